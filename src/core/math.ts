@@ -1,0 +1,111 @@
+// Seeded streams, noise and small numeric helpers shared by every activity.
+// Pure: no platform random, no clock, no allocation per call.
+
+export interface Rng {
+  /** uniform in [0, 1) */
+  next(): number;
+  /** a + (b − a)·next() */
+  range(a: number, b: number): number;
+  /** integer k with 0 ≤ k < n (n need not be whole); 0 when n ≤ 1 */
+  int(n: number): number;
+  pick<T>(list: readonly T[]): T;
+  /** the stream's internal state, for tests and snapshots */
+  state(): number;
+}
+
+// Scramble the seed so neighbouring seeds (1337, 1338 …) give unrelated streams.
+function mixSeed(seed: number): number {
+  let h = (seed | 0) ^ 0x9e3779b9;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/** mulberry32 over a scrambled seed: a 32-bit integer seed gives one deterministic stream. */
+export function createRng(seed: number): Rng {
+  let s = mixSeed(seed);
+  const next = (): number => {
+    s = (s + 0x6d2b79f5) | 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    range: (a, b) => a + (b - a) * next(),
+    int: (n) => {
+      if (!(n > 1)) { next(); return 0; }
+      const k = Math.floor(next() * n);
+      // a non-whole n: floor(x·n) may reach floor(n) only when n is whole; guard the top anyway
+      return Math.min(k, Math.ceil(n) - 1);
+    },
+    pick: <T>(list: readonly T[]): T => list[Math.min(list.length - 1, Math.floor(next() * list.length))] as T,
+    state: () => s >>> 0,
+  };
+}
+
+/** A number in [0, 1) fixed by two integers and a seed. */
+export function hash2(i: number, j: number, seed: number): number {
+  let h = Math.imul(i | 0, 0x27d4eb2d) ^ Math.imul(j | 0, 0x165667b1) ^ Math.imul(seed | 0, 0x9e3779b1);
+  h = Math.imul(h ^ (h >>> 15), 0x85ebca77);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae3d);
+  h ^= h >>> 16;
+  return (h >>> 0) / 4294967296;
+}
+
+/** Smooth value noise in [0, 1]. Non-finite input reads as 0. */
+export function valueNoise(x: number, z: number, seed: number): number {
+  if (!Number.isFinite(x)) x = 0;
+  if (!Number.isFinite(z)) z = 0;
+  const ix = Math.floor(x), iz = Math.floor(z);
+  const fx = x - ix, fz = z - iz;
+  const ux = fx * fx * (3 - 2 * fx), uz = fz * fz * (3 - 2 * fz);
+  const a = hash2(ix, iz, seed), b = hash2(ix + 1, iz, seed);
+  const c = hash2(ix, iz + 1, seed), d = hash2(ix + 1, iz + 1, seed);
+  return a + (b - a) * ux + (c - a) * uz + (a - b - c + d) * ux * uz;
+}
+
+/** Fractal sum of value noise, about [0, 1]; callers subtract 0.5. */
+export function fbm(x: number, z: number, seed: number, octaves = 4): number {
+  let sum = 0, amp = 0.5, norm = 0, f = 1;
+  for (let o = 0; o < octaves; o++) {
+    sum += amp * valueNoise(x * f, z * f, seed + o * 131);
+    norm += amp;
+    amp *= 0.5;
+    f *= 2.03;
+  }
+  return norm > 0 ? sum / norm : 0.5;
+}
+
+/** 3u² − 2u³ of u = (x − e0)/(e1 − e0) clamped; e0 > e1 gives a falling edge. */
+export function smoothstep(e0: number, e1: number, x: number): number {
+  if (e0 === e1) return x < e0 ? 0 : 1;
+  let u = (x - e0) / (e1 - e0);
+  u = u < 0 ? 0 : u > 1 ? 1 : u;
+  return u * u * (3 - 2 * u);
+}
+
+export function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+export function lerp(a: number, b: number, t: number): number {
+  return a + (b - a) * t;
+}
+
+/** Exponential approach toward target with time constant tau seconds; tau 0 arrives at once. */
+export function approach(v: number, target: number, tau: number, dt: number): number {
+  if (!(tau > 0)) return target;
+  return target + (v - target) * Math.exp(-dt / tau);
+}
+
+/** The same angle in (−π, π]. */
+export function wrapAngle(a: number): number {
+  if (!Number.isFinite(a)) return 0;
+  const TAU = Math.PI * 2;
+  let r = a % TAU;
+  if (r > Math.PI) r -= TAU;
+  else if (r <= -Math.PI) r += TAU;
+  return r;
+}
