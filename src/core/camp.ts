@@ -4,3 +4,6 @@ export interface Camp { intro?: boolean; goods?: Record<string, number>; junk?: 
 export function resetCamp(_G: Game): void {}
 export function resetVoyage(_G: Game): void {}
 export function applyGear(_G: Game): void {}
+export type Rod = Record<string, number>;
+export type Kit = Record<string, unknown>;
+export type Vessel = Record<string, number | string>;

@@ -1,0 +1,37 @@
+// Core steps per second, headless: a long idle run and a rowing run, with heap growth per step.
+// Run: node --expose-gc --import tsx bench/core-step.ts
+import { createGame, NO_INPUT, STEP, startChapter, stepGame, type Game, type InputSample } from '../src/core/game.js';
+import { loadData } from '../test/data.js';
+
+const data = loadData();
+const gc = (globalThis as { gc?: () => void }).gc;
+
+export function measure(name: string, G: Game, steps: number, sample: (i: number) => InputSample): void {
+  for (let i = 0; i < 600; i++) { stepGame(G, sample(i), STEP); G.events.length = 0; }
+  gc?.();
+  const heap0 = process.memoryUsage().heapUsed;
+  let events = 0;
+  const t0 = process.hrtime.bigint();
+  for (let i = 0; i < steps; i++) {
+    stepGame(G, sample(i), STEP);
+    events += G.events.length;
+    G.events.length = 0;
+  }
+  const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+  const heap1 = process.memoryUsage().heapUsed;
+  console.log(`${name.padEnd(28)} ${Math.round(steps / (ms / 1000)).toLocaleString('en').padStart(12)} steps/s  ` +
+    `${((heap1 - heap0) / steps).toFixed(1).padStart(7)} B/step heap growth  ${events} events`);
+}
+
+const idle = createGame(data);
+measure('idle (river, 60 000 steps)', idle, 60000, () => NO_INPUT);
+
+const storm = createGame(data);
+startChapter(storm, 'storm');
+const row: InputSample = { ...NO_INPUT, row: 1, sprint: true };
+const zig: InputSample = { ...row, turn: 0.6 };
+measure('rowing, sprint, storm', storm, 60000, (i) => ((i / 400) | 0) % 2 ? zig : row);
+
+const shore = createGame(data);
+startChapter(shore, 'swamp');
+measure('rowing into the swamp shore', shore, 30000, () => row);

@@ -1,0 +1,326 @@
+// The game state and one fixed simulation step; chapters, campaign start, wake and regions.
+import { createBoat, placeBoat, stepBoat, type Boat } from './boat.js';
+import { applyGear, resetCamp, resetVoyage, type Camp, type Kit, type Rod, type Vessel } from './camp.js';
+import { loadCamp, stepCampaign, type SaveRecord } from './campaign.js';
+import { createFishing, dropTackle, stepFishing, type Fishing } from './fishing.js';
+import { createHarpoon, stepHarpoon, type Harpoon } from './harpoon.js';
+import { createKraken, settleKraken, stepKraken, type Kraken } from './kraken.js';
+import { createMaw, stepMaw, type Maw } from './maw.js';
+import { beginPrologue, createPrologue, endPrologue, startPrologue, stepPrologue, type Prologue } from './prologue.js';
+import { createSalvage, dropGrapnel, stepSalvage, type Salvage } from './salvage.js';
+import { createSerpent, settleSerpent, stepSerpent, type Serpent } from './serpent.js';
+import { stepTalk, type TalkState } from './talk.js';
+import { createTerrain, type Terrain } from './terrain.js';
+import { stepTraps } from './traps.js';
+import { createWalk, posadLayout, stepWalk, type PosadLayout, type Walk } from './walk.js';
+import { createWaves, updateWaves, whirlSpin, type Waves } from './waves.js';
+import { createWeather, createZoneRecord, stepWeather, zoneWeights, type Weather, type ZoneWeights } from './weather.js';
+
+/** A parsed data file: read-only tuning and texts. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type DataFile = Record<string, any>;
+
+export interface GameData {
+  world: DataFile; fish: DataFile; scenes: DataFile; campaign: DataFile;
+  junk: DataFile; posad: DataFile; talk: DataFile;
+  render?: DataFile; sfx?: DataFile;
+}
+
+export interface GameEvent { type: string; [field: string]: unknown }
+export interface Command { type: string; [field: string]: unknown }
+export interface Impulse { vx: number; vz: number; vy: number; vr: number; vp: number }
+
+export interface InputSample {
+  row: number; turn: number; sprint: boolean; lmb: boolean;
+  lmbDown: boolean; rmbDown: boolean; throwDown: boolean; grapnelDown: boolean;
+  trapDown: boolean; trapTake: boolean; moor: boolean;
+  aimYaw: number; aimPitch: number;
+}
+
+export interface FishRecord {
+  idx: number; id: string; name: string; text: string; frac: number; kg: number;
+  strength: number; escape: number; value: number;
+}
+
+export interface Region { id: string | null; met: Set<string>; zone: ZoneWeights }
+
+export interface Game {
+  t: number;
+  seed: number;
+  world: DataFile; scenes: DataFile; fishDb: DataFile; campDb: DataFile;
+  junkDb: DataFile; posadDb: DataFile; talkDb: DataFile;
+  events: GameEvent[];
+  impulses: Impulse[];
+  waves: Waves; terrain: Terrain; weather: Weather; boat: Boat;
+  kraken: Kraken; serpent: Serpent; fishing: Fishing; harpoon: Harpoon; salvage: Salvage; maw: Maw;
+  camp: Camp; rod: Rod; kit: Kit; vessel: Vessel | null;
+  spin: number;
+  coins: number;
+  catch: FishRecord[];
+  chapter: DataFile | null;
+  swallow: number;
+  mapRev: number;
+  mapAt: number | null;
+  region: Region;
+  walk: Walk;
+  talk: TalkState | null;
+  pro: Prologue;
+  posad: PosadLayout;
+}
+
+export const STEP = 1 / 60;
+
+export const NO_INPUT: Readonly<InputSample> = Object.freeze({
+  row: 0, turn: 0, sprint: false, lmb: false,
+  lmbDown: false, rmbDown: false, throwDown: false, grapnelDown: false,
+  trapDown: false, trapTake: false, moor: false, aimYaw: 0, aimPitch: 0,
+});
+
+export const MOORED: Readonly<InputSample> = Object.freeze({ ...NO_INPUT, moor: true });
+
+// The swallow test uses this margin beyond the throat radius.
+const SWALLOW_MARGIN = 3;
+// The spit point lies this far beyond the whirlpool's reach.
+const SPIT_FACTOR = 1.05;
+
+export function createGame(data: GameData, seed?: number): Game {
+  const world = data.world, camp = data.campaign;
+  const s = (seed ?? world.seed ?? 1337) | 0;
+  const waves = createWaves(world.waves, s);
+  const terrain = createTerrain(world, s);
+  const weather = createWeather(s);
+  const boat = createBoat(0, 0, 0);
+  const kraken = createKraken(s, camp.kraken);
+  const serpent = createSerpent(s, camp.serpent);
+  const fishing = createFishing(s);
+  const harpoon = createHarpoon();
+  const salvage = createSalvage(s);
+  const maw = createMaw(s);
+  const G: Game = {
+    t: 0, seed: s,
+    world, scenes: data.scenes, fishDb: data.fish, campDb: camp,
+    junkDb: data.junk, posadDb: data.posad, talkDb: data.talk,
+    events: [], impulses: [],
+    waves, terrain, weather, boat, kraken, serpent, fishing, harpoon, salvage, maw,
+    camp: {} as Camp, rod: {} as Rod, kit: {} as Kit, vessel: null,
+    spin: 0, coins: 0, catch: [], chapter: null, swallow: 0, mapRev: 0, mapAt: null,
+    region: { id: null, met: new Set(), zone: createZoneRecord() },
+    walk: createWalk(), talk: null, pro: createPrologue(),
+    posad: { huts: [], trees: [] } as unknown as PosadLayout,
+  };
+  G.posad = posadLayout(world, data.posad, terrain);
+  resetCamp(G);
+  startChapter(G, camp.chapter);
+  return G;
+}
+
+export interface Gate {
+  seized: boolean; ashore: boolean; locked: boolean; still: boolean; empty: boolean;
+  boat: InputSample; hands: InputSample; traps: InputSample;
+}
+const GATE: Gate = { seized: false, ashore: false, locked: false, still: false, empty: false, boat: NO_INPUT, hands: NO_INPUT, traps: NO_INPUT };
+
+/** Which input each sub-step gets, from the state as it stands; one scratch record, refilled each call. */
+export function gate(G: Game, input: InputSample): Gate {
+  const g = GATE;
+  g.seized = G.swallow > 0 || G.maw.mode === 'strike';
+  g.ashore = G.walk.on;
+  g.locked = g.seized || G.fishing.phase === 'reel' || G.fishing.phase === 'show'
+    || G.salvage.phase === 'lift' || G.salvage.phase === 'show';
+  g.still = G.pro.on && !G.pro.oars;
+  g.empty = G.pro.on && !G.pro.rod;
+  g.boat = g.ashore ? MOORED : g.locked || g.still ? NO_INPUT : input;
+  g.hands = g.seized || g.ashore || g.empty ? NO_INPUT : input;
+  g.traps = g.locked || g.ashore || g.empty ? NO_INPUT : input;
+  return g;
+}
+
+/** Closes whatever the hands hold, each with its normal closing event. */
+export function dropHands(G: Game): void {
+  if (G.fishing.phase !== 'idle') dropTackle(G.fishing, G.events);
+  if (G.salvage.phase !== 'idle') dropGrapnel(G.salvage, G.events);
+}
+
+export function stepGame(G: Game, input: InputSample, dt: number): void {
+  G.t += dt;
+  const ev0 = G.events.length;
+  stepWeather(G.weather, G, dt);
+  updateWaves(G.waves, G.weather.sea, G.t);
+  G.spin = whirlSpin(G.world.places, G.t);
+
+  const whirl = G.world.places.whirl;
+  if (G.swallow > 0) {
+    G.swallow += dt;
+    if (G.swallow >= G.world.swallow.fade) spit(G, whirl);
+  }
+
+  const g = gate(G, input);
+  stepKraken(G.kraken, G, dt);
+  stepSerpent(G.serpent, G, dt);
+  stepBoat(G.boat, g.boat, G, dt);
+  if (G.boat.onHead || G.maw.mode === 'strike') dropHands(G);
+  stepFishing(G.fishing, g.hands, G, dt);
+  stepSalvage(G.salvage, g.hands, G, dt);
+  stepHarpoon(G.harpoon, g.hands, G, dt);
+  stepTraps(G, g.traps);
+  stepMaw(G.maw, G, dt);
+  stepWalk(G, input, dt);
+  stepRegion(G, false);
+
+  if (G.swallow === 0) {
+    const dx = G.boat.x - whirl.x, dz = G.boat.z - whirl.z;
+    const r = whirl.throat + SWALLOW_MARGIN;
+    if (dx * dx + dz * dz < r * r) {
+      G.swallow = dt;
+      G.events.push({ type: 'swallowed' });
+      dropHands(G);
+    }
+  }
+
+  let why = stepCampaign(G, dt);
+  if (!why && G.maw.ate) why = 'maw';
+  if (why) wake(G, why);
+
+  stepPrologue(G, input, dt);
+  stepTalk(G, ev0, dt);
+}
+
+// The throat lets the vessel go beyond the reach, bow away from the funnel toward the origin.
+function spit(G: Game, whirl: DataFile): void {
+  let ux = -whirl.x, uz = -whirl.z;
+  const d = Math.hypot(ux, uz);
+  if (d > 1e-9) { ux /= d; uz /= d; } else { ux = 0; uz = 1; }
+  const r = whirl.reach * SPIT_FACTOR;
+  const x = whirl.x + ux * r, z = whirl.z + uz * r;
+  placeBoat(G.boat, x, z, lookYaw(x, z, x + ux, z + uz));
+  G.swallow = 0;
+  G.events.push({ type: 'spat' });
+}
+
+/** The yaw whose forward vector (−sin yaw, −cos yaw) points from (x, z) at (tx, tz). */
+export function lookYaw(x: number, z: number, tx: number, tz: number): number {
+  const dx = tx - x, dz = tz - z;
+  if (dx === 0 && dz === 0) return 0;
+  return Math.atan2(-dx, -dz);
+}
+
+/** Puts fresh values into a kept record, keeping the identity of nested records that views hold. */
+export function refill<T extends object>(target: T, fresh: T): T {
+  const t = target as Record<string, unknown>, f = fresh as Record<string, unknown>;
+  for (const k of Object.keys(t)) if (!(k in f)) delete t[k];
+  for (const k of Object.keys(f)) {
+    const a = t[k], b = f[k];
+    if (Array.isArray(a) && Array.isArray(b)) { a.length = 0; for (const v of b) a.push(v); }
+    else if (isPlain(a) && isPlain(b)) refill(a, b);
+    else t[k] = b;
+  }
+  return target;
+}
+
+function isPlain(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
+  const p = Object.getPrototypeOf(v);
+  return p === Object.prototype || p === null;
+}
+
+function findChapter(G: Game, id: unknown): DataFile {
+  const list = G.scenes.chapters as DataFile[];
+  return list.find((c) => c.id === id) ?? list[0]!;
+}
+
+export function startChapter(G: Game, id: string): void {
+  const ch = findChapter(G, id);
+  G.chapter = ch;
+  G.t = 0;
+  G.swallow = 0;
+  G.impulses.length = 0;
+  refill(G.weather, createWeather(G.seed));
+  G.weather.force = ch.cycle ?? null;
+  refill(G.kraken, createKraken(G.seed, G.campDb.kraken));
+  settleKraken(G.kraken, G);
+  refill(G.serpent, createSerpent(G.seed, G.campDb.serpent));
+  settleSerpent(G.serpent, G);
+  refill(G.fishing, createFishing(G.seed));
+  refill(G.harpoon, createHarpoon());
+  refill(G.salvage, createSalvage(G.seed));
+  refill(G.maw, createMaw(G.seed));
+  refill(G.walk, createWalk());
+  G.talk = null;
+  refill(G.pro, createPrologue());
+  resetVoyage(G);
+  const sp = ch.spawn;
+  placeBoat(G.boat, sp.x, sp.z, lookYaw(sp.x, sp.z, sp.look[0], sp.look[1]));
+  G.region.id = null;
+  stepRegion(G, true);
+  G.events.push({ type: 'chapter', id: ch.id });
+}
+
+/** A new game without a record, or a continued one from a save; false when the save is refused. */
+export function startCampaign(G: Game, snap?: SaveRecord | null): boolean {
+  if (snap) {
+    if (!loadCamp(G, snap)) return false;
+  } else {
+    resetCamp(G);
+    G.camp.intro = true;
+  }
+  G.region.met.clear();
+  dropHands(G);
+  startChapter(G, G.camp.intro ? G.campDb.prologue.chapter : G.campDb.chapter);
+  if (G.camp.intro) startPrologue(G);
+  G.events.push({ type: 'campaign', fresh: !snap });
+  return true;
+}
+
+/** The soft failure: the rower wakes at the trader's candles. */
+export function wake(G: Game, why: string): void {
+  dropHands(G);
+  endPrologue(G);
+  const goods = G.camp.goods as Record<string, unknown> | undefined;
+  const saved = !!goods && Object.prototype.hasOwnProperty.call(goods, 'amulet') && !!goods.amulet;
+  if (saved) delete goods!.amulet;
+  else {
+    G.catch.length = 0;
+    if (Array.isArray(G.camp.junk)) G.camp.junk.length = 0;
+  }
+  startChapter(G, G.campDb.chapter);
+  G.events.push({ type: 'wake', why, saved });
+}
+
+export function stepRegion(G: Game, silent: boolean): void {
+  const R = G.region;
+  const z = zoneWeights(G.boat.x, G.boat.z, G.world, G.scenes, R.zone) as unknown as Record<string, number>;
+  const list = G.scenes.regions as DataFile[];
+  if (R.id !== null) {
+    const cur = list.find((r) => r.id === R.id);
+    if (!cur || (z[cur.zone] ?? 0) < cur.off) R.id = null;
+  }
+  if (R.id !== null) return;
+  for (const r of list) {
+    if ((z[r.zone] ?? 0) > r.on) {
+      R.id = r.id;
+      if (!silent) {
+        const beasts = G.camp.beasts as Record<string, boolean> | undefined;
+        G.events.push({ type: 'region', id: r.id, first: !R.met.has(r.id), quiet: !!r.beast && !!beasts?.[r.beast] });
+      }
+      R.met.add(r.id);
+      return;
+    }
+  }
+}
+
+/** The opening tale's command: "begin" after the rite card, "skip" to the campaign chapter. */
+export function proCommand(G: Game, cmd: Command): boolean {
+  try {
+    if (!cmd || cmd.type !== 'prologue' || !G.pro.on) return false;
+    if (cmd.how === 'begin') return beginPrologue(G);
+    if (cmd.how !== 'skip') return false;
+    endPrologue(G);
+    startChapter(G, G.campDb.chapter);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Used by the debug handle and the test frames. */
+export { applyGear, placeBoat };

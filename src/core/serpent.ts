@@ -1,0 +1,18 @@
+// The serpent's river is not in the sea yet: a record of the right shape that never wakes or blocks.
+import type { Game } from './game.js';
+import type { Probe } from './probe.js';
+
+export interface Serpent { stage: string; st: number; hp: number; down: boolean }
+
+export function createSerpent(_seed: number, _def: unknown): Serpent {
+  return { stage: 'sleep', st: 0, hp: 0, down: false };
+}
+export function settleSerpent(S: Serpent, G: Game): void {
+  S.down = G.camp.beasts?.serpent === true;
+  S.stage = S.down ? 'down' : 'sleep';
+}
+export function stepSerpent(_S: Serpent, _G: Game, _dt: number): void {}
+export function serpentBlock(_G: Game, _x: number, _z: number, _pad: number, out: Probe): Probe {
+  out.depth = 0;
+  return out;
+}

@@ -1,0 +1,148 @@
+// The page's entry: loads the data, builds the game and its views, then runs the frame loop.
+import { createGame, NO_INPUT, placeBoat, startChapter, type GameData } from './core/game.js';
+import { createInput } from './input.js';
+import { createLoop, type Listener } from './loop.js';
+import { readOptions, pickTier } from './options.js';
+import { createSaveGlue, type SaveGlue } from './save.js';
+import { runShot } from './shot.js';
+import { createStandRenderer as createRenderer, createStandWorldView as createWorldView } from './render/stand.js';
+import { createStandUI as createUI } from './ui/stand.js';
+import { createStandAudio as createAudio } from './audio/stand.js';
+
+const FILES = ['world', 'fish', 'scenes', 'render', 'campaign', 'sfx', 'junk', 'posad', 'talk'] as const;
+const MODELS = ['trader', 'church', 'keeper'] as const;
+
+export type Bundle = GameData & {
+  render: Record<string, any>; sfx: Record<string, any>;
+  models: Record<(typeof MODELS)[number], ArrayBuffer | null>;
+};
+
+async function loadJson(name: string): Promise<unknown> {
+  const r = await fetch(`data/${name}.json`);
+  if (!r.ok) throw new Error(`${name}: ${r.status}`);
+  return r.json();
+}
+
+// A model is optional: any failure leaves it out.
+async function loadModel(section: unknown): Promise<ArrayBuffer | null> {
+  const path = (section as { model?: unknown } | undefined)?.model;
+  if (typeof path !== 'string' || !path) return null;
+  try {
+    const r = await fetch(`data/${path}`);
+    return r.ok ? await r.arrayBuffer() : null;
+  } catch {
+    return null;
+  }
+}
+
+async function loadBundle(): Promise<Bundle> {
+  const parts = await Promise.all(FILES.map(loadJson));
+  const data = Object.fromEntries(FILES.map((f, i) => [f, parts[i]])) as unknown as Bundle;
+  const models = await Promise.all(MODELS.map((m) => loadModel(data.render?.[m])));
+  data.models = { trader: models[0]!, church: models[1]!, keeper: models[2]! };
+  return data;
+}
+
+async function boot(): Promise<void> {
+  const opts = readOptions(location.search, matchMedia('(pointer: coarse)').matches);
+  let data: Bundle;
+  try {
+    data = await loadBundle();
+  } catch {
+    // a missing or broken data file: the boot notice stays, nothing else is shown
+    return;
+  }
+  const G = createGame(data);
+  const canvas = document.getElementById('view') as HTMLCanvasElement;
+  const R = createRenderer(canvas, data.render, { dynamic: opts.shot === null, preserve: opts.shot !== null, tier: pickTier(opts, data.render) });
+  const view = createWorldView(data, G, R);
+  R.dbg = opts.dbg;
+
+  let ui: ReturnType<typeof createUI> | null = null;
+  const input = createInput(canvas, { nolock: opts.nolock, onLock: (on: boolean) => ui?.onLock(on) });
+  let audio: ReturnType<typeof createAudio> | null = null;
+  let glue: SaveGlue | null = null;
+  const loop = createLoop({
+    G, R, view, input,
+    ui: () => ui,
+    audio: () => audio,
+    request: (cb) => requestAnimationFrame(cb),
+    flushSave: () => glue?.flushSave(),
+  });
+  const listeners: Listener[] = loop.listeners;
+  listeners.push((e) => view.onEvent(e));
+
+  const wm: Record<string, unknown> = {
+    G, R, view, input, data, listeners, NO_INPUT,
+    startChapter: (id: string) => { startChapter(G, id); loop.flush(); view.savePose(); },
+    step: loop.step,
+    exec: loop.exec,
+    placeBoat: (x: number, z: number, yaw: number) => { placeBoat(G.boat, x, z, yaw); view.savePose(); },
+    loop,
+  };
+  (globalThis as Record<string, unknown>).wm = wm;
+
+  if (opts.shot !== null) {
+    await runShot({ G, R, view, input, loop, wm, opts, boot: document.getElementById('boot') });
+    return;
+  }
+
+  glue = createSaveGlue({
+    G,
+    storage: () => { try { return localStorage; } catch { return null; } },
+    flush: loop.flush,
+    exec: loop.exec,
+    savePose: () => view.savePose(),
+    look: input.look,
+    resume: () => input.lock(),
+    volumes: loop,
+  });
+  listeners.push(glue.mark);
+  const hooks = glue.hooks;
+  ui = createUI({ root: document.getElementById('ui'), data, G, R, input, hooks, touch: opts.touch } as never);
+  listeners.push((e) => ui!.onEvent(e));
+  listeners.push((e) => {
+    if (e.type === 'talk' && e.on === false) view.keepLook(input.look);
+    else if (e.type === 'landed' || e.type === 'boarded' || e.type === 'chapter') {
+      input.setFree(G.walk.on);
+      input.look.yaw = 0;
+      input.look.pitch = -0.08;
+    }
+  });
+  wm.ui = ui;
+  wm.save = glue.save;
+  audio = createAudio(data);
+  listeners.push((e) => audio!.onEvent(e));
+  wm.audio = audio;
+  wake(audio, glue, () => ui!.mode, input);
+
+  R.resize(true);
+  view.frame(1, input.look, 0);
+  R.warm();
+  document.getElementById('boot')?.remove();
+  loop.last = null;
+  loop.acc = 0;
+  requestAnimationFrame(loop.tick);
+  canvas.addEventListener('click', () => input.lock());
+}
+
+// Page handlers: sound wakes on gestures; hiding the page saves, pauses and silences.
+function wake(audio: { start(): Promise<void>; setVolume(v: number): void }, glue: { save(): void }, mode: () => string, input: { release(): void }): void {
+  const gesture = (e: Event): void => {
+    // a finger's press is no gesture to the platform; only its release is
+    if (e.type === 'pointerdown' && (e as PointerEvent).pointerType === 'touch') return;
+    const ua = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+    if (ua && !ua.isActive) return;
+    void audio.start().catch(() => {});
+  };
+  for (const t of ['pointerdown', 'pointerup', 'touchend', 'keydown']) addEventListener(t, gesture, true);
+  addEventListener('pagehide', () => glue.save());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'hidden') return;
+    glue.save();
+    if (mode() === 'play') input.release();
+    audio.setVolume(0);
+  });
+}
+
+void boot();

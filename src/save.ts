@@ -1,0 +1,109 @@
+// When the campaign is written, reading it back, and the hooks the interface drives the campaign with.
+import { saveCamp, saveReadable, type SaveRecord } from './core/campaign.js';
+import { startCampaign, type Command, type Game, type GameEvent } from './core/game.js';
+
+export const SAVE_KEY = 'omt.save';
+
+/** Event types after which the campaign is saved. */
+export const PROGRESS: ReadonlySet<string> = new Set([
+  'campaign', 'wake', 'caught', 'stow', 'wish', 'relic', 'trapSet', 'trapCheck', 'trapTaken', 'found', 'treasure',
+  'sold', 'bought', 'soul', 'junk', 'released', 'shifted', 'mark', 'coins', 'mats', 'goal', 'prologue', 'fishEaten',
+  'landed', 'talk', 'said', 'quest', 'item', 'gift', 'rest', 'krakenDown', 'serpentDown',
+]);
+
+export interface UIHooks {
+  hasSave(): boolean;
+  newGame(): void;
+  continueGame(): boolean;
+  toTitle(): void;
+  command(cmd: Command): boolean;
+  resume(): void;
+  setVolume(v: number): void; getVolume(): number;
+  setSfxVolume(v: number): void; getSfxVolume(): number;
+}
+
+export interface SaveGlue {
+  live: boolean;
+  dirty: boolean;
+  save(): void;
+  readSave(): SaveRecord | null;
+  /** the second listener: marks the save dirty after progress */
+  mark(e: GameEvent): void;
+  /** writes when marked; called at the end of each frame */
+  flushSave(): void;
+  hooks: UIHooks;
+}
+
+export interface SaveParts {
+  G: Game;
+  storage: () => Storage | null;
+  flush: () => void;
+  exec: (cmd: Command) => boolean;
+  savePose: () => void;
+  look: { yaw: number; pitch: number };
+  resume: () => void;
+  volumes: { volume: number; sfxVolume: number };
+}
+
+function clamp01(v: number, old: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : old;
+}
+
+export function createSaveGlue(P: SaveParts): SaveGlue {
+  const S: SaveGlue = {
+    live: false,
+    dirty: false,
+    save,
+    readSave,
+    mark: (e) => { if (PROGRESS.has(e.type)) S.dirty = true; },
+    flushSave: () => { if (S.dirty) save(); },
+    hooks: {
+      hasSave: () => saveReadable(readSave()),
+      newGame: () => { startCampaign(P.G, null); arrive(); save(); },
+      continueGame: () => {
+        const s = readSave();
+        if (!s || !startCampaign(P.G, s)) return false;
+        arrive();
+        return true;
+      },
+      toTitle: () => { save(); S.live = false; },
+      command: (cmd) => P.exec(cmd),
+      resume: () => P.resume(),
+      setVolume: (v) => { P.volumes.volume = clamp01(v, P.volumes.volume); },
+      getVolume: () => P.volumes.volume,
+      setSfxVolume: (v) => { P.volumes.sfxVolume = clamp01(v, P.volumes.sfxVolume); },
+      getSfxVolume: () => P.volumes.sfxVolume,
+    },
+  };
+
+  function save(): void {
+    S.dirty = false;
+    if (!S.live) return;
+    try {
+      P.storage()?.setItem(SAVE_KEY, JSON.stringify(saveCamp(P.G)));
+    } catch {
+      // full or forbidden storage: play goes on without saving
+    }
+  }
+
+  function readSave(): SaveRecord | null {
+    try {
+      const text = P.storage()?.getItem(SAVE_KEY);
+      if (text == null) return null;
+      const v: unknown = JSON.parse(text);
+      return v && typeof v === 'object' ? (v as SaveRecord) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function arrive(): void {
+    S.live = true;
+    P.flush();
+    P.savePose();
+    P.look.yaw = 0;
+    P.look.pitch = -0.08;
+  }
+
+  return S;
+}

@@ -1,0 +1,68 @@
+// One test frame of a chapter after a scripted run, for tools that compare pictures.
+import { applyGear, lookYaw, NO_INPUT, placeBoat, STEP, startChapter, type Game, type InputSample } from './core/game.js';
+import type { Loop } from './loop.js';
+import type { Options } from './options.js';
+
+export interface ShotParts {
+  G: Game;
+  R: { resize(force?: boolean): void; render(): void };
+  view: { frame(alpha: number, look: { yaw: number; pitch: number }, dt: number): unknown };
+  input: { look: { yaw: number; pitch: number } };
+  loop: Loop;
+  wm: Record<string, unknown>;
+  opts: Options;
+  boot: HTMLElement | null;
+}
+
+/** A number option; text that does not parse counts as `fallback`. */
+export function num(q: URLSearchParams, key: string, fallback: number): number {
+  const s = q.get(key);
+  if (s === null || s.trim() === '') return fallback;
+  const v = Number(s);
+  return Number.isFinite(v) ? v : fallback;
+}
+
+/** "x,z" as two finite numbers, or null. */
+export function point(s: string | null): [number, number] | null {
+  if (!s) return null;
+  const p = s.split(',');
+  if (p.length !== 2 || p.some((v) => v.trim() === '')) return null;
+  const x = Number(p[0]), z = Number(p[1]);
+  return Number.isFinite(x) && Number.isFinite(z) ? [x, z] : null;
+}
+
+/** Sets the scene up and runs it; returns the sample used for every step. */
+export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitch: number }, step: (s: InputSample) => void): InputSample {
+  applyGear(G);
+  startChapter(G, q.get('shot') ?? '');
+  const at = point(q.get('at'));
+  if (at && G.chapter) {
+    const lk = G.chapter.spawn.look as [number, number];
+    placeBoat(G.boat, at[0], at[1], lookYaw(at[0], at[1], lk[0], lk[1]));
+  }
+  look.yaw = num(q, 'yaw', 0);
+  look.pitch = num(q, 'pitch', -0.08);
+  const n = Math.round(num(q, 't', 6) / STEP);
+  const clamp1 = (v: number): number => Math.max(-1, Math.min(1, v));
+  const sample: InputSample = { ...NO_INPUT, row: clamp1(num(q, 'row', 0)), turn: clamp1(num(q, 'turn', 0)), sprint: q.has('sprint') };
+  for (let i = 0; i < n; i++) {
+    sample.aimYaw = (G.walk.on ? G.walk.base : G.boat.yaw) + look.yaw;
+    sample.aimPitch = look.pitch;
+    step(sample);
+  }
+  return sample;
+}
+
+export async function runShot(P: ShotParts): Promise<void> {
+  const { G, R, view, input, loop } = P;
+  // only the world view listens in a test frame
+  loop.listeners.length = Math.min(loop.listeners.length, 1);
+  stageShot(G, P.opts.query, input.look, loop.step);
+  const hook = (globalThis as { wmShotSetup?: (wm: unknown) => unknown }).wmShotSetup;
+  if (typeof hook === 'function') await hook(P.wm);
+  R.resize(true);
+  view.frame(1, input.look, STEP);
+  P.boot?.remove();
+  R.render();
+  requestAnimationFrame(() => { document.title = 'ready'; });
+}
