@@ -1,6 +1,252 @@
-// placeholder until the boat lands
+// The vessel as one rigid body on the water: strokes, drift, turning, collisions and the ride on the waves.
 import type { Game, InputSample } from './game.js';
-export interface Boat { x: number; z: number; yaw: number; onHead: boolean }
-export function createBoat(x: number, z: number, yaw: number): Boat { return { x, z, yaw, onHead: false }; }
-export function placeBoat(b: Boat, x: number, z: number, yaw: number): void { b.x = x; b.z = z; b.yaw = yaw; b.onHead = false; }
-export function stepBoat(_b: Boat, _input: InputSample, _G: Game, _dt: number): void {}
+import { krakenBlock, krakenTop, type HeadTop } from './kraken.js';
+import { wrapAngle } from './math.js';
+import { createProbe, type Probe } from './probe.js';
+import { serpentBlock } from './serpent.js';
+import { currentAt, waterHeight, type Current } from './waves.js';
+
+export interface Boat {
+  x: number; z: number; yaw: number; y: number;
+  vx: number; vz: number; vy: number; wy: number;
+  pitch: number; roll: number; vp: number; vr: number;
+  oar: number; rowing: boolean; row: number; turn: number;
+  waterSpeed: number;
+  bumpCd: number; edgeCd: number;
+  settle: boolean;
+  water: number;
+  onHead: boolean;
+  fall: boolean;
+  // scratch records the queries write into
+  cur: Current;
+  probe: Probe;
+  top: HeadTop;
+}
+
+const G_ACC = 9.81;
+// Keel probes along the forward axis, as fractions of the hull length, stern first.
+const PROBES = [-0.36, 0, 0.36];
+const PROBE_PAD = 0.85;
+const PUSH_MAX = 0.6;
+const BUMP_SPEED = 0.45;
+const BUMP_CD = 0.7;
+const EDGE_CD = 12;
+const EDGE_PULL = 0.06;
+const DRIFT = 0.018;
+const BACK_ROW = 0.6;
+const SWIRL_FOLLOW = 0.6;
+// Hull points where the water is read: bow and stern along the keel, port and starboard across.
+const HULL_POINT = 0.42;
+const ON_HEAD = 0.05;
+const FALL_UP = 1.5;
+const LANDED = 0.4;
+
+export function createBoat(x: number, z: number, yaw: number): Boat {
+  const b: Boat = {
+    x: 0, z: 0, yaw: 0, y: 0, vx: 0, vz: 0, vy: 0, wy: 0,
+    pitch: 0, roll: 0, vp: 0, vr: 0,
+    oar: 0, rowing: false, row: 0, turn: 0, waterSpeed: 0,
+    bumpCd: 0, edgeCd: 0, settle: true, water: 0, onHead: false, fall: false,
+    cur: { x: 0, z: 0, r: 1e9 },
+    probe: createProbe(),
+    top: { h: 0, gx: 0, gz: 0 },
+  };
+  placeBoat(b, x, z, yaw);
+  return b;
+}
+
+/** Puts the vessel at rest at a place; a stroke in progress is cut off. */
+export function placeBoat(b: Boat, x: number, z: number, yaw: number): void {
+  b.x = x; b.z = z; b.yaw = wrapAngle(yaw);
+  b.y = 0; b.vx = 0; b.vz = 0; b.vy = 0; b.wy = 0;
+  b.pitch = 0; b.roll = 0; b.vp = 0; b.vr = 0;
+  b.oar = 0; b.rowing = false; b.row = 0; b.turn = 0;
+  b.waterSpeed = 0; b.bumpCd = 0; b.edgeCd = 0;
+  b.settle = true; b.water = 0; b.onHead = false; b.fall = false;
+}
+
+/** Thrust of the blades through one stroke: a hump over the first half, nothing over the second. */
+export function strokePulse(phase: number): number {
+  const f = phase - Math.floor(phase);
+  return f < 0.5 ? Math.pow(Math.sin(2 * Math.PI * f), 1.5) : 0;
+}
+
+export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void {
+  const D = G.world.boat;
+  const places = G.world.places;
+  const C = G.camp;
+  const V = G.vessel;
+  const len = D.length as number, beam = D.beam as number;
+  const sy = Math.sin(b.yaw), cy = Math.cos(b.yaw);
+  const fx = -sy, fz = -cy; // forward
+  const rx = cy, rz = -sy; // right
+
+  // 1–2. Oars: a begun stroke is always finished.
+  b.row = input.row; b.turn = input.turn;
+  const active = input.row !== 0 || input.turn !== 0;
+  const rate = input.sprint ? D.strokeHz[1] : D.strokeHz[0];
+  const o0 = b.oar;
+  if (active || o0 - Math.floor(o0) > 1e-6) b.oar = o0 + rate * dt;
+  const whole = Math.floor(b.oar) > Math.floor(o0);
+  if (!active && whole) b.oar = Math.floor(b.oar);
+  b.rowing = active;
+  const p = active ? strokePulse(b.oar) : 0;
+  if (active) {
+    if (whole) G.events.push({ type: 'oar', power: input.sprint ? 1 : 0.7 });
+    if (Math.floor(b.oar - 0.5) > Math.floor(o0 - 0.5)) G.events.push({ type: 'oarOut' });
+  }
+
+  // 3. Thrust; the oars do not reach the water from the kraken's head.
+  const rowIn = input.row >= 0 ? input.row : BACK_ROW * input.row;
+  const thrust = b.onHead ? 0
+    : D.row * (V ? V.row : 1) * (input.sprint ? D.sprint : 1) * p * rowIn;
+
+  // 4. The water's own motion: the whirlpool's current and the wind's drift, unless moored.
+  const tied = input.moor && (C.near || C.nearK || C.nearP);
+  const c = currentAt(b.x, b.z, places, b.cur);
+  const a = ((G.world.waves.windDeg + 180) * Math.PI) / 180;
+  const drift = DRIFT * G.weather.wind;
+  const wx = tied ? 0 : c.x + Math.cos(a) * drift;
+  const wz = tied ? 0 : c.z + Math.sin(a) * drift;
+
+  // 5. Drag along and across the keel, relative to the water.
+  const ux = b.vx - wx, uz = b.vz - wz;
+  const uf = ux * fx + uz * fz, ul = ux * rx + uz * rz;
+  const wet = b.onHead ? D.headDrag : 1;
+  const along = thrust - (D.dragLin * uf + D.dragQuad * uf * Math.abs(uf)) * wet;
+  const side = -D.dragLat * ul * wet;
+  b.vx += (fx * along + rx * side) * dt;
+  b.vz += (fz * along + rz * side) * dt;
+
+  // 6. On the head it slides down the slope as on ice.
+  if (b.onHead) {
+    const t = krakenTop(G.kraken, b.x, b.z, b.top);
+    const k = -G_ACC / (1 + t.gx * t.gx + t.gz * t.gz);
+    b.vx += t.gx * k * dt;
+    b.vz += t.gz * k * dt;
+  }
+
+  // 7. Turning; in the funnel the bow is drawn round with the swirl.
+  const dx = b.x - places.whirl.x, dz = b.z - places.whirl.z;
+  const r2 = dx * dx + dz * dz;
+  const swirl = r2 > 1e-9 ? (-SWIRL_FOLLOW * (dx * c.z - dz * c.x)) / r2 : 0;
+  const yawAcc = -input.turn * D.turnAcc * (V ? V.turn : 1) * (0.45 + 0.55 * p) - D.yawDrag * (b.wy - swirl);
+  b.wy += yawAcc * dt;
+
+  // 8. A mooring holds the vessel still.
+  if (tied) {
+    const k = Math.exp(-D.moor * dt);
+    b.vx *= k; b.vz *= k; b.wy *= k;
+  }
+
+  // 9.
+  b.yaw = wrapAngle(b.yaw + b.wy * dt);
+
+  // 10. Kicks from beasts, rings and fish act once.
+  const imp = G.impulses;
+  for (let i = 0; i < imp.length; i++) {
+    const q = imp[i]!;
+    b.vx += q.vx; b.vz += q.vz; b.vy += q.vy; b.vr += q.vr; b.vp += q.vp;
+  }
+  imp.length = 0;
+
+  // 11.
+  b.x += b.vx * dt;
+  b.z += b.vz * dt;
+
+  // 12. Keel probes against land and rock, then the kraken, then the serpent.
+  b.bumpCd = Math.max(0, b.bumpCd - dt);
+  const P = b.probe;
+  for (let i = 0; i < PROBES.length; i++) {
+    const k = PROBES[i]! * len;
+    const px = b.x + fx * k, pz = b.z + fz * k;
+    P.depth = 0;
+    G.terrain.obstacle(px, pz, PROBE_PAD, P);
+    if (!(P.depth > 0)) krakenBlock(G, px, pz, PROBE_PAD, P);
+    if (!(P.depth > 0)) serpentBlock(G, px, pz, PROBE_PAD, P);
+    if (!(P.depth > 0)) continue;
+    const push = Math.min(P.depth, PUSH_MAX);
+    b.x += P.nx * push;
+    b.z += P.nz * push;
+    const vn = b.vx * P.nx + b.vz * P.nz;
+    if (vn < 0) {
+      b.vx -= P.nx * vn * 1.25;
+      b.vz -= P.nz * vn * 1.25;
+      if (-vn > BUMP_SPEED && b.bumpCd === 0) {
+        G.events.push({ type: 'bump', power: Math.min(1, -vn / 3) });
+        b.bumpCd = BUMP_CD;
+        b.vr += 0.25 * (P.nx * rx + P.nz * rz < 0 ? -1 : 1);
+      }
+    }
+  }
+
+  // 13. Beyond the edge the fog turns the vessel back.
+  b.edgeCd = Math.max(0, b.edgeCd - dt);
+  const d = Math.sqrt(b.x * b.x + b.z * b.z);
+  if (d > D.bound) {
+    const k = (EDGE_PULL * (d - D.bound) * dt) / d;
+    b.vx -= b.x * k;
+    b.vz -= b.z * k;
+    if (b.edgeCd === 0) {
+      G.events.push({ type: 'edge' });
+      b.edgeCd = EDGE_CD;
+    }
+  }
+
+  // 14. The water under four hull points; a surfacing head lifts them.
+  const W = G.waves, spin = G.spin;
+  const lx = fx * HULL_POINT * len, lz = fz * HULL_POINT * len;
+  const bx = rx * 0.5 * beam, bz = rz * 0.5 * beam;
+  let hB = waterHeight(b.x + lx, b.z + lz, W, places, spin);
+  let hS = waterHeight(b.x - lx, b.z - lz, W, places, spin);
+  let hP = waterHeight(b.x - bx, b.z - bz, W, places, spin);
+  let hR = waterHeight(b.x + bx, b.z + bz, W, places, spin);
+  b.water = (hB + hS + hP + hR) / 4;
+  if (G.kraken.stage === 'emerge') {
+    const K = G.kraken, T = b.top;
+    hB = Math.max(hB, krakenTop(K, b.x + lx, b.z + lz, T).h);
+    hS = Math.max(hS, krakenTop(K, b.x - lx, b.z - lz, T).h);
+    hP = Math.max(hP, krakenTop(K, b.x - bx, b.z - bz, T).h);
+    hR = Math.max(hR, krakenTop(K, b.x + bx, b.z + bz, T).h);
+  }
+  const ty = (hB + hS + hP + hR) / 4;
+  const wasOnHead = b.onHead;
+  b.onHead = ty > b.water + ON_HEAD;
+
+  // 15. Each stroke lifts the bow a little; turning heels the vessel.
+  const tp = Math.atan2(hB - hS, 2 * HULL_POINT * len) + 0.014 * p;
+  const tr = 0.8 * Math.atan2(hR - hP, beam) + 0.05 * b.wy;
+
+  // 16.
+  if (b.settle) {
+    b.y = ty; b.pitch = tp; b.roll = tr;
+    b.settle = false;
+  }
+
+  // 17. Heave: the water lifts hard, but the hull never falls off a crest faster than gravity.
+  const hk = ty > b.y ? 2.5 * D.heaveK : D.heaveK;
+  b.vy += Math.max(-G_ACC, hk * (ty - b.y) - D.heaveC * b.vy) * dt;
+  b.y += b.vy * dt;
+  if (b.y < ty - 0.3) {
+    b.y = ty - 0.3;
+    b.vy = Math.max(b.vy, 0);
+  }
+
+  // 18.
+  b.vp += (D.tiltK * (tp - b.pitch) - D.tiltC * b.vp) * dt;
+  b.pitch += b.vp * dt;
+  b.vr += (D.tiltK * (tr - b.roll) - D.tiltC * b.vr) * dt;
+  b.roll += b.vr * dt;
+
+  // 19. Off the head: falling until it is back on the water.
+  const above = b.y - b.water;
+  if (above > FALL_UP && (wasOnHead || b.onHead)) b.fall = true;
+  else if (b.fall && above < LANDED) {
+    b.fall = false;
+    G.events.push({ type: 'boatLand', x: b.x, z: b.z, power: Math.min(1, Math.max(0.3, -b.vy / 6)) });
+  }
+
+  // 20. Speed through the whirlpool's water, for foam and splashing.
+  const sx = b.vx - c.x, sz = b.vz - c.z;
+  b.waterSpeed = Math.sqrt(sx * sx + sz * sz);
+}

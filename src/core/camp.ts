@@ -1,9 +1,326 @@
-// placeholder until the campaign record lands
-import type { Game } from './game.js';
-export interface Camp { intro?: boolean; goods?: Record<string, number>; junk?: unknown[]; beasts?: Record<string, boolean> }
-export function resetCamp(_G: Game): void {}
-export function resetVoyage(_G: Game): void {}
-export function applyGear(_G: Game): void {}
-export type Rod = Record<string, number>;
-export type Kit = Record<string, unknown>;
-export type Vessel = Record<string, number | string>;
+// The campaign record, the gear ladders, souls and village gifts, and the effective
+// vessel, rod and kit that every activity reads.
+import type { DataFile, FishRecord, Game } from './game.js';
+
+/** The purse never holds more: a save with more coins is refused on loading. */
+export const PURSE_MAX = 1e9;
+/** Nor does the keeper's account hold more of one material. */
+export const MATS_MAX = 1e6;
+
+export type Point = { x: number; z: number };
+
+export interface TrapRecord { kind: string; x: number; z: number; t: number; n: number; fish: FishRecord[] }
+export interface FolkRecord { n: number; seen: Record<string, true>; rest: boolean }
+export interface QuestRecord { s: string; end: string | null }
+
+export interface Camp {
+  // progress, saved
+  vessel: string;
+  gear: Record<string, number>;
+  harpoon: boolean;
+  grapnel: boolean;
+  beasts: { kraken: boolean; serpent: boolean };
+  souls: string[];
+  sold: number;
+  goal: number;
+  log: Record<string, { n: number; kg: number }>;
+  goods: Record<string, true>;
+  junk: string[];
+  mats: Record<string, number>;
+  traps: TrapRecord[];
+  clock: number;
+  seen: number[];
+  mark: Point | null;
+  treasure: Point | null;
+  promise: boolean;
+  folk: Record<string, FolkRecord>;
+  quests: Record<string, QuestRecord>;
+  items: string[];
+  gifts: Record<string, true>;
+  flags: Record<string, true>;
+  intro: boolean;
+  // voyage, never saved
+  hull: number;
+  flood: number;
+  warned: boolean;
+  near: boolean;
+  nearK: boolean;
+  nearP: boolean;
+  safe: boolean;
+  hitBy: 'kraken' | 'serpent' | null;
+}
+
+export interface Vessel {
+  name: string; cost: number; hold: number; hull: number;
+  row: number; turn: number; flood: number; tow: number; text: string;
+  [key: string]: unknown;
+}
+
+export interface Omen {
+  first: number; every: number; min: number; travel: number; life: number; radius: number;
+  dist: number[]; cone: number; depth: number; wait: number; big: number; bias: number;
+  [key: string]: unknown;
+}
+
+export interface Rod {
+  cast: number[]; charge: number; quick: number; quickTime: number; maxDist: number;
+  wait: number[]; bait: number; biteWindow: number; reel: number;
+  tensUp: number; tensDown: number; progBack: number; pullEvery: number[]; pullForce: number;
+  slackTime: number; line: number; show: number; showFull: number; twitch: number; tow: number[];
+  escape: number; relic: number; relicCd: number; omen: Omen | null;
+  [key: string]: unknown;
+}
+
+export interface HarpoonKit {
+  name: string; cost: number; lift: number; gravity: number; back: number; rope: number; speed: number;
+  [key: string]: unknown;
+}
+
+export interface Kit {
+  harpoon: HarpoonKit;
+  chain: number;
+  box: number;
+  lantern: DataFile | null;
+  see: number;
+}
+
+export interface Level { name: string; cost?: number | Record<string, number>; text?: string; effect?: string; [factor: string]: unknown }
+export interface Ladder { id: string; name: string; levels: Level[] }
+
+export interface SoulChoice { id: string; name: string; lv: number; gift: DataFile | null }
+
+/** A map keyed by ids from saves and commands: no inherited keys to trip over. */
+export function idMap<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+/** True only for a text key that the record holds itself ("constructor" is no data id). */
+export function has(rec: unknown, key: unknown): boolean {
+  return typeof key === 'string' && rec !== null && typeof rec === 'object'
+    && Object.prototype.hasOwnProperty.call(rec, key);
+}
+
+/** An own entry of a data record, or undefined. */
+export function own<T = DataFile>(rec: unknown, key: unknown): T | undefined {
+  return has(rec, key) ? (rec as Record<string, T>)[key as string] : undefined;
+}
+
+function num(v: unknown, dflt: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : dflt;
+}
+
+function pair(v: unknown): number[] {
+  return Array.isArray(v) ? [num(v[0], 0), num(v[1], 0)] : [0, 0];
+}
+
+/** Adds to the purse, kept within [0, PURSE_MAX]; returns what was actually added. */
+export function addCoins(G: Game, n: number): number {
+  if (!Number.isFinite(n)) return 0;
+  const was = Number.isFinite(G.coins) ? G.coins : 0;
+  const now = Math.min(PURSE_MAX, Math.max(0, was + n));
+  G.coins = now;
+  return now - was;
+}
+
+/** Adds to one material on account, kept within [0, MATS_MAX]; returns what was actually added. */
+export function addMat(C: Camp, id: string, n: number): number {
+  if (typeof id !== 'string' || !Number.isFinite(n)) return 0;
+  const was = own<number>(C.mats, id) ?? 0;
+  const now = Math.min(MATS_MAX, Math.max(0, was + n));
+  if (now > 0) C.mats[id] = now;
+  else delete C.mats[id];
+  return now - was;
+}
+
+// ---------------------------------------------------------------- ladders
+
+/** Trader ladders, the harpoon's rope, then the keeper's ladders, in shop order. */
+export function ladders(db: DataFile): Ladder[] {
+  const out: Ladder[] = [];
+  for (const l of (db.gear ?? []) as Ladder[]) out.push(l);
+  const h = db.harpoon;
+  if (h) out.push({ id: 'rope', name: h.ropeName, levels: h.levels ?? [] });
+  for (const l of (db.keeper?.gear ?? []) as Ladder[]) out.push(l);
+  return out;
+}
+
+export function ladderOf(db: DataFile, id: string): Ladder | undefined {
+  return ladders(db).find((l) => l.id === id);
+}
+
+/** The current level record of a ladder; a level above the top reads as the top. */
+export function levelOf(C: Camp, L: Ladder | undefined): Level {
+  if (!L || L.levels.length === 0) return { name: '' };
+  const n = Math.max(0, Math.floor(num(own<number>(C.gear, L.id), 0)));
+  return L.levels[Math.min(n, L.levels.length - 1)]!;
+}
+
+/** A bought vessel comes with its own oars. Does not recompute the gear. */
+export function ownOars(G: Game): void {
+  const L = ladderOf(G.campDb, 'oars');
+  if (L) G.camp.gear.oars = Math.max(0, L.levels.length - 1);
+}
+
+// ---------------------------------------------------------------- record
+
+function seenWords(G: Game): number {
+  const cells = Math.max(0, Math.floor(num(G.world.map?.cells, 0)));
+  return Math.ceil((cells * cells) / 32);
+}
+
+export function createCamp(G: Game): Camp {
+  const db = G.campDb;
+  const start = db.start ?? {};
+  const vessel = typeof start.vessel === 'string' ? start.vessel : 'coffin';
+  const gear = idMap<number>();
+  for (const L of ladders(db)) gear[L.id] = 0;
+  return {
+    vessel, gear, harpoon: false, grapnel: false,
+    beasts: { kraken: false, serpent: false },
+    souls: [], sold: 0, goal: 0,
+    log: idMap(), goods: idMap(), junk: [], mats: idMap(), traps: [],
+    clock: 0, seen: new Array<number>(seenWords(G)).fill(0),
+    mark: null, treasure: null, promise: false,
+    folk: idMap(), quests: idMap(), items: [], gifts: idMap(), flags: idMap(),
+    intro: false,
+    hull: num(own<DataFile>(db.vessels, vessel)?.hull, 1),
+    flood: 0, warned: false, near: false, nearK: false, nearP: false, safe: false, hitBy: null,
+  };
+}
+
+/** A new campaign in the same record, purse and hold objects. */
+export function resetCamp(G: Game): void {
+  const C = G.camp as unknown as Record<string, unknown>;
+  for (const k of Object.keys(C)) delete C[k];
+  Object.assign(C, createCamp(G));
+  G.coins = Math.min(PURSE_MAX, Math.max(0, num(G.campDb.start?.coins, 0)));
+  G.catch.length = 0;
+  G.mapAt = null;
+  applyGear(G);
+}
+
+/** A fresh voyage: full hull, dry, far from every mooring. */
+export function resetVoyage(G: Game): void {
+  const C = G.camp;
+  C.hull = G.vessel ? G.vessel.hull : num(own<DataFile>(G.campDb.vessels, C.vessel)?.hull, 1);
+  C.flood = 0;
+  C.warned = false;
+  C.near = false; C.nearK = false; C.nearP = false; C.safe = false;
+  C.hitBy = null;
+}
+
+// ---------------------------------------------------------------- souls and gifts
+
+export function soulLevel(C: Camp, id: string): number {
+  let n = 0;
+  for (const s of C.souls) if (s === id) n++;
+  return n;
+}
+
+/** A beast laid down is owed a soul until one is chosen for it. */
+export function soulDue(G: Game): boolean {
+  const b = G.camp.beasts;
+  const down = (b.kraken === true ? 1 : 0) + (b.serpent === true ? 1 : 0);
+  return down > G.camp.souls.length;
+}
+
+export function soulOffer(G: Game): SoulChoice[] {
+  const out: SoulChoice[] = [];
+  const souls = G.campDb.souls ?? {};
+  for (const id of Object.keys(souls)) {
+    const br = souls[id];
+    const lv = soulLevel(G.camp, id) + 1;
+    const gifts = (br.gifts ?? []) as DataFile[];
+    out.push({ id, name: br.name, lv, gift: gifts[lv - 1] ?? null });
+  }
+  return out;
+}
+
+/** Every gift of every chosen level, later ones overriding; the omen merges field by field. */
+export function soulGifts(C: Camp, db: DataFile): DataFile {
+  const out: DataFile = {};
+  const souls = db.souls ?? {};
+  for (const id of Object.keys(souls)) {
+    const gifts = (souls[id].gifts ?? []) as DataFile[];
+    const n = Math.min(soulLevel(C, id), gifts.length);
+    for (let i = 0; i < n; i++) {
+      const g = gifts[i]!;
+      for (const k of Object.keys(g)) {
+        if (k === 'omen') out.omen = { ...(out.omen ?? {}), ...g.omen };
+        else out[k] = g[k];
+      }
+    }
+  }
+  return out;
+}
+
+/** The product of one factor over the village gifts received; a missing field counts as 1. */
+export function giftFactor(C: Camp, db: DataFile, key: string): number {
+  let f = 1;
+  for (const id of Object.keys(C.gifts)) {
+    const g = own<DataFile>(db.gifts, id);
+    if (g) f *= num(g[key], 1);
+  }
+  return f;
+}
+
+/** The keeper's good record by id, or undefined. */
+export function goodOf(db: DataFile, id: unknown): DataFile | undefined {
+  if (typeof id !== 'string') return undefined;
+  return ((db.keeper?.goods ?? []) as DataFile[]).find((g) => g.id === id);
+}
+
+export function holdValue(G: Game): number {
+  let s = 0;
+  for (const f of G.catch) s += num(f.value, 0);
+  return s;
+}
+
+export function findOf(G: Game, id: unknown): DataFile | undefined {
+  if (typeof id !== 'string') return undefined;
+  return ((G.junkDb.finds ?? []) as DataFile[]).find((f) => f.id === id);
+}
+
+// ---------------------------------------------------------------- effective numbers
+
+/** Recomputes the effective vessel, rod and kit; rod and kit keep their identity. */
+export function applyGear(G: Game): void {
+  const C = G.camp, db = G.campDb;
+  const lv = (id: string): Level => levelOf(C, ladderOf(db, id));
+  const rodL = lv('rod'), lineL = lv('line'), hookL = lv('hook'), ropeL = lv('rope');
+  const oarsL = lv('oars'), chainL = lv('chain'), boxL = lv('box');
+  const souls = soulGifts(C, db);
+  const lantern = has(C.goods, 'lantern') ? goodOf(db, 'lantern') ?? null : null;
+
+  const entry = own<DataFile>(db.vessels, C.vessel) ?? {};
+  const vessel = { ...entry } as Vessel;
+  vessel.hull = num(entry.hull, 1) + num(souls.hull, 0);
+  vessel.row = num(entry.row, 1) * num(oarsL.row, 1) * giftFactor(C, db, 'row');
+  G.vessel = vessel;
+
+  const base = (G.world.rod ?? {}) as DataFile;
+  const rod = G.rod as unknown as Record<string, unknown>;
+  for (const k of Object.keys(rod)) delete rod[k];
+  for (const k of Object.keys(base)) rod[k] = Array.isArray(base[k]) ? [...base[k]] : base[k];
+  const cast = pair(base.cast), wait = pair(base.wait);
+  const castF = num(rodL.cast, 1);
+  const waitF = num(hookL.wait, 1) * (lantern ? num(lantern.wait, 1) : 1) * giftFactor(C, db, 'wait');
+  rod.cast = [cast[0], cast[1]! * castF];
+  rod.maxDist = num(base.maxDist, 0) * castF;
+  rod.reel = num(base.reel, 0) * num(rodL.reel, 1);
+  rod.line = num(base.line, 1) * num(lineL.line, 1) * num(souls.line, 1);
+  rod.escape = num(hookL.escape, 1);
+  rod.wait = [wait[0]! * waitF, wait[1]! * waitF];
+  rod.relic = num(souls.relic, 0);
+  rod.relicCd = num(souls.relicCd, 0);
+  rod.omen = souls.omen ? { ...souls.omen } : null;
+
+  const see = num(G.world.map?.see, 0) * giftFactor(C, db, 'see');
+  if (G.kit.see !== see) G.mapAt = null;
+  const K = G.kit;
+  K.harpoon = { ...(db.harpoon ?? {}), rope: num(ropeL.rope, 0), speed: num(ropeL.speed, 0) } as HarpoonKit;
+  K.chain = num(chainL.depth, 0);
+  K.box = num(boxL.slots, 0);
+  K.lantern = lantern;
+  K.see = see;
+}

@@ -1,3 +1,224 @@
-// placeholder until the terrain lands
-export interface Terrain { n: number }
-export function createTerrain(_world: unknown, _seed: number): Terrain { return { n: 0 }; }
+// All land from one baked grid (swamp hummocks, the channel to the hut, the hut's island, the
+// village shore), plus the circles and the pier capsule that stand in the water. The views build
+// islands, reeds and the shore line from the same grid, so the picture and the hull agree.
+import type { DataFile } from './game.js';
+import { fbm, smoothstep } from './math.js';
+import type { Probe } from './probe.js';
+
+/** Inside this fraction of the swamp's radius it is all swamp relief; beyond the next, open floor. */
+export const SWAMP_EDGE = [0.55, 0.92] as const;
+/** Hummocks above water are squashed by this. */
+export const HUMMOCK = 0.55;
+/** The channel's bed lies at most this deep... */
+export const CHANNEL_BED = -1.7;
+/** ...within this fraction of its width of the line. */
+export const CHANNEL_CORE = 0.55;
+/** The hut's dome: height at the top and fall over the island radius. */
+export const HUT_DOME = [1.7, 3.6] as const;
+/** The village shore is shaped only within this many village radii. */
+export const SHORE_REACH = 2.4;
+/** Village hills fade between these fractions of the (wobbled) radius. */
+export const HILLS_EDGE = [0.55, 0.92] as const;
+/** Land counts as solid above this height, m. */
+export const SOLID_LAND = -0.2;
+/** Keel clearance added to the draft before the ground blocks, m. */
+export const KEEL_GAP = 0.05;
+/** Flat land pushes toward the village rather than the swamp within this many village radii. */
+export const VILLAGE_PULL = 1.5;
+/** Streets of the drowned town: full depth within the first fraction of its radius. */
+export const TOWN_EDGE = 0.6;
+
+export interface Rock { x: number; z: number; r: number; h: number }
+
+export interface Terrain {
+  /** n × n heights, rows by z: entry j·n + i is the height at (x0 + i·cell, z0 + j·cell) */
+  data: Float32Array;
+  n: number;
+  size: number;
+  x0: number;
+  z0: number;
+  cell: number;
+  /** open sea floor, also the height beyond the grid */
+  deep: number;
+  /** stacks in data order, the trader's islet, the keeper's islet, then the church walls */
+  rocks: Rock[];
+  heightAt(x: number, z: number): number;
+  floorAt(x: number, z: number): number;
+  solidAt(x: number, z: number): boolean;
+  obstacle(x: number, z: number, pad: number, out: Probe): Probe;
+}
+
+/** Shortest distance to a polyline of [x, z] points; Infinity with fewer than two points or a NaN point. */
+export function distToPolyline(x: number, z: number, points: readonly (readonly number[])[]): number {
+  let best = Infinity;
+  for (let i = 0; i + 1 < points.length; i++) {
+    const a = points[i]!, b = points[i + 1]!;
+    const d = distToSegment(x, z, a[0]!, a[1]!, b[0]!, b[1]!);
+    if (d < best) best = d;
+  }
+  return best;
+}
+
+function distToSegment(x: number, z: number, ax: number, az: number, bx: number, bz: number): number {
+  const ex = bx - ax, ez = bz - az;
+  const l2 = ex * ex + ez * ez;
+  let t = l2 > 0 ? ((x - ax) * ex + (z - az) * ez) / l2 : 0;
+  t = t < 0 ? 0 : t > 1 ? 1 : t;
+  const px = x - (ax + ex * t), pz = z - (az + ez * t);
+  return Math.sqrt(px * px + pz * pz);
+}
+
+/** The raw height before baking; the game seed shapes the swamp, the world's own seed the village. */
+export function rawHeight(world: DataFile, seed: number, x: number, z: number): number {
+  const T = world.terrain, P = world.places;
+  const S = P.swamp, H = P.hut, V = P.posad;
+  const dS = Math.hypot(x - S.x, z - S.z);
+  const inside = 1 - smoothstep(SWAMP_EDGE[0] * S.r, SWAMP_EDGE[1] * S.r, dS);
+  let h = (fbm(x / T.scale[0], z / T.scale[0], seed, 5) - 0.5) * T.relief[0]
+    + (fbm(x / T.scale[1], z / T.scale[1], seed + 7, 3) - 0.5) * T.relief[1]
+    + T.base;
+  if (h > 0) h *= HUMMOCK;
+  h = T.deep + (h - T.deep) * inside;
+
+  const ch = T.channel;
+  const dc = distToPolyline(x, z, ch.points);
+  h = Math.min(h, CHANNEL_BED + (h - CHANNEL_BED) * smoothstep(CHANNEL_CORE * ch.width, ch.width, dc));
+
+  const dH = Math.hypot(x - H.x, z - H.z) / H.island;
+  h = Math.max(h, HUT_DOME[0] - HUT_DOME[1] * dH * dH);
+
+  const dP = Math.hypot(x - V.x, z - V.z);
+  if (dP < SHORE_REACH * V.r) {
+    const ws = world.seed | 0;
+    const s = dP / (V.r * (1 + V.wobble * (fbm(x / 40, z / 40, ws + 13, 3) - 0.5) * 2));
+    const hills = (fbm(x / 22, z / 22, ws + 17, 3) - 0.5) * 2 * V.hills * (1 - smoothstep(HILLS_EDGE[0], HILLS_EDGE[1], s));
+    const s2 = s * s;
+    h = Math.max(h, V.top * (1 - s2 * s2 * s2) + hills);
+  }
+  return h;
+}
+
+/** The obstacle circles in their fixed order (the water's surf rings take the first ones). */
+function buildRocks(world: DataFile): Rock[] {
+  const P = world.places;
+  const out: Rock[] = [];
+  for (const r of world.rocks as Rock[]) out.push({ x: r.x, z: r.z, r: r.r, h: r.h });
+  out.push({ x: P.trader.x, z: P.trader.z, r: P.trader.islet, h: 0 });
+  out.push({ x: P.keeper.x, z: P.keeper.z, r: P.keeper.islet, h: 0 });
+  const C = P.mologa.church;
+  const c = Math.cos(C.yaw), s = Math.sin(C.yaw);
+  for (const part of C.parts as number[][]) {
+    const [px, pz, pr] = part as [number, number, number];
+    out.push({ x: C.x + (px * c + pz * s) * C.scale, z: C.z + (pz * c - px * s) * C.scale, r: pr * C.scale, h: 0 });
+  }
+  return out;
+}
+
+function check(world: DataFile): void {
+  const T = world.terrain;
+  if (!Number.isInteger(T?.res) || T.res < 2) throw new Error(`terrain: сетке нужно не меньше 2 узлов на сторону, а не ${T?.res}`);
+  if (!(T.size > 0)) throw new Error(`terrain: сторона сетки должна быть больше нуля, а не ${T.size}`);
+  for (const part of world.places?.mologa?.church?.parts ?? []) {
+    if (!Array.isArray(part) || part.length !== 3) throw new Error('terrain: стена церкви — это [x, z, r]');
+  }
+}
+
+export function createTerrain(world: DataFile, seed: number): Terrain {
+  check(world);
+  const T = world.terrain, P = world.places;
+  const n = T.res as number, size = T.size as number;
+  const cell = size / (n - 1);
+  const x0 = P.swamp.x - size / 2, z0 = P.swamp.z - size / 2;
+  const deep = T.deep as number;
+  const data = new Float32Array(n * n);
+  for (let j = 0; j < n; j++) {
+    for (let i = 0; i < n; i++) data[j * n + i] = rawHeight(world, seed | 0, x0 + i * cell, z0 + j * cell);
+  }
+  const rocks = buildRocks(world);
+
+  const pier = P.posad.pier;
+  const ax = pier.from[0] as number, az = pier.from[1] as number;
+  const bx = pier.to[0] as number, bz = pier.to[1] as number;
+  const half = (pier.w as number) / 2;
+  const M = P.mologa, V = P.posad, S = P.swamp;
+  const draft = (world.boat?.draft ?? 0) as number;
+  const last = n - 1;
+
+  // Bilinear in the cell; the last row and column already read as open sea, as does NaN.
+  const heightAt = (x: number, z: number): number => {
+    const fx = (x - x0) / cell, fz = (z - z0) / cell;
+    if (!(fx >= 0 && fz >= 0 && fx < last && fz < last)) return deep;
+    const i = Math.floor(fx), j = Math.floor(fz);
+    const tx = fx - i, tz = fz - j;
+    const k = j * n + i;
+    const a = data[k]!, b = data[k + 1]!, c = data[k + n]!, d = data[k + n + 1]!;
+    return a + (b - a) * tx + (c - a) * tz + (a - b - c + d) * tx * tz;
+  };
+
+  // The drowned town's streets rise above the open floor; NaN reads as the open floor.
+  const floorAt = (x: number, z: number): number => {
+    const h = heightAt(x, z);
+    const dM = Math.hypot(x - M.x, z - M.z);
+    if (!(dM >= 0)) return h;
+    return Math.max(h, deep + (M.floor - deep) * (1 - smoothstep(TOWN_EDGE * M.r, M.r, dM)));
+  };
+
+  const solidAt = (x: number, z: number): boolean => {
+    if (heightAt(x, z) > SOLID_LAND) return true;
+    for (let i = 0; i < rocks.length; i++) {
+      const r = rocks[i]!;
+      if (Math.hypot(x - r.x, z - r.z) < r.r) return true;
+    }
+    return distToSegment(x, z, ax, az, bx, bz) < half;
+  };
+
+  // The deepest of rocks, pier and ground wins; a clear point leaves the normal as it was.
+  const obstacle = (x: number, z: number, pad: number, out: Probe): Probe => {
+    out.depth = 0;
+    for (let i = 0; i < rocks.length; i++) {
+      const r = rocks[i]!;
+      const dx = x - r.x, dz = z - r.z;
+      const d = Math.sqrt(dx * dx + dz * dz);
+      const lim = r.r + pad;
+      if (d < lim && lim - d > out.depth) {
+        const q = d > 0 ? d : 1;
+        out.depth = lim - d; out.nx = dx / q; out.nz = dz / q;
+      }
+    }
+    {
+      const ex = bx - ax, ez = bz - az;
+      const l2 = ex * ex + ez * ez;
+      let t = l2 > 0 ? ((x - ax) * ex + (z - az) * ez) / l2 : 0;
+      t = t < 0 ? 0 : t > 1 ? 1 : t;
+      const px = x - (ax + ex * t), pz = z - (az + ez * t);
+      const lp = Math.sqrt(px * px + pz * pz);
+      const lim = half + pad;
+      if (lp < lim && lim - lp > out.depth) {
+        const q = lp > 0 ? lp : 1;
+        out.depth = lim - lp; out.nx = px / q; out.nz = pz / q;
+      }
+    }
+    const h = heightAt(x, z);
+    if (h > -draft - KEEL_GAP) {
+      const depth = (h + draft + KEEL_GAP) * 1.5 + 0.05;
+      if (depth > out.depth) {
+        const e = cell / 2;
+        let gx = (heightAt(x + e, z) - heightAt(x - e, z)) / cell;
+        let gz = (heightAt(x, z + e) - heightAt(x, z - e)) / cell;
+        if (Math.hypot(gx, gz) < 1e-6) {
+          // flat land: uphill is toward the middle of the land it belongs to
+          const toV = Math.hypot(x - V.x, z - V.z) < VILLAGE_PULL * V.r;
+          gx = (toV ? V.x : S.x) - x;
+          gz = (toV ? V.z : S.z) - z;
+        }
+        const g = Math.hypot(gx, gz);
+        out.depth = depth;
+        // on the very middle there is no downhill: push along +x rather than nowhere
+        if (g > 0) { out.nx = -gx / g; out.nz = -gz / g; } else { out.nx = 1; out.nz = 0; }
+      }
+    }
+    return out;
+  };
+
+  return { data, n, size, x0, z0, cell, deep, rocks, heightAt, floorAt, solidAt, obstacle };
+}

@@ -1,5 +1,269 @@
-// placeholder until the water model lands
-export interface Waves { sea: number }
-export function createWaves(_def: unknown, _seed: number): Waves { return { sea: 0 }; }
-export function updateWaves(W: Waves, sea: number, _t: number): void { W.sea = sea; }
-export function whirlSpin(_places: unknown, _t: number): number { return 0; }
+// The sea as one closed formula: ten Gerstner trains under a calm mask, the whirlpool's funnel,
+// one beast ring. The water shader mirrors every constant and term below, in the same order, so
+// whatever changes here must change in the wm_waves chunk too.
+import type { Game } from './game.js';
+import { createRng, smoothstep } from './math.js';
+
+/** Wave trains; the shader's loop has the same length. */
+export const WAVES = 10;
+/** Width of a beast ring's crest, m. */
+export const RING_W = 5;
+/** Deep-water dispersion ω = √(g·k). */
+export const GRAVITY = 9.81;
+/** Fixed-point passes that undo the horizontal Gerstner shift. */
+export const INVERT_PASSES = 3;
+/** Q·A is capped at steepness / (k · QA_SPREAD): the steepness is shared by the ten trains. */
+export const QA_SPREAD = 10;
+/**
+ * Wave mask: for each calm place, the smoothstep edges as fractions of its radius and the share of
+ * the swell taken away inside. `near` is measured by the whirl's outer bowl r2.
+ */
+export const MASK = {
+  calm: { from: 0.7, to: 1.05, take: 0.96 },
+  near: { from: 0.5, to: 1.6, take: 0.55 },
+  still: { from: 0.45, to: 0.95, take: 0.75 },
+} as const;
+/** Spiral arms live between these fractions: rising over r1, dying over r2. */
+export const ARMS_ENV = { in0: 0.5, in1: 1.6, out0: 0.8, out1: 1.7 } as const;
+/** The current fades from this fraction of the reach to the reach; the pull falls with this power. */
+export const CURRENT = { fade: 0.55, pullPow: 0.35, eps: 1e-6 } as const;
+/** A ring thins out over the last 30 % of its run. */
+export const RING_FADE = 0.7;
+/** The push band reaches this far ahead of the crest, m. */
+export const RING_AHEAD = 1.5;
+/** Crest height that counts as a full-power hit. */
+export const RING_FULL = 2.4;
+/** The waves stream: game seed XOR this. */
+export const WAVES_SEED = 0x2c1b3c6d;
+/** The answer of currentAt's `r` for a point that is nowhere (NaN). */
+export const FAR = 1e9;
+
+const TAU = Math.PI * 2;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Places = Record<string, any>;
+
+export interface WaveDef { len: number; ang: number; amp: number; ex: number; min?: number }
+export interface WavesDef { windDeg: number; steep: [number, number]; list: WaveDef[] }
+
+/** The one ring slot the water shows; `a` 0 means no ring. */
+export interface RingSlot { x: number; z: number; r: number; a: number }
+
+export interface Waves {
+  dx: Float64Array; dz: Float64Array;
+  k: Float64Array; w: Float64Array;
+  amp0: Float64Array; ex: Float64Array; min: Float64Array; ph0: Float64Array;
+  amp: Float64Array; qa: Float64Array; ph: Float64Array;
+  steep: [number, number];
+  sea: number;
+  ring: RingSlot;
+}
+
+/** A beast's own ring, advanced by stepRing and copied into the slot. */
+export interface RingState {
+  on: boolean; x: number; z: number; r: number; r0: number; v: number; a: number;
+  far: number; push: number; band: number; hit: boolean;
+}
+
+export interface RingDef { r0: number; speed: number; height: number; far: number; push: number; band: number }
+
+export interface Current { x: number; z: number; r: number }
+
+export function createWaves(def: WavesDef, seed: number): Waves {
+  const list = def?.list;
+  const count = Array.isArray(list) ? list.length : 0;
+  if (count !== WAVES) throw new Error(`waves: нужно ровно ${WAVES} волн, в данных ${count}`);
+  const f = () => new Float64Array(WAVES);
+  const W: Waves = {
+    dx: f(), dz: f(), k: f(), w: f(), amp0: f(), ex: f(), min: f(), ph0: f(),
+    amp: f(), qa: f(), ph: f(),
+    steep: [def.steep[0], def.steep[1]],
+    sea: 0,
+    ring: { x: 0, z: 0, r: 0, a: 0 },
+  };
+  const rng = createRng((seed ^ WAVES_SEED) | 0);
+  for (let i = 0; i < WAVES; i++) {
+    const d = list[i]!;
+    if (!(d.len > 0)) throw new Error(`waves: у волны ${i} длина должна быть больше нуля, а не ${d.len}`);
+    const a = ((def.windDeg + d.ang) * Math.PI) / 180;
+    W.dx[i] = Math.cos(a);
+    W.dz[i] = Math.sin(a);
+    W.k[i] = TAU / d.len;
+    W.w[i] = Math.sqrt(GRAVITY * W.k[i]!);
+    W.amp0[i] = d.amp;
+    W.ex[i] = d.ex;
+    W.min[i] = d.min ?? 0;
+    W.ph0[i] = rng.next() * TAU;
+  }
+  return W;
+}
+
+/** Amplitudes and steepness follow the sea state (clamped to 0…1; NaN reads calm), phases the clock. */
+export function updateWaves(W: Waves, sea: number, t: number): void {
+  const s = sea > 0 ? (sea < 1 ? sea : 1) : 0;
+  const S = W.steep[0] + (W.steep[1] - W.steep[0]) * s;
+  const time = Number.isFinite(t) ? t : 0;
+  W.sea = s;
+  for (let i = 0; i < WAVES; i++) {
+    const A = Math.max(W.min[i]!, W.amp0[i]! * Math.pow(s, W.ex[i]!));
+    const k = W.k[i]!;
+    W.amp[i] = A;
+    W.qa[i] = Math.min(A, S / (k * QA_SPREAD));
+    let ph = (W.w[i]! * time + W.ph0[i]!) % TAU;
+    if (ph < 0) ph += TAU;
+    W.ph[i] = ph;
+  }
+}
+
+/** Factor in (0, 1] on every train at an undisplaced point; 1 for a point that is not a number. */
+export function waveMask(x: number, z: number, places: Places): number {
+  if (!(Number.isFinite(x) && Number.isFinite(z))) return 1;
+  const sw = places.swamp, wh = places.whirl, mo = places.mologa;
+  const ds = Math.hypot(x - sw.x, z - sw.z);
+  const dw = Math.hypot(x - wh.x, z - wh.z);
+  const dm = Math.hypot(x - mo.x, z - mo.z);
+  const calm = 1 - smoothstep(MASK.calm.from * sw.r, MASK.calm.to * sw.r, ds);
+  const near = 1 - smoothstep(MASK.near.from * wh.r2, MASK.near.to * wh.r2, dw);
+  const still = 1 - smoothstep(MASK.still.from * mo.r, MASK.still.to * mo.r, dm);
+  return (1 - MASK.calm.take * calm) * (1 - MASK.near.take * near) * (1 - MASK.still.take * still);
+}
+
+/** Height of the whirlpool's surface (m, ≤ 0 in the bowl); −(d1 + d2) at the centre, 0 for NaN. */
+export function funnelAt(x: number, z: number, places: Places, spin: number): number {
+  if (!(Number.isFinite(x) && Number.isFinite(z))) return 0;
+  const wh = places.whirl;
+  const dx = x - wh.x, dz = z - wh.z;
+  const r = Math.sqrt(dx * dx + dz * dz);
+  const phi = Math.atan2(dz, dx);
+  const a = r / wh.r1, b = r / wh.r2;
+  const bowl = -wh.d1 * Math.exp(-a * a) - wh.d2 * Math.exp(-b * b);
+  const env = smoothstep(ARMS_ENV.in0 * wh.r1, ARMS_ENV.in1 * wh.r1, r)
+    * (1 - smoothstep(ARMS_ENV.out0 * wh.r2, ARMS_ENV.out1 * wh.r2, r));
+  // beyond 1.7·r2 and inside 0.5·r1 the arms are exactly 0
+  if (env === 0) return bowl;
+  return bowl + wh.armAmp * Math.sin(wh.arms * phi + wh.twist * Math.log(r + 1) - spin) * env;
+}
+
+/** The funnel's turn at time t, in [0, 2π); a clock that is not a number gives 0. */
+export function whirlSpin(places: Places, t: number): number {
+  const v = (places.whirl.spin * t) % TAU;
+  if (!Number.isFinite(v)) return 0;
+  return v < 0 ? v + TAU : v;
+}
+
+/** Height of the ring slot's crest profile at the point. */
+export function ringAt(x: number, z: number, ring: RingSlot): number {
+  if (ring.a === 0) return 0;
+  const q = (Math.hypot(x - ring.x, z - ring.z) - ring.r) / RING_W;
+  return ring.a * Math.exp(-q * q);
+}
+
+export function createRing(): RingState {
+  return { on: false, x: 0, z: 0, r: 0, r0: 0, v: 0, a: 0, far: 0, push: 0, band: 0, hit: false };
+}
+
+export function startRing(w: RingState, x: number, z: number, def: RingDef): void {
+  w.on = true;
+  w.x = x; w.z = z;
+  w.r = w.r0 = def.r0;
+  w.v = def.speed;
+  w.a = def.height;
+  w.far = def.far;
+  w.push = def.push;
+  w.band = def.band;
+  w.hit = false;
+}
+
+/** Advances a running ring, shows it in the slot, pushes the vessel in its band, announces the first hit. */
+export function stepRing(w: RingState, G: Game, dt: number): void {
+  if (!w.on) return;
+  const slot = G.waves.ring;
+  w.r += w.v * dt;
+  const fade = 1 - smoothstep(RING_FADE * w.far, w.far, w.r);
+  if (!(fade > 0)) {
+    w.on = false;
+    slot.a = 0;
+    return;
+  }
+  const h = w.a * Math.sqrt(w.r0 / w.r) * fade;
+  slot.x = w.x; slot.z = w.z; slot.r = w.r; slot.a = h;
+  const bx = G.boat.x - w.x, bz = G.boat.z - w.z;
+  let d = Math.sqrt(bx * bx + bz * bz);
+  if (d === 0) d = 1;
+  if (d > w.r - w.band && d < w.r + RING_AHEAD) {
+    const k = (w.push * fade * dt) / d;
+    G.impulses.push({ vx: bx * k, vz: bz * k, vy: 0, vr: 0, vp: 0 });
+    if (!w.hit) {
+      w.hit = true;
+      G.events.push({ type: 'waveHit', x: G.boat.x, z: G.boat.z, power: Math.min(1, h / RING_FULL) });
+    }
+  }
+}
+
+/**
+ * World Y of the water above (x, z). The mask and the trains are taken at the undisplaced point,
+ * the funnel and the ring at the point itself. A point that is not a number reads as still water, 0.
+ */
+export function waterHeight(x: number, z: number, W: Waves, places: Places, spin: number): number {
+  if (!(Number.isFinite(x) && Number.isFinite(z))) return 0;
+  const dx = W.dx, dz = W.dz, k = W.k, ph = W.ph, qa = W.qa, amp = W.amp;
+  let px = x, pz = z;
+  for (let pass = 0; pass < INVERT_PASSES; pass++) {
+    const m = waveMask(px, pz, places);
+    let sx = 0, sz = 0;
+    for (let i = 0; i < WAVES; i++) {
+      const c = qa[i]! * m * Math.cos(k[i]! * (dx[i]! * px + dz[i]! * pz) - ph[i]!);
+      sx += dx[i]! * c;
+      sz += dz[i]! * c;
+    }
+    px = x - sx;
+    pz = z - sz;
+  }
+  const m = waveMask(px, pz, places);
+  let y = 0;
+  for (let i = 0; i < WAVES; i++) y += amp[i]! * m * Math.sin(k[i]! * (dx[i]! * px + dz[i]! * pz) - ph[i]!);
+  return y + funnelAt(x, z, places, spin) + ringAt(x, z, W.ring);
+}
+
+/**
+ * The whirlpool current (m/s) into `out`, with `r` the distance from the centre. Exactly zero from
+ * the reach outward; a point that is not a number gets no current and r = FAR.
+ */
+export function currentAt(x: number, z: number, places: Places, out: Current): Current {
+  const wh = places.whirl;
+  const dx = x - wh.x, dz = z - wh.z;
+  const r = Math.sqrt(dx * dx + dz * dz) + CURRENT.eps;
+  if (!(r < wh.reach)) {
+    out.x = 0; out.z = 0; out.r = Number.isFinite(r) ? r : FAR;
+    return out;
+  }
+  const reach = 1 - smoothstep(CURRENT.fade * wh.reach, wh.reach, r);
+  const r1 = wh.r1;
+  const core = r < r1 ? r / r1 : r1 / r;
+  const vt = wh.swirl * Math.sqrt(core) * reach;
+  const vr = -wh.pull * Math.pow(r1 / Math.max(r, r1), CURRENT.pullPow) * reach;
+  out.x = (-dz / r) * vt + (dx / r) * vr;
+  out.z = (dx / r) * vt + (dz / r) * vr;
+  out.r = r;
+  return out;
+}
+
+/** Writable arrays of at least 40 numbers: a Float32Array for the uniforms, or a plain list. */
+export interface PackTarget { [i: number]: number; readonly length: number }
+
+/**
+ * The trains for the shader: A = (dx, dz, k, φ), B = (amp, qa, 0, 0) per train, φ the phase relative
+ * to the origin (ox, oz) and set back by `lag` seconds, in [0, 2π).
+ */
+export function packWaves(W: Waves, A: PackTarget, B: PackTarget, ox = 0, oz = 0, lag = 0): void {
+  for (let i = 0; i < WAVES; i++) {
+    const k = W.k[i]!, dx = W.dx[i]!, dz = W.dz[i]!;
+    let phi = (W.ph[i]! - W.w[i]! * lag - k * (dx * ox + dz * oz)) % TAU;
+    if (phi < 0) phi += TAU;
+    // single precision may round a hair under 2π up to it
+    if (!(Math.fround(phi) < TAU)) phi = 0;
+    const j = 4 * i;
+    A[j] = dx; A[j + 1] = dz; A[j + 2] = k; A[j + 3] = phi;
+    B[j] = W.amp[i]!; B[j + 1] = W.qa[i]!; B[j + 2] = 0; B[j + 3] = 0;
+  }
+}

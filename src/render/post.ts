@@ -1,0 +1,170 @@
+// The scene target with its two outputs, and the passes that turn it into the picture: wash, bloom, composite.
+import * as THREE from 'three';
+import { U } from './uniforms.js';
+import { sceneSide, shiftSide } from './fit.js';
+import { FS_VERT, WASH_FRAG, BRIGHT_FRAG, DOWN_FRAG, UP_FRAG } from './shaders/passes.js';
+import { COMPOSITE_FRAG } from './shaders/composite.js';
+
+type Uni<T> = { value: T };
+
+export interface CompositeUniforms {
+  tColor: Uni<THREE.Texture>;
+  tAux: Uni<THREE.Texture>;
+  tDepth: Uni<THREE.DepthTexture>;
+  tWash: Uni<THREE.Texture>;
+  tBloom: Uni<THREE.Texture>;
+  uRes: Uni<THREE.Vector2>;
+  uSrcTexel: Uni<THREE.Vector2>;
+  uNearFar: Uni<THREE.Vector2>;
+  uRamp: Uni<THREE.Vector3[]>;
+  uWarm: Uni<THREE.Vector3[]>;
+  uInk: Uni<THREE.Vector3>;
+  uPaper: Uni<THREE.Vector3>;
+  uStyle: Uni<THREE.Vector4>;
+  uStyle2: Uni<THREE.Vector4>;
+  uCamRot: Uni<THREE.Vector4>;
+  uFx: Uni<THREE.Vector4>;
+  uSea: Uni<number>;
+  uDebug: Uni<number>;
+}
+
+export interface Post {
+  /** the scene target: output 0 light (half float), output 1 normal, light term and id (8 bits) */
+  target: THREE.WebGLRenderTarget;
+  depth: THREE.DepthTexture;
+  uniforms: CompositeUniforms;
+  /** wash and bloom targets, for tests and the statistics */
+  targets: { wash: THREE.WebGLRenderTarget; b1: THREE.WebGLRenderTarget; b2: THREE.WebGLRenderTarget; b3: THREE.WebGLRenderTarget; u2: THREE.WebGLRenderTarget; u1: THREE.WebGLRenderTarget };
+  resize(outW: number, outH: number, scale: number): void;
+  run(camera: THREE.PerspectiveCamera): void;
+}
+
+function halfTarget(): THREE.WebGLRenderTarget {
+  return new THREE.WebGLRenderTarget(4, 4, {
+    type: THREE.HalfFloatType, format: THREE.RGBAFormat,
+    minFilter: THREE.LinearFilter, magFilter: THREE.LinearFilter,
+    depthBuffer: false, generateMipmaps: false,
+  });
+}
+
+/** A full-screen pass: the common chunk before its own text, the shared time, noise and camera. */
+export function fsMaterial(fragment: string, uniforms: Record<string, THREE.IUniform>, defines?: Record<string, number | string>): THREE.ShaderMaterial {
+  return new THREE.ShaderMaterial({
+    vertexShader: FS_VERT,
+    fragmentShader: '#include <wm_common>\n' + fragment,
+    uniforms: { uTime: U.uTime, uNoise: U.uNoise, uCam: U.uCam, ...uniforms },
+    defines: defines ?? {},
+    depthTest: false,
+    depthWrite: false,
+    blending: THREE.NoBlending,
+  });
+}
+
+/** Sets a depth texture to its target's size and drops its storage, so it is made afresh at that size. */
+export function matchDepth(depth: THREE.DepthTexture, w: number, h: number): void {
+  const img = depth.image as { width: number; height: number };
+  if (img.width === w && img.height === h) return;
+  img.width = w;
+  img.height = h;
+  depth.dispose();
+}
+
+export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number } = {}): Post {
+  const depth = new THREE.DepthTexture(4, 4, THREE.FloatType);
+  const target = new THREE.WebGLRenderTarget(4, 4, {
+    count: 2, type: THREE.HalfFloatType, format: THREE.RGBAFormat,
+    minFilter: THREE.LinearFilter, magFilter: THREE.LinearFilter,
+    depthBuffer: true, depthTexture: depth, generateMipmaps: false,
+  });
+  const aux = target.textures[1]!;
+  aux.type = THREE.UnsignedByteType;
+  aux.minFilter = aux.magFilter = THREE.NearestFilter;
+
+  const wash = halfTarget(), b1 = halfTarget(), u1 = halfTarget(), b2 = halfTarget(), u2 = halfTarget(), b3 = halfTarget();
+  const washR = Number.isInteger(opts.wash) && opts.wash! > 0 ? opts.wash! : 3;
+
+  const black = (): THREE.Vector3[] => [0, 1, 2, 3, 4].map(() => new THREE.Vector3());
+  const uniforms: CompositeUniforms = {
+    tColor: { value: target.textures[0]! },
+    tAux: { value: aux },
+    tDepth: { value: depth },
+    tWash: { value: wash.texture },
+    tBloom: { value: u1.texture },
+    uRes: { value: new THREE.Vector2(4, 4) },
+    uSrcTexel: { value: new THREE.Vector2(0.25, 0.25) },
+    uNearFar: { value: new THREE.Vector2(0.1, 1000) },
+    uRamp: { value: black() },
+    uWarm: { value: black() },
+    uInk: { value: new THREE.Vector3() },
+    uPaper: { value: new THREE.Vector3() },
+    uStyle: { value: new THREE.Vector4(0.8, 1, 1, 1) },
+    uStyle2: { value: new THREE.Vector4(1.4, 0.1, 1, 1.2) },
+    uCamRot: { value: new THREE.Vector4() },
+    uFx: { value: new THREE.Vector4(0, 0, 0, 0.0008) },
+    uSea: { value: 0 },
+    uDebug: { value: 0 },
+  };
+
+  const washStep = { value: new THREE.Vector2() };
+  const brightTexel = { value: new THREE.Vector2() };
+  const h1 = { value: new THREE.Vector2() }, h2 = { value: new THREE.Vector2() };
+  const h3 = { value: new THREE.Vector2() }, h4 = { value: new THREE.Vector2() };
+
+  const washMat = fsMaterial(WASH_FRAG, { tColor: uniforms.tColor, tAux: uniforms.tAux, uStep: washStep }, { WASH_R: washR });
+  const brightMat = fsMaterial(BRIGHT_FRAG, { tColor: uniforms.tColor, uTexel: brightTexel });
+  const down1 = fsMaterial(DOWN_FRAG, { tSrc: { value: b1.texture }, uH: h1 });
+  const down2 = fsMaterial(DOWN_FRAG, { tSrc: { value: b2.texture }, uH: h2 });
+  const up1 = fsMaterial(UP_FRAG, { tSrc: { value: b3.texture }, tAdd: { value: b2.texture }, uH: h3 });
+  const up2 = fsMaterial(UP_FRAG, { tSrc: { value: u2.texture }, tAdd: { value: b1.texture }, uH: h4 });
+  const comp = fsMaterial(COMPOSITE_FRAG, uniforms as unknown as Record<string, THREE.IUniform>);
+
+  const tri = new THREE.BufferGeometry();
+  tri.setAttribute('position', new THREE.BufferAttribute(new Float32Array([-1, -1, 0, 3, -1, 0, -1, 3, 0]), 3));
+  const mesh = new THREE.Mesh(tri, comp);
+  mesh.frustumCulled = false;
+  mesh.matrixAutoUpdate = false;
+  const fsScene = new THREE.Scene();
+  fsScene.matrixWorldAutoUpdate = false;
+  fsScene.add(mesh);
+  const fsCam = new THREE.OrthographicCamera(-1, 1, 1, -1, 0, 1);
+
+  const pass = (mat: THREE.ShaderMaterial, to: THREE.WebGLRenderTarget | null): void => {
+    mesh.material = mat;
+    renderer.setRenderTarget(to);
+    renderer.render(fsScene, fsCam);
+  };
+
+  return {
+    target, depth, uniforms,
+    targets: { wash, b1, b2, b3, u2, u1 },
+    resize(outW, outH, scale) {
+      const W = sceneSide(outW, scale), H = sceneSide(outH, scale);
+      target.setSize(W, H);
+      matchDepth(depth, W, H);
+      wash.setSize(shiftSide(W, 1), shiftSide(H, 1));
+      b1.setSize(shiftSide(W, 2), shiftSide(H, 2));
+      u1.setSize(shiftSide(W, 2), shiftSide(H, 2));
+      b2.setSize(shiftSide(W, 3), shiftSide(H, 3));
+      u2.setSize(shiftSide(W, 3), shiftSide(H, 3));
+      b3.setSize(shiftSide(W, 4), shiftSide(H, 4));
+      washStep.value.set(2 / W, 2 / H);
+      brightTexel.value.set(1 / W, 1 / H);
+      h1.value.set(1 / b1.width, 1 / b1.height);
+      h2.value.set(1 / b2.width, 1 / b2.height);
+      h3.value.set(0.5 / b3.width, 0.5 / b3.height);
+      h4.value.set(0.5 / u2.width, 0.5 / u2.height);
+      uniforms.uRes.value.set(outW, outH);
+      uniforms.uSrcTexel.value.set(1 / W, 1 / H);
+    },
+    run(camera) {
+      uniforms.uNearFar.value.set(camera.near, camera.far);
+      pass(washMat, wash);
+      pass(brightMat, b1);
+      pass(down1, b2);
+      pass(down2, b3);
+      pass(up1, u2);
+      pass(up2, u1);
+      pass(comp, null);
+    },
+  };
+}

@@ -1,0 +1,69 @@
+// The one table of shared shader uniforms, the material ids and surface kinds, and the data files' colour parser.
+// Loading this module registers the shader chunks, before any material can exist.
+import * as THREE from 'three';
+import { ID, registerChunks } from './shaders/index.js';
+
+registerChunks();
+
+export { ID };
+
+/** Per-vertex surface pattern kinds; WET is a flag added to a kind. */
+export const KIND = {
+  plain: 0, wood: 1, rope: 2, iron: 3, stone: 4, bark: 5, straw: 6, glow: 7, paint: 8, skin: 9, bone: 10, moss: 11,
+  WET: 16,
+} as const;
+
+const v2 = (): { value: THREE.Vector2 } => ({ value: new THREE.Vector2() });
+const v3 = (x = 0, y = 0, z = 0): { value: THREE.Vector3 } => ({ value: new THREE.Vector3(x, y, z) });
+const v4 = (): { value: THREE.Vector4 } => ({ value: new THREE.Vector4() });
+
+/**
+ * Every scene material holds these very objects, so one write reaches all of them.
+ * Each entry has one writer (the shop light two, in a fixed order); see the world view's frame.
+ */
+export const U = {
+  uTime: { value: 0 },
+  uCam: v3(),
+  uNoise: { value: null as THREE.Texture | null },
+  // ten waves × (dir x, dir z, k, phase) and × (A, QA, 0, 0), filled in place
+  uWaveA: { value: new Float32Array(40) },
+  uWaveB: { value: new Float32Array(40) },
+  uWaveO: v2(),
+  uSwamp: v4(),
+  uWhirlA: v4(),
+  uWhirlB: v4(),
+  uWhirlC: v4(),
+  uRing: v4(),
+  uMologa: v4(),
+  uMoonDir: v3(),
+  uMoonCol: v3(),
+  uSkyTop: v3(),
+  uSkyHor: v3(),
+  uFogCol: v3(),
+  uFog: v4(),
+  uClouds: v4(),
+  uFlash: v4(),
+  uWind: v4(),
+  uAmbSky: v3(),
+  uAmbGround: v3(),
+  uLantern: v4(),
+  uLanternCol: v3(1, 0.62, 0.22),
+  uHearth: v4(),
+  uTrader: v4(),
+  uAbyss: v4(),
+  uAbyssCol: v3(),
+  // eight lights × (x, y, z, power): 0–6 the swamp's wisps, 7 the float
+  uWisp: { value: new Float32Array(32) },
+  uWispCol: v3(0.75, 0.95, 0.45),
+};
+export type SharedUniforms = typeof U;
+
+function byte(text: string, at: number): number {
+  const n = parseInt(text.slice(at, at + 2), 16);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** "#rrggbb" → [r, g, b] in 0…1, as shown on screen (no conversion to linear light). */
+export function hex(text: string): [number, number, number] {
+  return [byte(text, 1) / 255, byte(text, 3) / 255, byte(text, 5) / 255];
+}

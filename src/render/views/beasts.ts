@@ -1,0 +1,73 @@
+// Beasts and figures, first cut: each a hidden shape of its own kind, and the shop islets where they lie;
+// the real drawing replaces these view by view.
+import * as THREE from 'three';
+import type { DataFile, Game } from '../../core/game.js';
+import { ID } from '../uniforms.js';
+import type { GlowPoints } from '../glow.js';
+import type { Water } from '../water.js';
+import { hiddenGroup, standMesh } from './stand.js';
+import type { ChortView, Effects, View } from './view.js';
+
+const HIDE = [0.16, 0.2, 0.17];
+const STONE = [0.2, 0.21, 0.2];
+
+export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): View {
+  void world; void G; void glow; void fx;
+  water.uniforms.uOrbCol.value.set(0.62, 1.0, 0.3);
+  const head = standMesh(new THREE.SphereGeometry(6, 12, 8), HIDE, ID.kraken);
+  return { group: hiddenGroup('kraken', head), update() {}, onEvent() {}, save() {} };
+}
+
+export function createMawView(world: DataFile, G: Game, water: Water, fx: Effects): View {
+  void world; void G; void water; void fx;
+  const fin = standMesh(new THREE.ConeGeometry(0.8, 2.4, 4), HIDE, ID.kraken);
+  return { group: hiddenGroup('maw', fin), update() {}, save() {}, onEvent() {} };
+}
+
+export function createChortView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): ChortView {
+  void world; void G; void glow; void water; void fx;
+  const imp = standMesh(new THREE.CapsuleGeometry(0.18, 0.4, 3, 6), [0.1, 0.09, 0.08], ID.kraken);
+  const group = hiddenGroup('chort', imp);
+  const at = new THREE.Vector3(0, 0.6, -1.2);
+  let poseM: THREE.Matrix4 | null = null;
+  return {
+    group,
+    update(_t: number, _dt: number, m: THREE.Matrix4) { poseM = m; },
+    onEvent() {},
+    // where the imp would crouch: on the bow, as the vessel was last drawn
+    face(out) {
+      out.copy(at);
+      if (poseM) out.applyMatrix4(poseM);
+      return out;
+    },
+  };
+}
+
+export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): View {
+  void world; void G; void glow; void water; void fx;
+  const body = standMesh(new THREE.TorusGeometry(4, 0.8, 6, 16, Math.PI), [0.22, 0.1, 0.06], ID.kraken);
+  return { group: hiddenGroup('serpent', body), update() {}, onEvent() {}, save() {} };
+}
+
+/** A low islet where a shop stands, if the place is known. */
+function islet(name: string, place: DataFile | undefined, r: number): THREE.Group {
+  const g = new THREE.Group();
+  g.name = name;
+  const m = standMesh(new THREE.CylinderGeometry(r, r * 1.15, 1.2, 14), STONE, ID.rock);
+  g.add(m);
+  if (place && typeof place.x === 'number' && typeof place.z === 'number') m.position.set(place.x, 0, place.z);
+  else g.visible = false;
+  return g;
+}
+
+export function createTraderView(world: DataFile, glow: GlowPoints, section: DataFile | undefined, model: ArrayBuffer | null): View {
+  void glow; void section; void model;
+  const p = world.places?.trader;
+  return { group: islet('trader', p, p?.islet ?? 5.5), update() {} };
+}
+
+export function createKeeperView(world: DataFile, glow: GlowPoints, section: DataFile | undefined, model: ArrayBuffer | null): View {
+  void glow; void section; void model;
+  const p = world.places?.keeper;
+  return { group: islet('keeper', p, p?.islet ?? 2.5), update() {} };
+}

@@ -1,0 +1,51 @@
+// Scenery, first cut: the swamp, the whirlpool, the village and the sunken town as hidden shapes
+// (the town's floor in the refraction scene), until their own drawing comes.
+import * as THREE from 'three';
+import type { DataFile, Game } from '../../core/game.js';
+import { U, ID } from '../uniforms.js';
+import type { GlowPoints } from '../glow.js';
+import type { Tier } from '../fit.js';
+import { hiddenGroup, standMesh } from './stand.js';
+import type { ChurchView, PosadView, View } from './view.js';
+
+const GROUND = [0.12, 0.13, 0.08];
+const FACE_UP = 1.4;
+
+export function createLand(world: DataFile, G: Game, tier: Tier, glow: GlowPoints): View {
+  void world; void G; void tier; void glow;
+  const hummock = standMesh(new THREE.SphereGeometry(3, 10, 6, 0, 2 * Math.PI, 0, Math.PI / 2), GROUND, ID.land);
+  return { group: hiddenGroup('land', hummock), update() {} };
+}
+
+export function createWhirlView(world: DataFile, glow: GlowPoints): View {
+  void world; void glow;
+  U.uAbyssCol.value.set(0.3, 0.95, 0.6);
+  const plank = standMesh(new THREE.BoxGeometry(1.6, 0.12, 0.3), [0.18, 0.14, 0.1], ID.wood);
+  return { group: hiddenGroup('whirl', plank), update() {} };
+}
+
+export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: GlowPoints): PosadView {
+  void G; void tier; void glow;
+  const hut = standMesh(new THREE.BoxGeometry(5, 3, 4), [0.2, 0.16, 0.11], ID.hut);
+  const p = world.places?.posad;
+  return {
+    group: hiddenGroup('posad', hut),
+    update() {},
+    onEvent() {},
+    face(_id, out) {
+      return out.set(p?.x ?? 0, FACE_UP, p?.z ?? 0);
+    },
+  };
+}
+
+export function createChurchView(world: DataFile, G: Game, moonDir: unknown, model: ArrayBuffer | null): ChurchView {
+  void G; void moonDir; void model;
+  const m = world.places?.mologa;
+  const floor = standMesh(new THREE.CircleGeometry(m?.r ?? 150, 24).rotateX(-Math.PI / 2), [0.1, 0.11, 0.09], ID.rock);
+  floor.position.set(m?.x ?? 0, m?.floor ?? -11, m?.z ?? 0);
+  const under = new THREE.Group();
+  under.name = 'mologa floor';
+  under.add(floor);
+  const shaft = standMesh(new THREE.CylinderGeometry(2, 3, 12, 8, 1, true), [0.5, 0.55, 0.5], ID.glow);
+  return { group: hiddenGroup('church', shaft), under, update() {} };
+}

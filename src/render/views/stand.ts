@@ -1,0 +1,68 @@
+// Plain lit shapes for views whose real drawing is still to come, and quiet effects, so the world is whole:
+// every stand-in has real geometry, drawn with the ink material, so the warm-up compiles its shader.
+import * as THREE from 'three';
+import { inkMaterial } from '../ink.js';
+import type { Effects } from './view.js';
+
+const VERT = /* glsl */ `
+varying vec3 vN;
+varying vec3 vP;
+void main() {
+  vec4 wp = modelMatrix * vec4(position, 1.0);
+  vP = wp.xyz;
+  vN = normalize(mat3(modelMatrix) * normal);
+  gl_Position = projectionMatrix * viewMatrix * wp;
+}
+`;
+
+const FRAG = /* glsl */ `
+uniform vec3 uAlbedo;
+uniform float uId;
+varying vec3 vN;
+varying vec3 vP;
+void main() {
+  vec3 N = normalize(vN);
+  // seen from inside (an open hull), the face turned to the eye counts
+  if (!gl_FrontFacing) N = -N;
+  vec3 c = wmLight(uAlbedo, N, vP, 0.3);
+  gl_FragColor = vec4(wmFog(c, vP), 1.0);
+  wmWriteAux(N, wmLightTerm, uId);
+}
+`;
+
+/** One lit, fogged surface of a flat colour and a material id. */
+export function standMaterial(color: ArrayLike<number>, id: number, side: THREE.Side = THREE.FrontSide): THREE.ShaderMaterial {
+  return inkMaterial({
+    vertex: VERT, fragment: FRAG, side,
+    uniforms: { uAlbedo: { value: new THREE.Vector3(color[0], color[1], color[2]) }, uId: { value: id } },
+  });
+}
+
+export function standMesh(geo: THREE.BufferGeometry, color: ArrayLike<number>, id: number, side?: THREE.Side): THREE.Mesh {
+  if (!geo.getAttribute('normal')) geo.computeVertexNormals();
+  return new THREE.Mesh(geo, standMaterial(color, id, side));
+}
+
+/** A group holding one shape, hidden until the real view draws it; the warm-up still compiles it. */
+export function hiddenGroup(name: string, mesh: THREE.Mesh): THREE.Group {
+  const g = new THREE.Group();
+  g.name = name;
+  g.add(mesh);
+  g.visible = false;
+  return g;
+}
+
+/** Nothing flies yet: no spray, no bolts, no re-strike light. */
+export function createQuietFx(): Effects {
+  const group = new THREE.Group();
+  group.name = 'fx';
+  const overlay = new THREE.Group();
+  overlay.name = 'fx overlay';
+  return {
+    group, overlay,
+    update: () => 0,
+    splash() {},
+    burst() {},
+    strike: () => 0,
+  };
+}

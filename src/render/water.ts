@@ -1,0 +1,242 @@
+// The sea: one polar grid around the camera lifted onto the core's surface, the water's own uniforms,
+// and the marks that live on it from frame to frame (rings, the wake path, the drift of the lace).
+import * as THREE from 'three';
+import { currentAt } from '../core/waves.js';
+import { inkMaterial } from './ink.js';
+import type { Hull } from './hull.js';
+import type { Refraction } from './renderer.js';
+import { WATER_FRAG, WATER_VERT } from './shaders/water.js';
+
+/** rings on the water at once */
+export const RIPPLES = 12;
+/** surf rings around rocks and islets */
+export const ROCKS = 16;
+/** points of the wake path */
+export const WAKE = 24;
+/** seconds a wake point lives; a new one is left every WAKE_LIFE / WAKE while the vessel moves */
+export const WAKE_LIFE = 4.8;
+/** time constant of the smoothed speed: one stroke lasts about 0.9 s, and the wedge would zigzag */
+export const WAKE_EASE = 1;
+/** one phase of the pattern flowing near the whirlpool; 1000 s is a whole number of them */
+export const FLOW = 2;
+
+const HEAD_STEP = WAKE_LIFE / WAKE;
+// sums of frame steps land a hair under the head step
+const EPS = 1e-9;
+const SURF_STACK = 5;
+const SURF_ISLET = 2.5;
+
+export interface Rock { x: number; z: number; r: number; h: number }
+export interface TerrainBox { x0: number; z0: number; cell: number; n: number }
+/** The places of the `world` file: the whirl and the sunken church are read here, the rest goes to currentAt. */
+export type Places = Record<string, any>;
+
+export interface WaterParams {
+  rings: number;
+  segments: number;
+  radius: number;
+  first: number;
+  glowTex: THREE.Texture | null;
+  terrainTex: THREE.Texture | null;
+  terrain: TerrainBox;
+  deep: number;
+  rocks: readonly Rock[];
+  hull: Hull;
+  places: Places;
+  refr: Refraction;
+}
+
+type V = <T>(value: T) => { value: T };
+const u: V = (value) => ({ value });
+
+function makeUniforms(P: WaterParams) {
+  const t = P.terrain;
+  return {
+    uGridO: u(new THREE.Vector2()),
+    uGlowTex: u(P.glowTex),
+    uTerrainTex: u(P.terrainTex),
+    uTerrainBox: u(new THREE.Vector4(t.x0 ?? 0, t.z0 ?? 0, t.cell ?? 0, t.n ?? 0)),
+    uKraken: u(new THREE.Vector4()),
+    uSea: u(new THREE.Vector4()),
+    uBoat: u(new THREE.Vector4()),
+    uBoatV: u(new THREE.Vector2()),
+    uMisc: u(new THREE.Vector4(P.deep, 0, P.radius, 0)),
+    uBoatInv: u(new THREE.Matrix4()),
+    uCoffin: u(0),
+    uRocks: u(new Float32Array(4 * ROCKS)),
+    uRipple: u(new Float32Array(4 * RIPPLES)),
+    uWake: u(new Float32Array(4 * WAKE)),
+    uWakeDir: u(new Float32Array(3 * WAKE)),
+    uFlow: u(new THREE.Vector4(P.places?.whirl?.swirl ?? 0, P.places?.whirl?.pull ?? 0, 0, 0)),
+    uOrb: u(new Float32Array(12)),
+    uOrbCol: u(new THREE.Vector3()),
+    uOmen: u(new THREE.Vector4()),
+    uOmenCol: u(new THREE.Vector3()),
+    uClear: u(0),
+    uTreasure: u(new THREE.Vector4()),
+    uTreasureCol: u(new THREE.Vector3()),
+    uDeep: u(0),
+    uRefr: P.refr.uRefr,
+    uRefrDepth: P.refr.uRefrDepth,
+    uRefrPx: P.refr.uRefrPx,
+  };
+}
+export type WaterUniforms = ReturnType<typeof makeUniforms>;
+
+export interface Water {
+  mesh: THREE.Mesh;
+  uniforms: WaterUniforms;
+  /** a ring at the world point (x, z) with its power, stamped with the clock t (s) */
+  ripple(x: number, z: number, power: number, t: number): void;
+  /** once a frame after drift: the wake's head under the rower */
+  trail(dw: number, x: number, z: number, speed: number, dx: number, dz: number, cut: number, t: number): void;
+  /** once a frame before trail: the lace drifts with the current at the vessel, marks with the whirl's */
+  drift(dw: number, cur: { x: number; z: number }): void;
+  /** at a new chapter: every ring and wake point goes, the lace drift starts again */
+  clearRipples(): void;
+}
+
+/** The rings + 1 radii of the grid: 0, then growing exponentially from `first` to `radius`. */
+export function ringRadii(rings: number, radius: number, first: number): Float64Array {
+  const want = first / radius;
+  const ratio = (b: number): number => (Math.exp(b / rings) - 1) / (Math.exp(b) - 1);
+  let lo = 0.01, hi = 40;
+  for (let i = 0; i < 80; i++) {
+    const b = (lo + hi) / 2;
+    if (ratio(b) > want) lo = b; else hi = b;
+  }
+  const b = (lo + hi) / 2, a = radius / (Math.exp(b) - 1);
+  const r = new Float64Array(rings + 1);
+  for (let i = 0; i <= rings; i++) r[i] = a * (Math.exp((b * i) / rings) - 1);
+  return r;
+}
+
+/** Positions (y = 0) and triangles of the polar grid; every triangle faces up. */
+export function buildGrid(rings: number, segments: number, radius: number, first: number): { positions: Float32Array; index: Uint16Array | Uint32Array } {
+  const r = ringRadii(rings, radius, first);
+  const nv = 1 + rings * segments;
+  const positions = new Float32Array(3 * nv);
+  for (let i = 1; i <= rings; i++) {
+    const turn = i % 2 === 1 ? Math.PI / segments : 0;
+    for (let j = 0; j < segments; j++) {
+      const th = (2 * Math.PI * j) / segments + turn, k = 3 * (1 + (i - 1) * segments + j);
+      positions[k] = r[i]! * Math.cos(th);
+      positions[k + 2] = r[i]! * Math.sin(th);
+    }
+  }
+  const nt = segments + 2 * (rings - 1) * segments;
+  const index = nv <= 65535 ? new Uint16Array(3 * nt) : new Uint32Array(3 * nt);
+  let o = 0;
+  const at = (ring: number, j: number): number => 1 + (ring - 1) * segments + (j % segments);
+  for (let j = 0; j < segments; j++) {
+    index[o++] = 0; index[o++] = at(1, j + 1); index[o++] = at(1, j);
+  }
+  for (let i = 1; i < rings; i++) {
+    for (let j = 0; j < segments; j++) {
+      const a = at(i, j), a1 = at(i, j + 1), b = at(i + 1, j), b1 = at(i + 1, j + 1);
+      index[o++] = a; index[o++] = a1; index[o++] = b;
+      index[o++] = a1; index[o++] = b1; index[o++] = b;
+    }
+  }
+  return { positions, index };
+}
+
+/**
+ * Surf rings: the rocks in their order, leaving out the church walls (a circle reaches past the wall;
+ * the lapping there comes from the refraction); stacks get a wide band, the low islets a narrow one.
+ */
+export function rockTable(rocks: readonly Rock[], places: Places, out: Float32Array): number {
+  out.fill(0);
+  const ch = places?.mologa?.church;
+  let n = 0;
+  for (const k of rocks) {
+    if (n >= ROCKS) break;
+    if (ch && Math.hypot(k.x - ch.x, k.z - ch.z) <= ch.scale) continue;
+    out[4 * n] = k.x; out[4 * n + 1] = k.z; out[4 * n + 2] = k.r;
+    out[4 * n + 3] = k.h > 0 ? SURF_STACK : SURF_ISLET;
+    n++;
+  }
+  return n;
+}
+
+export function createWater(P: WaterParams): Water {
+  const U = makeUniforms(P);
+  rockTable(P.rocks ?? [], P.places, U.uRocks.value);
+
+  const grid = buildGrid(P.rings, P.segments, P.radius, P.first);
+  const geo = new THREE.BufferGeometry();
+  geo.setAttribute('position', new THREE.BufferAttribute(grid.positions, 3));
+  geo.setIndex(new THREE.BufferAttribute(grid.index, 1));
+  // the vertex stage moves the grid to the camera: nothing to measure or cull
+  geo.boundingSphere = new THREE.Sphere(new THREE.Vector3(), P.radius + 100);
+
+  const mat = inkMaterial({
+    vertex: WATER_VERT,
+    fragment: P.hull.glsl + WATER_FRAG,
+    waves: true,
+    uniforms: U as unknown as Record<string, THREE.IUniform>,
+    side: THREE.FrontSide, transparent: false, depthTest: true, depthWrite: true,
+  });
+  const mesh = new THREE.Mesh(geo, mat);
+  mesh.frustumCulled = false;
+  mesh.renderOrder = 10;
+  mesh.matrixAutoUpdate = false;
+
+  const ring = U.uRipple.value, wake = U.uWake.value, wdir = U.uWakeDir.value;
+  const misc = U.uMisc.value, flow = U.uFlow.value;
+  const places = P.places;
+  const c = { x: 0, z: 0, r: 0 };
+  let slot = 0, head = 0, since = 0, v = 0;
+
+  const moveMarks = (arr: Float32Array, n: number, dw: number): void => {
+    for (let i = 0; i < n; i++) {
+      if (!(arr[4 * i + 3]! > 0)) continue;
+      currentAt(arr[4 * i]!, arr[4 * i + 1]!, places, c);
+      arr[4 * i] = arr[4 * i]! + c.x * dw;
+      arr[4 * i + 1] = arr[4 * i + 1]! + c.z * dw;
+    }
+  };
+
+  return {
+    mesh,
+    uniforms: U,
+    ripple(x, z, power, t) {
+      const k = 4 * slot;
+      ring[k] = x; ring[k + 1] = z; ring[k + 2] = mod1000(t); ring[k + 3] = power;
+      slot = (slot + 1) % RIPPLES;
+    },
+    trail(dw, x, z, speed, dx, dz, cut, t) {
+      if (!(dw > 0)) return;
+      const moving = speed > 0;
+      misc.y = moving ? WAKE_LIFE : Math.max(0, misc.y - dw);
+      v += (speed - v) * Math.min(1, dw / WAKE_EASE);
+      since += dw;
+      if (since >= HEAD_STEP - EPS) {
+        since = 0;
+        if (moving) head = (head + 1) % WAKE;
+      }
+      wake[4 * head] = x; wake[4 * head + 1] = z; wake[4 * head + 2] = t; wake[4 * head + 3] = moving ? v : 0;
+      wdir[3 * head] = dx; wdir[3 * head + 1] = dz; wdir[3 * head + 2] = cut;
+    },
+    drift(dw, cur) {
+      if (!(dw > 0)) return;
+      flow.z += cur.x * dw;
+      flow.w += cur.z * dw;
+      moveMarks(ring, RIPPLES, dw);
+      moveMarks(wake, WAKE, dw);
+    },
+    clearRipples() {
+      for (let i = 0; i < RIPPLES; i++) ring[4 * i + 3] = 0;
+      for (let i = 0; i < WAKE; i++) wake[4 * i + 3] = 0;
+      slot = 0; head = 0; since = 0; v = 0;
+      misc.y = 0;
+      flow.z = 0; flow.w = 0;
+    },
+  };
+}
+
+/** The shared clock's range: [0, 1000). */
+export function mod1000(t: number): number {
+  const m = t % 1000;
+  return m < 0 ? m + 1000 : m;
+}

@@ -1,0 +1,155 @@
+// The world view: builds the look, the hull, the sky, the sea, the glow pool, the effects and every view,
+// puts them into the renderer's scenes, and offers the shell frame, savePose, onEvent and keepLook.
+import * as THREE from 'three';
+import type { DataFile, Game, GameEvent } from '../core/game.js';
+import { U } from './uniforms.js';
+import type { Renderer } from './renderer.js';
+import { createLook, type Palette, type LookValues } from './look.js';
+import { createHull, type Hull } from './hull.js';
+import { createSky } from './sky.js';
+import { createWater, type Rock, type TerrainBox, type Water } from './water.js';
+import { createGlow, GLOW, type GlowPoints } from './glow.js';
+import { makeGlowTexture, makeTerrainTexture } from './textures.js';
+import { createCameras, keepGaze, type Look } from './cameras.js';
+import { createFrame, createFrameState, createOnEvent, type FrameState, type Views, type WorldParts } from './frame.js';
+import { createBoatView, createHarpoonView, createRodView, createSalvageView } from './views/vessel.js';
+import { createChortView, createKeeperView, createKrakenView, createMawView, createSerpentView, createTraderView } from './views/beasts.js';
+import { createChurchView, createLand, createPosadView, createWhirlView } from './views/scenery.js';
+import { createQuietFx } from './views/stand.js';
+import type { Effects, Pose } from './views/view.js';
+
+/** The start-up data record: the parsed files and the optional models' bytes. */
+export interface WorldData {
+  world: DataFile;
+  scenes: DataFile;
+  render: DataFile;
+  posad: DataFile;
+  models: { trader: ArrayBuffer | null; church: ArrayBuffer | null; keeper: ArrayBuffer | null };
+  [file: string]: unknown;
+}
+
+export interface WorldView extends Views {
+  /** once per displayed frame; the blended look of the frame */
+  frame(alpha: number, look: Look, dt: number): LookValues;
+  /** before every core step, and after a campaign is placed */
+  savePose(): void;
+  /** the first listener of core events */
+  onEvent(e: GameEvent): void;
+  /** at the end of a conversation the head stays where the camera looked */
+  keepLook(look: Look): void;
+  // parts, for the debug handle only
+  look: Palette;
+  water: Water;
+  glow: GlowPoints;
+  effects: Effects;
+  fx: FrameState;
+  hull: Hull;
+}
+
+// shipped values of the walking eye, for a village file that does not give them
+const WALK_EYE = 1.62;
+const WALK_STEP = 0.75;
+
+const pose0 = (): Pose => ({ x: 0, y: 0, z: 0, yaw: 0, pitch: 0, roll: 0 });
+
+/** The terrain's heights as a texture; a world without a grid reads as deep water everywhere. */
+function terrainTexture(t: Partial<TerrainBox> & { data?: ArrayLike<number> }, deep: number): THREE.Texture {
+  if (t.n && t.n > 0 && t.data) return makeTerrainTexture({ n: t.n, data: t.data });
+  return makeTerrainTexture({ n: 1, data: [deep] });
+}
+
+export function createWorldView(data: WorldData, G: Game, R: Renderer): WorldView {
+  const world = data.world, render = data.render;
+  const places = world.places ?? {};
+  const tier = R.tier;
+
+  const look = createLook(data.scenes);
+  const hull = createHull(world.boat);
+  const sky = createSky();
+  const terrain = G.terrain as unknown as TerrainBox & { data?: ArrayLike<number>; rocks?: Rock[] };
+  const deep = world.terrain?.deep ?? -28;
+  const water = createWater({
+    rings: tier.rings, segments: tier.segments,
+    radius: render.ocean.radius, first: render.ocean.firstRing,
+    glowTex: makeGlowTexture(512),
+    terrainTex: terrainTexture(terrain, deep),
+    terrain, deep, rocks: terrain.rocks ?? [], hull, places, refr: R.refr,
+  });
+  const glow = createGlow(GLOW.count);
+
+  const boat = createBoatView(hull, glow, render.salvage?.lantern);
+  const rod = createRodView(world, glow, (G.fishDb as DataFile).species, boat.group, water);
+  const harpoon = createHarpoonView(hull, boat.group, glow);
+  const land = createLand(world, G, tier, glow);
+  const whirl = createWhirlView(world, glow);
+  const trader = createTraderView(world, glow, render.trader, data.models?.trader ?? null);
+  const keeper = createKeeperView(world, glow, render.keeper, data.models?.keeper ?? null);
+  const effects = createQuietFx();
+  const kraken = createKrakenView(world, G, glow, water, effects);
+  const maw = createMawView(world, G, water, effects);
+  const chort = createChortView(world, G, glow, water, effects);
+  const serpent = createSerpentView(world, G, glow, water, effects);
+  const posad = createPosadView(world, G, tier, glow);
+  const salvage = createSalvageView(render.salvage, G, glow, water, effects, boat.group);
+
+  R.scene.add(sky, water.mesh, land.group, whirl.group, boat.group, rod.group, kraken.group, effects.group, glow.points);
+  R.overlay.add(effects.overlay);
+  R.scene.add(harpoon.group, salvage.group, trader.group, keeper.group, maw.group, serpent.group, posad.group, chort.group);
+
+  const church = createChurchView(world, G, render.moonDir, data.models?.church ?? null);
+  R.scene.add(church.group);
+  R.under.add(church.under);
+
+  const sw = places.swamp ?? {}, mg = places.mologa ?? {}, wh = places.whirl ?? {};
+  const n = (v: unknown): number => (typeof v === 'number' ? v : 0);
+  U.uSwamp.value.set(n(sw.x), n(sw.z), n(sw.r), 0);
+  U.uMologa.value.set(n(mg.x), n(mg.z), n(mg.r), 0);
+  U.uWhirlB.value.set(n(wh.r1), n(wh.d1), n(wh.r2), n(wh.d2));
+  U.uWhirlC.value.set(n(wh.arms), n(wh.twist), n(wh.reach), n(wh.throat));
+  const md = render.moonDir as number[];
+  U.uMoonDir.value.set(md[0]!, md[1]!, md[2]!).normalize();
+  const windAngle = (n(world.waves?.windDeg) * Math.PI) / 180;
+
+  const prev = pose0(), pose = pose0();
+  const walkPrev = { x: 0, y: 0, z: 0 };
+  const poseM = new THREE.Matrix4(), poseInv = new THREE.Matrix4();
+  const st = createFrameState();
+  const views: Views = { boat, rod, harpoon, land, whirl, trader, keeper, kraken, maw, chort, serpent, posad, salvage, church };
+
+  const savePose = (): void => {
+    const b = G.boat, w = G.walk;
+    prev.x = b.x; prev.y = b.y; prev.z = b.z; prev.yaw = b.yaw; prev.pitch = b.pitch; prev.roll = b.roll;
+    walkPrev.x = w.x; walkPrev.y = w.y; walkPrev.z = w.z;
+    rod.save?.(G);
+    harpoon.save?.(G);
+    kraken.save?.(G);
+    maw.save?.(G);
+    serpent.save?.(G);
+  };
+  savePose();
+
+  const seat = world.boat.seat as number[];
+  const walk = data.posad?.walk ?? {};
+  const cams = createCameras({
+    G, gaze: st, seat,
+    eye: typeof walk.eye === 'number' ? walk.eye : WALK_EYE,
+    stepLen: Array.isArray(walk.stepLen) ? walk.stepLen[0] : WALK_STEP,
+    pose, poseM, poseInv, walkPrev,
+    chortFace: (out) => chort.face(out),
+    posadFace: (id, out) => posad.face(id, out),
+  });
+
+  const parts: WorldParts = {
+    G, R, look, hull, water, glow, effects, views, cams, st, prev, walkPrev, pose, poseM, poseInv,
+    seat, whirl: wh, windAngle, swallow: world.swallow,
+  };
+
+  return {
+    ...views,
+    frame: createFrame(parts),
+    savePose,
+    onEvent: createOnEvent(parts),
+    keepLook: (l) => keepGaze(st, l),
+    look, water, glow, effects, fx: st, hull,
+  };
+}

@@ -1,0 +1,116 @@
+// The browser for page tests: one headless Chromium per test file, serving the
+// built tree (or a copy of it) exactly as the game's window does, drawing
+// WebGL2 on the CPU.
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { cpuGl, launch, pickGl, type Engine, type GlMode } from '../host/engine.js';
+import { HOME } from '../host/scheme.js';
+
+export { HOME };
+
+const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+export interface PageHandle {
+  page: Page;
+  /** Every console error and page error seen so far. */
+  errors: string[];
+  /** Polls a page expression until it is truthy. */
+  waitFor(expr: string, timeoutMs?: number): Promise<void>;
+  /** Throws listing the errors seen, unless the page was opened with allowErrors. */
+  assertClean(): void;
+  close(): Promise<void>;
+}
+
+export interface Harness {
+  /** Loads HOME + '?' + query in a fresh page, 320×200 unless told. */
+  open(query?: string, opts?: { width?: number; height?: number; allowErrors?: boolean }): Promise<PageHandle>;
+  close(): Promise<void>;
+}
+
+const temps: string[] = [];
+process.once('exit', () => {
+  for (const d of temps) rmSync(d, { recursive: true, force: true });
+});
+
+function tempDir(tag: string): string {
+  const d = mkdtempSync(path.join(os.tmpdir(), `omuten-${tag}-`));
+  temps.push(d);
+  return d;
+}
+
+/** A fresh copy of dist/ (removed when the process ends), for tests that break a file. */
+export function copyDist(): string {
+  if (!existsSync(DIST)) throw new Error('dist/ is missing: run npm run build first');
+  const d = tempDir('dist');
+  cpSync(DIST, d, { recursive: true });
+  return d;
+}
+
+// Tests draw on the CPU on every machine, unless OMUTEN_GL says otherwise.
+const softwareGl = (): GlMode => (process.env.OMUTEN_GL ? pickGl() : cpuGl());
+
+async function hasWebGl2(engine: Engine): Promise<boolean> {
+  return engine.page.evaluate(() => !!document.createElement('canvas').getContext('webgl2')).catch(() => false);
+}
+
+export async function startBrowser(opts: { root?: string; args?: string[] } = {}): Promise<Harness> {
+  const root = opts.root ?? DIST;
+  if (!existsSync(path.join(root, 'index.html'))) throw new Error(`${root}: no index.html (run npm run build first)`);
+  const start = (gl: GlMode) => launch({ root, userDataDir: tempDir('profile'), headless: true, gl, args: opts.args, viewport: { width: 320, height: 200 } });
+
+  let gl = softwareGl();
+  let engine = await start(gl);
+  if (gl === 'llvmpipe' && !(await hasWebGl2(engine))) {
+    await engine.close();
+    gl = 'swiftshader';
+    engine = await start(gl);
+  }
+  const { context } = engine;
+  // Tests run through tsx, which wraps named functions inside page.evaluate
+  // callbacks in a `__name` helper that only exists in Node.
+  await context.addInitScript('globalThis.__name ??= (f) => f;');
+
+  return {
+    async open(query = '', o = {}) {
+      const page = await context.newPage();
+      await page.setViewportSize({ width: o.width ?? 320, height: o.height ?? 200 });
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() !== 'error') return;
+        const at = m.location().url;
+        errors.push(at && !m.text().includes(at) ? `${m.text()} (${at})` : m.text());
+      });
+      page.on('pageerror', (e) => errors.push(e.stack || e.message));
+      await page.goto(query ? `${HOME}?${query}` : HOME);
+      return {
+        page,
+        errors,
+        // Polled from here: the page's CSP (no eval) stops in-page polling of a string.
+        async waitFor(expr, timeoutMs = 10_000) {
+          const end = Date.now() + timeoutMs;
+          let last = '';
+          for (;;) {
+            try {
+              if (await page.evaluate(expr)) return;
+              last = '';
+            } catch (e) {
+              last = (e as Error).message.split('\n')[0];
+            }
+            if (Date.now() >= end) break;
+            await new Promise((r) => setTimeout(r, 50));
+          }
+          const seen = errors.length ? `\npage errors:\n  ${errors.join('\n  ')}` : '';
+          throw new Error(`waitFor(${expr}): not true after ${timeoutMs} ms${last ? ` (${last})` : ''}${seen}`);
+        },
+        assertClean() {
+          if (!o.allowErrors && errors.length) throw new Error(`page errors:\n  ${errors.join('\n  ')}`);
+        },
+        close: () => page.close(),
+      };
+    },
+    close: () => engine.close(),
+  };
+}

@@ -1,0 +1,30 @@
+// A page without the game: the built tree with the entry script taken out, so tests drive
+// their own renderer on a small canvas. Collects every console line (GL warnings included).
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { copyDist, startBrowser, type Harness, type PageHandle } from '../harness.js';
+
+export interface BedPage { H: Harness; P: PageHandle; page: Page; lines: string[] }
+
+export async function openBedPage(): Promise<BedPage> {
+  const root = copyDist();
+  const index = join(root, 'index.html');
+  const html = readFileSync(index, 'utf8')
+    .replace(/<script type="module" src="src\/main\.js"><\/script>/, '')
+    .replace(/<div id="boot">[^<]*<\/div>/, '');
+  if (html.includes('src/main.js')) throw new Error('index.html: entry script not found');
+  writeFileSync(index, html);
+  if (process.env.TMP_WAVES) writeFileSync(join(root, 'src/render/shaders/waves.js'), readFileSync(process.env.TMP_WAVES)); // TEMP
+  const H = await startBrowser({ root });
+  const P = await H.open('', { width: 320, height: 200 });
+  const lines: string[] = [];
+  P.page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  await P.page.evaluate((u) => import(u), '/src/render/testbed.js');
+  return { H, P, page: P.page, lines };
+}
+
+/** Screenshot of the page for looking at by eye (under /tmp). */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/omuten-${name}.png` });
+}

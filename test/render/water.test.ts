@@ -1,0 +1,132 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import * as THREE from 'three';
+import { buildGrid, createWater, ringRadii, rockTable, WAKE, type Water } from '../../src/render/water.js';
+import { createHull } from '../../src/render/hull.js';
+import { loadData } from '../data.js';
+
+const D = loadData();
+const TIERS = D.render.tiers as Record<string, { rings: number; segments: number }>;
+const OCEAN = D.render.ocean as { radius: number; firstRing: number };
+const PLACES = D.world.places;
+
+function water(rocks: { x: number; z: number; r: number; h: number }[] = []): Water {
+  return createWater({
+    rings: 40, segments: 24, radius: OCEAN.radius, first: OCEAN.firstRing,
+    glowTex: null, terrainTex: null, terrain: { x0: 0, z0: 0, cell: 1, n: 0 }, deep: -28,
+    rocks, hull: createHull(D.world.boat), places: PLACES,
+    refr: { uRefr: { value: new THREE.Texture() }, uRefrDepth: { value: new THREE.DepthTexture(4, 4) }, uRefrPx: { value: new THREE.Vector4() } },
+  });
+}
+
+test('every tier: first ring 0.15 m, last 3600 m, the table\'s vertex and triangle counts, every triangle facing up', () => {
+  const want: Record<string, [number, number]> = { low: [19201, 38272], mid: [28801, 57440], high: [40321, 80448] };
+  for (const [name, t] of Object.entries(TIERS)) {
+    const r = ringRadii(t.rings, OCEAN.radius, OCEAN.firstRing);
+    assert.equal(r[0], 0);
+    assert.equal(+r[1]!.toFixed(6), 0.15, name);
+    assert.equal(+r[t.rings]!.toFixed(6), 3600, name);
+    const g = buildGrid(t.rings, t.segments, OCEAN.radius, OCEAN.firstRing);
+    assert.deepEqual([g.positions.length / 3, g.index.length / 3], want[name], name);
+    const P = g.positions, I = g.index;
+    for (let k = 0; k < I.length; k += 3) {
+      const a = 3 * I[k]!, b = 3 * I[k + 1]!, c = 3 * I[k + 2]!;
+      // y of (b − a) × (c − a)
+      const up = (P[b + 2]! - P[a + 2]!) * (P[c]! - P[a]!) - (P[b]! - P[a]!) * (P[c + 2]! - P[a + 2]!);
+      if (!(up > 0)) assert.fail(`${name}: triangle ${k / 3} faces down`);
+    }
+  }
+  // the high tier's ring law
+  const r = ringRadii(210, 3600, 0.15);
+  assert.deepEqual([2, 10, 59, 104].map((i) => +r[i]!.toFixed(i < 10 ? 3 : 1)), [0.305, 1.7, 25.5, 120.9]);
+});
+
+test('odd rings are turned by half a segment', () => {
+  const g = buildGrid(3, 8, 100, 1);
+  const angle = (v: number): number => Math.atan2(g.positions[3 * v + 2]!, g.positions[3 * v]!);
+  assert.equal(+angle(1).toFixed(6), +(Math.PI / 8).toFixed(6));
+  assert.equal(+angle(9).toFixed(6), 0);
+});
+
+test('surf rings: stacks 5 m, islets 2.5 m, church walls left out, at most 16', () => {
+  const ch = { x: 372, z: 368, scale: 22.5 };
+  const stacks = Array.from({ length: 20 }, (_, i) => ({ x: -500 + 10 * i, z: 0, r: 5, h: 10 }));
+  const rows = [{ x: -22, z: -26, r: 5.5, h: 0 }, { x: 372, z: 368, r: 4.5, h: 0 }, { x: 381.7, z: 361.7, r: 4.46, h: 0 }, ...stacks];
+  const out = new Float32Array(64);
+  const n = rockTable(rows, { mologa: { church: ch } }, out);
+  assert.equal(n, 16);
+  assert.deepEqual([...out.slice(0, 4)].map((v) => +v.toFixed(2)), [-22, -26, 5.5, 2.5]);
+  assert.deepEqual([...out.slice(4, 8)], [-500, 0, 5, 5], 'the walls are skipped, the next rock takes the slot');
+  assert.equal(rockTable(rows.slice(0, 3), { mologa: { church: ch } }, out), 1);
+  assert.ok(out.slice(4).every((v) => v === 0), 'empty slots draw nothing');
+});
+
+test('rings: stamped modulo 1000, the thirteenth overwrites the first', () => {
+  const w = water();
+  const R = w.uniforms.uRipple.value;
+  for (let i = 0; i < 12; i++) w.ripple(i, -i, 1 + i, 1000 + i);
+  assert.deepEqual([...R.slice(0, 4)], [0, 0, 0, 1]);
+  assert.equal(R[4 * 11 + 2], 11);
+  w.ripple(50, 60, 2, 2999.5);
+  assert.deepEqual([...R.slice(0, 4)], [50, 60, 999.5, 2]);
+  assert.equal(R[4 + 3], 2, 'the second ring is untouched');
+});
+
+test('wake: a point every 0.2 s of way, the head always under the rower; standing still and pause leave no path', () => {
+  const w = water();
+  const W = w.uniforms.uWake.value, misc = w.uniforms.uMisc.value;
+  const dt = 1 / 60;
+  const heads = (): number => { let n = 0; for (let i = 0; i < WAKE; i++) if (W[4 * i + 3]! > 0) n++; return n; };
+  // rowing north at 2 m/s for 1 s: five head steps
+  let t = 0;
+  for (let i = 0; i < 60; i++) { t += dt; w.trail(dt, 0, -2 * t, 2, 0, -1, 1.5, t); }
+  assert.equal(misc.y, 4.8);
+  assert.equal(heads(), 6, 'five points left behind and the head');
+  const headZ = Math.min(...Array.from({ length: WAKE }, (_, i) => (W[4 * i + 3]! > 0 ? W[4 * i + 1]! : 0)));
+  assert.equal(+headZ.toFixed(4), +(-2 * t).toFixed(4), 'the head lies where the rower is now');
+
+  // paused: nothing moves, no point added, life does not count down
+  const snap = W.slice();
+  w.trail(0, 5, 5, 2, 1, 0, 1, t);
+  assert.deepEqual(W, snap);
+  assert.equal(misc.y, 4.8);
+
+  // standing: the head is rewritten empty in place, life counts down to 0
+  for (let i = 0; i < 60 * 6; i++) { t += dt; w.trail(dt, 0, -2, 0, 0, 0, 0, t); }
+  assert.equal(misc.y, 0);
+  assert.equal(heads(), 5, 'the old points stay, the head is empty');
+  // the speed is smoothed over a stroke: it climbs toward 2 m/s along the path
+  const smooth = [0, 1, 2, 3, 4].map((i) => W[4 * i + 3]!);
+  assert.ok(smooth.every((v, i) => v > 0 && v < 2 && (i === 0 || v > smooth[i - 1]!)), smooth.join());
+});
+
+test('clearRipples empties every ring and wake point and restarts the lace drift', () => {
+  const w = water();
+  w.ripple(1, 2, 1, 3);
+  for (let i = 0; i < 30; i++) w.trail(1 / 60, i, 0, 1, 1, 0, 1, i / 60);
+  w.drift(0.1, { x: 1, z: 2 });
+  assert.ok(w.uniforms.uFlow.value.z > 0);
+  w.clearRipples();
+  const R = w.uniforms.uRipple.value, W = w.uniforms.uWake.value;
+  for (let i = 0; i < 12; i++) assert.equal(R[4 * i + 3], 0);
+  for (let i = 0; i < 24; i++) assert.equal(W[4 * i + 3], 0);
+  assert.deepEqual([w.uniforms.uMisc.value.y, w.uniforms.uFlow.value.z, w.uniforms.uFlow.value.w], [0, 0, 0]);
+  // the next ring goes into the first slot again
+  w.ripple(7, 7, 1, 0);
+  assert.deepEqual([...R.slice(0, 2)], [7, 7]);
+});
+
+test('near the whirlpool marks drift with its current; beyond its reach they stay', () => {
+  const wh = PLACES.whirl;
+  const w = water();
+  const R = w.uniforms.uRipple.value;
+  w.ripple(wh.x + 40, wh.z, 1, 0);
+  w.ripple(wh.x + wh.reach + 50, wh.z, 1, 0);
+  w.drift(0, { x: 3, z: 3 });
+  assert.equal(R[0], wh.x + 40, 'paused: nothing drifts');
+  w.drift(0.1, { x: 0, z: 0 });
+  assert.ok(Math.hypot(R[0]! - (wh.x + 40), R[1]! - wh.z) > 0.05, 'the near ring moved');
+  assert.equal(R[4], wh.x + wh.reach + 50);
+  assert.equal(R[5], wh.z);
+  assert.deepEqual([w.uniforms.uFlow.value.x, w.uniforms.uFlow.value.y], [wh.swirl, wh.pull]);
+});

@@ -1,0 +1,65 @@
+// One test frame to a picture file: npm run shot -- "<query>" <file.png> [--size 960x540] [--timeout 180]
+// The built game runs headless as the window would serve it; the page says "ready" in its title when drawn.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { HOME, launch } from '../host/engine.js';
+
+const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const USAGE = 'npm run shot -- "<query>" <file.png> [--size 960x540] [--timeout 180]';
+
+interface Args { query: string; file: string; width: number; height: number; timeoutS: number }
+
+export function parseArgs(argv: string[]): Args {
+  const rest: string[] = [];
+  let width = 960, height = 540, timeoutS = 180;
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]!;
+    if (a === '--size') {
+      const m = /^(\d+)x(\d+)$/.exec(argv[++i] ?? '');
+      if (!m) throw new Error(`--size wants WxH, e.g. 960x540\n${USAGE}`);
+      width = Number(m[1]); height = Number(m[2]);
+      if (width < 16 || height < 16 || width > 4096 || height > 4096) throw new Error('--size: each side 16…4096');
+    } else if (a === '--timeout') {
+      timeoutS = Number(argv[++i]);
+      if (!(timeoutS > 0)) throw new Error(`--timeout wants seconds\n${USAGE}`);
+    } else rest.push(a);
+  }
+  if (rest.length !== 2) throw new Error(USAGE);
+  // the query stays on the game's own address: only its search part is ours to set
+  const query = rest[0]!.replace(/^\?/, '');
+  return { query, file: path.resolve(rest[1]!), width, height, timeoutS };
+}
+
+async function main(): Promise<void> {
+  const A = parseArgs(process.argv.slice(2));
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'omuten-shot-'));
+  const errors: string[] = [];
+  const engine = await launch({ root: DIST, userDataDir: profile, headless: true, viewport: { width: A.width, height: A.height } });
+  try {
+    const page = engine.page;
+    page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') errors.push(`${m.type()}: ${m.text()}`); });
+    page.on('pageerror', (e) => errors.push(`error: ${e.stack || e.message}`));
+    const url = new URL(HOME);
+    url.search = A.query;
+    await page.goto(url.href);
+    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: A.timeoutS * 1000, polling: 100 });
+    await page.screenshot({ path: A.file, type: 'png' });
+    for (const e of errors) console.warn(e);
+    console.log(`${A.file} (${A.width}×${A.height})`);
+  } catch (e) {
+    for (const x of errors) console.warn(x);
+    throw e;
+  } finally {
+    await engine.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error((e as Error).message);
+    process.exit(1);
+  });
+}
