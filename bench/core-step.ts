@@ -2,6 +2,7 @@
 // Run: node --expose-gc --import tsx bench/core-step.ts
 import { createGame, NO_INPUT, STEP, startChapter, stepGame, type Game, type InputSample } from '../src/core/game.js';
 import { placeBoat, stepBoat } from '../src/core/boat.js';
+import { applyGear } from '../src/core/camp.js';
 import { updateWaves } from '../src/core/waves.js';
 import { loadData } from '../test/data.js';
 
@@ -42,6 +43,7 @@ measure('rowing into the swamp shore', shore, 30000, () => row);
 // and heap growth, which should stay at zero but for the bump events it appends.
 export function measureBoat(name: string, G: Game, steps: number, sample: (i: number) => InputSample): void {
   const b = G.boat;
+  let bumps = 0;
   const run = (n: number): number => {
     let events = 0;
     for (let i = 0; i < n; i++) {
@@ -49,6 +51,7 @@ export function measureBoat(name: string, G: Game, steps: number, sample: (i: nu
       updateWaves(G.waves, G.weather.sea, G.t);
       stepBoat(b, sample(i), G, STEP);
       events += G.events.length;
+      for (let k = 0; k < G.events.length; k++) if (G.events[k]!.type === 'bump') bumps++;
       G.events.length = 0;
     }
     return events;
@@ -61,14 +64,18 @@ export function measureBoat(name: string, G: Game, steps: number, sample: (i: nu
   const ms = Number(process.hrtime.bigint() - t0) / 1e6;
   const heap1 = process.memoryUsage().heapUsed;
   console.log(`${name.padEnd(28)} ${Math.round(steps / (ms / 1000)).toLocaleString('en').padStart(12)} steps/s  ` +
-    `${((heap1 - heap0) / steps).toFixed(1).padStart(7)} B/step heap growth  ${events} events`);
+    `${((heap1 - heap0) / steps).toFixed(1).padStart(7)} B/step heap growth  ${events} events, ${bumps} bumps`);
 }
 
 const rock = createGame(data);
+rock.camp.vessel = 'boat';
+applyGear(rock);
 startChapter(rock, 'storm');
 Object.assign(rock.weather, { sea: 1, wind: 16 });
 const stack = (data.world.rocks as { x: number; z: number; r: number }[] | undefined)?.[0] ?? { x: -60, z: -380, r: 9 };
-placeBoat(rock.boat, stack.x, stack.z + stack.r + 30, 0);
-const ram: InputSample = { ...NO_INPUT, row: 1, sprint: true, turn: 0.15 };
-const off: InputSample = { ...ram, row: -1 };
-measureBoat('boat: storm sprint, stack', rock, 60000, (i) => (i % 900 < 600 ? ram : off));
+const ram: InputSample = { ...NO_INPUT, row: 1, sprint: true };
+// every 15 s the boat is set 14 m off the stack, bow on, and sprints into it
+measureBoat('boat: storm sprint, stack', rock, 60000, (i) => {
+  if (i % 900 === 0) placeBoat(rock.boat, stack.x, stack.z + stack.r + 14, 0);
+  return ram;
+});

@@ -71,3 +71,37 @@ test('chapter starts reuse the records views hold', () => {
   const now = [G.boat, G.weather, G.kraken, G.serpent, G.fishing, G.harpoon, G.salvage, G.maw, G.walk, G.pro, G.camp, G.rod, G.kit, G.catch];
   now.forEach((r, i) => assert.equal(r, kept[i], `record ${i}`));
 });
+
+test('regions: silent at a chapter start, first and quiet on entry, leaving is silent', () => {
+  const G = createGame(data);
+  const regionEvents = () => G.events.filter((e) => e.type === 'region');
+  const go = (x: number, z: number) => { G.events.length = 0; placeBoat(G.boat, x, z, 0); stepGame(G, NO_INPUT, STEP); return regionEvents(); };
+  startChapter(G, 'kraken');
+  assert.equal(G.region.id, 'lair');
+  assert.deepEqual(regionEvents(), [], 'a chapter begun inside a region shows no card');
+  assert.ok(G.region.met.has('lair'));
+  assert.deepEqual(go(0, 0), []);
+  assert.equal(G.region.id, null);
+  G.camp.beasts.kraken = true;
+  assert.deepEqual(go(40, -430), [{ type: 'region', id: 'lair', first: false, quiet: true }]);
+  const m = data.world.places.mologa;
+  assert.deepEqual(go(m.x, m.z), [{ type: 'region', id: 'mologa', first: true, quiet: false }]);
+  assert.deepEqual(go(m.x, m.z), [], 'only the rising edge is announced');
+});
+
+test('regions keep their card between the on and off weights', () => {
+  const G = createGame(data);
+  startChapter(G, 'calm');
+  const m = data.world.places.mologa;
+  // walk out from the town's centre: the region holds until the weight falls below off
+  let left = -1, held = false;
+  for (let d = 0; d <= 400; d += 2) {
+    placeBoat(G.boat, m.x + d, m.z, 0);
+    stepGame(G, NO_INPUT, STEP);
+    const w = G.region.zone.mologa;
+    if (G.region.id === 'mologa' && w < 0.6) held = true;
+    if (G.region.id === null && left < 0) { left = d; assert.ok(w < 0.15, `left at weight ${w}`); }
+  }
+  assert.ok(held, 'still inside below the entry weight');
+  assert.ok(left > 0);
+});
