@@ -5,7 +5,9 @@ import { createLoop, type Listener } from './loop.js';
 import { readOptions, pickTier } from './options.js';
 import { createSaveGlue, type SaveGlue } from './save.js';
 import { runShot } from './shot.js';
-import { createStandRenderer as createRenderer, createStandWorldView as createWorldView } from './render/stand.js';
+import { createRenderer } from './render/renderer.js';
+import { createWorldView } from './render/world.js';
+import type { RenderCfg } from './render/fit.js';
 import { createStandUI as createUI } from './ui/stand.js';
 import { createStandAudio as createAudio } from './audio/stand.js';
 
@@ -13,7 +15,7 @@ const FILES = ['world', 'fish', 'scenes', 'render', 'campaign', 'sfx', 'junk', '
 const MODELS = ['trader', 'church', 'keeper'] as const;
 
 export type Bundle = GameData & {
-  render: Record<string, any>; sfx: Record<string, any>;
+  render: RenderCfg & Record<string, any>; sfx: Record<string, any>;
   models: Record<(typeof MODELS)[number], ArrayBuffer | null>;
 };
 

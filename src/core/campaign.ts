@@ -1,6 +1,7 @@
 // The campaign's standing facts: where the vessel lies moored. Trade, goals, the chart, flooding
 // and the save record are not built yet: nothing is lost, sold or saved.
 import type { Command, Game } from './game.js';
+import { dist } from './math.js';
 
 export type WakeWhy = 'storm' | 'kraken' | 'serpent' | 'maw';
 export type SaveRecord = Record<string, unknown>;
@@ -8,15 +9,15 @@ export type SaveRecord = Record<string, unknown>;
 export function stepCampaign(G: Game, dt: number): WakeWhy | null {
   const C = G.camp, b = G.boat, P = G.world.places;
   C.clock += dt;
-  const tr = P.trader, dT = Math.hypot(b.x - tr.x, b.z - tr.z);
+  const tr = P.trader, dT = dist(b.x - tr.x, b.z - tr.z);
   const near = dT < (C.near ? tr.leave : tr.r);
   if (near && !C.near) G.events.push({ type: 'traderNear' });
   C.near = near;
-  const kp = P.keeper, dK = Math.hypot(b.x - kp.x, b.z - kp.z);
+  const kp = P.keeper, dK = dist(b.x - kp.x, b.z - kp.z);
   const nearK = C.grapnel && dK < (C.nearK ? kp.leave : kp.r);
   if (nearK && !C.nearK) G.events.push({ type: 'keeperNear' });
   C.nearK = nearK;
-  const pier = P.posad.pier, dP = Math.hypot(b.x - pier.to[0], b.z - pier.to[1]);
+  const pier = P.posad.pier, dP = dist(b.x - pier.to[0], b.z - pier.to[1]);
   const nearP = dP < (C.nearP ? pier.leave : pier.moor);
   if (nearP && !C.nearP) G.events.push({ type: 'pierNear' });
   C.nearP = nearP;

@@ -109,3 +109,8 @@ export function wrapAngle(a: number): number {
   else if (r <= -Math.PI) r += TAU;
   return r;
 }
+
+/** Length of (dx, dz); plain sqrt, since Math.hypot is slower and allocates in hot loops here. */
+export function dist(dx: number, dz: number): number {
+  return Math.sqrt(dx * dx + dz * dz);
+}

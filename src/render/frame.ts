@@ -131,10 +131,6 @@ export interface WorldParts {
   swallow: { fade: number; relight: number };
 }
 
-// The weather's look fields; until the weather blends presets, the calm one stands.
-interface WeatherLook { w?: Readonly<Record<string, number>>; sea?: number; wind?: number; rain?: number }
-const CALM: Readonly<Record<string, number>> = Object.freeze({ calm: 1 });
-
 interface RingState { on?: boolean; v?: number }
 
 export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: number) => LookValues {
@@ -180,8 +176,8 @@ export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: numb
     const run = kw?.on ? kw : sw?.on ? sw : null;
     U.uRing.value.set(ring.x, ring.z, ring.r - (run ? num(run.v) * lag : 0), ring.a);
 
-    const wx = G.weather as unknown as WeatherLook;
-    const wind = num(wx.wind), rain = num(wx.rain), sea = num(wx.sea);
+    const wx = G.weather;
+    const wind = wx.wind, rain = wx.rain, sea = wx.sea;
     st.cloudTime += dt * (0.01 + 0.0016 * wind);
     U.uWind.value.set(cosW, sinW, wind, rain);
 
@@ -193,7 +189,7 @@ export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: numb
     else st.fade *= Math.exp(-dt / W.swallow.relight);
 
     extra.cloudTime = st.cloudTime; extra.flash = st.flash * 0.4; extra.fade = st.fade;
-    const cur = W.look.apply(wx.w ?? CALM, post, extra);
+    const cur = W.look.apply(wx.w, post, extra);
 
     // the hatching turns with the head, without a jump at ±π
     eC.setFromQuaternion(camera.quaternion, 'YXZ');

@@ -7,7 +7,7 @@ import type { Renderer } from './renderer.js';
 import { createLook, type Palette, type LookValues } from './look.js';
 import { createHull, type Hull } from './hull.js';
 import { createSky } from './sky.js';
-import { createWater, type Rock, type TerrainBox, type Water } from './water.js';
+import { createWater, type Water } from './water.js';
 import { createGlow, GLOW, type GlowPoints } from './glow.js';
 import { makeGlowTexture, makeTerrainTexture } from './textures.js';
 import { createCameras, keepGaze, type Look } from './cameras.js';
@@ -25,7 +25,6 @@ export interface WorldData {
   render: DataFile;
   posad: DataFile;
   models: { trader: ArrayBuffer | null; church: ArrayBuffer | null; keeper: ArrayBuffer | null };
-  [file: string]: unknown;
 }
 
 export interface WorldView extends Views {
@@ -52,12 +51,6 @@ const WALK_STEP = 0.75;
 
 const pose0 = (): Pose => ({ x: 0, y: 0, z: 0, yaw: 0, pitch: 0, roll: 0 });
 
-/** The terrain's heights as a texture; a world without a grid reads as deep water everywhere. */
-function terrainTexture(t: Partial<TerrainBox> & { data?: ArrayLike<number> }, deep: number): THREE.Texture {
-  if (t.n && t.n > 0 && t.data) return makeTerrainTexture({ n: t.n, data: t.data });
-  return makeTerrainTexture({ n: 1, data: [deep] });
-}
-
 export function createWorldView(data: WorldData, G: Game, R: Renderer): WorldView {
   const world = data.world, render = data.render;
   const places = world.places ?? {};
@@ -66,14 +59,14 @@ export function createWorldView(data: WorldData, G: Game, R: Renderer): WorldVie
   const look = createLook(data.scenes);
   const hull = createHull(world.boat);
   const sky = createSky();
-  const terrain = G.terrain as unknown as TerrainBox & { data?: ArrayLike<number>; rocks?: Rock[] };
-  const deep = world.terrain?.deep ?? -28;
+  const terrain = G.terrain;
+  const deep = world.terrain.deep as number;
   const water = createWater({
     rings: tier.rings, segments: tier.segments,
     radius: render.ocean.radius, first: render.ocean.firstRing,
     glowTex: makeGlowTexture(512),
-    terrainTex: terrainTexture(terrain, deep),
-    terrain, deep, rocks: terrain.rocks ?? [], hull, places, refr: R.refr,
+    terrainTex: makeTerrainTexture(terrain),
+    terrain, deep, rocks: terrain.rocks, hull, places, refr: R.refr,
   });
   const glow = createGlow(GLOW.count);
 

@@ -21,7 +21,7 @@ function sea(rocks: Rock[] = [], wind = 0): Game {
   const waves = createWaves(data.world.waves, 1337);
   updateWaves(waves, 0, 0);
   const weather = createWeather(1337);
-  (weather as { wind: number }).wind = wind;
+  weather.wind = wind;
   const terrain = {
     obstacle(x: number, z: number, pad: number, out: Probe): Probe {
       out.depth = 0;

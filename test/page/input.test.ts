@@ -9,25 +9,16 @@ after(async () => { await H?.close(); });
 
 const W = 1280, HGT = 720;
 
-// The page's policy forbids evaluating strings, so waits are functions.
-async function until(P: PageHandle, fn: () => unknown): Promise<void> {
-  try {
-    await P.page.waitForFunction(fn, undefined, { timeout: 10_000, polling: 50 });
-  } catch (e) {
-    throw new Error(`${(e as Error).message.split('\n')[0]}: ${fn}\npage errors:\n  ${P.errors.join('\n  ')}`);
-  }
-}
-
 async function open(query: string): Promise<PageHandle> {
   const P = await H.open(query, { width: W, height: HGT });
-  await until(P, () => { const w = (window as any).wm; return w && !document.getElementById('boot') && w.loop.last !== null; });
+  await P.waitFor('window.wm && !document.getElementById("boot") && wm.loop.last !== null');
   return P;
 }
 
 /** Into play with a real click on the drawing surface. */
 async function play(P: PageHandle): Promise<void> {
   await P.page.mouse.click(W / 2, HGT / 2);
-  await until(P, () => { const w = (window as any).wm; return w.ui.mode === 'play' && w.input.locked; });
+  await P.waitFor('wm.ui.mode === "play" && wm.input.locked');
 }
 
 /**
@@ -192,7 +183,7 @@ test('a click takes the real pointer lock; its loss pauses and drops what is hel
   assert.ok(await P.page.evaluate(() => (window as any).wm.input.look.yaw) > 0, 'locked movement turns the head');
   // a loss the page did not ask for (as the player's Escape)
   await P.page.evaluate(() => document.exitPointerLock());
-  await until(P, () => { const w = (window as any).wm; return w.ui.mode === 'pause' && !w.input.locked; });
+  await P.waitFor('wm.ui.mode === "pause" && !wm.input.locked');
   const s = await P.page.evaluate(() => (window as any).wm.input.sample(0));
   assert.equal(s.row, 0, 'the held key was dropped');
   await P.page.keyboard.up('KeyW');
@@ -200,7 +191,7 @@ test('a click takes the real pointer lock; its loss pauses and drops what is hel
   await P.page.mouse.click(W / 2, HGT / 2);
   await P.page.waitForTimeout(400);
   assert.equal((await st()).locked, false, 'no lock inside the cooldown');
-  await until(P, () => (window as any).wm.input.locked);
+  await P.waitFor('wm.input.locked');
   assert.equal((await st()).el, 'view');
   P.assertClean();
   await P.close();

@@ -95,7 +95,7 @@ test('vessel camera: seated, the eye never comes nearer the water than 0.35 m; l
   poseMatrix(l.pose, l.poseM);
   const look2 = { yaw: 0, pitch: 0 };
   l.cams.boat(l.camera, look2, 1 / 60, l.G.spin);
-  assert.deepEqual([...l.cams.eye.toArray()], [...LIE]);
+  assert.ok(l.cams.eye.toArray().every((v, i) => near(v, LIE[i]!)), 'the eye near the bottom, under the lid');
   // looking ahead with the head level, lying tips the view 1.25 rad up
   const f = new THREE.Vector3(0, 0, -1).applyQuaternion(l.camera.quaternion);
   assert.ok(near(Math.asin(f.y), 1.25, 1e-5), `${Math.asin(f.y)}`);

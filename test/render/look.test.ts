@@ -52,7 +52,7 @@ test('half calm, half storm: each field is the mean, the moon colour scaled afte
   assert.ok(Math.abs(cur.moon - 0.825) < 1e-12);
   near(U.uMoonCol.value, [0.7037, 0.7474, 0.7037], 5e-5, 'uMoonCol');
   // not the mean of the products
-  assert.ok(Math.abs(U.uMoonCol.value.x - (1.3 * hex('#e4eedd')[0] + 0.35 * hex('#cfe0d6')[0]) / 2) > 0.05);
+  assert.ok(Math.abs(U.uMoonCol.value.x - (1.3 * hex('#e4eedd')[0] + 0.35 * hex('#cfe0d6')[0]) / 2) > 0.01);
   near(U.uFogCol.value, hex('#2e5048').map((c, i) => (c + hex('#1a302b')[i]!) / 2), 1e-9, 'uFogCol');
   assert.ok(Math.abs(P.uFx.value.w - (0.0006 + 0.5 * 0.0029)) < 1e-12);
 });

@@ -152,7 +152,6 @@ function decodePng(file: Buffer): { w: number; h: number; px: Uint8Array } {
  */
 function compare(name: string, px: Uint8Array): void {
   const file = join(REF, `sky-${name}.png`);
-  writeFileSync(`/tmp/omuten-sky-${name}.png`, encodePng(px, W, H));
   if (process.env.OMUTEN_REF === '1' || !existsSync(file)) {
     mkdirSync(REF, { recursive: true });
     writeFileSync(file, encodePng(px, W, H));
@@ -189,6 +188,7 @@ function stars(f: Frame): number {
 test('calm and storm frames: the moon, the stars and the horizon as the presets describe them', async () => {
   const calm = await frame('calm');
   const storm = await frame('storm');
+  for (const [name, f] of [['calm', calm], ['storm', storm]] as const) writeFileSync(`/tmp/omuten-sky-${name}.png`, encodePng(picture(f), W, H));
   const r = 0.0335 * calm.pxPerRad;
   const [mx, my] = calm.moon;
   assert.ok(r > 6, 'the disc covers several pixels');
@@ -196,6 +196,7 @@ test('calm and storm frames: the moon, the stars and the horizon as the presets 
   // calm: a bright full disc with a sharp rim, on a dark sky
   const inside = [[0, 0], [0.6, 0], [-0.6, 0], [0, 0.6], [0, -0.6]].map(([dx, dy]) => luma(calm, Math.round(mx + dx! * r), Math.round(my + dy! * r)));
   const outside = [[1.5, 0], [-1.5, 0], [0, 1.5], [0, -1.5]].map(([dx, dy]) => luma(calm, Math.round(mx + dx! * r), Math.round(my + dy! * r)));
+  console.log('DBG', inside, outside, luma(storm, mx, my), stars(calm), stars(storm), r, calm.moon);
   for (const v of inside) assert.ok(v > 2, `calm disc ${inside.map((x) => x.toFixed(2))}`);
   for (const v of outside) assert.ok(v < 0.6, `calm halo ${outside.map((x) => x.toFixed(2))}`);
 

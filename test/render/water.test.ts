@@ -6,8 +6,8 @@ import { createHull } from '../../src/render/hull.js';
 import { loadData } from '../data.js';
 
 const D = loadData();
-const TIERS = D.render.tiers as Record<string, { rings: number; segments: number }>;
-const OCEAN = D.render.ocean as { radius: number; firstRing: number };
+const TIERS = D.render!.tiers as Record<string, { rings: number; segments: number }>;
+const OCEAN = D.render!.ocean as { radius: number; firstRing: number };
 const PLACES = D.world.places;
 
 function water(rocks: { x: number; z: number; r: number; h: number }[] = []): Water {
@@ -64,7 +64,7 @@ test('surf rings: stacks 5 m, islets 2.5 m, church walls left out, at most 16', 
 test('rings: stamped modulo 1000, the thirteenth overwrites the first', () => {
   const w = water();
   const R = w.uniforms.uRipple.value;
-  for (let i = 0; i < 12; i++) w.ripple(i, -i, 1 + i, 1000 + i);
+  for (let i = 0; i < 12; i++) w.ripple(i, 2 * i, 1 + i, 1000 + i);
   assert.deepEqual([...R.slice(0, 4)], [0, 0, 0, 1]);
   assert.equal(R[4 * 11 + 2], 11);
   w.ripple(50, 60, 2, 2999.5);
