@@ -30,10 +30,13 @@ export interface Engine {
   cdp: CDPSession;
   /** The page the browser started with. */
   page: Page;
+  /** Closes a page target once the driver is done taking it on. */
+  dismiss(targetId: string): void;
   close(): Promise<void>;
 }
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
+const POPUP_GRACE_MS = 300;
 
 function executable(p: string): boolean {
   try {
@@ -171,11 +174,18 @@ export async function launch(opts: LaunchOptions): Promise<Engine> {
     // Only pointer lock: granting it makes every other permission "denied".
     await cdp.send('Browser.grantPermissions', { origin: ORIGIN, permissions: ['pointerLock'] });
 
-    // A popup whose first load was aborted would linger as a blank window.
+    // Popups are closed. One the driver reports goes at once; one whose first
+    // load was aborted is never reported and would linger as a blank window,
+    // so a timer closes it. Closing a page before the driver has taken it on
+    // leaves the driver waiting on its opener for good, hence the grace.
+    const dismiss = (targetId: string): void => {
+      setTimeout(() => quiet(cdp.send('Target.closeTarget', { targetId })), POPUP_GRACE_MS);
+    };
     cdp.on('Target.targetCreated', ({ targetInfo }) => {
-      if (targetInfo.type === 'page' && targetInfo.openerId) quiet(cdp.send('Target.closeTarget', { targetId: targetInfo.targetId }));
+      if (targetInfo.type === 'page' && targetInfo.openerId) dismiss(targetInfo.targetId);
     });
     await cdp.send('Target.setDiscoverTargets', { discover: true });
+    context.on('page', (p) => quiet(p.opener().then((o) => (o ? p.close() : undefined))));
 
     // Page-level interception sees documents, fetches and workers; the
     // browser-wide one also catches what it misses (audio worklet modules).
@@ -188,7 +198,7 @@ export async function launch(opts: LaunchOptions): Promise<Engine> {
       for (const p of context.pages()) opts.onPage(p);
     }
     const page = context.pages()[0] ?? (await context.newPage());
-    return { context, cdp, page, close: () => context.close() };
+    return { context, cdp, page, dismiss, close: () => context.close() };
   } catch (e) {
     await context.close().catch(() => {});
     throw e;

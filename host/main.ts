@@ -254,10 +254,9 @@ async function prepare(engine: Engine, gone: () => void): Promise<Win> {
   const { targetInfo } = await pageCdp.send('Target.getTargetInfo');
   // One window: whatever else asks for a page (Ctrl+N, Ctrl+T, links) is closed.
   cdp.on('Target.targetCreated', ({ targetInfo: t }) => {
-    if (t.type === 'page' && t.targetId !== targetInfo.targetId && !t.url.startsWith('devtools://')) {
-      cdp.send('Target.closeTarget', { targetId: t.targetId }).catch(() => {});
-    }
+    if (t.type === 'page' && t.targetId !== targetInfo.targetId && !t.url.startsWith('devtools://')) engine.dismiss(t.targetId);
   });
+  context.on('page', (p) => { if (p !== page) p.close().catch(() => {}); });
   const { windowId } = await cdp.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
   const w: Win = { engine, page, targetId: targetInfo.targetId, windowId, restore: 'maximized' };
 
@@ -275,7 +274,7 @@ async function prepare(engine: Engine, gone: () => void): Promise<Win> {
 
   await page.goto(HOME, { waitUntil: 'domcontentloaded' });
   // Back (Alt+Left, the mouse's back button) must not return to the blank start page.
-
+  await pageCdp.send('Page.resetNavigationHistory');
   // Show the window once the game's first frame is on it (or after a while anyway).
   const painted = page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   let timer: NodeJS.Timeout | undefined;

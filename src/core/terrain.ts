@@ -5,28 +5,28 @@ import type { DataFile } from './game.js';
 import { fbm, smoothstep } from './math.js';
 import type { Probe } from './probe.js';
 
-/** Inside this fraction of the swamp's radius it is all swamp relief; beyond the next, open floor. */
-export const SWAMP_EDGE = [0.55, 0.92] as const;
-/** Hummocks above water are squashed by this. */
-export const HUMMOCK = 0.55;
-/** The channel's bed lies at most this deep... */
-export const CHANNEL_BED = -1.7;
-/** ...within this fraction of its width of the line. */
-export const CHANNEL_CORE = 0.55;
-/** The hut's dome: height at the top and fall over the island radius. */
-export const HUT_DOME = [1.7, 3.6] as const;
-/** The village shore is shaped only within this many village radii. */
-export const SHORE_REACH = 2.4;
-/** Village hills fade between these fractions of the (wobbled) radius. */
-export const HILLS_EDGE = [0.55, 0.92] as const;
-/** Land counts as solid above this height, m. */
-export const SOLID_LAND = -0.2;
-/** Keel clearance added to the draft before the ground blocks, m. */
-export const KEEL_GAP = 0.05;
-/** Flat land pushes toward the village rather than the swamp within this many village radii. */
-export const VILLAGE_PULL = 1.5;
-/** Streets of the drowned town: full depth within the first fraction of its radius. */
-export const TOWN_EDGE = 0.6;
+// Inside this fraction of the swamp's radius it is all swamp relief; beyond the next, open floor.
+const SWAMP_EDGE = [0.55, 0.92] as const;
+// Hummocks above water are squashed by this.
+const HUMMOCK = 0.55;
+// The channel's bed lies at most this deep...
+const CHANNEL_BED = -1.7;
+// ...within this fraction of its width of the line.
+const CHANNEL_CORE = 0.55;
+// The hut's dome: height at the top and fall over the island radius.
+const HUT_DOME = [1.7, 3.6] as const;
+// The village shore is shaped only within this many village radii.
+const SHORE_REACH = 2.4;
+// Village hills fade between these fractions of the (wobbled) radius.
+const HILLS_EDGE = [0.55, 0.92] as const;
+// Land counts as solid above this height, m.
+const SOLID_LAND = -0.2;
+// Keel clearance added to the draft before the ground blocks, m.
+const KEEL_GAP = 0.05;
+// Flat land pushes toward the village rather than the swamp within this many village radii.
+const VILLAGE_PULL = 1.5;
+// Streets of the drowned town: full depth within the first fraction of its radius.
+const TOWN_EDGE = 0.6;
 
 export interface Rock { x: number; z: number; r: number; h: number }
 
@@ -59,6 +59,11 @@ export function distToPolyline(x: number, z: number, points: readonly (readonly 
   return best;
 }
 
+// Math.hypot allocates on every call in V8; these run in the hull's probes
+function len(dx: number, dz: number): number {
+  return Math.sqrt(dx * dx + dz * dz);
+}
+
 function distToSegment(x: number, z: number, ax: number, az: number, bx: number, bz: number): number {
   const ex = bx - ax, ez = bz - az;
   const l2 = ex * ex + ez * ez;
@@ -72,7 +77,7 @@ function distToSegment(x: number, z: number, ax: number, az: number, bx: number,
 export function rawHeight(world: DataFile, seed: number, x: number, z: number): number {
   const T = world.terrain, P = world.places;
   const S = P.swamp, H = P.hut, V = P.posad;
-  const dS = Math.hypot(x - S.x, z - S.z);
+  const dS = len(x - S.x, z - S.z);
   const inside = 1 - smoothstep(SWAMP_EDGE[0] * S.r, SWAMP_EDGE[1] * S.r, dS);
   let h = (fbm(x / T.scale[0], z / T.scale[0], seed, 5) - 0.5) * T.relief[0]
     + (fbm(x / T.scale[1], z / T.scale[1], seed + 7, 3) - 0.5) * T.relief[1]
@@ -84,10 +89,10 @@ export function rawHeight(world: DataFile, seed: number, x: number, z: number): 
   const dc = distToPolyline(x, z, ch.points);
   h = Math.min(h, CHANNEL_BED + (h - CHANNEL_BED) * smoothstep(CHANNEL_CORE * ch.width, ch.width, dc));
 
-  const dH = Math.hypot(x - H.x, z - H.z) / H.island;
+  const dH = len(x - H.x, z - H.z) / H.island;
   h = Math.max(h, HUT_DOME[0] - HUT_DOME[1] * dH * dH);
 
-  const dP = Math.hypot(x - V.x, z - V.z);
+  const dP = len(x - V.x, z - V.z);
   if (dP < SHORE_REACH * V.r) {
     const ws = world.seed | 0;
     const s = dP / (V.r * (1 + V.wobble * (fbm(x / 40, z / 40, ws + 13, 3) - 0.5) * 2));
@@ -123,6 +128,97 @@ function check(world: DataFile): void {
   }
 }
 
+// What the queries need, apart from the record the views read.
+interface Grid {
+  data: Float32Array; n: number; x0: number; z0: number; cell: number; deep: number;
+  rocks: Rock[];
+  // pier segment and half width
+  ax: number; az: number; bx: number; bz: number; half: number;
+  draft: number;
+  town: DataFile; village: DataFile; swamp: DataFile;
+}
+
+// Bilinear in the cell; the last row and column already read as open sea, as does NaN.
+function sample(g: Grid, x: number, z: number): number {
+  const fx = (x - g.x0) / g.cell, fz = (z - g.z0) / g.cell;
+  const last = g.n - 1;
+  if (!(fx >= 0 && fz >= 0 && fx < last && fz < last)) return g.deep;
+  const i = Math.floor(fx), j = Math.floor(fz);
+  const tx = fx - i, tz = fz - j;
+  const d = g.data, k = j * g.n + i;
+  const a = d[k]!, b = d[k + 1]!, c = d[k + g.n]!, e = d[k + g.n + 1]!;
+  return a + (b - a) * tx + (c - a) * tz + (a - b - c + e) * tx * tz;
+}
+
+// The drowned town's streets rise above the open floor; NaN reads as the open floor.
+function floorOf(g: Grid, x: number, z: number): number {
+  const h = sample(g, x, z);
+  const M = g.town;
+  const dM = len(x - M.x, z - M.z);
+  if (!(dM >= 0)) return h;
+  return Math.max(h, g.deep + (M.floor - g.deep) * (1 - smoothstep(TOWN_EDGE * M.r, M.r, dM)));
+}
+
+function solidOf(g: Grid, x: number, z: number): boolean {
+  if (sample(g, x, z) > SOLID_LAND) return true;
+  const rocks = g.rocks;
+  for (let i = 0; i < rocks.length; i++) {
+    const r = rocks[i]!;
+    if (len(x - r.x, z - r.z) < r.r) return true;
+  }
+  return distToSegment(x, z, g.ax, g.az, g.bx, g.bz) < g.half;
+}
+
+// Central differences half a cell to each side: +x, −x, +z, −z.
+const SIDE_X = [1, -1, 0, 0], SIDE_Z = [0, 0, 1, -1];
+const SIDES = new Float64Array(4);
+
+// The deepest of rocks, pier and ground wins; a clear point leaves the normal as it was.
+function obstacleOf(g: Grid, x: number, z: number, pad: number, out: Probe): Probe {
+  out.depth = 0;
+  const rocks = g.rocks;
+  for (let i = 0; i < rocks.length; i++) {
+    const r = rocks[i]!;
+    const dx = x - r.x, dz = z - r.z;
+    const d = Math.sqrt(dx * dx + dz * dz);
+    const lim = r.r + pad;
+    if (d < lim && lim - d > out.depth) {
+      const q = d > 0 ? d : 1;
+      out.depth = lim - d; out.nx = dx / q; out.nz = dz / q;
+    }
+  }
+  const ex = g.bx - g.ax, ez = g.bz - g.az;
+  const l2 = ex * ex + ez * ez;
+  let t = l2 > 0 ? ((x - g.ax) * ex + (z - g.az) * ez) / l2 : 0;
+  t = t < 0 ? 0 : t > 1 ? 1 : t;
+  const px = x - (g.ax + ex * t), pz = z - (g.az + ez * t);
+  const lp = Math.sqrt(px * px + pz * pz);
+  const lim = g.half + pad;
+  if (lp < lim && lim - lp > out.depth) {
+    const q = lp > 0 ? lp : 1;
+    out.depth = lim - lp; out.nx = px / q; out.nz = pz / q;
+  }
+  const h = sample(g, x, z);
+  if (!(h > -g.draft - KEEL_GAP)) return out;
+  const depth = (h + g.draft + KEEL_GAP) * 1.5 + 0.05;
+  if (!(depth > out.depth)) return out;
+  const e = g.cell / 2;
+  for (let s = 0; s < 4; s++) SIDES[s] = sample(g, x + SIDE_X[s]! * e, z + SIDE_Z[s]! * e);
+  let gx = (SIDES[0]! - SIDES[1]!) / g.cell, gz = (SIDES[2]! - SIDES[3]!) / g.cell;
+  if (len(gx, gz) < 1e-6) {
+    // flat land: uphill is toward the middle of the land it belongs to
+    const V = g.village, S = g.swamp;
+    const toV = len(x - V.x, z - V.z) < VILLAGE_PULL * V.r;
+    gx = (toV ? V.x : S.x) - x;
+    gz = (toV ? V.z : S.z) - z;
+  }
+  const gl = len(gx, gz);
+  out.depth = depth;
+  // on the very middle there is no downhill: push along +x rather than nowhere
+  if (gl > 0) { out.nx = -gx / gl; out.nz = -gz / gl; } else { out.nx = 1; out.nz = 0; }
+  return out;
+}
+
 export function createTerrain(world: DataFile, seed: number): Terrain {
   check(world);
   const T = world.terrain, P = world.places;
@@ -135,90 +231,18 @@ export function createTerrain(world: DataFile, seed: number): Terrain {
     for (let i = 0; i < n; i++) data[j * n + i] = rawHeight(world, seed | 0, x0 + i * cell, z0 + j * cell);
   }
   const rocks = buildRocks(world);
-
   const pier = P.posad.pier;
-  const ax = pier.from[0] as number, az = pier.from[1] as number;
-  const bx = pier.to[0] as number, bz = pier.to[1] as number;
-  const half = (pier.w as number) / 2;
-  const M = P.mologa, V = P.posad, S = P.swamp;
-  const draft = (world.boat?.draft ?? 0) as number;
-  const last = n - 1;
-
-  // Bilinear in the cell; the last row and column already read as open sea, as does NaN.
-  const heightAt = (x: number, z: number): number => {
-    const fx = (x - x0) / cell, fz = (z - z0) / cell;
-    if (!(fx >= 0 && fz >= 0 && fx < last && fz < last)) return deep;
-    const i = Math.floor(fx), j = Math.floor(fz);
-    const tx = fx - i, tz = fz - j;
-    const k = j * n + i;
-    const a = data[k]!, b = data[k + 1]!, c = data[k + n]!, d = data[k + n + 1]!;
-    return a + (b - a) * tx + (c - a) * tz + (a - b - c + d) * tx * tz;
+  const g: Grid = {
+    data, n, x0, z0, cell, deep, rocks,
+    ax: pier.from[0], az: pier.from[1], bx: pier.to[0], bz: pier.to[1], half: pier.w / 2,
+    draft: world.boat?.draft ?? 0,
+    town: P.mologa, village: P.posad, swamp: P.swamp,
   };
-
-  // The drowned town's streets rise above the open floor; NaN reads as the open floor.
-  const floorAt = (x: number, z: number): number => {
-    const h = heightAt(x, z);
-    const dM = Math.hypot(x - M.x, z - M.z);
-    if (!(dM >= 0)) return h;
-    return Math.max(h, deep + (M.floor - deep) * (1 - smoothstep(TOWN_EDGE * M.r, M.r, dM)));
+  return {
+    data, n, size, x0, z0, cell, deep, rocks,
+    heightAt: (x, z) => sample(g, x, z),
+    floorAt: (x, z) => floorOf(g, x, z),
+    solidAt: (x, z) => solidOf(g, x, z),
+    obstacle: (x, z, pad, out) => obstacleOf(g, x, z, pad, out),
   };
-
-  const solidAt = (x: number, z: number): boolean => {
-    if (heightAt(x, z) > SOLID_LAND) return true;
-    for (let i = 0; i < rocks.length; i++) {
-      const r = rocks[i]!;
-      if (Math.hypot(x - r.x, z - r.z) < r.r) return true;
-    }
-    return distToSegment(x, z, ax, az, bx, bz) < half;
-  };
-
-  // The deepest of rocks, pier and ground wins; a clear point leaves the normal as it was.
-  const obstacle = (x: number, z: number, pad: number, out: Probe): Probe => {
-    out.depth = 0;
-    for (let i = 0; i < rocks.length; i++) {
-      const r = rocks[i]!;
-      const dx = x - r.x, dz = z - r.z;
-      const d = Math.sqrt(dx * dx + dz * dz);
-      const lim = r.r + pad;
-      if (d < lim && lim - d > out.depth) {
-        const q = d > 0 ? d : 1;
-        out.depth = lim - d; out.nx = dx / q; out.nz = dz / q;
-      }
-    }
-    {
-      const ex = bx - ax, ez = bz - az;
-      const l2 = ex * ex + ez * ez;
-      let t = l2 > 0 ? ((x - ax) * ex + (z - az) * ez) / l2 : 0;
-      t = t < 0 ? 0 : t > 1 ? 1 : t;
-      const px = x - (ax + ex * t), pz = z - (az + ez * t);
-      const lp = Math.sqrt(px * px + pz * pz);
-      const lim = half + pad;
-      if (lp < lim && lim - lp > out.depth) {
-        const q = lp > 0 ? lp : 1;
-        out.depth = lim - lp; out.nx = px / q; out.nz = pz / q;
-      }
-    }
-    const h = heightAt(x, z);
-    if (h > -draft - KEEL_GAP) {
-      const depth = (h + draft + KEEL_GAP) * 1.5 + 0.05;
-      if (depth > out.depth) {
-        const e = cell / 2;
-        let gx = (heightAt(x + e, z) - heightAt(x - e, z)) / cell;
-        let gz = (heightAt(x, z + e) - heightAt(x, z - e)) / cell;
-        if (Math.hypot(gx, gz) < 1e-6) {
-          // flat land: uphill is toward the middle of the land it belongs to
-          const toV = Math.hypot(x - V.x, z - V.z) < VILLAGE_PULL * V.r;
-          gx = (toV ? V.x : S.x) - x;
-          gz = (toV ? V.z : S.z) - z;
-        }
-        const g = Math.hypot(gx, gz);
-        out.depth = depth;
-        // on the very middle there is no downhill: push along +x rather than nowhere
-        if (g > 0) { out.nx = -gx / g; out.nz = -gz / g; } else { out.nx = 1; out.nz = 0; }
-      }
-    }
-    return out;
-  };
-
-  return { data, n, size, x0, z0, cell, deep, rocks, heightAt, floorAt, solidAt, obstacle };
 }

@@ -8,40 +8,56 @@ import { createRng, smoothstep } from './math.js';
 export const WAVES = 10;
 /** Width of a beast ring's crest, m. */
 export const RING_W = 5;
-/** Deep-water dispersion ω = √(g·k). */
-export const GRAVITY = 9.81;
 /** Fixed-point passes that undo the horizontal Gerstner shift. */
 export const INVERT_PASSES = 3;
-/** Q·A is capped at steepness / (k · QA_SPREAD): the steepness is shared by the ten trains. */
-export const QA_SPREAD = 10;
-/**
- * Wave mask: for each calm place, the smoothstep edges as fractions of its radius and the share of
- * the swell taken away inside. `near` is measured by the whirl's outer bowl r2.
- */
-export const MASK = {
-  calm: { from: 0.7, to: 1.05, take: 0.96 },
-  near: { from: 0.5, to: 1.6, take: 0.55 },
-  still: { from: 0.45, to: 0.95, take: 0.75 },
-} as const;
-/** Spiral arms live between these fractions: rising over r1, dying over r2. */
-export const ARMS_ENV = { in0: 0.5, in1: 1.6, out0: 0.8, out1: 1.7 } as const;
-/** The current fades from this fraction of the reach to the reach; the pull falls with this power. */
-export const CURRENT = { fade: 0.55, pullPow: 0.35, eps: 1e-6 } as const;
-/** A ring thins out over the last 30 % of its run. */
-export const RING_FADE = 0.7;
-/** The push band reaches this far ahead of the crest, m. */
-export const RING_AHEAD = 1.5;
-/** Crest height that counts as a full-power hit. */
-export const RING_FULL = 2.4;
 /** The waves stream: game seed XOR this. */
 export const WAVES_SEED = 0x2c1b3c6d;
-/** The answer of currentAt's `r` for a point that is nowhere (NaN). */
-export const FAR = 1e9;
 
+// The model's own numbers. They stay private to the module: V8 boxes an exported double on every
+// read in optimised code, and these are read forty times a height. WATER_MODEL hands them out.
+const GRAVITY = 9.81;
+// Q·A is capped at steepness / (k · QA_SPREAD): the steepness is shared by the ten trains.
+const QA_SPREAD = 10;
+// Wave mask: for each calm place, the smoothstep edges as fractions of its radius and the share of
+// the swell taken away inside; the whirl's near zone is measured by its outer bowl r2.
+const MASK_CALM_IN = 0.7, MASK_CALM_OUT = 1.05, MASK_CALM_TAKE = 0.96;
+const MASK_NEAR_IN = 0.5, MASK_NEAR_OUT = 1.6, MASK_NEAR_TAKE = 0.55;
+const MASK_STILL_IN = 0.45, MASK_STILL_OUT = 0.95, MASK_STILL_TAKE = 0.75;
+// Spiral arms rise between these fractions of r1 and die between these fractions of r2.
+const ARMS_IN0 = 0.5, ARMS_IN1 = 1.6, ARMS_OUT0 = 0.8, ARMS_OUT1 = 1.7;
+// The current fades from this fraction of the reach to the reach; the pull to the throat falls
+// with this power of r1 / r; the small offset keeps the centre defined.
+const CURRENT_FADE = 0.55, CURRENT_PULL_POW = 0.35, CURRENT_EPS = 1e-6;
+// A ring thins out over the last 30 % of its run; its push reaches this far ahead of the crest (m);
+// a crest this high is a full-power hit.
+const RING_FADE = 0.7, RING_AHEAD = 1.5, RING_FULL = 2.4;
+// currentAt's `r` for a point that is nowhere (NaN).
+const FAR = 1e9;
 const TAU = Math.PI * 2;
+
+/** Every number of the model, for the shader chunk that mirrors it. */
+export const WATER_MODEL = Object.freeze({
+  waves: WAVES, ringW: RING_W, gravity: GRAVITY, passes: INVERT_PASSES, qaSpread: QA_SPREAD,
+  mask: Object.freeze({
+    calm: [MASK_CALM_IN, MASK_CALM_OUT, MASK_CALM_TAKE] as const,
+    near: [MASK_NEAR_IN, MASK_NEAR_OUT, MASK_NEAR_TAKE] as const,
+    still: [MASK_STILL_IN, MASK_STILL_OUT, MASK_STILL_TAKE] as const,
+  }),
+  arms: [ARMS_IN0, ARMS_IN1, ARMS_OUT0, ARMS_OUT1] as const,
+  current: Object.freeze({ fade: CURRENT_FADE, pullPow: CURRENT_PULL_POW, eps: CURRENT_EPS }),
+  ring: Object.freeze({ fade: RING_FADE, ahead: RING_AHEAD, full: RING_FULL }),
+  far: FAR,
+});
+
+// Math.hypot allocates on every call in V8, and the mask runs four times per height
+function dist(dx: number, dz: number): number {
+  return Math.sqrt(dx * dx + dz * dz);
+}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Places = Record<string, any>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Place = Record<string, any>;
 
 export interface WaveDef { len: number; ang: number; amp: number; ex: number; min?: number }
 export interface WavesDef { windDeg: number; steep: [number, number]; list: WaveDef[] }
@@ -118,30 +134,36 @@ export function updateWaves(W: Waves, sea: number, t: number): void {
 /** Factor in (0, 1] on every train at an undisplaced point; 1 for a point that is not a number. */
 export function waveMask(x: number, z: number, places: Places): number {
   if (!(Number.isFinite(x) && Number.isFinite(z))) return 1;
-  const sw = places.swamp, wh = places.whirl, mo = places.mologa;
-  const ds = Math.hypot(x - sw.x, z - sw.z);
-  const dw = Math.hypot(x - wh.x, z - wh.z);
-  const dm = Math.hypot(x - mo.x, z - mo.z);
-  const calm = 1 - smoothstep(MASK.calm.from * sw.r, MASK.calm.to * sw.r, ds);
-  const near = 1 - smoothstep(MASK.near.from * wh.r2, MASK.near.to * wh.r2, dw);
-  const still = 1 - smoothstep(MASK.still.from * mo.r, MASK.still.to * mo.r, dm);
-  return (1 - MASK.calm.take * calm) * (1 - MASK.near.take * near) * (1 - MASK.still.take * still);
+  return mask(x, z, places.swamp, places.whirl, places.mologa);
 }
 
 /** Height of the whirlpool's surface (m, ≤ 0 in the bowl); −(d1 + d2) at the centre, 0 for NaN. */
 export function funnelAt(x: number, z: number, places: Places, spin: number): number {
   if (!(Number.isFinite(x) && Number.isFinite(z))) return 0;
-  const wh = places.whirl;
+  funnel(x, z, places.whirl, spin);
+  return FUNNEL[0]!;
+}
+
+// The two terms without guards. The mask is small enough to inline into waterHeight; the funnel
+// is not, and hands its height over in FUNNEL, since a returned double would be boxed on the heap.
+const FUNNEL = new Float64Array(1);
+
+function mask(x: number, z: number, sw: Place, wh: Place, mo: Place): number {
+  const calm = 1 - smoothstep(MASK_CALM_IN * sw.r, MASK_CALM_OUT * sw.r, dist(x - sw.x, z - sw.z));
+  const near = 1 - smoothstep(MASK_NEAR_IN * wh.r2, MASK_NEAR_OUT * wh.r2, dist(x - wh.x, z - wh.z));
+  const still = 1 - smoothstep(MASK_STILL_IN * mo.r, MASK_STILL_OUT * mo.r, dist(x - mo.x, z - mo.z));
+  return (1 - MASK_CALM_TAKE * calm) * (1 - MASK_NEAR_TAKE * near) * (1 - MASK_STILL_TAKE * still);
+}
+
+function funnel(x: number, z: number, wh: Place, spin: number): void {
   const dx = x - wh.x, dz = z - wh.z;
   const r = Math.sqrt(dx * dx + dz * dz);
-  const phi = Math.atan2(dz, dx);
   const a = r / wh.r1, b = r / wh.r2;
   const bowl = -wh.d1 * Math.exp(-a * a) - wh.d2 * Math.exp(-b * b);
-  const env = smoothstep(ARMS_ENV.in0 * wh.r1, ARMS_ENV.in1 * wh.r1, r)
-    * (1 - smoothstep(ARMS_ENV.out0 * wh.r2, ARMS_ENV.out1 * wh.r2, r));
+  const env = smoothstep(ARMS_IN0 * wh.r1, ARMS_IN1 * wh.r1, r) * (1 - smoothstep(ARMS_OUT0 * wh.r2, ARMS_OUT1 * wh.r2, r));
   // beyond 1.7·r2 and inside 0.5·r1 the arms are exactly 0
-  if (env === 0) return bowl;
-  return bowl + wh.armAmp * Math.sin(wh.arms * phi + wh.twist * Math.log(r + 1) - spin) * env;
+  FUNNEL[0] = env === 0 ? bowl
+    : bowl + wh.armAmp * Math.sin(wh.arms * Math.atan2(dz, dx) + wh.twist * Math.log(r + 1) - spin) * env;
 }
 
 /** The funnel's turn at time t, in [0, 2π); a clock that is not a number gives 0. */
@@ -154,7 +176,7 @@ export function whirlSpin(places: Places, t: number): number {
 /** Height of the ring slot's crest profile at the point. */
 export function ringAt(x: number, z: number, ring: RingSlot): number {
   if (ring.a === 0) return 0;
-  const q = (Math.hypot(x - ring.x, z - ring.z) - ring.r) / RING_W;
+  const q = (dist(x - ring.x, z - ring.z) - ring.r) / RING_W;
   return ring.a * Math.exp(-q * q);
 }
 
@@ -207,9 +229,17 @@ export function stepRing(w: RingState, G: Game, dt: number): void {
 export function waterHeight(x: number, z: number, W: Waves, places: Places, spin: number): number {
   if (!(Number.isFinite(x) && Number.isFinite(z))) return 0;
   const dx = W.dx, dz = W.dz, k = W.k, ph = W.ph, qa = W.qa, amp = W.amp;
-  let px = x, pz = z;
-  for (let pass = 0; pass < INVERT_PASSES; pass++) {
-    const m = waveMask(px, pz, places);
+  const sw = places.swamp, wh = places.whirl, mo = places.mologa;
+  // `* 1` makes the loop's point a plain double from the start; seeded with the tagged argument
+  // it would be boxed anew on every pass
+  let px = x * 1, pz = z * 1, y = 0;
+  // passes 0…2 undo the shift; the last one sums the heights at the point found
+  for (let pass = 0; pass <= INVERT_PASSES; pass++) {
+    const m = mask(px, pz, sw, wh, mo);
+    if (pass === INVERT_PASSES) {
+      for (let i = 0; i < WAVES; i++) y += amp[i]! * m * Math.sin(k[i]! * (dx[i]! * px + dz[i]! * pz) - ph[i]!);
+      break;
+    }
     let sx = 0, sz = 0;
     for (let i = 0; i < WAVES; i++) {
       const c = qa[i]! * m * Math.cos(k[i]! * (dx[i]! * px + dz[i]! * pz) - ph[i]!);
@@ -219,10 +249,8 @@ export function waterHeight(x: number, z: number, W: Waves, places: Places, spin
     px = x - sx;
     pz = z - sz;
   }
-  const m = waveMask(px, pz, places);
-  let y = 0;
-  for (let i = 0; i < WAVES; i++) y += amp[i]! * m * Math.sin(k[i]! * (dx[i]! * px + dz[i]! * pz) - ph[i]!);
-  return y + funnelAt(x, z, places, spin) + ringAt(x, z, W.ring);
+  funnel(x, z, wh, spin);
+  return y + FUNNEL[0]! + ringAt(x, z, W.ring);
 }
 
 /**
@@ -232,16 +260,16 @@ export function waterHeight(x: number, z: number, W: Waves, places: Places, spin
 export function currentAt(x: number, z: number, places: Places, out: Current): Current {
   const wh = places.whirl;
   const dx = x - wh.x, dz = z - wh.z;
-  const r = Math.sqrt(dx * dx + dz * dz) + CURRENT.eps;
+  const r = Math.sqrt(dx * dx + dz * dz) + CURRENT_EPS;
   if (!(r < wh.reach)) {
     out.x = 0; out.z = 0; out.r = Number.isFinite(r) ? r : FAR;
     return out;
   }
-  const reach = 1 - smoothstep(CURRENT.fade * wh.reach, wh.reach, r);
+  const reach = 1 - smoothstep(CURRENT_FADE * wh.reach, wh.reach, r);
   const r1 = wh.r1;
   const core = r < r1 ? r / r1 : r1 / r;
   const vt = wh.swirl * Math.sqrt(core) * reach;
-  const vr = -wh.pull * Math.pow(r1 / Math.max(r, r1), CURRENT.pullPow) * reach;
+  const vr = -wh.pull * Math.pow(r1 / Math.max(r, r1), CURRENT_PULL_POW) * reach;
   out.x = (-dz / r) * vt + (dx / r) * vr;
   out.z = (dx / r) * vt + (dz / r) * vr;
   out.r = r;

@@ -11,19 +11,19 @@ export const ZONES = ['swamp', 'kraken', 'whirl', 'mologa', 'serpent', 'posad'] 
 export type PresetName = (typeof PRESETS)[number];
 export type ZoneName = (typeof ZONES)[number];
 
-/** The raised cosine dwells flat below and above these before the smoothstep lets it through. */
-export const CYCLE_EDGE = [0.12, 0.88] as const;
-/** Below this blended rate (strikes per minute) no lightning falls. */
-export const LIGHTNING_MIN = 0.05;
-/** Countdown while the sky is quiet: QUIET_WAIT[0] + QUIET_WAIT[1]·next, s. */
-export const QUIET_WAIT = [2, 4] as const;
-/** Strikes are never closer together than this, s. */
-export const STRIKE_GAP = 1.4;
-/** Bolts fall from STRIKE_NEAR to STRIKE_NEAR + STRIKE_SPAN metres from the vessel. */
-export const STRIKE_NEAR = 110;
-export const STRIKE_SPAN = 1200;
-/** The weather stream: game seed XOR this. */
-export const WEATHER_SEED = 0x51ab7;
+// The raised cosine dwells flat below and above these before the smoothstep lets it through.
+const CYCLE_EDGE = [0.12, 0.88] as const;
+// Below this blended rate (strikes per minute) no lightning falls.
+const LIGHTNING_MIN = 0.05;
+// Countdown while the sky is quiet: QUIET_WAIT[0] + QUIET_WAIT[1]·next, s.
+const QUIET_WAIT = [2, 4] as const;
+// Strikes are never closer together than this, s.
+const STRIKE_GAP = 1.4;
+// Bolts fall from STRIKE_NEAR to STRIKE_NEAR + STRIKE_SPAN metres from the vessel.
+const STRIKE_NEAR = 110;
+const STRIKE_SPAN = 1200;
+// The weather stream: game seed XOR this.
+const WEATHER_SEED = 0x51ab7;
 
 export interface ZoneWeights {
   swamp: number; kraken: number; whirl: number; mologa: number; serpent: number; posad: number;
@@ -73,14 +73,31 @@ export function createWeather(seed: number): Weather {
   };
 }
 
-// 1 inside the pair's inner distance, 0 beyond the outer one.
-function inner(pair: readonly number[], scale: number, d: number): number {
-  return 1 - smoothstep(pair[0]! * scale, pair[1]! * scale, d);
+// Zone rings as (x, z, inner, outer) in metres, in ZONES order and then the harbour; made from the
+// data files on first use and again whenever other files are handed in.
+const RINGS = new Float64Array((ZONES.length + 1) * 4);
+const WEIGHT = new Float64Array(ZONES.length + 1);
+let ringsWorld: DataFile | null = null, ringsScenes: DataFile | null = null;
+
+function ring(i: number, place: DataFile, pair: readonly number[], scale: number): void {
+  RINGS[4 * i] = place.x;
+  RINGS[4 * i + 1] = place.z;
+  RINGS[4 * i + 2] = pair[0]! * scale;
+  RINGS[4 * i + 3] = pair[1]! * scale;
 }
 
-function dist(p: DataFile, x: number, z: number): number {
-  const dx = x - p.x, dz = z - p.z;
-  return Math.sqrt(dx * dx + dz * dz);
+function rings(world: DataFile, scenes: DataFile): void {
+  if (world === ringsWorld && scenes === ringsScenes) return;
+  const P = world.places, Z = scenes.zones;
+  ring(0, P.swamp, Z.swamp, P.swamp.r);
+  ring(1, P.kraken, Z.kraken, 1);
+  ring(2, P.whirl, Z.whirl, P.whirl.reach);
+  ring(3, P.mologa, Z.mologa, P.mologa.r);
+  ring(4, P.serpent, Z.serpent, 1);
+  ring(5, P.posad, Z.posad, P.posad.r);
+  ring(6, P.trader, Z.harbor, P.trader.safe);
+  ringsWorld = world;
+  ringsScenes = scenes;
 }
 
 /**
@@ -93,18 +110,18 @@ export function zoneWeights(x: number, z: number, world: DataFile, scenes: DataF
     out.open = 1;
     return out;
   }
-  const P = world.places, Z = scenes.zones;
-  const sw = inner(Z.swamp, P.swamp.r, dist(P.swamp, x, z));
-  const kr = inner(Z.kraken, 1, dist(P.kraken, x, z));
-  const wh = inner(Z.whirl, P.whirl.reach, dist(P.whirl, x, z));
-  const mo = inner(Z.mologa, P.mologa.r, dist(P.mologa, x, z));
-  const se = inner(Z.serpent, 1, dist(P.serpent, x, z));
-  const po = inner(Z.posad, P.posad.r, dist(P.posad, x, z));
-  const sum = sw + kr + wh + mo + se + po;
+  rings(world, scenes);
+  let sum = 0;
+  for (let i = 0; i < WEIGHT.length; i++) {
+    const dx = x - RINGS[4 * i]!, dz = z - RINGS[4 * i + 1]!;
+    const w = 1 - smoothstep(RINGS[4 * i + 2]!, RINGS[4 * i + 3]!, Math.sqrt(dx * dx + dz * dz));
+    WEIGHT[i] = w;
+    if (i < ZONES.length) sum += w;
+  }
   const k = sum > 1 ? 1 / sum : 1;
-  out.swamp = sw * k; out.kraken = kr * k; out.whirl = wh * k;
-  out.mologa = mo * k; out.serpent = se * k; out.posad = po * k;
-  out.harbor = inner(Z.harbor, P.trader.safe, dist(P.trader, x, z));
+  out.swamp = WEIGHT[0]! * k; out.kraken = WEIGHT[1]! * k; out.whirl = WEIGHT[2]! * k;
+  out.mologa = WEIGHT[3]! * k; out.serpent = WEIGHT[4]! * k; out.posad = WEIGHT[5]! * k;
+  out.harbor = WEIGHT[6]!;
   out.open = Math.max(0, 1 - sum);
   return out;
 }

@@ -15,7 +15,8 @@ export const KIND = {
 
 const v2 = (): { value: THREE.Vector2 } => ({ value: new THREE.Vector2() });
 const v3 = (x = 0, y = 0, z = 0): { value: THREE.Vector3 } => ({ value: new THREE.Vector3(x, y, z) });
-const v4 = (): { value: THREE.Vector4 } => ({ value: new THREE.Vector4() });
+// Vector4 would start with w = 1: a flash, a ring, rain and lights before anyone wrote them
+const v4 = (): { value: THREE.Vector4 } => ({ value: new THREE.Vector4(0, 0, 0, 0) });
 
 /**
  * Every scene material holds these very objects, so one write reaches all of them.

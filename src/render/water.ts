@@ -48,6 +48,8 @@ export interface WaterParams {
 
 type V = <T>(value: T) => { value: T };
 const u: V = (value) => ({ value });
+// a fresh Vector4 has w = 1: a treasure, an omen or rain before anyone wrote them
+const zero4 = (): THREE.Vector4 => new THREE.Vector4(0, 0, 0, 0);
 
 function makeUniforms(P: WaterParams) {
   const t = P.terrain;
@@ -56,9 +58,9 @@ function makeUniforms(P: WaterParams) {
     uGlowTex: u(P.glowTex),
     uTerrainTex: u(P.terrainTex),
     uTerrainBox: u(new THREE.Vector4(t.x0 ?? 0, t.z0 ?? 0, t.cell ?? 0, t.n ?? 0)),
-    uKraken: u(new THREE.Vector4()),
-    uSea: u(new THREE.Vector4()),
-    uBoat: u(new THREE.Vector4()),
+    uKraken: u(zero4()),
+    uSea: u(zero4()),
+    uBoat: u(zero4()),
     uBoatV: u(new THREE.Vector2()),
     uMisc: u(new THREE.Vector4(P.deep, 0, P.radius, 0)),
     uBoatInv: u(new THREE.Matrix4()),
@@ -70,10 +72,10 @@ function makeUniforms(P: WaterParams) {
     uFlow: u(new THREE.Vector4(P.places?.whirl?.swirl ?? 0, P.places?.whirl?.pull ?? 0, 0, 0)),
     uOrb: u(new Float32Array(12)),
     uOrbCol: u(new THREE.Vector3()),
-    uOmen: u(new THREE.Vector4()),
+    uOmen: u(zero4()),
     uOmenCol: u(new THREE.Vector3()),
     uClear: u(0),
-    uTreasure: u(new THREE.Vector4()),
+    uTreasure: u(zero4()),
     uTreasureCol: u(new THREE.Vector3()),
     uDeep: u(0),
     uRefr: P.refr.uRefr,

@@ -52,6 +52,11 @@ const WALK_STEP = 0.75;
 const pose0 = (): Pose => ({ x: 0, y: 0, z: 0, yaw: 0, pitch: 0, roll: 0 });
 
 export function createWorldView(data: WorldData, G: Game, R: Renderer): WorldView {
+  return buildWorld(data, G, R, makeGlowTexture(512));
+}
+
+/** The world view with the kraken's glow silhouette given (tests and benchmarks pass none). */
+export function buildWorld(data: WorldData, G: Game, R: Renderer, glowTex: THREE.Texture | null): WorldView {
   const world = data.world, render = data.render;
   const places = world.places ?? {};
   const tier = R.tier;
@@ -64,7 +69,7 @@ export function createWorldView(data: WorldData, G: Game, R: Renderer): WorldVie
   const water = createWater({
     rings: tier.rings, segments: tier.segments,
     radius: render.ocean.radius, first: render.ocean.firstRing,
-    glowTex: makeGlowTexture(512),
+    glowTex,
     terrainTex: makeTerrainTexture(terrain),
     terrain, deep, rocks: terrain.rocks, hull, places, refr: R.refr,
   });

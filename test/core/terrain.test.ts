@@ -16,9 +16,9 @@ function near(a: number, b: number, eps: number, what = ''): void {
 
 test('the grid covers the swamp square; beyond it, and on its far edge, lies the open floor', () => {
   assert.deepEqual([T.n, T.size, T.x0, T.z0, T.cell, T.data.length], [257, 760, -640, 0, 2.96875, 257 * 257]);
-  const far = T.x0 + (T.n - 1) * T.cell;
+  const farX = T.x0 + (T.n - 1) * T.cell, farZ = T.z0 + (T.n - 1) * T.cell;
   const cases: [number, number][] = [
-    [far, 300], [-200, far], [T.x0 - 0.01, 300], [-200, -0.01], [1e6, 1e6], [-1e6, 0], [NaN, 300], [-200, NaN],
+    [farX, 300], [-200, farZ], [T.x0 - 0.01, 300], [-200, -0.01], [1e6, 1e6], [-1e6, 0], [NaN, 300], [-200, NaN],
   ];
   for (const [x, z] of cases) {
     assert.equal(T.heightAt(x, z), -28, `${x}, ${z}`);
@@ -173,7 +173,11 @@ test('distance to a polyline', () => {
     [5, 3, line, 3], [-4, 3, line, 5], [13, 5, line, 3], [12, 14, line, Math.hypot(2, 4)], [10, 0, line, 0],
     [1, 1, [[0, 0]], Infinity], [1, 1, [], Infinity], [NaN, 1, line, Infinity], [3, 4, [[0, 0], [0, 0]], 5],
   ];
-  for (const [x, z, pts, d] of cases) near(distToPolyline(x, z, pts), d, 1e-12, `${x}, ${z}`);
+  for (const [x, z, pts, d] of cases) {
+    const got = distToPolyline(x, z, pts);
+    if (d === Infinity) assert.equal(got, Infinity);
+    else near(got, d, 1e-12, `${x}, ${z}`);
+  }
 });
 
 test('a broken grid refuses to build', () => {

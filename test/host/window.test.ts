@@ -6,23 +6,24 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { HOME, copyDist, startBrowser, type Harness, type PageHandle } from '../harness.js';
 import { bounds, openWindow, takeLock } from '../../host/main.js';
 
-const DIST = fileURLToPath(new URL('../../dist/', import.meta.url));
+// The built tree with a still page in place of the game (the game itself is
+// not under test here) and one audio worklet module of our own.
+const PAGE = '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>проба</title></head><body><p id="still">тихо</p></body></html>';
+let root: string;
 let h: Harness;
 let game: PageHandle;
 let cdp: CDPSession;
 
 before(async () => {
-  // The built tree plus one audio worklet module of our own.
-  const root = copyDist();
+  root = copyDist();
+  writeFileSync(path.join(root, 'index.html'), PAGE);
   writeFileSync(path.join(root, 'src', 'probe.worklet.js'), "registerProcessor('probe', class extends AudioWorkletProcessor { process() { return true; } });\n");
   h = await startBrowser({ root });
-  // The game's own scripts are not under test here.
-  game = await h.open('nolock', { allowErrors: true });
+  game = await h.open('nolock');
   cdp = await game.page.context().browser()!.newBrowserCDPSession();
 });
 after(async () => {
@@ -61,12 +62,14 @@ async function overlay(page: Page, html: string): Promise<void> {
 test('the page at HOME is served as a secure origin', async () => {
   const { page } = game;
   assert.equal(page.url(), `${HOME}?nolock`);
-  const seen = await page.evaluate(() => ({
+  const seen = await page.evaluate(async () => ({
     secure: isSecureContext,
-    canvas: !!document.getElementById('view'),
-    boot: document.getElementById('boot')?.textContent,
+    text: document.getElementById('still')?.textContent,
+    index: await (await fetch('/index.html')).text(),
+    type: (await fetch('/')).headers.get('content-type'),
   }));
-  assert.deepEqual(seen, { secure: true, canvas: true, boot: 'Растираю тушь…' });
+  assert.deepEqual(seen, { secure: true, text: 'тихо', index: PAGE, type: 'text/html; charset=utf-8' });
+  game.assertClean();
 });
 
 test('audio worklet modules are served from the same files', async () => {
@@ -120,6 +123,8 @@ test('pointer lock is granted, every other permission refused', async () => {
     return out;
   });
   assert.deepEqual(relocks, Array(12).fill('ok'));
+  // Locked, the mouse would reach nothing else in the tests that follow.
+  await game.waitFor('!document.pointerLockElement', 5000);
 });
 
 test('links, location changes and window.open leave the game where it is and open no window', async () => {
@@ -133,10 +138,15 @@ test('links, location changes and window.open leave the game where it is and ope
   await page.evaluate(() => {
     document.getElementById('open')!.addEventListener('click', () => void window.open('https://example.com/popup'));
   });
+  // A plain mouse click: page.click would wait on a popup that never settles.
+  const click = async (sel: string) => {
+    const box = (await page.locator(sel).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
   const moves: [string, () => Promise<unknown>][] = [
-    ['a link', () => page.click('#same')],
-    ['a link to a new window', () => page.click('#blank')],
-    ['window.open from a click', () => page.click('#open')],
+    ['a link', () => click('#same')],
+    ['a link to a new window', () => click('#blank')],
+    ['window.open from a click', () => click('#open')],
     ['window.open from script', () => page.evaluate(() => void window.open('https://example.com/'))],
     ['an empty window.open', () => page.evaluate(() => void window.open())],
     ['location.href', () => page.evaluate(() => { location.href = 'https://example.com/'; })],
@@ -162,7 +172,7 @@ test('addresses outside the served folders answer 404 "нет такого"', as
   });
   for (const [p, status, body] of fetched) assert.deepEqual([status, body], [404, 'нет такого'], p);
 
-  const other = await h.open('', { allowErrors: true });
+  const other = await h.open('', { allowErrors: true }); // the 404 itself is logged
   const r = await other.page.goto(`${HOME}host/main.js`);
   assert.equal(r?.status(), 404);
   assert.equal(await other.page.textContent('body'), 'нет такого');
@@ -198,7 +208,7 @@ test('a second copy finds the first and asks it to come forward', { skip: proces
 test("the game's window keeps its title, takes F11 and F12, stays one window and quits on close", async (t) => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'omuten-window-'));
   let closed = 0;
-  const w = await openWindow({ dir, root: DIST, headless: true, onClosed: () => closed++ });
+  const w = await openWindow({ dir, root, headless: true, onClosed: () => closed++ });
   const { page, engine } = w;
   const state = async () => (await bounds(w)).windowState;
   try {
@@ -213,7 +223,7 @@ test("the game's window keeps its title, takes F11 and F12, stays one window and
     await t.test('title changes by the page are ignored', async () => {
       await page.evaluate(() => { document.title = 'ready'; });
       const { targetInfo } = await engine.cdp.send('Target.getTargetInfo', { targetId: w.targetId });
-      assert.equal(targetInfo.title, `Омутень ${JSON.parse(readFileSync(path.join(DIST, 'package.json'), 'utf8')).version}`);
+      assert.equal(targetInfo.title, `Омутень ${JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version}`);
     });
 
     await t.test('F11 toggles full screen before the page sees it', async () => {

@@ -15,7 +15,6 @@ export async function openBedPage(): Promise<BedPage> {
     .replace(/<div id="boot">[^<]*<\/div>/, '');
   if (html.includes('src/main.js')) throw new Error('index.html: entry script not found');
   writeFileSync(index, html);
-  if (process.env.TMP_WAVES) writeFileSync(join(root, 'src/render/shaders/waves.js'), readFileSync(process.env.TMP_WAVES)); // TEMP
   const H = await startBrowser({ root });
   const P = await H.open('', { width: 320, height: 200 });
   const lines: string[] = [];

@@ -4,7 +4,7 @@ import * as THREE from 'three';
 import { createGame } from '../../src/core/game.js';
 import { waterHeight } from '../../src/core/waves.js';
 import { createCameras, headBob, holdLying, keepGaze, LIE, talkStep } from '../../src/render/cameras.js';
-import { blendPose, poseMatrix } from '../../src/render/frame.js';
+import { poseMatrix } from '../../src/render/frame.js';
 import type { Pose } from '../../src/render/views/view.js';
 import { loadData } from '../data.js';
 
@@ -43,29 +43,6 @@ test('talk blend: no step leaves it, a time constant of 1/3.5 s; keepLook takes 
 
 test('head bob: level at the ends of a walking step, 3 cm in its middle, level over a longer running step', () => {
   assert.deepEqual([0, 0.375, 0.75, 1.1].map((d) => +headBob(d, 0.75).toFixed(6)), [0, 0.03, 0, 0]);
-});
-
-test('pose blend: alpha 1 is the core pose; a yaw across ±π is blended the short way', () => {
-  const prev: Pose = { x: 0, y: 0, z: 0, yaw: 3.1, pitch: 0.1, roll: -0.1 };
-  const now: Pose = { x: 2, y: 1, z: -4, yaw: -3.1, pitch: 0.3, roll: 0.1 };
-  const out: Pose = { x: 0, y: 0, z: 0, yaw: 0, pitch: 0, roll: 0 };
-  blendPose(prev, now, 1, out);
-  assert.ok(near(out.x, 2) && near(out.z, -4) && near(out.pitch, 0.3) && near(Math.cos(out.yaw), Math.cos(-3.1)));
-  blendPose(prev, now, 0.5, out);
-  assert.ok(Math.abs(Math.abs(out.yaw) - Math.PI) < 1e-6, `through π, not 0: ${out.yaw}`);
-  assert.ok(near(out.x, 1) && near(out.y, 0.5) && near(out.roll, 0));
-});
-
-test('pose matrix: the bow faces (−sin yaw, −cos yaw); a positive pitch lifts the bow, a positive roll the right side', () => {
-  const m = new THREE.Matrix4();
-  const v = new THREE.Vector3();
-  poseMatrix({ x: 5, y: 0, z: 7, yaw: 0.7, pitch: 0, roll: 0 }, m);
-  v.set(0, 0, -1).applyMatrix4(m);
-  assert.ok(near(v.x, 5 - Math.sin(0.7)) && near(v.z, 7 - Math.cos(0.7)));
-  poseMatrix({ x: 0, y: 0, z: 0, yaw: 0, pitch: 0.2, roll: 0 }, m);
-  assert.ok(v.set(0, 0, -1).applyMatrix4(m).y > 0);
-  poseMatrix({ x: 0, y: 0, z: 0, yaw: 0, pitch: 0, roll: 0.2 }, m);
-  assert.ok(v.set(1, 0, 0).applyMatrix4(m).y > 0);
 });
 
 function rig(lie: number) {

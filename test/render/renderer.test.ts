@@ -2,7 +2,7 @@
 // fitting the targets, the bloom's guard and the wash's horizon, the loss of the context.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openBedPage, snap, type BedPage } from './bed.js';
+import { openBedPage, type BedPage } from './bed.js';
 
 let B: BedPage;
 before(async () => { B = await openBedPage(); });
@@ -40,9 +40,8 @@ test('the debug pictures switch with dbg; an unknown value shows the drawing', a
     T.box({ id: 9, color: [0.25, 0.5, 1.0], at: [0, 0, -3] });
     const shot = (d) => { R.dbg = d; R.render(); return { d: R.dbg, mid: T.readScreen(80, 45), bg: T.readScreen(3, 3) }; };
     const out = [0, 1, 2, 3, 4, 5, 42, 2.5, -1, NaN].map(shot);
-    R.dbg = 4; R.render();
     T.close(); return out;`);
-  const at = (d: number): any => r.find((x: any) => Object.is(x.d, d) && x === r[[0, 1, 2, 3, 4, 5].indexOf(d)]);
+  const at = (d: number): any => r[d];
   const near = (got: number[], want: number[], what: string): void =>
     want.forEach((v, i) => assert.ok(Math.abs(got[i]! - v) <= 1, `${what}: ${got} ≠ ${want}`));
   near(at(1).mid, [75, 128, 192], 'scene colour tone-mapped at 1.4');
@@ -118,8 +117,7 @@ test('fitting: mid tier at 960 × 540, unchanged windows refit only when forced,
   assert.equal(r.mid.aspect, 960 / 540);
   assert.deepEqual([r.again, r.forced, r.sameArray], [0, 1, true]);
   assert.deepEqual([r.zero.size, r.zero.scene, r.zero.refr], [[2, 2], [2, 2], [1, 1]]);
-  assert.ok(r.zeroSides.every(([w, h]: number[]) => w === 1 && h === 1) || r.zeroSides.length === 6);
-  assert.deepEqual(r.zeroSides.slice(0, 4), [[1, 1], [1, 1], [1, 1], [1, 1]]);
+  assert.deepEqual(r.zeroSides, [[1, 1], [1, 1], [1, 1], [1, 1], [1, 1], [1, 1]]);
   assert.equal(r.dropped.scale, 0.6);
   assert.deepEqual([r.dropped.size, r.dropped.scene, r.dropped.depth], [[160, 90], [96, 54], [96, 54]]);
   assert.deepEqual([r.dropped.refr, r.dropped.refrDepth], [[48, 27], [48, 27]]);
@@ -135,23 +133,27 @@ test('bloom: the bright pass cuts at 1.1 on the brightest channel, and a broken 
     const mid = () => T.readHalf(b1, b1.width >> 1, b1.height >> 1).slice(0, 3);
     const out = {};
     for (const [k, v] of [['two', [2, 2, 2]], ['one', [1, 1, 1]], ['red', [3, 0, 0]]]) { c.fromArray(v); R.render(); out[k] = mid(); }
-    // a single broken pixel: a tiny box of NaN, then of infinity, before the wall
+    // a broken pixel counts 0 in every tap: nothing in the bloom rises above the clean wall's
     c.set(2, 2, 2);
+    const all = (t) => T.readHalf(t, 0, 0, t.width, t.height).filter((_, i) => i % 4 < 3);
+    R.render(); out.clean = Math.max(...all(u1));
     const dot = T.box({ id: 9, color: [NaN, NaN, NaN], at: [0, 0, -1.5], size: [0.04, 0.04, 0.04] });
     const bad = dot.material.uniforms.uColor.value;
-    const finite = (t) => T.readHalf(t, 0, 0, t.width, t.height).every(Number.isFinite);
-    R.render(); out.nanSeen = !T.readScene(56, 31).color.slice(0, 3).every(Number.isFinite); out.nan = finite(b1) && finite(u1);
-    bad.set(1e30, 1e30, 1e30);
-    R.render(); out.infSeen = T.readScene(56, 31).color[0]; out.inf = finite(b1) && finite(u1);
+    for (const [k, v] of [['nan', NaN], ['inf', Infinity]]) {
+      bad.set(v, v, v); R.render();
+      out[k] = { seen: T.readScene(56, 31).color[0], b1: Math.max(...all(b1)), u1: Math.max(...all(u1)), finite: all(u1).every(Number.isFinite) };
+    }
     T.close(); return out;`);
   const near = (got: number[], want: number[], what: string): void =>
     want.forEach((v, i) => assert.ok(Math.abs(got[i]! - v) < 2e-3, `${what}: ${got}`));
   near(r.two, [0.9, 0.9, 0.9], 'uniform 2');
   near(r.one, [0, 0, 0], 'uniform 1');
   near(r.red, [1.9, 0, 0], 'uniform red 3');
-  assert.equal(r.nanSeen, true, 'the scene target held the NaN');
-  assert.equal(r.infSeen, Infinity);
-  assert.deepEqual([r.nan, r.inf], [true, true]);
+  assert.ok(Number.isNaN(r.nan.seen) && r.inf.seen === Infinity, 'the scene target held the broken pixel');
+  for (const k of ['nan', 'inf']) {
+    assert.ok(r[k].b1 <= 0.9005, `${k}: bright ${r[k].b1}`);
+    assert.ok(r[k].finite && r[k].u1 <= r.clean + 1e-3, `${k}: bloom ${r[k].u1} against ${r.clean}`);
+  }
 });
 
 test('wash: no smudge crosses the horizon between sky and the rest', async () => {
@@ -186,6 +188,8 @@ test('a lost context is kept for its return; frames resume after it', async () =
     const back = new Promise((ok) => T.canvas.addEventListener('webglcontextrestored', ok, { once: true }));
     ext.loseContext(); await lost;
     const during = R.lost; R.render(); R.adapt(16, 1); R.resize(true); R.warm();
+    // the browser allows a restore only once the lost event has been dispatched to the end
+    await new Promise((ok) => setTimeout(ok, 0));
     ext.restoreContext(); await back;
     R.render();
     const out = { during, after: R.lost, aux: T.readScene(56, 31).aux, err: gl.getError() };
@@ -205,13 +209,4 @@ test('the kraken glow: black corners, brightest over the mantle', async () => {
   assert.deepEqual(r.corners, [0, 0, 0, 0]);
   assert.ok(r.centre >= r.best - 1 && r.centre > 200, `centre ${r.centre}, brightest ${r.best} at ${r.at}`);
   assert.equal(r.flip, true);
-});
-
-test('screenshots for the eye', async () => {
-  await ev(`${OPEN}
-    T.canvas.style.width = '320px'; T.canvas.style.height = '200px'; R.resize();
-    T.box({ id: 9, color: [0.6, 0.6, 0.55], at: [-0.8, -0.2, -3], lit: true });
-    T.box({ id: 10, color: [3, 2, 0.8], at: [0.4, 0.5, -4], size: [0.3, 0.3, 0.3] });
-    R.dbg = 4; R.render();`);
-  await snap(B.page, 'renderer-dbg4');
 });

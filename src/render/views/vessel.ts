@@ -81,7 +81,7 @@ export function createBoatView(hull: Hull, glow: GlowPoints, lantern: DataFile |
   const coffin = standMesh(coffinBox(), PINE, ID.wood, THREE.DoubleSide);
   for (const m of [boat, coffin]) { m.renderOrder = 5; m.frustumCulled = false; group.add(m); }
 
-  const flame = new THREE.Vector4();
+  const flame = new THREE.Vector4(0, 0, 0, 0);
   const at = new THREE.Vector3();
   let inCoffin = true;
   let reach = STICK_BLADE;
