@@ -25,8 +25,9 @@ try {
       const b = T.box({ id: 2 + (i % 8), color: [0.5, 0.4, 0.3], at: [(i % 10) - 4.5, ((i / 10) | 0) - 3, -8 - (i % 7)], size: [0.6, 0.6, 0.6], lit: i % 2 === 0 });
       b.rotation.set(i, 2 * i, 0);
     }
+    const sunk = T.box({ id: 9, color: [0.3, 0.3, 0.3], at: [0, -2, -10], size: [4, 0.5, 4], lit: true });
+    T.R.under.add(sunk);
     T.R.under.visible = true;
-    T.box({ id: 9, color: [0.3, 0.3, 0.3], at: [0, -2, -10] }).removeFromParent();
     T.R.warm();
     let now = 0;
     window.frames = (n, what) => {
@@ -39,24 +40,31 @@ try {
       }
       return performance.now() - t0;
     };
-    window.frames(100, 'all');
+    window.frames(800, 'all');
   })()`);
 
+  await cdp.send('Performance.enable');
+  const metric = async (name: string): Promise<number> =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? NaN;
   for (const what of ['all', 'render', 'fit'] as const) {
     await cdp.send('HeapProfiler.collectGarbage');
+    const cpu0 = await metric('ThreadTime');
     const h0 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     await cdp.send('HeapProfiler.startSampling', { samplingInterval: 64, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     const ms = (await B.page.evaluate(`window.frames(${FRAMES}, '${what}')`)) as number;
+    const cpu = (await metric('ThreadTime')) - cpu0;
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
     await cdp.send('HeapProfiler.collectGarbage');
     const h1 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const funcs = byFunction(profile.head as Node);
     const total = [...funcs.values()].reduce((a, b) => a + b, 0);
     const label = { all: 'adapt + resize + render', render: 'render only', fit: 'adapt + resize only' }[what];
-    console.log(`${label.padEnd(24)} ${(ms / FRAMES).toFixed(3).padStart(7)} ms/frame CPU  ` +
+    console.log(`${label.padEnd(24)} ${(ms / FRAMES).toFixed(3).padStart(7)} ms/frame wall, ${((cpu * 1000) / FRAMES).toFixed(3).padStart(7)} ms/frame main-thread CPU  ` +
       `${(total / FRAMES).toFixed(1).padStart(7)} B/frame allocated (sampled)  ${((h1 - h0) / FRAMES).toFixed(1).padStart(6)} B/frame retained`);
-    const top = [...funcs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5).filter(([, b]) => b / FRAMES >= 1);
-    for (const [f, b] of top) console.log(`    ${(b / FRAMES).toFixed(1).padStart(7)} B/frame  ${f}`);
+    const sorted = [...funcs.entries()].sort((a, b) => b[1] - a[1]);
+    const ours = sorted.filter(([f]) => f.includes(' src/render/'));
+    const top = [...sorted.slice(0, 4), ...ours.slice(0, 4)].filter(([, b]) => b / FRAMES >= 1);
+    for (const [f, b] of new Map(top)) console.log(`    ${(b / FRAMES).toFixed(1).padStart(7)} B/frame  ${f}`);
   }
   const calls = await B.page.evaluate('[T.R.renderer.info.render.calls, T.R.renderer.info.render.triangles]') as number[];
   console.log(`${FRAMES} frames at 320×180, low tier, 60 boxes and the refraction pass: ${calls[0]} draw calls, ${calls[1]} triangles a frame`);

@@ -14,6 +14,7 @@ import { createTerrain, type Terrain } from './terrain.js';
 import { stepTraps } from './traps.js';
 import { createWalk, posadLayout, stepWalk, type PosadLayout, type Walk } from './walk.js';
 import { createWaves, updateWaves, whirlSpin, type Waves } from './waves.js';
+import { dist } from './math.js';
 import { createWeather, createZoneRecord, stepWeather, zoneWeights, type Weather, type ZoneWeights } from './weather.js';
 
 /** A parsed data file: read-only tuning and texts. */
@@ -188,7 +189,7 @@ export function stepGame(G: Game, input: InputSample, dt: number): void {
 // The throat lets the vessel go beyond the reach, bow away from the funnel toward the origin.
 function spit(G: Game, whirl: DataFile): void {
   let ux = -whirl.x, uz = -whirl.z;
-  const d = Math.hypot(ux, uz);
+  const d = dist(ux, uz);
   if (d > 1e-9) { ux /= d; uz /= d; } else { ux = 0; uz = 1; }
   const r = whirl.reach * SPIT_FACTOR;
   const x = whirl.x + ux * r, z = whirl.z + uz * r;
@@ -291,7 +292,8 @@ export function stepRegion(G: Game, silent: boolean): void {
   const z = zoneWeights(G.boat.x, G.boat.z, G.world, G.scenes, R.zone) as unknown as Record<string, number>;
   const list = G.scenes.regions as DataFile[];
   if (R.id !== null) {
-    const cur = list.find((r) => r.id === R.id);
+    let cur: DataFile | null = null;
+    for (const r of list) if (r.id === R.id) { cur = r; break; }
     if (!cur || (z[cur.zone] ?? 0) < cur.off) R.id = null;
   }
   if (R.id !== null) return;

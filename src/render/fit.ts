@@ -22,8 +22,11 @@ export function fitOutput(cssW: number, cssH: number, dpr: number, out: [number,
   const r = Math.min(dpr > 0 ? dpr : 1, MAX_DPR);
   let w = Math.max(2, Math.floor(cssW * r + 0.5));
   let h = Math.max(2, Math.floor(cssH * r + 0.5));
-  const cap = Math.sqrt(MAX_PIXELS / (w * h));
-  if (cap < 1) { w = Math.floor(w * cap + 0.5); h = Math.floor(h * cap + 0.5); }
+  if (w * h > MAX_PIXELS) {
+    const cap = Math.sqrt(MAX_PIXELS / (w * h));
+    w = Math.floor(w * cap + 0.5);
+    h = Math.floor(h * cap + 0.5);
+  }
   out[0] = w; out[1] = h;
   return out;
 }

@@ -86,6 +86,8 @@ test('warm-up compiles hidden, culled and refraction objects, then puts every fl
   assert.ok(r.sunkDrawn[0] > 0.25, `refraction target: ${r.sunkDrawn}`);
   assert.deepEqual(r.warns, ['warm: пустая геометрия, шейдер соберётся при первом показе']);
   assert.equal(r.err, 0);
+  // the browser's GL warnings come in as console lines a moment later
+  await B.page.waitForTimeout(200);
   assert.ok(!B.lines.some((l) => /missing fragment shader outputs|GL_INVALID/.test(l)), B.lines.join('\n'));
 });
 
@@ -205,7 +207,7 @@ test('the kraken glow: black corners, brightest over the mantle', async () => {
     const t = makeGlowTexture(256), c = t.image.getContext('2d'), px = (x, y) => c.getImageData(x, y, 1, 1).data[0];
     let best = 0, at = [0, 0];
     for (let y = 0; y < 256; y += 4) for (let x = 0; x < 256; x += 4) { const v = px(x, y); if (v > best) { best = v; at = [x, y]; } }
-    return { corners: [px(0, 0), px(255, 0), px(0, 255), px(255, 255)], centre: px(128, 128), best, at, flip: t.flipY, wrap: t.wrapS };`);
+    return { corners: [px(0, 0), px(255, 0), px(0, 255), px(255, 255)], centre: px(128, 128), best, at, flip: t.flipY };`);
   assert.deepEqual(r.corners, [0, 0, 0, 0]);
   assert.ok(r.centre >= r.best - 1 && r.centre > 200, `centre ${r.centre}, brightest ${r.best} at ${r.at}`);
   assert.equal(r.flip, true);

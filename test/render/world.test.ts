@@ -110,3 +110,34 @@ test('lying under the lid the head turns less; the first frame after a placement
   assert.deepEqual(r.a.map((v: number) => +v.toFixed(5)), r.b.map((v: number) => +v.toFixed(5)));
   P.assertClean();
 });
+
+test('a glow point adds light where it stands and leaves the second output alone; power 0 hides it', async () => {
+  const r = await P.page.evaluate(() => {
+    const wm = (window as any).wm, R = wm.R, V3 = R.camera.position.constructor;
+    const read = (index: number): Uint16Array | Uint8Array => {
+      wm.view.frame(1, wm.input.look, 0);
+      R.render();
+      const t = R.post.target, cx = t.width >> 1, cy = t.height >> 1;
+      const buf = index === 0 ? new Uint16Array(4 * 25) : new Uint8Array(4 * 25);
+      R.renderer.readRenderTargetPixels(t, cx - 2, cy - 2, 5, 5, buf, undefined, index);
+      return buf;
+    };
+    // half floats, as stored
+    const half = (h: number): number => {
+      const e = (h >> 10) & 31, m = h & 1023, s = h >> 15 ? -1 : 1;
+      return s * (e === 0 ? m / 1024 / 16384 : Math.pow(2, e - 15) * (1 + m / 1024));
+    };
+    const sum = (b: ArrayLike<number>): number => { let s = 0; for (let i = 0; i < b.length; i += 4) s += half(b[i]!) + half(b[i + 1]!) + half(b[i + 2]!); return s; };
+    const at = new V3().copy(R.camera.getWorldDirection(new V3())).multiplyScalar(8).add(R.camera.position);
+    const dark = sum(read(0)), auxDark = Array.from(read(1));
+    wm.view.glow.set(0, at, 0.3, [1, 0.8, 0.4], 2);
+    const lit = sum(read(0)), auxLit = Array.from(read(1));
+    wm.view.glow.set(0, at, 0.3, [1, 0.8, 0.4], 0);
+    const off = sum(read(0));
+    return { dark, lit, off, auxSame: JSON.stringify(auxDark) === JSON.stringify(auxLit) };
+  });
+  assert.ok(r.lit > r.dark + 25, `${r.dark} → ${r.lit}`);
+  assert.equal(r.off, r.dark);
+  assert.ok(r.auxSame, 'normals, light term and id beneath stay');
+  P.assertClean();
+});
