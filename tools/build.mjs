@@ -2,12 +2,14 @@
 // the data files, the 3D library and the fonts, and the compiled host.
 import * as esbuild from 'esbuild';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, watch } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, watch } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const TOP = join(dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = join(TOP, 'dist');
+const DIST = join(TOP, 'dist');
+// Built beside dist/ and swapped in whole, so a page or test never sees half a tree.
+let OUT = DIST;
 const NM = join(TOP, 'node_modules');
 
 function walk(dir, ext, list = []) {
@@ -84,12 +86,17 @@ async function scripts() {
 
 async function build() {
   const t0 = Date.now();
+  OUT = `${DIST}.new-${process.pid}`;
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
   await scripts();
   vendor();
   page();
   assets();
+  const old = `${DIST}.old-${process.pid}`;
+  if (existsSync(DIST)) renameSync(DIST, old);
+  renameSync(OUT, DIST);
+  rmSync(old, { recursive: true, force: true });
   console.log(`built dist/ in ${Date.now() - t0} ms`);
 }
 

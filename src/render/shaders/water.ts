@@ -115,7 +115,9 @@ void main() {
   vec3 R = reflect(-V, n);
   R.y = abs(R.y) + 0.002;
   R = normalize(R);
-  vec3 refl = mix(wmSky(R, 1.0 - smoothstep(0.05, 0.4, sea)), wmSkyBase(R), smoothstep(120.0, 900.0, dcam)) * 0.68;
+  // far off the reflection is the plain base sky: cloud patches there would read as islands
+  float far = smoothstep(120.0, 900.0, dcam);
+  vec3 refl = (far < 1.0 ? mix(wmSky(R, 1.0 - smoothstep(0.05, 0.4, sea)), wmSkyBase(R), far) : wmSkyBase(R)) * 0.68;
   float sss = pow(wmSat(0.5 * dot(-V, uMoonDir) + 0.5), 3.0) * wmSat(0.35 * vWorld.y + 0.25);
   vec3 body = vec3(0.006, 0.02, 0.02) + 0.1 * uAmbSky + vec3(0.02, 0.07, 0.06) * uMoonCol * sss;
   float th = wmGround(p);
@@ -154,7 +156,8 @@ void main() {
     float rd = length(p - k.xy) - k.z;
     if (rd < k.w) foam += (1.0 - smoothstep(0.3, k.w, rd)) * (0.55 + 0.45 * sin(2.5 * rd - 2.0 * T)) * (0.4 + sea);
   }
-  vec3 nz = vec3(wmNoise(0.17 * p + 0.15 * n.xz).b, wmNoise(0.17 * p + 0.15 * n.xz).g, wmNoise(0.61 * p - 0.01 * T).r);
+  vec4 tear = wmNoise(0.17 * p + 0.15 * n.xz);
+  vec3 nz = vec3(tear.b, tear.g, wmNoise(0.61 * p - 0.01 * T).r);
   float fm = wmSat(foam) * (1.0 - smoothstep(0.25, 0.85, 0.75 * nz.x + 0.35 * nz.z - 0.4 * wmSat(foam)));
   vec3 foamCol = 0.9 * (3.2 * uAmbSky + uMoonCol * (0.35 + 0.45 * wmSat(dot(n, uMoonDir)))
     + 0.6 * uLanternCol * uLantern.w / (1.0 + 0.05 * ld * ld)
@@ -163,7 +166,8 @@ void main() {
 
   col = wmFog(col, vWorld);
   // the grid's rim melts into the level sky
-  col = mix(col, wmSkyBase(normalize(vec3(-V.x, 0.0, -V.z) + 1e-6)), smoothstep(0.72 * uMisc.z, 0.97 * uMisc.z, dcam));
+  float rim = smoothstep(0.72 * uMisc.z, 0.97 * uMisc.z, dcam);
+  if (rim > 0.0) col = mix(col, wmSkyBase(normalize(vec3(-V.x, 0.0, -V.z) + 1e-6)), rim);
 
   gl_FragColor = vec4(col, 1.0);
   wmWriteAux(n, wmSat(0.6 * dot(n, uMoonDir) + 0.4 + 0.6 * fm), ${ID.water});
