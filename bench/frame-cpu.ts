@@ -3,6 +3,7 @@
 // The canvas is small so the software rasteriser's work stays out of the figures.
 // Run: npm run build && node --import tsx bench/frame-cpu.ts [frames]
 import { openBedPage } from '../test/render/bed.js';
+import { startBrowser, type Harness } from '../test/harness.js';
 
 const FRAMES = Number(process.argv[2] ?? 400);
 
@@ -17,6 +18,7 @@ function byFunction(head: Node, out = new Map<string, number>()): Map<string, nu
 }
 
 const B = await openBedPage();
+let GH: Harness | null = null;
 try {
   const cdp = await B.page.context().newCDPSession(B.page);
   await B.page.evaluate(`(async () => {
@@ -68,6 +70,35 @@ try {
   }
   const calls = await B.page.evaluate('[T.R.renderer.info.render.calls, T.R.renderer.info.render.triangles]') as number[];
   console.log(`${FRAMES} frames at 320×180, low tier, 60 boxes and the refraction pass: ${calls[0]} draw calls, ${calls[1]} triangles a frame`);
+
+  // The world view's frame in the game's own page, high tier, rowing: one core step, then the frame alone timed;
+  // allocations counted under the frame's calls only (the step's events are the core's).
+  // (the bed's tree has no game in it: the game page gets a browser of its own)
+  GH = await startBrowser();
+  const W = await GH.open('shot=calm&t=0.2&tier=high', { width: 320, height: 180 });
+  await W.waitFor('document.title === "ready"', 120_000);
+  const wcdp = await W.page.context().newCDPSession(W.page);
+  await W.page.evaluate(`(() => {
+    const wm = window.wm, look = wm.input.look, row = { ...wm.NO_INPUT, row: 1, turn: 0.25 };
+    window.rowFrames = (n) => {
+      let ms = 0;
+      for (let i = 0; i < n; i++) { wm.step(row); const t0 = performance.now(); wm.view.frame(0.5, look, 1 / 60); ms += performance.now() - t0; }
+      return ms;
+    };
+    window.rowFrames(1200);
+  })()`);
+  await wcdp.send('HeapProfiler.startSampling', { samplingInterval: 64, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  const wms = (await W.page.evaluate(`window.rowFrames(${FRAMES * 5})`)) as number;
+  const { profile: wp } = await wcdp.send('HeapProfiler.stopSampling');
+  const under = (n: Node, inside: boolean): number => {
+    const here = inside || (n.callFrame.functionName === 'frame' && n.callFrame.url.endsWith('/src/render/frame.js'));
+    return (here ? n.selfSize : 0) + n.children.reduce((a, c) => a + under(c, here), 0);
+  };
+  const speed = (await W.page.evaluate('wm.G.boat.waterSpeed')) as number;
+  console.log(`world view frame, rowing at ${speed.toFixed(2)} m/s, high tier: ${(wms / (FRAMES * 5)).toFixed(3)} ms/frame, ` +
+    `${(under(wp.head as Node, false) / (FRAMES * 5)).toFixed(1)} B/frame allocated under it (sampled)`);
+  W.assertClean();
 } finally {
   await B.H.close();
+  await GH?.close();
 }

@@ -32,7 +32,8 @@ export function point(s: string | null): [number, number] | null {
 }
 
 /** Sets the scene up and runs it; returns the sample used for every step. */
-export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitch: number }, step: (s: InputSample) => void): InputSample {
+export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitch: number }, step: (s: InputSample) => void,
+  frame: () => void = () => {}): InputSample {
   applyGear(G);
   startChapter(G, q.get('shot') ?? '');
   const at = point(q.get('at'));
@@ -49,6 +50,8 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
     sample.aimYaw = (G.walk.on ? G.walk.base : G.boat.yaw) + look.yaw;
     sample.aimPitch = look.pitch;
     step(sample);
+    // underway the view lays the wake frame by frame: one frame per step
+    if (sample.row !== 0 || sample.turn !== 0) frame();
   }
   return sample;
 }
@@ -57,7 +60,7 @@ export async function runShot(P: ShotParts): Promise<void> {
   const { G, R, view, input, loop } = P;
   // only the world view listens in a test frame
   loop.listeners.length = Math.min(loop.listeners.length, 1);
-  stageShot(G, P.opts.query, input.look, loop.step);
+  stageShot(G, P.opts.query, input.look, loop.step, () => view.frame(1, input.look, STEP));
   const hook = (globalThis as { wmShotSetup?: (wm: unknown) => unknown }).wmShotSetup;
   if (typeof hook === 'function') await hook(P.wm);
   R.resize(true);
