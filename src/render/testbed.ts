@@ -1,6 +1,7 @@
 // For tests and benchmarks: a renderer on a canvas of its own with plain test objects,
 // and read-backs of the scene target and the screen. Loaded only by them.
 import * as THREE from 'three';
+import { WORLD_VERT } from './shaders/index.js';
 import { createRenderer, type Renderer, type RendererOptions } from './renderer.js';
 import { inkMaterial } from './ink.js';
 import type { RenderCfg } from './fit.js';
@@ -19,16 +20,7 @@ export interface Bed {
   close(): void;
 }
 
-const VERT = /* glsl */ `
-varying vec3 vN;
-varying vec3 vP;
-void main() {
-  vec4 wp = modelMatrix * vec4(position, 1.0);
-  vP = wp.xyz;
-  vN = normalize(mat3(modelMatrix) * normal);
-  gl_Position = projectionMatrix * viewMatrix * wp;
-}
-`;
+const VERT = WORLD_VERT;
 const FLAT = /* glsl */ `
 uniform vec3 uColor;
 uniform float uId;

@@ -91,15 +91,20 @@ export function noiseData(size = 512): Uint8Array {
   return data;
 }
 
-export function makeNoiseTexture(size = 512): THREE.DataTexture {
-  const tex = new THREE.DataTexture(noiseData(size), size, size, THREE.RGBAFormat, THREE.UnsignedByteType);
-  tex.wrapS = tex.wrapT = THREE.RepeatWrapping;
+// Data, not colour: linear filtering with mipmaps and no colour-space conversion.
+function mipmapped<T extends THREE.Texture>(tex: T): T {
   tex.magFilter = THREE.LinearFilter;
   tex.minFilter = THREE.LinearMipmapLinearFilter;
   tex.generateMipmaps = true;
   tex.colorSpace = THREE.NoColorSpace;
   tex.needsUpdate = true;
   return tex;
+}
+
+export function makeNoiseTexture(size = 512): THREE.DataTexture {
+  const tex = new THREE.DataTexture(noiseData(size), size, size, THREE.RGBAFormat, THREE.UnsignedByteType);
+  tex.wrapS = tex.wrapT = THREE.RepeatWrapping;
+  return mipmapped(tex);
 }
 
 /** The kraken seen from above, white on black, each drawing step blurred on its own. */
@@ -165,12 +170,7 @@ export function makeGlowTexture(size = 512): THREE.CanvasTexture {
   drawGlow(ctx, size);
   const tex = new THREE.CanvasTexture(canvas);
   tex.wrapS = tex.wrapT = THREE.ClampToEdgeWrapping;
-  tex.magFilter = THREE.LinearFilter;
-  tex.minFilter = THREE.LinearMipmapLinearFilter;
-  tex.generateMipmaps = true;
-  tex.colorSpace = THREE.NoColorSpace;
-  tex.needsUpdate = true;
-  return tex;
+  return mipmapped(tex);
 }
 
 export interface TerrainGrid { n: number; data: ArrayLike<number> }

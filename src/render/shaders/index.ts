@@ -22,3 +22,15 @@ export function registerChunks(): void {
   const lib = THREE.ShaderChunk as unknown as Record<string, string>;
   for (const name of Object.keys(CHUNKS) as ChunkName[]) lib[name] = CHUNKS[name];
 }
+
+/** A vertex stage for plain solids: world position and world normal for the fragment stage. */
+export const WORLD_VERT = /* glsl */ `
+varying vec3 vN;
+varying vec3 vP;
+void main() {
+  vec4 wp = modelMatrix * vec4(position, 1.0);
+  vP = wp.xyz;
+  vN = normalize(mat3(modelMatrix) * normal);
+  gl_Position = projectionMatrix * viewMatrix * wp;
+}
+`;

@@ -1,19 +1,11 @@
 // Plain lit shapes for views whose real drawing is still to come, and quiet effects, so the world is whole:
 // every stand-in has real geometry, drawn with the ink material, so the warm-up compiles its shader.
 import * as THREE from 'three';
+import { WORLD_VERT } from '../shaders/index.js';
 import { inkMaterial } from '../ink.js';
 import type { Effects } from './view.js';
 
-const VERT = /* glsl */ `
-varying vec3 vN;
-varying vec3 vP;
-void main() {
-  vec4 wp = modelMatrix * vec4(position, 1.0);
-  vP = wp.xyz;
-  vN = normalize(mat3(modelMatrix) * normal);
-  gl_Position = projectionMatrix * viewMatrix * wp;
-}
-`;
+const VERT = WORLD_VERT;
 
 const FRAG = /* glsl */ `
 uniform vec3 uAlbedo;
