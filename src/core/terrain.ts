@@ -2,7 +2,7 @@
 // village shore), plus the circles and the pier capsule that stand in the water. The views build
 // islands, reeds and the shore line from the same grid, so the picture and the hull agree.
 import type { DataFile } from './game.js';
-import { fbm, smoothstep } from './math.js';
+import { dist, fbm, smoothstep } from './math.js';
 import type { Probe } from './probe.js';
 
 // Inside this fraction of the swamp's radius it is all swamp relief; beyond the next, open floor.
@@ -59,10 +59,6 @@ export function distToPolyline(x: number, z: number, points: readonly (readonly 
   return best;
 }
 
-// Math.hypot allocates on every call in V8; these run in the hull's probes
-function len(dx: number, dz: number): number {
-  return Math.sqrt(dx * dx + dz * dz);
-}
 
 function distToSegment(x: number, z: number, ax: number, az: number, bx: number, bz: number): number {
   const ex = bx - ax, ez = bz - az;
@@ -77,7 +73,7 @@ function distToSegment(x: number, z: number, ax: number, az: number, bx: number,
 export function rawHeight(world: DataFile, seed: number, x: number, z: number): number {
   const T = world.terrain, P = world.places;
   const S = P.swamp, H = P.hut, V = P.posad;
-  const dS = len(x - S.x, z - S.z);
+  const dS = dist(x - S.x, z - S.z);
   const inside = 1 - smoothstep(SWAMP_EDGE[0] * S.r, SWAMP_EDGE[1] * S.r, dS);
   let h = (fbm(x / T.scale[0], z / T.scale[0], seed, 5) - 0.5) * T.relief[0]
     + (fbm(x / T.scale[1], z / T.scale[1], seed + 7, 3) - 0.5) * T.relief[1]
@@ -89,10 +85,10 @@ export function rawHeight(world: DataFile, seed: number, x: number, z: number): 
   const dc = distToPolyline(x, z, ch.points);
   h = Math.min(h, CHANNEL_BED + (h - CHANNEL_BED) * smoothstep(CHANNEL_CORE * ch.width, ch.width, dc));
 
-  const dH = len(x - H.x, z - H.z) / H.island;
+  const dH = dist(x - H.x, z - H.z) / H.island;
   h = Math.max(h, HUT_DOME[0] - HUT_DOME[1] * dH * dH);
 
-  const dP = len(x - V.x, z - V.z);
+  const dP = dist(x - V.x, z - V.z);
   if (dP < SHORE_REACH * V.r) {
     const ws = world.seed | 0;
     const s = dP / (V.r * (1 + V.wobble * (fbm(x / 40, z / 40, ws + 13, 3) - 0.5) * 2));
@@ -154,7 +150,7 @@ function sample(g: Grid, x: number, z: number): number {
 function floorOf(g: Grid, x: number, z: number): number {
   const h = sample(g, x, z);
   const M = g.town;
-  const dM = len(x - M.x, z - M.z);
+  const dM = dist(x - M.x, z - M.z);
   if (!(dM >= 0)) return h;
   return Math.max(h, g.deep + (M.floor - g.deep) * (1 - smoothstep(TOWN_EDGE * M.r, M.r, dM)));
 }
@@ -164,7 +160,7 @@ function solidOf(g: Grid, x: number, z: number): boolean {
   const rocks = g.rocks;
   for (let i = 0; i < rocks.length; i++) {
     const r = rocks[i]!;
-    if (len(x - r.x, z - r.z) < r.r) return true;
+    if (dist(x - r.x, z - r.z) < r.r) return true;
   }
   return distToSegment(x, z, g.ax, g.az, g.bx, g.bz) < g.half;
 }
@@ -205,14 +201,14 @@ function obstacleOf(g: Grid, x: number, z: number, pad: number, out: Probe): Pro
   const e = g.cell / 2;
   for (let s = 0; s < 4; s++) SIDES[s] = sample(g, x + SIDE_X[s]! * e, z + SIDE_Z[s]! * e);
   let gx = (SIDES[0]! - SIDES[1]!) / g.cell, gz = (SIDES[2]! - SIDES[3]!) / g.cell;
-  if (len(gx, gz) < 1e-6) {
+  if (dist(gx, gz) < 1e-6) {
     // flat land: uphill is toward the middle of the land it belongs to
     const V = g.village, S = g.swamp;
-    const toV = len(x - V.x, z - V.z) < VILLAGE_PULL * V.r;
+    const toV = dist(x - V.x, z - V.z) < VILLAGE_PULL * V.r;
     gx = (toV ? V.x : S.x) - x;
     gz = (toV ? V.z : S.z) - z;
   }
-  const gl = len(gx, gz);
+  const gl = dist(gx, gz);
   out.depth = depth;
   // on the very middle there is no downhill: push along +x rather than nowhere
   if (gl > 0) { out.nx = -gx / gl; out.nz = -gz / gl; } else { out.nx = 1; out.nz = 0; }

@@ -2,7 +2,7 @@
 // one beast ring. The water shader mirrors every constant and term below, in the same order, so
 // whatever changes here must change in the wm_waves chunk too.
 import type { Game } from './game.js';
-import { createRng, smoothstep } from './math.js';
+import { createRng, dist, smoothstep } from './math.js';
 
 /** Wave trains; the shader's loop has the same length. */
 export const WAVES = 10;
@@ -49,10 +49,6 @@ export const WATER_MODEL = Object.freeze({
   far: FAR,
 });
 
-// Math.hypot allocates on every call in V8, and the mask runs four times per height
-function dist(dx: number, dz: number): number {
-  return Math.sqrt(dx * dx + dz * dz);
-}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Places = Record<string, any>;

@@ -2,7 +2,7 @@
 // and turning toward a speaker's face in a conversation.
 import * as THREE from 'three';
 import type { Game } from '../core/game.js';
-import { smoothstep, wrapAngle } from '../core/math.js';
+import { dist, smoothstep, wrapAngle } from '../core/math.js';
 import { waterHeight } from '../core/waves.js';
 import type { Pose } from './views/view.js';
 
@@ -99,7 +99,7 @@ export function createCameras(P: CameraParts): Cameras {
       t.copy(face).applyMatrix4(P.poseInv).sub(eye);
       const k = smoothstep(0, 1, gaze.talk);
       yaw += wrapAngle(Math.atan2(-t.x, -t.z) - yaw) * k;
-      pitch += (Math.atan2(t.y, Math.hypot(t.x, t.z)) - pitch) * k;
+      pitch += (Math.atan2(t.y, dist(t.x, t.z)) - pitch) * k;
     }
     gaze.camYaw = yaw; gaze.camPitch = pitch; gaze.camBase = 0;
 
@@ -125,7 +125,7 @@ export function createCameras(P: CameraParts): Cameras {
       const dx = face.x - camera.position.x, dz = face.z - camera.position.z;
       const k = smoothstep(0, 1, gaze.talk);
       yaw += wrapAngle(Math.atan2(-dx, -dz) - yaw) * k;
-      pitch += (Math.atan2(face.y - camera.position.y, Math.hypot(dx, dz)) - pitch) * k;
+      pitch += (Math.atan2(face.y - camera.position.y, dist(dx, dz)) - pitch) * k;
     }
     gaze.camYaw = yaw; gaze.camPitch = pitch; gaze.camBase = w.base;
     eH.set(pitch, yaw, 0, 'YXZ');

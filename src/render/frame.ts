@@ -3,7 +3,7 @@
 // rings, splashes, flashes and shakes from events.
 import * as THREE from 'three';
 import { STEP, type DataFile, type Game, type GameEvent } from '../core/game.js';
-import { wrapAngle } from '../core/math.js';
+import { dist, wrapAngle } from '../core/math.js';
 import { packWaves, waterHeight } from '../core/waves.js';
 import { U } from './uniforms.js';
 import type { Renderer } from './renderer.js';
@@ -223,7 +223,7 @@ export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: numb
       nx = (b.vx - b.cur.x) / us;
       nz = (b.vz - b.cur.z) / us;
       const along = nx * bx + nz * bz, side = nx * bz - nz * bx;
-      cut = Math.max(0, 0.9 * Math.hypot(spot[0] * side, spot[1] * along) + (seatZ - spot[2]) * along);
+      cut = Math.max(0, 0.9 * dist(spot[0] * side, spot[1] * along) + (seatZ - spot[2]) * along);
     }
     water.trail(dw, pose.x + bx * seatZ, pose.z + bz * seatZ, us, nx, nz, cut, mod1000(clock));
 
@@ -289,13 +289,13 @@ export function createOnEvent(W: WorldParts): (e: GameEvent) => void {
         break;
       }
       case 'lightning': {
-        const dx = num(e.x) - b.x, dz = num(e.z) - b.z, d = Math.hypot(dx, dz) || 1;
+        const dx = num(e.x) - b.x, dz = num(e.z) - b.z, d = dist(dx, dz) || 1;
         st.flash = Math.max(st.flash, fx.strike(e));
         st.flashDir.set(dx / d, 0.35, dz / d).normalize();
         break;
       }
       case 'hullHit': {
-        const dx = num(e.x) - b.x, dz = num(e.z) - b.z, d = Math.hypot(dx, dz) || 1;
+        const dx = num(e.x) - b.x, dz = num(e.z) - b.z, d = dist(dx, dz) || 1;
         const x = b.x + (0.9 * dx) / d, z = b.z + (0.9 * dz) / d, y = h(x, z);
         fx.burst('splinter', x, y + 0.6, z, 1, y, dir.set(-dx / d, 1, -dz / d).normalize());
         st.shake = 1;

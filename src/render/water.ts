@@ -1,6 +1,7 @@
 // The sea: one polar grid around the camera lifted onto the core's surface, the water's own uniforms,
 // and the marks that live on it from frame to frame (rings, the wake path, the drift of the lace).
 import * as THREE from 'three';
+import { dist } from '../core/math.js';
 import { currentAt } from '../core/waves.js';
 import { inkMaterial } from './ink.js';
 import type { Hull } from './hull.js';
@@ -153,7 +154,7 @@ export function rockTable(rocks: readonly Rock[], places: Places, out: Float32Ar
   let n = 0;
   for (const k of rocks) {
     if (n >= ROCKS) break;
-    if (ch && Math.hypot(k.x - ch.x, k.z - ch.z) <= ch.scale) continue;
+    if (ch && dist(k.x - ch.x, k.z - ch.z) <= ch.scale) continue;
     out[4 * n] = k.x; out[4 * n + 1] = k.z; out[4 * n + 2] = k.r;
     out[4 * n + 3] = k.h > 0 ? SURF_STACK : SURF_ISLET;
     n++;
