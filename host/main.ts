@@ -116,7 +116,6 @@ function pageScript({ title, binding, devtools }: { title: string; binding: stri
   }, true);
   window.addEventListener('resize', () => send({ resize: true }));
   window.close = () => send({ quit: true });
-  Object.defineProperty(window, 'wmHost', { value: true, enumerable: false });
 }
 
 /**
