@@ -96,7 +96,7 @@ async function boot(): Promise<void> {
     exec: loop.exec,
     savePose: () => view.savePose(),
     look: input.look,
-    resume: () => input.lock(),
+    resume: () => { if (opts.touch) void fullScreen(); input.lock(); },
     volumes: loop,
   });
   listeners.push(glue.mark);
@@ -126,6 +126,18 @@ async function boot(): Promise<void> {
   loop.acc = 0;
   requestAnimationFrame(loop.tick);
   canvas.addEventListener('click', () => input.lock());
+}
+
+// On a phone the game wants the whole screen, turned sideways; a refusal of either is no matter.
+async function fullScreen(): Promise<void> {
+  try {
+    if (document.fullscreenElement || !document.documentElement.requestFullscreen) return;
+    await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    await o?.lock?.('landscape');
+  } catch {
+    // refused or unsupported
+  }
 }
 
 // Page handlers: sound wakes on gestures; hiding the page saves, pauses and silences.
