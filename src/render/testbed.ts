@@ -20,7 +20,6 @@ export interface Bed {
   close(): void;
 }
 
-const VERT = WORLD_VERT;
 const FLAT = /* glsl */ `
 uniform vec3 uColor;
 uniform float uId;
@@ -59,7 +58,7 @@ export async function openBed(o: RendererOptions & { width: number; height: numb
     box({ id, color, at, size = [1, 1, 1], lit = false }) {
       const m = new THREE.Mesh(
         new THREE.BoxGeometry(size[0], size[1], size[2]),
-        inkMaterial({ vertex: VERT, fragment: lit ? LIT : FLAT, uniforms: { uColor: { value: new THREE.Vector3().fromArray(color) }, uId: { value: id } } }),
+        inkMaterial({ vertex: WORLD_VERT, fragment: lit ? LIT : FLAT, uniforms: { uColor: { value: new THREE.Vector3().fromArray(color) }, uId: { value: id } } }),
       );
       m.position.fromArray(at);
       R.scene.add(m);

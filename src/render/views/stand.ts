@@ -5,7 +5,6 @@ import { WORLD_VERT } from '../shaders/index.js';
 import { inkMaterial } from '../ink.js';
 import type { Effects } from './view.js';
 
-const VERT = WORLD_VERT;
 
 const FRAG = /* glsl */ `
 uniform vec3 uAlbedo;
@@ -25,7 +24,7 @@ void main() {
 /** One lit, fogged surface of a flat colour and a material id. */
 export function standMaterial(color: ArrayLike<number>, id: number, side: THREE.Side = THREE.FrontSide): THREE.ShaderMaterial {
   return inkMaterial({
-    vertex: VERT, fragment: FRAG, side,
+    vertex: WORLD_VERT, fragment: FRAG, side,
     uniforms: { uAlbedo: { value: new THREE.Vector3(color[0], color[1], color[2]) }, uId: { value: id } },
   });
 }
