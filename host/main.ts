@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
-import type { Page } from 'playwright-core';
-import { launch, type Engine } from './engine.js';
-import { HOME, ROOT, registerScheme } from './scheme.js';
+import type { CDPSession, Page } from 'playwright-core';
+import { launch, type Engine, type GlMode } from './engine.js';
+import { HOME, isHome, ORIGIN, ROOT, registerScheme } from './scheme.js';
 
 const WIDTH = 1600;
 const HEIGHT = 900;
@@ -79,12 +79,29 @@ export async function takeLock(address: string, onKnock: () => void): Promise<ne
   throw new Error('не удалось занять замок единственного окна');
 }
 
-// Runs in the page before its own scripts: keeps the window's title, hands
-// F11/F12 to the host before the page sees them, lets the pause menu's quit
-// close the window, and reports resizes so the minimum size holds.
-function pageScript({ title, binding, devtools }: { title: string; binding: string; devtools: boolean }): void {
+// Runs in the page before its own scripts: keeps the window's title and the
+// window on the game, hands F11/F12 to the host before the page sees them,
+// lets the pause menu's quit close the window, and reports resizes so the
+// minimum size holds.
+function pageScript({ title, binding, devtools, origin }: { title: string; binding: string; devtools: boolean; origin: string }): void {
   const host = (window as unknown as Record<string, (m: unknown) => Promise<void>>)[binding];
   const send = (m: unknown): void => void host?.(m)?.catch?.(() => {});
+  // Whatever the page starts (links, location, forms, about:, blob:, history)
+  // passes through here first: anything but the game's own page is refused,
+  // so the game's document and its state stay as they are.
+  const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+  if (window === window.top && nav) {
+    nav.addEventListener('navigate', (e) => {
+      const ev = e as Event & { destination: { url: string } };
+      let u: URL | null = null;
+      try {
+        u = new URL(ev.destination.url);
+      } catch {
+        // no address we know: refused below
+      }
+      if (!u || u.origin !== origin || u.pathname !== '/') ev.preventDefault();
+    });
+  }
   const desc = Object.getOwnPropertyDescriptor(Document.prototype, 'title');
   if (desc?.get && desc.set) {
     const get = desc.get;
@@ -153,6 +170,57 @@ function windowArgs(): string[] {
   ];
 }
 
+/**
+ * What the page may say to the host, each in exactly one form: a key the
+ * host handles (F11, F12), a resize, or the pause menu's quit.
+ */
+export function hostMessage(m: unknown): 'F11' | 'F12' | 'resize' | 'quit' | null {
+  if (typeof m !== 'object' || m === null || Array.isArray(m)) return null;
+  const keys = Object.keys(m);
+  if (keys.length !== 1) return null;
+  const v = (m as Record<string, unknown>)[keys[0]!];
+  if (keys[0] === 'key') return v === 'F11' || v === 'F12' ? v : null;
+  if (keys[0] === 'resize') return v === true ? 'resize' : null;
+  if (keys[0] === 'quit') return v === true ? 'quit' : null;
+  return null;
+}
+
+const HOME_TRIES = 3;
+
+/**
+ * The last word on where the window is. A main-frame commit anywhere but the
+ * game's page (a dropped file, a browser shortcut, whatever the page's own
+ * guard never sees) loads the game afresh: one load at a time, so the game is
+ * never started twice over, and the history cleared after it so Back cannot
+ * return to where the window was sent.
+ */
+function keepHome(page: Page, pageCdp: CDPSession): void {
+  let running = false;
+  let again = false;
+  const home = async (): Promise<void> => {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    try {
+      do {
+        again = false;
+        for (let i = 0; i < HOME_TRIES && !page.isClosed() && !isHome(page.url()); i++) {
+          // Cleared only once the game's entry is in place, or the foreign one outlives it.
+          await page.goto(HOME, { waitUntil: 'domcontentloaded' }).catch(() => {});
+        }
+        await pageCdp.send('Page.resetNavigationHistory').catch(() => {});
+      } while (again && !page.isClosed());
+    } finally {
+      running = false;
+    }
+  };
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame() && !isHome(f.url())) void home();
+  });
+}
+
 export interface Win {
   engine: Engine;
   page: Page;
@@ -213,6 +281,8 @@ export interface WindowOptions {
   root?: string;
   /** Headless, for tests of the window's own behaviour. */
   headless?: boolean;
+  /** The rasteriser, when not the engine's own pick (tests draw on the CPU). */
+  gl?: GlMode;
   /** Called once when the window is gone or the page asked to quit. */
   onClosed: () => void;
 }
@@ -228,7 +298,7 @@ export async function openWindow(o: WindowOptions): Promise<Win> {
   };
   const dir = o.dir;
   quietProfile(dir);
-  const engine = await launch({ root: o.root, userDataDir: dir, headless: o.headless ?? false, viewport: null, args: windowArgs() });
+  const engine = await launch({ root: o.root, userDataDir: dir, headless: o.headless ?? false, gl: o.gl, viewport: null, args: windowArgs() });
   try {
     return await prepare(engine, gone);
   } catch (e) {
@@ -259,21 +329,23 @@ async function prepare(engine: Engine, gone: () => void): Promise<Win> {
   const { windowId } = await cdp.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
   const w: Win = { engine, page, targetId: targetInfo.targetId, windowId, restore: 'maximized' };
 
-  // Only the game's own page may talk to the host.
-  await context.exposeBinding(BINDING, async (source, m: { key?: string; resize?: boolean; quit?: boolean }) => {
-    if (source.page !== page || source.frame !== page.mainFrame() || !source.frame.url().startsWith(HOME)) return;
-    if (m?.key === 'F11') await toggleFullScreen(w);
-    else if (m?.key === 'F12' && FROM_SOURCES) await toggleDevTools(w);
-    else if (m?.resize) await keepMinimum(w);
-    else if (m?.quit) gone();
+  // Only the game's own page may talk to the host, and only in its own words.
+  await context.exposeBinding(BINDING, async (source, m: unknown) => {
+    if (source.page !== page || source.frame !== page.mainFrame() || !isHome(source.frame.url())) return;
+    const said = hostMessage(m);
+    if (said === 'F11') await toggleFullScreen(w);
+    else if (said === 'F12' && FROM_SOURCES) await toggleDevTools(w);
+    else if (said === 'resize') await keepMinimum(w);
+    else if (said === 'quit') gone();
   });
   // `__name` is the helper a dev runner (tsx) wraps named functions in.
-  const args = JSON.stringify({ title: TITLE, binding: BINDING, devtools: FROM_SOURCES });
+  const args = JSON.stringify({ title: TITLE, binding: BINDING, devtools: FROM_SOURCES, origin: ORIGIN });
   await context.addInitScript(`(() => { const __name = (f) => f; (${pageScript.toString()})(${args}); })();`);
 
   await page.goto(HOME, { waitUntil: 'domcontentloaded' });
   // Back (Alt+Left, the mouse's back button) must not return to the blank start page.
   await pageCdp.send('Page.resetNavigationHistory');
+  keepHome(page, pageCdp);
   // Show the window once the game's first frame is on it (or after a while anyway).
   const painted = page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   let timer: NodeJS.Timeout | undefined;

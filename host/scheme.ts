@@ -95,6 +95,21 @@ export function homePath(url: string): string | null {
 }
 
 /**
+ * Whether an address is the game's own page: HOME itself, with any query (the
+ * launch options) or fragment. Every other address, the game's own files
+ * included, is somewhere the window must not go.
+ */
+export function isHome(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  return u.origin === ORIGIN && u.pathname === '/';
+}
+
+/**
  * Nothing to set up ahead of the first navigation in this engine: the address
  * is an ordinary secure origin and every request to it is intercepted. Kept so
  * the start-up order reads the same everywhere.

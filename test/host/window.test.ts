@@ -6,9 +6,13 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { HOME, copyDist, startBrowser, type Harness, type PageHandle } from '../harness.js';
 import { bounds, openWindow, takeLock } from '../../host/main.js';
+import { cpuGl, pickGl } from '../../host/engine.js';
+
+const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
 
 // The built tree with a still page in place of the game (the game itself is
 // not under test here) and one audio worklet module of our own.
@@ -277,6 +281,92 @@ test("the game's window keeps its title, takes F11 and F12, stays one window and
     });
   } finally {
     await engine.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the game in its window stays on HOME wherever it is sent', async (t) => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'omuten-home-'));
+  const gl = process.env.OMUTEN_GL ? pickGl() : cpuGl();
+  const w = await openWindow({ dir, root: DIST, headless: true, gl, onClosed: () => {} });
+  const { page } = w;
+  const commits: string[] = [];
+  page.on('framenavigated', (f) => { if (f === page.mainFrame()) commits.push(f.url()); });
+  const clock = () => page.evaluate(() => (window as unknown as { wm?: { G: { t: number } } }).wm?.G.t ?? -1).catch(() => -1);
+  // The game runs: its clock moves on (a fresh load first boots behind its notice).
+  const running = async (what: string) => {
+    let t0 = await clock();
+    for (let i = 0; i < 300; i++) {
+      await sleep(50);
+      const t1 = await clock();
+      if (t0 >= 0 && t1 > t0) return;
+      t0 = t1;
+    }
+    assert.fail(`${what}: the game is not running`);
+  };
+  const mark = (v: number) => page.evaluate((x) => { (window as unknown as { mark: number }).mark = x; }, v);
+  const marked = () => page.evaluate(() => (window as unknown as { mark?: number }).mark).catch(() => undefined);
+  try {
+    await running('at start');
+
+    await t.test('whatever the page starts elsewhere is refused and the game goes on', async () => {
+      const moves: [string, string][] = [
+        ['about:blank', "location.href = 'about:blank'"],
+        ['about:srcdoc', "location.href = 'about:srcdoc'"],
+        ['blob:', "location.href = URL.createObjectURL(new Blob(['<p>blob</p>'], { type: 'text/html' }))"],
+        ['javascript:', "location.href = \"javascript:'<p>js</p>'\""],
+        ['data:', "location.href = 'data:text/html,<p>data</p>'"],
+        ['file:', "location.href = 'file:///etc/hostname'"],
+        ['chrome:', "location.href = 'chrome://version'"],
+        ['another site', "location.href = 'https://example.com/'"],
+        ['a file of the game', "location.assign('/data/world.json')"],
+        ['a missing file', "location.replace('/nosuch')"],
+        ['a link', "const a = document.createElement('a'); a.href = 'about:blank'; document.body.append(a); a.click()"],
+        ['a form', "const f = document.createElement('form'); f.action = 'about:blank'; document.body.append(f); f.submit()"],
+        ['window.open into itself', "window.open('about:blank', '_self')"],
+        ['history.pushState', "history.pushState(null, '', '/elsewhere')"],
+      ];
+      for (const [i, [what, move]] of moves.entries()) {
+        await mark(i);
+        const seen = commits.length;
+        await page.evaluate(move).catch(() => {});
+        await sleep(200);
+        assert.equal(page.url(), HOME, what);
+        assert.equal(await marked(), i, `${what}: the document was replaced`);
+        assert.deepEqual(commits.slice(seen), [], `${what}: the window went somewhere`);
+        await running(what);
+      }
+    });
+
+    await t.test('HOME with a fragment or a query is still the game', async () => {
+      await mark(1);
+      await page.evaluate(() => { location.hash = 'x'; });
+      await sleep(100);
+      assert.equal(page.url(), `${HOME}#x`);
+      assert.equal(await marked(), 1, 'a fragment keeps the document');
+      await running('a fragment');
+      // A test frame loads in the window as it does for the tools.
+      await page.evaluate(() => { location.href = '/?shot=calm&t=0'; });
+      await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+      assert.equal(page.url(), `${HOME}?shot=calm&t=0`);
+    });
+
+    await t.test('sent elsewhere from outside the page, the window loads the game again, once', async () => {
+      const cdp = await page.context().newCDPSession(page);
+      for (const url of ['about:blank', 'chrome://version/']) {
+        const seen = commits.length;
+        await cdp.send('Page.navigate', { url });
+        await running(url);
+        assert.equal(page.url(), HOME, url);
+        assert.deepEqual(commits.slice(seen), [url, HOME], `${url}: loads after the foreign one`);
+        assert.equal(await page.evaluate(() => document.querySelectorAll('canvas#view').length), 1, `${url}: one game`);
+        // Back cannot return to where the window was sent.
+        const { entries } = await cdp.send('Page.getNavigationHistory');
+        assert.deepEqual(entries.map((e) => e.url), [HOME], `${url}: history`);
+      }
+    });
+  } finally {
+    await w.engine.close();
     rmSync(dir, { recursive: true, force: true });
   }
 });
