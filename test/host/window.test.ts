@@ -273,8 +273,14 @@ test("the game's window keeps its title, takes F11 and F12, stays one window and
       assert.deepEqual([b.width, b.height], [1024, 640]);
     });
 
-    await t.test("the page's window.close quits", async () => {
-      assert.equal(closed, 0);
+    await t.test("the page's window.close quits, and only its exact message does", async () => {
+      // Sent straight to the host's binding; each call returns once the host has handled it.
+      const near: unknown[] = [{ quit: 1 }, { quit: 'true' }, { quit: {} }, { quit: [true] }, { quit: true, key: 'F11' }, 'quit', true, [{ quit: true }], { Quit: true }];
+      for (const m of near) {
+        await page.evaluate((x) => (window as unknown as Record<string, (m: unknown) => Promise<void>>).__wmHost!(x), m);
+        assert.equal(closed, 0, JSON.stringify(m));
+      }
+      assert.equal(await state(), 'normal', 'no near message was taken for F11 either');
       await page.evaluate(() => window.close());
       for (let i = 0; i < 40 && closed === 0; i++) await sleep(25);
       assert.equal(closed, 1);
