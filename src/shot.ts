@@ -3,6 +3,9 @@ import { applyGear, lookYaw, NO_INPUT, placeBoat, STEP, startChapter, type Game,
 import type { Loop } from './loop.js';
 import type { Options } from './options.js';
 
+/** The scripted run's length when `t` is absent, s. */
+const RUN = 6;
+
 export interface ShotParts {
   G: Game;
   R: { resize(force?: boolean): void; render(): void };
@@ -22,6 +25,25 @@ export function num(q: URLSearchParams, key: string, fallback: number): number {
   return Number.isFinite(v) ? v : fallback;
 }
 
+/** A number option inside lo…hi; one out of bounds or not a number counts as absent. */
+export function within(q: URLSearchParams, key: string, lo: number, hi: number, fallback: number): number {
+  const v = num(q, key, NaN);
+  return v >= lo && v <= hi ? v : fallback;
+}
+
+/**
+ * The longest scripted run: one swing of the open sea's storm cycle, which
+ * already shows every weather the sea has; a longer run only repeats it.
+ */
+function longestRun(G: Game): number {
+  return G.scenes.cycle.period;
+}
+
+/** Whether x, z lies inside the world's edge, the ring the fog turns the vessel back from. */
+function inWorld(G: Game, x: number, z: number): boolean {
+  return Math.hypot(x, z) <= G.world.boat.bound;
+}
+
 /** "x,z" as two finite numbers, or null. */
 export function point(s: string | null): [number, number] | null {
   if (!s) return null;
@@ -37,13 +59,13 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
   applyGear(G);
   startChapter(G, q.get('shot') ?? '');
   const at = point(q.get('at'));
-  if (at && G.chapter) {
+  if (at && inWorld(G, at[0], at[1]) && G.chapter) {
     const lk = G.chapter.spawn.look as [number, number];
     placeBoat(G.boat, at[0], at[1], lookYaw(at[0], at[1], lk[0], lk[1]));
   }
   look.yaw = num(q, 'yaw', 0);
   look.pitch = num(q, 'pitch', -0.08);
-  const n = Math.round(num(q, 't', 6) / STEP);
+  const n = Math.round(within(q, 't', 0, longestRun(G), RUN) / STEP);
   const clamp1 = (v: number): number => Math.max(-1, Math.min(1, v));
   const sample: InputSample = { ...NO_INPUT, row: clamp1(num(q, 'row', 0)), turn: clamp1(num(q, 'turn', 0)), sprint: q.has('sprint') };
   for (let i = 0; i < n; i++) {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { createGame, STEP, stepGame, type InputSample } from '../src/core/game.js';
 import { num, point, stageShot } from '../src/shot.js';
 import { loadData } from './data.js';
+import { startBrowser } from './harness.js';
 
 const data = loadData();
 
@@ -34,13 +35,60 @@ test('underway every step gets its frame; the gaze follows the vessel and the he
   assert.ok(Math.abs(s.aimYaw - (spawnYaw + 0.5)) < 1e-12);
 });
 
-test('at: only two finite numbers move the vessel', () => {
+test('t: a run of up to one storm cycle; any other length counts as absent', () => {
+  const G = createGame(data);
+  const period = data.scenes.cycle.period as number;
+  const cases: [string, number][] = [
+    ['', 360], ['t=1', 60], ['t=0', 0], [`t=${period}`, Math.round(period / STEP)],
+    [`t=${period + 0.1}`, 360], ['t=1e7', 360], ['t=1e308', 360], ['t=1e400', 360], ['t=Infinity', 360], ['t=-1', 360], ['t=x', 360],
+  ];
+  for (const [q, steps] of cases) {
+    let n = 0;
+    stageShot(G, new URLSearchParams(`shot=calm&${q}`), { yaw: 0, pitch: 0 }, () => n++);
+    assert.equal(n, steps, q);
+  }
+});
+
+test('at: two finite numbers inside the world move the vessel; anything else leaves it at the spawn', () => {
   const spawn = stage('shot=calm&t=0').G.boat;
-  const cases: [string, boolean][] = [['10,20', true], ['10', false], ['a,b', false], ['1,2,3', false], [',5', false]];
+  const edge = data.world.boat.bound as number;
+  const cases: [string, boolean][] = [
+    ['10,20', true], [`${edge},0`, true], [`0,${-edge}`, true],
+    [`${edge * 0.8},${edge * 0.61}`, false], ['1e9,1e9', false], ['-1e9,0', false], ['1e308,1e308', false], ['1e400,0', false],
+    ['10', false], ['a,b', false], ['1,2,3', false], [',5', false],
+  ];
   for (const [at, moved] of cases) {
     const b = stage(`shot=calm&t=0&at=${at}`).G.boat;
     assert.equal(b.x !== spawn.x || b.z !== spawn.z, moved, at);
+    assert.ok(Number.isFinite(b.x) && Number.isFinite(b.z) && Number.isFinite(b.yaw), at);
   }
   assert.deepEqual(point('10,20'), [10, 20]);
   assert.equal(num(new URLSearchParams('t=x'), 't', 6), 6);
+});
+
+test('a test frame placed far outside the world is still drawn, then "ready"', async () => {
+  const H = await startBrowser();
+  try {
+    const P = await H.open('shot=calm&t=0.5&at=1e9,1e9', { width: 160, height: 100 });
+    await P.waitFor("document.title === 'ready'", 60_000);
+    const seen = await P.page.evaluate(() => {
+      const G = (window as unknown as { wm: { G: { boat: { x: number; z: number } } } }).wm.G;
+      const c = document.getElementById('view') as HTMLCanvasElement;
+      const d = document.createElement('canvas');
+      d.width = c.width;
+      d.height = c.height;
+      const ctx = d.getContext('2d')!;
+      ctx.drawImage(c, 0, 0);
+      const px = ctx.getImageData(0, 0, d.width, d.height).data;
+      let sum = 0;
+      for (let i = 0; i < px.length; i += 4) sum += px[i]! + px[i + 1]! + px[i + 2]!;
+      return { x: G.boat.x, z: G.boat.z, mean: sum / (px.length / 4) / 3 / 255 };
+    });
+    const spawn = (data.scenes.chapters as { id: string; spawn: { x: number; z: number } }[]).find((c) => c.id === 'calm')!.spawn;
+    assert.ok(Math.hypot(seen.x - spawn.x, seen.z - spawn.z) < 1, `the vessel stays at the spawn (${seen.x}, ${seen.z})`);
+    assert.ok(seen.mean > 0.05, `the frame is not black (mean ${seen.mean.toFixed(3)})`);
+    P.assertClean();
+  } finally {
+    await H.close();
+  }
 });
