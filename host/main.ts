@@ -16,6 +16,8 @@ const MIN_HEIGHT = 640;
 const BACKGROUND = '#030807';
 const BINDING = '__wmHost';
 const SHOW_AFTER_MS = 3000;
+/** Loads of the game tried in a row when the window was sent elsewhere. */
+const HOME_TRIES = 3;
 
 function version(): string {
   try {
@@ -174,7 +176,7 @@ function windowArgs(): string[] {
  * What the page may say to the host, each in exactly one form: a key the
  * host handles (F11, F12), a resize, or the pause menu's quit.
  */
-export function hostMessage(m: unknown): 'F11' | 'F12' | 'resize' | 'quit' | null {
+function hostMessage(m: unknown): 'F11' | 'F12' | 'resize' | 'quit' | null {
   if (typeof m !== 'object' || m === null || Array.isArray(m)) return null;
   const keys = Object.keys(m);
   if (keys.length !== 1) return null;
@@ -184,8 +186,6 @@ export function hostMessage(m: unknown): 'F11' | 'F12' | 'resize' | 'quit' | nul
   if (keys[0] === 'quit') return v === true ? 'quit' : null;
   return null;
 }
-
-const HOME_TRIES = 3;
 
 /**
  * The last word on where the window is. A main-frame commit anywhere but the
@@ -207,9 +207,9 @@ function keepHome(page: Page, pageCdp: CDPSession): void {
       do {
         again = false;
         for (let i = 0; i < HOME_TRIES && !page.isClosed() && !isHome(page.url()); i++) {
-          // Cleared only once the game's entry is in place, or the foreign one outlives it.
           await page.goto(HOME, { waitUntil: 'domcontentloaded' }).catch(() => {});
         }
+        // Only now: cleared while the load is still settling, the foreign entry can outlive it.
         await pageCdp.send('Page.resetNavigationHistory').catch(() => {});
       } while (again && !page.isClosed());
     } finally {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { answer, gameFile, serveFiles, type Answer } from '../../host/scheme.js';
+import { answer, gameFile, HOME, isHome, serveFiles, type Answer } from '../../host/scheme.js';
 
 // A small served tree beside the things the page must never see.
 const top = mkdtempSync(path.join(os.tmpdir(), 'omuten-scheme-'));
@@ -134,4 +134,15 @@ test('serveFiles: the game address is answered, every other address aborted', as
   for (const url of ['https://example.com/', 'http://wendmoor/', 'https://wendmoor.example/', 'https://wendmoor:8443/', 'wss://wendmoor/', 'data:text/plain,x']) {
     assert.equal(await run(url), 'aborted', url);
   }
+});
+
+test("the game's page is HOME with any query or fragment, and nothing else", () => {
+  const cases: [string, boolean][] = [
+    [HOME, true], [`${HOME}?shot=calm&t=0`, true], [`${HOME}#x`, true], ['https://wendmoor', true],
+    [`${HOME}index.html`, false], [`${HOME}data/world.json`, false], [`${HOME}nosuch`, false],
+    ['http://wendmoor/', false], ['https://wendmoor.example/', false], ['https://wendmoor:8443/', false],
+    ['blob:https://wendmoor/0b7e', false], ['about:blank', false], ['about:srcdoc', false], ['data:text/html,x', false],
+    ['chrome-error://chromewebdata/', false], ['', false], ['not a url', false],
+  ];
+  for (const [url, home] of cases) assert.equal(isHome(url), home, url);
 });
