@@ -299,10 +299,12 @@ test('the game in its window stays on HOME wherever it is sent', async (t) => {
   const commits: string[] = [];
   page.on('framenavigated', (f) => { if (f === page.mainFrame()) commits.push(f.url()); });
   const clock = () => page.evaluate(() => (window as unknown as { wm?: { G: { t: number } } }).wm?.G.t ?? -1).catch(() => -1);
-  // The game runs: its clock moves on (a fresh load first boots behind its notice).
+  // The game runs: its clock moves on (a fresh load first boots behind its notice,
+  // which on a busy machine drawing on the CPU takes a while).
   const running = async (what: string) => {
+    const end = Date.now() + 90_000;
     let t0 = await clock();
-    for (let i = 0; i < 300; i++) {
+    while (Date.now() < end) {
       await sleep(50);
       const t1 = await clock();
       if (t0 >= 0 && t1 > t0) return;
