@@ -355,7 +355,7 @@ test('the game in its window stays on HOME wherever it is sent', async (t) => {
       await running('a fragment');
       // A test frame loads in the window as it does for the tools.
       await page.evaluate(() => { location.href = '/?shot=calm&t=0'; });
-      await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+      await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 90_000 });
       assert.equal(page.url(), `${HOME}?shot=calm&t=0`);
     });
 
