@@ -1,6 +1,6 @@
 // The scene target with its two outputs, and the passes that turn it into the picture: wash, bloom, composite.
 import * as THREE from 'three';
-import { U } from './uniforms.js';
+import { U, numUniform } from './uniforms.js';
 import { sceneSide, shiftSide } from './fit.js';
 import { FS_VERT, WASH_FRAG, BRIGHT_FRAG, DOWN_FRAG, UP_FRAG } from './shaders/passes.js';
 import { COMPOSITE_FRAG } from './shaders/composite.js';
@@ -101,8 +101,8 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
     uStyle2: { value: new THREE.Vector4(1.4, 0.1, 1, 1.2) },
     uCamRot: { value: new THREE.Vector4() },
     uFx: { value: new THREE.Vector4(0, 0, 0, 0.0008) },
-    uSea: { value: 0 },
-    uDebug: { value: 0 },
+    uSea: numUniform(),
+    uDebug: numUniform(),
   };
 
   const washStep = { value: new THREE.Vector2() };

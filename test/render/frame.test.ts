@@ -28,9 +28,9 @@ test('pose blend: alpha 1 is the core pose; a yaw across ±π is blended the sho
   const prev: Pose = { x: 0, y: 0, z: 0, yaw: 3.1, pitch: 0.1, roll: -0.1 };
   const now: Pose = { x: 2, y: 1, z: -4, yaw: -3.1, pitch: 0.3, roll: 0.1 };
   const out: Pose = { x: 0, y: 0, z: 0, yaw: 0, pitch: 0, roll: 0 };
-  blendPose(prev, now, 1, out);
+  blendPose(prev, now, { alpha: 1 }, out);
   assert.ok(near(out.x, 2) && near(out.z, -4) && near(out.pitch, 0.3) && near(Math.cos(out.yaw), Math.cos(-3.1)));
-  blendPose(prev, now, 0.5, out);
+  blendPose(prev, now, { alpha: 0.5 }, out);
   assert.ok(Math.abs(Math.abs(out.yaw) - Math.PI) < 1e-6, `through π, not 0: ${out.yaw}`);
   assert.ok(near(out.x, 1) && near(out.y, 0.5) && near(out.roll, 0));
 });
