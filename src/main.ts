@@ -120,7 +120,7 @@ async function boot(): Promise<void> {
 
   R.resize(true);
   view.frame(1, input.look, 0);
-  R.warm();
+  await R.warm();
   document.getElementById('boot')?.remove();
   loop.last = null;
   loop.acc = 0;

@@ -4,7 +4,7 @@ import * as THREE from 'three';
 import type { Game } from '../core/game.js';
 import { dist, smoothstep, wrapAngle } from '../core/math.js';
 import { waterHeight } from '../core/waves.js';
-import type { Pose } from './views/view.js';
+import type { FrameNums, Pose } from './views/view.js';
 
 /** The eye near the coffin's bottom, under the lid, in vessel axes. */
 export const LIE = [0, 0.02, 0.3] as const;
@@ -66,8 +66,10 @@ export interface CameraParts {
 }
 
 export interface Cameras {
-  boat(camera: THREE.PerspectiveCamera, look: Look, dt: number, spin: number): void;
-  walk(camera: THREE.PerspectiveCamera, look: Look, alpha: number, dt: number): void;
+  /** by the display step f.dt, the water's height at the frame spin f.spin */
+  boat(camera: THREE.PerspectiveCamera, look: Look, f: FrameNums): void;
+  /** blended by f.alpha, by the display step f.dt */
+  walk(camera: THREE.PerspectiveCamera, look: Look, f: FrameNums): void;
   /** the eye point of the last vessel camera, vessel axes */
   eye: THREE.Vector3;
 }
@@ -81,18 +83,18 @@ export function createCameras(P: CameraParts): Cameras {
   const qV = new THREE.Quaternion(), qL = new THREE.Quaternion(), qH = new THREE.Quaternion();
   const X = new THREE.Vector3(1, 0, 0);
 
-  function boat(camera: THREE.PerspectiveCamera, look: Look, dt: number, spin: number): void {
+  function boat(camera: THREE.PerspectiveCamera, look: Look, f: FrameNums): void {
     const l = smoothstep(0, 1, G.pro.lie ?? 0);
     const s = P.seat;
     eye.set(s[0]! + (LIE[0] - s[0]!) * l, s[1]! + (LIE[1] - s[1]!) * l, s[2]! + (LIE[2] - s[2]!) * l);
     camera.position.copy(eye).applyMatrix4(P.poseM);
-    const h = waterHeight(camera.position.x, camera.position.z, G.waves, G.world.places, spin);
+    const h = waterHeight(camera.position.x, camera.position.z, G.waves, G.world.places, f.spin);
     camera.position.y = Math.max(camera.position.y, h + WATER_CLEAR * (1 - l));
 
     holdLying(look, l);
     let yaw = look.yaw, pitch = look.pitch;
     const open = G.talk != null;
-    gaze.talk = talkStep(gaze.talk, open, dt);
+    gaze.talk = talkStep(gaze.talk, open, f.dt);
     // aboard, a conversation is only ever with the imp
     if (open) P.chortFace(face);
     if (gaze.talk > 0.001) {
@@ -112,14 +114,15 @@ export function createCameras(P: CameraParts): Cameras {
     camera.quaternion.copy(qV).multiply(qL).multiply(qH);
   }
 
-  function walk(camera: THREE.PerspectiveCamera, look: Look, alpha: number, dt: number): void {
+  function walk(camera: THREE.PerspectiveCamera, look: Look, f: FrameNums): void {
+    const alpha = f.alpha;
     const w = G.walk as Game['walk'] & { y: number; dist?: number };
     const a = P.walkPrev;
     camera.position.set(a.x + (w.x - a.x) * alpha, a.y + (w.y - a.y) * alpha + P.eye, a.z + (w.z - a.z) * alpha);
     camera.position.y += headBob(w.dist ?? 0, P.stepLen);
     let yaw = w.base + look.yaw, pitch = look.pitch;
     const open = G.talk != null;
-    gaze.talk = talkStep(gaze.talk, open, dt);
+    gaze.talk = talkStep(gaze.talk, open, f.dt);
     if (open) P.posadFace(G.talk!.npc, face);
     if (gaze.talk > 0.001) {
       const dx = face.x - camera.position.x, dz = face.z - camera.position.z;

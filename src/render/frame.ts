@@ -10,9 +10,9 @@ import type { Renderer } from './renderer.js';
 import type { Palette, LookExtra, LookValues } from './look.js';
 import type { Hull } from './hull.js';
 import type { GlowPoints } from './glow.js';
-import { mod1000, type Water } from './water.js';
+import { createWakeHead, mod1000, type Water } from './water.js';
 import type { Cameras, Gaze, Look } from './cameras.js';
-import type { BoatView, ChortView, ChurchView, Effects, PosadView, Pose, View } from './views/view.js';
+import type { BoatView, ChortView, ChurchView, Effects, FrameNums, PosadView, Pose, View } from './views/view.js';
 
 /** The world view's state from frame to frame. */
 export interface FrameState extends Gaze {
@@ -34,8 +34,9 @@ export function createFrameState(): FrameState {
   };
 }
 
-/** The vessel's pose between the last two steps; yaw the shorter way round. */
-export function blendPose(prev: Pose, now: Pose, alpha: number, out: Pose): Pose {
+/** The vessel's pose between the last two steps, by f.alpha; yaw the shorter way round. */
+export function blendPose(prev: Pose, now: Pose, f: { readonly alpha: number }, out: Pose): Pose {
+  const alpha = f.alpha;
   out.x = prev.x + (now.x - prev.x) * alpha;
   out.y = prev.y + (now.y - prev.y) * alpha;
   out.z = prev.z + (now.z - prev.z) * alpha;
@@ -45,16 +46,18 @@ export function blendPose(prev: Pose, now: Pose, alpha: number, out: Pose): Pose
   return out;
 }
 
-const poseEuler = new THREE.Euler(0, 0, 0, 'YXZ');
-const poseQuat = new THREE.Quaternion();
-const poseAt = new THREE.Vector3();
-const ONE = new THREE.Vector3(1, 1, 1);
-
-/** Translation by the pose, rotation pitch about X, yaw about Y, roll about Z in the order Y, X, Z. */
+/** Translation by the pose, rotation pitch about X, yaw about Y and roll about Z in the order Y, X, Z. */
 export function poseMatrix(p: Pose, out: THREE.Matrix4): THREE.Matrix4 {
-  poseEuler.set(p.pitch, p.yaw, p.roll, 'YXZ');
-  poseQuat.setFromEuler(poseEuler);
-  return out.compose(poseAt.set(p.x, p.y, p.z), poseQuat, ONE);
+  // written element by element: no Euler or quaternion on the way, nothing boxed
+  const a = Math.cos(p.pitch), b = Math.sin(p.pitch), c = Math.cos(p.yaw), d = Math.sin(p.yaw);
+  const e = Math.cos(p.roll), f = Math.sin(p.roll);
+  const ce = c * e, cf = c * f, de = d * e, df = d * f;
+  const m = out.elements;
+  m[0] = ce + df * b; m[4] = de * b - cf; m[8] = a * d; m[12] = p.x;
+  m[1] = a * f; m[5] = a * e; m[9] = -b; m[13] = p.y;
+  m[2] = cf * b - de; m[6] = df + ce * b; m[10] = a * c; m[14] = p.z;
+  m[3] = 0; m[7] = 0; m[11] = 0; m[15] = 1;
+  return out;
 }
 
 /** The lair's breathing at a time. */
@@ -125,6 +128,8 @@ export interface WorldParts {
   pose: Pose;
   poseM: THREE.Matrix4;
   poseInv: THREE.Matrix4;
+  /** the frame's numbers, handed to the cameras and views */
+  F: FrameNums;
   seat: readonly number[];
   whirl: DataFile;
   windAngle: number;
@@ -133,87 +138,124 @@ export interface WorldParts {
 
 interface RingState { on?: boolean; v?: number }
 
+export function createFrameNums(): FrameNums {
+  return { alpha: 1, lag: 0, t: 0, dt: 0, dw: 0, spin: 0, kpulse: 0 };
+}
+
+// The frame is cut into steps that take records only: a number handed to a call the engine does not
+// inline, or returned from one, is boxed on the heap, and per frame nothing may be allocated.
 export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: number) => LookValues {
-  const { G, R, water, glow, views, cams, st, prev, pose, poseM, poseInv } = W;
+  const { G, R, water, glow, views, cams, st, prev, pose, poseM, poseInv, F } = W;
   const camera = R.camera;
   const wu = water.uniforms;
   const post = R.post.uniforms;
   const extra: LookExtra = { cloudTime: 0, flash: 0, fade: 0 };
+  const head = createWakeHead();
   const eS = new THREE.Euler(0, 0, 0, 'YXZ'), qS = new THREE.Quaternion();
   const eC = new THREE.Euler(0, 0, 0, 'YXZ');
   const camPos = camera.position;
-  const cosW = Math.cos(W.windAngle), sinW = Math.sin(W.windAngle);
+  const wind = { cos: Math.cos(W.windAngle), sin: Math.sin(W.windAngle) };
+  const whirl = W.whirl;
+  const spinRate = num(whirl.spin), whirlX = num(whirl.x), whirlZ = num(whirl.z), armAmp = num(whirl.armAmp);
+  const place = { spinRate, whirlX, whirlZ, armAmp };
 
-  return function frame(alpha, look, dt) {
-    const a = alpha > 1 ? 1 : alpha > 0 ? alpha : 0;
-    const lag = (1 - a) * STEP;
-    const b = G.boat;
-    blendPose(prev, b, a, pose);
-    const clock = G.t - lag;
+  // 1–3: the blended pose, its matrices, the frame clock and spin
+  function poses(): void {
+    const a = F.alpha, lag = (1 - a) * STEP;
+    F.lag = lag;
+    F.t = G.t - lag;
+    F.spin = G.spin - place.spinRate * lag;
+    blendPose(prev, G.boat, F, pose);
     poseMatrix(pose, poseM);
     poseInv.copy(poseM).invert();
     wu.uBoatInv.value.copy(poseInv);
-    const whirl = W.whirl;
-    const spin = G.spin - num(whirl.spin) * lag;
+  }
 
-    if (G.walk.on) cams.walk(camera, look, a, dt);
-    else cams.boat(camera, look, dt, spin);
+  // 4–5: the eye and the shake on the camera's own axes
+  function eye(look: Look): void {
+    if (G.walk.on) cams.walk(camera, look, F);
+    else cams.boat(camera, look, F);
+    const dt = F.dt, t = F.t;
     st.shake *= Math.exp(-4 * dt);
     if (st.shake > 0.003) {
       const s = 0.04 * st.shake;
-      eS.set(s * Math.sin(41 * clock), s * Math.sin(33 * clock + 1), 0.6 * s * Math.sin(47 * clock + 2), 'YXZ');
+      eS.set(s * Math.sin(41 * t), s * Math.sin(33 * t + 1), 0.6 * s * Math.sin(47 * t + 2), 'YXZ');
       camera.quaternion.multiply(qS.setFromEuler(eS));
     }
     camera.updateMatrixWorld();
-    const cx = camPos.x, cz = camPos.z;
+  }
 
-    U.uTime.value = mod1000(clock);
-    U.uWaveO.value.set(cx, cz);
+  // 6–9: the shared uniforms, the clouds, the flash and the throat's dark
+  function shared(): void {
+    const t = F.t, lag = F.lag, dt = F.dt;
+    const cx = camPos.x, cz = camPos.z;
+    U.uTime.value = mod1000(t);
+    const o = U.uWaveO.value;
+    o.x = cx; o.y = cz;
     packWaves(G.waves, U.uWaveA.value, U.uWaveB.value, cx, cz, lag);
-    U.uWhirlA.value.set(num(whirl.x), num(whirl.z), spin, num(whirl.armAmp));
-    const ring = G.waves.ring;
+    const wa = U.uWhirlA.value;
+    wa.x = place.whirlX; wa.y = place.whirlZ; wa.z = F.spin; wa.w = place.armAmp;
+    const ring = G.waves.ring, ur = U.uRing.value;
     const kw = (G.kraken as { wave?: RingState }).wave, sw = (G.serpent as { wave?: RingState }).wave;
     const run = kw?.on ? kw : sw?.on ? sw : null;
-    U.uRing.value.set(ring.x, ring.z, ring.r - (run ? num(run.v) * lag : 0), ring.a);
+    const v = run && typeof run.v === 'number' && Number.isFinite(run.v) ? run.v : 0;
+    ur.x = ring.x; ur.y = ring.z; ur.z = ring.r - v * lag; ur.w = ring.a;
 
     const wx = G.weather;
-    const wind = wx.wind, rain = wx.rain, sea = wx.sea;
-    st.cloudTime += dt * (0.01 + 0.0016 * wind);
-    U.uWind.value.set(cosW, sinW, wind, rain);
+    st.cloudTime += dt * (0.01 + 0.0016 * wx.wind);
+    const uw = U.uWind.value;
+    uw.x = wind.cos; uw.y = wind.sin; uw.z = wx.wind; uw.w = wx.rain;
 
-    st.flash = Math.max(st.flash * Math.exp(-7 * dt), W.effects.update(dt));
-    U.uFlash.value.set(st.flashDir.x, st.flashDir.y, st.flashDir.z, st.flash);
+    W.effects.update(F);
+    const flash = st.flash * Math.exp(-7 * dt), light = W.effects.light;
+    st.flash = flash > light ? flash : light;
+    const uf = U.uFlash.value, fd = st.flashDir;
+    uf.x = fd.x; uf.y = fd.y; uf.z = fd.z; uf.w = st.flash;
 
     const swl = Math.min(1, G.swallow / W.swallow.fade);
     if (swl > 0) st.fade = 1 - (1 - swl) * (1 - swl);
     else st.fade *= Math.exp(-dt / W.swallow.relight);
-
     extra.cloudTime = st.cloudTime; extra.flash = st.flash * 0.4; extra.fade = st.fade;
-    const cur = W.look.apply(wx.w, post, extra);
+  }
 
+  // 11–13: the hatching's frame, the lair's breathing, the water's uniforms
+  function hatchAndWater(cur: LookValues): void {
     // the hatching turns with the head, without a jump at ±π
     eC.setFromQuaternion(camera.quaternion, 'YXZ');
     st.yawCont += wrapAngle(eC.y - st.lastYaw);
     st.lastYaw = eC.y;
-    post.uCamRot.value.set(st.yawCont, eC.x, eC.z, 0);
+    const cr = post.uCamRot.value;
+    cr.x = st.yawCont; cr.y = eC.x; cr.z = eC.z; cr.w = 0;
+    const wx = G.weather, sea = wx.sea;
     post.uSea.value = sea;
 
-    st.kpulse = krakenPulse(clock);
+    const t = F.t;
+    F.kpulse = krakenPulse(t);
+    st.kpulse = F.kpulse;
 
-    wu.uGridO.value.set(cx, cz);
-    wu.uSea.value.set(sea, cur.glitter, cur.wakeGlow, rain);
+    const g = wu.uGridO.value;
+    g.x = camPos.x; g.y = camPos.z;
+    const us = wu.uSea.value;
+    us.x = sea; us.y = cur.glitter; us.z = cur.wakeGlow; us.w = wx.rain;
     const clear = cur.clear > 0.001;
     R.under.visible = clear;
     wu.uClear.value = clear ? cur.clear : 0;
-    wu.uBoat.value.set(pose.x, pose.z, pose.yaw, b.wy);
-    wu.uBoatV.value.set(b.vx, b.vz);
-    wu.uMisc.value.w = st.kpulse;
+    const b = G.boat, ub = wu.uBoat.value, uv = wu.uBoatV.value;
+    ub.x = pose.x; ub.y = pose.z; ub.z = pose.yaw; ub.w = b.wy;
+    uv.x = b.vx; uv.y = b.vz;
+    wu.uMisc.value.w = F.kpulse;
+  }
 
-    const dw = Math.min(0.1, Math.max(0, clock - st.worldT));
-    st.worldT = clock;
-    water.drift(dw, b.cur);
+  // 14–15: the marks drift by the world-time step; the wake's apex lies under the rower, its churned
+  // strip starts at the footprint's edge behind the motion
+  function marks(): void {
+    const t = F.t, b = G.boat;
+    const dw = Math.min(0.1, Math.max(0, t - st.worldT));
+    st.worldT = t;
+    F.dw = dw;
+    head.dw = dw;
+    water.drift(head, b.cur);
 
-    // the wake's apex lies under the rower; the churned strip starts at the footprint's edge behind the motion
     const spot = G.camp.vessel === 'boat' ? W.hull.spot.boat : W.hull.spot.coffin;
     const seatZ = W.seat[2]!;
     const bx = Math.sin(pose.yaw), bz = Math.cos(pose.yaw);
@@ -225,30 +267,47 @@ export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: numb
       const along = nx * bx + nz * bz, side = nx * bz - nz * bx;
       cut = Math.max(0, 0.9 * dist(spot[0] * side, spot[1] * along) + (seatZ - spot[2]) * along);
     }
-    water.trail(dw, pose.x + bx * seatZ, pose.z + bz * seatZ, us, nx, nz, cut, mod1000(clock));
+    head.x = pose.x + bx * seatZ; head.z = pose.z + bz * seatZ;
+    head.speed = us; head.dx = nx; head.dz = nz; head.cut = cut; head.t = mod1000(t);
+    water.trail(head);
+    wu.uCoffin.value = spot[3];
+  }
 
+  // 16–18: the boat first (gear rides its group, its flame lights the rest), then every other view
+  function drawViews(look: Look, cur: LookValues): void {
     const boat = views.boat;
     boat.group.matrix.copy(poseM);
     boat.group.matrixWorldNeedsUpdate = true;
-    const flame = boat.update(poseM, b, pose, dt, clock, G.camp, G.pro);
-    U.uLantern.value.copy(flame);
-    wu.uCoffin.value = spot[3];
+    U.uLantern.value.copy(boat.update(poseM, G.boat, pose, F, G.camp, G.pro));
+    const spot = G.camp.vessel === 'boat' ? W.hull.spot.boat : W.hull.spot.coffin;
 
-    views.rod.update(G, poseM, look, camPos, a, dt, clock);
-    views.harpoon.update(G, poseM, a, dt, camPos);
-    views.salvage.update(G, poseM, clock, dt, spin, camPos);
-    views.kraken.update(G, clock, a, dt, st.kpulse, cur.glow, camPos);
-    views.maw.update(G, clock, a, dt, pose, spin);
-    views.chort.update(clock, dt, poseM, poseInv, camPos);
-    views.serpent.update(G, clock, a, dt, camPos);
-    views.posad.update(G, clock, dt, camPos);
-    views.land.update(G, clock, dt, cur, camPos);
-    views.whirl.update(G, clock, dt, dw, spin, cur, camPos, pose, spot);
-    views.trader.update(G, clock, dt, camPos);
-    views.keeper.update(G, clock, dt, camPos);
+    views.rod.update(G, poseM, look, camPos, F);
+    views.harpoon.update(G, poseM, F, camPos);
+    views.salvage.update(G, poseM, F, camPos);
+    views.kraken.update(G, F, cur, camPos);
+    views.maw.update(G, F, pose);
+    views.chort.update(F, poseM, poseInv, camPos);
+    views.serpent.update(G, F, camPos);
+    views.posad.update(G, F, camPos);
+    views.land.update(G, F, cur, camPos);
+    views.whirl.update(G, F, cur, camPos, pose, spot);
+    views.trader.update(G, F, camPos);
+    views.keeper.update(G, F, camPos);
     views.church.update(cur);
 
-    glow.frame(camera, R.size[1] * R.scale);
+    glow.frame(camera, R);
+  }
+
+  return function frame(alpha, look, dt) {
+    F.alpha = alpha > 1 ? 1 : alpha > 0 ? alpha : 0;
+    F.dt = dt;
+    poses();
+    eye(look);
+    shared();
+    const cur = W.look.apply(G.weather.w, post, extra);
+    hatchAndWater(cur);
+    marks();
+    drawViews(look, cur);
     return cur;
   };
 }

@@ -1,6 +1,7 @@
 // The one pool of glowing points (float, wisps, eyes, candles, flashes): fixed slot ranges per owner, one draw.
 import * as THREE from 'three';
 import { inkMaterial } from './ink.js';
+import { numUniform } from './uniforms.js';
 
 /**
  * First slot of each owner; a range runs up to the next entry. A new owner takes its range at `free`
@@ -105,8 +106,11 @@ export interface GlowPoints {
   count: number;
   /** writes slot i; power 0 or below hides it; a slot outside the pool changes nothing */
   set(i: number, p: { x: number; y: number; z: number }, diameter: number, color: ArrayLike<number>, power: number): void;
-  /** once a frame before rendering: the size rule's scale, and the buffers marked for upload */
-  frame(camera: THREE.PerspectiveCamera, bufferHeight: number): void;
+  /**
+   * once a frame before rendering: the size rule's scale for the scene target's height (the output
+   * height × the renderer's scale), and the buffers marked for upload
+   */
+  frame(camera: THREE.PerspectiveCamera, out: { readonly size: readonly number[]; readonly scale: number }): void;
 }
 
 export function createGlow(count: number = GLOW.count): GlowPoints {
@@ -122,7 +126,7 @@ export function createGlow(count: number = GLOW.count): GlowPoints {
   // the points move every frame and are never culled: a fixed sphere keeps three from measuring them
   geo.boundingSphere = new THREE.Sphere(new THREE.Vector3(), 1e6);
 
-  const uPx = { value: PX0 };
+  const uPx = numUniform(PX0);
   const mat = inkMaterial({
     vertex: VERT, fragment: FRAG,
     uniforms: { uPx, uMinPx: { value: MIN_PX } },
@@ -142,8 +146,8 @@ export function createGlow(count: number = GLOW.count): GlowPoints {
       glow[4 * i + 3] = power > 0 ? power : 0;
       size[i] = diameter;
     },
-    frame(camera, bufferHeight) {
-      uPx.value = glowPx(camera.fov, bufferHeight);
+    frame(camera, out) {
+      uPx.value = glowPx(camera.fov, out.size[1]! * out.scale);
       aPos.needsUpdate = true;
       aGlow.needsUpdate = true;
       aSize.needsUpdate = true;

@@ -84,17 +84,39 @@ function pack(name: string, p: unknown): Float64Array {
   return out;
 }
 
+// Every field in one literal, each a fraction so it is kept as a number field from the start: a record
+// grown key by key goes slow past a dozen fields, and a slow record boxes every number written into it.
 function blank(): LookValues {
-  const v = {} as Record<string, unknown>;
-  for (const k of LOOK_NUMS) v[k] = 0;
-  for (const k of LOOK_COLS) v[k] = [0, 0, 0];
-  v.fog = [0, 0, 0];
-  v.ramp = [[0, 0, 0], [0, 0, 0], [0, 0, 0], [0, 0, 0], [0, 0, 0]];
-  return v as LookValues;
+  const c = (): RGB => [0.5, 0.5, 0.5];
+  return {
+    moon: 0.5, clouds: 0.5, cloudDark: 0.5, stars: 0.5, exposure: 0.5, hatch: 0.5, wash: 0.5, edges: 0.5, grain: 0.5,
+    keepHue: 0.5, glow: 0.5, wakeGlow: 0.5, wisps: 0.5, mist: 0.5, glitter: 0.5, clear: 0.5, rays: 0.5,
+    fogCol: c(), skyTop: c(), skyHor: c(), moonCol: c(), ambSky: c(), ambGround: c(),
+    fog: c(), ramp: [c(), c(), c(), c(), c()],
+  };
 }
 
 function put(v: THREE.Vector3, c: RGB): void {
-  v.set(c[0], c[1], c[2]);
+  v.x = c[0]; v.y = c[1]; v.z = c[2];
+}
+
+// The presets in the order the weights are read by name in `apply`.
+const ORDER = ['calm', 'storm', 'swamp', 'lair', 'kraken', 'whirl', 'mologa', 'smorodina', 'posad'] as const;
+
+function rgbAt(c: RGB, acc: Float64Array, o: number): void {
+  c[0] = acc[o]!; c[1] = acc[o + 1]!; c[2] = acc[o + 2]!;
+}
+
+/** The blend into `cur`, field by field in the order of LOOK_NUMS and LOOK_COLS. */
+function unpack(acc: Float64Array, cur: LookValues): void {
+  cur.moon = acc[0]!; cur.clouds = acc[1]!; cur.cloudDark = acc[2]!; cur.stars = acc[3]!; cur.exposure = acc[4]!;
+  cur.hatch = acc[5]!; cur.wash = acc[6]!; cur.edges = acc[7]!; cur.grain = acc[8]!; cur.keepHue = acc[9]!;
+  cur.glow = acc[10]!; cur.wakeGlow = acc[11]!; cur.wisps = acc[12]!; cur.mist = acc[13]!; cur.glitter = acc[14]!;
+  cur.clear = acc[15]!; cur.rays = acc[16]!;
+  rgbAt(cur.fogCol, acc, AT_COL); rgbAt(cur.skyTop, acc, AT_COL + 3); rgbAt(cur.skyHor, acc, AT_COL + 6);
+  rgbAt(cur.moonCol, acc, AT_COL + 9); rgbAt(cur.ambSky, acc, AT_COL + 12); rgbAt(cur.ambGround, acc, AT_COL + 15);
+  rgbAt(cur.fog, acc, AT_FOG);
+  for (let s = 0; s < 5; s++) rgbAt(cur.ramp[s]!, acc, AT_RAMP + 3 * s);
 }
 
 /**
@@ -103,35 +125,32 @@ function put(v: THREE.Vector3, c: RGB): void {
  */
 export function createLook(scenes: { ink?: unknown; paper?: unknown; warm?: unknown; presets?: unknown }): Palette {
   const presets = (scenes.presets ?? {}) as Record<string, unknown>;
-  const packed = PRESETS.map((name) => pack(name, Object.hasOwn(presets, name) ? presets[name] : undefined));
+  if (ORDER.length !== PRESETS.length || ORDER.some((n, i) => PRESETS[i] !== n)) bad('порядок пресетов не тот');
+  const packed = ORDER.map((name) => pack(name, Object.hasOwn(presets, name) ? presets[name] : undefined));
   const ink = colour(scenes.ink, 'ink');
   const paper = colour(scenes.paper, 'paper');
   const warm = colours(scenes.warm, 5, 'warm');
   const acc = new Float64Array(SIZE);
+  const wts = new Float64Array(ORDER.length);
   const cur = blank();
+  // numbers from the start, zero until the first blend
+  unpack(acc, cur);
 
   return {
     cur,
     apply(w, post, extra) {
+      // read by name into an array: a load or store by computed key boxes the number
+      wts[0] = w.calm!; wts[1] = w.storm!; wts[2] = w.swamp!; wts[3] = w.lair!; wts[4] = w.kraken!;
+      wts[5] = w.whirl!; wts[6] = w.mologa!; wts[7] = w.smorodina!; wts[8] = w.posad!;
       acc.fill(0);
-      for (let p = 0; p < PRESETS.length; p++) {
-        const a = w[PRESETS[p]!];
+      for (let p = 0; p < ORDER.length; p++) {
+        const a = wts[p]!;
         // NaN and absent weights fall out here too
-        if (!(a !== undefined && a > MIN_WEIGHT)) continue;
+        if (!(a > MIN_WEIGHT)) continue;
         const v = packed[p]!;
-        for (let i = 0; i < SIZE; i++) acc[i]! += a * v[i]!;
+        for (let i = 0; i < SIZE; i++) acc[i] = acc[i]! + a * v[i]!;
       }
-      for (let i = 0; i < N_NUM; i++) cur[LOOK_NUMS[i]!] = acc[i]!;
-      for (let j = 0; j < LOOK_COLS.length; j++) {
-        const c = cur[LOOK_COLS[j]!], o = AT_COL + 3 * j;
-        c[0] = acc[o]!; c[1] = acc[o + 1]!; c[2] = acc[o + 2]!;
-      }
-      cur.fog[0] = acc[AT_FOG]!; cur.fog[1] = acc[AT_FOG + 1]!; cur.fog[2] = acc[AT_FOG + 2]!;
-      for (let s = 0; s < 5; s++) {
-        const c = cur.ramp[s]!, o = AT_RAMP + 3 * s;
-        c[0] = acc[o]!; c[1] = acc[o + 1]!; c[2] = acc[o + 2]!;
-      }
-
+      unpack(acc, cur);
       U.uFog.value.set(cur.fog[0], cur.fog[1], cur.fog[2], 0);
       put(U.uFogCol.value, cur.fogCol);
       put(U.uSkyTop.value, cur.skyTop);

@@ -1,6 +1,6 @@
 // The scene target with its two outputs, and the passes that turn it into the picture: wash, bloom, composite.
 import * as THREE from 'three';
-import { U } from './uniforms.js';
+import { U, numUniform } from './uniforms.js';
 import { sceneSide, shiftSide } from './fit.js';
 import { FS_VERT, WASH_FRAG, BRIGHT_FRAG, DOWN_FRAG, UP_FRAG } from './shaders/passes.js';
 import { COMPOSITE_FRAG } from './shaders/composite.js';
@@ -101,8 +101,8 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
     uStyle2: { value: new THREE.Vector4(1.4, 0.1, 1, 1.2) },
     uCamRot: { value: new THREE.Vector4() },
     uFx: { value: new THREE.Vector4(0, 0, 0, 0.0008) },
-    uSea: { value: 0 },
-    uDebug: { value: 0 },
+    uSea: numUniform(),
+    uDebug: numUniform(),
   };
 
   const washStep = { value: new THREE.Vector2() };
@@ -112,10 +112,12 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
 
   const washMat = fsMaterial(WASH_FRAG, { tColor: uniforms.tColor, tAux: uniforms.tAux, uStep: washStep }, { WASH_R: washR });
   const brightMat = fsMaterial(BRIGHT_FRAG, { tColor: uniforms.tColor, uTexel: brightTexel });
-  const down1 = fsMaterial(DOWN_FRAG, { tSrc: { value: b1.texture }, uH: h1 });
-  const down2 = fsMaterial(DOWN_FRAG, { tSrc: { value: b2.texture }, uH: h2 });
-  const up1 = fsMaterial(UP_FRAG, { tSrc: { value: b3.texture }, tAdd: { value: b2.texture }, uH: h3 });
-  const up2 = fsMaterial(UP_FRAG, { tSrc: { value: u2.texture }, tAdd: { value: b1.texture }, uH: h4 });
+  // each level a program of its own (the define tells them apart), so each keeps its texel and source
+  // bound instead of having them set anew at every pass of every frame
+  const down1 = fsMaterial(DOWN_FRAG, { tSrc: { value: b1.texture }, uH: h1 }, { LEVEL: 1 });
+  const down2 = fsMaterial(DOWN_FRAG, { tSrc: { value: b2.texture }, uH: h2 }, { LEVEL: 2 });
+  const up1 = fsMaterial(UP_FRAG, { tSrc: { value: b3.texture }, tAdd: { value: b2.texture }, uH: h3 }, { LEVEL: 3 });
+  const up2 = fsMaterial(UP_FRAG, { tSrc: { value: u2.texture }, tAdd: { value: b1.texture }, uH: h4 }, { LEVEL: 4 });
   const comp = fsMaterial(COMPOSITE_FRAG, uniforms as unknown as Record<string, THREE.IUniform>);
 
   const tri = new THREE.BufferGeometry();

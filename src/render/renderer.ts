@@ -46,8 +46,12 @@ export interface Renderer {
   resize(force?: boolean): void;
   adapt(dtMs: number, now: number): void;
   render(): void;
-  warm(): void;
+  /** compiles every shader by one draw of everything; done once the picture has been shown a few times */
+  warm(): Promise<void>;
 }
+
+/** Frames shown after the warm-up draw, before it counts as done. */
+export const WARM_SHOWN = 3;
 
 export const WARM_EMPTY = 'warm: пустая геометрия, шейдер соберётся при первом показе';
 
@@ -158,7 +162,7 @@ export function createRenderer(canvas: HTMLCanvasElement, cfg: RenderCfg, opts: 
     },
 
     warm() {
-      if (lost) return;
+      if (lost) return Promise.resolve();
       const kept: [THREE.Object3D, boolean, boolean][] = [];
       for (const root of [scene, under, overlay]) {
         root.traverse((o) => {
@@ -174,6 +178,19 @@ export function createRenderer(canvas: HTMLCanvasElement, cfg: RenderCfg, opts: 
       } finally {
         for (const [o, visible, culled] of kept) { o.visible = visible; o.frustumCulled = culled; }
       }
+      // the first showings of the drawn canvas have a set-up of their own on the display's side: a few
+      // frames shown here, behind the boot notice, take it out of the first frames of play
+      return new Promise((done) => {
+        let n = 0;
+        const next = (): void => {
+          if (n++ >= WARM_SHOWN || lost || document.hidden) { done(); return; }
+          R.render();
+          requestAnimationFrame(next);
+        };
+        // a hidden page shows no frames: nothing to wait for
+        if (document.hidden) done();
+        else requestAnimationFrame(next);
+      });
     },
   };
 

@@ -165,7 +165,9 @@ export function drawGlow(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderin
 export function makeGlowTexture(size = 512): THREE.CanvasTexture {
   const canvas = document.createElement('canvas');
   canvas.width = canvas.height = size;
-  const ctx = canvas.getContext('2d');
+  // drawn on the CPU: the blurred strokes, run on a software rasteriser's GPU path, took it tens of
+  // seconds after the first frames were shown; here they cost a few milliseconds at start-up
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('glow: нет холста');
   drawGlow(ctx, size);
   const tex = new THREE.CanvasTexture(canvas);

@@ -13,6 +13,14 @@ export const KIND = {
   WET: 16,
 } as const;
 
+/**
+ * A uniform holding one number. The leading key gives it a shape of its own: in the shape every
+ * `{ value }` shares (vectors and textures too), each number written in would be boxed on the heap.
+ */
+export function numUniform(v = 0): { readonly num: true; value: number } {
+  return { num: true, value: v };
+}
+
 const v2 = (): { value: THREE.Vector2 } => ({ value: new THREE.Vector2() });
 const v3 = (x = 0, y = 0, z = 0): { value: THREE.Vector3 } => ({ value: new THREE.Vector3(x, y, z) });
 // Vector4 would start with w = 1: a flash, a ring, rain and lights before anyone wrote them
@@ -23,7 +31,7 @@ const v4 = (): { value: THREE.Vector4 } => ({ value: new THREE.Vector4(0, 0, 0, 
  * Each entry has one writer (the shop light two, in a fixed order); see the world view's frame.
  */
 export const U = {
-  uTime: { value: 0 },
+  uTime: numUniform(),
   uCam: v3(),
   uNoise: { value: null as THREE.Texture | null },
   // ten waves × (dir x, dir z, k, phase) and × (A, QA, 0, 0), filled in place

@@ -4,6 +4,7 @@ import * as THREE from 'three';
 import { dist } from '../core/math.js';
 import { currentAt } from '../core/waves.js';
 import { inkMaterial } from './ink.js';
+import { numUniform } from './uniforms.js';
 import type { Hull } from './hull.js';
 import type { Refraction } from './renderer.js';
 import { WATER_FRAG, WATER_VERT } from './shaders/water.js';
@@ -65,7 +66,7 @@ function makeUniforms(P: WaterParams) {
     uBoatV: u(new THREE.Vector2()),
     uMisc: u(new THREE.Vector4(P.deep, 0, P.radius, 0)),
     uBoatInv: u(new THREE.Matrix4()),
-    uCoffin: u(0),
+    uCoffin: numUniform(),
     uRocks: u(new Float32Array(4 * ROCKS)),
     uRipple: u(new Float32Array(4 * RIPPLES)),
     uWake: u(new Float32Array(4 * WAKE)),
@@ -75,10 +76,10 @@ function makeUniforms(P: WaterParams) {
     uOrbCol: u(new THREE.Vector3()),
     uOmen: u(zero4()),
     uOmenCol: u(new THREE.Vector3()),
-    uClear: u(0),
+    uClear: numUniform(),
     uTreasure: u(zero4()),
     uTreasureCol: u(new THREE.Vector3()),
-    uDeep: u(0),
+    uDeep: numUniform(),
     uRefr: P.refr.uRefr,
     uRefrDepth: P.refr.uRefrDepth,
     uRefrPx: P.refr.uRefrPx,
@@ -86,15 +87,27 @@ function makeUniforms(P: WaterParams) {
 }
 export type WaterUniforms = ReturnType<typeof makeUniforms>;
 
+/**
+ * The wake's head of one frame, one record written by field (numbers handed over one by one would be
+ * boxed on every call): dw the world-time step (s); x, z the head under the rower; speed through the water
+ * (m/s); dx, dz the heading through the water; cut the way from the rower to the footprint's edge behind
+ * the motion (m); t the frame clock, modulo 1000 s.
+ */
+export interface WakeHead { dw: number; x: number; z: number; speed: number; dx: number; dz: number; cut: number; t: number }
+
+export function createWakeHead(): WakeHead {
+  return { dw: 0, x: 0, z: 0, speed: 0, dx: 0, dz: 0, cut: 0, t: 0 };
+}
+
 export interface Water {
   mesh: THREE.Mesh;
   uniforms: WaterUniforms;
   /** a ring at the world point (x, z) with its power, stamped with the clock t (s) */
   ripple(x: number, z: number, power: number, t: number): void;
   /** once a frame after drift: the wake's head under the rower */
-  trail(dw: number, x: number, z: number, speed: number, dx: number, dz: number, cut: number, t: number): void;
-  /** once a frame before trail: the lace drifts with the current at the vessel, marks with the whirl's */
-  drift(dw: number, cur: { x: number; z: number }): void;
+  trail(h: WakeHead): void;
+  /** once a frame before trail: the lace drifts with the current at the vessel over h.dw, marks with the whirl's */
+  drift(h: { dw: number }, cur: { x: number; z: number }): void;
   /** at a new chapter: every ring and wake point goes, the lace drift starts again */
   clearRipples(): void;
 }
@@ -189,9 +202,11 @@ export function createWater(P: WaterParams): Water {
   const misc = U.uMisc.value, flow = U.uFlow.value;
   const places = P.places;
   const c = { x: 0, z: 0, r: 0 };
-  let slot = 0, head = 0, since = 0, v = 0;
+  // a number kept in the closure would be boxed anew at every write: these live in a record
+  const S = { slot: 0, head: 0, since: 0, v: 0 };
 
-  const moveMarks = (arr: Float32Array, n: number, dw: number): void => {
+  const moveMarks = (arr: Float32Array, n: number, h: { dw: number }): void => {
+    const dw = h.dw;
     for (let i = 0; i < n; i++) {
       if (!(arr[4 * i + 3]! > 0)) continue;
       currentAt(arr[4 * i]!, arr[4 * i + 1]!, places, c);
@@ -204,34 +219,37 @@ export function createWater(P: WaterParams): Water {
     mesh,
     uniforms: U,
     ripple(x, z, power, t) {
-      const k = 4 * slot;
+      const k = 4 * S.slot;
       ring[k] = x; ring[k + 1] = z; ring[k + 2] = mod1000(t); ring[k + 3] = power;
-      slot = (slot + 1) % RIPPLES;
+      S.slot = (S.slot + 1) % RIPPLES;
     },
-    trail(dw, x, z, speed, dx, dz, cut, t) {
+    trail(h) {
+      const dw = h.dw;
       if (!(dw > 0)) return;
-      const moving = speed > 0;
+      const speed = h.speed, moving = speed > 0;
       misc.y = moving ? WAKE_LIFE : Math.max(0, misc.y - dw);
-      v += (speed - v) * Math.min(1, dw / WAKE_EASE);
-      since += dw;
-      if (since >= HEAD_STEP - EPS) {
-        since = 0;
-        if (moving) head = (head + 1) % WAKE;
+      S.v += (speed - S.v) * Math.min(1, dw / WAKE_EASE);
+      S.since += dw;
+      if (S.since >= HEAD_STEP - EPS) {
+        S.since = 0;
+        if (moving) S.head = (S.head + 1) % WAKE;
       }
-      wake[4 * head] = x; wake[4 * head + 1] = z; wake[4 * head + 2] = t; wake[4 * head + 3] = moving ? v : 0;
-      wdir[3 * head] = dx; wdir[3 * head + 1] = dz; wdir[3 * head + 2] = cut;
+      const k = S.head;
+      wake[4 * k] = h.x; wake[4 * k + 1] = h.z; wake[4 * k + 2] = h.t; wake[4 * k + 3] = moving ? S.v : 0;
+      wdir[3 * k] = h.dx; wdir[3 * k + 1] = h.dz; wdir[3 * k + 2] = h.cut;
     },
-    drift(dw, cur) {
+    drift(h, cur) {
+      const dw = h.dw;
       if (!(dw > 0)) return;
       flow.z += cur.x * dw;
       flow.w += cur.z * dw;
-      moveMarks(ring, RIPPLES, dw);
-      moveMarks(wake, WAKE, dw);
+      moveMarks(ring, RIPPLES, h);
+      moveMarks(wake, WAKE, h);
     },
     clearRipples() {
       for (let i = 0; i < RIPPLES; i++) ring[4 * i + 3] = 0;
       for (let i = 0; i < WAKE; i++) wake[4 * i + 3] = 0;
-      slot = 0; head = 0; since = 0; v = 0;
+      S.slot = 0; S.head = 0; S.since = 0; S.v = 0;
       misc.y = 0;
       flow.z = 0; flow.w = 0;
     },

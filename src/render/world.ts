@@ -11,7 +11,7 @@ import { createWater, type Water } from './water.js';
 import { createGlow, GLOW, type GlowPoints } from './glow.js';
 import { makeGlowTexture, makeTerrainTexture } from './textures.js';
 import { createCameras, keepGaze, type Look } from './cameras.js';
-import { createFrame, createFrameState, createOnEvent, type FrameState, type Views, type WorldParts } from './frame.js';
+import { createFrame, createFrameNums, createFrameState, createOnEvent, type FrameState, type Views, type WorldParts } from './frame.js';
 import { createBoatView, createHarpoonView, createRodView, createSalvageView } from './views/vessel.js';
 import { createChortView, createKeeperView, createKrakenView, createMawView, createSerpentView, createTraderView } from './views/beasts.js';
 import { createChurchView, createLand, createPosadView, createWhirlView } from './views/scenery.js';
@@ -112,6 +112,7 @@ export function buildWorld(data: WorldData, G: Game, R: Renderer, glowTex: THREE
   const walkPrev = { x: 0, y: 0, z: 0 };
   const poseM = new THREE.Matrix4(), poseInv = new THREE.Matrix4();
   const st = createFrameState();
+  const F = createFrameNums();
   const views: Views = { boat, rod, harpoon, land, whirl, trader, keeper, kraken, maw, chort, serpent, posad, salvage, church };
 
   const savePose = (): void => {
@@ -138,7 +139,7 @@ export function buildWorld(data: WorldData, G: Game, R: Renderer, glowTex: THREE
   });
 
   const parts: WorldParts = {
-    G, R, look, hull, water, glow, effects, views, cams, st, prev, walkPrev, pose, poseM, poseInv,
+    G, R, look, hull, water, glow, effects, views, cams, st, prev, walkPrev, pose, poseM, poseInv, F,
     seat, whirl: wh, windAngle, swallow: world.swallow,
   };
 

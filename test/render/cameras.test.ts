@@ -4,7 +4,7 @@ import * as THREE from 'three';
 import { createGame } from '../../src/core/game.js';
 import { waterHeight } from '../../src/core/waves.js';
 import { createCameras, headBob, holdLying, keepGaze, LIE, talkStep } from '../../src/render/cameras.js';
-import { poseMatrix } from '../../src/render/frame.js';
+import { createFrameNums, poseMatrix } from '../../src/render/frame.js';
 import type { Pose } from '../../src/render/views/view.js';
 import { loadData } from '../data.js';
 
@@ -61,7 +61,7 @@ function rig(lie: number) {
 test('vessel camera: seated, the eye never comes nearer the water than 0.35 m; lying, it lies low and looks up', () => {
   const s = rig(0);
   const look = { yaw: 2.9, pitch: 1.3 };
-  s.cams.boat(s.camera, look, 1 / 60, s.G.spin);
+  s.cams.boat(s.camera, look, { ...createFrameNums(), dt: 1 / 60, spin: s.G.spin });
   const h = waterHeight(s.camera.position.x, s.camera.position.z, s.G.waves, s.G.world.places, s.G.spin);
   assert.ok(near(s.camera.position.y, h + 0.35), 'a hull sunk 3 m still keeps the eye over the water');
   assert.deepEqual([look.yaw, look.pitch], [2.9, 1.3], 'seated: no limits');
@@ -71,7 +71,7 @@ test('vessel camera: seated, the eye never comes nearer the water than 0.35 m; l
   l.pose.y = 0;
   poseMatrix(l.pose, l.poseM);
   const look2 = { yaw: 0, pitch: 0 };
-  l.cams.boat(l.camera, look2, 1 / 60, l.G.spin);
+  l.cams.boat(l.camera, look2, { ...createFrameNums(), dt: 1 / 60, spin: l.G.spin });
   assert.ok(l.cams.eye.toArray().every((v, i) => near(v, LIE[i]!)), 'the eye near the bottom, under the lid');
   // looking ahead with the head level, lying tips the view 1.25 rad up
   const f = new THREE.Vector3(0, 0, -1).applyQuaternion(l.camera.quaternion);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import { NO_INPUT, STEP, stepGame, type GameEvent } from '../../src/core/game.js';
 import { U } from '../../src/render/uniforms.js';
-import { blendPose } from '../../src/render/frame.js';
+import { blendPose, poseMatrix } from '../../src/render/frame.js';
 import type { Pose } from '../../src/render/views/view.js';
 import { flush, worldRig, type Rig } from './rig.js';
 
@@ -28,11 +28,23 @@ test('pose blend: alpha 1 is the core pose; a yaw across ±π is blended the sho
   const prev: Pose = { x: 0, y: 0, z: 0, yaw: 3.1, pitch: 0.1, roll: -0.1 };
   const now: Pose = { x: 2, y: 1, z: -4, yaw: -3.1, pitch: 0.3, roll: 0.1 };
   const out: Pose = { x: 0, y: 0, z: 0, yaw: 0, pitch: 0, roll: 0 };
-  blendPose(prev, now, 1, out);
+  blendPose(prev, now, { alpha: 1 }, out);
   assert.ok(near(out.x, 2) && near(out.z, -4) && near(out.pitch, 0.3) && near(Math.cos(out.yaw), Math.cos(-3.1)));
-  blendPose(prev, now, 0.5, out);
+  blendPose(prev, now, { alpha: 0.5 }, out);
   assert.ok(Math.abs(Math.abs(out.yaw) - Math.PI) < 1e-6, `through π, not 0: ${out.yaw}`);
   assert.ok(near(out.x, 1) && near(out.y, 0.5) && near(out.roll, 0));
+});
+
+test('the pose matrix is the translation and the Y, X, Z rotation of the pose', () => {
+  for (const p of [
+    { x: 3, y: -0.4, z: -12, yaw: 2.8, pitch: 0.2, roll: -0.35 },
+    { x: -700, y: 1.5, z: 40, yaw: -3.1, pitch: -0.6, roll: 1.1 },
+  ]) {
+    const want = new THREE.Matrix4().compose(new THREE.Vector3(p.x, p.y, p.z),
+      new THREE.Quaternion().setFromEuler(new THREE.Euler(p.pitch, p.yaw, p.roll, 'YXZ')), new THREE.Vector3(1, 1, 1));
+    const got = poseMatrix(p, new THREE.Matrix4());
+    got.elements.forEach((v, i) => assert.ok(near(v, want.elements[i]!, 1e-12), `${i}: ${v} ≠ ${want.elements[i]}`));
+  }
 });
 
 test('event rings and splashes: own point or the float, wet misses only, strokes at both blades', () => {

@@ -64,7 +64,7 @@ test('the pool: fresh slots hidden, writes land in their slot, slots outside cha
   assert.deepEqual([pos, glow, size], before);
 
   const cam = new THREE.PerspectiveCamera(70, 16 / 9, 0.1, 100);
-  g.frame(cam, 900);
+  g.frame(cam, { size: [1600, 900], scale: 1 });
   assert.equal(+(g.points.material as THREE.ShaderMaterial).uniforms.uPx!.value.toFixed(1), 642.7);
   assert.equal(g.points.renderOrder, 20);
   assert.equal(g.points.frustumCulled, false);

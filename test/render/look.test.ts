@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
-import { createLook, type LookUniforms } from '../../src/render/look.js';
+import { createLook, LOOK_COLS, LOOK_NUMS, type LookUniforms } from '../../src/render/look.js';
 import { U, hex } from '../../src/render/uniforms.js';
 import { PRESETS } from '../../src/core/weather.js';
 import { loadData } from '../data.js';
@@ -92,6 +92,17 @@ test('a weight of 1e-5 or less adds nothing; ink, paper and warm never change', 
   for (const name of PRESETS) {
     L.apply(only(name), P, EXTRA);
     assert.deepEqual(fixed(), first, name);
+  }
+});
+
+test('one preset alone gives its own value in every field of cur', () => {
+  const L = createLook(scenes), P = post();
+  for (const name of PRESETS) {
+    const p = scenes.presets[name], cur = L.apply(only(name), P, EXTRA) as unknown as Record<string, unknown>;
+    for (const k of LOOK_NUMS) assert.equal(cur[k], p[k], `${name}.${k}`);
+    for (const k of LOOK_COLS) near(cur[k] as number[], hex(p[k]), 0, `${name}.${k}`);
+    near(cur.fog as number[], p.fog, 0, `${name}.fog`);
+    (cur.ramp as number[][]).forEach((c, i) => near(c, hex(p.ramp[i]), 0, `${name}.ramp[${i}]`));
   }
 });
 

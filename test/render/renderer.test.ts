@@ -3,6 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openBedPage, type BedPage } from './bed.js';
+import { WARM_SHOWN } from '../../src/render/renderer.js';
 
 let B: BedPage;
 before(async () => { B = await openBedPage(); });
@@ -75,13 +76,19 @@ test('warm-up compiles hidden, culled and refraction objects, then puts every fl
     const empty = new THREE.Mesh(new THREE.BufferGeometry(), seen.material);
     R.scene.add(empty);
     const warns = []; const warn = console.warn; console.warn = (...a) => { warns.push(String(a[0])); warn(...a); };
-    R.warm();
+    const render = R.render; let draws = 0; R.render = () => { draws++; render(); };
+    const shown = R.warm();
     console.warn = warn;
     const prog = (m) => !!R.renderer.properties.get(m.material).currentProgram;
     const out = { compiled: [seen, hidden, behind, sunk].map(prog), flags: [hidden.visible, R.under.visible, behind.frustumCulled, seen.frustumCulled],
       sunkDrawn: T.readHalf(R.refrTarget, 28, 15), warns, err: gl.getError(), programs: R.renderer.info.programs.length };
+    // done only once the drawn picture has been shown a few times
+    out.drawnAtCall = draws;
+    await shown;
+    out.drawnWhenDone = draws;
     T.close(); return out;`);
   assert.deepEqual(r.compiled, [true, true, true, true]);
+  assert.deepEqual([r.drawnAtCall, r.drawnWhenDone], [1, 1 + WARM_SHOWN]);
   assert.deepEqual(r.flags, [false, false, true, true]);
   assert.ok(r.sunkDrawn[0] > 0.25, `refraction target: ${r.sunkDrawn}`);
   assert.deepEqual(r.warns, ['warm: пустая геометрия, шейдер соберётся при первом показе']);

@@ -4,6 +4,7 @@ import * as THREE from 'three';
 import { createGame, startChapter, type Game } from '../../src/core/game.js';
 import type { Renderer } from '../../src/render/renderer.js';
 import { buildWorld, type WorldView } from '../../src/render/world.js';
+import { numUniform } from '../../src/render/uniforms.js';
 import { loadData } from '../data.js';
 
 export function fakeRenderer(data: Record<string, any>, tier = 'high'): Renderer {
@@ -14,7 +15,7 @@ export function fakeRenderer(data: Record<string, any>, tier = 'high'): Renderer
   const v4 = (): { value: THREE.Vector4 } => ({ value: new THREE.Vector4() });
   const uniforms = {
     uRamp: five(), uWarm: five(), uInk: { value: new THREE.Vector3() }, uPaper: { value: new THREE.Vector3() },
-    uStyle: v4(), uStyle2: v4(), uFx: v4(), uCamRot: v4(), uSea: { value: 0 },
+    uStyle: v4(), uStyle2: v4(), uFx: v4(), uCamRot: v4(), uSea: numUniform(),
   };
   const under = new THREE.Scene();
   under.visible = false;

@@ -19,6 +19,11 @@ function water(rocks: { x: number; z: number; r: number; h: number }[] = []): Wa
   });
 }
 
+/** The wake's head of one frame, written into the water's record. */
+function trail(w: Water, dw: number, x: number, z: number, speed: number, dx: number, dz: number, cut: number, t: number): void {
+  w.trail({ dw, x, z, speed, dx, dz, cut, t });
+}
+
 test('every tier: first ring 0.15 m, last 3600 m, the table\'s vertex and triangle counts, every triangle facing up', () => {
   const want: Record<string, [number, number]> = { low: [19201, 38272], mid: [28801, 57440], high: [40321, 80448] };
   for (const [name, t] of Object.entries(TIERS)) {
@@ -79,7 +84,7 @@ test('wake: a point every 0.2 s of way, the head always under the rower; standin
   const heads = (): number => { let n = 0; for (let i = 0; i < WAKE; i++) if (W[4 * i + 3]! > 0) n++; return n; };
   // rowing north at 2 m/s for 1 s: five head steps
   let t = 0;
-  for (let i = 0; i < 60; i++) { t += dt; w.trail(dt, 0, -2 * t, 2, 0, -1, 1.5, t); }
+  for (let i = 0; i < 60; i++) { t += dt; trail(w, dt, 0, -2 * t, 2, 0, -1, 1.5, t); }
   assert.equal(misc.y, 4.8);
   assert.equal(heads(), 6, 'five points left behind and the head');
   const headZ = Math.min(...Array.from({ length: WAKE }, (_, i) => (W[4 * i + 3]! > 0 ? W[4 * i + 1]! : 0)));
@@ -87,12 +92,12 @@ test('wake: a point every 0.2 s of way, the head always under the rower; standin
 
   // paused: nothing moves, no point added, life does not count down
   const snap = W.slice();
-  w.trail(0, 5, 5, 2, 1, 0, 1, t);
+  trail(w, 0, 5, 5, 2, 1, 0, 1, t);
   assert.deepEqual(W, snap);
   assert.equal(misc.y, 4.8);
 
   // standing: the head is rewritten empty in place, life counts down to 0
-  for (let i = 0; i < 60 * 6; i++) { t += dt; w.trail(dt, 0, -2, 0, 0, 0, 0, t); }
+  for (let i = 0; i < 60 * 6; i++) { t += dt; trail(w, dt, 0, -2, 0, 0, 0, 0, t); }
   assert.equal(misc.y, 0);
   assert.equal(heads(), 5, 'the old points stay, the head is empty');
   // the speed is smoothed over a stroke: it climbs toward 2 m/s along the path
@@ -103,8 +108,8 @@ test('wake: a point every 0.2 s of way, the head always under the rower; standin
 test('clearRipples empties every ring and wake point and restarts the lace drift', () => {
   const w = water();
   w.ripple(1, 2, 1, 3);
-  for (let i = 0; i < 30; i++) w.trail(1 / 60, i, 0, 1, 1, 0, 1, i / 60);
-  w.drift(0.1, { x: 1, z: 2 });
+  for (let i = 0; i < 30; i++) trail(w, 1 / 60, i, 0, 1, 1, 0, 1, i / 60);
+  w.drift({ dw: 0.1 }, { x: 1, z: 2 });
   assert.ok(w.uniforms.uFlow.value.z > 0);
   w.clearRipples();
   const R = w.uniforms.uRipple.value, W = w.uniforms.uWake.value;
@@ -122,9 +127,9 @@ test('near the whirlpool marks drift with its current; beyond its reach they sta
   const R = w.uniforms.uRipple.value;
   w.ripple(wh.x + 40, wh.z, 1, 0);
   w.ripple(wh.x + wh.reach + 50, wh.z, 1, 0);
-  w.drift(0, { x: 3, z: 3 });
+  w.drift({ dw: 0 }, { x: 3, z: 3 });
   assert.equal(R[0], wh.x + 40, 'paused: nothing drifts');
-  w.drift(0.1, { x: 0, z: 0 });
+  w.drift({ dw: 0.1 }, { x: 0, z: 0 });
   assert.ok(Math.hypot(R[0]! - (wh.x + 40), R[1]! - wh.z) > 0.05, 'the near ring moved');
   assert.equal(R[4], wh.x + wh.reach + 50);
   assert.equal(R[5], wh.z);

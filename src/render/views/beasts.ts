@@ -6,7 +6,7 @@ import { ID } from '../uniforms.js';
 import type { GlowPoints } from '../glow.js';
 import type { Water } from '../water.js';
 import { hiddenGroup, standMesh } from './stand.js';
-import type { ChortView, Effects, View } from './view.js';
+import type { ChortView, Effects, FrameNums, View } from './view.js';
 
 const HIDE = [0.16, 0.2, 0.17];
 const STONE = [0.2, 0.21, 0.2];
@@ -32,7 +32,7 @@ export function createChortView(world: DataFile, G: Game, glow: GlowPoints, wate
   let poseM: THREE.Matrix4 | null = null;
   return {
     group,
-    update(_t: number, _dt: number, m: THREE.Matrix4) { poseM = m; },
+    update(_f: FrameNums, m: THREE.Matrix4) { poseM = m; },
     onEvent() {},
     // where the imp would crouch: on the bow, as the vessel was last drawn
     face(out) {

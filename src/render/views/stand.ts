@@ -51,7 +51,8 @@ export function createQuietFx(): Effects {
   overlay.name = 'fx overlay';
   return {
     group, overlay,
-    update: () => 0,
+    light: 0,
+    update() {},
     splash() {},
     burst() {},
     strike: () => 0,

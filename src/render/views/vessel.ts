@@ -7,7 +7,7 @@ import { COFFIN, type Hull } from '../hull.js';
 import type { GlowPoints } from '../glow.js';
 import type { Water } from '../water.js';
 import { hiddenGroup, standMesh } from './stand.js';
-import type { BoatView, Effects, Pose, View } from './view.js';
+import type { BoatView, Effects, FrameNums, Pose, View } from './view.js';
 
 const WOOD = [0.2, 0.15, 0.1];
 const PINE = [0.26, 0.21, 0.15];
@@ -84,32 +84,36 @@ export function createBoatView(hull: Hull, glow: GlowPoints, lantern: DataFile |
   const flame = new THREE.Vector4(0, 0, 0, 0);
   const at = new THREE.Vector3();
   let inCoffin = true;
-  let reach = STICK_BLADE;
+  // the blade's reach from the oarlock, in a record: a number kept in the closure is boxed at every write
+  const oar = { reach: STICK_BLADE };
   let lastM: THREE.Matrix4 | null = null;
   const light = typeof lantern?.light === 'number' ? lantern.light : 1;
 
   return {
     group,
-    update(poseM: THREE.Matrix4, _b: Game['boat'], _pose: Pose, _dt: number, t: number, camp: Game['camp']) {
+    update(poseM: THREE.Matrix4, _b: Game['boat'], _pose: Pose, f: FrameNums, camp: Game['camp']) {
+      const t = f.t;
       lastM = poseM;
       inCoffin = camp.vessel !== 'boat';
       boat.visible = !inCoffin;
       coffin.visible = inCoffin;
-      reach = !inCoffin ? BOAT_BLADE : (camp.gear?.oars ?? 0) > 0 ? PLANK_BLADE : STICK_BLADE;
+      oar.reach = !inCoffin ? BOAT_BLADE : (camp.gear?.oars ?? 0) > 0 ? PLANK_BLADE : STICK_BLADE;
       if (inCoffin) {
         at.copy(CANDLE_AT).applyMatrix4(poseM);
-        flame.set(at.x, at.y, at.z, 0.6 * (0.84 + 0.1 * Math.sin(13 * t) * Math.sin(5.1 * t + 2) + 0.06 * Math.sin(29 * t + 0.5)));
+        flame.x = at.x; flame.y = at.y; flame.z = at.z;
+        flame.w = 0.6 * (0.84 + 0.1 * Math.sin(13 * t) * Math.sin(5.1 * t + 2) + 0.06 * Math.sin(29 * t + 0.5));
       } else {
         at.copy(LANTERN_AT).applyMatrix4(poseM);
         const lit = camp.goods && Object.hasOwn(camp.goods, 'lantern') ? light : 1;
-        flame.set(at.x, at.y, at.z, 1.8 * (0.88 + 0.08 * Math.sin(11 * t) * Math.sin(7.3 * t + 1) + 0.04 * Math.sin(23 * t)) * lit);
+        flame.x = at.x; flame.y = at.y; flame.z = at.z;
+        flame.w = 1.8 * (0.88 + 0.08 * Math.sin(11 * t) * Math.sin(7.3 * t + 1) + 0.04 * Math.sin(23 * t)) * lit;
       }
       return flame;
     },
     blades(out) {
       const lock = inCoffin ? COFFIN_LOCK : BOAT_LOCK;
-      out[0].set(lock.x + reach, 0, lock.z);
-      out[1].set(-lock.x - reach, 0, lock.z);
+      out[0].set(lock.x + oar.reach, 0, lock.z);
+      out[1].set(-lock.x - oar.reach, 0, lock.z);
       if (lastM) { out[0].applyMatrix4(lastM); out[1].applyMatrix4(lastM); }
       return out;
     },

@@ -5,7 +5,8 @@ import type { Game, GameEvent } from '../../core/game.js';
 export interface View {
   /** added once to the main scene */
   group: THREE.Object3D;
-  // each view has its own argument list; the world view calls it with exactly those
+  // each view has its own argument list; the world view calls it with exactly those, the frame's numbers
+  // all in the one FrameNums record
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   update(...args: any[]): unknown;
   onEvent?(e: GameEvent): void;
@@ -15,6 +16,27 @@ export interface View {
   under?: THREE.Object3D;
 }
 
+/**
+ * The numbers of one displayed frame, one record for the whole run, written by field before the cameras
+ * and views run. Views take it in place of number arguments, which would be boxed on the heap at every call.
+ */
+export interface FrameNums {
+  /** share of a core step passed since the last one, 0…1 */
+  alpha: number;
+  /** how far the frame trails the last core step: (1 − alpha) × STEP, s */
+  lag: number;
+  /** the frame clock: core time less the lag, s */
+  t: number;
+  /** the display step, s (0 on the first frame) */
+  dt: number;
+  /** the world-time step: 0…0.1 s, 0 while the core is held still */
+  dw: number;
+  /** the whirlpool's spin phase at the frame clock, rad */
+  spin: number;
+  /** the kraken lair's breathing at the frame clock */
+  kpulse: number;
+}
+
 /** The vessel's pose of one frame: metres and radians. */
 export interface Pose { x: number; y: number; z: number; yaw: number; pitch: number; roll: number }
 
@@ -22,8 +44,10 @@ export interface Pose { x: number; y: number; z: number; yaw: number; pitch: num
 export interface Effects {
   group: THREE.Object3D;
   overlay: THREE.Object3D;
-  /** once per displayed frame; the light of the bolts' re-strikes */
-  update(dt: number): number;
+  /** once per displayed frame, by the display step f.dt; sets `light` */
+  update(f: FrameNums): void;
+  /** the light of the bolts' re-strikes in the last update */
+  light: number;
   splash(kind: string, x: number, y: number, z: number, scale?: number): void;
   burst(kind: string, x: number, y: number, z: number, scale?: number, floorY?: number, dir?: { x: number; y: number; z: number }): void;
   /** a lightning strike; its flash light */
@@ -32,7 +56,7 @@ export interface Effects {
 
 /** The boat view: its update returns the vessel's flame, the same 4-vector every frame. */
 export interface BoatView extends View {
-  update(poseM: THREE.Matrix4, boat: Game['boat'], pose: Pose, dt: number, t: number, camp: Game['camp'], pro: Game['pro']): THREE.Vector4;
+  update(poseM: THREE.Matrix4, boat: Game['boat'], pose: Pose, f: FrameNums, camp: Game['camp'], pro: Game['pro']): THREE.Vector4;
   blades(out: [THREE.Vector3, THREE.Vector3]): [THREE.Vector3, THREE.Vector3];
 }
 
