@@ -169,8 +169,13 @@ function solidOf(g: Grid, x: number, z: number): boolean {
 const SIDE_X = [1, -1, 0, 0], SIDE_Z = [0, 0, 1, -1];
 const SIDES = new Float64Array(4);
 
+// The obstacle query's point and pad (x, z, pad): numbers handed to a call V8 does not inline are
+// boxed on the heap, so the record's small entry passes them through here.
+const OQ = new Float64Array(3);
+
 // The deepest of rocks, pier and ground wins; a clear point leaves the normal as it was.
-function obstacleOf(g: Grid, x: number, z: number, pad: number, out: Probe): Probe {
+function obstacleOf(g: Grid, out: Probe): Probe {
+  const x = OQ[0]!, z = OQ[1]!, pad = OQ[2]!;
   out.depth = 0;
   const rocks = g.rocks;
   for (let i = 0; i < rocks.length; i++) {
@@ -239,6 +244,6 @@ export function createTerrain(world: DataFile, seed: number): Terrain {
     heightAt: (x, z) => sample(g, x, z),
     floorAt: (x, z) => floorOf(g, x, z),
     solidAt: (x, z) => solidOf(g, x, z),
-    obstacle: (x, z, pad, out) => obstacleOf(g, x, z, pad, out),
+    obstacle: (x, z, pad, out) => { OQ[0] = x; OQ[1] = z; OQ[2] = pad; return obstacleOf(g, out); },
   };
 }
