@@ -24,6 +24,7 @@ export interface Boat {
 }
 
 const G_ACC = 9.81;
+const TAU = 2 * Math.PI;
 // Keel probes along the forward axis, as fractions of the hull length, stern first.
 const PROBES = [-0.36, 0, 0.36];
 const PROBE_PAD = 0.85;
@@ -99,7 +100,13 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
   const whole = Math.floor(b.oar) > Math.floor(o0);
   if (!active && whole) b.oar = Math.floor(b.oar);
   b.rowing = active;
-  const p = active ? strokePulse(b.oar) : 0;
+  // strokePulse, written out here and in the turn below: this step is too long for V8 to inline
+  // every helper it calls, and a helper left as a call boxes each number it takes or gives back
+  let p = 0;
+  if (active) {
+    const f = b.oar - Math.floor(b.oar);
+    if (f < 0.5) p = Math.pow(Math.sin(2 * Math.PI * f), 1.5);
+  }
   if (active) {
     if (whole) G.events.push({ type: 'oar', power: input.sprint ? 1 : 0.7 });
     if (Math.floor(b.oar - 0.5) > Math.floor(o0 - 0.5)) G.events.push({ type: 'oarOut' });
@@ -149,7 +156,12 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
   }
 
   // 9.
-  b.yaw = wrapAngle(b.yaw + b.wy * dt);
+  // wrapAngle, written out
+  const yaw = (b.yaw + b.wy * dt) % TAU;
+  b.yaw = yaw;
+  if (yaw > Math.PI) b.yaw = yaw - TAU;
+  else if (yaw <= -Math.PI) b.yaw = yaw + TAU;
+  if (!(yaw - yaw === 0)) b.yaw = 0;
 
   // 10. Kicks from beasts, rings and fish act once.
   const imp = G.impulses;

@@ -313,7 +313,12 @@ function current(places: Places, out: Current): Current {
     if (!(r - r === 0)) out.r = FAR;
     return out;
   }
-  const reach = 1 - smoothstep(CURRENT_FADE * wh.reach, wh.reach, r);
+  // 1 − smoothstep from CURRENT_FADE of the reach to the reach, written out: inside the reach is a
+  // rare path for most callers, too rare for V8 to inline a helper that would box its numbers
+  const e0 = CURRENT_FADE * wh.reach;
+  const u = (r - e0) / (wh.reach - e0);
+  let reach = 1 - u * u * (3 - 2 * u);
+  if (!(u > 0)) reach = 1;
   const r1 = wh.r1;
   const core = r < r1 ? r / r1 : r1 / r;
   const vt = wh.swirl * Math.sqrt(core) * reach;

@@ -180,44 +180,41 @@ export function cycleAt(u: number, period: number): number {
   return smoothstep(CYCLE_EDGE[0], CYCLE_EDGE[1], c);
 }
 
-// cycleAt at the game clock, written straight into the record (a returned number is boxed).
-function cycleOf(W: Weather, G: Game): void {
-  const c = 0.5 - 0.5 * Math.cos((2 * Math.PI * (G.t - W.t0)) / G.scenes.cycle.period);
-  const u = (c - CYCLE_EDGE[0]) / (CYCLE_EDGE[1] - CYCLE_EDGE[0]);
-  W.cycle = u * u * (3 - 2 * u);
-  if (!(u > 0)) W.cycle = 0;
-  if (u > 1) W.cycle = 1;
-}
-
 /** The open-sea storm at a zone record's point: the harbour damps it. */
 export function stormAt(W: Weather, zone: ZoneWeights): number {
   return W.cycle * (1 - zone.harbor);
 }
 
-// The step is cut into parts that hand over only records: a number passed to a call V8 does not
-// inline is boxed on the heap, and the whole step would not fit its inlining budget.
+// One function on purpose, written out: a number handed to or returned from a call that V8 does
+// not inline is boxed on the heap, and a body this long is never inlined into the game step, so
+// the few calls below always fit its own inlining budget (the stream's draw above all, made on
+// every quiet step). Numbers are written field by field; a store by computed name would box them.
 export function stepWeather(W: Weather, G: Game, dt: number): void {
   const Z = W.zone;
   zoneWeightsAt(G.boat, G.world, G.scenes, Z);
   // a beaten beast's water is open sea
   if (G.kraken.down === true) { Z.open += Z.kraken; Z.kraken = 0; }
   if (G.serpent.down === true) { Z.open += Z.serpent; Z.serpent = 0; }
-  if (W.force !== null) W.cycle = W.force;
-  else cycleOf(W, G);
-  W.storm = W.cycle * (1 - Z.harbor);
-  follow(W, G, dt);
-  blend(W, G.scenes.presets);
-  lightning(W, G, dt);
-}
 
-// Each weight follows its target exponentially; a snap (time constant 0) takes it at once.
-// Written field by field: a store by computed name would box every number it writes.
-function follow(W: Weather, G: Game, dt: number): void {
-  const tau = W.snap ? 0 : G.scenes.cycle.tau;
+  // the cycle: cycleAt at the clock, stored rather than returned
+  const C = G.scenes.cycle;
+  if (W.force !== null) W.cycle = W.force;
+  else {
+    const c = 0.5 - 0.5 * Math.cos((2 * Math.PI * (G.t - W.t0)) / C.period);
+    const u = (c - CYCLE_EDGE[0]) / (CYCLE_EDGE[1] - CYCLE_EDGE[0]);
+    W.cycle = u * u * (3 - 2 * u);
+    if (!(u > 0)) W.cycle = 0;
+    if (u > 1) W.cycle = 1;
+  }
+  const storm = W.cycle * (1 - Z.harbor);
+  W.storm = storm;
+
+  // each weight follows its target exponentially; a snap (time constant 0) takes it at once
+  const tau = W.snap ? 0 : C.tau;
   W.snap = false;
   const f = tau > 0 ? Math.exp(-dt / tau) : 0;
-  const Z = W.zone, w = W.w, storm = W.storm;
   const lurk = G.kraken.stage === 'lurk';
+  const w = W.w;
   let t = Z.open * (1 - storm);
   w.calm = t + (w.calm - t) * f;
   t = Z.open * storm;
@@ -236,28 +233,23 @@ function follow(W: Weather, G: Game, dt: number): void {
   w.smorodina = t + (w.smorodina - t) * f;
   t = Z.posad;
   w.posad = t + (w.posad - t) * f;
-}
 
-// Written out term by term: a helper handed each weight would box it whenever V8 does not inline
-// it. Every preset record of the data file has the same shape, so each load is single-shaped.
-function blend(W: Weather, P: DataFile): void {
-  const w = W.w;
-  const a = P.calm, b = P.storm, c = P.swamp, d = P.lair, e = P.kraken, f = P.whirl, g = P.mologa, h = P.smorodina, i = P.posad;
+  // the blend, in PRESETS order; every preset record of the data file has the same shape
+  const P = G.scenes.presets;
+  const a = P.calm, b = P.storm, c = P.swamp, d = P.lair, e = P.kraken, g = P.whirl, h = P.mologa, i = P.smorodina, j = P.posad;
   W.sea = w.calm * a.sea + w.storm * b.sea + w.swamp * c.sea + w.lair * d.sea + w.kraken * e.sea
-    + w.whirl * f.sea + w.mologa * g.sea + w.smorodina * h.sea + w.posad * i.sea;
+    + w.whirl * g.sea + w.mologa * h.sea + w.smorodina * i.sea + w.posad * j.sea;
   W.rain = w.calm * a.rain + w.storm * b.rain + w.swamp * c.rain + w.lair * d.rain + w.kraken * e.rain
-    + w.whirl * f.rain + w.mologa * g.rain + w.smorodina * h.rain + w.posad * i.rain;
+    + w.whirl * g.rain + w.mologa * h.rain + w.smorodina * i.rain + w.posad * j.rain;
   W.wind = w.calm * a.wind + w.storm * b.wind + w.swamp * c.wind + w.lair * d.wind + w.kraken * e.wind
-    + w.whirl * f.wind + w.mologa * g.wind + w.smorodina * h.wind + w.posad * i.wind;
+    + w.whirl * g.wind + w.mologa * h.wind + w.smorodina * i.wind + w.posad * j.wind;
   W.lightning = w.calm * a.lightning + w.storm * b.lightning + w.swamp * c.lightning + w.lair * d.lightning
-    + w.kraken * e.lightning + w.whirl * f.lightning + w.mologa * g.lightning + w.smorodina * h.lightning
-    + w.posad * i.lightning;
-}
+    + w.kraken * e.lightning + w.whirl * g.lightning + w.mologa * h.lightning + w.smorodina * i.lightning
+    + w.posad * j.lightning;
 
-function lightning(W: Weather, G: Game, dt: number): void {
-  const R = W.rng;
+  // lightning: a quiet sky draws its countdown afresh every step
   if (!(W.lightning >= LIGHTNING_MIN)) {
-    W.nextStrike = QUIET_WAIT[0] + QUIET_WAIT[1] * R.next();
+    W.nextStrike = QUIET_WAIT[0] + QUIET_WAIT[1] * W.rng.next();
     return;
   }
   W.nextStrike -= dt;

@@ -116,7 +116,7 @@ test('data a chapter start relies on is refused at creation with its own message
     ['a cycle out of range', (d) => { d.scenes.chapters[0].cycle = 3; }, 'chapters: у главы «calm» cycle — число от 0 до 1 или null, а не 3'],
     ['regions not a list', (d) => { d.scenes.regions = {}; }, 'regions: нужен список областей, в данных object'],
     ['a region without zone', (d) => { delete d.scenes.regions[0].zone; }, 'regions: у области 0 нужны id и zone'],
-    ['no scenes file', (d) => { delete d.scenes; }, 'data: нет файла scenes, в данных undefined'],
+    ['no scenes file', (d) => { delete (d as Record<string, unknown>).scenes; }, 'data: нет файла scenes, в данных undefined'],
     ['a zone pair missing', (d) => { delete d.scenes.zones.harbor; }, 'zones: у зоны harbor нужна пара чисел [внутри, снаружи]'],
     ['a zone place missing', (d) => { delete d.world.places.mologa; }, 'zones: у места mologa нужны числа x и z'],
     ['a zone radius of 0', (d) => { d.world.places.swamp.r = 0; }, 'zones: у места swamp нужно число r больше нуля'],
