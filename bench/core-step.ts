@@ -72,7 +72,8 @@ function measure(name: string, G: Game, step: Step): void {
     bytes += Math.max(0, g.bytes - OVERHEAD);
   }
   const steps = STRETCH * STRETCHES, kept = STRETCH * per.length;
-  const ev = events ? `${events} events, ${Math.round(bytes / Math.max(1, events * kept / steps))} B/event` : 'no events';
+  // what each event cost, from the median stretch
+  const ev = events ? `${events} events, ${Math.round((median(per) * steps) / events)} B/event` : 'no events';
   console.log(`${name.padEnd(32)} ${Math.round(steps / (ms / 1000)).toLocaleString('en').padStart(9)} steps/s  ` +
     `${median(per).toFixed(1).padStart(6)} B/step  (mean ${(bytes / kept).toFixed(1)}${left ? `, ${left} stretches with a collection left out` : ''})  ${ev}`);
 }
@@ -90,6 +91,11 @@ const idle: Step = (G) => stepGame(G, NO_INPUT, STEP);
 
 console.log(`${STRETCHES} stretches of ${STRETCH} steps after ${WARM} to warm up; median B/step`);
 measure('calm, drifting', game('calm'), idle);
+// the boat's whole step but the oars: every 10 s it is pushed ahead at 3 m/s and coasts
+measure('calm, coasting', game('calm'), (G, i) => {
+  if (i % 600 === 0) { const b = G.boat; b.vx = -3 * Math.sin(b.yaw); b.vz = -3 * Math.cos(b.yaw); b.wy = 0.2; }
+  stepGame(G, NO_INPUT, STEP);
+});
 measure('river, at the candles', game('river'), idle);
 measure('storm, adrift', game('storm'), idle);
 measure('whirl, drifting into the funnel', game('whirl'), idle);
