@@ -100,7 +100,7 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
   const whole = Math.floor(b.oar) > Math.floor(o0);
   if (!active && whole) b.oar = Math.floor(b.oar);
   b.rowing = active;
-  // strokePulse, written out here and in the turn below: this step is too long for V8 to inline
+  // strokePulse, written out (as is wrapAngle below): this step is too long for V8 to inline
   // every helper it calls, and a helper left as a call boxes each number it takes or gives back
   let p = 0;
   if (active) {

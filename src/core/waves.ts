@@ -243,7 +243,6 @@ export function stepRing(w: RingState, G: Game, dt: number): void {
   }
 }
 
-
 /**
  * World Y of the water above (x, z). The mask and the trains are taken at the undisplaced point,
  * the funnel and the ring at the point itself. A point that is not a number reads as still water, 0.

@@ -56,7 +56,6 @@ export function createZoneRecord(): ZoneWeights {
   return asDoubles({ swamp: 0, kraken: 0, whirl: 0, mologa: 0, serpent: 0, posad: 0, harbor: 0, open: 1 }, ZONE_FIELDS);
 }
 
-
 export function createWeather(seed: number): Weather {
   // listed backwards on purpose: V8 shares the shape of a record with every other record of as
   // many keys in the same order, and the presets section of the scenes file, parsed from JSON, has
