@@ -1,5 +1,12 @@
-// Core steps per second, headless: a long idle run and a rowing run, with heap growth per step.
-// Run: node --expose-gc --import tsx bench/core-step.ts
+// Core steps per second and the bytes each step allocates, headless, over long steady runs.
+// The young generation is made large enough that no collection runs inside a measured stretch, so
+// the heap's growth over it is what the steps allocated (a stretch in which a collection ran all
+// the same is left out). Each run is measured in stretches after a warm-up and the median stretch
+// is printed; the mean also holds the compiler's own work now and then. Runs without events must
+// show 0 B/step; where events go out, B/event is what each cost: the record, its share of the
+// event list, and a rare path such as a lightning strike running before it is compiled.
+// Run: node --expose-gc --max-semi-space-size=256 --min-semi-space-size=256 --import tsx bench/core-step.ts
+import { GCProfiler } from 'node:v8';
 import { createGame, NO_INPUT, STEP, startChapter, stepGame, type Game, type InputSample } from '../src/core/game.js';
 import { placeBoat, stepBoat } from '../src/core/boat.js';
 import { applyGear } from '../src/core/camp.js';
@@ -8,74 +15,104 @@ import { loadData } from '../test/data.js';
 
 const data = loadData();
 const gc = (globalThis as { gc?: () => void }).gc;
+if (!gc) throw new Error('run with --expose-gc (npm run bench does)');
 
-export function measure(name: string, G: Game, steps: number, sample: (i: number) => InputSample): void {
-  for (let i = 0; i < 600; i++) { stepGame(G, sample(i), STEP); G.events.length = 0; }
-  gc?.();
-  const heap0 = process.memoryUsage().heapUsed;
-  let events = 0;
-  const t0 = process.hrtime.bigint();
-  for (let i = 0; i < steps; i++) {
-    stepGame(G, sample(i), STEP);
+const WARM = 30_000;
+const STRETCH = 5_000;
+const STRETCHES = 20;
+
+type Step = (G: Game, i: number) => void;
+
+/** Bytes the heap grew by while `run` ran, and whether a collection ran meanwhile. */
+function grown(run: () => void): { bytes: number; collected: boolean } {
+  const prof = new GCProfiler();
+  prof.start();
+  const h0 = process.memoryUsage().heapUsed;
+  run();
+  const h1 = process.memoryUsage().heapUsed;
+  return { bytes: h1 - h0, collected: prof.stop().statistics.length > 0 };
+}
+
+function median(v: number[]): number {
+  const s = [...v].sort((a, b) => a - b);
+  return s[s.length >> 1]!;
+}
+
+let events = 0;
+function stretch(G: Game, from: number, n: number, step: Step): void {
+  for (let i = from; i < from + n; i++) {
+    step(G, i);
     events += G.events.length;
+    // the shell empties the list after each step's hand-out
     G.events.length = 0;
   }
-  const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-  const heap1 = process.memoryUsage().heapUsed;
-  console.log(`${name.padEnd(28)} ${Math.round(steps / (ms / 1000)).toLocaleString('en').padStart(12)} steps/s  ` +
-    `${((heap1 - heap0) / steps).toFixed(1).padStart(7)} B/step heap growth  ${events} events`);
 }
 
-const idle = createGame(data);
-measure('idle (river, 60 000 steps)', idle, 60000, () => NO_INPUT);
+// What measuring itself costs (the heap readings and the profiler), taken off every stretch.
+const OVERHEAD = median(Array.from({ length: 9 }, () => grown(() => {}).bytes));
 
-const storm = createGame(data);
-startChapter(storm, 'storm');
-const row: InputSample = { ...NO_INPUT, row: 1, sprint: true };
-const zig: InputSample = { ...row, turn: 0.6 };
-measure('rowing, sprint, storm', storm, 60000, (i) => ((i / 400) | 0) % 2 ? zig : row);
-
-const shore = createGame(data);
-startChapter(shore, 'swamp');
-measure('rowing into the swamp shore', shore, 30000, () => row);
-
-// The boat alone, sprinting through a storm into a sea stack and off it again: steps per second
-// and heap growth, which should stay at zero but for the bump events it appends.
-export function measureBoat(name: string, G: Game, steps: number, sample: (i: number) => InputSample): void {
-  const b = G.boat;
-  let bumps = 0;
-  const run = (n: number): number => {
-    let events = 0;
-    for (let i = 0; i < n; i++) {
-      G.t += STEP;
-      updateWaves(G.waves, G.weather.sea, G.t);
-      stepBoat(b, sample(i), G, STEP);
-      events += G.events.length;
-      for (let k = 0; k < G.events.length; k++) if (G.events[k]!.type === 'bump') bumps++;
-      G.events.length = 0;
-    }
-    return events;
-  };
-  run(600);
-  gc?.();
-  const heap0 = process.memoryUsage().heapUsed;
-  const t0 = process.hrtime.bigint();
-  const events = run(steps);
-  const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-  const heap1 = process.memoryUsage().heapUsed;
-  console.log(`${name.padEnd(28)} ${Math.round(steps / (ms / 1000)).toLocaleString('en').padStart(12)} steps/s  ` +
-    `${((heap1 - heap0) / steps).toFixed(1).padStart(7)} B/step heap growth  ${events} events, ${bumps} bumps`);
+function measure(name: string, G: Game, step: Step): void {
+  stretch(G, 0, WARM, step);
+  gc!();
+  events = 0;
+  const per: number[] = [];
+  let bytes = 0, ms = 0, left = 0;
+  for (let k = 0; k < STRETCHES; k++) {
+    const from = WARM + k * STRETCH;
+    let t = 0;
+    const g = grown(() => {
+      const t0 = process.hrtime.bigint();
+      stretch(G, from, STRETCH, step);
+      t = Number(process.hrtime.bigint() - t0) / 1e6;
+    });
+    ms += t;
+    // a collection inside the stretch would hide what it took back: such a stretch is left out
+    if (g.collected) { left++; continue; }
+    per.push(Math.max(0, g.bytes - OVERHEAD) / STRETCH);
+    bytes += Math.max(0, g.bytes - OVERHEAD);
+  }
+  const steps = STRETCH * STRETCHES, kept = STRETCH * per.length;
+  // what each event cost, from the median stretch
+  const ev = events ? `${events} events, ${Math.round((median(per) * steps) / events)} B/event` : 'no events';
+  console.log(`${name.padEnd(32)} ${Math.round(steps / (ms / 1000)).toLocaleString('en').padStart(9)} steps/s  ` +
+    `${median(per).toFixed(1).padStart(6)} B/step  (mean ${(bytes / kept).toFixed(1)}${left ? `, ${left} stretches with a collection left out` : ''})  ${ev}`);
 }
 
+const game = (chapter: string): Game => {
+  const G = createGame(data);
+  startChapter(G, chapter);
+  G.events.length = 0;
+  return G;
+};
+const sample = (s: Partial<InputSample>): InputSample => ({ ...NO_INPUT, ...s });
+const ROW = sample({ row: 1, sprint: true });
+const ZIG = sample({ row: 1, sprint: true, turn: 0.6 });
+const idle: Step = (G) => stepGame(G, NO_INPUT, STEP);
+
+console.log(`${STRETCHES} stretches of ${STRETCH} steps after ${WARM} to warm up; median B/step`);
+measure('calm, drifting', game('calm'), idle);
+// the boat's whole step but the oars: every 10 s it is pushed ahead at 3 m/s and coasts
+measure('calm, coasting', game('calm'), (G, i) => {
+  if (i % 600 === 0) { const b = G.boat; b.vx = -3 * Math.sin(b.yaw); b.vz = -3 * Math.cos(b.yaw); b.wy = 0.2; }
+  stepGame(G, NO_INPUT, STEP);
+});
+measure('river, at the candles', game('river'), idle);
+measure('storm, adrift', game('storm'), idle);
+measure('whirl, drifting into the funnel', game('whirl'), idle);
+measure('rowing, sprint, storm', game('storm'), (G, i) => stepGame(G, ((i / 400) | 0) % 2 ? ZIG : ROW, STEP));
+measure('rowing into the swamp shore', game('swamp'), (G) => stepGame(G, ROW, STEP));
+
+// The boat alone, sprinting through a storm into a sea stack and off it again: every 15 s it is
+// set 14 m off the stack, bow on.
 const rock = createGame(data);
 rock.camp.vessel = 'boat';
 applyGear(rock);
 startChapter(rock, 'storm');
 Object.assign(rock.weather, { sea: 1, wind: 16 });
-const stack = (data.world.rocks as { x: number; z: number; r: number }[] | undefined)?.[0] ?? { x: -60, z: -380, r: 9 };
-const ram: InputSample = { ...NO_INPUT, row: 1, sprint: true };
-// every 15 s the boat is set 14 m off the stack, bow on, and sprints into it
-measureBoat('boat: storm sprint, stack', rock, 60000, (i) => {
-  if (i % 900 === 0) placeBoat(rock.boat, stack.x, stack.z + stack.r + 14, 0);
-  return ram;
+const stack = (data.world.rocks as { x: number; z: number; r: number }[])[0]!;
+measure('boat alone: storm sprint, stack', rock, (G, i) => {
+  if (i % 900 === 0) placeBoat(G.boat, stack.x, stack.z + stack.r + 14, 0);
+  G.t += STEP;
+  updateWaves(G.waves, G.weather.sea, G.t);
+  stepBoat(G.boat, ROW, G, STEP);
 });

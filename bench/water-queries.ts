@@ -1,6 +1,6 @@
 // Calls per second of the hot water, zone and obstacle queries, with the bytes each call allocates.
-// The queries build no records; what may remain is V8 boxing a double handed across a call it did
-// not inline (16 B each: the result of waterHeight, an argument now and then).
+// The queries build no records and hand their numbers to their bodies through typed arrays, so
+// nothing is boxed either: every figure should read 0.0 B/call.
 // Run: node --import tsx bench/water-queries.ts
 import { GCProfiler, getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';

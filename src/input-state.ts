@@ -128,10 +128,11 @@ export function mouseUp(s: InputState, button: number): void {
 /** Turns the head by (dx, dy) with factor k: wrapping on foot, within the limits afloat. */
 export function turnHead(s: InputState, dx: number, dy: number, k: number): void {
   const L = s.look;
-  if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
-  const yaw = L.yaw - dx * k;
+  // a movement (or a sensitivity) that is not a finite number turns nothing
+  const yaw = L.yaw - dx * k, pitch = L.pitch - dy * k;
+  if (!(Number.isFinite(yaw) && Number.isFinite(pitch))) return;
   L.yaw = s.free ? wrapAngle(yaw) : clamp(yaw, -YAW_LIMIT, YAW_LIMIT);
-  L.pitch = clamp(L.pitch - dy * k, PITCH_DOWN, PITCH_UP);
+  L.pitch = clamp(pitch, PITCH_DOWN, PITCH_UP);
 }
 
 /** Mouse movement; an unadjusted lock reports device counts, scaled back by the pixel ratio. */
@@ -141,11 +142,17 @@ export function mouseMove(s: InputState, dx: number, dy: number, pixelRatio: num
   turnHead(s, dx, dy, s.mouse.sens / ratio);
 }
 
+// A pad axis as stored: within −1…1, and 0 for anything that is not a finite number (a stick of
+// zero length reports 0/0).
+function padAxis(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? clamp(v, -1, 1) : 0;
+}
+
 export function stick(s: InputState, x: number, y: number, sprint: boolean): void {
   if (!s.enabled) return;
-  s.pad.x = x;
-  s.pad.y = y;
-  s.pad.sprint = sprint;
+  s.pad.x = padAxis(x);
+  s.pad.y = padAxis(y);
+  s.pad.sprint = sprint === true;
 }
 
 export function drag(s: InputState, dx: number, dy: number): void {
@@ -155,10 +162,11 @@ export function drag(s: InputState, dx: number, dy: number): void {
 
 export function press(s: InputState, k: string, on = true): void {
   if (!s.enabled) return;
+  const down = on === true;
   if (k === 'lmb') {
-    if (on && !s.pad.lmb) s.latch.lmbDown = true;
-    s.pad.lmb = on;
-  } else if (on && (LATCHES as readonly string[]).includes(k)) {
+    if (down && !s.pad.lmb) s.latch.lmbDown = true;
+    s.pad.lmb = down;
+  } else if (down && (LATCHES as readonly unknown[]).includes(k)) {
     s.latch[k as LatchName] = true;
   }
 }

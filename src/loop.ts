@@ -70,6 +70,8 @@ export function createLoop(P: LoopParts): Loop {
     }
   }
 
+  // The core's door makes any sample safe (null, a bad record), so a step from the debug handle
+  // either runs whole or not at all.
   function step(sample: InputSample): void {
     view.savePose();
     stepGame(G, sample, STEP);

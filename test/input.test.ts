@@ -204,6 +204,32 @@ describe('head look', () => {
     mouseMove(s, NaN, 5, 1);
     assert.ok(Number.isFinite(s.look.yaw) && Number.isFinite(s.look.pitch), 'a broken movement is ignored');
   });
+
+  test('the touch entries store only finite values', () => {
+    const s = live();
+    const bad = [NaN, 0 / 0, Infinity, -Infinity, 'x', undefined, null, {}];
+    for (const v of bad) {
+      stick(s, v as number, v as number, v as unknown as boolean);
+      assert.deepEqual({ x: s.pad.x, y: s.pad.y, sprint: s.pad.sprint }, { x: 0, y: 0, sprint: false }, `stick ${String(v)}`);
+      const yaw = s.look.yaw, pitch = s.look.pitch;
+      drag(s, v as number, v as number);
+      drag(s, 5, NaN);
+      assert.deepEqual([s.look.yaw, s.look.pitch], [yaw, pitch], `drag ${String(v)}`);
+      press(s, 'lmb', v as unknown as boolean);
+      // an absent `on` is a press
+      assert.equal(s.pad.lmb, v === undefined, `press ${String(v)}`);
+      press(s, 'lmb', false);
+      const x = sampleInput(s, 0);
+      for (const k of ['row', 'turn', 'aimYaw', 'aimPitch'] as const) assert.ok(Number.isFinite(x[k]), `${k} after ${String(v)}`);
+    }
+    stick(s, 3, -0.5, true);
+    assert.deepEqual({ x: s.pad.x, y: s.pad.y, sprint: s.pad.sprint }, { x: 1, y: -0.5, sprint: true }, 'a pad axis stays within ±1');
+    // a sensitivity that is not a number turns nothing either
+    s.mouse.sens = NaN;
+    drag(s, 10, 10);
+    mouseMove(s, 10, 10, 1);
+    assert.ok(Number.isFinite(s.look.yaw) && Number.isFinite(s.look.pitch));
+  });
 });
 
 // A pointer-lock platform with a fake clock and timer.

@@ -103,3 +103,18 @@ test('a throwing listener does not make events go out twice', () => {
   r.L.flush();
   assert.equal(n, 1);
 });
+
+test('a step with no sample or a broken one runs whole: the clock moves and the events go out', () => {
+  const r = rig();
+  const seen: string[] = [];
+  r.L.listeners.push((e) => seen.push(e.type));
+  for (const s of [null, undefined, { row: NaN, turn: 'x' }, 7]) {
+    const t = r.G.t;
+    assert.doesNotThrow(() => r.L.step(s as never));
+    assert.ok(Math.abs(r.G.t - t - STEP) < 1e-12);
+    assert.equal(r.G.events.length, 0);
+  }
+  assert.equal(r.steps(), 4);
+  assert.deepEqual(seen, ['chapter'], 'the chapter event of the new game went out with the first step');
+  assert.ok(Number.isFinite(r.G.boat.x) && Number.isFinite(r.G.boat.yaw));
+});

@@ -1,10 +1,10 @@
 // The vessel as one rigid body on the water: strokes, drift, turning, collisions and the ride on the waves.
 import type { Game, InputSample } from './game.js';
 import { krakenBlock, krakenTop, type HeadTop } from './kraken.js';
-import { wrapAngle } from './math.js';
+import { asDoubles, wrapAngle } from './math.js';
 import { createProbe, type Probe } from './probe.js';
 import { serpentBlock } from './serpent.js';
-import { currentAt, waterHeight, type Current } from './waves.js';
+import { currentAt, waterHeights, type Current } from './waves.js';
 
 export interface Boat {
   x: number; z: number; yaw: number; y: number;
@@ -24,6 +24,7 @@ export interface Boat {
 }
 
 const G_ACC = 9.81;
+const TAU = 2 * Math.PI;
 // Keel probes along the forward axis, as fractions of the hull length, stern first.
 const PROBES = [-0.36, 0, 0.36];
 const PROBE_PAD = 0.85;
@@ -40,6 +41,12 @@ const HULL_POINT = 0.42;
 const ON_HEAD = 0.05;
 const FALL_UP = 1.5;
 const LANDED = 0.4;
+const BOAT_NUMBERS = [
+  'x', 'z', 'yaw', 'y', 'vx', 'vz', 'vy', 'wy', 'pitch', 'roll', 'vp', 'vr', 'oar', 'row', 'turn',
+  'waterSpeed', 'bumpCd', 'edgeCd', 'water',
+] as const;
+// The four hull points (bow, stern, port, starboard) and then their water heights.
+const HULL = new Float64Array(12);
 
 export function createBoat(x: number, z: number, yaw: number): Boat {
   const b: Boat = {
@@ -49,8 +56,11 @@ export function createBoat(x: number, z: number, yaw: number): Boat {
     bumpCd: 0, edgeCd: 0, settle: true, water: 0, onHead: false, fall: false,
     cur: { x: 0, z: 0, r: 1e9 },
     probe: createProbe(),
-    top: { h: 0, gx: 0, gz: 0 },
+    top: asDoubles({ h: 0, gx: 0, gz: 0 }, ['h', 'gx', 'gz']),
   };
+  asDoubles(b, BOAT_NUMBERS);
+  asDoubles(b.cur, ['x', 'z', 'r']);
+  asDoubles(b.probe, ['depth', 'nx', 'nz']);
   placeBoat(b, x, z, yaw);
   return b;
 }
@@ -90,7 +100,13 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
   const whole = Math.floor(b.oar) > Math.floor(o0);
   if (!active && whole) b.oar = Math.floor(b.oar);
   b.rowing = active;
-  const p = active ? strokePulse(b.oar) : 0;
+  // strokePulse, written out (as is wrapAngle below): this step is too long for V8 to inline
+  // every helper it calls, and a helper left as a call boxes each number it takes or gives back
+  let p = 0;
+  if (active) {
+    const f = b.oar - Math.floor(b.oar);
+    if (f < 0.5) p = Math.pow(Math.sin(2 * Math.PI * f), 1.5);
+  }
   if (active) {
     if (whole) G.events.push({ type: 'oar', power: input.sprint ? 1 : 0.7 });
     if (Math.floor(b.oar - 0.5) > Math.floor(o0 - 0.5)) G.events.push({ type: 'oarOut' });
@@ -140,7 +156,12 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
   }
 
   // 9.
-  b.yaw = wrapAngle(b.yaw + b.wy * dt);
+  // wrapAngle, written out
+  const yaw = (b.yaw + b.wy * dt) % TAU;
+  b.yaw = yaw;
+  if (yaw > Math.PI) b.yaw = yaw - TAU;
+  else if (yaw <= -Math.PI) b.yaw = yaw + TAU;
+  if (!(yaw - yaw === 0)) b.yaw = 0;
 
   // 10. Kicks from beasts, rings and fish act once.
   const imp = G.impulses;
@@ -194,13 +215,13 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
   }
 
   // 14. The water under four hull points; a surfacing head lifts them.
-  const W = G.waves, spin = G.spin;
   const lx = fx * HULL_POINT * len, lz = fz * HULL_POINT * len;
   const bx = rx * 0.5 * beam, bz = rz * 0.5 * beam;
-  let hB = waterHeight(b.x + lx, b.z + lz, W, places, spin);
-  let hS = waterHeight(b.x - lx, b.z - lz, W, places, spin);
-  let hP = waterHeight(b.x - bx, b.z - bz, W, places, spin);
-  let hR = waterHeight(b.x + bx, b.z + bz, W, places, spin);
+  const H = HULL;
+  H[0] = b.x + lx; H[1] = b.z + lz; H[2] = b.x - lx; H[3] = b.z - lz;
+  H[4] = b.x - bx; H[5] = b.z - bz; H[6] = b.x + bx; H[7] = b.z + bz;
+  waterHeights(G, H, 4);
+  let hB = H[8]!, hS = H[9]!, hP = H[10]!, hR = H[11]!;
   b.water = (hB + hS + hP + hR) / 4;
   if (G.kraken.stage === 'emerge') {
     const K = G.kraken, T = b.top;

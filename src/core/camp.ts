@@ -191,8 +191,11 @@ export function createCamp(G: Game): Camp {
 /** A new campaign in the same record, purse and hold objects. */
 export function resetCamp(G: Game): void {
   const C = G.camp as unknown as Record<string, unknown>;
-  for (const k of Object.keys(C)) delete C[k];
-  Object.assign(C, createCamp(G));
+  const fresh = createCamp(G) as unknown as Record<string, unknown>;
+  // overwrite rather than empty and refill: deleting every key would turn the record into slow
+  // dictionary storage, where each number written by the step is a fresh heap box
+  for (const k of Object.keys(C)) if (!Object.prototype.hasOwnProperty.call(fresh, k)) delete C[k];
+  for (const k of Object.keys(fresh)) C[k] = fresh[k];
   G.coins = Math.min(PURSE_MAX, Math.max(0, num(G.campDb.start?.coins, 0)));
   G.catch.length = 0;
   G.mapAt = null;

@@ -1,6 +1,6 @@
 // The game state and one fixed simulation step; chapters, campaign start, wake and regions.
 import { createBoat, placeBoat, stepBoat, type Boat } from './boat.js';
-import { applyGear, resetCamp, resetVoyage, type Camp, type Kit, type Rod, type Vessel } from './camp.js';
+import { applyGear, createCamp, resetCamp, resetVoyage, type Camp, type Kit, type Rod, type Vessel } from './camp.js';
 import { loadCamp, stepCampaign, type SaveRecord } from './campaign.js';
 import { createFishing, dropTackle, stepFishing, type Fishing } from './fishing.js';
 import { createHarpoon, stepHarpoon, type Harpoon } from './harpoon.js';
@@ -13,9 +13,9 @@ import { stepTalk, type TalkState } from './talk.js';
 import { createTerrain, type Terrain } from './terrain.js';
 import { stepTraps } from './traps.js';
 import { createWalk, posadLayout, stepWalk, type PosadLayout, type Walk } from './walk.js';
-import { createWaves, updateWaves, whirlSpin, type Waves } from './waves.js';
-import { dist } from './math.js';
-import { createWeather, createZoneRecord, stepWeather, zoneWeights, type Weather, type ZoneWeights } from './weather.js';
+import { createWaves, stepWaves, type Waves } from './waves.js';
+import { asDoubles, dist } from './math.js';
+import { checkWeatherData, createWeather, createZoneRecord, stepWeather, zoneWeightsAt, type Weather, type ZoneWeights } from './weather.js';
 
 /** A parsed data file: read-only tuning and texts. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -84,7 +84,55 @@ const SWALLOW_MARGIN = 3;
 // The spit point lies this far beyond the whirlpool's reach.
 const SPIT_FACTOR = 1.05;
 
+function isRecord(v: unknown): v is DataFile {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isNum(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** What a value is, for a refusal: a short word rather than the value itself. */
+function kind(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'список';
+  if (typeof v === 'number') return String(v);
+  if (typeof v === 'string') return 'текст';
+  return typeof v;
+}
+
+// What a chapter start relies on: refused at creation, before anything is built, so a broken file
+// stops start-up with its own message instead of a TypeError halfway through a reset.
+function checkStart(data: GameData): void {
+  for (const f of ['world', 'scenes', 'campaign'] as const) {
+    if (!isRecord(data?.[f])) throw new Error(`data: нет файла ${f}, в данных ${kind(data?.[f])}`);
+  }
+  const list = data.scenes.chapters;
+  if (!Array.isArray(list)) throw new Error(`chapters: нужен список глав, в данных ${kind(list)}`);
+  if (list.length === 0) throw new Error('chapters: нужна хотя бы одна глава, в данных 0');
+  list.forEach((ch: unknown, i: number) => {
+    if (!isRecord(ch) || typeof ch.id !== 'string') throw new Error(`chapters: у главы ${i} нет id`);
+    const sp = ch.spawn;
+    if (!isRecord(sp) || !isNum(sp.x) || !isNum(sp.z) || !Array.isArray(sp.look) || !isNum(sp.look[0]) || !isNum(sp.look[1])) {
+      throw new Error(`chapters: у главы «${ch.id}» нет места старта: нужны числа spawn.x, spawn.z и spawn.look [x, z]`);
+    }
+    const c = ch.cycle;
+    if (c !== undefined && c !== null && !(isNum(c) && c >= 0 && c <= 1)) {
+      throw new Error(`chapters: у главы «${ch.id}» cycle — число от 0 до 1 или null, а не ${kind(c)}`);
+    }
+  });
+  const regions = data.scenes.regions;
+  if (!Array.isArray(regions)) throw new Error(`regions: нужен список областей, в данных ${kind(regions)}`);
+  regions.forEach((r: unknown, i: number) => {
+    if (!isRecord(r) || typeof r.id !== 'string' || typeof r.zone !== 'string') {
+      throw new Error(`regions: у области ${i} нужны id и zone`);
+    }
+  });
+  checkWeatherData(data.world, data.scenes);
+}
+
 export function createGame(data: GameData, seed?: number): Game {
+  checkStart(data);
   const world = data.world, camp = data.campaign;
   const s = (seed ?? world.seed ?? 1337) | 0;
   const waves = createWaves(world.waves, s);
@@ -103,13 +151,16 @@ export function createGame(data: GameData, seed?: number): Game {
     junkDb: data.junk, posadDb: data.posad, talkDb: data.talk,
     events: [], impulses: [],
     waves, terrain, weather, boat, kraken, serpent, fishing, harpoon, salvage, maw,
-    camp: {} as Camp, rod: {} as Rod, kit: {} as Kit, vessel: null,
+    camp: null as unknown as Camp, rod: {} as Rod, kit: {} as Kit, vessel: null,
     spin: 0, coins: 0, catch: [], chapter: null, swallow: 0, mapRev: 0, mapAt: null,
     region: { id: null, met: new Set(), zone: createZoneRecord() },
     walk: createWalk(), talk: null, pro: createPrologue(),
     posad: { huts: [], trees: [] } as unknown as PosadLayout,
   };
+  asDoubles(G, ['t', 'spin', 'swallow']);
   G.posad = posadLayout(world, data.posad, terrain);
+  // built whole at once: a record grown key by key would fall back to slow dictionary storage
+  G.camp = createCamp(G);
   resetCamp(G);
   startChapter(G, camp.chapter);
   return G;
@@ -142,12 +193,73 @@ export function dropHands(G: Game): void {
   if (G.salvage.phase !== 'idle') dropGrapnel(G.salvage, G.events);
 }
 
-export function stepGame(G: Game, input: InputSample, dt: number): void {
+// The door's one scratch sample: every sample from outside is copied into it, made safe.
+const SAFE: InputSample = asDoubles({ ...NO_INPUT }, ['row', 'turn', 'aimYaw', 'aimPitch']);
+
+/**
+ * A sample every sub-step can trust, in the door's scratch record: an axis that is not a finite
+ * number counts as 0 and is kept within −1…1, a flag is set only by `true`, a gaze that is not a
+ * finite number looks along the heading (the walker's base on foot), level. Anything that is not
+ * a record is the idle sample. The idle and moored samples pass as they are.
+ */
+export function safeSample(G: Game, input: unknown): InputSample {
+  if (input === NO_INPUT || input === MOORED) return input as InputSample;
+  const s = SAFE;
+  s.row = 0; s.turn = 0; s.sprint = false; s.lmb = false;
+  s.lmbDown = false; s.rmbDown = false; s.throwDown = false; s.grapnelDown = false;
+  s.trapDown = false; s.trapTake = false; s.moor = false;
+  s.aimYaw = G.boat.yaw; s.aimPitch = 0;
+  if (G.walk.on) s.aimYaw = G.walk.base;
+  if (typeof input !== 'object' || input === null) return s;
+  try {
+    const r = input as Record<string, unknown>;
+    // each value is stored, then corrected by further stores: a number chosen by a condition
+    // between constants and the input would be boxed
+    const row = r.row, turn = r.turn;
+    if (typeof row === 'number' && row - row === 0) {
+      s.row = row;
+      if (row > 1) s.row = 1;
+      if (row < -1) s.row = -1;
+    }
+    if (typeof turn === 'number' && turn - turn === 0) {
+      s.turn = turn;
+      if (turn > 1) s.turn = 1;
+      if (turn < -1) s.turn = -1;
+    }
+    s.sprint = r.sprint === true;
+    s.lmb = r.lmb === true;
+    s.lmbDown = r.lmbDown === true;
+    s.rmbDown = r.rmbDown === true;
+    s.throwDown = r.throwDown === true;
+    s.grapnelDown = r.grapnelDown === true;
+    s.trapDown = r.trapDown === true;
+    s.trapTake = r.trapTake === true;
+    s.moor = r.moor === true;
+    const yaw = r.aimYaw, pitch = r.aimPitch;
+    if (typeof yaw === 'number' && yaw - yaw === 0) s.aimYaw = yaw;
+    if (typeof pitch === 'number' && pitch - pitch === 0) s.aimPitch = pitch;
+  } catch {
+    // a record whose fields throw when read is no sample at all
+    s.row = 0; s.turn = 0; s.sprint = false; s.lmb = false;
+    s.lmbDown = false; s.rmbDown = false; s.throwDown = false; s.grapnelDown = false;
+    s.trapDown = false; s.trapTake = false; s.moor = false;
+    s.aimYaw = G.boat.yaw; s.aimPitch = 0;
+    if (G.walk.on) s.aimYaw = G.walk.base;
+  }
+  return s;
+}
+
+/** One core step. The step length defaults to STEP, as does one that is not a positive number. */
+export function stepGame(G: Game, sample?: InputSample | null, dt?: number): void {
+  // the length is handed on untouched: a number reworked here would be boxed anew for every sub-step
+  step(G, safeSample(G, sample), typeof dt === 'number' && dt > 0 && dt < Infinity ? dt : STEP);
+}
+
+function step(G: Game, input: InputSample, dt: number): void {
   G.t += dt;
   const ev0 = G.events.length;
   stepWeather(G.weather, G, dt);
-  updateWaves(G.waves, G.weather.sea, G.t);
-  G.spin = whirlSpin(G.world.places, G.t);
+  stepWaves(G);
 
   const whirl = G.world.places.whirl;
   if (G.swallow > 0) {
@@ -287,18 +399,39 @@ export function wake(G: Game, why: string): void {
   G.events.push({ type: 'wake', why, saved });
 }
 
+/**
+ * Whether a region's zone weight (by the name the region gives) is past its edge: below `off` when
+ * leaving, above `on` when entering. An unknown zone weighs 0. Answers a flag, with no call inside,
+ * since a number handed back from a call that V8 does not inline is boxed.
+ */
+function pastEdge(Z: ZoneWeights, r: DataFile, leaving: boolean): boolean {
+  let w = 0;
+  switch (r.zone) {
+    case 'swamp': w = Z.swamp; break;
+    case 'kraken': w = Z.kraken; break;
+    case 'whirl': w = Z.whirl; break;
+    case 'mologa': w = Z.mologa; break;
+    case 'serpent': w = Z.serpent; break;
+    case 'posad': w = Z.posad; break;
+    case 'harbor': w = Z.harbor; break;
+    case 'open': w = Z.open; break;
+  }
+  return leaving ? w < r.off : w > r.on;
+}
+
 export function stepRegion(G: Game, silent: boolean): void {
   const R = G.region;
-  const z = zoneWeights(G.boat.x, G.boat.z, G.world, G.scenes, R.zone) as unknown as Record<string, number>;
+  const z = zoneWeightsAt(G.boat, G.world, G.scenes, R.zone);
   const list = G.scenes.regions as DataFile[];
   if (R.id !== null) {
     let cur: DataFile | null = null;
-    for (const r of list) if (r.id === R.id) { cur = r; break; }
-    if (!cur || (z[cur.zone] ?? 0) < cur.off) R.id = null;
+    for (let i = 0; i < list.length; i++) if (list[i]!.id === R.id) { cur = list[i]!; break; }
+    if (!cur || pastEdge(z, cur, true)) R.id = null;
   }
   if (R.id !== null) return;
-  for (const r of list) {
-    if ((z[r.zone] ?? 0) > r.on) {
+  for (let i = 0; i < list.length; i++) {
+    const r = list[i]!;
+    if (pastEdge(z, r, false)) {
       R.id = r.id;
       if (!silent) {
         const beasts = G.camp.beasts as Record<string, boolean> | undefined;

@@ -2,11 +2,11 @@
 import type { Game } from './game.js';
 import type { Probe } from './probe.js';
 
-export interface Kraken { stage: string; st: number; hp: number; down: boolean; x: number; z: number; y: number; yaw: number }
+export interface Kraken { stage: string; st: number; hp: number; down: boolean; cx: number; cz: number; y: number; yaw: number }
 export interface HeadTop { h: number; gx: number; gz: number }
 
 export function createKraken(_seed: number, _fight: unknown): Kraken {
-  return { stage: 'lurk', st: 0, hp: 0, down: false, x: 0, z: 0, y: -80, yaw: 0 };
+  return { stage: 'lurk', st: 0, hp: 0, down: false, cx: 0, cz: 0, y: -80, yaw: 0 };
 }
 export function settleKraken(K: Kraken, G: Game): void {
   K.down = G.camp.beasts?.kraken === true;

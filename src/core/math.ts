@@ -86,8 +86,13 @@ export function smoothstep(e0: number, e1: number, x: number): number {
   return u * u * (3 - 2 * u);
 }
 
+/** v within [lo, hi]. NaN reads as 0 and is then kept within the range, so a broken value rests
+ * at the neutral point rather than passing through or pinning an end. */
 export function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
+  if (v < lo) return lo;
+  if (v > hi) return hi;
+  if (v === v) return v;
+  return 0 < lo ? lo : 0 > hi ? hi : 0;
 }
 
 export function lerp(a: number, b: number, t: number): number {
@@ -113,4 +118,20 @@ export function wrapAngle(a: number): number {
 /** Length of (dx, dz); plain sqrt, since Math.hypot is slower and allocates in hot loops here. */
 export function dist(dx: number, dz: number): number {
   return Math.sqrt(dx * dx + dz * dz);
+}
+
+/**
+ * Has V8 keep these number fields as doubles from the start; returns the record. A field that first
+ * holds a whole number is stored as a small integer, and the first fraction written into it later
+ * changes the record's shape: compiled code that touched it is thrown away at that moment, mid-run,
+ * and runs boxed until it is compiled again. Records the step writes every frame keep one shape.
+ */
+export function asDoubles<T extends object>(rec: T, keys: readonly (keyof T)[]): T {
+  const r = rec as Record<keyof T, number>;
+  for (const k of keys) {
+    const v = r[k];
+    r[k] = 0.5;
+    r[k] = v;
+  }
+  return rec;
 }

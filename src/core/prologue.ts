@@ -4,7 +4,7 @@ import type { Game, InputSample } from './game.js';
 export interface Prologue { on: boolean; stage: string; t: number; oars: boolean; rod: boolean; at: string; lid: boolean; lie: number }
 
 export function createPrologue(): Prologue {
-  return { on: false, stage: 'idle', t: 0, oars: true, rod: true, at: 'gone', lid: false, lie: 0 };
+  return { on: false, stage: '', t: 0, oars: true, rod: true, at: 'gone', lid: false, lie: 0 };
 }
 export function startPrologue(_G: Game): void {}
 export function beginPrologue(G: Game): boolean {

@@ -5,11 +5,11 @@ import type { Probe } from './probe.js';
 export interface Serpent { stage: string; st: number; hp: number; down: boolean }
 
 export function createSerpent(_seed: number, _def: unknown): Serpent {
-  return { stage: 'sleep', st: 0, hp: 0, down: false };
+  return { stage: 'lurk', st: 0, hp: 0, down: false };
 }
 export function settleSerpent(S: Serpent, G: Game): void {
   S.down = G.camp.beasts?.serpent === true;
-  S.stage = S.down ? 'down' : 'sleep';
+  S.stage = S.down ? 'down' : 'lurk';
 }
 export function stepSerpent(_S: Serpent, _G: Game, _dt: number): void {}
 export function serpentBlock(_G: Game, _x: number, _z: number, _pad: number, out: Probe): Probe {

@@ -134,16 +134,26 @@ interface Grid {
   town: DataFile; village: DataFile; swamp: DataFile;
 }
 
+// The grid's point and height for sampleQ: x, z in, the height out. The obstacle query reads the
+// grid on a path too rare for V8 to inline the read, and a number handed across a call is boxed.
+const SQ = new Float64Array(3);
+
 // Bilinear in the cell; the last row and column already read as open sea, as does NaN.
-function sample(g: Grid, x: number, z: number): number {
-  const fx = (x - g.x0) / g.cell, fz = (z - g.z0) / g.cell;
+function sampleQ(g: Grid): void {
+  const fx = (SQ[0]! - g.x0) / g.cell, fz = (SQ[1]! - g.z0) / g.cell;
   const last = g.n - 1;
-  if (!(fx >= 0 && fz >= 0 && fx < last && fz < last)) return g.deep;
+  if (!(fx >= 0 && fz >= 0 && fx < last && fz < last)) { SQ[2] = g.deep; return; }
   const i = Math.floor(fx), j = Math.floor(fz);
   const tx = fx - i, tz = fz - j;
   const d = g.data, k = j * g.n + i;
   const a = d[k]!, b = d[k + 1]!, c = d[k + g.n]!, e = d[k + g.n + 1]!;
-  return a + (b - a) * tx + (c - a) * tz + (a - b - c + e) * tx * tz;
+  SQ[2] = a + (b - a) * tx + (c - a) * tz + (a - b - c + e) * tx * tz;
+}
+
+function sample(g: Grid, x: number, z: number): number {
+  SQ[0] = x; SQ[1] = z;
+  sampleQ(g);
+  return SQ[2]!;
 }
 
 // The drowned town's streets rise above the open floor; NaN reads as the open floor.
@@ -169,8 +179,13 @@ function solidOf(g: Grid, x: number, z: number): boolean {
 const SIDE_X = [1, -1, 0, 0], SIDE_Z = [0, 0, 1, -1];
 const SIDES = new Float64Array(4);
 
+// The obstacle query's point and pad (x, z, pad): numbers handed to a call V8 does not inline are
+// boxed on the heap, so the record's small entry passes them through here.
+const OQ = new Float64Array(3);
+
 // The deepest of rocks, pier and ground wins; a clear point leaves the normal as it was.
-function obstacleOf(g: Grid, x: number, z: number, pad: number, out: Probe): Probe {
+function obstacleOf(g: Grid, out: Probe): Probe {
+  const x = OQ[0]!, z = OQ[1]!, pad = OQ[2]!;
   out.depth = 0;
   const rocks = g.rocks;
   for (let i = 0; i < rocks.length; i++) {
@@ -194,21 +209,28 @@ function obstacleOf(g: Grid, x: number, z: number, pad: number, out: Probe): Pro
     const q = lp > 0 ? lp : 1;
     out.depth = lim - lp; out.nx = px / q; out.nz = pz / q;
   }
-  const h = sample(g, x, z);
+  SQ[0] = x; SQ[1] = z;
+  sampleQ(g);
+  const h = SQ[2]!;
   if (!(h > -g.draft - KEEL_GAP)) return out;
   const depth = (h + g.draft + KEEL_GAP) * 1.5 + 0.05;
   if (!(depth > out.depth)) return out;
   const e = g.cell / 2;
-  for (let s = 0; s < 4; s++) SIDES[s] = sample(g, x + SIDE_X[s]! * e, z + SIDE_Z[s]! * e);
+  for (let s = 0; s < 4; s++) {
+    SQ[0] = x + SIDE_X[s]! * e; SQ[1] = z + SIDE_Z[s]! * e;
+    sampleQ(g);
+    SIDES[s] = SQ[2]!;
+  }
   let gx = (SIDES[0]! - SIDES[1]!) / g.cell, gz = (SIDES[2]! - SIDES[3]!) / g.cell;
-  if (dist(gx, gz) < 1e-6) {
+  if (Math.sqrt(gx * gx + gz * gz) < 1e-6) {
     // flat land: uphill is toward the middle of the land it belongs to
     const V = g.village, S = g.swamp;
-    const toV = dist(x - V.x, z - V.z) < VILLAGE_PULL * V.r;
+    const vx = x - V.x, vz = z - V.z;
+    const toV = Math.sqrt(vx * vx + vz * vz) < VILLAGE_PULL * V.r;
     gx = (toV ? V.x : S.x) - x;
     gz = (toV ? V.z : S.z) - z;
   }
-  const gl = dist(gx, gz);
+  const gl = Math.sqrt(gx * gx + gz * gz);
   out.depth = depth;
   // on the very middle there is no downhill: push along +x rather than nowhere
   if (gl > 0) { out.nx = -gx / gl; out.nz = -gz / gl; } else { out.nx = 1; out.nz = 0; }
@@ -239,6 +261,6 @@ export function createTerrain(world: DataFile, seed: number): Terrain {
     heightAt: (x, z) => sample(g, x, z),
     floorAt: (x, z) => floorOf(g, x, z),
     solidAt: (x, z) => solidOf(g, x, z),
-    obstacle: (x, z, pad, out) => obstacleOf(g, x, z, pad, out),
+    obstacle: (x, z, pad, out) => { OQ[0] = x; OQ[1] = z; OQ[2] = pad; return obstacleOf(g, out); },
   };
 }

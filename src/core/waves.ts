@@ -2,7 +2,7 @@
 // one beast ring. The water shader mirrors every constant and term below, in the same order, so
 // whatever changes here must change in the wm_waves chunk too.
 import type { Game } from './game.js';
-import { createRng, dist, smoothstep } from './math.js';
+import { asDoubles, createRng, dist, smoothstep } from './math.js';
 
 /** Wave trains; the shader's loop has the same length. */
 export const WAVES = 10;
@@ -81,6 +81,12 @@ export interface RingDef { r0: number; speed: number; height: number; far: numbe
 
 export interface Current { x: number; z: number; r: number }
 
+// A point handed to the bodies below, and their answers: numbers passed to or returned from a
+// call that V8 does not inline are boxed on the heap, so the bodies take records only and the
+// small entries (which are inlined) pass the numbers through here: x, z, spin and the height, or
+// the sea state and the clock for the update.
+const Q = new Float64Array(4);
+
 export function createWaves(def: WavesDef, seed: number): Waves {
   const list = def?.list;
   const count = Array.isArray(list) ? list.length : 0;
@@ -91,8 +97,9 @@ export function createWaves(def: WavesDef, seed: number): Waves {
     amp: f(), qa: f(), ph: f(),
     steep: [def.steep[0], def.steep[1]],
     sea: 0,
-    ring: { x: 0, z: 0, r: 0, a: 0 },
+    ring: asDoubles({ x: 0, z: 0, r: 0, a: 0 }, ['x', 'z', 'r', 'a']),
   };
+  asDoubles(W, ['sea']);
   const rng = createRng((seed ^ WAVES_SEED) | 0);
   for (let i = 0; i < WAVES; i++) {
     const d = list[i]!;
@@ -112,9 +119,26 @@ export function createWaves(def: WavesDef, seed: number): Waves {
 
 /** Amplitudes and steepness follow the sea state (clamped to 0…1; NaN reads calm), phases the clock. */
 export function updateWaves(W: Waves, sea: number, t: number): void {
+  Q[0] = sea; Q[1] = t;
+  update(W);
+}
+
+/** The step's wave update and whirlpool turn, from the weather's sea state and the game clock. */
+export function stepWaves(G: Game): void {
+  Q[0] = G.weather.sea; Q[1] = G.t;
+  update(G.waves);
+  // whirlSpin's rule, written into the record: a returned number would be boxed
+  const v = (G.world.places.whirl.spin * G.t) % TAU;
+  G.spin = v;
+  if (v < 0) G.spin = v + TAU;
+  if (!(v - v === 0)) G.spin = 0;
+}
+
+function update(W: Waves): void {
+  const sea = Q[0]!, t = Q[1]!;
   const s = sea > 0 ? (sea < 1 ? sea : 1) : 0;
   const S = W.steep[0] + (W.steep[1] - W.steep[0]) * s;
-  const time = Number.isFinite(t) ? t : 0;
+  const time = t - t === 0 ? t : 0;
   W.sea = s;
   for (let i = 0; i < WAVES; i++) {
     const A = Math.max(W.min[i]!, W.amp0[i]! * Math.pow(s, W.ex[i]!));
@@ -136,12 +160,13 @@ export function waveMask(x: number, z: number, places: Places): number {
 /** Height of the whirlpool's surface (m, ≤ 0 in the bowl); −(d1 + d2) at the centre, 0 for NaN. */
 export function funnelAt(x: number, z: number, places: Places, spin: number): number {
   if (!(Number.isFinite(x) && Number.isFinite(z))) return 0;
-  funnel(x, z, places.whirl, spin);
+  Q[0] = x; Q[1] = z; Q[2] = spin;
+  funnel(places.whirl);
   return FUNNEL[0]!;
 }
 
-// The two terms without guards. The mask is small enough to inline into waterHeight; the funnel
-// is not, and hands its height over in FUNNEL, since a returned double would be boxed on the heap.
+// The two terms without guards. The mask is small enough to inline into the height; the funnel
+// is not, and takes its point from Q and hands its height over in FUNNEL.
 const FUNNEL = new Float64Array(1);
 
 function mask(x: number, z: number, sw: Place, wh: Place, mo: Place): number {
@@ -151,8 +176,8 @@ function mask(x: number, z: number, sw: Place, wh: Place, mo: Place): number {
   return (1 - MASK_CALM_TAKE * calm) * (1 - MASK_NEAR_TAKE * near) * (1 - MASK_STILL_TAKE * still);
 }
 
-function funnel(x: number, z: number, wh: Place, spin: number): void {
-  const dx = x - wh.x, dz = z - wh.z;
+function funnel(wh: Place): void {
+  const dx = Q[0]! - wh.x, dz = Q[1]! - wh.z, spin = Q[2]!;
   const r = Math.sqrt(dx * dx + dz * dz);
   const a = r / wh.r1, b = r / wh.r2;
   const bowl = -wh.d1 * Math.exp(-a * a) - wh.d2 * Math.exp(-b * b);
@@ -177,7 +202,7 @@ export function ringAt(x: number, z: number, ring: RingSlot): number {
 }
 
 export function createRing(): RingState {
-  return { on: false, x: 0, z: 0, r: 0, r0: 0, v: 0, a: 0, far: 0, push: 0, band: 0, hit: false };
+  return { on: false, x: 0, z: 0, r: 0, r0: 1, v: 0, a: 0, far: 0, push: 0, band: 0, hit: false };
 }
 
 export function startRing(w: RingState, x: number, z: number, def: RingDef): void {
@@ -223,12 +248,31 @@ export function stepRing(w: RingState, G: Game, dt: number): void {
  * the funnel and the ring at the point itself. A point that is not a number reads as still water, 0.
  */
 export function waterHeight(x: number, z: number, W: Waves, places: Places, spin: number): number {
-  if (!(Number.isFinite(x) && Number.isFinite(z))) return 0;
+  Q[0] = x; Q[1] = z; Q[2] = spin;
+  height(W, places);
+  return Q[3]!;
+}
+
+/**
+ * The water height at n points at once, for callers that read several in one step: `pts` holds
+ * x0, z0, x1, z1, … and gets the heights after them, at 2n + i.
+ */
+export function waterHeights(G: Game, pts: Float64Array, n: number): void {
+  const W = G.waves, places = G.world.places;
+  Q[2] = G.spin;
+  for (let i = 0; i < n; i++) {
+    Q[0] = pts[2 * i]!; Q[1] = pts[2 * i + 1]!;
+    height(W, places);
+    pts[2 * n + i] = Q[3]!;
+  }
+}
+
+function height(W: Waves, places: Places): void {
+  const x = Q[0]!, z = Q[1]!;
+  if (!(x - x === 0 && z - z === 0)) { Q[3] = 0; return; }
   const dx = W.dx, dz = W.dz, k = W.k, ph = W.ph, qa = W.qa, amp = W.amp;
   const sw = places.swamp, wh = places.whirl, mo = places.mologa;
-  // `* 1` makes the loop's point a plain double from the start; seeded with the tagged argument
-  // it would be boxed anew on every pass
-  let px = x * 1, pz = z * 1, y = 0;
+  let px = x, pz = z, y = 0;
   // passes 0…2 undo the shift; the last one sums the heights at the point found
   for (let pass = 0; pass <= INVERT_PASSES; pass++) {
     const m = mask(px, pz, sw, wh, mo);
@@ -245,8 +289,8 @@ export function waterHeight(x: number, z: number, W: Waves, places: Places, spin
     px = x - sx;
     pz = z - sz;
   }
-  funnel(x, z, wh, spin);
-  return y + FUNNEL[0]! + ringAt(x, z, W.ring);
+  funnel(wh);
+  Q[3] = y + FUNNEL[0]! + ringAt(x, z, W.ring);
 }
 
 /**
@@ -254,14 +298,26 @@ export function waterHeight(x: number, z: number, W: Waves, places: Places, spin
  * the reach outward; a point that is not a number gets no current and r = FAR.
  */
 export function currentAt(x: number, z: number, places: Places, out: Current): Current {
+  Q[0] = x; Q[1] = z;
+  return current(places, out);
+}
+
+function current(places: Places, out: Current): Current {
   const wh = places.whirl;
-  const dx = x - wh.x, dz = z - wh.z;
+  const dx = Q[0]! - wh.x, dz = Q[1]! - wh.z;
   const r = Math.sqrt(dx * dx + dz * dz) + CURRENT_EPS;
   if (!(r < wh.reach)) {
-    out.x = 0; out.z = 0; out.r = Number.isFinite(r) ? r : FAR;
+    // stored twice rather than chosen: a number picked between r and a constant is boxed
+    out.x = 0; out.z = 0; out.r = r;
+    if (!(r - r === 0)) out.r = FAR;
     return out;
   }
-  const reach = 1 - smoothstep(CURRENT_FADE * wh.reach, wh.reach, r);
+  // 1 − smoothstep from CURRENT_FADE of the reach to the reach, written out: inside the reach is a
+  // rare path for most callers, too rare for V8 to inline a helper that would box its numbers
+  const e0 = CURRENT_FADE * wh.reach;
+  const u = (r - e0) / (wh.reach - e0);
+  let reach = 1 - u * u * (3 - 2 * u);
+  if (!(u > 0)) reach = 1;
   const r1 = wh.r1;
   const core = r < r1 ? r / r1 : r1 / r;
   const vt = wh.swirl * Math.sqrt(core) * reach;

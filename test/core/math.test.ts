@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { approach, createRng, fbm, hash2, smoothstep, valueNoise, wrapAngle } from '../../src/core/math.js';
+import { approach, asDoubles, clamp, createRng, fbm, hash2, smoothstep, valueNoise, wrapAngle } from '../../src/core/math.js';
 
 test('streams: same seed same sequence, different seeds unrelated', () => {
   const a = createRng(1337), b = createRng(1337), c = createRng(1338);
@@ -50,4 +50,17 @@ test('wrapAngle gives (−π, π]', () => {
   for (const [a, w] of [[Math.PI, Math.PI], [-Math.PI, Math.PI], [3 * Math.PI, Math.PI], [7, 7 - 2 * Math.PI], [-7, -7 + 2 * Math.PI]] as const) {
     assert.ok(Math.abs(wrapAngle(a) - w) < 1e-9, String(a));
   }
+});
+
+test('clamp keeps to the range and lets no NaN through: NaN rests at 0, or the nearer end when 0 is outside', () => {
+  const cases: [number, number, number, number][] = [
+    [0.5, -1, 1, 0.5], [7, -1, 1, 1], [-7, -1, 1, -1], [Infinity, -1, 1, 1], [-Infinity, 0, 2, 0],
+    [NaN, -1, 1, 0], [NaN, 0.2, 3, 0.2], [NaN, -5, -2, -2], [NaN, -2.7, 2.7, 0],
+  ];
+  for (const [v, lo, hi, want] of cases) assert.equal(clamp(v, lo, hi), want, `clamp(${v}, ${lo}, ${hi})`);
+});
+
+test('asDoubles keeps the values it is given', () => {
+  const r = asDoubles({ a: 0, b: 1, c: 'x' }, ['a', 'b']);
+  assert.deepEqual(r, { a: 0, b: 1, c: 'x' });
 });
