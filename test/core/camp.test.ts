@@ -9,15 +9,13 @@ import { loadData } from '../data.js';
 
 const data = loadData();
 
-// The chart section as shipped, for as long as the data file lacks it.
-const MAP = { x: 0, z: 0, size: 1800, cells: 128, see: 80 };
+// The finds, for as long as the junk data file lacks them.
 const FINDS = [{ id: 'horseshoe', name: 'Подкова', material: 'iron', value: 6, rarity: 0 }];
 
 function game(): Game {
-  const world = { ...data.world, map: data.world.map ?? MAP };
   const junkDb = data.junk.finds ? data.junk : { ...data.junk, finds: FINDS };
   const G = {
-    world, campDb: data.campaign, junkDb, camp: {} as Camp, rod: {} as Rod, kit: {} as Kit,
+    world: data.world, campDb: data.campaign, junkDb, camp: {} as Camp, rod: {} as Rod, kit: {} as Kit,
     vessel: null, coins: 0, catch: [] as FishRecord[], mapAt: 7, events: [],
   } as unknown as Game;
   resetCamp(G);
