@@ -92,7 +92,7 @@ function needsVessel(G: Game, rec: DataFile): string | null {
 }
 
 /** The shop lines of one seller: the keeper, or the trader for anything else. */
-export function offers(G: Game, who: unknown): Offer[] {
+export function offers(G: Game, who: unknown = 'trader'): Offer[] {
   const db = G.campDb, C = G.camp, out: Offer[] = [];
   if (who === 'keeper') {
     for (const L of (db.keeper?.gear ?? []) as Ladder[]) out.push(ladderLine(G, L));
