@@ -2,7 +2,7 @@
 import { createBoat, placeBoat, stepBoat, type Boat } from './boat.js';
 import { applyGear, createCamp, resetCamp, resetVoyage, type Camp, type Kit, type Rod, type Vessel } from './camp.js';
 import { loadCamp, stepCampaign, type SaveRecord } from './campaign.js';
-import { createFishing, dropTackle, stepFishing, type Fishing } from './fishing.js';
+import { createFishing, dropTackle, stepFishing, type Fishing } from './rod.js';
 import { createHarpoon, stepHarpoon, type Harpoon } from './harpoon.js';
 import { createKraken, settleKraken, stepKraken, type Kraken } from './kraken.js';
 import { createMaw, stepMaw, type Maw } from './maw.js';

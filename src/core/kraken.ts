@@ -22,3 +22,8 @@ export function krakenBlock(_G: Game, _x: number, _z: number, _pad: number, out:
   out.depth = 0;
   return out;
 }
+
+/** Whether a projectile at (x, y, z) struck the kraken; the beast is not in the water yet. */
+export function strikeKraken(_G: Game, _x: number, _y: number, _z: number, _tool: 'float' | 'harpoon'): boolean {
+  return false;
+}

@@ -12,3 +12,6 @@ export function dropGrapnel(S: Salvage, events: GameEvent[]): void {
   events.push(S.phase === 'show' ? { type: 'hookStow', kept: false } : { type: 'hookUp', lost: S.phase === 'lift' });
   S.phase = 'idle'; S.t = 0; S.len = 0;
 }
+
+/** Lays the golden carp's treasure; the grapnel that could reach it is not aboard yet. */
+export function hideTreasure(_G: Game): void {}

@@ -16,3 +16,8 @@ export function serpentBlock(_G: Game, _x: number, _z: number, _pad: number, out
   out.depth = 0;
   return out;
 }
+
+/** Whether a projectile at (x, y, z) struck the serpent; the beast is not in the river yet. */
+export function strikeSerpent(_G: Game, _x: number, _y: number, _z: number, _tool: 'float' | 'harpoon'): boolean {
+  return false;
+}

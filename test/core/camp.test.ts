@@ -9,20 +9,13 @@ import { loadData } from '../data.js';
 
 const data = loadData();
 
-// The rod and chart sections as shipped, for as long as the data file lacks them.
-const ROD = {
-  cast: [7, 30], charge: 1.1, quick: 0.5, quickTime: 0.18, maxDist: 38, wait: [3.5, 9], bait: 1,
-  biteWindow: 1.4, reel: 0.4, tensUp: 0.62, tensDown: 0.75, progBack: 0.07, pullEvery: [0.5, 0.95],
-  pullForce: 0.3, slackTime: 1.4, line: 1.0, show: 3.4, showFull: 7, twitch: 0.7, tow: [0.12, 1.6],
-};
-const MAP = { x: 0, z: 0, size: 1800, cells: 128, see: 80 };
+// The finds, for as long as the junk data file lacks them.
 const FINDS = [{ id: 'horseshoe', name: 'Подкова', material: 'iron', value: 6, rarity: 0 }];
 
 function game(): Game {
-  const world = { ...data.world, rod: data.world.rod ?? ROD, map: data.world.map ?? MAP };
   const junkDb = data.junk.finds ? data.junk : { ...data.junk, finds: FINDS };
   const G = {
-    world, campDb: data.campaign, junkDb, camp: {} as Camp, rod: {} as Rod, kit: {} as Kit,
+    world: data.world, campDb: data.campaign, junkDb, camp: {} as Camp, rod: {} as Rod, kit: {} as Kit,
     vessel: null, coins: 0, catch: [] as FishRecord[], mapAt: 7, events: [],
   } as unknown as Game;
   resetCamp(G);

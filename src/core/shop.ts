@@ -1,0 +1,326 @@
+// Trading with the two sellers and every command the player gives the campaign. Commands come from
+// the interface between steps and may hold anything: each handler checks all it needs before it
+// changes anything, so a refusal leaves the world exactly as it was.
+import type { DataFile, Game } from './game.js';
+import {
+  applyGear, findOf, has, holdValue, idMap, ladderOf, MATS_MAX, own, ownOars, PURSE_MAX,
+  soulDue, soulOffer, type Ladder,
+} from './camp.js';
+import { hideTreasure } from './salvage.js';
+
+export type Who = 'trader' | 'keeper';
+export type Why = '' | 'max' | 'owned' | 'needs' | 'coins' | 'mats';
+
+/** One shop line, built afresh at every call of `offers`. */
+export interface Offer {
+  id: string;
+  kind: 'gear' | 'vessel' | 'harpoon' | 'grapnel' | 'good';
+  name: string;
+  text: string;
+  effect: string;
+  cost: number;
+  mats: Record<string, number> | null;
+  level: number;
+  max: number;
+  now: string | null;
+  next: string | null;
+  /** things only: the vessel or good that must be owned first and is not */
+  needs?: string | null;
+  why: Why;
+  can: boolean;
+}
+
+/** At that seller, in open water, with free hands and the opening tale over. */
+export function canTrade(G: Game, who: unknown = 'trader'): boolean {
+  const at = who === 'keeper' ? G.camp.nearK : G.camp.near;
+  return at === true && G.swallow === 0 && G.fishing.phase === 'idle' && G.salvage.phase === 'idle' && !G.pro.on;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function count(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+// A cost is a number of coins, or a record of coins and material counts.
+function price(cost: unknown): { coins: number; mats: Record<string, number> | null } {
+  if (cost === null || typeof cost !== 'object') return { coins: count(cost), mats: null };
+  let coins = 0, mats: Record<string, number> | null = null;
+  for (const k of Object.keys(cost)) {
+    const v = count((cost as Record<string, unknown>)[k]);
+    if (k === 'coins') coins = v;
+    else (mats ??= idMap<number>())[k] = v;
+  }
+  return { coins, mats };
+}
+
+/** The ladder's level as a number; a level above the top reads as the top. */
+function levelNum(G: Game, L: Ladder): number {
+  const g = own<unknown>(G.camp.gear, L.id);
+  const n = typeof g === 'number' && Number.isFinite(g) ? Math.max(0, Math.floor(g)) : 0;
+  return Math.max(0, Math.min(n, L.levels.length - 1));
+}
+
+function ladderLine(G: Game, L: Ladder): Offer {
+  const n = levelNum(G, L), cur = L.levels[n], nx = L.levels[n + 1];
+  const p = price(nx?.cost);
+  return {
+    id: L.id, kind: 'gear', name: text(L.name),
+    text: text(nx?.text), effect: text(nx?.effect),
+    cost: nx ? p.coins : 0, mats: nx ? p.mats : null,
+    level: n, max: Math.max(0, L.levels.length - 1),
+    now: cur ? text(cur.name) : null, next: nx ? text(nx.name) : null,
+    why: nx ? '' : 'max', can: false,
+  };
+}
+
+function thingLine(id: string, kind: Offer['kind'], rec: DataFile, owned: boolean, needs: string | null, now: string | null): Offer {
+  const p = price(rec.cost);
+  return {
+    id, kind, name: text(rec.name), text: text(rec.text), effect: text(rec.effect),
+    cost: p.coins, mats: p.mats, level: owned ? 1 : 0, max: 1,
+    now, next: owned ? null : text(rec.name), needs,
+    why: owned ? 'owned' : needs !== null ? 'needs' : '', can: false,
+  };
+}
+
+/** The vessel a harpoon or grapnel needs, when it is not the vessel now rowed. */
+function needsVessel(G: Game, rec: DataFile): string | null {
+  return typeof rec.needs === 'string' && G.camp.vessel !== rec.needs ? rec.needs : null;
+}
+
+/** The shop lines of one seller: the keeper, or the trader for anything else. */
+export function offers(G: Game, who: unknown = 'trader'): Offer[] {
+  const db = G.campDb, C = G.camp, out: Offer[] = [];
+  if (who === 'keeper') {
+    for (const L of (db.keeper?.gear ?? []) as Ladder[]) out.push(ladderLine(G, L));
+    for (const g of (db.keeper?.goods ?? []) as DataFile[]) {
+      const needs = typeof g.needs === 'string' && !has(C.goods, g.needs) ? g.needs : null;
+      out.push(thingLine(g.id, 'good', g, has(C.goods, g.id), needs, null));
+    }
+  } else {
+    const vessels = (db.vessels ?? {}) as DataFile, start = db.start?.vessel;
+    const now = own<DataFile>(vessels, C.vessel)?.name;
+    for (const id of Object.keys(vessels)) {
+      if (id !== start) out.push(thingLine(id, 'vessel', vessels[id], C.vessel === id, null, typeof now === 'string' ? now : null));
+    }
+    for (const L of (db.gear ?? []) as Ladder[]) out.push(ladderLine(G, L));
+    if (db.harpoon) {
+      out.push(thingLine('harpoon', 'harpoon', db.harpoon, C.harpoon === true, needsVessel(G, db.harpoon), null));
+      const rope = C.harpoon === true ? ladderOf(db, 'rope') : undefined;
+      if (rope) out.push(ladderLine(G, rope));
+    }
+    if (db.grapnel) out.push(thingLine('grapnel', 'grapnel', db.grapnel, C.grapnel === true, needsVessel(G, db.grapnel), null));
+  }
+  for (const o of out) {
+    if (o.why === '') {
+      if (G.coins < o.cost) o.why = 'coins';
+      else if (o.mats && Object.keys(o.mats).some((k) => (own<number>(C.mats, k) ?? 0) < o.mats![k]!)) o.why = 'mats';
+    }
+    o.can = o.why === '';
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- commands
+
+// Only these fields are read, each as the command's own key, once, before any check.
+const FIELDS = ['type', 'id', 'who', 'how', 'i', 'from', 'to', 'x', 'z', 'n'] as const;
+type Fields = Record<(typeof FIELDS)[number], unknown>;
+
+function fields(cmd: unknown): Fields | null {
+  if (cmd === null || typeof cmd !== 'object') return null;
+  try {
+    const out = {} as Fields;
+    for (const k of FIELDS) out[k] = Object.prototype.hasOwnProperty.call(cmd, k) ? (cmd as Record<string, unknown>)[k] : undefined;
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+function posInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v > 0;
+}
+
+/** The campaign's command handler: true when carried out; false when refused or not its type. */
+export function command(G: Game, cmd: unknown): boolean {
+  const c = fields(cmd);
+  if (!c) return false;
+  switch (c.type) {
+    case 'sell': return sell(G);
+    case 'buy': return buy(G, c);
+    case 'soul': return soul(G, c);
+    case 'junk': return junk(G, c);
+    case 'release': return release(G, c);
+    case 'move': return move(G, c);
+    case 'mark': return mark(G, c);
+    case 'coins': return coins(G, c);
+    case 'mats': return mats(G, c);
+    default: return false;
+  }
+}
+
+function sell(G: Game): boolean {
+  if (!canTrade(G, 'trader') || G.catch.length === 0) return false;
+  const n = G.catch.length, got = holdValue(G);
+  G.coins += got;
+  G.camp.sold += got;
+  G.catch.length = 0;
+  G.events.push({ type: 'sold', n, coins: got });
+  return true;
+}
+
+function buy(G: Game, c: Fields): boolean {
+  const who: Who = c.who === 'keeper' ? 'keeper' : 'trader';
+  if (typeof c.id !== 'string' || !canTrade(G, who)) return false;
+  const line = offers(G, who).find((o) => o.id === c.id);
+  if (!line || !line.can) return false;
+  const C = G.camp;
+  G.coins -= line.cost;
+  // an entry paid down to nothing stays on the account
+  if (line.mats) for (const k of Object.keys(line.mats)) C.mats[k] = (own<number>(C.mats, k) ?? 0) - line.mats[k]!;
+  switch (line.kind) {
+    case 'vessel': C.vessel = line.id; ownOars(G); break;
+    case 'gear': C.gear[line.id] = line.level + 1; break;
+    case 'good': C.goods[line.id] = true; break;
+    case 'harpoon': C.harpoon = true; break;
+    case 'grapnel': C.grapnel = true; break;
+  }
+  applyGear(G);
+  if (line.kind === 'vessel' || C.safe) {
+    C.hull = G.vessel!.hull;
+    C.flood = 0;
+  }
+  G.events.push({ type: 'bought', id: line.id, who, level: line.kind === 'gear' ? line.level + 1 : 1 });
+  if (line.kind === 'grapnel' && C.promise) {
+    C.promise = false;
+    hideTreasure(G);
+  }
+  return true;
+}
+
+function soul(G: Game, c: Fields): boolean {
+  if (typeof c.id !== 'string' || !soulDue(G)) return false;
+  const o = soulOffer(G).find((e) => e.id === c.id);
+  if (!o || !o.gift) return false;
+  const was = G.vessel?.hull ?? 0;
+  G.camp.souls.push(o.id);
+  applyGear(G);
+  // a hull gift mends as much as it adds
+  G.camp.hull += G.vessel!.hull - was;
+  G.events.push({ type: 'soul', id: o.id, lv: o.lv });
+  return true;
+}
+
+function junk(G: Game, c: Fields): boolean {
+  if (!canTrade(G, 'keeper') || (c.how !== 'sell' && c.how !== 'keep')) return false;
+  const C = G.camp, box = C.junk, keep = c.how === 'keep';
+  let lo = 0, hi = box.length - 1;
+  // only an absent slot means the whole box; a slot that is there must be a real one
+  if (c.i !== undefined) {
+    if (typeof c.i !== 'number' || !Number.isInteger(c.i) || c.i < 0 || c.i >= box.length) return false;
+    lo = hi = c.i;
+  }
+  const take: number[] = [], added = idMap<number>();
+  let got = 0;
+  for (let k = hi; k >= lo; k--) {
+    const f = findOf(G, box[k]);
+    if (!f) continue;
+    if (keep) {
+      // treasure goes only for coins
+      if (typeof f.material !== 'string' || f.material === 'treasure') continue;
+      added[f.material] = (added[f.material] ?? 0) + 1;
+    } else {
+      got += count(f.value);
+    }
+    take.push(k);
+  }
+  if (take.length === 0) return false;
+  for (const k of take) box.splice(k, 1);
+  G.coins += got;
+  for (const m of Object.keys(added)) C.mats[m] = (own<number>(C.mats, m) ?? 0) + added[m]!;
+  G.events.push({ type: 'junk', how: c.how, n: take.length, coins: got, mats: added });
+  return true;
+}
+
+/** A hold slot that may be handled: not the fish the rower holds up in the hands. */
+function freeSlot(G: Game, i: unknown): i is number {
+  if (typeof i !== 'number' || !Number.isInteger(i) || i < 0 || i >= G.catch.length) return false;
+  const F = G.fishing;
+  return !(F.phase === 'show' && F.fish === G.catch[i]);
+}
+
+function release(G: Game, c: Fields): boolean {
+  const i = c.i;
+  if (!freeSlot(G, i)) return false;
+  const F = G.fishing;
+  const [fish] = G.catch.splice(i, 1);
+  // the fish that did not fit takes the freed place
+  let keep = false;
+  if (F.phase === 'show' && !F.kept && F.fish && G.catch.length < (G.vessel?.hold ?? 0)) {
+    G.catch.push(F.fish);
+    F.kept = true;
+    keep = true;
+  }
+  G.events.push({ type: 'released', fish, i, keep });
+  return true;
+}
+
+function move(G: Game, c: Fields): boolean {
+  const { from, to } = c;
+  if (!freeSlot(G, from) || !freeSlot(G, to) || from === to) return false;
+  const a = G.catch[from]!;
+  G.catch[from] = G.catch[to]!;
+  G.catch[to] = a;
+  G.events.push({ type: 'shifted', from, to });
+  return true;
+}
+
+function mark(G: Game, c: Fields): boolean {
+  const { x, z } = c, C = G.camp;
+  if (x === undefined || x === null) {
+    C.mark = null;
+    G.events.push({ type: 'mark', on: false });
+    return true;
+  }
+  const M = G.world.map;
+  if (!M || typeof x !== 'number' || typeof z !== 'number' || !Number.isFinite(x) || !Number.isFinite(z)) return false;
+  const half = M.size / 2;
+  if (!(Math.abs(x - M.x) <= half && Math.abs(z - M.z) <= half)) return false;
+  C.mark = { x, z };
+  G.events.push({ type: 'mark', on: true });
+  return true;
+}
+
+// The test panel's buttons send these two: "+100 монет" with n 100 and "+10 каждого материала" with n 10.
+function coins(G: Game, c: Fields): boolean {
+  const n = c.n;
+  if (!posInt(n) || !(G.coins < PURSE_MAX)) return false;
+  const add = Math.min(n, PURSE_MAX - G.coins);
+  G.coins += add;
+  G.events.push({ type: 'coins', n: add });
+  return true;
+}
+
+function mats(G: Game, c: Fields): boolean {
+  const n = c.n;
+  if (!posInt(n)) return false;
+  const C = G.camp, list = G.junkDb.materials;
+  const added = idMap<number>();
+  if (list && typeof list === 'object' && !Array.isArray(list)) {
+    for (const m of Object.keys(list)) {
+      if (m === 'treasure') continue;
+      const add = Math.min(n, MATS_MAX - (own<number>(C.mats, m) ?? 0));
+      if (add > 0) added[m] = add;
+    }
+  }
+  const ids = Object.keys(added);
+  if (ids.length === 0) return false;
+  for (const m of ids) C.mats[m] = (own<number>(C.mats, m) ?? 0) + added[m]!;
+  G.events.push({ type: 'mats', mats: added });
+  return true;
+}
+
