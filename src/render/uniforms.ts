@@ -7,10 +7,10 @@ registerChunks();
 
 export { ID };
 
-/** Per-vertex surface pattern kinds; WET is a flag added to a kind. */
+/** Per-vertex surface pattern kinds; wet is a flag added to a kind. */
 export const KIND = {
   plain: 0, wood: 1, rope: 2, iron: 3, stone: 4, bark: 5, straw: 6, glow: 7, paint: 8, skin: 9, bone: 10, moss: 11,
-  WET: 16,
+  wet: 16,
 } as const;
 
 /**

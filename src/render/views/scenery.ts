@@ -2,14 +2,15 @@
 // (the town's floor in the refraction scene), until their own drawing comes.
 import * as THREE from 'three';
 import type { DataFile, Game } from '../../core/game.js';
-import { U, ID } from '../uniforms.js';
+import { U, ID, KIND } from '../uniforms.js';
 import type { GlowPoints } from '../glow.js';
 import type { Tier } from '../fit.js';
-import { hiddenGroup, standMesh } from './stand.js';
+import { hiddenGroup, standMesh, standModel } from './stand.js';
 import type { ChurchView, PosadView, View } from './view.js';
 
 const GROUND = [0.12, 0.13, 0.08];
 const FACE_UP = 1.4;
+const CHURCH_WET = [0, 0.8, 0.6, 1];
 
 export function createLand(world: DataFile, G: Game, tier: Tier, glow: GlowPoints): View {
   void world; void G; void tier; void glow;
@@ -39,7 +40,7 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
 }
 
 export function createChurchView(world: DataFile, G: Game, moonDir: unknown, model: ArrayBuffer | null): ChurchView {
-  void G; void moonDir; void model;
+  void G; void moonDir;
   const m = world.places?.mologa;
   const floor = standMesh(new THREE.CircleGeometry(m?.r ?? 150, 24).rotateX(-Math.PI / 2), [0.1, 0.11, 0.09], ID.rock);
   floor.position.set(m?.x ?? 0, m?.floor ?? -11, m?.z ?? 0);
@@ -47,5 +48,19 @@ export function createChurchView(world: DataFile, G: Game, moonDir: unknown, mod
   under.name = 'mologa floor';
   under.add(floor);
   const shaft = standMesh(new THREE.CylinderGeometry(2, 3, 12, 8, 1, true), [0.5, 0.55, 0.5], ID.glow);
-  return { group: hiddenGroup('church', shaft), under, update() {} };
+  const group = new THREE.Group();
+  group.name = 'church';
+  group.add(hiddenGroup('shafts', shaft));
+  const church = standModel(model, 1, 'church', { id: ID.rock, wet: CHURCH_WET });
+  const c = m?.church;
+  if (church && c) {
+    // wet stone all over, standing waist-deep
+    const col = church.geometry.getAttribute('aCol') as THREE.BufferAttribute;
+    for (let i = 0; i < col.count; i++) col.setW(i, KIND.stone | KIND.wet);
+    church.position.set(c.x, -c.sink, c.z);
+    church.rotation.y = c.yaw;
+    church.scale.setScalar(c.scale);
+    group.add(church);
+  }
+  return { group, under, update() {} };
 }

@@ -3,6 +3,8 @@
 import * as THREE from 'three';
 import { WORLD_VERT } from '../shaders/index.js';
 import { inkMaterial } from '../ink.js';
+import { readModel } from '../geo.js';
+import { solidMaterial, type SolidOptions } from '../solid.js';
 import type { Effects } from './view.js';
 
 
@@ -32,6 +34,20 @@ export function standMaterial(color: ArrayLike<number>, id: number, side: THREE.
 export function standMesh(geo: THREE.BufferGeometry, color: ArrayLike<number>, id: number, side?: THREE.Side): THREE.Mesh {
   if (!geo.getAttribute('normal')) geo.computeVertexNormals();
   return new THREE.Mesh(geo, standMaterial(color, id, side));
+}
+
+/**
+ * A view's optional model as a mesh, centred in x and z with its lowest point at 0 and scaled to a height
+ * (none: as it comes); null without bytes, and null with a warning when they cannot be read.
+ */
+export function standModel(bytes: ArrayBuffer | null, glow: number, who: string, mat: SolidOptions, height?: number): THREE.Mesh | null {
+  const geo = readModel(bytes, glow, who);
+  if (!geo) return null;
+  const b = geo.boundingBox!;
+  const s = height ? height / Math.max(b.max.y - b.min.y, 1e-6) : 1;
+  geo.translate(-(b.min.x + b.max.x) / 2, -b.min.y, -(b.min.z + b.max.z) / 2).scale(s, s, s);
+  geo.computeBoundingSphere();
+  return new THREE.Mesh(geo, solidMaterial(mat));
 }
 
 /** A group holding one shape, hidden until the real view draws it; the warm-up still compiles it. */

@@ -1,0 +1,456 @@
+// The mesh builder every solid object is made with, its small placing and colouring helpers,
+// and the reader of the one simple model form, which writes the same vertex attributes.
+import * as THREE from 'three';
+import type { Rng } from '../core/math.js';
+import { KIND } from './uniforms.js';
+
+export { KIND };
+
+/** Cosine threshold of weldNormals: faces meeting at more than about 70° stay sharp. */
+export const WELD = 0.35;
+
+/** A point or direction: anything with x, y, z (scratch objects are copied, never kept). */
+export interface P3 { x: number; y: number; z: number }
+/** An albedo [r, g, b]; glowing parts may exceed 1. */
+export type Col = ArrayLike<number>;
+/** A profile or lathe pair: [x, y] or [radius, y]. */
+export type Pair = ArrayLike<number>;
+
+/** f fills `out` (or returns a point of its own) and may overwrite the preset grain pair. */
+export type GridFn = (i: number, j: number, out: THREE.Vector3, grain: [number, number]) => P3 | void;
+
+export interface SweepOptions {
+  /** scales the profile at path point i by scale(i / (N − 1)) */
+  scale?: (t: number) => number;
+  /** a fixed up for the frames; without it the frame is carried along the path */
+  up?: P3;
+  /** each side of the profile gets its own vertices */
+  sharp?: boolean;
+  /** both ends closed (default) */
+  caps?: boolean;
+}
+
+export interface Builder {
+  /** appends one vertex; its index */
+  vert(p: P3, c: Col, kind: number, gu?: number, gv?: number): number;
+  tri(a: number, b: number, c: number): Builder;
+  /** the triangles (a, b, c) and (a, c, d) */
+  quad(a: number, b: number, c: number, d: number): Builder;
+  /** vertices appended so far: the index the next one gets */
+  readonly count: number;
+  grid(rows: number, cols: number, f: GridFn, c: Col, kind: number): Builder;
+  prism(poly: ArrayLike<P3>, ext: P3, c: Col, kind: number): Builder;
+  box(m: THREE.Matrix4, sx: number, sy: number, sz: number, c: Col, kind: number, seed?: number): Builder;
+  sweep(path: ArrayLike<P3>, prof: ArrayLike<Pair>, c: Col, kind: number, o?: SweepOptions): Builder;
+  lathe(pts: ArrayLike<Pair>, seg: number, m: THREE.Matrix4, c: Col, kind: number): Builder;
+  ellipsoid(m: THREE.Matrix4, rx: number, ry: number, rz: number, c: Col, kind: number, seg?: number, rings?: number): Builder;
+  /** a new geometry of everything appended so far */
+  build(): THREE.BufferGeometry;
+}
+
+export function createBuilder(): Builder {
+  const pos: number[] = [], col: number[] = [], grain: number[] = [], idx: number[] = [];
+  let n = 0;
+  const tmp = new THREE.Vector3();
+  const out = new THREE.Vector3();
+  const g2: [number, number] = [0, 0];
+
+  const vert = (p: P3, c: Col, kind: number, gu = 0, gv = 0): number => {
+    pos.push(p.x, p.y, p.z);
+    col.push(c[0]!, c[1]!, c[2]!, kind);
+    grain.push(gu, gv);
+    return n++;
+  };
+  // a point of local coordinates under a matrix
+  const at = (m: THREE.Matrix4, x: number, y: number, z: number): THREE.Vector3 => tmp.set(x, y, z).applyMatrix4(m);
+
+  const B: Builder = {
+    vert,
+    tri(a, b, c) { idx.push(a, b, c); return B; },
+    quad(a, b, c, d) { idx.push(a, b, c, a, c, d); return B; },
+    get count() { return n; },
+
+    grid(rows, cols, f, c, kind) {
+      const base = n;
+      for (let i = 0; i < rows; i++) {
+        for (let j = 0; j < cols; j++) {
+          g2[0] = j / (cols - 1);
+          g2[1] = i / (rows - 1);
+          const p = f(i, j, out, g2) ?? out;
+          vert(p, c, kind, g2[0], g2[1]);
+        }
+      }
+      for (let i = 0; i < rows - 1; i++) {
+        for (let j = 0; j < cols - 1; j++) {
+          const a = base + i * cols + j, d = a + cols;
+          B.quad(a, a + 1, d + 1, d);
+        }
+      }
+      return B;
+    },
+
+    prism(poly, ext, c, kind) {
+      const M = poly.length;
+      let cx = 0, cy = 0, cz = 0;
+      for (let k = 0; k < M; k++) { cx += poly[k]!.x; cy += poly[k]!.y; cz += poly[k]!.z; }
+      cx /= M; cy /= M; cz /= M;
+      for (let cap = 0; cap < 2; cap++) {
+        const ox = cap ? ext.x : 0, oy = cap ? ext.y : 0, oz = cap ? ext.z : 0;
+        const base = vert(tmp.set(cx + ox, cy + oy, cz + oz), c, kind, cx + cz, cy);
+        for (let k = 0; k < M; k++) {
+          const p = poly[k]!;
+          vert(tmp.set(p.x + ox, p.y + oy, p.z + oz), c, kind, p.x + p.z, p.y);
+        }
+        for (let k = 0; k < M; k++) B.tri(base, base + 1 + k, base + 1 + ((k + 1) % M));
+      }
+      for (let k = 0; k < M; k++) {
+        const p = poly[k]!, q = poly[(k + 1) % M]!;
+        const a = vert(p, c, kind, p.x + p.z, 0);
+        vert(q, c, kind, q.x + q.z, 0);
+        vert(tmp.set(q.x + ext.x, q.y + ext.y, q.z + ext.z), c, kind, q.x + q.z, 0.03);
+        vert(tmp.set(p.x + ext.x, p.y + ext.y, p.z + ext.z), c, kind, p.x + p.z, 0.03);
+        B.quad(a, a + 1, a + 2, a + 3);
+      }
+      return B;
+    },
+
+    box(m, sx, sy, sz, c, kind, seed = 0) {
+      const h = [sx / 2, sy / 2, sz / 2];
+      const long = sx >= sy && sx >= sz ? 0 : sy >= sz ? 1 : 2;
+      const l = [0, 0, 0];
+      for (let f = 0; f < 6; f++) {
+        const A = f >> 1, s = f & 1 ? -1 : 1;
+        const A1 = (A + 1) % 3, A2 = (A + 2) % 3;
+        const U = A2 === long ? A2 : A1, V = U === A2 ? A1 : A2;
+        const base = n;
+        for (let k = 0; k < 4; k++) {
+          l[A] = s * h[A]!;
+          l[A1] = (k === 1 || k === 2 ? 1 : -1) * h[A1]!;
+          l[A2] = (k >= 2 ? 1 : -1) * h[A2]!;
+          vert(at(m, l[0]!, l[1]!, l[2]!), c, kind, l[U]! + h[U]! + 3.7 * seed, l[V]! + h[V]! + 1.3 * seed);
+        }
+        if (s > 0) B.quad(base, base + 1, base + 2, base + 3);
+        else B.quad(base, base + 3, base + 2, base + 1);
+      }
+      return B;
+    },
+
+    sweep(path, prof, c, kind, o = {}) {
+      const N = path.length, M = prof.length;
+      const scale = o.scale, sharp = !!o.sharp, caps = o.caps !== false;
+      // one frame and one length per path point
+      const bs: THREE.Vector3[] = [], ns: THREE.Vector3[] = [], len: number[] = [];
+      const t = new THREE.Vector3(), b = new THREE.Vector3(), up = new THREE.Vector3();
+      for (let i = 0; i < N; i++) {
+        const p0 = path[Math.max(0, i - 1)]!, p1 = path[Math.min(N - 1, i + 1)]!;
+        t.set(p1.x - p0.x, p1.y - p0.y, p1.z - p0.z).normalize();
+        if (o.up) b.crossVectors(t, up.set(o.up.x, o.up.y, o.up.z)).normalize();
+        else if (i > 0) b.addScaledVector(t, -b.dot(t)).normalize();
+        else b.crossVectors(t, Math.abs(t.y) < 0.9 ? up.set(0, 1, 0) : up.set(1, 0, 0)).normalize();
+        bs.push(b.clone());
+        ns.push(new THREE.Vector3().crossVectors(b, t).normalize());
+        if (i === 0) len.push(0);
+        else {
+          const p = path[i]!, q = path[i - 1]!;
+          len.push(len[i - 1]! + Math.hypot(p.x - q.x, p.y - q.y, p.z - q.z));
+        }
+      }
+      const ring = (i: number, k: number): THREE.Vector3 => {
+        const p = path[i]!, s = scale ? scale(i / (N - 1)) : 1;
+        const px = prof[k]![0]! * s, py = prof[k]![1]! * s, bi = bs[i]!, ni = ns[i]!;
+        return tmp.set(p.x + bi.x * px + ni.x * py, p.y + bi.y * px + ni.y * py, p.z + bi.z * px + ni.z * py);
+      };
+      if (!sharp) {
+        const base = n;
+        for (let i = 0; i < N; i++) for (let k = 0; k <= M; k++) vert(ring(i, k % M), c, kind, len[i], k / M);
+        for (let i = 0; i < N - 1; i++) {
+          for (let k = 0; k < M; k++) {
+            const a = base + i * (M + 1) + k;
+            B.quad(a, a + M + 1, a + M + 2, a + 1);
+          }
+        }
+      } else {
+        for (let k = 0; k < M; k++) {
+          const base = n;
+          for (let i = 0; i < N; i++) {
+            vert(ring(i, k), c, kind, len[i], 0);
+            vert(ring(i, (k + 1) % M), c, kind, len[i], 1);
+          }
+          for (let i = 0; i < N - 1; i++) {
+            const s0 = base + 2 * i;
+            B.quad(s0, s0 + 2, s0 + 3, s0 + 1);
+          }
+        }
+      }
+      if (caps) {
+        for (const end of [0, N - 1]) {
+          const base = n;
+          for (let k = 0; k < M; k++) vert(ring(end, k), c, kind, prof[k]![0], prof[k]![1]);
+          for (let k = 1; k < M - 1; k++) {
+            if (end === 0) B.tri(base, base + k + 1, base + k);
+            else B.tri(base, base + k, base + k + 1);
+          }
+        }
+      }
+      return B;
+    },
+
+    lathe(pts, seg, m, c, kind) {
+      const P = pts.length, base = n;
+      for (let i = 0; i < P; i++) {
+        const r = pts[i]![0]!, y = pts[i]![1]!;
+        for (let s = 0; s <= seg; s++) {
+          const a = (2 * Math.PI * s) / seg;
+          vert(at(m, Math.cos(a) * r, y, Math.sin(a) * r), c, kind, s / seg, y);
+        }
+      }
+      for (let i = 0; i < P - 1; i++) {
+        for (let s = 0; s < seg; s++) {
+          const a = base + i * (seg + 1) + s, b = a + seg + 1;
+          B.quad(a, b, b + 1, a + 1);
+        }
+      }
+      return B;
+    },
+
+    ellipsoid(m, rx, ry, rz, c, kind, seg = 10, rings = 7) {
+      const base = n;
+      for (let i = 0; i <= rings; i++) {
+        const th = (Math.PI * i) / rings, st = Math.sin(th), ct = Math.cos(th);
+        for (let s = 0; s <= seg; s++) {
+          const ph = (2 * Math.PI * s) / seg;
+          vert(at(m, st * Math.cos(ph) * rx, ct * ry, st * Math.sin(ph) * rz), c, kind, s / seg, i / rings);
+        }
+      }
+      for (let i = 0; i < rings; i++) {
+        for (let s = 0; s < seg; s++) {
+          const a = base + i * (seg + 1) + s, b = a + seg + 1;
+          B.quad(a, a + 1, b + 1, b);
+        }
+      }
+      return B;
+    },
+
+    build() {
+      const P = new Float32Array(pos);
+      return solidGeometry(P, new Float32Array(col), new Float32Array(grain), idx, true);
+    },
+  };
+  return B;
+}
+
+/** The geometry both the builder and the model reader hand out: normals from the faces, 16-bit index when it fits. */
+function solidGeometry(P: Float32Array, C: Float32Array, G: Float32Array, index: ArrayLike<number>, sphere: boolean): THREE.BufferGeometry {
+  const geo = new THREE.BufferGeometry();
+  const count = P.length / 3;
+  geo.setAttribute('position', new THREE.BufferAttribute(P, 3));
+  geo.setAttribute('aCol', new THREE.BufferAttribute(C, 4));
+  geo.setAttribute('aGrain', new THREE.BufferAttribute(G, 2));
+  geo.setAttribute('normal', new THREE.BufferAttribute(faceNormals(P, index), 3));
+  const I = count > 65535 ? new Uint32Array(index) : new Uint16Array(index);
+  geo.setIndex(new THREE.BufferAttribute(I, 1));
+  if (count === 0) {
+    // nothing to enclose: an empty box and a point, not NaN
+    geo.boundingBox = new THREE.Box3();
+    geo.boundingSphere = new THREE.Sphere(new THREE.Vector3(), 0);
+  } else if (sphere) geo.computeBoundingSphere();
+  else geo.computeBoundingBox();
+  return geo;
+}
+
+/** Every triangle adds its area-weighted normal to its corners; the sums normalised (zero stays zero). */
+function faceNormals(P: Float32Array, I: ArrayLike<number>): Float32Array {
+  const N = new Float32Array(P.length);
+  for (let t = 0; t + 2 < I.length; t += 3) {
+    const a = 3 * I[t]!, b = 3 * I[t + 1]!, c = 3 * I[t + 2]!;
+    const ex = P[c]! - P[b]!, ey = P[c + 1]! - P[b + 1]!, ez = P[c + 2]! - P[b + 2]!;
+    const fx = P[a]! - P[b]!, fy = P[a + 1]! - P[b + 1]!, fz = P[a + 2]! - P[b + 2]!;
+    const nx = ey * fz - ez * fy, ny = ez * fx - ex * fz, nz = ex * fy - ey * fx;
+    N[a] += nx; N[a + 1] += ny; N[a + 2] += nz;
+    N[b] += nx; N[b + 1] += ny; N[b + 2] += nz;
+    N[c] += nx; N[c + 1] += ny; N[c + 2] += nz;
+  }
+  for (let v = 0; v < N.length; v += 3) {
+    const l = Math.hypot(N[v]!, N[v + 1]!, N[v + 2]!);
+    if (l > 0) { N[v] /= l; N[v + 1] /= l; N[v + 2] /= l; }
+  }
+  return N;
+}
+
+/** Translation × Ry(ry)·Rx(rx)·Rz(rz) × uniform scale: rolled first, then pitched, then turned. */
+export function mat(x: number, y: number, z: number, rx = 0, ry = 0, rz = 0, s = 1): THREE.Matrix4 {
+  const q = new THREE.Quaternion().setFromEuler(new THREE.Euler(rx, ry, rz, 'YXZ'));
+  return new THREE.Matrix4().compose(new THREE.Vector3(x, y, z), q, new THREE.Vector3(s, s, s));
+}
+
+export const v3 = (x: number, y: number, z: number): THREE.Vector3 => new THREE.Vector3(x, y, z);
+
+export const tint = (c: Col, k: number): [number, number, number] => [c[0]! * k, c[1]! * k, c[2]! * k];
+
+/** a + (b − a)·t per channel into out, which may be a or b. */
+export function mix3(a: Col, b: Col, t: number, out: number[] = [0, 0, 0]): number[] {
+  for (let i = 0; i < 3; i++) {
+    const x = a[i]!, y = b[i]!;
+    out[i] = x + (y - x) * t;
+  }
+  return out;
+}
+
+/** A closed counter-clockwise profile of n corners; with a stream, each radius ragged by jag (one draw per corner). */
+export function circle(r: number, n: number, sx = 1, sy = 1, rng?: Rng | null, jag = 0): [number, number][] {
+  const out: [number, number][] = [];
+  for (let k = 0; k < n; k++) {
+    const a = (2 * Math.PI * k) / n;
+    const f = rng ? r * (1 + (rng.next() - 0.5) * jag) : r;
+    out.push([Math.cos(a) * f * sx, Math.sin(a) * f * sy]);
+  }
+  return out;
+}
+
+/** n + 1 points of the quadratic curve from a to b with control point c. */
+export function bez(a: P3, c: P3, b: P3, n: number): THREE.Vector3[] {
+  const out: THREE.Vector3[] = [];
+  for (let i = 0; i <= n; i++) {
+    const t = i / n, u = 1 - t, wa = u * u, wc = 2 * u * t, wb = t * t;
+    out.push(new THREE.Vector3(wa * a.x + wc * c.x + wb * b.x, wa * a.y + wc * c.y + wb * b.y, wa * a.z + wc * c.z + wb * b.z));
+  }
+  return out;
+}
+
+// 1e-4 m cells, halves rounded up; −0 and 0 land in one cell
+const cell = (v: number): number => Math.floor(v * 1e4 + 0.5) + 0;
+
+/** Coincident vertices share the mean of those normals that face within about 70° of their own. */
+export function weldNormals(g: THREE.BufferGeometry): THREE.BufferGeometry {
+  const P = g.getAttribute('position') as THREE.BufferAttribute;
+  const attr = g.getAttribute('normal') as THREE.BufferAttribute;
+  const old = Float32Array.from(attr.array as ArrayLike<number>);
+  const groups = new Map<string, number[]>();
+  for (let i = 0; i < P.count; i++) {
+    const key = `${cell(P.getX(i))},${cell(P.getY(i))},${cell(P.getZ(i))}`;
+    const list = groups.get(key);
+    if (list) list.push(i); else groups.set(key, [i]);
+  }
+  const N = attr.array as Float32Array;
+  for (const list of groups.values()) {
+    for (const i of list) {
+      const ix = old[3 * i]!, iy = old[3 * i + 1]!, iz = old[3 * i + 2]!;
+      let sx = 0, sy = 0, sz = 0;
+      for (const j of list) {
+        const jx = old[3 * j]!, jy = old[3 * j + 1]!, jz = old[3 * j + 2]!;
+        if (ix * jx + iy * jy + iz * jz >= WELD) { sx += jx; sy += jy; sz += jz; }
+      }
+      const l = Math.hypot(sx, sy, sz) || 1;
+      N[3 * i] = sx / l; N[3 * i + 1] = sy / l; N[3 * i + 2] = sz / l;
+    }
+  }
+  attr.needsUpdate = true;
+  return g;
+}
+
+// ---- the model reader ----
+
+const MAGIC = 0x46546c67;
+// componentType of 32-bit indices; any other is read as 16-bit
+const U32 = 5125;
+
+const fail = (what: string): never => { throw new Error(`glbGeometry: ${what}`); };
+
+type Json = Record<string, unknown>;
+const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+/** Entry i of a list in the JSON, or the reader's own error. */
+function entry(json: Json, list: string, i: unknown, what: string): Json {
+  const l = json[list];
+  if (!Array.isArray(l) || !isCount(i) || i >= l.length || !isObj(l[i])) return fail(`нет ${what}`);
+  return l[i] as Json;
+}
+
+/** Where an accessor's data starts in the file, after checking that count × size bytes lie inside the binary chunk. */
+function span(json: Json, acc: unknown, what: string, comp: number, per: number, bin: [number, number]): { at: number; count: number } {
+  const a = entry(json, 'accessors', acc, `аксессора ${what}`);
+  const view = entry(json, 'bufferViews', a.bufferView, `вида буфера ${what}`);
+  const count = a.count, ao = a.byteOffset ?? 0, vo = view.byteOffset ?? 0;
+  if (!isCount(count)) return fail(`неверное число элементов ${what}`);
+  if (!isCount(ao) || !isCount(vo) || (ao + vo) % comp !== 0) return fail(`неверное смещение ${what}`);
+  const at = bin[0] + vo + ao;
+  if (at + count * per * comp > bin[1]) return fail(`данные ${what} за концом файла`);
+  return { at, count };
+}
+
+/**
+ * One simple GLB: the first primitive of the first mesh, float positions, 16-bit RGBA colours
+ * (alpha above 32767 glows: colour × glow / 65535, kind glow), 16- or 32-bit indices.
+ * Throws a short error of its own for anything else; nothing is read past the end of the bytes.
+ */
+export function glbGeometry(buf: ArrayBuffer | ArrayBufferView, glow: number): THREE.BufferGeometry {
+  const D = ArrayBuffer.isView(buf) ? new DataView(buf.buffer, buf.byteOffset, buf.byteLength) : new DataView(buf);
+  const size = D.byteLength;
+  if (size < 4 || D.getUint32(0, true) !== MAGIC) return fail('не GLB');
+  if (size < 20) return fail('файл обрезан');
+  const J = D.getUint32(12, true);
+  if (20 + J > size) return fail('файл обрезан');
+  // the binary chunk's header must follow the text, and its data must fit in the file
+  if (28 + J > size) return fail('нет двоичных данных');
+  const binLen = D.getUint32(20 + J, true);
+  const bin: [number, number] = [28 + J, 28 + J + binLen];
+  if (bin[1] > size) return fail('файл обрезан');
+
+  let json: unknown;
+  try {
+    json = JSON.parse(new TextDecoder().decode(new Uint8Array(D.buffer, D.byteOffset + 20, J)));
+  } catch {
+    return fail('текст не JSON');
+  }
+  if (!isObj(json)) return fail('текст не JSON');
+  const mesh = entry(json, 'meshes', 0, 'сетки');
+  const prim = entry(mesh, 'primitives', 0, 'примитива');
+  const attrs = prim.attributes;
+  if (!isObj(attrs)) return fail('нет атрибутов');
+
+  const P = span(json, attrs.POSITION, 'POSITION', 4, 3, bin);
+  const C = span(json, attrs.COLOR_0, 'COLOR_0', 2, 4, bin);
+  const n = P.count;
+  if (n === 0) return fail('нет вершин');
+  if (C.count !== n) return fail('цветов не столько, сколько вершин');
+  const ia = entry(json, 'accessors', prim.indices, 'аксессора индексов');
+  const wide = ia.componentType === U32;
+  const I = span(json, prim.indices, 'индексов', wide ? 4 : 2, 1, bin);
+  if (I.count % 3 !== 0) return fail('индексы не делятся на треугольники');
+
+  const pos = new Float32Array(3 * n), col = new Float32Array(4 * n), grain = new Float32Array(2 * n);
+  for (let i = 0; i < 3 * n; i++) pos[i] = D.getFloat32(P.at + 4 * i, true);
+  const k1 = 1 / 65535, kg = glow / 65535;
+  for (let i = 0; i < n; i++) {
+    const o = C.at + 8 * i;
+    const lit = D.getUint16(o + 6, true) > 32767, k = lit ? kg : k1;
+    col[4 * i] = D.getUint16(o, true) * k;
+    col[4 * i + 1] = D.getUint16(o + 2, true) * k;
+    col[4 * i + 2] = D.getUint16(o + 4, true) * k;
+    col[4 * i + 3] = lit ? KIND.glow : KIND.plain;
+    grain[2 * i] = pos[3 * i]! + pos[3 * i + 2]!;
+    grain[2 * i + 1] = pos[3 * i + 1]!;
+  }
+  const index = new Uint32Array(I.count);
+  for (let i = 0; i < I.count; i++) {
+    const v = wide ? D.getUint32(I.at + 4 * i, true) : D.getUint16(I.at + 2 * i, true);
+    if (v >= n) return fail('индекс за пределами вершин');
+    index[i] = v;
+  }
+  return solidGeometry(pos, col, grain, index, false);
+}
+
+/**
+ * A model for a view that can draw without it: null when there are no bytes, and null with one warning
+ * when the bytes cannot be read, so a damaged optional file costs the picture, not the game.
+ */
+export function readModel(bytes: ArrayBuffer | ArrayBufferView | null | undefined, glow: number, who: string): THREE.BufferGeometry | null {
+  if (!bytes) return null;
+  try {
+    return glbGeometry(bytes, glow);
+  } catch (e) {
+    console.warn(`${who}: модель не читается (${(e as Error).message}), рисую без неё`);
+    return null;
+  }
+}
