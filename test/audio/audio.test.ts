@@ -9,7 +9,7 @@ import { loadData } from '../data.js';
 import { SR, decode, nanAt, onsets, openSoundPage, peakDb, rmsDb, spectralPeak, type SoundPage } from './kit.js';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const IDS = Object.keys(loadData().sfx.clips);
+const IDS = Object.keys(loadData().sfx!.clips);
 
 let B: SoundPage;
 before(async () => { B = await openSoundPage(); });
