@@ -6,7 +6,7 @@ import { createRng, type Rng } from '../core/math.js';
 import { createSoundState, tick, type LookLike, type SoundState } from './ambience.js';
 import { aim, build, type Graph } from './graph.js';
 import { recipeOf } from './sounds.js';
-import { readTones, type Tone } from './tuning.js';
+import { num, readTones, type Tone } from './tuning.js';
 
 /** The world places the sound reads; any of them may be missing. */
 export interface Places {
@@ -114,7 +114,6 @@ function clipTable(sfx: DataFile | undefined): [string, number][] {
 export function createAudio(data: AudioData, opts: { ctx?: BaseAudioContext } = {}): Audio {
   const world = data.world;
   const swallow = world?.swallow;
-  const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
   const supplied = opts.ctx ?? null;
   const S: Sound = {
     ctx: supplied,

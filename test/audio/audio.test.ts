@@ -2,7 +2,7 @@
 // limits, clip variants, ducking and the ceiling, rendered on offline contexts.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadData } from '../data.js';
@@ -343,6 +343,7 @@ test('clip files: good Ogg decodes, a 404, an empty or foreign body is an absent
   writeFileSync(join(sfx, 'knock.0.ogg'), '');
   writeFileSync(join(sfx, 'knock.1.ogg'), 'RIFF....WAVEfmt ');
   copyFileSync(ogg, join(sfx, 'knock.3.ogg'));
+  const added = ['bell.0', 'basket.0', 'basket.2', 'knock.0', 'knock.1', 'knock.3'].map((f) => join(sfx, `${f}.ogg`));
   const [r, warnings] = await warned(() => B.page.evaluate(async () => {
     const rig = await import('/src/rig.js' as string);
     const { sfx, clip } = await import('/src/audio/voices.js' as string);
@@ -354,7 +355,7 @@ test('clip files: good Ogg decodes, a 404, an empty or foreign body is an absent
     const live = S.live;
     const buf = await ctx.startRendering();
     return { n: [count('bell'), count('basket'), count('knock'), count('seaLo')], rate: bell.sampleRate, dur: bell.duration, live, end: S.live, chs: rig.enc(buf) };
-  }));
+  })).finally(() => { for (const f of added) rmSync(f); });
   assert.deepEqual(r.n, [1, 2, 1, 0]);
   assert.equal(r.rate, 48000);
   assert.ok(Math.abs(r.dur - 0.25) < 0.01, `duration ${r.dur}`);

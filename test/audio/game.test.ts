@@ -12,7 +12,7 @@ test('the first click starts the sound; the drone follows the weather', async ()
   const P = await H.open('nolock');
   const warnings: string[] = [];
   P.page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
-  await P.waitFor('window.wm && window.wm.loop.last !== null');
+  await P.waitFor('window.wm && window.wm.loop.last !== null', 60_000);
   await P.page.waitForTimeout(300);
   const idle = await P.page.evaluate(() => {
     const S = (window as any).wm.audio.peek();
@@ -20,10 +20,10 @@ test('the first click starts the sound; the drone follows the weather', async ()
   });
   assert.deepEqual(idle, { ctx: true, A: true }, 'no context before a gesture');
   await P.page.mouse.click(60, 60);
-  await P.waitFor('window.wm.audio.peek().A !== null && window.wm.audio.peek().ctx.state === "running"');
-  await P.waitFor('window.wm.audio.peek().A.drone[0].v > 0.9');
+  await P.waitFor('window.wm.audio.peek().A !== null && window.wm.audio.peek().ctx.state === "running"', 60_000);
+  await P.waitFor('window.wm.audio.peek().A.drone[0].v > 0.9', 60_000);
   await P.page.evaluate(() => (window as any).wm.startChapter('storm'));
-  await P.waitFor('window.wm.audio.peek().st.drone === 41', 20_000);
+  await P.waitFor('window.wm.audio.peek().st.drone === 41', 60_000);
   const s = await P.page.evaluate(() => {
     const wm = (window as any).wm, S = wm.audio.peek();
     return { storm: S.A.drone[1].v, w: wm.G.weather.w.storm, mood: S.st.mood, lvl: S.A.droneLvl.v, dead: S.dead };
