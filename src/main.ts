@@ -9,7 +9,7 @@ import { createRenderer } from './render/renderer.js';
 import { createWorldView } from './render/world.js';
 import type { RenderCfg } from './render/fit.js';
 import { createStandUI as createUI } from './ui/stand.js';
-import { createStandAudio as createAudio } from './audio/stand.js';
+import { createAudio } from './audio/audio.js';
 
 const FILES = ['world', 'fish', 'scenes', 'render', 'campaign', 'sfx', 'junk', 'posad', 'talk'] as const;
 const MODELS = ['trader', 'church', 'keeper'] as const;
@@ -141,13 +141,13 @@ async function fullScreen(): Promise<void> {
 }
 
 // Page handlers: sound wakes on gestures; hiding the page saves, pauses and silences.
-function wake(audio: { start(): Promise<void>; setVolume(v: number): void }, glue: { save(): void }, mode: () => string, input: { release(): void }): void {
+function wake(audio: { start(): Promise<void> | undefined; setVolume(v: number): void }, glue: { save(): void }, mode: () => string, input: { release(): void }): void {
   const gesture = (e: Event): void => {
     // a finger's press is no gesture to the platform; only its release is
     if (e.type === 'pointerdown' && (e as PointerEvent).pointerType === 'touch') return;
     const ua = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
     if (ua && !ua.isActive) return;
-    void audio.start().catch(() => {});
+    void audio.start();
   };
   for (const t of ['pointerdown', 'pointerup', 'touchend', 'keydown']) addEventListener(t, gesture, true);
   addEventListener('pagehide', () => glue.save());

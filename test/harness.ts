@@ -81,6 +81,8 @@ export async function startBrowser(opts: { root?: string; args?: string[] } = {}
       page.on('console', (m) => {
         if (m.type() !== 'error') return;
         const at = m.location().url;
+        // a missing sound clip is silence by design; the browser still reports its 404
+        if (/\/data\/sfx\/[^/]+\.ogg$/.test(at) && /status of 404/.test(m.text())) return;
         errors.push(at && !m.text().includes(at) ? `${m.text()} (${at})` : m.text());
       });
       page.on('pageerror', (e) => errors.push(e.stack || e.message));

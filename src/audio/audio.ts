@@ -1,0 +1,244 @@
+// The sound object: reads the clips at once, makes the audio context on the first player
+// gesture, builds the mix graph once and then plays events and follows the world each frame.
+// While the context does not run, events and frames are dropped, never queued.
+import type { DataFile, Game, GameEvent } from '../core/game.js';
+import { createRng, type Rng } from '../core/math.js';
+import { createSoundState, tick, type LookLike, type SoundState } from './ambience.js';
+import { aim, build, type Graph } from './graph.js';
+import { recipeOf } from './sounds.js';
+import { num, readTones, type Tone } from './tuning.js';
+
+/** The world places the sound reads; any of them may be missing. */
+export interface Places {
+  trader: DataFile | null; serpent: DataFile | null; whirl: DataFile | null; kraken: DataFile | null;
+  mologa: DataFile | null; keeper: DataFile | null; maw: DataFile | null;
+}
+
+/** The sound object's own record, shared by the graph, the voices, the ambience and the recipes. */
+export interface Sound {
+  ctx: BaseAudioContext | null;
+  /** the context was made here, so it is ours to close */
+  own: boolean;
+  /** an offline context counts as always running */
+  offline: boolean;
+  A: Graph | null;
+  vol: number;
+  sfxVol: number;
+  /** open event voices */
+  live: number;
+  /** the audio-clock time this event or frame schedules from */
+  now: number;
+  warned: boolean;
+  dead: boolean;
+  boot: Promise<void> | undefined;
+  /** clip id → variant played last */
+  prev: Map<string, number>;
+  st: SoundState;
+  rng: Rng;
+  places: Places;
+  /** drone and mood of each weather preset, in preset order */
+  tones: Tone[];
+  /** seconds from being swallowed to being thrown out, and the world's return time constant */
+  fadeT: number;
+  relight: number;
+  /** the wind's direction, radians */
+  windA: number;
+  /** the serpent's fight data */
+  SP: DataFile | null;
+  /** find id → material */
+  mats: Map<string, string>;
+  /** automation events scheduled by aim, for measuring */
+  auto: number;
+}
+
+export interface Audio {
+  /** the master volume last set, 0…1 */
+  volume: number;
+  /** the event-sound volume last set, 0…1 */
+  sfxVolume: number;
+  /** from player gestures; the readiness promise, or none without audio on the platform */
+  start(): Promise<void> | undefined;
+  onEvent(e: GameEvent | null | undefined): void;
+  frame(G: Game, look: LookLike | null | undefined, dt: number): void;
+  setVolume(v: unknown): void;
+  setSfxVolume(v: unknown): void;
+  /** the inner record, for tests and tools */
+  peek(): Sound;
+}
+
+export interface AudioData {
+  world?: DataFile; scenes?: DataFile; campaign?: DataFile; junk?: DataFile; sfx?: DataFile;
+}
+
+const SEED_MIX = 0x5a0d;
+const CLIP_RATE = 48000;
+const DIR = 'data/sfx/';
+
+/** A frame's time made a finite number of seconds within 0…0.1. */
+export function frameDt(dt: unknown): number {
+  return typeof dt === 'number' && Number.isFinite(dt) ? Math.min(0.1, Math.max(0, dt)) : 0;
+}
+
+const unit = (v: unknown, old: number): number =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : old;
+
+function isOgg(b: ArrayBuffer): boolean {
+  if (b.byteLength < 4) return false;
+  const h = new Uint8Array(b, 0, 4);
+  return h[0] === 0x4f && h[1] === 0x67 && h[2] === 0x67 && h[3] === 0x53; // "OggS"
+}
+
+function readPlaces(world: DataFile | undefined): Places {
+  const p = (world?.places ?? {}) as Record<string, DataFile | undefined>;
+  const at = (k: string): DataFile | null => (p[k] && typeof p[k] === 'object' ? p[k]! : null);
+  return {
+    trader: at('trader'), serpent: at('serpent'), whirl: at('whirl'), kraken: at('kraken'),
+    mologa: at('mologa'), keeper: at('keeper'), maw: at('maw'),
+  };
+}
+
+function readMats(junk: DataFile | undefined): Map<string, string> {
+  const m = new Map<string, string>();
+  const finds: unknown = junk?.finds;
+  if (Array.isArray(finds)) for (const f of finds) if (f && typeof f.id === 'string') m.set(f.id, String(f.material));
+  return m;
+}
+
+/** Clip id → number of variants, in table order; a table that is not one gives none. */
+function clipTable(sfx: DataFile | undefined): [string, number][] {
+  const clips: unknown = sfx?.clips;
+  if (!clips || typeof clips !== 'object') return [];
+  return Object.entries(clips as Record<string, { src?: unknown }>).map(([id, c]) => [id, Array.isArray(c?.src) ? c.src.length : 0]);
+}
+
+export function createAudio(data: AudioData, opts: { ctx?: BaseAudioContext } = {}): Audio {
+  const world = data.world;
+  const swallow = world?.swallow;
+  const supplied = opts.ctx ?? null;
+  const S: Sound = {
+    ctx: supplied,
+    own: false,
+    offline: !!supplied && typeof OfflineAudioContext !== 'undefined' && supplied instanceof OfflineAudioContext,
+    A: null,
+    vol: 1, sfxVol: 1, live: 0, now: 0,
+    warned: false, dead: false, boot: undefined,
+    prev: new Map(),
+    st: createSoundState(),
+    rng: createRng((num(world?.seed, 0) | 0) ^ SEED_MIX),
+    places: readPlaces(world),
+    tones: readTones(data.scenes?.presets),
+    fadeT: num(swallow?.fade, 0),
+    relight: num(swallow?.relight, 0),
+    windA: (num(world?.waves?.windDeg, 0) * Math.PI) / 180,
+    SP: (data.campaign?.serpent as DataFile | undefined) ?? null,
+    mats: readMats(data.junk),
+    auto: 0,
+  };
+
+  // Decoding needs no gesture, so the clips are ready by the first click.
+  let decoder: BaseAudioContext | null = null;
+  const decode = (b: ArrayBuffer): Promise<AudioBuffer> => {
+    decoder ??= new OfflineAudioContext(1, 1, CLIP_RATE);
+    return decoder.decodeAudioData(b);
+  };
+  const read = async (url: string): Promise<AudioBuffer | null> => {
+    try {
+      const r = await fetch(url);
+      if (!r.ok) return null;
+      const b = await r.arrayBuffer();
+      return isOgg(b) ? await decode(b) : null;
+    } catch {
+      return null;
+    }
+  };
+  const table = clipTable(data.sfx);
+  const fetches = table.map(([id, n]) => Promise.all(Array.from({ length: n }, (_, k) => read(`${DIR}${id}.${k}.ogg`))));
+
+  const warn = (err: unknown): void => {
+    if (S.warned) return;
+    S.warned = true;
+    console.warn('audio:', err);
+  };
+
+  const fail = (err: unknown): void => {
+    S.dead = true;
+    S.boot ??= Promise.resolve();
+    if (S.own && S.ctx && 'close' in S.ctx) {
+      try {
+        void (S.ctx as AudioContext).close().catch(() => {});
+      } catch {
+        // already closed
+      }
+    }
+    warn(err);
+  };
+
+  const load = async (): Promise<void> => {
+    const lists = await Promise.all(fetches);
+    const clips = new Map<string, AudioBuffer[]>();
+    const lost: string[] = [];
+    table.forEach(([id], i) => {
+      const kept = lists[i]!.filter((b): b is AudioBuffer => b !== null);
+      clips.set(id, kept);
+      if (kept.length < lists[i]!.length) lost.push(id);
+    });
+    if (lost.length) console.warn(`audio: нет записей: ${lost.join(', ')}`);
+    S.now = S.ctx!.currentTime;
+    S.A = build(S, clips);
+    // the world fades in from silence
+    aim(S, S.A.fade, 1, 0.6);
+  };
+
+  // a live context that is not running (not yet allowed, or put to sleep) takes nothing
+  const asleep = (): boolean => !S.ctx || (!S.offline && S.ctx.state !== 'running');
+
+  const au: Audio = {
+    volume: 1,
+    sfxVolume: 1,
+    start() {
+      if (S.dead) return S.boot;
+      try {
+        if (!S.ctx) {
+          const AC = globalThis.AudioContext;
+          if (typeof AC !== 'function') return S.boot;
+          S.ctx = new AC({ latencyHint: 'interactive' });
+          S.own = true;
+        }
+        S.boot ??= load().catch(fail);
+        if (!S.offline && S.ctx.state !== 'running') (S.ctx as AudioContext).resume().catch(() => {});
+      } catch (err) {
+        fail(err);
+      }
+      return S.boot;
+    },
+    onEvent(e) {
+      if (!S.A || !e || typeof e.type !== 'string' || asleep()) return;
+      const fn = recipeOf(e.type);
+      if (!fn) return;
+      S.now = S.ctx!.currentTime;
+      try {
+        fn(S, e);
+      } catch (err) {
+        warn(err);
+      }
+    },
+    frame(G, look, dt) {
+      if (!S.A || asleep()) return;
+      S.now = S.ctx!.currentTime;
+      try {
+        tick(S, G, look, frameDt(dt));
+      } catch (err) {
+        warn(err);
+      }
+    },
+    setVolume(v) {
+      S.vol = au.volume = unit(v, S.vol);
+      if (S.A) S.A.vol.gain.setTargetAtTime(S.vol / 2, S.ctx!.currentTime, 0.05);
+    },
+    setSfxVolume(v) {
+      S.sfxVol = au.sfxVolume = unit(v, S.sfxVol);
+    },
+    peek: () => S,
+  };
+  return au;
+}
