@@ -43,7 +43,7 @@ const gallery: Setup = async (page) => {
       <span class="wm-h" style="font-size:34px">Омутень</span>
       <span class="wm-disp" style="font-size:24px;color:#c0392b">Спрут · «Змей»</span>
       <span style="font-style:italic;font-size:20px">быличка о семи звѣряхъ</span>
-      <span style="font-size:20px">а҃ · в҃ · ѳ҃ · і҃ — №</span>
+      <span style="font-size:20px">ѳ҃ · ѣ · Ё · № — «…»</span>
       <span style="font-size:20px">Ивовый прут → <b>Можжевеловое</b></span>
       <b style="font-size:20px">Жильная → Из русалочьего волоса</b>
       <span style="font-size:18px">${H.kg(1.5)} кг · 3 ${H.plural(3, H.FISH)} · 11 ${H.plural(11, H.COINS)} · ${H.price(120)}</span>

@@ -169,3 +169,36 @@ test('the faces load, the arrow is our own glyph, frames and signs draw at their
   assert.deepEqual(r.frame, [90, 90]);
   assert.deepEqual(r.icon, [48, 48]);
 });
+
+test('the frame has its thick rule outermost on all four edges', async () => {
+  const r = await B.page.evaluate(async () => {
+    const O = (window as any).O;
+    const img = new Image();
+    img.src = O.cssUrl(O.frameSVG()).slice(5, -2);
+    await img.decode();
+    const K = 4, cv = document.createElement('canvas');
+    cv.width = cv.height = 90 * K;
+    const c = cv.getContext('2d')!;
+    c.drawImage(img, 0, 0, 90 * K, 90 * K);
+    const px = c.getImageData(0, 0, 90 * K, 90 * K).data;
+    // gold pixels on a line across an edge cell's middle, within a band of drawing units
+    const gold = (vertical: boolean, at: number, from: number, to: number): number => {
+      let n = 0;
+      for (let u = from * K; u < to * K; u++) {
+        const [x, y] = vertical ? [at * K, u] : [u, at * K];
+        const i = (y * 90 * K + x) * 4;
+        if (px[i + 3]! > 128 && px[i]! > 120 && px[i + 2]! < 110) n++;
+      }
+      return n;
+    };
+    return {
+      top: [gold(true, 45, 0, 7), gold(true, 45, 23, 30)],
+      bottom: [gold(true, 45, 83, 90), gold(true, 45, 60, 67)],
+      left: [gold(false, 45, 0, 7), gold(false, 45, 23, 30)],
+      right: [gold(false, 45, 83, 90), gold(false, 45, 60, 67)],
+    };
+  });
+  for (const [edge, [outer, inner]] of Object.entries(r)) {
+    assert.ok(inner! > 0 && outer! > inner! + 1.5, `${edge}: outer ${outer} px, inner ${inner} px`);
+  }
+});
