@@ -1,0 +1,167 @@
+// Every character the interface and the data show must be drawn by the face that sets it:
+// the file its unicode range picks (vendor/fonts.css) must hold the glyph, or the page
+// quietly borrows a system font for it.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { TOP, loadData } from '../data.js';
+import { COMPASS } from '../../src/ui/ornament.js';
+import { COINS, FINDS, FISH } from '../../src/ui/hud.js';
+
+interface Face { family: string; style: string; weight: string; file: string; ranges: [number, number][]; cmap: Set<number> }
+
+const TAGS = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca', 'prep', 'CFF ', 'VORG', 'EBDT', 'EBLC', 'gasp',
+  'hdmx', 'kern', 'LTSH', 'PCLT', 'VDMX', 'vhea', 'vmtx', 'BASE', 'GDEF', 'GPOS', 'GSUB', 'EBSC', 'JSTF', 'MATH', 'CBDT', 'CBLC', 'COLR', 'CPAL', 'SVG ',
+  'sbix', 'acnt', 'avar', 'bdat', 'bloc', 'bsln', 'cvar', 'fdsc', 'feat', 'fmtx', 'fvar', 'gvar', 'hsty', 'just', 'lcar', 'mort', 'morx', 'opbd', 'prop',
+  'trak', 'Zapf', 'Silf', 'Glat', 'Gloc', 'Feat', 'Sill'];
+
+/** The code points a font's cmap maps (formats 4 and 12), from a TrueType file or a WOFF2 one. */
+function codePoints(bytes: Buffer): Set<number> {
+  let cmap: Buffer;
+  if (bytes.toString('latin1', 0, 4) === 'wOF2') {
+    const n = bytes.readUInt16BE(12), compLen = bytes.readUInt32BE(20);
+    let p = 48;
+    const base128 = (): number => { let v = 0; for (let i = 0; i < 5; i++) { const b = bytes[p++]!; v = v * 128 + (b & 127); if (!(b & 128)) return v; } throw new Error('bad base128'); };
+    let at = 0, found: [number, number] | null = null;
+    for (let i = 0; i < n; i++) {
+      const flags = bytes[p++]!;
+      const tag = (flags & 63) === 63 ? bytes.toString('latin1', p, (p += 4)) : TAGS[flags & 63]!;
+      const version = flags >> 6, orig = base128();
+      const transformed = tag === 'glyf' || tag === 'loca' ? version === 0 : version !== 0;
+      const len = transformed ? base128() : orig;
+      if (tag === 'cmap') found = [at, len];
+      at += len;
+    }
+    assert.ok(found, 'woff2 without cmap');
+    cmap = brotliDecompressSync(bytes.subarray(p, p + compLen)).subarray(found[0], found[0] + found[1]);
+  } else {
+    const n = bytes.readUInt16BE(4);
+    let rec = -1;
+    for (let i = 0; i < n; i++) if (bytes.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'cmap') rec = 12 + 16 * i;
+    assert.ok(rec >= 0, 'font without cmap');
+    cmap = bytes.subarray(bytes.readUInt32BE(rec + 8), bytes.readUInt32BE(rec + 8) + bytes.readUInt32BE(rec + 12));
+  }
+  const out = new Set<number>();
+  for (let i = 0; i < cmap.readUInt16BE(2); i++) {
+    const o = cmap.readUInt32BE(8 + 8 * i), format = cmap.readUInt16BE(o);
+    if (format === 4) {
+      const seg = cmap.readUInt16BE(o + 6) / 2, ends = o + 14, starts = ends + 2 * seg + 2, deltas = starts + 2 * seg, offs = deltas + 2 * seg;
+      for (let s = 0; s < seg; s++) {
+        const end = cmap.readUInt16BE(ends + 2 * s), start = cmap.readUInt16BE(starts + 2 * s);
+        const delta = cmap.readUInt16BE(deltas + 2 * s), ro = cmap.readUInt16BE(offs + 2 * s);
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          const g = ro === 0 ? (c + delta) & 0xffff : cmap.readUInt16BE(offs + 2 * s + ro + 2 * (c - start));
+          if (g !== 0) out.add(c);
+        }
+      }
+    } else if (format === 12) {
+      for (let g = 0; g < cmap.readUInt32BE(o + 12); g++) {
+        const q = o + 16 + 12 * g;
+        for (let c = cmap.readUInt32BE(q); c <= cmap.readUInt32BE(q + 4); c++) out.add(c);
+      }
+    }
+  }
+  return out;
+}
+
+function loadFaces(): Face[] {
+  const css = join(TOP, 'vendor', 'fonts.css');
+  assert.ok(existsSync(css), 'vendor/fonts.css is missing: run npm run build first');
+  const faces: Face[] = [];
+  for (const m of readFileSync(css, 'utf8').matchAll(/@font-face\{([^}]*)\}/g)) {
+    const get = (k: string): string => new RegExp(`${k}:([^;]*)`).exec(m[1]!)![1]!.trim();
+    const file = /url\(([^)]*)\)/.exec(get('src'))![1]!;
+    const ranges = get('unicode-range').split(',').map((r): [number, number] => {
+      const [a, b] = r.trim().replace(/^U\+/i, '').split('-');
+      return [parseInt(a!, 16), parseInt(b ?? a!, 16)];
+    });
+    faces.push({ family: get('font-family').replace(/'/g, ''), style: get('font-style'), weight: get('font-weight'), file, ranges, cmap: codePoints(readFileSync(join(TOP, 'vendor', file))) });
+  }
+  return faces;
+}
+
+const FACES = loadFaces();
+
+/** The file that draws code point c in one face (family, weight, style), as the page picks it. */
+function fileFor(family: string, weight: string, style: string, c: number): Face | undefined {
+  return FACES.filter((f) => f.family === family && f.weight === weight && f.style === style).reverse()
+    .find((f) => f.ranges.some(([a, b]) => c >= a && c <= b));
+}
+
+const COMBINING = (c: number): boolean => (c >= 0x300 && c <= 0x36f) || (c >= 0x483 && c <= 0x489);
+
+/** What of a text the face cannot draw itself: characters without a glyph, and marks whose base sits in another file. */
+function misses(text: string, family: string, weight: string, style: string): string[] {
+  const out: string[] = [];
+  const chars = Array.from(text);
+  chars.forEach((ch, i) => {
+    const c = ch.codePointAt(0)!;
+    if (c < 0x20) return;
+    const f = fileFor(family, weight, style, c);
+    if (!f || !f.cmap.has(c)) { out.push(`${ch} U+${c.toString(16).toUpperCase().padStart(4, '0')}`); return; }
+    if (COMBINING(c) && i > 0) {
+      const base = fileFor(family, weight, style, chars[i - 1]!.codePointAt(0)!);
+      if (base !== f) out.push(`${chars[i - 1]}${ch} (mark and letter in different files)`);
+    }
+  });
+  return out;
+}
+
+const OLD_STANDARD: [string, string][] = [['400', 'normal'], ['700', 'normal'], ['400', 'italic']];
+
+// Every text of a data file, with the key it stands under.
+function dataTexts(): [string, string][] {
+  const out: [string, string][] = [];
+  const walk = (v: unknown, key: string): void => {
+    if (typeof v === 'string') out.push([key, v]);
+    else if (Array.isArray(v)) v.forEach((x) => walk(x, key));
+    else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, k);
+  };
+  const data = loadData();
+  for (const f of Object.keys(data)) walk(data[f], f);
+  return out;
+}
+
+// The interface's own texts: every quoted literal with a letter beyond ASCII in the interface sources.
+function uiTexts(): string[] {
+  const out: string[] = [...COINS, ...FISH, ...FINDS, ...COMPASS];
+  const dir = join(TOP, 'src', 'ui');
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.ts'))) {
+    const src = readFileSync(join(dir, name), 'utf8').replace(/^\s*\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, '');
+    for (const m of src.matchAll(/(['"`])((?:\\.|(?!\1).)*?)\1/g)) if (/[^\x00-\x7f]/.test(m[2]!)) out.push(m[2]!);
+  }
+  return out;
+}
+
+test('the four faces load from the files the style sheet names, with their glyphs', () => {
+  const keys = new Set(FACES.map((f) => `${f.family} ${f.weight} ${f.style}`));
+  assert.deepEqual([...keys].sort(), ['Old Standard TT 400 italic', 'Old Standard TT 400 normal', 'Old Standard TT 700 normal', 'Ruslan Display 400 normal']);
+  for (const f of FACES) assert.ok(f.cmap.size > 0, f.file);
+});
+
+test('the letters the book relies on: ѣ and the titlo in Old Standard, the shop\'s arrow in every running face', () => {
+  for (const [w, s] of OLD_STANDARD) {
+    assert.deepEqual(misses('быличка о семи звѣряхъ', 'Old Standard TT', w, s), []);
+    assert.deepEqual(misses('ѳ\u0483 → Ё № «» — …', 'Old Standard TT', w, s), [], `${w} ${s}`);
+  }
+  // inside a file's range but not in the file: the narrow no-break space, Ruslan's ѝ
+  assert.equal(misses('\u202f', 'Old Standard TT', '400', 'normal').length, 1);
+  assert.equal(misses('ѝ', 'Ruslan Display', '400', 'normal').length, 1);
+  // a titlo over a plain letter needs both in one file: no shipped file has that
+  assert.deepEqual(misses('а\u0483', 'Old Standard TT', '400', 'normal'), ['а\u0483 (mark and letter in different files)']);
+});
+
+test('every text of the data and the interface is drawn by its own face', () => {
+  const display = new Set(['name', 'title', 'alias', 'head', 'coda']);
+  const bad: string[] = [];
+  for (const [key, text] of dataTexts()) {
+    for (const [w, s] of OLD_STANDARD) for (const m of misses(text, 'Old Standard TT', w, s)) bad.push(`${key} "${text.slice(0, 40)}" (Old Standard ${w} ${s}): ${m}`);
+    if (display.has(key)) for (const m of misses(text, 'Ruslan Display', '400', 'normal')) bad.push(`${key} "${text.slice(0, 40)}" (Ruslan Display): ${m}`);
+  }
+  for (const text of uiTexts()) {
+    for (const [w, s] of OLD_STANDARD) for (const m of misses(text, 'Old Standard TT', w, s)) bad.push(`"${text.slice(0, 40)}" (Old Standard ${w} ${s}): ${m}`);
+  }
+  assert.deepEqual([...new Set(bad)], []);
+});

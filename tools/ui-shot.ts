@@ -1,0 +1,160 @@
+// A picture of the interface: opens the built game (build first), runs a named setup through
+// the page's wm, and writes a PNG.
+//   node --import tsx tools/ui-shot.ts <setup> <file.png> [--size 1280x900] [--query nolock] [--wait 300]
+// The setups are the table SETUPS below; each gets the page with the game started and its
+// interface built, and may call into wm or the interface modules.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { HOME, launch } from '../host/engine.js';
+
+const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const USAGE = 'node --import tsx tools/ui-shot.ts <setup> <file.png> [--size 1280x900] [--query nolock] [--wait 300]';
+
+type Setup = (page: Page) => Promise<void>;
+
+// The ornament's gallery: every sign, medallion and fish, a framed page, the vignette,
+// both decks and the compass strip, and the faces with the letters they must carry.
+const gallery: Setup = async (page) => {
+  await page.evaluate(async () => {
+    const O = await import('/src/ui/ornament.js' as string);
+    const H = await import('/src/ui/hud.js' as string);
+    const wm = (window as any).wm;
+    const ui = document.getElementById('ui')!;
+    ui.style.setProperty('--wm-frame', O.cssUrl(O.frameSVG()));
+    ui.style.setProperty('--wm-cap', O.cssUrl(O.capSVG()));
+    ui.style.setProperty('--wm-grain', O.cssUrl(O.GRAIN));
+    const g = document.createElement('div');
+    g.style.cssText = 'position:absolute;inset:0;overflow:hidden;background:#0a1512;padding:14px 18px;box-sizing:border-box;font-size:16px';
+    ui.append(g);
+    const sec = (title: string, html: string, css = ''): void => {
+      const s = document.createElement('section');
+      s.style.cssText = `margin:0 0 10px;${css}`;
+      s.innerHTML = `<div style="color:#b08a3e;font-size:12px;letter-spacing:.2em;text-transform:uppercase;margin:0 0 4px">${title}</div>${html}`;
+      g.append(s);
+    };
+    const cell = (inner: string, label: string, w: number, css = ''): string =>
+      `<div style="display:inline-block;width:${w}px;margin:0 6px 6px 0;text-align:center;vertical-align:top;font-size:11px;color:#a9c7bb;${css}">${inner}<div>${label}</div></div>`;
+
+    // faces
+    sec('faces', `<div style="display:flex;gap:28px;align-items:baseline;flex-wrap:wrap">
+      <span class="wm-h" style="font-size:34px">Омутень</span>
+      <span class="wm-disp" style="font-size:24px;color:#c0392b">Спрут · «Змей»</span>
+      <span style="font-style:italic;font-size:20px">быличка о семи звѣряхъ</span>
+      <span style="font-size:20px">ѳ҃ · ѣ · Ё · № — «…»</span>
+      <span style="font-size:20px">Ивовый прут → <b>Можжевеловое</b></span>
+      <b style="font-size:20px">Жильная → Из русалочьего волоса</b>
+      <span style="font-size:18px">${H.kg(1.5)} кг · 3 ${H.plural(3, H.FISH)} · 11 ${H.plural(11, H.COINS)} · ${H.price(120)}</span>
+      <span style="font-size:18px">${H.matsText({ materials: { iron: 'железо', copper: 'медь' } }, { iron: 2, copper: 1 })}</span>
+      <span><span class="wm-key">Tab</span> <span class="wm-key">Shift</span> ${H.ik(O.ICON.hook)}</span>
+      <span class="wm-lv wm-r3">${H.pips(2, 4)}</span><span class="wm-rar" id="rr"></span>
+    </div>`);
+    H.rarityRow(document.getElementById('rr')!, wm.data.fish, 2, 0.8);
+    document.getElementById('rr')!.removeAttribute('id');
+
+    // icons at 48 px; the chart's way of recolouring on the last
+    let icons = '';
+    for (const k of Object.keys(O.ICON)) icons += cell(O.ICON[k].replace('<svg ', '<svg width="48" height="48" '), k, 58, 'color:#d4b46a');
+    const ink = O.ICON.mark.replaceAll('currentColor', O.RED).replace('<svg ', '<svg width="48" height="48" ');
+    icons += cell(ink, 'mark, red', 58, 'background:#d9cfae;color:#030807');
+    sec('icons', icons);
+
+    let em = '';
+    for (const k of Object.keys(O.EMBLEM)) em += cell(`<div class="wm-medal" style="width:118px;height:118px">${O.EMBLEM[k]}</div>`, k, 124);
+    sec('medallions', em);
+
+    let fish = '';
+    for (const sp of wm.data.fish.species) {
+      fish += cell(`<div style="display:flex"><div class="wm-medal" style="width:84px;height:84px">${O.fishMedal(sp)}</div><div class="wm-medal" style="width:84px;height:84px">${O.fishMedal(sp, false)}</div></div>`
+        + `<div style="width:180px;height:68px">${O.fishArt(sp).replace('<svg ', '<svg width="180" height="68" ')}</div>`, sp.id, 172);
+    }
+    sec('fish', fish);
+
+    const deckBox = (kind: string, n: number, w: number): string => {
+      const D = O.deck(kind, n);
+      const h = w / D.ratio;
+      const cells = D.cells.map((c: any) => `<div style="position:absolute;left:${c.x * 100}%;top:${c.y * 100}%;width:${c.w * 100}%;height:${c.h * 100}%;outline:1px solid rgba(214,90,69,.7)"></div>`).join('');
+      return `<div style="position:relative;display:inline-block;width:${w}px;height:${h}px;margin-right:14px;vertical-align:top">${D.svg.replace('<svg ', '<svg width="100%" height="100%" ')}${cells}</div>`;
+    };
+    const tape = O.compassTape(-180, 540, 4).replace('<svg ', '<svg width="2880" height="44" ');
+    sec('page, vignette, decks, tape', `<div style="display:flex;gap:18px;align-items:flex-start">
+      <div class="wm-page" style="width:430px;padding:8px 16px;font-size:17px">
+        <div class="wm-h">Присказка</div><div class="wm-zs">${O.zastavka()}</div>
+        <p id="cap" style="margin:.4em 0"></p>
+        <div class="wm-zs wm-flip">${O.zastavka()}</div>
+        <div style="text-align:center"><button class="wm-plate wm-main">Продолжить</button> <button class="wm-plate">Назад</button></div>
+      </div>
+      <div><div class="wm-vig" style="width:300px;height:187.5px">${O.vignette()}</div></div>
+      ${deckBox('coffin', 4, 150)}${deckBox('boat', 10, 150)}${deckBox('boat', 3, 130)}
+    </div>
+    <div style="position:relative;width:1240px;height:44px;overflow:hidden;margin-top:8px;background:#061310"><div style="position:absolute;left:-100px;top:0">${tape}</div></div>`);
+    H.capText(document.getElementById('cap')!, 'Жил-был на чёрной реке перевозчик, и возил он не живых, а мёртвых: гроб за гробом, свеча за свечой, пока река сама не взяла его в работу.');
+    document.getElementById('cap')!.removeAttribute('id');
+
+    await H.fontsReady();
+    await document.fonts.ready;
+  });
+};
+
+const SETUPS: Record<string, Setup> = { gallery };
+
+interface Args { setup: string; file: string; width: number; height: number; query: string; waitMs: number }
+
+export function parseArgs(argv: string[]): Args {
+  const rest: string[] = [];
+  let width = 1280, height = 900, query = 'nolock', waitMs = 300;
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]!;
+    if (a === '--size') {
+      const m = /^(\d+)x(\d+)$/.exec(argv[++i] ?? '');
+      if (!m) throw new Error(`--size wants WxH\n${USAGE}`);
+      width = Number(m[1]); height = Number(m[2]);
+      if (width < 16 || height < 16 || width > 4096 || height > 4096) throw new Error('--size: each side 16…4096');
+    } else if (a === '--query') query = (argv[++i] ?? '').replace(/^\?/, '');
+    else if (a === '--wait') {
+      waitMs = Number(argv[++i]);
+      if (!(waitMs >= 0)) throw new Error(`--wait wants milliseconds\n${USAGE}`);
+    } else rest.push(a);
+  }
+  if (rest.length !== 2) throw new Error(USAGE);
+  if (!SETUPS[rest[0]!]) throw new Error(`no setup "${rest[0]}"; there are: ${Object.keys(SETUPS).join(', ')}`);
+  return { setup: rest[0]!, file: path.resolve(rest[1]!), width, height, query, waitMs };
+}
+
+async function main(): Promise<void> {
+  const A = parseArgs(process.argv.slice(2));
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'omuten-ui-shot-'));
+  const errors: string[] = [];
+  const engine = await launch({ root: DIST, userDataDir: profile, headless: true, viewport: { width: A.width, height: A.height } });
+  try {
+    const page = engine.page;
+    // tsx names the functions handed to evaluate with a helper only Node has
+    await engine.context.addInitScript('globalThis.__name ??= (f) => f;');
+    page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') errors.push(`${m.type()}: ${m.text()}`); });
+    page.on('pageerror', (e) => errors.push(`error: ${e.stack || e.message}`));
+    const url = new URL(HOME);
+    url.search = A.query;
+    await page.goto(url.href);
+    await page.waitForFunction(() => (window as any).wm?.ui && !document.getElementById('boot'), undefined, { timeout: 120_000, polling: 100 });
+    await SETUPS[A.setup]!(page);
+    await page.waitForTimeout(A.waitMs);
+    await page.screenshot({ path: A.file, type: 'png' });
+    for (const e of errors) console.warn(e);
+    console.log(`${A.file} (${A.width}×${A.height})`);
+  } catch (e) {
+    for (const x of errors) console.warn(x);
+    throw e;
+  } finally {
+    await engine.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error((e as Error).message);
+    process.exit(1);
+  });
+}
