@@ -116,3 +116,48 @@ measure('boat alone: storm sprint, stack', rock, (G, i) => {
   updateWaves(G.waves, G.weather.sea, G.t);
   stepBoat(G.boat, ROW, G, STEP);
 });
+
+// The rod in a storm from the boat. Waiting: a float lies out with no bite to come. On the line: a
+// heavy fish is held mid-fight (progress and the pull clock pinned) so that the reel, the tension,
+// the swing and the tow run every step with no events. Fishing: cast, strike, reel and stow in turn.
+const angler = (): Game => {
+  const G = createGame(data);
+  G.camp.vessel = 'boat';
+  applyGear(G);
+  startChapter(G, 'storm');
+  placeBoat(G.boat, 120, 40, 0);
+  G.events.length = 0;
+  return G;
+};
+const PRESS = sample({ lmbDown: true, lmb: true }), HOLD = sample({ lmb: true });
+const castOut = (G: Game): void => {
+  stepGame(G, PRESS, STEP);
+  for (let i = 0; i < 30; i++) stepGame(G, HOLD, STEP);
+  while (G.fishing.phase !== 'out') stepGame(G, NO_INPUT, STEP);
+  G.events.length = 0;
+};
+const waiting = angler();
+castOut(waiting);
+measure('storm, boat: float out waiting', waiting, (G) => {
+  G.fishing.wait = 1e9;
+  G.fishing.nib.length = 0;
+  stepGame(G, NO_INPUT, STEP);
+});
+const hooked = angler();
+castOut(hooked);
+hooked.fishing.wait = 0;
+while (hooked.fishing.phase !== 'bite') stepGame(hooked, NO_INPUT, STEP);
+stepGame(hooked, PRESS, STEP);
+hooked.fishing.fish!.kg = 30;
+measure('storm, boat: a heavy fish on the line', hooked, (G) => {
+  const F = G.fishing;
+  F.prog = 0.5; F.pullT = 1;
+  stepGame(G, F.tens < 0.5 ? HOLD : NO_INPUT, STEP);
+});
+measure('storm, boat: fishing in turn', angler(), (G) => {
+  const F = G.fishing;
+  const s = F.phase === 'idle' ? PRESS : F.phase === 'charge' ? (F.t < 0.5 ? HOLD : NO_INPUT)
+    : F.phase === 'bite' ? PRESS : F.phase === 'reel' ? (F.tens < 0.6 ? HOLD : NO_INPUT) : NO_INPUT;
+  if (F.phase === 'show') G.catch.length = 0;
+  stepGame(G, s, STEP);
+});

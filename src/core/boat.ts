@@ -169,7 +169,7 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
     const q = imp[i]!;
     b.vx += q.vx; b.vz += q.vz; b.vy += q.vy; b.vr += q.vr; b.vp += q.vp;
   }
-  imp.length = 0;
+  while (imp.length > 0) imp.pop();
 
   // 11.
   b.x += b.vx * dt;

@@ -3,10 +3,10 @@
 import { catchFish, createOmenState, logCatch, snagRule, stepOmen, type OmenState } from './catch.js';
 import type { FishRecord, Game, GameEvent, Impulse, InputSample } from './game.js';
 import { strikeKraken } from './kraken.js';
-import { createRng, dist, type Rng } from './math.js';
+import { asDoubles, createRng, type Rng } from './math.js';
 import { hideTreasure } from './salvage.js';
 import { strikeSerpent } from './serpent.js';
-import { currentAt, waterHeight, type Current } from './waves.js';
+import { currentAt, waterHeights, type Current } from './waves.js';
 import { createZoneRecord, type ZoneWeights } from './weather.js';
 
 export interface Fishing {
@@ -21,6 +21,8 @@ export interface Fishing {
   /** the tow kick a heavy fish gives the vessel, appended once a step */
   tow: Impulse;
   tip: Point3;
+  /** the float's point and the water height there, for the water query */
+  at: Float64Array;
 }
 
 export interface Point3 { x: number; y: number; z: number }
@@ -41,7 +43,7 @@ const STOW_AFTER = 0.8;
 const CASTING: Record<string, true> = { charge: true, fly: true, out: true, bite: true };
 
 export function createFishing(seed: number): Fishing {
-  return {
+  return asDoubles<Fishing>({
     phase: 'idle', t: 0, power: 0,
     ox: 0, oy: 0, oz: 0, tx: 0, tz: 0, apex: 0, flyT: 1,
     fx: 0, fy: 0, fz: 0, hx: 0, hz: 0,
@@ -52,8 +54,15 @@ export function createFishing(seed: number): Fishing {
     cur: { x: 0, z: 0, r: 0 }, zone: createZoneRecord(), rng: createRng((seed ^ SEED_MIX) | 0),
     tow: { vx: 0, vz: 0, vy: 0, vr: 0, vp: 0 },
     tip: { x: 0, y: 0, z: 0 },
-  };
+    at: new Float64Array(3),
+  }, NUMBERS);
 }
+
+// Every number the step writes is a double from the start, so the record never changes shape mid-run.
+const NUMBERS = [
+  't', 'power', 'ox', 'oy', 'oz', 'tx', 'tz', 'apex', 'flyT', 'fx', 'fy', 'fz', 'hx', 'hz',
+  'wait', 'twitchCd', 'relicAt', 'prog', 'tens', 'slack', 'pullT', 'swim', 'swimV',
+] as const;
 
 /** The rod tip in the world, ignoring the vessel's roll and pitch. */
 export function rodTip(G: Game, aimYaw: number, out: Point3): Point3 {
@@ -79,8 +88,12 @@ function toIdle(F: Fishing): void {
   F.kept = false;
 }
 
-function water(G: Game, x: number, z: number): number {
-  return waterHeight(x, z, G.waves, G.world.places, G.spin);
+/** Sets the float on the water; through the batch query, so no number is boxed on the way. */
+function floatOnWater(F: Fishing, G: Game): void {
+  const q = F.at;
+  q[0] = F.fx; q[1] = F.fz;
+  waterHeights(G, q, 1);
+  F.fy = q[2]!;
 }
 
 /** Closes whatever the rod is doing with that phase's normal closing event. */
@@ -144,7 +157,8 @@ function fly(F: Fishing, G: Game): void {
   const u = Math.min(1, F.t / F.flyT);
   F.fx = F.ox + (F.tx - F.ox) * u;
   F.fz = F.oz + (F.tz - F.oz) * u;
-  F.fy = F.oy + (water(G, F.fx, F.fz) - F.oy) * u + 4 * F.apex * u * (1 - u);
+  floatOnWater(F, G);
+  F.fy = F.oy + (F.fy - F.oy) * u + 4 * F.apex * u * (1 - u);
   if (strikeKraken(G, F.fx, F.fy, F.fz, 'float') || strikeSerpent(G, F.fx, F.fy, F.fz, 'float')) {
     G.events.push({ type: 'reelIn', why: 'strike' });
     toIdle(F);
@@ -158,7 +172,8 @@ function fly(F: Fishing, G: Game): void {
   }
   G.events.push({ type: 'plop', x: F.fx, z: F.fz });
   const rod = G.rod, D = rod.omen, O = F.omen;
-  F.omenCast = !!D && O.on && dist(F.fx - O.x, F.fz - O.z) <= D.radius;
+  const ox = F.fx - O.x, oz = F.fz - O.z;
+  F.omenCast = !!D && O.on && Math.sqrt(ox * ox + oz * oz) <= D.radius;
   const w = F.rng.range(rod.wait[0]!, rod.wait[1]!) * (1.3 - 0.15 * rod.bait) * (F.omenCast && D ? D.wait : 1);
   F.wait = Math.max(MIN_WAIT, w);
   F.nib.length = 0;
@@ -173,10 +188,10 @@ function out(F: Fishing, input: InputSample, G: Game, dt: number): void {
   currentAt(F.fx, F.fz, G.world.places, F.cur);
   F.fx += F.cur.x * dt * DRIFT;
   F.fz += F.cur.z * dt * DRIFT;
-  F.fy = water(G, F.fx, F.fz);
+  floatOnWater(F, G);
   if (input.rmbDown) return reelIn(F, G, 'rmb');
   const ex = b.x - F.fx, ez = b.z - F.fz;
-  const d = dist(ex, ez) || 1;
+  const d = Math.sqrt(ex * ex + ez * ez) || 1;
   if (d > rod.maxDist) return reelIn(F, G, 'drift');
   if (d < G.world.boat.length / 2 + rod.twitch) return reelIn(F, G, 'near');
   if (G.terrain.solidAt(F.fx, F.fz)) {
@@ -187,7 +202,7 @@ function out(F: Fishing, input: InputSample, G: Game, dt: number): void {
   if (input.lmbDown && F.twitchCd <= 0) {
     F.fx += (ex / d) * rod.twitch;
     F.fz += (ez / d) * rod.twitch;
-    F.fy = water(G, F.fx, F.fz);
+    floatOnWater(F, G);
     F.wait = Math.max(F.t + 0.5, F.wait - 0.6);
     F.twitchCd = TWITCH_CD;
     G.events.push({ type: 'twitch', x: F.fx, z: F.fz });
@@ -219,7 +234,7 @@ function reelIn(F: Fishing, G: Game, why: string): void {
 }
 
 function bite(F: Fishing, input: InputSample, G: Game): void {
-  F.fy = water(G, F.fx, F.fz);
+  floatOnWater(F, G);
   if (input.rmbDown) return reelIn(F, G, 'rmb');
   const rod = G.rod;
   if (input.lmbDown) {
@@ -259,15 +274,15 @@ function reel(F: Fishing, input: InputSample, G: Game, dt: number): void {
   F.swim += F.swimV * dt;
 
   const ex = b.x - F.hx, ez = b.z - F.hz;
-  const el = dist(ex, ez) || 1;
+  const el = Math.sqrt(ex * ex + ez * ez) || 1;
   const side = 3 * Math.sin(F.swim) * (1 - F.prog);
   F.fx = F.hx + ex * 0.85 * F.prog + (side * -ez) / el;
   F.fz = F.hz + ez * 0.85 * F.prog + (side * ex) / el;
-  F.fy = water(G, F.fx, F.fz);
+  floatOnWater(F, G);
 
   const over = fish.kg - (G.vessel?.tow ?? 0);
   if (over > 0) {
-    const dx = F.fx - b.x, dz = F.fz - b.z, d = dist(dx, dz);
+    const dx = F.fx - b.x, dz = F.fz - b.z, d = Math.sqrt(dx * dx + dz * dz);
     if (d > 0) {
       const m = (Math.min(rod.tow[1]!, rod.tow[0]! * over) * (0.3 + F.tens) * dt) / d;
       const q = F.tow;
