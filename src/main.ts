@@ -55,7 +55,7 @@ function halt(e: unknown): void {
   boot.style.flexDirection = 'column';
   const line = document.createElement('div');
   line.textContent = text;
-  Object.assign(line.style, { fontSize: '0.6em', marginTop: '0.8em', maxWidth: '90vw', textAlign: 'center' });
+  Object.assign(line.style, { fontSize: '0.7em', marginTop: '0.8em', maxWidth: '90vw', textAlign: 'center' });
   boot.append(line);
 }
 
