@@ -46,7 +46,8 @@ async function loadBundle(): Promise<Bundle> {
   return data;
 }
 
-// Data that breaks what the game relies on: the boot notice stays, with the reason under it.
+// Start-up cannot go on (data that breaks what the game relies on, a constructor that refuses):
+// the boot notice stays, with the reason under it.
 function halt(e: unknown): void {
   const text = e instanceof Error ? e.message : String(e);
   console.warn(text);
