@@ -1,5 +1,5 @@
 // The page's entry: loads the data, builds the game and its views, then runs the frame loop.
-import { checkData } from './core/data.js';
+import { checkData, DATA_FILES } from './core/data.js';
 import { createGame, NO_INPUT, placeBoat, startChapter, type GameData } from './core/game.js';
 import { createInput } from './input.js';
 import { createLoop, type Listener } from './loop.js';
@@ -12,7 +12,7 @@ import type { RenderCfg } from './render/fit.js';
 import { createStandUI as createUI } from './ui/stand.js';
 import { createStandAudio as createAudio } from './audio/stand.js';
 
-const FILES = ['world', 'fish', 'scenes', 'render', 'campaign', 'sfx', 'junk', 'posad', 'talk'] as const;
+const FILES = DATA_FILES;
 const MODELS = ['trader', 'church', 'keeper'] as const;
 
 export type Bundle = GameData & {
