@@ -1,4 +1,5 @@
 // The page's entry: loads the data, builds the game and its views, then runs the frame loop.
+import { checkData, DATA_FILES } from './core/data.js';
 import { createGame, NO_INPUT, placeBoat, startChapter, type GameData } from './core/game.js';
 import { createInput } from './input.js';
 import { createLoop, type Listener } from './loop.js';
@@ -11,7 +12,7 @@ import type { RenderCfg } from './render/fit.js';
 import { createStandUI as createUI } from './ui/stand.js';
 import { createAudio } from './audio/audio.js';
 
-const FILES = ['world', 'fish', 'scenes', 'render', 'campaign', 'sfx', 'junk', 'posad', 'talk'] as const;
+const FILES = DATA_FILES;
 const MODELS = ['trader', 'church', 'keeper'] as const;
 
 export type Bundle = GameData & {
@@ -45,6 +46,20 @@ async function loadBundle(): Promise<Bundle> {
   return data;
 }
 
+// Start-up cannot go on (data that breaks what the game relies on, a constructor that refuses):
+// the boot notice stays, with the reason under it.
+function halt(e: unknown): void {
+  const text = e instanceof Error ? e.message : String(e);
+  console.warn(text);
+  const boot = document.getElementById('boot');
+  if (!boot) return;
+  boot.style.flexDirection = 'column';
+  const line = document.createElement('div');
+  line.textContent = text;
+  Object.assign(line.style, { fontSize: '0.7em', marginTop: '0.8em', maxWidth: '90vw', textAlign: 'center' });
+  boot.append(line);
+}
+
 async function boot(): Promise<void> {
   const opts = readOptions(location.search, matchMedia('(pointer: coarse)').matches);
   let data: Bundle;
@@ -54,10 +69,17 @@ async function boot(): Promise<void> {
     // a missing or broken data file: the boot notice stays, nothing else is shown
     return;
   }
-  const G = createGame(data);
+  let G: ReturnType<typeof createGame>, R: ReturnType<typeof createRenderer>, view: ReturnType<typeof createWorldView>;
   const canvas = document.getElementById('view') as HTMLCanvasElement;
-  const R = createRenderer(canvas, data.render, { dynamic: opts.shot === null, preserve: opts.shot !== null, tier: pickTier(opts, data.render) });
-  const view = createWorldView(data, G, R);
+  try {
+    checkData(data);
+    G = createGame(data);
+    R = createRenderer(canvas, data.render, { dynamic: opts.shot === null, preserve: opts.shot !== null, tier: pickTier(opts, data.render) });
+    view = createWorldView(data, G, R);
+  } catch (e) {
+    halt(e);
+    return;
+  }
   R.dbg = opts.dbg;
 
   let ui: ReturnType<typeof createUI> | null = null;

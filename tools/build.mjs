@@ -1,5 +1,5 @@
 // Writes the served tree to dist/: the page, one JS module per source module,
-// the data files, the 3D library and the fonts, and the compiled host.
+// the data files, the 3D library, the validation library and the fonts, and the compiled host.
 import * as esbuild from 'esbuild';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, watch } from 'node:fs';
@@ -126,6 +126,7 @@ function vendor() {
   const v = join(TOP, 'vendor');
   copy(join(NM, 'three/build/three.module.js'), join(v, 'three.module.js'));
   copy(join(NM, 'three/build/three.core.js'), join(v, 'three.core.js'));
+  copy(join(NM, 'valibot/dist/index.min.mjs'), join(v, 'valibot.js'));
   let css = '';
   for (const [family, pkg, weight, style, subsets] of FACES) {
     for (const subset of subsets) {

@@ -4,9 +4,41 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { copyDist, startBrowser, type Harness } from '../harness.js';
 
+// One browser for the file, over a copy of the built tree that tests may break and mend: the host
+// reads every file afresh on each request.
 let H: Harness;
-before(async () => { H = await startBrowser(); });
-after(async () => { await H?.close(); });
+let ROOT: string;
+before(async () => { ROOT = copyDist(); H = await startBrowser({ root: ROOT }); });
+after(async () => { await H?.close(); rmSync(ROOT, { recursive: true, force: true }); });
+
+/** Runs `body` with one data file replaced by `text` (null: removed), then puts it back. */
+async function withFile(file: string, text: string | null, body: () => Promise<void>): Promise<void> {
+  const p = join(ROOT, 'data', file);
+  const kept = readFileSync(p);
+  if (text === null) rmSync(p); else writeFileSync(p, text);
+  try {
+    await body();
+  } finally {
+    writeFileSync(p, kept);
+  }
+}
+
+/** A data file with one key set; the marker "@inf" becomes 1e400 in the text, which JSON reads as Infinity. */
+function edited(file: string, path: (string | number)[], value: unknown): string {
+  const doc = JSON.parse(readFileSync(join(ROOT, 'data', file), 'utf8'));
+  let o = doc;
+  for (const k of path.slice(0, -1)) o = o[k];
+  o[path.at(-1)!] = value;
+  return JSON.stringify(doc).replace('"@inf"', '1e400');
+}
+
+// What the page shows and runs once start-up has given up.
+const stopped = () => ({
+  boot: document.getElementById('boot')?.firstChild?.textContent ?? null,
+  why: document.querySelector('#boot > div')?.textContent ?? null,
+  wm: 'wm' in window,
+  ui: document.getElementById('ui')?.childElementCount ?? -1,
+});
 
 test('the page starts, removes the boot notice and publishes wm', async () => {
   const P = await H.open('nolock');
@@ -49,50 +81,70 @@ test('an exception inside one frame does not stop the loop', async () => {
 
 test('a broken or missing data file leaves the boot notice up and builds nothing', async () => {
   for (const [file, body] of [['talk.json', '{ not json'], ['fish.json', null]] as const) {
-    const root = copyDist();
-    try {
-      const p = join(root, 'data', file);
-      if (body === null) rmSync(p); else writeFileSync(p, body);
-      const B = await startBrowser({ root });
-      try {
-        const P = await B.open('nolock', { allowErrors: true });
-        await P.page.waitForTimeout(1500);
-        const s = await P.page.evaluate(() => ({
-          boot: document.getElementById('boot')?.textContent ?? null,
-          wm: 'wm' in window,
-          ui: document.getElementById('ui')?.childElementCount ?? -1,
-        }));
-        assert.deepEqual(s, { boot: 'Растираю тушь…', wm: false, ui: 0 }, file);
-        await P.close();
-      } finally {
-        await B.close();
-      }
-    } finally {
-      rmSync(root, { recursive: true, force: true });
-    }
+    await withFile(file, body, async () => {
+      const P = await H.open('nolock', { allowErrors: true });
+      await P.page.waitForTimeout(1500);
+      const s = await P.page.evaluate(() => ({
+        boot: document.getElementById('boot')?.textContent ?? null,
+        wm: 'wm' in window,
+        ui: document.getElementById('ui')?.childElementCount ?? -1,
+      }));
+      assert.deepEqual(s, { boot: 'Растираю тушь…', wm: false, ui: 0 }, file);
+      await P.close();
+    });
   }
 });
 
-test('a model named but missing is no error: the game starts', async () => {
-  const root = copyDist();
-  try {
-    const p = join(root, 'data', 'render.json');
-    const r = JSON.parse(readFileSync(p, 'utf8'));
-    r.trader = { ...(r.trader ?? {}), model: 'models/nobody.glb' };
-    writeFileSync(p, JSON.stringify(r));
-    const B = await startBrowser({ root });
-    try {
-      const P = await B.open('nolock', { allowErrors: true });
-      await P.waitFor('window.wm && !document.getElementById("boot")');
-      const models = await P.page.evaluate(() => (window as any).wm.data.models);
-      assert.deepEqual(models, { trader: null, church: null, keeper: null });
-      // the only complaint allowed is the failed fetch of the missing model
-      assert.ok(P.errors.every((e) => /404|nobody\.glb/.test(e)), P.errors.join('\n'));
+test('data that breaks what the game relies on keeps the notice with its reason, and nothing runs', async () => {
+  const cases: [string, (string | number)[], unknown, string][] = [
+    ['scenes.json', ['cycle'], null, 'scenes.json: cycle — нужна запись, а здесь null'],
+    ['render.json', ['dynamic'], null, 'render.json: dynamic — нужна запись, а здесь null'],
+    ['campaign.json', ['start', 'vessel'], 'canoe', 'campaign.json: start.vessel — нужно имя судна из vessels (coffin, boat), а здесь «canoe»'],
+    ['world.json', ['boat', 'row'], '@inf', 'world.json: boat.row — нужно число от 0 до 100, а здесь ∞'],
+  ];
+  for (const [file, path, value, why] of cases) {
+    await withFile(file, edited(file, path, value), async () => {
+      const P = await H.open('nolock');
+      const warned: string[] = [];
+      P.page.on('console', (m) => { if (m.type() === 'warning') warned.push(m.text()); });
+      await P.waitFor('document.querySelector("#boot > div")');
+      // frames that would have thrown would show up by now
+      await P.page.waitForTimeout(300);
+      assert.deepEqual(await P.page.evaluate(stopped), { boot: 'Растираю тушь…', why, wm: false, ui: 0 }, why);
+      assert.ok(warned.includes(why), `warned: ${warned.join(' | ')}`);
+      P.assertClean();
       await P.close();
-    } finally {
-      await B.close();
-    }
-  } finally {
-    rmSync(root, { recursive: true, force: true });
+    });
   }
+});
+
+test('a constructor that throws at start-up keeps the notice with its message and raises no page error', async () => {
+  // a page that stops early, to be loaded again without a drawing context: the renderer cannot be made
+  let P!: Awaited<ReturnType<Harness['open']>>;
+  await withFile('fish.json', null, async () => { P = await H.open('nolock', { allowErrors: true }); });
+  await P.page.addInitScript('HTMLCanvasElement.prototype.getContext = () => null;');
+  const thrown: string[] = [];
+  P.page.on('pageerror', (e) => thrown.push(e.message));
+  await P.page.reload();
+  await P.waitFor('document.querySelector("#boot > div")');
+  await P.page.waitForTimeout(300);
+  const s = await P.page.evaluate(stopped);
+  assert.equal(s.boot, 'Растираю тушь…');
+  assert.ok(s.why, 'the reason is shown');
+  assert.deepEqual([s.wm, s.ui, thrown], [false, 0, []]);
+  await P.close();
+});
+
+test('a model named but missing is no error: the game starts', async () => {
+  const r = JSON.parse(readFileSync(join(ROOT, 'data', 'render.json'), 'utf8'));
+  r.trader = { ...(r.trader ?? {}), model: 'models/nobody.glb' };
+  await withFile('render.json', JSON.stringify(r), async () => {
+    const P = await H.open('nolock', { allowErrors: true });
+    await P.waitFor('window.wm && !document.getElementById("boot")');
+    const models = await P.page.evaluate(() => (window as any).wm.data.models);
+    assert.deepEqual(models, { trader: null, church: null, keeper: null });
+    // the only complaint allowed is the failed fetch of the missing model
+    assert.ok(P.errors.every((e) => /404|nobody\.glb/.test(e)), P.errors.join('\n'));
+    await P.close();
+  });
 });

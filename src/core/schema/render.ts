@@ -1,0 +1,28 @@
+// The `render` data file as the renderer, the world view and the start-up read it today.
+import { int, list, num, opt, pos, rec, recOf, str, type Schema } from './kit.js';
+
+const tier = rec({
+  scale: num(0.1, 2),
+  // the water grid: rings × segments vertices
+  rings: int(1, 1000), segments: int(3, 2048),
+  // the wash filter's radius in samples: every pixel reads about its square
+  wash: int(1, 8),
+});
+
+// Sections that name an optional model for the start-up to fetch.
+const modelled = rec({ model: opt(str()) });
+
+export const RENDER: Schema = rec({
+  tier: str(),
+  tierTouch: opt(str()),
+  tiers: recOf(tier),
+  dynamic: rec({ budgetMs: pos(1000), min: num(0.1, 2), step: pos(1), window: int(1, 10_000) }),
+  camera: rec({ fov: num(1, 179), near: pos(1000), far: pos(1e6) }),
+  ocean: rec({ radius: pos(1e6), firstRing: pos(1e6) }),
+  moonDir: list(num(-10, 10), { n: 3, what: 'чисел' }),
+  trader: opt(modelled), keeper: opt(modelled), church: opt(modelled),
+  salvage: opt(rec({
+    lantern: opt(rec({ light: opt(num(0, 100)) })),
+    treasure: opt(rec({ color: opt(list(num(0, 10), { n: 3, what: 'чисел' })) })),
+  })),
+});

@@ -1,0 +1,88 @@
+// The `world` data file as the simulation and the views read it today.
+import { WAVES } from '../waves.js';
+import { coord, int, list, num, opt, point, pos, rec, type Schema } from './kit.js';
+
+// Bounds: wide enough for any tuning, narrow enough that the fixed step stays stable and no
+// product of two of them overflows.
+const RADIUS = 20_000;
+const RATE = 100;
+// Springs are integrated at 1/60 s; far stiffer ones would ring themselves to infinity.
+const SPRING = 1000;
+const DAMP = 50;
+
+const place = (more: Record<string, Schema> = {}): Schema => rec({ x: coord(), z: coord(), ...more });
+
+const whirl = place({
+  throat: pos(RADIUS), reach: pos(RADIUS),
+  r1: pos(RADIUS), d1: num(0, 1000), r2: pos(RADIUS), d2: num(0, 1000),
+  arms: int(0, 64), twist: num(-RATE, RATE), armAmp: num(0, 100),
+  spin: num(-RATE, RATE), swirl: num(0, RATE), pull: num(0, RATE),
+});
+
+const church = place({
+  yaw: num(-RATE, RATE), scale: pos(RADIUS),
+  parts: list(list(num(-RATE, RATE), { n: 3, what: 'чисел [x, z, r]' })),
+});
+
+const places = rec({
+  whirl,
+  swamp: place({ r: pos(RADIUS) }),
+  hut: place({ island: pos(RADIUS) }),
+  mologa: place({ r: pos(RADIUS), floor: num(-1000, 0), church }),
+  posad: place({
+    r: pos(RADIUS), top: num(-100, 100), hills: num(0, 100), wobble: num(0, 1),
+    pier: rec({ from: point(), to: point(), w: num(0, 100), moor: num(0, RADIUS), leave: num(0, RADIUS) }),
+  }),
+  trader: place({ r: num(0, RADIUS), leave: num(0, RADIUS), safe: pos(RADIUS), islet: num(0, RADIUS) }),
+  keeper: place({ r: num(0, RADIUS), leave: num(0, RADIUS), islet: num(0, RADIUS) }),
+  kraken: place(),
+  serpent: place(),
+});
+
+const pair = (s: () => Schema): Schema => list(s(), { n: 2, what: 'чисел' });
+
+const boat = rec({
+  length: pos(100), beam: pos(100), draft: pos(100),
+  row: num(0, RATE), sprint: num(0, RATE), strokeHz: pair(() => num(0, 10)),
+  dragLin: num(0, DAMP), dragQuad: num(0, 10), dragLat: num(0, DAMP),
+  turnAcc: num(0, RATE), yawDrag: num(0, DAMP), moor: num(0, DAMP),
+  heaveK: num(0, SPRING), heaveC: num(0, DAMP), tiltK: num(0, SPRING), tiltC: num(0, DAMP),
+  seat: list(num(-10, 10), { n: 3, what: 'чисел [x, y, z]' }),
+  headDrag: num(0, 1), bound: pos(RADIUS),
+});
+
+const waves = rec({
+  windDeg: num(-3600, 3600),
+  steep: pair(() => num(0, 10)),
+  list: list(rec({
+    len: pos(RADIUS), ang: num(-3600, 3600), amp: num(0, 100), ex: num(0, 20), min: opt(num(0, 100)),
+  }), { n: WAVES, what: 'волн' }),
+});
+
+const terrain = rec({
+  size: pos(RADIUS),
+  // the grid is baked at start-up: a side of a thousand points already takes seconds
+  res: int(2, 1025),
+  scale: pair(() => pos(RADIUS)), relief: pair(() => num(0, 1000)),
+  base: num(-1000, 1000), deep: num(-10_000, 0),
+  channel: rec({ width: pos(RADIUS), points: list(point()) }),
+});
+
+const rock = rec({ x: coord(), z: coord(), r: num(0, RADIUS), h: num(0, 1000) });
+
+// The rod and the chart are read with defaults; where given they must be numbers.
+const rod = rec({
+  cast: opt(pair(() => num(0, 1000))), wait: opt(pair(() => num(0, 3600))),
+  maxDist: opt(num(0, 1000)), reel: opt(num(0, RATE)), line: opt(num(0, RATE)),
+});
+const map = rec({ cells: opt(int(1, 1024)), see: opt(num(0, RADIUS)) });
+
+export const WORLD: Schema = rec({
+  seed: int(-(2 ** 31), 2 ** 31 - 1),
+  places,
+  swallow: rec({ fade: pos(60), relight: pos(60) }),
+  boat, waves, terrain,
+  rocks: list(rock),
+  rod: opt(rod),
+  map: opt(map),
+});

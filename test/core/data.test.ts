@@ -1,0 +1,338 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { checkData, findDataError, isDataError } from '../../src/core/data.js';
+import { createGame, NO_INPUT, startChapter, stepGame, STEP, type Game, type GameData } from '../../src/core/game.js';
+import { loadData } from '../data.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type J = any;
+type Key = string | number;
+
+// What JSON makes of 1e400 and −1e400.
+const INF: number = JSON.parse('1e400');
+const NINF: number = JSON.parse('-1e400');
+const GONE = Symbol('removed');
+type Value = unknown | typeof GONE;
+
+const D = loadData() as J;
+
+function parse(p: string): Key[] {
+  const out: Key[] = [];
+  for (const m of p.matchAll(/([^.[\]]+)|\[(\d+)\]/g)) out.push(m[2] !== undefined ? Number(m[2]) : m[1]!);
+  return out;
+}
+
+const text = (keys: readonly Key[]): string =>
+  keys.reduce<string>((s, k) => (typeof k === 'number' ? `${s}[${k}]` : s ? `${s}.${k}` : String(k)), '');
+
+function get(o: J, keys: readonly Key[]): J {
+  for (const k of keys) o = o?.[k];
+  return o;
+}
+
+/** Puts `value` at the path (GONE removes the key) and returns the undo. */
+function put(root: J, keys: readonly Key[], value: Value): () => void {
+  const parent = get(root, keys.slice(0, -1)), last = keys.at(-1)!;
+  const had = Object.hasOwn(parent, last), old = parent[last], order = Object.keys(parent);
+  if (value === GONE) delete parent[last];
+  else parent[last] = value;
+  return () => {
+    if (!had) { delete parent[last]; return; }
+    parent[last] = old;
+    // the keys back in their order: some records are read in it
+    if (!Array.isArray(parent)) for (const k of order) { const x = parent[k]; delete parent[k]; parent[k] = x; }
+  };
+}
+
+/** The error a damaged bundle gives, the bundle left as it was. */
+function damaged(file: string, keys: readonly Key[], value: Value): ReturnType<typeof findDataError> {
+  const undo = keys.length ? put(D[file], keys, value) : put(D, [file], value);
+  try {
+    return findDataError(D);
+  } finally {
+    undo();
+  }
+}
+
+test('the shipped data passes', () => {
+  assert.equal(findDataError(D), null);
+  assert.doesNotThrow(() => checkData(D));
+});
+
+// Every key the code reads today. `*` stands for every key the shipped file has there, `{a,b}` for
+// those keys; a trailing `?` marks a key that may be absent, `~` one that may also be null.
+const READ: Record<string, string[]> = {
+  world: [
+    'seed', 'places', 'places.*', 'places.whirl.*', 'places.swamp.*', 'places.hut.*',
+    'places.mologa.{x,z,r,floor,church}', 'places.mologa.church.{x,z,yaw,scale,parts}', 'places.mologa.church.parts[4]',
+    'places.mologa.church.parts[0][2]', 'places.posad.{x,z,r,top,hills,wobble,pier}', 'places.posad.pier.{from,to,w,moor,leave}',
+    'places.posad.pier.to[1]', 'places.trader.*', 'places.keeper.*', 'places.kraken.*', 'places.serpent.*',
+    'swallow', 'swallow.*', 'boat', 'boat.*', 'boat.strokeHz[1]', 'boat.seat[2]',
+    'waves', 'waves.*', 'waves.steep[0]', 'waves.list[0]', 'waves.list[0].{len,ang,amp,ex}', 'waves.list[9].min?',
+    'terrain', 'terrain.*', 'terrain.scale[1]', 'terrain.relief[0]', 'terrain.channel.*', 'terrain.channel.points[3]',
+    'terrain.channel.points[0][1]', 'rocks', 'rocks[0]', 'rocks[9].*', 'rod?', 'map?',
+  ],
+  scenes: [
+    'chapters', 'chapters[0]', 'chapters[0].{id,spawn}', 'chapters[0].spawn.*', 'chapters[9].spawn.look[1]', 'chapters[8].cycle~',
+    'regions', 'regions[1]', 'regions[1].{id,zone,on,off}', 'regions[1].beast?',
+    'ink', 'paper', 'warm', 'warm[4]', 'presets', 'presets.*', 'presets.calm.*', 'presets.posad.{sea,wind,rain,lightning}',
+    'presets.storm.fog[2]', 'presets.storm.ramp[0]', 'cycle', 'cycle.*', 'zones', 'zones.*', 'zones.harbor[1]',
+  ],
+  campaign: [
+    'chapter', 'prologue', 'prologue.chapter', 'start', 'start.*', 'vessels', 'vessels.*?', 'vessels.coffin.{hull,row,turn}',
+    'gear', 'gear[0]', 'gear[0].{id,levels}', 'gear[0].levels[0]', 'gear[0].levels[0].row?', 'gear[1].levels[2].{cast,reel}?',
+    'gear[2].levels[1].line?', 'gear[3].levels[1].{escape,wait}?',
+    'harpoon', 'harpoon.{ropeName,levels}', 'harpoon.levels[1].{rope,speed}?',
+    'keeper', 'keeper.{gear,goods}', 'keeper.gear[0].levels[1].depth?', 'keeper.gear[1].levels[0].slots?',
+    'keeper.goods[0]', 'keeper.goods[0].id', 'keeper.goods[0].wait?',
+    'souls', 'souls.*?', 'souls.child.{name,gifts}', 'souls.child.gifts[0].omen?', 'souls.child.gifts[0].omen.{first,every,dist,big}?',
+    'souls.dead.gifts[0].line?', 'souls.dead.gifts[1].{hull,relic,relicCd}?', 'gifts', 'gifts.*?', 'gifts.oar.row?', 'gifts.comb.wait?', 'gifts.lamp.see?',
+  ],
+  render: [
+    'tier', 'tierTouch?', 'tiers', 'tiers.*?', 'tiers.high.{scale,rings,segments,wash}', 'dynamic', 'dynamic.*',
+    'camera', 'camera.*', 'ocean', 'ocean.*', 'moonDir', 'moonDir[1]', 'trader?', 'salvage?',
+    'salvage.lantern?', 'salvage.lantern.light?', 'salvage.treasure.color?', 'salvage.treasure.color[2]?',
+  ],
+  posad: ['walk?'],
+};
+
+interface Row { file: string; keys: Key[]; opt: boolean; nullable: boolean }
+
+function expand(file: string, spec: string): Row[] {
+  const mark = spec.at(-1);
+  const body = mark === '?' || mark === '~' ? spec.slice(0, -1) : spec;
+  let paths: Key[][] = [[]];
+  for (const part of body.split(/\.(?![^{]*})/)) {
+    const [, name, idx] = part.match(/^([^[]*)((?:\[\d+\])*)$/)!;
+    paths = paths.flatMap((p) => {
+      const names = name === '*' ? Object.keys(get(D[file], p)) : name!.startsWith('{') ? name!.slice(1, -1).split(',') : [name!];
+      return names.map((n) => [...p, n, ...parse(idx!)]);
+    });
+  }
+  return paths.map((keys) => ({ file, keys, opt: mark === '?' || mark === '~', nullable: mark === '~' }));
+}
+
+// The damage tried on a key, by what the shipped file holds there.
+function damages(r: Row): Value[] {
+  const now = get(D[r.file], r.keys);
+  const out: Value[] = r.opt ? [] : [GONE];
+  if (!r.nullable) out.push(null);
+  if (typeof now === 'number' || r.nullable) out.push([], {}, 'x', 1e308, INF, NINF);
+  else if (typeof now === 'string') out.push(7, [], {});
+  else if (Array.isArray(now)) out.push({}, 7, 'x');
+  else out.push([], 7, 'x');
+  return out;
+}
+
+const show = (x: Value): string => (x === GONE ? 'removed' : JSON.stringify(x) ?? String(x));
+
+test('every key the code reads, removed, null, of the wrong type or not finite, is refused at that key', () => {
+  const rows = Object.entries(READ).flatMap(([file, specs]) => specs.flatMap((s) => expand(file, s)));
+  assert.ok(rows.length > 250, `${rows.length} keys`);
+  let n = 0;
+  for (const r of rows) {
+    for (const value of damages(r)) {
+      const e = damaged(r.file, r.keys, value);
+      const where = `${r.file}: ${text(r.keys)} = ${show(value)}`;
+      assert.ok(e, `${where} passed`);
+      assert.equal(e.name, 'DataError', where);
+      assert.deepEqual([e.file, e.path], [r.file, text(r.keys)], `${where}: ${e.message}`);
+      n++;
+    }
+  }
+  assert.ok(n > 1500, `${n} cases`);
+});
+
+test('values out of range, lists of the wrong length and ids that name nothing are refused where they stand', () => {
+  const dup = D.scenes.chapters[0].id;
+  const cases: [string, string, Value, string?][] = [
+    // a whole file that is no record
+    ['fish', '', null], ['talk', '', []], ['posad', '', 5], ['sfx', '', 'x'], ['junk', '', GONE],
+    ['world', 'waves.list', D.world.waves.list.slice(1)],
+    ['world', 'waves.list[3].len', 0],
+    ['world', 'waves.list[0].ex', -1],
+    ['world', 'terrain.res', 1], ['world', 'terrain.res', 2.5], ['world', 'terrain.res', 100_000],
+    ['world', 'terrain.channel.width', 0],
+    ['world', 'boat.seat', [0, 1]],
+    ['world', 'boat.heaveK', 1e5],
+    ['world', 'places.whirl.r1', 0],
+    ['world', 'places.swamp.r', -300],
+    ['world', 'places.kraken.x', 1e9],
+    ['world', 'swallow.relight', 0],
+    ['world', 'places.mologa.church.parts[1]', [1, 2]],
+    ['world', 'map', { cells: 1e6 }, 'map.cells'],
+    ['scenes', 'chapters', []],
+    ['scenes', 'chapters[0].cycle', 1.5],
+    ['scenes', 'chapters[1].id', dup],
+    ['scenes', 'chapters[2].spawn.look', [1, 2, 3]],
+    ['scenes', 'regions[0].zone', 'moon'],
+    ['scenes', 'regions[1].beast', 'maw'],
+    ['scenes', 'warm', ['#000000', '#111111', '#222222', '#333333']],
+    ['scenes', 'presets.calm.ramp[0]', 'red'],
+    ['scenes', 'presets.calm.sea', 2],
+    ['scenes', 'zones.kraken', [170]],
+    ['scenes', 'cycle.period', 0],
+    ['campaign', 'chapter', 'nowhere'],
+    ['campaign', 'prologue.chapter', 'nowhere'],
+    ['campaign', 'start.vessel', 'canoe'],
+    ['campaign', 'start.vessel', 'constructor'],
+    ['campaign', 'vessels.coffin', GONE, 'start.vessel'],
+    ['render', 'tiers.high', GONE, 'tier'],
+    ['campaign', 'start.coins', -5],
+    ['campaign', 'vessels.coffin.hull', 0],
+    ['campaign', 'vessels.coffin.row', 1e9],
+    ['campaign', 'souls.child', null],
+    ['render', 'tier', 'ultra'],
+    ['render', 'tierTouch', 'ultra'],
+    ['render', 'tiers.high.wash', 0],
+    ['render', 'tiers.low.rings', 1.5],
+    ['render', 'dynamic.min', 0],
+    ['render', 'camera.far', 0.1],
+    ['render', 'ocean.firstRing', 5000],
+    ['render', 'moonDir', [0, 0, 0]],
+    ['posad', 'walk', { eye: INF }, 'walk.eye'],
+    ['posad', 'walk', { stepLen: [] }, 'walk.stepLen'],
+    ['junk', 'finds', {}],
+    ['junk', 'finds', [{}], 'finds[0].id'],
+    ['render', 'trader', { model: 5 }, 'trader.model'],
+  ];
+  for (const [file, path, value, at] of cases) {
+    const e = damaged(file, parse(path), value);
+    const where = `${file}: ${path} = ${show(value)}`;
+    assert.ok(isDataError(e), `${where} passed`);
+    assert.deepEqual([e.file, e.path], [file, at ?? path], `${where}: ${e.message}`);
+  }
+});
+
+test('the message names the file, the key and what was wanted, in Russian', () => {
+  const cases: [string, string, Value, string][] = [
+    ['scenes', 'cycle', null, 'scenes.json: cycle — нужна запись, а здесь null'],
+    ['scenes', 'cycle.period', GONE, 'scenes.json: cycle.period — нужно число больше 0 и не больше 1e6, а здесь ничего'],
+    ['world', 'boat.row', INF, 'world.json: boat.row — нужно число от 0 до 100, а здесь ∞'],
+    ['world', 'waves.list', D.world.waves.list.slice(1), 'world.json: waves.list — нужен список ровно из 10 волн, а здесь список из 9'],
+    ['world', 'terrain.res', 2.5, 'world.json: terrain.res — нужно целое число от 2 до 1025, а здесь 2.5'],
+    ['campaign', 'start.vessel', 'canoe', 'campaign.json: start.vessel — нужно имя судна из vessels (coffin, boat), а здесь «canoe»'],
+    ['scenes', 'presets.calm.fogCol', 'green', 'scenes.json: presets.calm.fogCol — нужен цвет вида #rrggbb, а здесь «green»'],
+    ['fish', '', [], 'fish.json — нужна запись, а здесь список из 0'],
+  ];
+  for (const [file, path, value, message] of cases) assert.equal(damaged(file, parse(path), value)?.message, message);
+  assert.throws(() => { const undo = put(D.render, ['dynamic'], null); try { checkData(D); } finally { undo(); } },
+    (e: unknown) => isDataError(e) && e.message === 'render.json: dynamic — нужна запись, а здесь null');
+});
+
+// ------------------------------------------------------------------ the sweep
+
+const CORE = ['world', 'fish', 'scenes', 'campaign', 'junk', 'posad', 'talk'] as const;
+
+/** Every core key read while `run` plays the bundle: a/b/c paths, and a/b/* where a record's keys were listed. */
+function readsOf(data: J, run: (d: J) => void): Set<string> {
+  const seen = new Set<string>();
+  const made = new WeakMap<object, J>();
+  const watch = (o: J, path: string): J => {
+    if (o === null || typeof o !== 'object') return o;
+    let p = made.get(o);
+    if (!p) {
+      p = new Proxy(o, {
+        get(t, k, r) {
+          const v = Reflect.get(t, k, r);
+          if (typeof k === 'symbol') return v;
+          seen.add(`${path}/${k}`);
+          return watch(v, `${path}/${k}`);
+        },
+        has(t, k) { seen.add(`${path}/${String(k)}`); return Reflect.has(t, k); },
+        getOwnPropertyDescriptor(t, k) { seen.add(`${path}/${String(k)}`); return Reflect.getOwnPropertyDescriptor(t, k); },
+        ownKeys(t) { seen.add(`${path}/*`); return Reflect.ownKeys(t); },
+      });
+      made.set(o, p);
+    }
+    return p;
+  };
+  const wrapped: J = {};
+  for (const f of Object.keys(data)) wrapped[f] = watch(data[f], f);
+  run(wrapped);
+  return seen;
+}
+
+function nonFinite(rec: object, what: string, out: string[]): void {
+  for (const [k, v] of Object.entries(rec)) {
+    if (typeof v === 'number' && !Number.isFinite(v)) out.push(`${what}.${k} = ${v}`);
+    if (v instanceof Float64Array && !v.every(Number.isFinite)) out.push(`${what}.${k} holds ${v.find((x) => !Number.isFinite(x))}`);
+  }
+}
+
+/** Rows out of the campaign chapter, then starts every chapter; returns what is not finite. */
+function play(d: GameData): string[] {
+  const bad: string[] = [];
+  const G: Game = createGame(d);
+  const look = (when: string): void => {
+    nonFinite(G.boat, `${when}: boat`, bad);
+    nonFinite(G.waves, `${when}: waves`, bad);
+    nonFinite(G.weather, `${when}: weather`, bad);
+    nonFinite(G.weather.w, `${when}: weather.w`, bad);
+    nonFinite(G, `${when}: game`, bad);
+  };
+  for (let i = 0; i < 180; i++) stepGame(G, { ...NO_INPUT, row: 1, turn: Math.sin(i / 25), sprint: i % 90 < 45 }, STEP);
+  look('voyage');
+  for (const c of d.scenes.chapters as { id: string }[]) {
+    startChapter(G, c.id);
+    for (let i = 0; i < 4; i++) stepGame(G, { ...NO_INPUT, row: 1, turn: -0.5 }, STEP);
+    look(`chapter ${c.id}`);
+  }
+  return bad;
+}
+
+test('no damaged core data file starts a broken world: each is refused, or the world plays finite', () => {
+  // A coarse grid keeps each game cheap to build; every other value is as shipped.
+  const base = loadData() as J;
+  base.world.terrain.res = 33;
+  assert.deepEqual(play(base), []);
+  // A key the game never looks at in this run cannot change the run: only the others are played.
+  const seen = readsOf(base, play);
+  const read = (path: string): boolean => {
+    if (seen.has(path) || seen.has(`${path.slice(0, path.lastIndexOf('/'))}/*`)) return true;
+    for (const s of seen) if (s.startsWith(`${path}/`)) return true;
+    return false;
+  };
+
+  const LEAF: Value[] = [GONE, null, [], 'x', 0, -1, 1e308, INF, NINF];
+  const NODE: Value[] = [GONE, null, [], {}, 7, 'x'];
+  const targets: { keys: Key[]; value: Value | 'drop' }[] = [];
+  const walk = (o: J, keys: Key[]): void => {
+    const inner = o !== null && typeof o === 'object';
+    if (keys.length > 1) for (const value of inner ? NODE : LEAF) targets.push({ keys, value });
+    if (!inner) return;
+    if (Array.isArray(o)) {
+      if (o.length > 0) targets.push({ keys, value: 'drop' });
+      // big lists: their first and last entries stand for the rest
+      for (const i of o.length <= 2 ? o.keys() : [0, o.length - 1]) walk(o[i], [...keys, i]);
+    } else for (const k of Object.keys(o)) walk(o[k], [...keys, k]);
+  };
+  for (const f of CORE) {
+    walk(base[f], [f]);
+    for (const value of NODE) targets.push({ keys: [f], value });
+  }
+
+  const broken: string[] = [];
+  let refused = 0, played = 0;
+  for (const { keys, value } of targets) {
+    const parent = get(base, keys.slice(0, -1)), last = keys.at(-1)!;
+    let undo: () => void;
+    if (value === 'drop') { const l = parent[last]; const x = l.pop(); undo = () => l.push(x); }
+    else if (value === GONE && Array.isArray(parent)) { const [x] = parent.splice(last as number, 1); undo = () => parent.splice(last as number, 0, x); }
+    else undo = put(base, keys, value === GONE ? GONE : structuredClone(value));
+    try {
+      if (!read(keys.join('/'))) continue;
+      if (findDataError(base)) { refused++; continue; }
+      played++;
+      const bad = play(base);
+      if (bad.length) broken.push(`${keys.join('.')} = ${show(value)}: ${bad.slice(0, 2).join('; ')}`);
+    } catch (e) {
+      broken.push(`${keys.join('.')} = ${show(value)}: ${(e as Error).stack?.split('\n').slice(0, 2).join(' ')}`);
+    } finally {
+      undo();
+    }
+  }
+  if (process.env.SWEEP) console.log(targets.length, refused, played);
+  assert.deepEqual(broken, []);
+  assert.ok(refused > 1500 && played > 100, `${targets.length} damaged files: ${refused} refused, ${played} played`);
+});
