@@ -5,7 +5,8 @@ import * as v from 'valibot';
 import { CAMPAIGN } from './schema/campaign.js';
 import type { Schema } from './schema/kit.js';
 import { RENDER } from './schema/render.js';
-import { FISH, JUNK, POSAD, SFX, TALK } from './schema/rest.js';
+import { FISH } from './schema/fish.js';
+import { JUNK, POSAD, SFX, TALK } from './schema/rest.js';
 import { SCENES } from './schema/scenes.js';
 import { WORLD } from './schema/world.js';
 
@@ -69,7 +70,7 @@ function fault(file: string, keys: readonly Key[], want: string, got: unknown): 
 
 // Ids that point from one section or file into another.
 function crossCheck(d: Record<DataName, Record<string, any>>): DataError | null { // eslint-disable-line @typescript-eslint/no-explicit-any
-  const { scenes, campaign, render } = d;
+  const { scenes, campaign, render, fish } = d;
   const ids = (list: { id: string }[], file: string, key: string): Set<string> | DataError => {
     const seen = new Set<string>();
     for (let i = 0; i < list.length; i++) {
@@ -84,7 +85,6 @@ function crossCheck(d: Record<DataName, Record<string, any>>): DataError | null 
   const regions = ids(scenes.regions, 'scenes', 'regions');
   if (!(regions instanceof Set)) return regions;
 
-  const names = (s: Iterable<string>): string => [...s].join(', ');
   const chapterAt = (keys: Key[]): DataError | null => {
     const x = at(campaign, keys) as string;
     return chapters.has(x) ? null : fault('campaign', keys, `нужно имя главы из scenes.json (${names(chapters)})`, x);
@@ -95,6 +95,7 @@ function crossCheck(d: Record<DataName, Record<string, any>>): DataError | null 
   };
 
   const cam = render.camera, ocean = render.ocean, moon = render.moonDir as number[];
+  const flood = campaign.flood;
   return chapterAt(['chapter'])
     ?? chapterAt(['prologue', 'chapter'])
     ?? ownAt('campaign', ['start', 'vessel'], campaign.vessels, 'судна из vessels')
@@ -103,7 +104,55 @@ function crossCheck(d: Record<DataName, Record<string, any>>): DataError | null 
     ?? (cam.far > cam.near ? null : fault('render', ['camera', 'far'], `нужно число больше near (${cam.near})`, cam.far))
     ?? (ocean.firstRing < ocean.radius ? null
       : fault('render', ['ocean', 'firstRing'], `нужно число меньше radius (${ocean.radius})`, ocean.firstRing))
-    ?? (Math.hypot(moon[0]!, moon[1]!, moon[2]!) > 1e-6 ? null : fault('render', ['moonDir'], 'нужно направление, не нулевое', moon));
+    ?? (Math.hypot(moon[0]!, moon[1]!, moon[2]!) > 1e-6 ? null : fault('render', ['moonDir'], 'нужно направление, не нулевое', moon))
+    // the flooding rate is a smoothstep between the two
+    ?? (flood.to > flood.from ? null : fault('campaign', ['flood', 'to'], `нужно число больше from (${flood.from})`, flood.to))
+    ?? needsCheck(campaign)
+    ?? speciesCheck(fish)
+    ?? pairsInOrder('campaign', campaign.relics, 'value');
+}
+
+const names = (s: Iterable<string>): string => [...s].join(', ');
+
+// A thing that needs a vessel or a good names one that exists.
+function needsCheck(campaign: Record<string, any>): DataError | null { // eslint-disable-line @typescript-eslint/no-explicit-any
+  for (const k of ['harpoon', 'grapnel']) {
+    const n = campaign[k].needs;
+    if (n !== undefined && !Object.hasOwn(campaign.vessels, n)) {
+      return fault('campaign', [k, 'needs'], `нужно имя судна из vessels (${names(Object.keys(campaign.vessels))})`, n);
+    }
+  }
+  const goods = campaign.keeper.goods as { id: string; needs?: string }[];
+  const ids = goods.map((g) => g.id);
+  for (let i = 0; i < goods.length; i++) {
+    const n = goods[i]!.needs;
+    if (n !== undefined && !ids.includes(n)) return fault('campaign', ['keeper', 'goods', i, 'needs'], `нужно имя товара (${names(ids)})`, n);
+  }
+  return null;
+}
+
+// Species ids are unique, their weights run from light to heavy, and the rod takes some species.
+function speciesCheck(fish: Record<string, any>): DataError | null { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const list = fish.species as { id: string; gear?: string[] }[];
+  const seen = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    if (seen.has(list[i]!.id)) return fault('fish', ['species', i, 'id'], 'нужно имя, которого нет выше в списке', list[i]!.id);
+    seen.add(list[i]!.id);
+  }
+  const bad = pairsInOrder('fish', list, 'weight', 'species');
+  if (bad) return bad;
+  if (!list.some((sp) => !sp.gear || sp.gear.includes('rod'))) {
+    return fault('fish', ['species'], 'нужен хоть один вид, что берёт удочка', list);
+  }
+  return null;
+}
+
+function pairsInOrder(file: string, list: readonly object[], key: string, section = 'relics'): DataError | null {
+  for (let i = 0; i < list.length; i++) {
+    const p = (list[i] as Record<string, number[]>)[key]!;
+    if (p[0]! > p[1]!) return fault(file, [section, i, key, 1], `нужно число не меньше ${p[0]}`, p[1]);
+  }
+  return null;
 }
 
 /** The first fault of the bundle, or null when every file is sound. */

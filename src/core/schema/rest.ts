@@ -1,11 +1,17 @@
 // The smaller data files: most of their sections are read by parts still to come, so today
 // each is a record and only what is read has a form.
-import { id, list, num, opt, rec, type Schema } from './kit.js';
+import * as v from 'valibot';
+import { id, list, num, opt, pos, rec, recOf, str, type Schema } from './kit.js';
 
-export const FISH: Schema = rec({});
 export const JUNK: Schema = rec({ finds: opt(list(rec({ id: id() }))) });
 export const POSAD: Schema = rec({
   walk: opt(rec({ eye: opt(num(0, 10)), stepLen: opt(list(num(0.05, 10), { min: 1 })) })),
 });
 export const TALK: Schema = rec({});
-export const SFX: Schema = rec({});
+// The recordings by id: each variant a generated clip's stretch; the game reads the ids and counts.
+export const SFX: Schema = rec({
+  clips: recOf(rec({
+    src: list(rec({ gen: str(), start: num(0, 600), len: pos(600) }), { min: 1 }),
+    loop: opt(v.boolean('нужно true или false')),
+  })),
+});

@@ -16,6 +16,8 @@ function preset(): Schema {
     sea: num(0, 1), rain: num(0, 1), wind: num(0, 100), lightning: num(0, 600),
     fog: list(num(0, 10), { n: 3, what: 'чисел' }),
     ramp: list(colour(), { n: 5, what: 'цветов' }),
+    // the sound's drone: its root, Hz, and how dark it sounds
+    drone: num(20, 2000, { above: false }), mood: num(0, 1),
   };
   for (const k of LOOK_UNIT) e[k] = num(0, 1);
   for (const k of LOOK_NUMS) e[k] = num(0, 100);

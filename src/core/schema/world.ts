@@ -70,12 +70,15 @@ const terrain = rec({
 
 const rock = rec({ x: coord(), z: coord(), r: num(0, RADIUS), h: num(0, 1000) });
 
-// The rod and the chart are read with defaults; where given they must be numbers.
+// The rod: the charge and the line divide, so they must be above 0.
 const rod = rec({
-  cast: opt(pair(() => num(0, 1000))), wait: opt(pair(() => num(0, 3600))),
-  maxDist: opt(num(0, 1000)), reel: opt(num(0, RATE)), line: opt(num(0, RATE)),
+  cast: pair(() => num(0, 1000)), charge: pos(60), quick: num(0, 1), quickTime: num(0, 10),
+  maxDist: num(0, 1000), wait: pair(() => num(0, 3600)), bait: num(0, 5), biteWindow: num(0, 60),
+  reel: num(0, RATE), tensUp: num(0, RATE), tensDown: num(0, RATE), progBack: num(0, RATE),
+  pullEvery: pair(() => pos(60)), pullForce: num(0, 10), slackTime: num(0, 60), line: pos(RATE),
+  show: num(0, 600), showFull: num(0, 600), twitch: num(0, 100), tow: pair(() => num(0, 100)),
 });
-const map = rec({ cells: opt(int(1, 1024)), see: opt(num(0, RADIUS)) });
+const map = rec({ x: coord(), z: coord(), size: pos(RADIUS), cells: int(1, 1024), see: num(0, RADIUS) });
 
 export const WORLD: Schema = rec({
   seed: int(-(2 ** 31), 2 ** 31 - 1),
@@ -83,6 +86,6 @@ export const WORLD: Schema = rec({
   swallow: rec({ fade: pos(60), relight: pos(60) }),
   boat, waves, terrain,
   rocks: list(rock),
-  rod: opt(rod),
-  map: opt(map),
+  rod,
+  map,
 });
