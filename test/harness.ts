@@ -1,7 +1,7 @@
 // The browser for page tests: one headless Chromium per test file, serving the
 // built tree (or a copy of it) exactly as the game's window does, drawing
 // WebGL2 on the CPU.
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,6 +47,18 @@ export function copyDist(): string {
   const d = tempDir('dist');
   cpSync(DIST, d, { recursive: true });
   return d;
+}
+
+/** A copy of the built tree whose page loads no game: for tests that build their own piece of it. */
+export function copyBarePage(): string {
+  const root = copyDist();
+  const index = path.join(root, 'index.html');
+  const html = readFileSync(index, 'utf8')
+    .replace(/<script type="module" src="src\/main\.js"><\/script>/, '')
+    .replace(/<div id="boot">[^<]*<\/div>/, '');
+  if (html.includes('src/main.js')) throw new Error('index.html: entry script not found');
+  writeFileSync(index, html);
+  return root;
 }
 
 // Tests draw on the CPU on every machine, unless OMUTEN_GL says otherwise.

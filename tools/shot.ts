@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { HOME, launch } from '../host/engine.js';
+import type { Page } from 'playwright-core';
+import { HOME, launch, type Engine } from '../host/engine.js';
 
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const USAGE = 'npm run shot -- "<query>" <file.png> [--size 960x540] [--timeout 180]';
@@ -32,19 +33,24 @@ export function parseArgs(argv: string[]): Args {
   return { query, file: path.resolve(rest[1]!), width, height, timeoutS };
 }
 
-async function main(): Promise<void> {
-  const A = parseArgs(process.argv.slice(2));
+/** Opens the built game headless at `query`, waits for `ready`, and writes the page to `file`. */
+export async function shoot(
+  A: { query: string; file: string; width: number; height: number },
+  ready: (page: Page) => Promise<void>,
+  before?: (engine: Engine) => Promise<void>,
+): Promise<void> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'omuten-shot-'));
   const errors: string[] = [];
   const engine = await launch({ root: DIST, userDataDir: profile, headless: true, viewport: { width: A.width, height: A.height } });
   try {
     const page = engine.page;
+    await before?.(engine);
     page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') errors.push(`${m.type()}: ${m.text()}`); });
     page.on('pageerror', (e) => errors.push(`error: ${e.stack || e.message}`));
     const url = new URL(HOME);
     url.search = A.query;
     await page.goto(url.href);
-    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: A.timeoutS * 1000, polling: 100 });
+    await ready(page);
     await page.screenshot({ path: A.file, type: 'png' });
     for (const e of errors) console.warn(e);
     console.log(`${A.file} (${A.width}×${A.height})`);
@@ -55,6 +61,11 @@ async function main(): Promise<void> {
     await engine.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const A = parseArgs(process.argv.slice(2));
+  await shoot(A, (page) => page.waitForFunction(() => document.title === 'ready', undefined, { timeout: A.timeoutS * 1000, polling: 100 }).then(() => {}));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -3,14 +3,11 @@
 //   node --import tsx tools/ui-shot.ts <setup> <file.png> [--size 1280x900] [--query nolock] [--wait 300]
 // The setups are the table SETUPS below; each gets the page with the game started and its
 // interface built, and may call into wm or the interface modules.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { HOME, launch } from '../host/engine.js';
+import { shoot } from './shot.js';
 
-const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const USAGE = 'node --import tsx tools/ui-shot.ts <setup> <file.png> [--size 1280x900] [--query nolock] [--wait 300]';
 
 type Setup = (page: Page) => Promise<void>;
@@ -125,31 +122,14 @@ export function parseArgs(argv: string[]): Args {
 
 async function main(): Promise<void> {
   const A = parseArgs(process.argv.slice(2));
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'omuten-ui-shot-'));
-  const errors: string[] = [];
-  const engine = await launch({ root: DIST, userDataDir: profile, headless: true, viewport: { width: A.width, height: A.height } });
-  try {
-    const page = engine.page;
-    // tsx names the functions handed to evaluate with a helper only Node has
-    await engine.context.addInitScript('globalThis.__name ??= (f) => f;');
-    page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') errors.push(`${m.type()}: ${m.text()}`); });
-    page.on('pageerror', (e) => errors.push(`error: ${e.stack || e.message}`));
-    const url = new URL(HOME);
-    url.search = A.query;
-    await page.goto(url.href);
+  await shoot(A, async (page) => {
     await page.waitForFunction(() => (window as any).wm?.ui && !document.getElementById('boot'), undefined, { timeout: 120_000, polling: 100 });
     await SETUPS[A.setup]!(page);
     await page.waitForTimeout(A.waitMs);
-    await page.screenshot({ path: A.file, type: 'png' });
-    for (const e of errors) console.warn(e);
-    console.log(`${A.file} (${A.width}×${A.height})`);
-  } catch (e) {
-    for (const x of errors) console.warn(x);
-    throw e;
-  } finally {
-    await engine.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  }, async (engine) => {
+    // tsx names the functions handed to evaluate with a helper only Node has
+    await engine.context.addInitScript('globalThis.__name ??= (f) => f;');
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

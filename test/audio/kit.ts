@@ -1,10 +1,10 @@
 // Sound test kit: a page without the game where the sound is built on an offline context,
 // frames run at chosen render times, and the rendered channels come back to Node; plus the
 // measures every sound test uses (levels in dBFS, NaN scan, onsets, spectral peak, seams).
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { copyDist, startBrowser, type Harness, type PageHandle } from '../harness.js';
+import { copyBarePage, startBrowser, type Harness, type PageHandle } from '../harness.js';
 
 export const SR = 48000;
 
@@ -74,13 +74,7 @@ export async function sound(seconds, opts = {}) {
 
 /** Opens the built page with the game's entry taken out and the rig served beside the sound. */
 export async function openSoundPage(): Promise<SoundPage> {
-  const root = copyDist();
-  const index = join(root, 'index.html');
-  const html = readFileSync(index, 'utf8')
-    .replace(/<script type="module" src="src\/main\.js"><\/script>/, '')
-    .replace(/<div id="boot">[^<]*<\/div>/, '');
-  if (html.includes('src/main.js')) throw new Error('index.html: entry script not found');
-  writeFileSync(index, html);
+  const root = copyBarePage();
   writeFileSync(join(root, 'src', 'rig.js'), RIG);
   const H = await startBrowser({ root });
   const P = await H.open('', { width: 160, height: 100 });

@@ -1,20 +1,12 @@
 // A page without the game: the built tree with the entry script taken out, so tests drive
 // their own renderer on a small canvas. Collects every console line (GL warnings included).
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { copyDist, startBrowser, type Harness, type PageHandle } from '../harness.js';
+import { copyBarePage, startBrowser, type Harness, type PageHandle } from '../harness.js';
 
 export interface BedPage { H: Harness; P: PageHandle; page: Page; lines: string[] }
 
 export async function openBedPage(): Promise<BedPage> {
-  const root = copyDist();
-  const index = join(root, 'index.html');
-  const html = readFileSync(index, 'utf8')
-    .replace(/<script type="module" src="src\/main\.js"><\/script>/, '')
-    .replace(/<div id="boot">[^<]*<\/div>/, '');
-  if (html.includes('src/main.js')) throw new Error('index.html: entry script not found');
-  writeFileSync(index, html);
+  const root = copyBarePage();
   const H = await startBrowser({ root });
   const P = await H.open('', { width: 320, height: 200 });
   const lines: string[] = [];
