@@ -109,9 +109,9 @@ const READ: Record<string, string[]> = {
 
 interface Row { file: string; keys: Key[]; opt: boolean; nullable: boolean }
 
-function expand(file: string, spec: string): Row[] {
-  const mark = spec.at(-1);
-  const body = mark === '?' || mark === '~' ? spec.slice(0, -1) : spec;
+function expand(file: string, pattern: string): Row[] {
+  const mark = pattern.at(-1);
+  const body = mark === "?" || mark === "~" ? pattern.slice(0, -1) : pattern;
   let paths: Key[][] = [[]];
   for (const part of body.split(/\.(?![^{]*})/)) {
     const [, name, idx] = part.match(/^([^[]*)((?:\[\d+\])*)$/)!;
@@ -138,7 +138,7 @@ function damages(r: Row): Value[] {
 const show = (x: Value): string => (x === GONE ? 'removed' : JSON.stringify(x) ?? String(x));
 
 test('every key the code reads, removed, null, of the wrong type or not finite, is refused at that key', () => {
-  const rows = Object.entries(READ).flatMap(([file, specs]) => specs.flatMap((s) => expand(file, s)));
+  const rows = Object.entries(READ).flatMap(([file, patterns]) => patterns.flatMap((s) => expand(file, s)));
   assert.ok(rows.length > 250, `${rows.length} keys`);
   let n = 0;
   for (const r of rows) {

@@ -10,7 +10,7 @@ import { KIND } from '../../src/render/uniforms.js';
 
 const W = 160, H = 90;
 
-interface Spec {
+interface Case {
   kind: number;
   /** grain at the panel's right and top edges (from 0 at the left and bottom) */
   grain?: [number, number];
@@ -91,7 +91,7 @@ before(async () => {
 });
 after(async () => { await B?.H.close(); });
 
-async function shot(s: Spec): Promise<Shot> {
+async function shot(s: Case): Promise<Shot> {
   const r = await B.page.evaluate((s) => (window as any).__solid(s), s);
   const half = Buffer.from(r.light, 'base64');
   const light = Array.from(new Uint16Array(half.buffer, half.byteOffset, half.length / 2), (h) => THREE.DataUtils.fromHalfFloat(h));
