@@ -111,7 +111,7 @@ interface Row { file: string; keys: Key[]; opt: boolean; nullable: boolean }
 
 function expand(file: string, pattern: string): Row[] {
   const mark = pattern.at(-1);
-  const body = mark === "?" || mark === "~" ? pattern.slice(0, -1) : pattern;
+  const body = mark === '?' || mark === '~' ? pattern.slice(0, -1) : pattern;
   let paths: Key[][] = [[]];
   for (const part of body.split(/\.(?![^{]*})/)) {
     const [, name, idx] = part.match(/^([^[]*)((?:\[\d+\])*)$/)!;
