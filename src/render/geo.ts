@@ -355,6 +355,7 @@ const MAGIC = 0x46546c67;
 const U32 = 5125;
 
 const fail = (what: string): never => { throw new Error(`glbGeometry: ${what}`); };
+const NOT_GLB = 'glbGeometry: не GLB';
 
 type Json = Record<string, unknown>;
 const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -387,7 +388,7 @@ function span(json: Json, acc: unknown, what: string, comp: number, per: number,
 export function glbGeometry(buf: ArrayBuffer | ArrayBufferView, glow: number): THREE.BufferGeometry {
   const D = ArrayBuffer.isView(buf) ? new DataView(buf.buffer, buf.byteOffset, buf.byteLength) : new DataView(buf);
   const size = D.byteLength;
-  if (size < 4 || D.getUint32(0, true) !== MAGIC) return fail('не GLB');
+  if (size < 4 || D.getUint32(0, true) !== MAGIC) throw new Error(NOT_GLB);
   if (size < 20) return fail('файл обрезан');
   const J = D.getUint32(12, true);
   if (20 + J > size) return fail('файл обрезан');
