@@ -1,6 +1,7 @@
 // The campaign record, the gear ladders, souls and village gifts, and the effective
 // vessel, rod and kit that every activity reads.
 import type { DataFile, FishRecord, Game } from './game.js';
+import { asDoubles } from './math.js';
 
 /** The purse never holds more: a save with more coins is refused on loading. */
 export const PURSE_MAX = 1e9;
@@ -174,7 +175,8 @@ export function createCamp(G: Game): Camp {
   const vessel = typeof start.vessel === 'string' ? start.vessel : 'coffin';
   const gear = idMap<number>();
   for (const L of ladders(db)) gear[L.id] = 0;
-  return {
+  // the clock and the water are written every step: doubles from the start, so no box per write
+  return asDoubles<Camp>({
     vessel, gear, harpoon: false, grapnel: false,
     beasts: { kraken: false, serpent: false },
     souls: [], sold: 0, goal: 0,
@@ -185,7 +187,7 @@ export function createCamp(G: Game): Camp {
     intro: false,
     hull: num(own<DataFile>(db.vessels, vessel)?.hull, 1),
     flood: 0, warned: false, near: false, nearK: false, nearP: false, safe: false, hitBy: null,
-  };
+  }, ['clock', 'flood']);
 }
 
 /** A new campaign in the same record, purse and hold objects. */

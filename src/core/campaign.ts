@@ -68,7 +68,8 @@ export function stepCampaign(G: Game, dt: number): WakeWhy | null {
   if (nearP && !C.nearP) G.events.push({ type: 'pierNear' });
   C.nearP = nearP;
   C.safe = dT < tr.safe;
-  const full = Number(G.vessel?.hull ?? C.hull);
+  // read as they stand: Number() would box its answer on every step
+  const V = G.vessel, full = V !== null && typeof V.hull === 'number' ? V.hull : C.hull;
   if (C.safe && C.hull < full) {
     C.hull = full;
     G.events.push({ type: 'repair' });
@@ -85,7 +86,7 @@ export function stepCampaign(G: Game, dt: number): WakeWhy | null {
 // Rough water pours into a vessel that floods; calm water, the harbour, the shore and the throat let it drain.
 function takeWater(G: Game, dt: number): void {
   const C = G.camp, F = G.campDb.flood;
-  const rate = Number(G.vessel?.flood ?? 0);
+  const V = G.vessel, rate = V !== null && typeof V.flood === 'number' ? V.flood : 0;
   let k = 0;
   if (rate > 0 && !C.safe && G.swallow === 0 && !G.walk.on) {
     // smoothstep written out, so the rate is not boxed on its way back
