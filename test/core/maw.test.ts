@@ -161,7 +161,7 @@ test('the harpoon: misses above and beside the fin, hits beneath it; down 60–1
   const rest = M.rest;
   const ev = run(G, rest + 1, NO_INPUT, (e) => e.type === 'finSeen');
   assert.deepEqual(ev.filter((e) => e.type === 'finSeen').map((e) => e.again), [true]);
-  assert.ok(Math.abs(M.t) < 1e-9 && M.mode === 'circle');
+  assert.ok(Math.abs(M.t) < 1e-9 && G.maw.mode as string === 'circle');
 
   G.weather.force = 1;
   run(G, 3);
@@ -197,14 +197,14 @@ test('the tale: the pass rises over 38 m then sinks; each snap kicks the vessel 
   for (let i = 0; i < 40 * 60; i++) {
     stepGame(G, NO_INPUT, STEP);
     if (G.events.some((e) => e.type === 'mawSnap')) snaps++;
-    if (M.mode === 'snap' && M.bit && snaps === 1) {
+    if ((M.mode as string) === 'snap' && M.bit && snaps === 1) {
       releaseMaw(G);
       assert.equal(M.mode, 'snap', 'no turning away mid-snap');
     }
     G.events.length = 0;
   }
   assert.ok(snaps >= 3 && M.snaps === snaps, `${snaps} snaps`);
-  assert.ok(M.mode === 'chase' || M.mode === 'snap');
+  assert.ok(['chase', 'snap'].includes(M.mode));
 });
 
 test('a snap pushes the vessel forward by push and sets the fin back behind the stern', () => {
