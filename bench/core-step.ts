@@ -7,7 +7,8 @@
 // event list, and a rare path such as a lightning strike running before it is compiled.
 // Run: node --expose-gc --max-semi-space-size=256 --min-semi-space-size=256 --import tsx bench/core-step.ts
 import { GCProfiler } from 'node:v8';
-import { createGame, NO_INPUT, STEP, startChapter, stepGame, type Game, type InputSample } from '../src/core/game.js';
+import { createGame, NO_INPUT, STEP, startCampaign, startChapter, stepGame, type Game, type InputSample } from '../src/core/game.js';
+import { skipTo } from '../src/core/prologue.js';
 import { placeBoat, stepBoat } from '../src/core/boat.js';
 import { applyGear } from '../src/core/camp.js';
 import { updateWaves } from '../src/core/waves.js';
@@ -160,4 +161,30 @@ measure('storm, boat: fishing in turn', angler(), (G) => {
     : F.phase === 'bite' ? PRESS : F.phase === 'reel' ? (F.tens < 0.6 ? HOLD : NO_INPUT) : NO_INPUT;
   if (F.phase === 'show') G.catch.length = 0;
   stepGame(G, s, STEP);
+});
+
+// The maw hunting round the vessel in a storm: the circle is widened again before the jaws can
+// strike, so the hunt runs every step with no events.
+const hunted = createGame(data);
+startChapter(hunted, 'storm');
+const mawAt = data.world.places.maw as { x: number; z: number; ring: number[]; hunt: { strike: number } };
+placeBoat(hunted.boat, mawAt.x, mawAt.z, 0);
+Object.assign(hunted.maw, { mode: 'hunt', rolled: true, r: mawAt.ring[1]!, up: 1 });
+hunted.events.length = 0;
+measure('storm, the maw hunting', hunted, (G) => {
+  if (G.maw.r < mawAt.hunt.strike + 2) G.maw.r = mawAt.ring[1]!;
+  stepGame(G, NO_INPUT, STEP);
+});
+// The opening tale's chase: the fin snaps at the stern of a coffin that does not row; when the
+// snaps have pushed it near the candles it is set back at the chapter's start. Barks and snaps are
+// its events.
+const chased = createGame(data);
+startCampaign(chased);
+skipTo(chased, 'chase');
+chased.events.length = 0;
+const candles = data.world.places.trader as { x: number; z: number; safe: number };
+const proStart = (data.scenes.chapters as { id: string; spawn: { x: number; z: number } }[]).find((c) => c.id === 'prologue')!.spawn;
+measure('prologue, the maw chasing', chased, (G) => {
+  if (Math.abs(G.boat.x - candles.x) < candles.safe * 2) placeBoat(G.boat, proStart.x, proStart.z, G.boat.yaw);
+  stepGame(G, NO_INPUT, STEP);
 });

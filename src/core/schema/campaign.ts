@@ -1,6 +1,6 @@
 // The `campaign` data file as the campaign record and the effective gear read it today.
 import * as v from 'valibot';
-import { id, int, list, num, opt, point, rec, recOf, str, type Schema } from './kit.js';
+import { id, int, list, num, oneOf, opt, point, pos, rec, recOf, str, type Schema } from './kit.js';
 
 // A price: whole coins, or a record of coins and material counts.
 const cost = (): Schema => {
@@ -43,9 +43,50 @@ const CHART_PLACES = ['trader', 'mologa', 'keeper', 'kraken', 'whirl', 'swamp', 
 const chartPlaces: Record<string, Schema> = {};
 for (const k of CHART_PLACES) chartPlaces[k] = chartPlace;
 
+// The opening tale. A script row is [seconds, kind, line?]: the kinds are the chort's speech, the
+// stage's end, the tale's end and the beats the core and the views act on.
+const PRO_KINDS = [
+  'say', 'song', 'next', 'end', 'lidPry', 'lidOff', 'slap', 'chortSplash', 'finPass', 'oarsGiven', 'chortBoard',
+  'chortDive', 'chortUp', 'rodGiven', 'gusli', 'whistle', 'fishEaten', 'chortGone',
+];
+const SCRIPT_STAGES = ['song', 'peek', 'fall', 'fin', 'chase', 'haven', 'sit', 'rod', 'fish', 'eat'];
+const scriptRow = (time: Schema): Schema => {
+  const text = 'нужна строка сценария [секунды, вид, реплика?]';
+  const speech = ['say', 'song'];
+  return v.pipe(
+    v.union([
+      v.strictTuple([time, oneOf(PRO_KINDS)], text),
+      v.strictTuple([time, oneOf(PRO_KINDS), talkLine()], text),
+    ], text),
+    // a spoken row without its line would say nothing
+    v.check((r) => !speech.includes(r[1] as string) || typeof r[2] === 'string', 'у реплики нужна строка речи'),
+  );
+};
+// a bark's pause must be above 0, or the chort would speak at every step
+const script = (time: Schema): Schema => {
+  const stages: Record<string, Schema> = {};
+  for (const k of SCRIPT_STAGES) stages[k] = opt(list(scriptRow(time)));
+  return rec(stages);
+};
+const prologue = rec({
+  chapter: id(), npc: id(),
+  slapAt: num(0, 600), lean: num(0, 600), rise: list(num(0, 600), { n: 2, what: 'чисел [от, до]' }),
+  sitWait: num(0, 3600), snapQuiet: num(0, 600),
+  sitDone: talkLine(), snapSay: list(talkLine(), { min: 1 }),
+  chase: rec({
+    back: num(0, 1000), gap: num(0, 1000), far: num(0, 100),
+    near: list(num(0, 100), { n: 2, what: 'чисел' }), snap: num(0, 1000), lunge: num(0, 1000),
+    hold: pos(60), sink: pos(60), push: num(0, 100),
+    pass: rec({ ahead: num(-1000, 1000), side: num(-1000, 1000), speed: num(0, 100) }),
+  }),
+  tasks: recOf(str()),
+  beats: script(num(0, 3600)), barks: script(pos(3600)),
+});
+
 export const CAMPAIGN: Schema = rec({
   chapter: id(),
-  prologue: rec({ chapter: id() }),
+  prologue,
+  maw: rec({ id: id(), name: str(), text: str(), lore: str() }),
   start: rec({ coins: int(0, 1e9), vessel: id() }),
   vessels: recOf(rec({
     name: str(), cost: int(0, 1e9), hold: int(0, 1000), hull: int(1, 100),

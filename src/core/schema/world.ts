@@ -10,6 +10,8 @@ const RATE = 100;
 const SPRING = 1000;
 const DAMP = 50;
 
+const pair = (s: () => Schema): Schema => list(s(), { n: 2, what: 'чисел' });
+
 const place = (more: Record<string, Schema> = {}): Schema => rec({ x: coord(), z: coord(), ...more });
 
 const whirl = place({
@@ -37,9 +39,14 @@ const places = rec({
   keeper: place({ r: num(0, RADIUS), leave: num(0, RADIUS), islet: num(0, RADIUS) }),
   kraken: place(),
   serpent: place(),
+  maw: place({
+    r: pos(RADIUS), leave: num(1, 100), chance: num(0, 1), ring: pair(() => pos(RADIUS)), speed: num(0, RATE),
+    hitR: num(0, 1000), fin: num(0, 1000), dive: pair(() => num(0, 3600)), flinch: pair(() => num(0, 3600)),
+    // the jaws' rise divides
+    rise: pos(60),
+    hunt: rec({ on: num(0, 1), off: num(0, 1), shrink: num(0, RATE), speed: num(0, RATE), strike: num(0, RADIUS), back: num(0, RADIUS) }),
+  }),
 });
-
-const pair = (s: () => Schema): Schema => list(s(), { n: 2, what: 'чисел' });
 
 const boat = rec({
   length: pos(100), beam: pos(100), draft: pos(100),
