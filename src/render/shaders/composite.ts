@@ -46,6 +46,12 @@ float line(float coord, float spacing, float cover, float wobble) {
 
 float idOf(vec4 a) { return floor(a.a * 16.0); }
 
+// Sampling costs a software rasteriser most: the nearest-filtered targets are fetched by texel, the
+// filtered ones at level 0 (none has a mip chain, and the noise is always magnified here), which gives
+// the same values without the derivatives.
+ivec2 srcTexel(vec2 p, vec2 size) { return clamp(ivec2(p * size), ivec2(0), ivec2(size) - 1); }
+vec4 noise0(vec2 p) { return textureLod(uNoise, p, 0.0); }
+
 void main() {
   vec2 uv = vUv;
   vec2 px = uv * uRes;
@@ -55,19 +61,20 @@ void main() {
 
   // boil: steps nine times a second, smooth across the screen; reg: the wash laid off the lines
   float boilT = floor(9.0 * uTime);
-  vec2 boil = (wmNoise(1.7 * sq + boilT * vec2(0.173, 0.311)).rg - 0.5) * uStyle2.w;
-  vec2 reg = (wmNoise(0.45 * sq + 0.29).gb - 0.5) * 5.0 * texel;
+  vec2 boil = (noise0(1.7 * sq + boilT * vec2(0.173, 0.311)).rg - 0.5) * uStyle2.w;
+  vec2 reg = (noise0(0.45 * sq + 0.29).gb - 0.5) * 5.0 * texel;
   vec2 ub = uv + boil * texel;
 
-  vec3 sharp = texture(tColor, uv).rgb;
-  vec4 aux = texture(tAux, ub);
-  float dC = linearDepth(texture(tDepth, uv).r);
+  vec2 srcSize = floor(1.0 / texel + 0.5);
+  vec3 sharp = textureLod(tColor, uv, 0.0).rgb;
+  vec4 aux = texelFetch(tAux, srcTexel(ub, srcSize), 0);
+  float dC = linearDepth(texelFetch(tDepth, srcTexel(uv, srcSize), 0).r);
 
   if (uDebug > 0.5 && uDebug < 5.5) {
     vec3 dbg;
     if (uDebug < 1.5) dbg = 1.0 - exp(-sharp * uStyle2.x);
     else {
-      vec4 a = texture(tAux, uv);
+      vec4 a = texelFetch(tAux, srcTexel(uv, srcSize), 0);
       if (uDebug < 2.5) dbg = vec3(a.r, a.g, 0.5);
       else if (uDebug < 3.5) dbg = vec3(a.b);
       else if (uDebug < 4.5) dbg = fract(vec3(0.37, 0.61, 0.23) * (idOf(a) + 1.0));
@@ -80,13 +87,13 @@ void main() {
   // wash, lights kept sharp; the four edge taps around it are the pooling below
   vec2 wc = uv + reg;
   vec2 wx = vec2(2.5 * texel.x, 0.0), wy = vec2(0.0, 2.5 * texel.y);
-  vec3 wash = texture(tWash, wc).rgb;
-  float gx = wmLuma(texture(tWash, wc + wx).rgb) - wmLuma(texture(tWash, wc - wx).rgb);
-  float gy = wmLuma(texture(tWash, wc + wy).rgb) - wmLuma(texture(tWash, wc - wy).rgb);
+  vec3 wash = textureLod(tWash, wc, 0.0).rgb;
+  float gx = wmLuma(textureLod(tWash, wc + wx, 0.0).rgb) - wmLuma(textureLod(tWash, wc - wx, 0.0).rgb);
+  float gy = wmLuma(textureLod(tWash, wc + wy, 0.0).rgb) - wmLuma(textureLod(tWash, wc - wy, 0.0).rgb);
   float lumS = wmLuma(sharp);
   vec3 col = mix(sharp, unsquash(wash), uStyle.x * (1.0 - smoothstep(1.2, 3.5, lumS)));
 
-  col += texture(tBloom, uv).rgb * (0.55 + 0.4 * uFx.z);
+  col += textureLod(tBloom, uv, 0.0).rgb * (0.55 + 0.4 * uFx.z);
   col *= 1.0 + 1.5 * uFx.x;
 
   col = 1.0 - exp(-col * uStyle2.x);
@@ -113,7 +120,7 @@ void main() {
   hp = vec2(cr * hp.x + sr * hp.y, -sr * hp.x + cr * hp.y);
   hp += vec2(uCamRot.x * uRes.x * 0.62, -uCamRot.y * uRes.y * 1.1);
   float dark = 1.0 - T;
-  float pencil = 0.55 + 0.45 * wmNoise(hp / vec2(180.0, 9.0)).r;
+  float pencil = 0.55 + 0.45 * noise0(hp / vec2(180.0, 9.0)).r;
   float far = smoothstep(60.0, 900.0, dC);
 
   float h = 0.0, lit = 0.0;
@@ -141,11 +148,13 @@ void main() {
   // ink outlines: the four neighbours' depth, normal and id, read once each
   vec2 o = texel * mix(1.6, 0.85, smoothstep(2.0, 40.0, dC));
   vec2 ox = vec2(o.x, 0.0), oy = vec2(0.0, o.y);
-  vec4 aL = texture(tAux, ub - ox), aR = texture(tAux, ub + ox);
-  vec4 aD = texture(tAux, ub - oy), aU = texture(tAux, ub + oy);
+  ivec2 pL = srcTexel(ub - ox, srcSize), pR = srcTexel(ub + ox, srcSize);
+  ivec2 pD = srcTexel(ub - oy, srcSize), pU = srcTexel(ub + oy, srcSize);
+  vec4 aL = texelFetch(tAux, pL, 0), aR = texelFetch(tAux, pR, 0);
+  vec4 aD = texelFetch(tAux, pD, 0), aU = texelFetch(tAux, pU, 0);
   float iC = 1.0 / dC;
-  float iL = 1.0 / linearDepth(texture(tDepth, ub - ox).r), iR = 1.0 / linearDepth(texture(tDepth, ub + ox).r);
-  float iD = 1.0 / linearDepth(texture(tDepth, ub - oy).r), iU = 1.0 / linearDepth(texture(tDepth, ub + oy).r);
+  float iL = 1.0 / linearDepth(texelFetch(tDepth, pL, 0).r), iR = 1.0 / linearDepth(texelFetch(tDepth, pR, 0).r);
+  float iD = 1.0 / linearDepth(texelFetch(tDepth, pD, 0).r), iU = 1.0 / linearDepth(texelFetch(tDepth, pU, 0).r);
   // 1/z is linear across a plane: flat surfaces give no second difference
   float dd = max(abs(iL + iR - 2.0 * iC), abs(iD + iU - 2.0 * iC)) * dC;
   float eDepth = smoothstep(0.03, 0.12, dd);
