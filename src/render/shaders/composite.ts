@@ -26,6 +26,11 @@ float linearDepth(float z) {
   float n = uNearFar.x, f = uNearFar.y;
   return n * f / (f - z * (f - n));
 }
+// 1 / linear depth, which is linear in the stored depth: no division per neighbour
+float invDepth(float z) {
+  float n = uNearFar.x, f = uNearFar.y;
+  return (f - z * (f - n)) / (n * f);
+}
 vec3 unsquash(vec3 c) { return c / max(1.0 - c, 0.002); }
 
 // five stops, linear between neighbours; written as a chain of mixes so no array is indexed at run time
@@ -153,8 +158,8 @@ void main() {
   vec4 aL = texelFetch(tAux, pL, 0), aR = texelFetch(tAux, pR, 0);
   vec4 aD = texelFetch(tAux, pD, 0), aU = texelFetch(tAux, pU, 0);
   float iC = 1.0 / dC;
-  float iL = 1.0 / linearDepth(texelFetch(tDepth, pL, 0).r), iR = 1.0 / linearDepth(texelFetch(tDepth, pR, 0).r);
-  float iD = 1.0 / linearDepth(texelFetch(tDepth, pD, 0).r), iU = 1.0 / linearDepth(texelFetch(tDepth, pU, 0).r);
+  float iL = invDepth(texelFetch(tDepth, pL, 0).r), iR = invDepth(texelFetch(tDepth, pR, 0).r);
+  float iD = invDepth(texelFetch(tDepth, pD, 0).r), iU = invDepth(texelFetch(tDepth, pU, 0).r);
   // 1/z is linear across a plane: flat surfaces give no second difference
   float dd = max(abs(iL + iR - 2.0 * iC), abs(iD + iU - 2.0 * iC)) * dC;
   float eDepth = smoothstep(0.03, 0.12, dd);
