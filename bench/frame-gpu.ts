@@ -1,0 +1,295 @@
+// Frame cost on the graphics side, headless on the CPU rasteriser (llvmpipe unless OMUTEN_GL says otherwise;
+// build first). In one browser, interleaved round by round: the game's test frames of the calm sea and the
+// storm at 640×360 and 1280×720 on the high tier, beside two reference scenes at 1280×720: the 3D library's
+// own ocean example (its Water and Sky add-ons, served to this page only from node_modules) and a plain
+// two-output target with three full-screen passes and no geometry. Each frame is timed by the GPU timer query
+// when the platform offers one, else up to a 1×1 read-back. A second kind of frame syncs after every pass,
+// for the share of each pass: the post chain and the composite's own.
+// Run: npm run build && node --import tsx bench/frame-gpu.ts [rounds] [frames per round] [readback]
+// (readback: time by the read-back even where the timer query exists)
+import { copyFileSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { copyDist, startBrowser, type PageHandle } from '../test/harness.js';
+
+const ROUNDS = Number(process.argv[2] ?? 8);
+const FRAMES = Number(process.argv[3] ?? 6);
+const READBACK = process.argv[4] === 'readback';
+process.env.OMUTEN_GL ??= 'llvmpipe';
+
+const ADDONS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', 'three', 'examples', 'jsm', 'objects');
+const root = copyDist();
+mkdirSync(path.join(root, 'vendor', 'bench'), { recursive: true });
+for (const f of ['Water.js', 'Sky.js']) copyFileSync(path.join(ADDONS, f), path.join(root, 'vendor', 'bench', f));
+
+// In every page: the timer. `frame` times one call as a whole; `split` syncs after every draw of the
+// library's renderer it watches and returns the time of each.
+const TIMER = (readback: boolean) => {
+  const w = window as any;
+  w.__gt = (renderer: any) => {
+    const gl = renderer.getContext() as WebGL2RenderingContext;
+    const tq = readback ? null : gl.getExtension('EXT_disjoint_timer_query_webgl2') as any;
+    const b8 = new Uint8Array(4), bf = new Float32Array(4);
+    const sync = (): void => {
+      if (renderer.getRenderTarget()) gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.FLOAT, bf);
+      else gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, b8);
+    };
+    const draw = renderer.render.bind(renderer);
+    let marks: number[] | null = null, queries: WebGLQuery[] | null = null;
+    let targets: unknown[] = [];
+    renderer.render = (s: unknown, c: unknown) => {
+      if (queries) {
+        const q = gl.createQuery()!;
+        gl.beginQuery(tq.TIME_ELAPSED_EXT, q);
+        draw(s, c);
+        gl.endQuery(tq.TIME_ELAPSED_EXT);
+        queries.push(q);
+      } else {
+        draw(s, c);
+        if (marks) { sync(); marks.push(performance.now()); }
+      }
+      if (marks || queries) targets.push(renderer.getRenderTarget());
+    };
+    const settle = async (qs: WebGLQuery[]): Promise<number[]> => {
+      sync();
+      const end = performance.now() + 2000;
+      while (!qs.every((q) => gl.getQueryParameter(q, gl.QUERY_RESULT_AVAILABLE))) {
+        if (performance.now() > end) return qs.map(() => NaN);
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      const bad = gl.getParameter(tq.GPU_DISJOINT_EXT);
+      const ms = qs.map((q) => (bad ? NaN : gl.getQueryParameter(q, gl.QUERY_RESULT) / 1e6));
+      for (const q of qs) gl.deleteQuery(q);
+      return ms;
+    };
+    return {
+      gpuTimer: !!tq,
+      async frame(fn: () => void): Promise<number> {
+        if (tq) {
+          const q = gl.createQuery()!;
+          gl.beginQuery(tq.TIME_ELAPSED_EXT, q);
+          fn();
+          gl.endQuery(tq.TIME_ELAPSED_EXT);
+          return (await settle([q]))[0]!;
+        }
+        const t0 = performance.now();
+        fn();
+        sync();
+        return performance.now() - t0;
+      },
+      async split(fn: () => void): Promise<{ ms: number[]; targets: unknown[] }> {
+        targets = [];
+        if (tq) {
+          queries = [];
+          fn();
+          const qs = queries;
+          queries = null;
+          return { ms: await settle(qs), targets };
+        }
+        sync();
+        marks = [performance.now()];
+        fn();
+        const m = marks;
+        marks = null;
+        return { ms: m.slice(1).map((t, i) => t - m[i]!), targets };
+      },
+    };
+  };
+};
+
+interface Sample { whole: number[]; post: number[]; comp: number[]; scene: number[] }
+interface Config { name: string; page: Page; kind: 'game' | 'ocean' | 'passes' }
+
+async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: string, w: number, h: number): Promise<PageHandle> {
+  const P = await H.open(`shot=${chapter}&tier=high`, { width: w, height: h });
+  await P.waitFor('document.title === "ready"', 180_000);
+  await P.page.evaluate(TIMER, READBACK);
+  await P.page.evaluate(() => {
+    const w = window as any, R = w.wm.R;
+    w.__t = w.__gt(R.renderer);
+    w.__run = async (split: boolean) => {
+      if (!split) return { whole: await w.__t.frame(() => R.render()) };
+      const s = await w.__t.split(() => R.render());
+      // the scene's draw into the scene target, then the seven passes of the chain, the composite last
+      const at = s.targets.indexOf(R.post.target);
+      const post = s.ms.slice(at + 1, at + 8);
+      return { scene: s.ms[at], post: post.reduce((a: number, b: number) => a + b, 0), comp: post[6] };
+    };
+  });
+  return P;
+}
+
+// The library's ocean example: Water and Sky add-ons, the sun, the environment from the sky, the box.
+async function oceanScene(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = window as any;
+    const THREE = await import('three');
+    const { Water } = await import('/vendor/bench/Water.js' as string);
+    const { Sky } = await import('/vendor/bench/Sky.js' as string);
+    const canvas = document.createElement('canvas');
+    canvas.width = 1280; canvas.height = 720;
+    const renderer = new THREE.WebGLRenderer({ canvas, antialias: false });
+    renderer.setPixelRatio(1);
+    renderer.setSize(1280, 720, false);
+    renderer.toneMapping = THREE.ACESFilmicToneMapping;
+    renderer.toneMappingExposure = 0.5;
+    const scene = new THREE.Scene();
+    const camera = new THREE.PerspectiveCamera(55, 1280 / 720, 1, 20000);
+    camera.position.set(30, 30, 100);
+    camera.lookAt(0, 10, 0);
+    // the example loads a normal-map picture that the package does not ship: a tiling one of crossed ripples
+    const N = 256, data = new Uint8Array(N * N * 4);
+    for (let y = 0; y < N; y++) for (let x = 0; x < N; x++) {
+      const a = (2 * Math.PI * x) / N, b = (2 * Math.PI * y) / N;
+      const nx = 0.5 * Math.cos(3 * a + Math.sin(2 * b)) + 0.3 * Math.cos(7 * a - 5 * b);
+      const ny = 0.5 * Math.cos(4 * b + Math.sin(3 * a)) + 0.3 * Math.sin(6 * a + 9 * b);
+      const l = Math.hypot(nx, ny, 2);
+      data.set([128 + 127 * (nx / l), 128 + 127 * (ny / l), 128 + 127 * (2 / l), 255], 4 * (y * N + x));
+    }
+    const normals = new THREE.DataTexture(data, N, N);
+    normals.wrapS = normals.wrapT = THREE.RepeatWrapping;
+    normals.needsUpdate = true;
+    const sun = new THREE.Vector3();
+    const water = new Water(new THREE.PlaneGeometry(10000, 10000), {
+      textureWidth: 512, textureHeight: 512, waterNormals: normals,
+      sunDirection: new THREE.Vector3(), sunColor: 0xffffff, waterColor: 0x001e0f, distortionScale: 3.7,
+      fog: scene.fog !== undefined,
+    });
+    water.rotation.x = -Math.PI / 2;
+    scene.add(water);
+    const sky = new Sky();
+    sky.scale.setScalar(10000);
+    scene.add(sky);
+    const su = sky.material.uniforms;
+    su.turbidity.value = 10; su.rayleigh.value = 2; su.mieCoefficient.value = 0.005; su.mieDirectionalG.value = 0.8;
+    const pmrem = new THREE.PMREMGenerator(renderer);
+    const sceneEnv = new THREE.Scene();
+    sun.setFromSphericalCoords(1, THREE.MathUtils.degToRad(90 - 2), THREE.MathUtils.degToRad(180));
+    su.sunPosition.value.copy(sun);
+    water.material.uniforms.sunDirection.value.copy(sun).normalize();
+    sceneEnv.add(sky);
+    const env = pmrem.fromScene(sceneEnv).texture;
+    scene.add(sky);
+    scene.environment = env;
+    const box = new THREE.Mesh(new THREE.BoxGeometry(30, 30, 30), new THREE.MeshStandardMaterial({ roughness: 0 }));
+    scene.add(box);
+    const t = w.__gt(renderer);
+    let time = 0;
+    const step = (): void => {
+      time += 1 / 60;
+      box.position.y = Math.sin(time) * 20 + 5;
+      box.rotation.x = time * 0.5;
+      box.rotation.z = time * 0.51;
+      water.material.uniforms.time.value += 1 / 60;
+      renderer.render(scene, camera);
+    };
+    w.__ocean = async () => ({ whole: await t.frame(step) });
+  });
+}
+
+// A two-output target written by one full-screen pass, read by a second into a plain target, shown by a third.
+async function passScene(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = window as any;
+    const THREE = await import('three');
+    const canvas = document.createElement('canvas');
+    canvas.width = 1280; canvas.height = 720;
+    const renderer = new THREE.WebGLRenderer({ canvas, antialias: false, alpha: false, stencil: false });
+    renderer.setPixelRatio(1);
+    renderer.setSize(1280, 720, false);
+    renderer.autoClear = false;
+    const two = new THREE.WebGLRenderTarget(1280, 720, { count: 2, type: THREE.HalfFloatType, depthBuffer: false });
+    two.textures[1]!.type = THREE.UnsignedByteType;
+    const one = new THREE.WebGLRenderTarget(1280, 720, { type: THREE.HalfFloatType, depthBuffer: false });
+    const vert = 'out vec2 vUv; void main() { vUv = 0.5 * position.xy + 0.5; gl_Position = vec4(position.xy, 0.0, 1.0); }';
+    const mat = (frag: string, uniforms: Record<string, { value: unknown }>): InstanceType<typeof THREE.RawShaderMaterial> =>
+      new THREE.RawShaderMaterial({
+        glslVersion: THREE.GLSL3, uniforms, depthTest: false, depthWrite: false,
+        vertexShader: `precision highp float;\nin vec3 position;\n${vert}`,
+        fragmentShader: `precision highp float;\nin vec2 vUv;\n${frag}`,
+      });
+    const write = mat('layout(location = 0) out vec4 o0; layout(location = 1) out vec4 o1; void main() { o0 = vec4(vUv, 0.5, 1.0); o1 = vec4(0.5, 0.5, vUv.x, 0.3); }', {});
+    const read = mat('uniform sampler2D a; uniform sampler2D b; out vec4 o; void main() { o = texture(a, vUv) + texture(b, vUv); }', { a: { value: two.textures[0] }, b: { value: two.textures[1] } });
+    const show = mat('uniform sampler2D a; out vec4 o; void main() { o = vec4(texture(a, vUv).rgb, 1.0); }', { a: { value: one.texture } });
+    const tri = new THREE.BufferGeometry();
+    tri.setAttribute('position', new THREE.BufferAttribute(new Float32Array([-1, -1, 0, 3, -1, 0, -1, 3, 0]), 3));
+    const mesh = new THREE.Mesh(tri, write);
+    mesh.frustumCulled = false;
+    const scene = new THREE.Scene();
+    scene.add(mesh);
+    const cam = new THREE.OrthographicCamera(-1, 1, 1, -1, 0, 1);
+    const pass = (m: unknown, to: unknown): void => { mesh.material = m as never; renderer.setRenderTarget(to as never); renderer.render(scene, cam); };
+    const t = w.__gt(renderer);
+    w.__passes = async () => ({ whole: await t.frame(() => { pass(write, two); pass(read, one); pass(show, null); }) });
+  });
+}
+
+const median = (a: number[]): number => { const s = [...a].sort((x, y) => x - y); return s[(s.length - 1) >> 1]!; };
+const p95 = (a: number[]): number => { const s = [...a].sort((x, y) => x - y); return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)]!; };
+const f1 = (v: number): string => (Number.isFinite(v) ? v.toFixed(1) : '—');
+
+const H = await startBrowser({ root });
+try {
+  const pages: PageHandle[] = [];
+  const configs: Config[] = [];
+  for (const chapter of ['calm', 'storm']) for (const [w, h] of [[640, 360], [1280, 720]] as const) {
+    const P = await gamePage(H, chapter, w, h);
+    pages.push(P);
+    configs.push({ name: `${chapter} ${w}×${h}`, page: P.page, kind: 'game' });
+  }
+  // the reference scenes in a page of their own (an idle test frame, for its import map)
+  const ref = await H.open('shot=calm&t=0', { width: 320, height: 180 });
+  await ref.waitFor('document.title === "ready"', 180_000);
+  pages.push(ref);
+  await ref.page.evaluate(TIMER, READBACK);
+  await oceanScene(ref.page);
+  await passScene(ref.page);
+  configs.push({ name: 'ocean example 1280×720', page: ref.page, kind: 'ocean' }, { name: 'three passes 1280×720', page: ref.page, kind: 'passes' });
+
+  const info = await pages[0]!.page.evaluate(() => {
+    const w = window as any, gl = w.wm.R.renderer.getContext();
+    const x = gl.getExtension('WEBGL_debug_renderer_info');
+    return { renderer: x ? gl.getParameter(x.UNMASKED_RENDERER_WEBGL) : '?', timer: w.__t.gpuTimer };
+  });
+  const load = os.loadavg().map((v) => v.toFixed(1)).join(' ');
+  console.log(`${info.renderer}; timing by ${info.timer ? 'GPU timer query' : '1×1 read-back'}; ${ROUNDS} rounds × ${FRAMES} frames; load average before ${load} on ${os.cpus().length} cores`);
+
+  const S = new Map<string, Sample>(configs.map((c) => [c.name, { whole: [], post: [], comp: [], scene: [] }]));
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const c of configs) {
+      const s = S.get(c.name)!;
+      const res = await c.page.evaluate(async ({ kind, n, keep }) => {
+        const w = window as any;
+        const one = kind === 'game' ? w.__run : kind === 'ocean' ? w.__ocean : w.__passes;
+        const out: { whole: number[]; split: { scene: number; post: number; comp: number }[] } = { whole: [], split: [] };
+        await one(false);
+        for (let i = 0; i < n; i++) {
+          const v = (await one(false)).whole;
+          if (keep) out.whole.push(v);
+        }
+        if (kind === 'game') for (let i = 0; i < 2; i++) out.split.push(await one(true));
+        return out;
+      }, { kind: c.kind, n: FRAMES, keep: r > 0 });
+      if (r === 0) continue;
+      s.whole.push(...res.whole);
+      for (const x of res.split) { s.scene.push(x.scene); s.post.push(x.post); s.comp.push(x.comp); }
+    }
+  }
+
+  console.log('frame (ms)                  median    p95 | scene  post chain  composite  (share of the chain), per-pass syncs');
+  for (const c of configs) {
+    const s = S.get(c.name)!;
+    const extra = c.kind === 'game'
+      ? ` | ${f1(median(s.scene)).padStart(5)}  ${f1(median(s.post)).padStart(10)}  ${f1(median(s.comp)).padStart(9)}  (${((100 * median(s.comp)) / median(s.post)).toFixed(0)} %)`
+      : '';
+    console.log(`${c.name.padEnd(26)} ${f1(median(s.whole)).padStart(7)} ${f1(p95(s.whole)).padStart(6)}${extra}`);
+  }
+  const m = (n: string): number => median(S.get(n)!.whole);
+  const chain = median(S.get('calm 1280×720')!.post), passes = m('three passes 1280×720');
+  console.log(`ratios at 1280×720: calm / ocean ${(m('calm 1280×720') / m('ocean example 1280×720')).toFixed(2)}, storm / ocean ${(m('storm 1280×720') / m('ocean example 1280×720')).toFixed(2)}, calm post chain / three passes ${(chain / passes).toFixed(2)}`);
+  console.log(`load average after ${os.loadavg().map((v) => v.toFixed(1)).join(' ')}`);
+} finally {
+  await H.close();
+}
