@@ -173,25 +173,44 @@ export function press(s: InputState, k: string, on = true): void {
 
 const held = (s: InputState, a: string, b: string): number => (s.held.has(a) || s.held.has(b) ? 1 : 0);
 
-/** The sample of one core step; clears every latch. */
-export function sampleInput(s: InputState, boatYaw: number): InputSample {
-  const L = s.latch;
-  const out: InputSample = {
-    row: clamp(held(s, 'KeyW', 'ArrowUp') - held(s, 'KeyS', 'ArrowDown') + s.pad.y, -1, 1),
-    turn: clamp(held(s, 'KeyD', 'ArrowRight') - held(s, 'KeyA', 'ArrowLeft') + s.pad.x, -1, 1),
-    sprint: shiftHeld(s) || s.pad.sprint,
-    lmb: s.mouse.lmb || s.pad.lmb || s.held.has('Space') || s.held.has('KeyE'),
-    lmbDown: L.lmbDown,
-    rmbDown: L.rmbDown,
-    throwDown: L.throwDown,
-    grapnelDown: L.grapnelDown,
-    trapDown: L.trapDown || L.trapOff,
-    trapTake: L.trapOff,
-    moor: false,
-    aimYaw: boatYaw + s.look.yaw,
-    aimPitch: s.look.pitch,
+/** A sample record for sampleInput to fill, its numbers kept as doubles from the start. */
+export function createSample(): InputSample {
+  return {
+    row: 0.5, turn: 0.5, sprint: false, lmb: false, lmbDown: false, rmbDown: false, throwDown: false,
+    grapnelDown: false, trapDown: false, trapTake: false, moor: false, aimYaw: 0.5, aimPitch: 0.5,
   };
-  for (const k of LATCHES) L[k] = false;
+}
+
+/**
+ * The sample of one core step, written into `out` (a fresh record unless one is given: the core copies
+ * a sample at its door, so the page fills one record for the whole run); clears every latch.
+ */
+export function sampleInput(s: InputState, boatYaw: number, out: InputSample = createSample()): InputSample {
+  const L = s.latch;
+  // clamp to −1…1 written out, each value stored and then corrected: a number chosen by a condition
+  // between constants and a sum would be boxed
+  const row = held(s, 'KeyW', 'ArrowUp') - held(s, 'KeyS', 'ArrowDown') + s.pad.y;
+  out.row = row;
+  if (row > 1) out.row = 1;
+  if (row < -1) out.row = -1;
+  if (!(row === row)) out.row = 0;
+  const turn = held(s, 'KeyD', 'ArrowRight') - held(s, 'KeyA', 'ArrowLeft') + s.pad.x;
+  out.turn = turn;
+  if (turn > 1) out.turn = 1;
+  if (turn < -1) out.turn = -1;
+  if (!(turn === turn)) out.turn = 0;
+  out.sprint = shiftHeld(s) || s.pad.sprint;
+  out.lmb = s.mouse.lmb || s.pad.lmb || s.held.has('Space') || s.held.has('KeyE');
+  out.lmbDown = L.lmbDown;
+  out.rmbDown = L.rmbDown;
+  out.throwDown = L.throwDown;
+  out.grapnelDown = L.grapnelDown;
+  out.trapDown = L.trapDown || L.trapOff;
+  out.trapTake = L.trapOff;
+  out.moor = false;
+  out.aimYaw = boatYaw + s.look.yaw;
+  out.aimPitch = s.look.pitch;
+  L.lmbDown = false; L.rmbDown = false; L.throwDown = false; L.grapnelDown = false; L.trapDown = false; L.trapOff = false;
   return out;
 }
 

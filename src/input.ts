@@ -3,7 +3,7 @@
 import type { InputSample } from './core/game.js';
 import {
   createInputState, createLockControl, dropAll, keyDown, keyUp, mouseDown, mouseMove, mouseUp,
-  sampleInput, setEnabled, stick, drag, press,
+  createSample, sampleInput, setEnabled, stick, drag, press,
   type Look, type MouseState,
 } from './input-state.js';
 
@@ -31,6 +31,7 @@ export interface Input {
   stick(x: number, y: number, sprint: boolean): void;
   drag(dx: number, dy: number): void;
   press(k: string, on?: boolean): void;
+  /** the sample of one core step, in one record that every call fills again */
   sample(boatYaw: number): InputSample;
 }
 
@@ -77,6 +78,8 @@ export function createInput(canvas: HTMLCanvasElement, opts: InputOptions = {}):
   });
   doc.addEventListener('pointerlockchange', () => ctl.changed());
   doc.addEventListener('pointerlockerror', () => ctl.failed());
+  // one record for every step's sample
+  const sample = createSample();
 
   return {
     look: S.look,
@@ -89,6 +92,6 @@ export function createInput(canvas: HTMLCanvasElement, opts: InputOptions = {}):
     stick: (x, y, sprint) => stick(S, x, y, sprint),
     drag: (dx, dy) => drag(S, dx, dy),
     press: (k, on = true) => press(S, k, on),
-    sample: (boatYaw) => sampleInput(S, boatYaw),
+    sample: (boatYaw) => sampleInput(S, boatYaw, sample),
   };
 }

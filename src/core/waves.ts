@@ -267,6 +267,16 @@ export function waterHeights(G: Game, pts: Float64Array, n: number): void {
   }
 }
 
+/**
+ * waterHeight for a point and a spin held in a record, the height written to its `y`: for callers the
+ * engine does not inline into, where numbers handed over or returned would be boxed.
+ */
+export function waterHeightOf(p: { x: number; z: number; spin: number; y: number }, W: Waves, places: Places): void {
+  Q[0] = p.x; Q[1] = p.z; Q[2] = p.spin;
+  height(W, places);
+  p.y = Q[3]!;
+}
+
 function height(W: Waves, places: Places): void {
   const x = Q[0]!, z = Q[1]!;
   if (!(x - x === 0 && z - z === 0)) { Q[3] = 0; return; }
@@ -299,6 +309,12 @@ function height(W: Waves, places: Places): void {
  */
 export function currentAt(x: number, z: number, places: Places, out: Current): Current {
   Q[0] = x; Q[1] = z;
+  return current(places, out);
+}
+
+/** currentAt for a point held in a record: nothing boxed on the way in. */
+export function currentOf(p: { readonly x: number; readonly z: number }, places: Places, out: Current): Current {
+  Q[0] = p.x; Q[1] = p.z;
   return current(places, out);
 }
 
@@ -336,6 +352,21 @@ export interface PackTarget { [i: number]: number; readonly length: number }
  * to the origin (ox, oz) and set back by `lag` seconds, in [0, 2π).
  */
 export function packWaves(W: Waves, A: PackTarget, B: PackTarget, ox = 0, oz = 0, lag = 0): void {
+  PACK[0] = ox; PACK[1] = oz; PACK[2] = lag;
+  pack(W, A, B);
+}
+
+/** packWaves with the origin and the lag in a record (x, z, lag): nothing boxed on the way in. */
+export function packWavesOf(W: Waves, A: PackTarget, B: PackTarget, o: { readonly x: number; readonly z: number; readonly lag: number }): void {
+  PACK[0] = o.x; PACK[1] = o.z; PACK[2] = o.lag;
+  pack(W, A, B);
+}
+
+// the origin and the lag of one packing
+const PACK = new Float64Array(3);
+
+function pack(W: Waves, A: PackTarget, B: PackTarget): void {
+  const ox = PACK[0]!, oz = PACK[1]!, lag = PACK[2]!;
   for (let i = 0; i < WAVES; i++) {
     const k = W.k[i]!, dx = W.dx[i]!, dz = W.dz[i]!;
     let phi = (W.ph[i]! - W.w[i]! * lag - k * (dx * ox + dz * oz)) % TAU;

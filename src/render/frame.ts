@@ -3,14 +3,14 @@
 // rings, splashes, flashes and shakes from events.
 import * as THREE from 'three';
 import { STEP, type DataFile, type Game, type GameEvent } from '../core/game.js';
-import { dist, wrapAngle } from '../core/math.js';
-import { packWaves, waterHeight } from '../core/waves.js';
+import { asDoubles, dist, wrapAngle } from '../core/math.js';
+import { packWavesOf, waterHeight } from '../core/waves.js';
 import { U } from './uniforms.js';
 import type { Renderer } from './renderer.js';
 import type { Palette, LookExtra, LookValues } from './look.js';
 import type { Hull } from './hull.js';
 import type { GlowPoints } from './glow.js';
-import { createWakeHead, mod1000, type Water } from './water.js';
+import { createWakeHead, type Water } from './water.js';
 import type { Cameras, Gaze, Look } from './cameras.js';
 import type { BoatView, ChortView, ChurchView, Effects, FrameNums, PosadView, Pose, View } from './views/view.js';
 
@@ -28,10 +28,10 @@ export interface FrameState extends Gaze {
 }
 
 export function createFrameState(): FrameState {
-  return {
+  return asDoubles({
     flash: 0, flashDir: new THREE.Vector3(0, 0.5, -1), fade: 0, cloudTime: 0, yawCont: 0, lastYaw: 0,
     kpulse: 0, shake: 0, worldT: 0, talk: 0, camYaw: 0, camPitch: 0, camBase: 0,
-  };
+  }, ['flash', 'fade', 'cloudTime', 'yawCont', 'lastYaw', 'kpulse', 'shake', 'worldT', 'talk', 'camYaw', 'camPitch', 'camBase']);
 }
 
 /** The vessel's pose between the last two steps, by f.alpha; yaw the shorter way round. */
@@ -42,7 +42,10 @@ export function blendPose(prev: Pose, now: Pose, f: { readonly alpha: number }, 
   out.z = prev.z + (now.z - prev.z) * alpha;
   out.pitch = prev.pitch + (now.pitch - prev.pitch) * alpha;
   out.roll = prev.roll + (now.roll - prev.roll) * alpha;
-  out.yaw = prev.yaw + wrapAngle(now.yaw - prev.yaw) * alpha;
+  // within (−π, π] wrapAngle changes nothing; it is called (and its number boxed) only past a wrap
+  let turn = now.yaw - prev.yaw;
+  if (!(turn > -Math.PI && turn <= Math.PI)) turn = wrapAngle(turn);
+  out.yaw = prev.yaw + turn * alpha;
   return out;
 }
 
@@ -139,7 +142,7 @@ export interface WorldParts {
 interface RingState { on?: boolean; v?: number }
 
 export function createFrameNums(): FrameNums {
-  return { alpha: 1, lag: 0, t: 0, dt: 0, dw: 0, spin: 0, kpulse: 0 };
+  return asDoubles({ alpha: 1, lag: 0, t: 0, dt: 0, dw: 0, spin: 0, kpulse: 0 }, ['alpha', 'lag', 't', 'dt', 'dw', 'spin', 'kpulse']);
 }
 
 // The frame is cut into steps that take records only: a number handed to a call the engine does not
@@ -149,15 +152,20 @@ export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: numb
   const camera = R.camera;
   const wu = water.uniforms;
   const post = R.post.uniforms;
-  const extra: LookExtra = { cloudTime: 0, flash: 0, fade: 0 };
+  const extra: LookExtra = asDoubles({ cloudTime: 0, flash: 0, fade: 0 }, ['cloudTime', 'flash', 'fade']);
   const head = createWakeHead();
   const eS = new THREE.Euler(0, 0, 0, 'YXZ'), qS = new THREE.Quaternion();
+  // the shake's angles, handed to the Euler in an array: numbers handed to Euler.set would be boxed
+  const shakeA = new Float64Array(3);
   const eC = new THREE.Euler(0, 0, 0, 'YXZ');
   const camPos = camera.position;
   const wind = { cos: Math.cos(W.windAngle), sin: Math.sin(W.windAngle) };
   const whirl = W.whirl;
   const spinRate = num(whirl.spin), whirlX = num(whirl.x), whirlZ = num(whirl.z), armAmp = num(whirl.armAmp);
   const place = { spinRate, whirlX, whirlZ, armAmp };
+  // the wave trains' origin (the camera) and lag, handed to the packing in one record
+  // (a key of its own first: every { x, z } shares one shape, see the world view's pose)
+  const waveAt = { waveAt: true, x: 0.5, z: 0.5, lag: 0.5 };
 
   // 1–3: the blended pose, its matrices, the frame clock and spin
   function poses(): void {
@@ -179,8 +187,8 @@ export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: numb
     st.shake *= Math.exp(-4 * dt);
     if (st.shake > 0.003) {
       const s = 0.04 * st.shake;
-      eS.set(s * Math.sin(41 * t), s * Math.sin(33 * t + 1), 0.6 * s * Math.sin(47 * t + 2), 'YXZ');
-      camera.quaternion.multiply(qS.setFromEuler(eS));
+      shakeA[0] = s * Math.sin(41 * t); shakeA[1] = s * Math.sin(33 * t + 1); shakeA[2] = 0.6 * s * Math.sin(47 * t + 2);
+      camera.quaternion.multiply(qS.setFromEuler(eS.fromArray(shakeA as unknown as THREE.EulerTuple)));
     }
     camera.updateMatrixWorld();
   }
@@ -189,10 +197,14 @@ export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: numb
   function shared(): void {
     const t = F.t, lag = F.lag, dt = F.dt;
     const cx = camPos.x, cz = camPos.z;
-    U.uTime.value = mod1000(t);
+    // mod1000 written out, as every small number helper in the frame
+    let clock = t % 1000;
+    if (clock < 0) clock += 1000;
+    U.uTime.value = clock;
     const o = U.uWaveO.value;
     o.x = cx; o.y = cz;
-    packWaves(G.waves, U.uWaveA.value, U.uWaveB.value, cx, cz, lag);
+    waveAt.x = cx; waveAt.z = cz; waveAt.lag = lag;
+    packWavesOf(G.waves, U.uWaveA.value, U.uWaveB.value, waveAt);
     const wa = U.uWhirlA.value;
     wa.x = place.whirlX; wa.y = place.whirlZ; wa.z = F.spin; wa.w = place.armAmp;
     const ring = G.waves.ring, ur = U.uRing.value;
@@ -222,15 +234,18 @@ export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: numb
   function hatchAndWater(cur: LookValues): void {
     // the hatching turns with the head, without a jump at ±π
     eC.setFromQuaternion(camera.quaternion, 'YXZ');
-    st.yawCont += wrapAngle(eC.y - st.lastYaw);
+    let turn = eC.y - st.lastYaw;
+    if (!(turn > -Math.PI && turn <= Math.PI)) turn = wrapAngle(turn);
+    st.yawCont += turn;
     st.lastYaw = eC.y;
     const cr = post.uCamRot.value;
     cr.x = st.yawCont; cr.y = eC.x; cr.z = eC.z; cr.w = 0;
     const wx = G.weather, sea = wx.sea;
     post.uSea.value = sea;
 
+    // krakenPulse written out
     const t = F.t;
-    F.kpulse = krakenPulse(t);
+    F.kpulse = 0.5 + 0.5 * Math.sin(0.9 * t) * Math.sin(0.37 * t + 1.3);
     st.kpulse = F.kpulse;
 
     const g = wu.uGridO.value;
@@ -265,10 +280,13 @@ export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: numb
       nx = (b.vx - b.cur.x) / us;
       nz = (b.vz - b.cur.z) / us;
       const along = nx * bx + nz * bz, side = nx * bz - nz * bx;
-      cut = Math.max(0, 0.9 * dist(spot[0] * side, spot[1] * along) + (seatZ - spot[2]) * along);
+      const sx = spot[0] * side, sz = spot[1] * along;
+      cut = Math.max(0, 0.9 * Math.sqrt(sx * sx + sz * sz) + (seatZ - spot[2]) * along);
     }
+    let clock = t % 1000;
+    if (clock < 0) clock += 1000;
     head.x = pose.x + bx * seatZ; head.z = pose.z + bz * seatZ;
-    head.speed = us; head.dx = nx; head.dz = nz; head.cut = cut; head.t = mod1000(t);
+    head.speed = us; head.dx = nx; head.dz = nz; head.cut = cut; head.t = clock;
     water.trail(head);
     wu.uCoffin.value = spot[3];
   }

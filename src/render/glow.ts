@@ -147,7 +147,8 @@ export function createGlow(count: number = GLOW.count): GlowPoints {
       size[i] = diameter;
     },
     frame(camera, out) {
-      uPx.value = glowPx(camera.fov, out.size[1]! * out.scale);
+      // glowPx written out: a number handed to a call the page's engine does not inline is boxed
+      uPx.value = (out.size[1]! * out.scale) / (2 * Math.tan((camera.fov * Math.PI) / 360));
       aPos.needsUpdate = true;
       aGlow.needsUpdate = true;
       aSize.needsUpdate = true;

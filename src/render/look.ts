@@ -151,7 +151,9 @@ export function createLook(scenes: { ink?: unknown; paper?: unknown; warm?: unkn
         for (let i = 0; i < SIZE; i++) acc[i] = acc[i]! + a * v[i]!;
       }
       unpack(acc, cur);
-      U.uFog.value.set(cur.fog[0], cur.fog[1], cur.fog[2], 0);
+      // written by field: a number handed to Vector4.set, if the page's engine does not inline it, is boxed
+      const fog = U.uFog.value;
+      fog.x = cur.fog[0]; fog.y = cur.fog[1]; fog.z = cur.fog[2]; fog.w = 0;
       put(U.uFogCol.value, cur.fogCol);
       put(U.uSkyTop.value, cur.skyTop);
       put(U.uSkyHor.value, cur.skyHor);
@@ -159,8 +161,9 @@ export function createLook(scenes: { ink?: unknown; paper?: unknown; warm?: unkn
       put(U.uAmbGround.value, cur.ambGround);
       // colour and strength are blended apart, then multiplied
       const m = cur.moon, mc = cur.moonCol;
-      U.uMoonCol.value.set(mc[0] * m, mc[1] * m, mc[2] * m);
-      U.uClouds.value.set(cur.clouds, cur.cloudDark, cur.stars, extra.cloudTime);
+      const moon = U.uMoonCol.value, cl = U.uClouds.value;
+      moon.x = mc[0] * m; moon.y = mc[1] * m; moon.z = mc[2] * m;
+      cl.x = cur.clouds; cl.y = cur.cloudDark; cl.z = cur.stars; cl.w = extra.cloudTime;
 
       for (let s = 0; s < 5; s++) {
         put(post.uRamp.value[s]!, cur.ramp[s]!);
@@ -168,11 +171,12 @@ export function createLook(scenes: { ink?: unknown; paper?: unknown; warm?: unkn
       }
       put(post.uInk.value, ink);
       put(post.uPaper.value, paper);
-      post.uStyle.value.set(cur.wash, cur.hatch, cur.edges, cur.grain);
+      const st = post.uStyle.value, st2 = post.uStyle2.value, fx = post.uFx.value;
+      st.x = cur.wash; st.y = cur.hatch; st.z = cur.edges; st.w = cur.grain;
       // vignette 1 and a line boil of 1.15 in every weather
-      post.uStyle2.value.set(cur.exposure, cur.keepHue, 1, 1.15);
+      st2.x = cur.exposure; st2.y = cur.keepHue; st2.z = 1; st2.w = 1.15;
       // the last is the outline fog
-      post.uFx.value.set(extra.flash, extra.fade, cur.glow, 0.0006 + 0.5 * cur.fog[0]);
+      fx.x = extra.flash; fx.y = extra.fade; fx.z = cur.glow; fx.w = 0.0006 + 0.5 * cur.fog[0];
       return cur;
     },
   };

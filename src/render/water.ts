@@ -1,8 +1,8 @@
 // The sea: one polar grid around the camera lifted onto the core's surface, the water's own uniforms,
 // and the marks that live on it from frame to frame (rings, the wake path, the drift of the lace).
 import * as THREE from 'three';
-import { dist } from '../core/math.js';
-import { currentAt } from '../core/waves.js';
+import { asDoubles, dist } from '../core/math.js';
+import { currentOf } from '../core/waves.js';
 import { inkMaterial } from './ink.js';
 import { numUniform } from './uniforms.js';
 import type { Hull } from './hull.js';
@@ -96,7 +96,7 @@ export type WaterUniforms = ReturnType<typeof makeUniforms>;
 export interface WakeHead { dw: number; x: number; z: number; speed: number; dx: number; dz: number; cut: number; t: number }
 
 export function createWakeHead(): WakeHead {
-  return { dw: 0, x: 0, z: 0, speed: 0, dx: 0, dz: 0, cut: 0, t: 0 };
+  return asDoubles({ dw: 0, x: 0, z: 0, speed: 0, dx: 0, dz: 0, cut: 0, t: 0 }, ['dw', 'x', 'z', 'speed', 'dx', 'dz', 'cut', 't']);
 }
 
 export interface Water {
@@ -201,15 +201,20 @@ export function createWater(P: WaterParams): Water {
   const ring = U.uRipple.value, wake = U.uWake.value, wdir = U.uWakeDir.value;
   const misc = U.uMisc.value, flow = U.uFlow.value;
   const places = P.places;
-  const c = { x: 0, z: 0, r: 0 };
+  // each with a key of its own first: every { x, z } shares one shape, and once any of them holds
+  // something other than a number, every number written into them is boxed
+  const c = { drift: true, x: 0.5, z: 0.5, r: 0.5 };
+  // the mark's point, handed to the current in a record: numbers handed over one by one would be boxed
+  const at = { mark: true, x: 0.5, z: 0.5 };
   // a number kept in the closure would be boxed anew at every write: these live in a record
-  const S = { slot: 0, head: 0, since: 0, v: 0 };
+  const S = asDoubles({ slot: 0, head: 0, since: 0, v: 0 }, ['since', 'v']);
 
   const moveMarks = (arr: Float32Array, n: number, h: { dw: number }): void => {
     const dw = h.dw;
     for (let i = 0; i < n; i++) {
       if (!(arr[4 * i + 3]! > 0)) continue;
-      currentAt(arr[4 * i]!, arr[4 * i + 1]!, places, c);
+      at.x = arr[4 * i]!; at.z = arr[4 * i + 1]!;
+      currentOf(at, places, c);
       arr[4 * i] = arr[4 * i]! + c.x * dw;
       arr[4 * i + 1] = arr[4 * i + 1]! + c.z * dw;
     }

@@ -49,7 +49,14 @@ export interface WorldView extends Views {
 const WALK_EYE = 1.62;
 const WALK_STEP = 0.75;
 
-const pose0 = (): Pose => ({ x: 0, y: 0, z: 0, yaw: 0, pitch: 0, roll: 0 });
+// The records the frame writes every frame lead with a key of their own and start as fractions: V8 shares
+// one shape among all records of the same keys (every { x, y, z }), and once any of them holds something
+// other than a number, every number written into any of them is boxed on the heap.
+const pose0 = (): Pose => {
+  const p = { pose: true, x: 0.5, y: 0.5, z: 0.5, yaw: 0.5, pitch: 0.5, roll: 0.5 };
+  p.x = 0; p.y = 0; p.z = 0; p.yaw = 0; p.pitch = 0; p.roll = 0;
+  return p;
+};
 
 export function createWorldView(data: WorldData, G: Game, R: Renderer): WorldView {
   return buildWorld(data, G, R, makeGlowTexture(512));
@@ -109,7 +116,7 @@ export function buildWorld(data: WorldData, G: Game, R: Renderer, glowTex: THREE
   const windAngle = (n(world.waves?.windDeg) * Math.PI) / 180;
 
   const prev = pose0(), pose = pose0();
-  const walkPrev = { x: 0, y: 0, z: 0 };
+  const walkPrev = { walkPrev: true, x: 0.5, y: 0.5, z: 0.5 };
   const poseM = new THREE.Matrix4(), poseInv = new THREE.Matrix4();
   const st = createFrameState();
   const F = createFrameNums();

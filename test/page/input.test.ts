@@ -36,7 +36,8 @@ async function gate(P: PageHandle): Promise<void> {
     input.sample = (y: number) => {
       if (!w.__open) return w.wm.NO_INPUT;
       const s = take(y);
-      w.__samples.push(s);
+      // the input fills one record for every step: keep a copy
+      w.__samples.push({ ...s });
       return s;
     };
   });
