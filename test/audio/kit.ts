@@ -68,6 +68,9 @@ export async function sound(seconds, opts = {}) {
   if (opts.volume !== undefined) au.setVolume(opts.volume);
   await au.start();
   const G = createGame(d);
+  // the core's kraken may still stand at the origin: put its head in the lair, far off
+  const kp = d.world.places.kraken;
+  G.kraken.cx = kp.x; G.kraken.cz = kp.z;
   return { ctx, au, S: au.peek(), G, d };
 }
 `;
