@@ -7,7 +7,7 @@ import type { Game } from '../core/game.js';
 import type { Sound } from './audio.js';
 import { aim, type Knob } from './graph.js';
 import { KNOCK_FAR, U, creak, knocks, musing, slap, toll } from './shots.js';
-import { LINE_F, START_MOOD, START_ROOT, num, rootMood } from './tuning.js';
+import { LINE_F, START_MOOD, START_ROOT, num } from './tuning.js';
 import { panAt, falloff } from './voices.js';
 
 /** The listener, beast heads, float, tuning and timers; never reset while the window lives. */
@@ -127,11 +127,11 @@ function sea(S: Sound, G: Game): void {
   F.sea = sea; F.ang = ang; F.motion = motion; F.sp = sp;
   g(S, A.seaLo.g, (0.14 + 0.5 * sea * (0.75 + 0.5 * motion)) * shore, 0.3);
   g(S, A.seaLo.f, 180 + 300 * sea, 0.5);
-  g(S, A.seaMid.g, (0.02 + 0.09 * sea ** 1.5) * shore, 0.4);
+  g(S, A.seaMid.g, (0.02 + 0.09 * sea * Math.sqrt(Math.max(0, sea))) * shore, 0.4);
   g(S, A.seaMid.f, 500 + 900 * sea, 0.5);
   g(S, A.surf.g, 0.08 * sea * sea * shore, 0.5);
   g(S, A.surf.p!, 0.6 * Math.sin(0.11 * F.t), 0.5);
-  g(S, A.wake.g, 0.075 * sp ** 1.5, 0.15);
+  g(S, A.wake.g, 0.075 * sp * Math.sqrt(sp), 0.15);
   g(S, A.wake.f, 500 + 1200 * sp, 0.2);
 }
 
@@ -320,12 +320,29 @@ function finOf(S: Sound, G: Game): void {
   if (up > 0) g(S, A.fin.p!, 0.8 * panAt(S, mx, mz), 0.15);
 }
 
-// the gloomier, the louder
+// The preset weights by name: named reads box no numbers, as keyed ones do.
+const W = new Float64Array(PRESETS.length);
+if (PRESETS.join() !== 'calm,storm,swamp,lair,kraken,whirl,mologa,smorodina,posad') throw new Error('audio: the weather presets changed');
+function weights(w: Rec): Float64Array {
+  W[0] = num(w.calm, 0); W[1] = num(w.storm, 0); W[2] = num(w.swamp, 0); W[3] = num(w.lair, 0);
+  W[4] = num(w.kraken, 0); W[5] = num(w.whirl, 0); W[6] = num(w.mologa, 0); W[7] = num(w.smorodina, 0);
+  W[8] = num(w.posad, 0);
+  return W;
+}
+
+// the gloomier, the louder; the root is the heaviest preset's (the earlier on a tie)
 function drone(S: Sound, G: Game): void {
-  const A = S.A!, w = rec(rec(G.weather).w) as unknown as Record<string, number>;
-  for (let i = 0; i < PRESETS.length; i++) aim(S, A.drone[i]!, num(w[PRESETS[i]!], 0), 1.5);
-  rootMood(w, S.tones, S.st);
-  aim(S, A.droneLvl, 0.03 + 0.03 * S.st.mood, 2);
+  const A = S.A!, st = S.st, w = weights(rec(rec(G.weather).w)), tones = S.tones;
+  let mood = 0, best = 0, bw = -Infinity;
+  for (let i = 0; i < PRESETS.length; i++) {
+    const wi = w[i]!;
+    aim(S, A.drone[i]!, wi, 1.5);
+    mood += wi * tones[i]!.mood;
+    if (wi > bw) { bw = wi; best = i; }
+  }
+  st.mood = mood;
+  st.drone = tones[best]!.drone;
+  aim(S, A.droneLvl, 0.03 + 0.03 * st.mood, 2);
 }
 
 // also ashore
