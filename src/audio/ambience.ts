@@ -1,9 +1,14 @@
-// The sound state the frame keeps for the recipes, and the frame's update of the layers.
+// The sound state the frame keeps for the recipes, and the frame's update of the layers:
+// listener, sea, weather, whirlpool, beasts, gear, the sunken town and the drone. Every
+// change is an aim with its own time constant; the timers fire the ambience's one-shots.
 import { PRESETS } from '../core/weather.js';
+import { clamp, smoothstep } from '../core/math.js';
 import type { Game } from '../core/game.js';
 import type { Sound } from './audio.js';
-import { aim } from './graph.js';
-import { START_MOOD, START_ROOT, num, rootMood } from './tuning.js';
+import { aim, type Knob } from './graph.js';
+import { KNOCK_FAR, U, creak, knocks, musing, slap, toll } from './shots.js';
+import { LINE_F, START_MOOD, START_ROOT, num } from './tuning.js';
+import { panAt, falloff } from './voices.js';
 
 /** The listener, beast heads, float, tuning and timers; never reset while the window lives. */
 export interface SoundState {
@@ -38,15 +43,338 @@ export function createSoundState(): SoundState {
 
 export interface LookLike { yaw: number; pitch: number }
 
+/** The world under the coffin's lid is heard through boards. */
+export const LID_LP = 500;
+
+/** The lair's breathing, 0…1 of the game clock: the water's glow beats with it. */
+export function krakenPulse(t: number): number {
+  return 0.5 + 0.5 * Math.sin(0.9 * t) * Math.sin(0.37 * t + 1.3);
+}
+
+type Rec = Record<string, unknown>;
+const NONE: Rec = Object.freeze({});
+const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : NONE);
+const fin = (v: unknown, old: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : old);
+
+let fired = false;
+
+/**
+ * A timer counted down by dt; when it runs out it takes a new interval at once and `fired`
+ * says so. Returns the timer's new value (a plain field store keeps the frame allocation-free).
+ */
+function count(S: Sound, v: number, dt: number, a: number, b: number, div = 1): number {
+  v -= dt;
+  fired = !(v > 0);
+  if (!fired) return v;
+  const next = U(S, a, b) / div;
+  return Number.isFinite(next) && next > 0 ? next : a;
+}
+
+const dist = (dx: number, dz: number): number => Math.sqrt(dx * dx + dz * dz);
+
+const g = (S: Sound, k: Knob, v: number, tau: number): void => aim(S, k, v, tau);
+
+/** The frame's shared quantities; one record reused by every frame. */
+const F = {
+  dt: 0, t: 0, walking: false, shore: 1, sw: 0, sea: 0, ang: 0, motion: 0, sp: 0, act: 0, reel: false, tens: 0,
+};
+
+// Each section is its own small function, so that the knob updates stay inlined and a
+// frame boxes no numbers.
+
+function listener(S: Sound, G: Game, look: LookLike | null | undefined): void {
+  const st = S.st, walk = rec(G.walk), boat = rec(G.boat), kr = rec(G.kraken), se = rec(G.serpent), fi = rec(G.fishing);
+  F.walking = walk.on === true;
+  const ly = num(rec(look).yaw, 0);
+  if (F.walking) {
+    st.x = fin(walk.x, st.x); st.z = fin(walk.z, st.z); st.yaw = fin(num(walk.base, 0) + ly, st.yaw);
+  } else {
+    st.x = fin(boat.x, st.x); st.z = fin(boat.z, st.z); st.yaw = fin(num(boat.yaw, 0) + ly, st.yaw);
+  }
+  st.kx = fin(kr.cx, st.kx); st.kz = fin(kr.cz, st.kz);
+  st.sx = fin(se.hx, st.sx); st.sz = fin(se.hz, st.sz);
+  if (fi.phase !== 'idle') { st.fx = fin(fi.fx, st.fx); st.fz = fin(fi.fz, st.fz); }
+}
+
+// ashore the river is farther with every step from the pier
+function shore(S: Sound, G: Game): void {
+  F.shore = 1;
+  if (!F.walking) return;
+  const pier = rec(rec(G.posad).pier);
+  F.shore = 0.35 + 0.65 * (1 - smoothstep(4, 45, dist(S.st.x - num(pier.bx, 0), S.st.z - num(pier.bz, 0))));
+}
+
+function muffle(S: Sound, G: Game): void {
+  const A = S.A!, pro = rec(G.pro);
+  const swallow = Math.max(0, num(G.swallow, 0));
+  const sw = swallow > 0 ? (S.fadeT > 0 ? Math.min(1, swallow / S.fadeT) : 1) : 0;
+  F.sw = sw;
+  if (sw > 0) {
+    g(S, A.fade, (1 - sw) ** 2, 0.1);
+    g(S, A.muffle, 160 + 18000 * (1 - sw) ** 4, 0.1);
+  } else {
+    g(S, A.fade, 1, S.relight);
+    g(S, A.muffle, pro.lid === true && pro.stage !== 'wait' ? LID_LP : 20000, 0.4);
+  }
+}
+
+function sea(S: Sound, G: Game): void {
+  const A = S.A!, boat = rec(G.boat);
+  const sea = num(rec(G.weather).sea, 0), shore = F.shore;
+  const ang = Math.abs(num(boat.vp, 0)) + Math.abs(num(boat.vr, 0));
+  const motion = clamp(0.35 * Math.abs(num(boat.vy, 0)) + 0.6 * ang + 0.8 * (Math.abs(num(boat.pitch, 0)) + Math.abs(num(boat.roll, 0))), 0, 1);
+  const sp = clamp(num(boat.waterSpeed, 0) / 4, 0, 1);
+  F.sea = sea; F.ang = ang; F.motion = motion; F.sp = sp;
+  g(S, A.seaLo.g, (0.14 + 0.5 * sea * (0.75 + 0.5 * motion)) * shore, 0.3);
+  g(S, A.seaLo.f, 180 + 300 * sea, 0.5);
+  g(S, A.seaMid.g, (0.02 + 0.09 * sea * Math.sqrt(Math.max(0, sea))) * shore, 0.4);
+  g(S, A.seaMid.f, 500 + 900 * sea, 0.5);
+  g(S, A.surf.g, 0.08 * sea * sea * shore, 0.5);
+  g(S, A.surf.p!, 0.6 * Math.sin(0.11 * F.t), 0.5);
+  g(S, A.wake.g, 0.075 * sp * Math.sqrt(sp), 0.15);
+  g(S, A.wake.f, 500 + 1200 * sp, 0.2);
+}
+
+// the vessel stops dropping and the water hits the bottom; and small splashes at the side
+function slaps(S: Sound, G: Game): void {
+  const st = S.st, vy = num(rec(G.boat).vy, 0), quiet = F.sw === 0 && !F.walking;
+  if (vy < st.vyMin) st.vyMin = vy;
+  else if (vy > 0) {
+    if (st.vyMin < -0.3 && quiet) slap(S, clamp(-st.vyMin / 3, 0.08, 1) * (0.15 + 0.2 * F.sea), false);
+    st.vyMin = 0;
+  }
+  st.lap = count(S, st.lap, F.dt, 0.4, 1.6, 0.35 + F.motion + F.sea);
+  if (fired && quiet) slap(S, 0.06 + 0.15 * F.motion + 0.06 * F.sea, true);
+}
+
+// incommensurate sines make the gusts
+function wind(S: Sound, G: Game): void {
+  const A = S.A!, t = F.t;
+  const wn = clamp((num(rec(G.weather).wind, 0) - 0.8) / 15.2, 0, 1);
+  const gust = 0.5 + 0.25 * Math.sin(0.31 * t) + 0.15 * Math.sin(0.83 * t + 1.7) + 0.1 * Math.sin(2.1 * t + 0.4);
+  const gw = wn * (0.5 + 0.5 * gust);
+  g(S, A.wind.g, 0.025 + 0.35 * gw, 0.3);
+  g(S, A.wind.f, 300 + 1500 * gw, 0.4);
+  g(S, A.howl, 0.08 * gw ** 1.6, 0.25);
+  g(S, A.howlRate, 0.8 + 0.5 * gw, 0.3);
+  g(S, A.howlP, 0.6 * Math.cos(S.windA + S.st.yaw), 0.3);
+}
+
+function rain(S: Sound, G: Game): void {
+  const A = S.A!, r = num(rec(G.weather).rain, 0);
+  g(S, A.rain.g, 0.4 * Math.max(0, r) ** 0.8 * (1 - 0.6 * smoothstep(0.5, 1, r)), 0.4);
+  g(S, A.downpour.g, 0.3 * smoothstep(0.3, 1, r), 0.4);
+}
+
+// by the vessel's distance, even ashore
+function whirl(S: Sound, G: Game): void {
+  const A = S.A!, boat = rec(G.boat), wp = rec(S.places.whirl);
+  const wd = dist(num(boat.x, 0) - num(wp.x, NaN), num(boat.z, 0) - num(wp.z, NaN));
+  let wk = 0, wc = 0, wpan = 0;
+  if (Number.isFinite(wd)) {
+    const throat = num(wp.throat, 9);
+    wk = 1 - smoothstep(throat, num(wp.reach, 210), wd);
+    wc = 1 - smoothstep(throat, num(wp.r2, 70), wd);
+    wpan = panAt(S, num(wp.x, 0), num(wp.z, 0)) * (1 - 0.7 * wc);
+  }
+  g(S, A.whLo.g, 0.32 * wk * wk + 0.36 * wc * wc, 0.4);
+  g(S, A.whLo.f, 90 + 60 * wk + 600 * wc, 0.5);
+  g(S, A.whLo.p!, 0.5 * wpan, 0.3);
+  g(S, A.whMid.g, 0.18 * wk * wk + 0.22 * wc, 0.4);
+  g(S, A.whMid.f, 280 + 1000 * wc, 0.5);
+  g(S, A.whMid.p!, wpan, 0.3);
+}
+
+function hum(S: Sound, G: Game): void {
+  const A = S.A!, kr = rec(G.kraken), boat = rec(G.boat), kp = rec(S.places.kraken);
+  const down = kr.down === true;
+  const kd = fin(kr.dist, dist(num(boat.x, 0) - num(kr.cx, 0), num(boat.z, 0) - num(kr.cz, 0)));
+  const kn = down ? 0 : (kr.near === true ? 0.6 : 0) + 0.4 * (1 - smoothstep(num(kp.r, 55), num(kp.aggro, 230) + 80, kd));
+  const dur = num(kr.dur, 1) || 1;
+  const u = clamp(num(kr.t, 0) / dur, 0, 1);
+  const ph = kr.phase;
+  const act = ph === 'rise' ? u : ph === 'hover' || ph === 'slam' ? 1 : ph === 'sink' ? 1 - u : 0;
+  F.act = act;
+  const pulse = krakenPulse(F.t);
+  g(S, A.kHum, kn * (0.18 + 0.15 * pulse) + 0.25 * act, down ? 3 : 0.8);
+  g(S, A.kHumF, 90 + 120 * pulse * kn + 260 * act, 0.3);
+  if (num(kr.stun, 0) > 0) g(S, A.kBend, -500, 1.5);
+  else g(S, A.kBend, 150 * act, 0.4);
+}
+
+// one layer for both beasts, the louder leads
+function churn(S: Sound, G: Game): void {
+  const A = S.A!, st = S.st, se = rec(G.serpent), kr = rec(G.kraken), act = F.act;
+  let sAct = 0;
+  if (se.stage === 'fight' && se.phase !== 'stun') {
+    const m = se.phase === 'swim' ? 0.35 : se.phase === 'lie' ? 0.2 : 1;
+    sAct = m * (1 - smoothstep(20, 120, dist(st.sx - st.x, st.sz - st.z)));
+  }
+  if (act >= sAct) {
+    g(S, A.churn.g, 0.3 * act, 0.25);
+    g(S, A.churn.p!, 0.8 * panAt(S, num(kr.bx, NaN), num(kr.bz, NaN)), 0.2);
+  } else {
+    g(S, A.churn.g, 0.3 * sAct, 0.25);
+    g(S, A.churn.p!, 0.8 * panAt(S, st.sx, st.sz), 0.2);
+  }
+}
+
+// the nearest standing orb is heard
+function orbs(S: Sound, G: Game): void {
+  const A = S.A!, st = S.st, kr = rec(G.kraken);
+  let od = Infinity, ox = 0, oz = 0;
+  if (kr.ward === true && Array.isArray(kr.orbs)) {
+    for (let i = 0; i < kr.orbs.length; i++) {
+      const o = rec(kr.orbs[i]);
+      if (o.on !== true) continue;
+      const x = num(o.x, NaN), z = num(o.z, NaN);
+      const d = dist(x - st.x, z - st.z);
+      if (d < od) { od = d; ox = x; oz = z; }
+    }
+  }
+  if (od < Infinity) {
+    g(S, A.orbs, 0.06 / (1 + od / 40), 0.6);
+    g(S, A.orbsP, 0.8 * panAt(S, ox, oz), 0.2);
+  } else g(S, A.orbs, 0, 0.08);
+}
+
+// a quick roll in a storm
+function creaks(S: Sound): void {
+  const cr = smoothstep(0.3, 0.9, F.sea) * smoothstep(0.1, 0.6, F.ang);
+  S.st.creak = count(S, S.st.creak, F.dt, 0.7, 2.2);
+  if (fired && cr > 0.05 && F.sw === 0 && !F.walking) creak(S, cr);
+}
+
+// sounds of the player's hands follow the effects volume
+function line(S: Sound, G: Game): void {
+  const A = S.A!, st = S.st, fi = rec(G.fishing), fx = S.sfxVol, dt = F.dt;
+  const reel = fi.phase === 'reel';
+  const tens = reel ? clamp(num(fi.tens, 0), 0, 1) : 0;
+  F.reel = reel; F.tens = tens;
+  const lf = LINE_F + 320 * tens;
+  g(S, A.line, (reel ? 0.04 + 0.08 * tens * tens : 0) * fx, 0.08);
+  g(S, A.lineF, lf, 0.06);
+  g(S, A.lineB, lf, 0.06);
+  g(S, A.lineTrem, 0.6 * smoothstep(0.72, 0.95, tens), 0.1);
+  const prog = fin(fi.prog, st.prog);
+  const dp = reel && dt > 0 ? Math.max(0, prog - st.prog) / dt : 0;
+  st.prog = prog;
+  st.rate += (dp - st.rate) * (1 - Math.exp(-dt / 0.12));
+  const spin = clamp(3 * st.rate, 0, 1);
+  g(S, A.whirr, (reel && st.rate > 0.03 ? 0.08 + 0.12 * spin : 0) * fx, 0.05);
+  g(S, A.whirrRate, 0.7 + 0.5 * spin, 0.06);
+}
+
+// a fish heavier than the vessel holds drags it
+function tow(S: Sound, G: Game): void {
+  const fi = rec(G.fishing), tens = F.tens;
+  const towing = F.reel && fi.fish != null && num(rec(fi.fish).kg, 0) > num(rec(G.vessel).tow, Infinity);
+  g(S, S.A!.bow.g, towing ? 0.04 + 0.08 * tens + 0.06 * F.sp : 0, 0.4);
+  S.st.tow = count(S, S.st.tow, F.dt, 0.8, 2);
+  if (fired && towing && F.sw === 0) creak(S, 0.5 + 0.5 * tens);
+}
+
+function grapnel(S: Sound, G: Game): void {
+  const A = S.A!, st = S.st, sal = rec(G.salvage), fx = S.sfxVol, dt = F.dt;
+  const ph = sal.phase, lift = ph === 'lift';
+  const len = fin(sal.len, st.glen), sx = fin(sal.x, st.gx), sz = fin(sal.z, st.gz);
+  const haul = dt > 0 ? Math.min(4, Math.max(0, st.glen - len) / dt) : 0;
+  const gv = dt > 0 ? Math.min(4, dist(sx - st.gx, sz - st.gz) / dt) : 0;
+  st.glen = len; st.gx = sx; st.gz = sz;
+  const k1 = 1 - Math.exp(-dt / 0.12);
+  st.haul += (haul - st.haul) * k1;
+  st.drag += ((ph === 'drag' || ph === 'bite' ? gv : 0) - st.drag) * k1;
+  const hv = clamp(st.haul / 2.5, 0, 1), dv = clamp(st.drag / 2.5, 0, 1);
+  const gt = lift ? clamp(num(sal.tens, 0), 0, 1) : 0;
+  g(S, A.chain.g, (ph === 'drop' ? 0.16 : ph === 'up' ? 0.13 : lift ? 0.07 * hv : 0.03 * dv) * fx, 0.08);
+  g(S, A.chain.r!, ph === 'drop' ? 0.95 : ph === 'up' ? 1.15 : 0.8, 0.1);
+  g(S, A.scrape.g, (num(sal.reach, 0) < num(rec(G.kit).chain, 0) ? 0.09 * dv : 0) * fx, 0.15);
+  g(S, A.scrape.r!, 0.7 + 0.4 * dv, 0.2);
+  g(S, A.pawl.g, ((lift || ph === 'up') && st.haul > 0.2 ? 0.12 : 0) * fx, 0.05);
+  g(S, A.pawl.r!, clamp(0.55 + 0.32 * st.haul, 0.6, 1.4) * (1 - 0.15 * gt), 0.08);
+  g(S, A.strain.g, 0.1 * smoothstep(0.55, 0.95, gt) * fx, 0.1);
+  g(S, A.strain.r!, 0.85 + 0.35 * gt, 0.1);
+}
+
+function town(S: Sound, G: Game): void {
+  const st = S.st, camp = rec(G.camp), quiet = F.sw === 0;
+  st.mo = rec(G.region).id === 'mologa';
+  g(S, S.A!.lap.g, 0.035 * num(rec(rec(G.weather).w).mologa, 0), 1);
+  st.toll = count(S, st.toll, F.dt, 30, 70);
+  if (fired && st.mo && quiet) toll(S, 0.7, 1 + S.rng.int(3));
+  st.knock = count(S, st.knock, F.dt, 18, 45);
+  if (fired) {
+    const kp = rec(S.places.keeper);
+    const d = dist(st.x - num(kp.x, NaN), st.z - num(kp.z, NaN));
+    if (d < KNOCK_FAR && camp.grapnel === true && camp.nearK !== true && quiet) knocks(S, 2 + S.rng.int(2), 0.2, S.A!.duck);
+  }
+}
+
+function finOf(S: Sound, G: Game): void {
+  const A = S.A!, maw = rec(G.maw);
+  const mode = maw.mode, hunt = mode === 'hunt';
+  const up = hunt || mode === 'circle' || mode === 'dive' ? num(maw.up, 0) : 0;
+  const mx = num(maw.x, NaN), mz = num(maw.z, NaN);
+  g(S, A.fin.g, up * (hunt ? 0.3 : 0.22) * falloff(S, mx, mz, 30), 0.3);
+  g(S, A.fin.f, hunt ? 2400 : 1500, 0.8);
+  if (up > 0) g(S, A.fin.p!, 0.8 * panAt(S, mx, mz), 0.15);
+}
+
+// The preset weights by name: named reads box no numbers, as keyed ones do.
+const W = new Float64Array(PRESETS.length);
+if (PRESETS.join() !== 'calm,storm,swamp,lair,kraken,whirl,mologa,smorodina,posad') throw new Error('audio: the weather presets changed');
+function weights(w: Rec): Float64Array {
+  W[0] = num(w.calm, 0); W[1] = num(w.storm, 0); W[2] = num(w.swamp, 0); W[3] = num(w.lair, 0);
+  W[4] = num(w.kraken, 0); W[5] = num(w.whirl, 0); W[6] = num(w.mologa, 0); W[7] = num(w.smorodina, 0);
+  W[8] = num(w.posad, 0);
+  return W;
+}
+
+// the gloomier, the louder; the root is the heaviest preset's (the earlier on a tie)
+function drone(S: Sound, G: Game): void {
+  const A = S.A!, st = S.st, w = weights(rec(rec(G.weather).w)), tones = S.tones;
+  let mood = 0, best = 0, bw = -Infinity;
+  for (let i = 0; i < PRESETS.length; i++) {
+    const wi = w[i]!;
+    aim(S, A.drone[i]!, wi, 1.5);
+    mood += wi * tones[i]!.mood;
+    if (wi > bw) { bw = wi; best = i; }
+  }
+  st.mood = mood;
+  st.drone = tones[best]!.drone;
+  aim(S, A.droneLvl, 0.03 + 0.03 * st.mood, 2);
+}
+
+// also ashore
+function musings(S: Sound): void {
+  S.st.mus = count(S, S.st.mus, F.dt, 22, 48);
+  if (fired && F.sw === 0) musing(S);
+}
+
 /**
  * One display frame of the ambience, with now already on the audio clock and dt within
- * 0…0.1 s. So far only the drone follows the weather; the other layers stay at 0.
+ * 0…0.1 s. The sections run in a fixed order: it fixes the state and the random draws.
  */
-export function tick(S: Sound, G: Game, _look: LookLike | null | undefined, _dt: number): void {
-  const A = S.A!, st = S.st;
-  const w = G.weather.w as unknown as Record<string, number>;
-  for (let i = 0; i < PRESETS.length; i++) aim(S, A.drone[i]!, num(w[PRESETS[i]!], 0), 1.5);
-  rootMood(w, S.tones, st);
-  // the gloomier, the louder
-  aim(S, A.droneLvl, 0.03 + 0.03 * st.mood, 2);
+export function tick(S: Sound, G: Game, look: LookLike | null | undefined, dt: number): void {
+  F.dt = dt;
+  F.t = num(G.t, 0);
+  listener(S, G, look);
+  shore(S, G);
+  muffle(S, G);
+  sea(S, G);
+  slaps(S, G);
+  wind(S, G);
+  rain(S, G);
+  whirl(S, G);
+  hum(S, G);
+  churn(S, G);
+  orbs(S, G);
+  creaks(S);
+  line(S, G);
+  tow(S, G);
+  grapnel(S, G);
+  town(S, G);
+  finOf(S, G);
+  drone(S, G);
+  musings(S);
 }

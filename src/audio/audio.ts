@@ -49,6 +49,25 @@ export interface Sound {
   mats: Map<string, string>;
   /** automation events scheduled by aim, for measuring */
   auto: number;
+  /** the beasts' phase lengths (s), read once */
+  T: PhaseTimes;
+}
+
+export interface PhaseTimes { kRise: number; kSlam: number; kEmerge: number; sRise: number; sRear: number; sLunge: number; mRise: number }
+
+/** A phase length from a number or a record's `time`; the shipped length when absent or not positive. */
+function phase(v: unknown, d: number): number {
+  const x = v && typeof v === 'object' ? (v as DataFile).time : v;
+  return typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : d;
+}
+
+function readTimes(places: Places, SP: DataFile | null): PhaseTimes {
+  const k = places.kraken;
+  return {
+    kRise: phase(k?.rise, 3.2), kSlam: phase(k?.slam, 0.55), kEmerge: phase(k?.emerge, 3.2),
+    sRise: phase(SP?.rise, 3), sRear: phase(SP?.rear, 2), sLunge: phase(SP?.lunge, 0.55),
+    mRise: phase(places.maw?.rise, 1.8),
+  };
 }
 
 export interface Audio {
@@ -133,7 +152,9 @@ export function createAudio(data: AudioData, opts: { ctx?: BaseAudioContext } = 
     SP: (data.campaign?.serpent as DataFile | undefined) ?? null,
     mats: readMats(data.junk),
     auto: 0,
+    T: undefined as unknown as PhaseTimes,
   };
+  S.T = readTimes(S.places, S.SP);
 
   // Decoding needs no gesture, so the clips are ready by the first click.
   let decoder: BaseAudioContext | null = null;

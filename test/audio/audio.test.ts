@@ -32,8 +32,9 @@ test('start-up: nothing before start, one graph, and with every clip missing the
     const { createGame } = await import('/src/core/game.js' as string);
     const d = await rig.data();
     const G = createGame(d);
+    G.kraken.cx = d.world.places.kraken.x; G.kraken.cz = d.world.places.kraken.z;
     let called = 0;
-    SOUNDS.testPing = (S: any) => { called++; sfx(S, true, 0, 0, (v: any, t: number) => tone(v, t, 'sine', 1000, 1000, 0.5, 0.002, 0.2)); };
+    SOUNDS.set('testPing', (S: any) => { called++; sfx(S, true, 0, 0, (v: any, t: number) => tone(v, t, 'sine', 1000, 1000, 0.5, 0.002, 0.2)); });
     try {
       const ctx = new OfflineAudioContext(2, 2 * 48000, 48000);
       const au = createAudio(d, { ctx });
@@ -53,7 +54,7 @@ test('start-up: nothing before start, one graph, and with every clip missing the
       const buf = await ctx.startRendering();
       return { early, one, called, live: S.live, dead: S.dead, closed: ctx.state, chs: rig.enc(buf), drone: S.st.drone, mood: S.st.mood };
     } finally {
-      delete SOUNDS.testPing;
+      SOUNDS.delete('testPing');
     }
   }));
   assert.deepEqual(r.early, { A: null, auto: 0, live: 0 }, 'before start nothing is built or scheduled');
@@ -89,7 +90,7 @@ test('a real context kept asleep takes nothing, then or after it wakes', async (
     const d = await rig.data();
     const G = createGame(d);
     let called = 0;
-    SOUNDS.testPing = (S: any) => { called++; sfx(S, false, 0, 0, (v: any, t: number) => tone(v, t, 'sine', 1000, 1000, 0.5, 0.002, 0.2)); };
+    SOUNDS.set('testPing', (S: any) => { called++; sfx(S, false, 0, 0, (v: any, t: number) => tone(v, t, 'sine', 1000, 1000, 0.5, 0.002, 0.2)); });
     const ctx = new AudioContext();
     try {
       await ctx.suspend();
@@ -114,7 +115,7 @@ test('a real context kept asleep takes nothing, then or after it wakes', async (
       au.onEvent({ type: 'testPing' });
       return { built, asleep, woke, after: { called, live: S.live } };
     } finally {
-      delete SOUNDS.testPing;
+      SOUNDS.delete('testPing');
       await ctx.close();
     }
   });
@@ -210,11 +211,11 @@ test('events: empty, typeless and inherited names are ignored; only the first er
     const { SOUNDS } = await import('/src/audio/sounds.js' as string);
     const { sfx, tone } = await import('/src/audio/voices.js' as string);
     const { au, S, G } = await rig.sound(1);
-    SOUNDS.testBad = (S2: any) => {
+    SOUNDS.set('testBad', (S2: any) => {
       // a tone is scheduled, then the recipe breaks: the slot still comes back when it ends
       sfx(S2, false, 0, 0, (v: any, t: number) => { tone(v, t, 'sine', 500, 500, 0.1, 0.002, 0.02); throw new Error('broken recipe'); });
-    };
-    SOUNDS.testWorse = (S2: any) => sfx(S2, false, 0, 0, () => { throw new Error('second error'); });
+    });
+    SOUNDS.set('testWorse', (S2: any) => sfx(S2, false, 0, 0, () => { throw new Error('second error'); }));
     try {
       for (const e of [null, undefined, {}, { type: 5 }, { type: 'constructor' }, { type: 'toString' }, { type: '__proto__' }]) au.onEvent(e as never);
       const quiet = S.live;
@@ -227,8 +228,8 @@ test('events: empty, typeless and inherited names are ignored; only the first er
       await S.ctx.startRendering();
       return { quiet, bad, worse, end: S.live };
     } finally {
-      delete SOUNDS.testBad;
-      delete SOUNDS.testWorse;
+      SOUNDS.delete('testBad');
+      SOUNDS.delete('testWorse');
     }
   }));
   assert.deepEqual(r, { quiet: 0, bad: 1, worse: 1, end: 0 });

@@ -2,10 +2,20 @@
 // in and follows the weather; with no recordings only the one warning is written.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startBrowser, type Harness } from '../harness.js';
+import { copyFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { copyDist, startBrowser, type Harness } from '../harness.js';
 
+// a few recordings, so the oars' voices and the beds play in the game
+const CLIPS = ['squeak.0', 'squeak.1', 'seaLo.0', 'ripples.0', 'wind.0', 'rain.0', 'downpour.0'];
 let H: Harness;
-before(async () => { H = await startBrowser(); });
+before(async () => {
+  const root = copyDist();
+  const ogg = join(dirname(fileURLToPath(import.meta.url)), 'tone.ogg');
+  for (const c of CLIPS) copyFileSync(ogg, join(root, 'data', 'sfx', `${c}.ogg`));
+  H = await startBrowser({ root });
+});
 after(async () => { await H?.close(); });
 
 test('the first click starts the sound; the drone follows the weather', async () => {
@@ -33,7 +43,50 @@ test('the first click starts the sound; the drone follows the weather', async ()
   assert.ok(Math.abs(s.lvl - (0.03 + 0.03 * s.mood)) < 0.002, `level ${s.lvl} for mood ${s.mood}`);
   const audio = warnings.filter((w) => w.startsWith('audio'));
   assert.equal(audio.length, 1, audio.join('\n'));
-  assert.match(audio[0]!, /^audio: нет записей: slosh, /);
+  assert.match(audio[0]!, /^audio: нет записей: slosh, plip, splash, groan, /);
+
+  // rowing through the core: the strokes open voices, the wake follows the speed
+  const row = await P.page.evaluate(async () => {
+    const wm = (window as any).wm, S = wm.audio.peek();
+    wm.startChapter('calm');
+    let peak = 0, oars = 0;
+    const count = (e: any) => { if (e.type === 'oar') oars++; };
+    wm.listeners.push(count);
+    for (let i = 0; i < 240; i++) {
+      wm.step({ ...wm.NO_INPUT, row: 1 });
+      peak = Math.max(peak, S.live);
+      if (i % 20 === 0) await new Promise((r) => setTimeout(r, 20));
+    }
+    wm.listeners.splice(wm.listeners.indexOf(count), 1);
+    await new Promise((r) => setTimeout(r, 300));
+    return { peak, oars, speed: wm.G.boat.waterSpeed, wake: S.A.wake.g.v, seaLo: S.A.seaLo.g.v, sea: wm.G.weather.sea };
+  });
+  assert.ok(row.oars >= 2 && row.peak >= 1 && row.peak <= 24, JSON.stringify(row));
+  assert.ok(row.wake > 0 && row.seaLo >= 0.14, JSON.stringify(row));
+
+  // fishing: a fish on the line sings at its tension
+  const line = await P.page.evaluate(async () => {
+    const wm = (window as any).wm, S = wm.audio.peek();
+    // the rod's own step would end a reel without a fish at once, so the frame is taken by hand
+    const was = { phase: wm.G.fishing.phase, tens: wm.G.fishing.tens };
+    Object.assign(wm.G.fishing, { phase: 'reel', tens: 0.6 });
+    wm.audio.frame(wm.G, null, 1 / 60);
+    const on = { f: S.A.lineF.v, g: S.A.line.v };
+    Object.assign(wm.G.fishing, was);
+    wm.audio.frame(wm.G, null, 1 / 60);
+    return { on, off: S.A.line.v };
+  });
+  assert.ok(Math.abs(line.on.f - 392) < 0.01 && Math.abs(line.on.g - 0.0688) < 1e-4 && line.off === 0, JSON.stringify(line));
+
+  // the storm: wind and rain follow the weather
+  const storm = await P.page.evaluate(async () => {
+    const wm = (window as any).wm, S = wm.audio.peek();
+    wm.startChapter('storm');
+    await new Promise((r) => setTimeout(r, 500));
+    return { rain: wm.G.weather.rain, wind: wm.G.weather.wind, down: S.A.downpour.g.v, windG: S.A.wind.g.v, dead: S.dead, warned: S.warned };
+  });
+  assert.ok(storm.rain > 0.3 && storm.down > 0 && storm.windG > 0.025, JSON.stringify(storm));
+  assert.deepEqual([storm.dead, storm.warned], [false, false], 'no recipe or frame ever failed');
   P.assertClean();
   await P.close();
 });

@@ -63,12 +63,62 @@ export async function sound(seconds, opts = {}) {
   const { createAudio } = await import('./audio/audio.js');
   const { createGame } = await import('./core/game.js');
   const d = await data();
-  const ctx = new OfflineAudioContext(2, Math.round(seconds * 48000), 48000);
+  const rate = opts.rate ?? 48000;
+  const ctx = new OfflineAudioContext(2, Math.round(seconds * rate), rate);
   const au = createAudio(d, { ctx });
   if (opts.volume !== undefined) au.setVolume(opts.volume);
   await au.start();
   const G = createGame(d);
+  // the core's kraken may still stand at the origin: put its head in the lair, far off
+  const kp = d.world.places.kraken;
+  G.kraken.cx = kp.x; G.kraken.cz = kp.z;
   return { ctx, au, S: au.peek(), G, d };
+}
+// Fixture clips made on the context: tuned sines for the tuned recordings (and any given in
+// tones), loops of noise for the beds, and short clicks for everything else.
+const TUNED = { bell: 701.8, musicbox: 944.4, gong: 36.7, toll: 310.1 };
+const BEDS = ['seaLo', 'seaMid', 'surf', 'ripples', 'wind', 'howl', 'rain', 'downpour', 'chain', 'scrape', 'pawl', 'strain', 'whirr', 'drag'];
+export function fixtures(ctx, ids, tones = {}) {
+  const sr = ctx.sampleRate, m = new Map();
+  let seed = 12345;
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 4294967296) * 2 - 1;
+  for (const id of ids) {
+    const f = tones[id] ?? TUNED[id];
+    const bed = BEDS.includes(id);
+    const len = Math.round((f || bed ? 1 : 0.15) * sr);
+    const b = ctx.createBuffer(1, len, sr), x = b.getChannelData(0);
+    for (let i = 0; i < len; i++) {
+      x[i] = f ? 0.5 * Math.sin((2 * Math.PI * f * i) / sr) * Math.exp((-3 * i) / sr)
+        : bed ? 0.3 * rnd() : 0.8 * rnd() * Math.exp(-i / (0.01 * sr));
+    }
+    m.set(id, [b]);
+  }
+  return m;
+}
+// a built sound whose graph has the fixture clips (only those listed, when given), the
+// world already faded in
+const made = new Map();
+export async function rigged(seconds, opts = {}) {
+  const { createAudio } = await import('./audio/audio.js');
+  const { createGame } = await import('./core/game.js');
+  const { build } = await import('./audio/graph.js');
+  const d = await data();
+  const rate = opts.rate ?? 48000;
+  const ctx = new OfflineAudioContext(2, Math.round(seconds * rate), rate);
+  // the clips come from the fixtures, so none is fetched
+  const au = createAudio({ ...d, sfx: {} }, { ctx });
+  const S = au.peek();
+  const ids = opts.only ?? Object.keys(d.sfx.clips);
+  const key = rate + ':' + ids.join() + JSON.stringify(opts.tones ?? {});
+  if (!made.has(key)) made.set(key, fixtures(ctx, ids, opts.tones));
+  S.A = build(S, made.get(key));
+  S.A.fade.p.value = 1;
+  S.A.fade.v = 1;
+  if (opts.game === false) return { ctx, au, S, G: null, d };
+  const G = createGame(d);
+  const kp = d.world.places.kraken;
+  G.kraken.cx = kp.x; G.kraken.cz = kp.z;
+  return { ctx, au, S, G, d };
 }
 `;
 
