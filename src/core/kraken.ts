@@ -9,6 +9,9 @@ export function createKraken(_seed: number, _fight: unknown): Kraken {
   return { stage: 'lurk', st: 0, hp: 0, down: false, cx: 0, cz: 0, y: -80, yaw: 0 };
 }
 export function settleKraken(K: Kraken, G: Game): void {
+  // the head sleeps in its lair, not at the world's origin where the voyage begins
+  const lair = G.world.places.kraken;
+  K.cx = lair.x; K.cz = lair.z;
   K.down = G.camp.beasts?.kraken === true;
   K.stage = K.down ? 'down' : 'lurk';
 }
