@@ -16,6 +16,7 @@ export function fakeRenderer(data: Record<string, any>, tier = 'high'): Renderer
   const uniforms = {
     uRamp: five(), uWarm: five(), uInk: { value: new THREE.Vector3() }, uPaper: { value: new THREE.Vector3() },
     uStyle: v4(), uStyle2: v4(), uFx: v4(), uCamRot: v4(), uSea: numUniform(),
+    tDepth: { value: new THREE.DepthTexture(4, 4) }, uNearFar: { value: new THREE.Vector2(cam.near, cam.far) }, uRes: { value: new THREE.Vector2(1600, 900) },
   };
   const under = new THREE.Scene();
   under.visible = false;
