@@ -187,16 +187,18 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
 
   const ring: DropRing = { pos, vel, sl, floor, decay, grav, state, attrs: [aPos, aVel, aSL] };
   let boltAt = 0;
+  const boltIndex = (b: Bolt): number => bolts.indexOf(b);
 
+  // one drop's numbers, handed over in place: numbers passed to a call are boxed on the heap
+  const E = new Float64Array(12);
   // the newest spray always takes the oldest slot, living or not
-  function emit(x: number, y: number, z: number, vx: number, vy: number, vz: number, size: number, kind: number,
-    fl: number, dec: number, gs: number): void {
+  function emit(): void {
     const i = state[0]!;
     state[0] = (i + 1) % DROPS;
-    pos[3 * i] = x; pos[3 * i + 1] = y; pos[3 * i + 2] = z;
-    vel[3 * i] = vx; vel[3 * i + 1] = vy; vel[3 * i + 2] = vz;
-    sl[4 * i] = size; sl[4 * i + 1] = 1; sl[4 * i + 2] = kind; sl[4 * i + 3] = rnd();
-    floor[i] = fl; decay[i] = dec; grav[i] = gs;
+    pos[3 * i] = E[0]!; pos[3 * i + 1] = E[1]!; pos[3 * i + 2] = E[2]!;
+    vel[3 * i] = E[3]!; vel[3 * i + 1] = E[4]!; vel[3 * i + 2] = E[5]!;
+    sl[4 * i] = E[6]!; sl[4 * i + 1] = 1; sl[4 * i + 2] = E[7]!; sl[4 * i + 3] = E[11]!;
+    floor[i] = E[8]!; decay[i] = E[9]!; grav[i] = E[10]!;
   }
 
   const fx: FxParts = {
@@ -212,7 +214,10 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
         const out = (out0 + (out1 - out0) * u) * (0.8 + 0.4 * rnd()) * scale;
         const up = (up1 + (up0 - up1) * u) * (0.85 + 0.3 * rnd()) * scale;
         const r = 0.6 * u * scale, c = Math.cos(a), s = Math.sin(a);
-        emit(x + c * r, y, z + s * r, c * out, up, s * out, (s0 + (s1 - s0) * rnd()) * scale, 0, y - 0.3, 0.3, 1);
+        E[0] = x + c * r; E[1] = y; E[2] = z + s * r; E[3] = c * out; E[4] = up; E[5] = s * out;
+        E[6] = (s0 + (s1 - s0) * rnd()) * scale; E[7] = 0; E[8] = y - 0.3; E[9] = 0.3; E[10] = 1;
+        E[11] = rnd();
+        emit();
       }
       const M = S.mist;
       if (M) {
@@ -223,7 +228,10 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
           const c = Math.cos(a), s = Math.sin(a);
           const py = y + rnd() * M[1] * scale;
           const vy = (rise0 + (rise1 - rise0) * rnd()) * scale;
-          emit(x + c * r, py, z + s * r, c * out, vy, s * out, (M[1] + (M[2] - M[1]) * rnd()) * scale, 1, y, dec, gs);
+          E[0] = x + c * r; E[1] = py; E[2] = z + s * r; E[3] = c * out; E[4] = vy; E[5] = s * out;
+          E[6] = (M[1] + (M[2] - M[1]) * rnd()) * scale; E[7] = 1; E[8] = y; E[9] = dec; E[10] = gs;
+          E[11] = rnd();
+          emit();
         }
       }
       state[1] = 1;
@@ -242,7 +250,10 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
         const l = Math.sqrt(ex * ex + ey * ey + ez * ez) || 1;
         const v = ((v0 + (v1 - v0) * rnd()) * scale) / l;
         const size = (s0 + (s1 - s0) * rnd()) * scale;
-        emit(x, y, z, ex * v, ey * v, ez * v, size, 2 * B.tint, floorY, (0.8 + 0.45 * rnd()) / B.life, B.grav);
+        E[0] = x; E[1] = y; E[2] = z; E[3] = ex * v; E[4] = ey * v; E[5] = ez * v;
+        E[6] = size; E[7] = 2 * B.tint; E[8] = floorY; E[9] = (0.8 + 0.45 * rnd()) / B.life; E[10] = B.grav;
+        E[11] = rnd();
+        emit();
       }
       const M = B.mist;
       if (M) {
@@ -253,8 +264,10 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
           const c = Math.cos(a), s = Math.sin(a);
           const py = y + (rnd() - 0.5) * M[1] * scale;
           const vy = (-0.5 + 2 * rnd()) * scale;
-          emit(x + c * r, py, z + s * r, c * out + fx0, vy, s * out + fz0, (M[1] + (M[2] - M[1]) * rnd()) * scale,
-            1 + 2 * tint, floorY, 0.45, 0);
+          E[0] = x + c * r; E[1] = py; E[2] = z + s * r; E[3] = c * out + fx0; E[4] = vy; E[5] = s * out + fz0;
+          E[6] = (M[1] + (M[2] - M[1]) * rnd()) * scale; E[7] = 1 + 2 * tint; E[8] = floorY; E[9] = 0.45; E[10] = 0;
+          E[11] = rnd();
+          emit();
         }
       }
       state[1] = 1;
@@ -271,18 +284,24 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
       b.power = num(e.power);
       b.light = strikeLight(b.power, num(e.dist));
       b.foot.set(num(e.x), 2, num(e.z));
+      // the glow under the strike: place, size and colour now, its power by the update
+      glow.set(GLOW.bolts + boltIndex(b), b.foot, 36, BOLT_COL, 0);
       b.mesh.visible = true;
       return b.light;
     },
 
     update(f: FrameNums) {
-      fx.light = boltsStep(f.dt);
-      dropsStep(f.dt);
+      boltsStep(f);
+      dropsStep(f);
     },
   };
 
   const camera = R.camera;
-  function boltsStep(dt: number): number {
+  // the glow pool's powers, written in place each frame while a bolt shows; its frame uploads them
+  const glowPower = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
+
+  function boltsStep(f: FrameNums): void {
+    const dt = f.dt;
     const k = 2 * Math.tan((camera.fov * Math.PI) / 360);
     const h = R.size[1]!;
     // rain and drops are drawn at the output size, bolts into the scene target
@@ -299,14 +318,15 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
       b.mesh.visible = shown;
       b.uPower.value = b.power * (Math.exp(-14 * age) + re);
       b.uPx.value = scenePx;
-      glow.set(GLOW.bolts + i, b.foot, 36, BOLT_COL, shown ? b.power * (Math.exp(-10 * age) + re) * 2.5 : 0);
+      glowPower[4 * (GLOW.bolts + i) + 3] = shown ? b.power * (Math.exp(-10 * age) + re) * 2.5 : 0;
       const l = b.light * re;
       if (l > light) light = l;
     }
-    return light;
+    fx.light = light;
   }
 
-  function dropsStep(dt: number): void {
+  function dropsStep(f: FrameNums): void {
+    const dt = f.dt;
     if (state[1] === 0) return;
     const dh = Math.exp(-0.35 * dt), dp = Math.exp(-1.6 * dt);
     let alive = 0;
