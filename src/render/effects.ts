@@ -297,16 +297,23 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
   };
 
   const camera = R.camera;
+  const sceneTarget = R.post.target;
   // the glow pool's powers, written in place each frame while a bolt shows; its frame uploads them
   const glowPower = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
 
+  // the pixel scales, worked out again only when the sizes or the field of view change
+  const seen = new Float64Array(4);
   function boltsStep(f: FrameNums): void {
     const dt = f.dt;
-    const k = 2 * Math.tan((camera.fov * Math.PI) / 360);
-    const h = R.size[1]!;
-    // rain and drops are drawn at the output size, bolts into the scene target
-    if (h > 0) uPx.value = h / k;
-    const scenePx = h > 0 ? (h * R.scale) / k : 800;
+    const h = R.size[1]!, sh = sceneTarget.height, fov = camera.fov;
+    if (h !== seen[0] || sh !== seen[1] || fov !== seen[2]) {
+      seen[0] = h; seen[1] = sh; seen[2] = fov;
+      const k = 2 * Math.tan((fov * Math.PI) / 360);
+      // rain and drops are drawn at the output size, bolts into the scene target (the output × the scale)
+      if (h > 0) uPx.value = h / k;
+      seen[3] = sh > 0 ? sh / k : 800;
+    }
+    const scenePx = seen[3]!;
     let light = 0;
     for (let i = 0; i < BOLTS; i++) {
       const b = bolts[i]!;

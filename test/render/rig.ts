@@ -22,7 +22,7 @@ export function fakeRenderer(data: Record<string, any>, tier = 'high'): Renderer
   under.visible = false;
   return {
     camera, scene: new THREE.Scene(), overlay: new THREE.Scene(), under,
-    post: { uniforms },
+    post: { uniforms, target: { width: 1600, height: 900 } },
     refr: { uRefr: { value: new THREE.Texture() }, uRefrDepth: { value: new THREE.DepthTexture(4, 4) }, uRefrPx: { value: new THREE.Vector4(1, 1, cam.near, cam.far) } },
     tier: data.render.tiers[tier], tierName: tier, size: [1600, 900], scale: 1,
   } as unknown as Renderer;
