@@ -15,7 +15,7 @@ import { createFrame, createFrameNums, createFrameState, createOnEvent, type Fra
 import { createBoatView, createHarpoonView, createRodView, createSalvageView } from './views/vessel.js';
 import { createChortView, createKeeperView, createKrakenView, createMawView, createSerpentView, createTraderView } from './views/beasts.js';
 import { createChurchView, createLand, createPosadView, createWhirlView } from './views/scenery.js';
-import { createQuietFx } from './views/stand.js';
+import { createFx } from './effects.js';
 import type { Effects, Pose } from './views/view.js';
 
 /** The start-up data record: the parsed files and the optional models' bytes. */
@@ -89,7 +89,7 @@ export function buildWorld(data: WorldData, G: Game, R: Renderer, glowTex: THREE
   const whirl = createWhirlView(world, glow);
   const trader = createTraderView(world, glow, render.trader, data.models?.trader ?? null);
   const keeper = createKeeperView(world, glow, render.keeper, data.models?.keeper ?? null);
-  const effects = createQuietFx();
+  const effects = createFx(R, glow);
   const kraken = createKrakenView(world, G, glow, water, effects);
   const maw = createMawView(world, G, water, effects);
   const chort = createChortView(world, G, glow, water, effects);

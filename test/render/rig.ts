@@ -16,12 +16,13 @@ export function fakeRenderer(data: Record<string, any>, tier = 'high'): Renderer
   const uniforms = {
     uRamp: five(), uWarm: five(), uInk: { value: new THREE.Vector3() }, uPaper: { value: new THREE.Vector3() },
     uStyle: v4(), uStyle2: v4(), uFx: v4(), uCamRot: v4(), uSea: numUniform(),
+    tDepth: { value: new THREE.DepthTexture(4, 4) }, uNearFar: { value: new THREE.Vector2(cam.near, cam.far) }, uRes: { value: new THREE.Vector2(1600, 900) },
   };
   const under = new THREE.Scene();
   under.visible = false;
   return {
     camera, scene: new THREE.Scene(), overlay: new THREE.Scene(), under,
-    post: { uniforms },
+    post: { uniforms, target: { width: 1600, height: 900 } },
     refr: { uRefr: { value: new THREE.Texture() }, uRefrDepth: { value: new THREE.DepthTexture(4, 4) }, uRefrPx: { value: new THREE.Vector4(1, 1, cam.near, cam.far) } },
     tier: data.render.tiers[tier], tierName: tier, size: [1600, 900], scale: 1,
   } as unknown as Renderer;

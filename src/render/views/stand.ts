@@ -1,11 +1,10 @@
-// Plain lit shapes for views whose real drawing is still to come, and quiet effects, so the world is whole:
+// Plain lit shapes for views whose real drawing is still to come, so the world is whole:
 // every stand-in has real geometry, drawn with the ink material, so the warm-up compiles its shader.
 import * as THREE from 'three';
 import { WORLD_VERT } from '../shaders/index.js';
 import { inkMaterial } from '../ink.js';
 import { readModel } from '../geo.js';
 import { solidMaterial, type SolidOptions } from '../solid.js';
-import type { Effects } from './view.js';
 
 
 const FRAG = /* glsl */ `
@@ -57,20 +56,4 @@ export function hiddenGroup(name: string, mesh: THREE.Mesh): THREE.Group {
   g.add(mesh);
   g.visible = false;
   return g;
-}
-
-/** Nothing flies yet: no spray, no bolts, no re-strike light. */
-export function createQuietFx(): Effects {
-  const group = new THREE.Group();
-  group.name = 'fx';
-  const overlay = new THREE.Group();
-  overlay.name = 'fx overlay';
-  return {
-    group, overlay,
-    light: 0,
-    update() {},
-    splash() {},
-    burst() {},
-    strike: () => 0,
-  };
 }
