@@ -2,11 +2,11 @@
 // what the presets say of the moon, the stars and the horizon, and the sky functions' edges by probe.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync, inflateSync } from 'node:zlib';
 import { openBedPage, type BedPage } from './bed.js';
+import { compareRef, encodePng } from './png.js';
 import { probeGlsl } from './probe.js';
 import { loadData } from '../data.js';
 
@@ -97,80 +97,10 @@ function picture(f: Frame): Uint8Array {
   return px;
 }
 
-// A minimal PNG: 8-bit RGB, every row unfiltered.
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4), sum = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  sum.writeUInt32BE(crc(td));
-  return Buffer.concat([len, td, sum]);
-}
-function encodePng(px: Uint8Array, w: number, h: number): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; ihdr[9] = 2;
-  const raw = Buffer.alloc(h * (1 + 3 * w));
-  for (let y = 0; y < h; y++) Buffer.from(px.buffer, px.byteOffset + 3 * w * y, 3 * w).copy(raw, y * (1 + 3 * w) + 1);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
-function decodePng(file: Buffer): { w: number; h: number; px: Uint8Array } {
-  let at = 8, w = 0, h = 0;
-  const idat: Buffer[] = [];
-  while (at < file.length) {
-    const len = file.readUInt32BE(at), type = file.toString('latin1', at + 4, at + 8);
-    const data = file.subarray(at + 8, at + 8 + len);
-    if (type === 'IHDR') {
-      w = data.readUInt32BE(0); h = data.readUInt32BE(4);
-      if (data[8] !== 8 || data[9] !== 2) throw new Error('only 8-bit RGB references');
-    } else if (type === 'IDAT') idat.push(data);
-    at += 12 + len;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const px = new Uint8Array(w * h * 3);
-  for (let y = 0; y < h; y++) {
-    if (raw[y * (1 + 3 * w)] !== 0) throw new Error('only unfiltered rows');
-    px.set(raw.subarray(y * (1 + 3 * w) + 1, (y + 1) * (1 + 3 * w)), 3 * w * y);
-  }
-  return { w, h, px };
-}
-
-/**
- * Tolerance of the picture comparison: a mean difference of at most 3 of 255 per channel, and at most
- * 2 % of the pixels off by more than 24 (a star or a cloud edge may land a pixel over on another rasteriser).
- * OMUTEN_REF=1 writes the references afresh.
- */
-function compare(name: string, px: Uint8Array): void {
-  const file = join(REF, `sky-${name}.png`);
-  if (process.env.OMUTEN_REF === '1' || !existsSync(file)) {
-    mkdirSync(REF, { recursive: true });
-    writeFileSync(file, encodePng(px, W, H));
-    if (process.env.OMUTEN_REF !== '1') assert.fail(`${file} was missing and has been written: look at it and run again`);
-  }
-  const ref = decodePng(readFileSync(file));
-  assert.deepEqual([ref.w, ref.h], [W, H], `${name}: reference size`);
-  let sum = 0, off = 0;
-  for (let i = 0; i < px.length; i += 3) {
-    let worst = 0;
-    for (let c = 0; c < 3; c++) {
-      const d = Math.abs(px[i + c]! - ref.px[i + c]!);
-      sum += d;
-      worst = Math.max(worst, d);
-    }
-    if (worst > 24) off++;
-  }
-  const mean = sum / px.length, share = off / (W * H);
-  assert.ok(mean <= 3 && share <= 0.02, `${name}: mean difference ${mean.toFixed(2)}, ${(100 * share).toFixed(2)} % of pixels far off (see /tmp/omuten-sky-${name}.png)`);
-}
+// a star or a cloud edge may land a pixel over on another rasteriser
+const TOL = { mean: 3, far: 24, share: 0.02 };
+const compare = (name: string, px: Uint8Array): void =>
+  compareRef(name, join(REF, `sky-${name}.png`), `/tmp/omuten-sky-${name}.png`, px, W, H, TOL);
 
 // Bright single pixels above 17° of height, away from the moon.
 function stars(f: Frame): number {
@@ -187,6 +117,7 @@ function stars(f: Frame): number {
 test('calm and storm frames: the moon, the stars and the horizon as the presets describe them', async () => {
   const calm = await frame('calm');
   const storm = await frame('storm');
+  // the pictures are kept to look at even when an earlier check fails
   for (const [name, f] of [['calm', calm], ['storm', storm]] as const) writeFileSync(`/tmp/omuten-sky-${name}.png`, encodePng(picture(f), W, H));
   const r = 0.0335 * calm.pxPerRad;
   const [mx, my] = calm.moon;
