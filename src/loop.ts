@@ -66,7 +66,8 @@ export function createLoop(P: LoopParts): Loop {
         for (const f of L.listeners) f(e);
       }
     } finally {
-      ev.length = 0;
+      // emptied by popping: `length = 0` frees the list's storage, and every step with events regrew it
+      while (ev.length > 0) ev.pop();
     }
   }
 
