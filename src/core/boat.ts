@@ -1,5 +1,5 @@
 // The vessel as one rigid body on the water: strokes, drift, turning, collisions and the ride on the waves.
-import type { Game, InputSample } from './game.js';
+import type { Game, InputSample } from './types.js';
 import { krakenBlock, krakenTop, type HeadTop } from './kraken.js';
 import { asDoubles, wrapAngle } from './math.js';
 import { createProbe, type Probe } from './probe.js';

@@ -1,6 +1,6 @@
 // The campaign record, the gear ladders, souls and village gifts, and the effective
 // vessel, rod and kit that every activity reads.
-import type { DataFile, FishRecord, Game } from './game.js';
+import type { DataFile, FishRecord, Game } from './types.js';
 import { asDoubles } from './math.js';
 
 /** The purse never holds more: a save with more coins is refused on loading. */

@@ -1,7 +1,7 @@
 // The campaign's standing facts, once a step: the moorings, the free repair in the trader's water,
 // the chart's fog, the coffin taking water, why the vessel was lost, and the chain of goals.
 // The save record is not read yet: nothing is saved or continued.
-import type { Game } from './game.js';
+import type { Game } from './types.js';
 import { has, own } from './camp.js';
 
 export { canTrade, command, offers, type Offer } from './shop.js';

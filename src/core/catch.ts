@@ -1,6 +1,6 @@
 // Which fish takes the bait and how big it is, the fish record, the catch log, relic snags and the omen.
 import { addCoins, type Omen } from './camp.js';
-import type { DataFile, FishRecord, Game, InputSample } from './game.js';
+import type { DataFile, FishRecord, Game, InputSample } from './types.js';
 import { dist, type Rng } from './math.js';
 import { stormAt, zoneWeights, type ZoneWeights } from './weather.js';
 

@@ -1,73 +1,24 @@
 // The game state and one fixed simulation step; chapters, campaign start, wake and regions.
-import { createBoat, placeBoat, stepBoat, type Boat } from './boat.js';
-import { applyGear, createCamp, resetCamp, resetVoyage, type Camp, type Kit, type Rod, type Vessel } from './camp.js';
+import { createBoat, placeBoat, stepBoat } from './boat.js';
+import { applyGear, createCamp, resetCamp, resetVoyage, type Camp, type Kit, type Rod } from './camp.js';
 import { loadCamp, stepCampaign, type SaveRecord } from './campaign.js';
-import { createFishing, dropTackle, stepFishing, type Fishing } from './rod.js';
-import { createHarpoon, stepHarpoon, type Harpoon } from './harpoon.js';
-import { createKraken, settleKraken, stepKraken, type Kraken } from './kraken.js';
-import { createMaw, stepMaw, type Maw } from './maw.js';
-import { beginPrologue, createPrologue, endPrologue, startPrologue, stepPrologue, type Prologue } from './prologue.js';
-import { createSalvage, dropGrapnel, stepSalvage, type Salvage } from './salvage.js';
-import { createSerpent, settleSerpent, stepSerpent, type Serpent } from './serpent.js';
-import { stepTalk, type TalkState } from './talk.js';
-import { createTerrain, type Terrain } from './terrain.js';
+import { createFishing, dropTackle, stepFishing } from './rod.js';
+import { createHarpoon, stepHarpoon } from './harpoon.js';
+import { createKraken, settleKraken, stepKraken } from './kraken.js';
+import { createMaw, stepMaw } from './maw.js';
+import { beginPrologue, createPrologue, endPrologue, startPrologue, stepPrologue } from './prologue.js';
+import { createSalvage, dropGrapnel, stepSalvage } from './salvage.js';
+import { createSerpent, settleSerpent, stepSerpent } from './serpent.js';
+import { stepTalk } from './talk.js';
+import { createTerrain } from './terrain.js';
 import { stepTraps } from './traps.js';
-import { createWalk, posadLayout, stepWalk, type PosadLayout, type Walk } from './walk.js';
-import { createWaves, stepWaves, type Waves } from './waves.js';
+import { createWalk, posadLayout, stepWalk, type PosadLayout } from './walk.js';
+import { createWaves, stepWaves } from './waves.js';
 import { asDoubles, dist } from './math.js';
-import { checkWeatherData, createWeather, createZoneRecord, stepWeather, zoneWeightsAt, type Weather, type ZoneWeights } from './weather.js';
+import { checkWeatherData, createWeather, createZoneRecord, stepWeather, zoneWeightsAt, type ZoneWeights } from './weather.js';
 
-/** A parsed data file: read-only tuning and texts. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type DataFile = Record<string, any>;
-
-export interface GameData {
-  world: DataFile; fish: DataFile; scenes: DataFile; campaign: DataFile;
-  junk: DataFile; posad: DataFile; talk: DataFile;
-  render?: DataFile; sfx?: DataFile;
-}
-
-export interface GameEvent { type: string; [field: string]: unknown }
-export interface Command { type: string; [field: string]: unknown }
-export interface Impulse { vx: number; vz: number; vy: number; vr: number; vp: number }
-
-export interface InputSample {
-  row: number; turn: number; sprint: boolean; lmb: boolean;
-  lmbDown: boolean; rmbDown: boolean; throwDown: boolean; grapnelDown: boolean;
-  trapDown: boolean; trapTake: boolean; moor: boolean;
-  aimYaw: number; aimPitch: number;
-}
-
-export interface FishRecord {
-  idx: number; id: string; name: string; text: string; frac: number; kg: number;
-  strength: number; escape: number; value: number;
-}
-
-export interface Region { id: string | null; met: Set<string>; zone: ZoneWeights }
-
-export interface Game {
-  t: number;
-  seed: number;
-  world: DataFile; scenes: DataFile; fishDb: DataFile; campDb: DataFile;
-  junkDb: DataFile; posadDb: DataFile; talkDb: DataFile;
-  events: GameEvent[];
-  impulses: Impulse[];
-  waves: Waves; terrain: Terrain; weather: Weather; boat: Boat;
-  kraken: Kraken; serpent: Serpent; fishing: Fishing; harpoon: Harpoon; salvage: Salvage; maw: Maw;
-  camp: Camp; rod: Rod; kit: Kit; vessel: Vessel | null;
-  spin: number;
-  coins: number;
-  catch: FishRecord[];
-  chapter: DataFile | null;
-  swallow: number;
-  mapRev: number;
-  mapAt: number | null;
-  region: Region;
-  walk: Walk;
-  talk: TalkState | null;
-  pro: Prologue;
-  posad: PosadLayout;
-}
+export type { DataFile, GameData, GameEvent, Command, Impulse, InputSample, FishRecord, Region, Game } from './types.js';
+import type { DataFile, GameData, GameEvent, Command, Impulse, InputSample, FishRecord, Region, Game } from './types.js';
 
 export const STEP = 1 / 60;
 

@@ -1,5 +1,5 @@
 // The harpoon is not aboard yet: it rests, ready.
-import type { Game, InputSample } from './game.js';
+import type { Game, InputSample } from './types.js';
 
 export interface Harpoon { phase: string; t: number; x: number; y: number; z: number; vx: number; vy: number; vz: number }
 

@@ -1,5 +1,5 @@
 // The kraken's lair is not in the sea yet: a record of the right shape that never rises or blocks.
-import type { Game } from './game.js';
+import type { Game } from './types.js';
 import type { Probe } from './probe.js';
 
 export interface Kraken { stage: string; st: number; hp: number; down: boolean; cx: number; cz: number; y: number; yaw: number }

@@ -1,7 +1,7 @@
 // The maw, Ненасыть: a black fin in the far western water that circles the vessel, hunts it in a
 // storm and swallows it whole; in the opening tale the same record plays the pass and the chase.
 // The step writes numbers field by field and hands none back from helpers: no per-step garbage.
-import type { DataFile, Game } from './game.js';
+import type { DataFile, Game } from './types.js';
 import { asDoubles, createRng, type Rng } from './math.js';
 
 // The maw's stream: game seed XOR this.

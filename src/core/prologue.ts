@@ -1,7 +1,7 @@
 // The opening tale: a stage machine of timed beats and looping barks from the campaign data. The
 // chort sings over the coffin, is struck overboard, hands over the oars, the maw chases the coffin
 // to the candles, and the rod and the first fish settle the debt.
-import type { DataFile, Game, InputSample } from './game.js';
+import type { DataFile, Game, InputSample } from './types.js';
 import { has, own, type FolkRecord } from './camp.js';
 import { sizedFish } from './catch.js';
 import { asDoubles } from './math.js';

@@ -1,7 +1,7 @@
 // The rod: charge and cast, the float drifting and teased by nibbles, the bite, the fight on the line
 // and the fish shown in the hands.
 import { catchFish, createOmenState, logCatch, snagRule, stepOmen, type OmenState } from './catch.js';
-import type { FishRecord, Game, GameEvent, Impulse, InputSample } from './game.js';
+import type { FishRecord, Game, GameEvent, Impulse, InputSample } from './types.js';
 import { strikeKraken } from './kraken.js';
 import { asDoubles, createRng, type Rng } from './math.js';
 import { hideTreasure } from './salvage.js';

@@ -1,5 +1,5 @@
 // The grapnel is not aboard yet: it stays idle.
-import type { Game, GameEvent, InputSample } from './game.js';
+import type { Game, GameEvent, InputSample } from './types.js';
 
 export interface Salvage { phase: string; t: number; len: number; tens: number; reach: number; x: number; z: number }
 

@@ -1,5 +1,5 @@
 // The serpent's river is not in the sea yet: a record of the right shape that never wakes or blocks.
-import type { Game } from './game.js';
+import type { Game } from './types.js';
 import type { Probe } from './probe.js';
 
 export interface Serpent { stage: string; st: number; hp: number; down: boolean }

@@ -1,7 +1,7 @@
 // Trading with the two sellers and every command the player gives the campaign. Commands come from
 // the interface between steps and may hold anything: each handler checks all it needs before it
 // changes anything, so a refusal leaves the world exactly as it was.
-import type { DataFile, Game } from './game.js';
+import type { DataFile, Game } from './types.js';
 import {
   applyGear, findOf, has, holdValue, idMap, ladderOf, MATS_MAX, own, ownOars, PURSE_MAX,
   soulDue, soulOffer, type Ladder,

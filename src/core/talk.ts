@@ -1,5 +1,5 @@
 // Conversations are not written yet: nothing opens and every talk command is refused.
-import type { Command, Game } from './game.js';
+import type { Command, Game } from './types.js';
 
 export interface TalkState { npc: string }
 

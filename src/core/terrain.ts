@@ -1,7 +1,7 @@
 // All land from one baked grid (swamp hummocks, the channel to the hut, the hut's island, the
 // village shore), plus the circles and the pier capsule that stand in the water. The views build
 // islands, reeds and the shore line from the same grid, so the picture and the hull agree.
-import type { DataFile } from './game.js';
+import type { DataFile } from './types.js';
 import { dist, fbm, smoothstep } from './math.js';
 import type { Probe } from './probe.js';
 

@@ -1,4 +1,4 @@
 // Passive traps are not sold yet: nothing to fill or set.
-import type { Game, InputSample } from './game.js';
+import type { Game, InputSample } from './types.js';
 
 export function stepTraps(_G: Game, _input: InputSample): void {}

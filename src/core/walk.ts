@@ -1,5 +1,5 @@
 // Walking ashore is not built yet: the rower never leaves the vessel.
-import type { Game, InputSample } from './game.js';
+import type { Game, InputSample } from './types.js';
 
 export interface Walk { on: boolean; x: number; z: number; y: number; base: number; near: string | null }
 export interface PosadLayout { huts: unknown[]; trees: unknown[] }

@@ -1,7 +1,7 @@
 // The sea as one closed formula: ten Gerstner trains under a calm mask, the whirlpool's funnel,
 // one beast ring. The water shader mirrors every constant and term below, in the same order, so
 // whatever changes here must change in the wm_waves chunk too.
-import type { Game } from './game.js';
+import type { Game } from './types.js';
 import { asDoubles, createRng, dist, smoothstep } from './math.js';
 
 /** Wave trains; the shader's loop has the same length. */

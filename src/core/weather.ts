@@ -1,6 +1,6 @@
 // Weather by place and by a slow cycle: soft zones round the named places, open sea swinging
 // between calm and storm, a harbour that damps the storm, and lightning as a seeded stream.
-import type { DataFile, Game } from './game.js';
+import type { DataFile, Game } from './types.js';
 import { asDoubles, createRng, dist, smoothstep, type Rng } from './math.js';
 
 /** Preset names; the look and the sound blend them in this order. */
