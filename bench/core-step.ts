@@ -1,3 +1,4 @@
+// node: --expose-gc --max-semi-space-size=256 --min-semi-space-size=256
 // Core steps per second and the bytes each step allocates, headless, over long steady runs.
 // The young generation is made large enough that no collection runs inside a measured stretch, so
 // the heap's growth over it is what the steps allocated (a stretch in which a collection ran all

@@ -1,3 +1,4 @@
+// node: --expose-gc
 // A long headless soak: hours of game time in three chapters with mixed input (rowing, turning,
 // sprinting, clicks, mooring) and broken samples mixed in, looking for a number gone bad in the
 // vessel, the waves, the weather or the campaign, and for heap growth (measured after full

@@ -1,3 +1,4 @@
+// node: --expose-gc
 // Calls per second of the hot water, zone and obstacle queries, with the bytes each call allocates.
 // The queries build no records and hand their numbers to their bodies through typed arrays, so
 // nothing is boxed either: every figure should read 0.0 B/call.
