@@ -10,6 +10,7 @@ import { startBrowser } from '../test/harness.js';
 const FRAMES = Number(process.argv[2] ?? 3000);
 const [W, H] = (process.argv[3] ?? '640x360').split('x').map(Number) as [number, number];
 const WARM = 600;
+const STEP_WARM = 20000;
 
 interface Node { callFrame: { functionName: string; url: string; lineNumber: number }; selfSize: number; children: Node[] }
 type Part = 'step' | 'frame' | 'render';
@@ -58,7 +59,7 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
   return (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? NaN;
 }
 
-const GH = await startBrowser();
+const GH = await startBrowser(process.env.JS_FLAGS ? { args: ['--js-flags=' + process.env.JS_FLAGS] } : {});
 try {
   const P = await GH.open('shot=calm&t=0.2&tier=high', { width: W, height: H });
   await P.waitFor('document.title === "ready"', 120_000);
@@ -83,6 +84,9 @@ try {
       // a finished frame, so the timings include the GPU side of the last one
       R.renderer.getContext().finish();
     };
+    // the optimising compiler takes the step only after thousands of calls; measured earlier, the
+    // figures are the lower tiers' boxed numbers, not play's
+    for (let i = 0; i < ${STEP_WARM}; i++) wm.step(row);
     window.rowFrames(${WARM});
   })()`);
 
@@ -114,7 +118,7 @@ try {
   const ours = t.bytes.frame.ours + t.bytes.render.ours;
   const lib = t.bytes.frame.library + t.bytes.render.library;
   console.log(`drawing in all: ours ${per(ours)}, library ${per(lib)}; heap kept ${((heap1 - heap0) / FRAMES).toFixed(1)} B/frame after a full collection`);
-  const sites = [...t.sites.entries()].filter(([k]) => !k.startsWith('step')).sort((a, b) => b[1] - a[1]).filter(([, b]) => b / FRAMES >= 1);
+  const sites = [...t.sites.entries()].filter(([k]) => process.env.STEP_SITES ? k.startsWith('step') : !k.startsWith('step')).sort((a, b) => b[1] - a[1]).filter(([, b]) => b / FRAMES >= 1);
   for (const [k, b] of sites.slice(0, Number(process.env.SITES ?? 12))) console.log(`    ${per(b)}  ${k}`);
   P.assertClean();
 } finally {

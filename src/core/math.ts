@@ -9,6 +9,9 @@ export interface Rng {
   /** integer k with 0 ≤ k < n (n need not be whole); 0 when n ≤ 1 */
   int(n: number): number;
   pick<T>(list: readonly T[]): T;
+  /** the next n uniforms written into out[0…n), in the order next() would give them: a hot loop that draws
+   * many numbers takes them from an array, as a number handed back by a call that is not inlined is boxed */
+  fill(out: Float64Array, n: number): void;
   /** the stream's internal state, for tests and snapshots */
   state(): number;
 }
@@ -23,9 +26,13 @@ function mixSeed(seed: number): number {
 
 /** mulberry32 over a scrambled seed: a 32-bit integer seed gives one deterministic stream. */
 export function createRng(seed: number): Rng {
-  let s = mixSeed(seed);
+  // The state lives in a typed array: a 32-bit integer outside the engine's small-integer range
+  // (31 bits where pointers are compressed, as in the page) would be boxed on every write.
+  const S = new Int32Array(1);
+  S[0] = mixSeed(seed);
   const next = (): number => {
-    s = (s + 0x6d2b79f5) | 0;
+    const s = (S[0]! + 0x6d2b79f5) | 0;
+    S[0] = s;
     let t = s;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
@@ -41,7 +48,18 @@ export function createRng(seed: number): Rng {
       return Math.min(k, Math.ceil(n) - 1);
     },
     pick: <T>(list: readonly T[]): T => list[Math.min(list.length - 1, Math.floor(next() * list.length))] as T,
-    state: () => s >>> 0,
+    // next() written out: a call left in a long caller hands each number back boxed
+    fill: (out, n) => {
+      for (let i = 0; i < n; i++) {
+        const s = (S[0]! + 0x6d2b79f5) | 0;
+        S[0] = s;
+        let t = s;
+        t = Math.imul(t ^ (t >>> 15), t | 1);
+        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+        out[i] = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+      }
+    },
+    state: () => S[0]! >>> 0,
   };
 }
 

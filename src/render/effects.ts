@@ -181,7 +181,8 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
   drops.renderOrder = 2;
 
   const rng = createRng(0x5b1a5);
-  const rnd = rng.next;
+  // a drop's draws, taken in one call
+  const U = new Float64Array(8);
   for (const b of bolts) group.add(b.mesh);
   overlay.add(rain, drops);
 
@@ -210,13 +211,14 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
       const S = SPLASH[kind]!;
       const up0 = S.up[0], up1 = S.up[1], out0 = S.out[0], out1 = S.out[1], s0 = S.size[0], s1 = S.size[1];
       for (let k = 0; k < S.drops; k++) {
-        const a = 2 * Math.PI * rnd(), u = rnd();
-        const out = (out0 + (out1 - out0) * u) * (0.8 + 0.4 * rnd()) * scale;
-        const up = (up1 + (up0 - up1) * u) * (0.85 + 0.3 * rnd()) * scale;
+        rng.fill(U, 6);
+        const a = 2 * Math.PI * U[0]!, u = U[1]!;
+        const out = (out0 + (out1 - out0) * u) * (0.8 + 0.4 * U[2]!) * scale;
+        const up = (up1 + (up0 - up1) * u) * (0.85 + 0.3 * U[3]!) * scale;
         const r = 0.6 * u * scale, c = Math.cos(a), s = Math.sin(a);
         E[0] = x + c * r; E[1] = y; E[2] = z + s * r; E[3] = c * out; E[4] = up; E[5] = s * out;
-        E[6] = (s0 + (s1 - s0) * rnd()) * scale; E[7] = 0; E[8] = y - 0.3; E[9] = 0.3; E[10] = 1;
-        E[11] = rnd();
+        E[6] = (s0 + (s1 - s0) * U[4]!) * scale; E[7] = 0; E[8] = y - 0.3; E[9] = 0.3; E[10] = 1;
+        E[11] = U[5]!;
         emit();
       }
       const M = S.mist;
@@ -224,13 +226,14 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
         const rise = S.rise ?? RISE, rise0 = rise[0], rise1 = rise[1];
         const dec = S.life ? 1 / S.life : 0.3, gs = S.lift ? -S.lift : 0;
         for (let k = 0; k < M[0]; k++) {
-          const a = 2 * Math.PI * rnd(), r = rnd() * M[1] * scale, out = (0.5 + 1.5 * rnd()) * scale;
+          rng.fill(U, 7);
+          const a = 2 * Math.PI * U[0]!, r = U[1]! * M[1] * scale, out = (0.5 + 1.5 * U[2]!) * scale;
           const c = Math.cos(a), s = Math.sin(a);
-          const py = y + rnd() * M[1] * scale;
-          const vy = (rise0 + (rise1 - rise0) * rnd()) * scale;
+          const py = y + U[3]! * M[1] * scale;
+          const vy = (rise0 + (rise1 - rise0) * U[4]!) * scale;
           E[0] = x + c * r; E[1] = py; E[2] = z + s * r; E[3] = c * out; E[4] = vy; E[5] = s * out;
-          E[6] = (M[1] + (M[2] - M[1]) * rnd()) * scale; E[7] = 1; E[8] = y; E[9] = dec; E[10] = gs;
-          E[11] = rnd();
+          E[6] = (M[1] + (M[2] - M[1]) * U[5]!) * scale; E[7] = 1; E[8] = y; E[9] = dec; E[10] = gs;
+          E[11] = U[6]!;
           emit();
         }
       }
@@ -245,14 +248,15 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
       const dx = dir ? dir.x : 0, dy = dir ? dir.y : 0, dz = dir ? dir.z : 0;
       const v0 = B.speed[0], v1 = B.speed[1], s0 = B.size[0], s1 = B.size[1];
       for (let k = 0; k < B.n; k++) {
-        const c = 2 * rnd() - 1, a = 2 * Math.PI * rnd(), s = Math.sqrt(1 - c * c);
+        rng.fill(U, 6);
+        const c = 2 * U[0]! - 1, a = 2 * Math.PI * U[1]!, s = Math.sqrt(1 - c * c);
         const ex = s * Math.cos(a) + 2 * aim * dx, ey = c + B.up + 2 * aim * dy, ez = s * Math.sin(a) + 2 * aim * dz;
         const l = Math.sqrt(ex * ex + ey * ey + ez * ez) || 1;
-        const v = ((v0 + (v1 - v0) * rnd()) * scale) / l;
-        const size = (s0 + (s1 - s0) * rnd()) * scale;
+        const v = ((v0 + (v1 - v0) * U[2]!) * scale) / l;
+        const size = (s0 + (s1 - s0) * U[3]!) * scale;
         E[0] = x; E[1] = y; E[2] = z; E[3] = ex * v; E[4] = ey * v; E[5] = ez * v;
-        E[6] = size; E[7] = 2 * B.tint; E[8] = floorY; E[9] = (0.8 + 0.45 * rnd()) / B.life; E[10] = B.grav;
-        E[11] = rnd();
+        E[6] = size; E[7] = 2 * B.tint; E[8] = floorY; E[9] = (0.8 + 0.45 * U[4]!) / B.life; E[10] = B.grav;
+        E[11] = U[5]!;
         emit();
       }
       const M = B.mist;
@@ -260,13 +264,14 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
         const tint = B.mistTint ?? 0;
         const fx0 = 3 * aim * dx, fz0 = 3 * aim * dz;
         for (let k = 0; k < M[0]; k++) {
-          const a = 2 * Math.PI * rnd(), r = rnd() * M[1] * scale, out = (0.5 + 2 * rnd()) * scale;
+          rng.fill(U, 7);
+          const a = 2 * Math.PI * U[0]!, r = U[1]! * M[1] * scale, out = (0.5 + 2 * U[2]!) * scale;
           const c = Math.cos(a), s = Math.sin(a);
-          const py = y + (rnd() - 0.5) * M[1] * scale;
-          const vy = (-0.5 + 2 * rnd()) * scale;
+          const py = y + (U[3]! - 0.5) * M[1] * scale;
+          const vy = (-0.5 + 2 * U[4]!) * scale;
           E[0] = x + c * r; E[1] = py; E[2] = z + s * r; E[3] = c * out + fx0; E[4] = vy; E[5] = s * out + fz0;
-          E[6] = (M[1] + (M[2] - M[1]) * rnd()) * scale; E[7] = 1 + 2 * tint; E[8] = floorY; E[9] = 0.45; E[10] = 0;
-          E[11] = rnd();
+          E[6] = (M[1] + (M[2] - M[1]) * U[5]!) * scale; E[7] = 1 + 2 * tint; E[8] = floorY; E[9] = 0.45; E[10] = 0;
+          E[11] = U[6]!;
           emit();
         }
       }

@@ -14,6 +14,16 @@ test('streams: same seed same sequence, different seeds unrelated', () => {
   assert.ok(!sc.slice(0, 40).some((_, k) => sa.slice(1, 11).every((v, i) => v === sc[k + i])));
 });
 
+test('fill gives the numbers next would, in order, and leaves the stream where next would', () => {
+  const a = createRng(99), b = createRng(99);
+  const out = new Float64Array(7);
+  a.next(); b.next();
+  a.fill(out, 5);
+  assert.deepEqual(Array.from(out.subarray(0, 5)), Array.from({ length: 5 }, () => b.next()));
+  assert.equal(out[5], 0);
+  assert.equal(a.next(), b.next());
+});
+
 test('int(n) stays below a non-whole n and covers its range', () => {
   const r = createRng(7);
   const seen = new Set<number>();
