@@ -93,8 +93,7 @@ export function createSaveGlue(P: SaveParts): SaveGlue {
     try {
       const text = P.storage()?.getItem(SAVE_KEY);
       if (typeof text !== 'string') return null;
-      const v: unknown = JSON.parse(text);
-      return v === undefined ? null : v;
+      return JSON.parse(text) as unknown;
     } catch {
       return null;
     }
