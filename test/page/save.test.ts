@@ -64,12 +64,28 @@ test('the title writes nothing; a new game writes before its first frame; the ti
   await P.page.evaluate(() => dispatchEvent(new Event('pagehide')));
   assert.equal(await writes(P), 3, 'page hide');
 
+  // hidden while in play: saved, paused through the pointer's release, silenced until frames run again
+  await P.page.evaluate(() => (window as any).wm.input.lock());
+  await P.waitFor('wm.ui.mode === "play"');
+  const hidden = await P.page.evaluate(() => {
+    const wm = (window as any).wm;
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    const r = { mode: wm.ui.mode, volume: wm.audio.volume };
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    return r;
+  });
+  assert.deepEqual(hidden, { mode: 'pause', volume: 0 });
+  assert.equal(await writes(P), 4, 'hidden');
+  await frames(P, 2);
+  assert.ok(Math.abs(await P.page.evaluate(() => (window as any).wm.audio.volume) - 0.8 * 0.3) < 1e-9, 'the pause volume is back');
+
   await P.page.evaluate(() => (window as any).wm.hooks.toTitle());
-  assert.equal(await writes(P), 4);
+  assert.equal(await writes(P), 5);
   await progress(P, 'sold');
   await P.page.evaluate(() => dispatchEvent(new Event('pagehide')));
   await frames(P);
-  assert.equal(await writes(P), 4, 'nothing after the title');
+  assert.equal(await writes(P), 5, 'nothing after the title');
   P.assertClean();
   await P.close();
 });
