@@ -75,11 +75,15 @@ function intIn(v: unknown, lo: number, hi: number): v is number {
   return Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
 }
 
-/** An id of a data section kept either by id or as a list of records with an `id`. */
+/** The entry of a data section kept either by id or as a list of records with an `id`. */
+function entryIn(section: unknown, id: unknown): unknown {
+  if (typeof id !== 'string') return undefined;
+  if (Array.isArray(section)) return section.find((e) => isRec(e) && e.id === id);
+  return own<unknown>(section, id);
+}
+
 function idIn(section: unknown, id: unknown): boolean {
-  if (typeof id !== 'string') return false;
-  if (Array.isArray(section)) return section.some((e) => isRec(e) && e.id === id);
-  return has(section, id);
+  return entryIn(section, id) !== undefined;
 }
 
 // ---------------------------------------------------------------- writing
@@ -410,14 +414,14 @@ export function loadPosad(G: Game, c: unknown): PosadPart {
   const sf = recOr(c.folk);
   for (const id of Object.keys(sf)) {
     const e = sf[id];
-    if (!has(T.npcs, id) || !isRec(e)) continue;
+    if (!idIn(T.npcs, id) || !isRec(e)) continue;
     const seen = idMap<true>();
     for (const k of Object.keys(recOr(e.seen))) if (idIn(T.topics, k)) seen[k] = true;
     out.folk[id] = { n: intIn(e.n, 0, Infinity) ? Math.min(e.n, COUNT_MAX) : 0, seen, rest: e.rest === true };
   }
   const sq = recOr(c.quests);
   for (const id of Object.keys(sq)) {
-    const e = sq[id], Q = own<DataFile>(T.quests, id);
+    const e = sq[id], Q = entryIn(T.quests, id);
     if (!isRec(Q) || !isRec(e) || !idIn(Q.stages, e.s)) continue;
     out.quests[id] = { s: e.s as string, end: idIn(Q.ends, e.end) ? e.end as string : null };
   }
