@@ -135,6 +135,7 @@ async function boot(): Promise<void> {
   });
   wm.ui = ui;
   wm.save = glue.save;
+  wm.hooks = hooks;
   audio = createAudio(data);
   listeners.push((e) => audio!.onEvent(e));
   wm.audio = audio;

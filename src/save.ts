@@ -1,6 +1,6 @@
 // When the campaign is written, reading it back, and the hooks the interface drives the campaign with.
-import { saveCamp, saveReadable, type SaveRecord } from './core/campaign.js';
 import { startCampaign, type Command, type Game, type GameEvent } from './core/game.js';
+import { saveCamp, saveReadable } from './core/record.js';
 
 export const SAVE_KEY = 'omt.save';
 
@@ -26,7 +26,8 @@ export interface SaveGlue {
   live: boolean;
   dirty: boolean;
   save(): void;
-  readSave(): SaveRecord | null;
+  /** the stored value as parsed JSON, or null when there is none */
+  readSave(): unknown;
   /** the second listener: marks the save dirty after progress */
   mark(e: GameEvent): void;
   /** writes when marked; called at the end of each frame */
@@ -61,8 +62,9 @@ export function createSaveGlue(P: SaveParts): SaveGlue {
       hasSave: () => saveReadable(readSave()),
       newGame: () => { startCampaign(P.G, null); arrive(); save(); },
       continueGame: () => {
+        // read again: the save may have gone since the title was drawn; no new game in its place
         const s = readSave();
-        if (!s || !startCampaign(P.G, s)) return false;
+        if (s === null || !startCampaign(P.G, s)) return false;
         arrive();
         return true;
       },
@@ -86,12 +88,12 @@ export function createSaveGlue(P: SaveParts): SaveGlue {
     }
   }
 
-  function readSave(): SaveRecord | null {
+  // whatever is stored is handed on as it parses: the record's own checks decide what it is worth
+  function readSave(): unknown {
     try {
       const text = P.storage()?.getItem(SAVE_KEY);
-      if (text == null) return null;
-      const v: unknown = JSON.parse(text);
-      return v && typeof v === 'object' ? (v as SaveRecord) : null;
+      if (typeof text !== 'string') return null;
+      return JSON.parse(text) as unknown;
     } catch {
       return null;
     }

@@ -1,13 +1,11 @@
 // The campaign's standing facts, once a step: the moorings, the free repair in the trader's water,
 // the chart's fog, the coffin taking water, why the vessel was lost, and the chain of goals.
-// The save record is not read yet: nothing is saved or continued.
 import type { Game } from './types.js';
 import { has, own } from './camp.js';
 
 export { canTrade, command, offers, type Offer } from './shop.js';
 
 export type WakeWhy = 'storm' | 'kraken' | 'serpent' | 'maw';
-export type SaveRecord = Record<string, unknown>;
 
 type GoalTest = (G: Game) => boolean;
 
@@ -143,12 +141,4 @@ export function reveal(G: Game): void {
       G.mapRev++;
     }
   }
-}
-
-/** No save can be read yet, so every record is refused and the world stays as it was. */
-export function loadCamp(_G: Game, _s: SaveRecord): boolean { return false; }
-export function saveCamp(G: Game): SaveRecord { return { v: 1, coins: G.coins }; }
-export function saveReadable(s: unknown): boolean {
-  const v = (s as { v?: unknown } | null)?.v;
-  return typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 5;
 }

@@ -1,7 +1,8 @@
 // The game state and one fixed simulation step; chapters, campaign start, wake and regions.
 import { createBoat, placeBoat, stepBoat } from './boat.js';
 import { applyGear, createCamp, resetCamp, resetVoyage, type Camp, type Kit, type Rod } from './camp.js';
-import { loadCamp, stepCampaign, type SaveRecord } from './campaign.js';
+import { stepCampaign } from './campaign.js';
+import { loadCamp } from './record.js';
 import { createFishing, dropTackle, stepFishing } from './rod.js';
 import { createHarpoon, stepHarpoon } from './harpoon.js';
 import { createKraken, settleKraken, stepKraken } from './kraken.js';
@@ -319,9 +320,14 @@ export function startChapter(G: Game, id: string): void {
   G.events.push({ type: 'chapter', id: ch.id });
 }
 
-/** A new game without a record, or a continued one from a save; false when the save is refused. */
-export function startCampaign(G: Game, snap?: SaveRecord | null): boolean {
-  if (snap) {
+/**
+ * A new game without a record, or a continued one from a save read back from storage; false when
+ * the save is refused, and then nothing has changed.
+ */
+export function startCampaign(G: Game, snap?: unknown): boolean {
+  // only a missing record is a new game: anything else stored is a save, to be read or refused
+  const fresh = snap === undefined || snap === null;
+  if (!fresh) {
     if (!loadCamp(G, snap)) return false;
   } else {
     resetCamp(G);
@@ -331,7 +337,7 @@ export function startCampaign(G: Game, snap?: SaveRecord | null): boolean {
   dropHands(G);
   startChapter(G, G.camp.intro ? G.campDb.prologue.chapter : G.campDb.chapter);
   if (G.camp.intro) startPrologue(G);
-  G.events.push({ type: 'campaign', fresh: !snap });
+  G.events.push({ type: 'campaign', fresh });
   return true;
 }
 

@@ -100,7 +100,7 @@ const READ: Record<string, string[]> = {
     'souls.dead.gifts[0].line?', 'souls.dead.gifts[1].{hull,relic,relicCd}?', 'gifts', 'gifts.*?', 'gifts.oar.row?', 'gifts.comb.wait?', 'gifts.lamp.see?',
     'vessels.boat.{name,cost,hold,hull,row,turn,flood,tow,text}', 'vessels.boat.effect?', 'gear[1].levels[1].name', 'gear[1].levels[1].{text,effect}?',
     'harpoon.name', 'harpoon.needs?', 'grapnel', 'grapnel.name', 'grapnel.needs?', 'trader', 'trader.*', 'trader.greet[4]',
-    'keeper.{name,title,greet,empty,full,thanks}', 'keeper.goods[1].name', 'keeper.goods[1].needs?',
+    'keeper.{name,title,greet,empty,full,thanks}', 'keeper.goods[1].name', 'keeper.goods[1].needs?', 'keeper.goods[1].{every,holds}?',
     'relics', 'relics[4]', 'relics[0].*', 'relics[0].value[1]', 'flood', 'flood.*', 'goals', 'goals[14]', 'goals[0].{id,text}', 'goals[8].aim?',
     'map', 'map.{title,sub,fog,places,mark,unknown}', 'map.mark.*', 'map.places.kraken', 'map.places.kraken.{label,note}', 'map.places.kraken.after?', 'map.unknown[7][1]',
   ],

@@ -98,7 +98,7 @@ export const CAMPAIGN: Schema = rec({
   trader: rec(seller),
   keeper: rec({
     ...seller, thanks: talkLine(),
-    gear: list(ladder), goods: list(rec({ id: id(), ...thing, wait: opt(num(0, FACTOR)) })),
+    gear: list(ladder), goods: list(rec({ id: id(), ...thing, wait: opt(num(0, FACTOR)), every: opt(pos(1e6)), holds: opt(int(0, 1000)) })),
   }),
   relics: list(rec({ name: str(), value: list(int(0, 1e6), { n: 2, what: 'чисел [от, до]' }) }), { min: 1 }),
   flood: rec({ from: num(0, 1), to: num(0, 1), drain: num(0, 10), safeDrain: num(0, 10) }),
