@@ -40,7 +40,7 @@ import type { Sound } from '../src/audio/audio.js';
   // the knobs a frame reads, now as a plain record like the built graph
   (S as { A: unknown }).A = { ...made };
   // bytes per frame: the median over batches of the heap's growth (a batch with a collection shrinks it and is left out)
-  const perFrame = (withTick: boolean): number => {
+  const perFrame = (withTick: boolean, moving = true): number => {
     gc();
     const grow: number[] = [];
     let i = 0;
@@ -48,9 +48,11 @@ import type { Sound } from '../src/audio/audio.js';
       const h0 = process.memoryUsage().heapUsed;
       for (let j = 0; j < N; j++, i++) {
         S.st.lap = S.st.creak = S.st.tow = S.st.toll = S.st.knock = S.st.mus = 1e9;
-        G.t += 1 / 60;
-        G.fishing.prog = (i % 600) / 600;
-        G.boat.vy = Math.sin(i / 30);
+        if (moving) {
+          G.t += 1 / 60;
+          G.fishing.prog = (i % 600) / 600;
+          G.boat.vy = Math.sin(i / 30);
+        }
         if (withTick) tick(S, G, null, 1 / 60);
       }
       const dh = process.memoryUsage().heapUsed - h0;
@@ -61,7 +63,13 @@ import type { Sound } from '../src/audio/audio.js';
   };
   for (let i = 0; i < 3000; i++) tick(S, G, null, 1 / 60);
   const bare = perFrame(false), used = perFrame(true);
+  const calls0 = S.auto;
+  const still = perFrame(true, false);
+  const calls = (S.auto - calls0) / (BATCHES * N);
   console.log(`audio: tick: ${(used - bare).toFixed(2)} bytes per frame (${used.toFixed(2)} with the scripted game's own writes, ${bare.toFixed(2)} without the update)`);
+  // what a moving scene allocates is the numbers handed to the parameters' automation calls,
+  // boxed as any number passed out of compiled code; a scene that holds still sends none
+  console.log(`audio: tick, scene held still: ${still.toFixed(2)} bytes per frame, ${calls.toFixed(3)} automation calls per frame`);
 }
 
 const RUNS = Number(process.argv[2] ?? 3);
