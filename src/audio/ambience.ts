@@ -5,7 +5,7 @@ import { PRESETS } from '../core/weather.js';
 import { clamp, smoothstep } from '../core/math.js';
 import type { Game } from '../core/game.js';
 import type { Sound } from './audio.js';
-import { aim, type Knob } from './graph.js';
+import { aim } from './graph.js';
 import { KNOCK_FAR, U, creak, knocks, musing, slap, toll } from './shots.js';
 import { LINE_F, START_MOOD, START_ROOT, num } from './tuning.js';
 import { panAt, falloff } from './voices.js';
@@ -72,11 +72,10 @@ function count(S: Sound, v: number, dt: number, a: number, b: number, div = 1): 
 
 const dist = (dx: number, dz: number): number => Math.sqrt(dx * dx + dz * dz);
 
-const g = (S: Sound, k: Knob, v: number, tau: number): void => aim(S, k, v, tau);
-
 /** The frame's shared quantities; one record reused by every frame. */
 const F = {
   dt: 0, t: 0, walking: false, shore: 1, sw: 0, sea: 0, ang: 0, motion: 0, sp: 0, act: 0, reel: false, tens: 0,
+  wk: 0, wc: 0, wpan: 0, dv: 0, gt: 0,
 };
 
 // Each section is its own small function, so that the knob updates stay inlined and a
@@ -110,11 +109,11 @@ function muffle(S: Sound, G: Game): void {
   const sw = swallow > 0 ? (S.fadeT > 0 ? Math.min(1, swallow / S.fadeT) : 1) : 0;
   F.sw = sw;
   if (sw > 0) {
-    g(S, A.fade, (1 - sw) ** 2, 0.1);
-    g(S, A.muffle, 160 + 18000 * (1 - sw) ** 4, 0.1);
+    aim(S, A.fade, (1 - sw) ** 2, 0.1);
+    aim(S, A.muffle, 160 + 18000 * (1 - sw) ** 4, 0.1);
   } else {
-    g(S, A.fade, 1, S.relight);
-    g(S, A.muffle, pro.lid === true && pro.stage !== 'wait' ? LID_LP : 20000, 0.4);
+    aim(S, A.fade, 1, S.relight);
+    aim(S, A.muffle, pro.lid === true && pro.stage !== 'wait' ? LID_LP : 20000, 0.4);
   }
 }
 
@@ -125,14 +124,18 @@ function sea(S: Sound, G: Game): void {
   const motion = clamp(0.35 * Math.abs(num(boat.vy, 0)) + 0.6 * ang + 0.8 * (Math.abs(num(boat.pitch, 0)) + Math.abs(num(boat.roll, 0))), 0, 1);
   const sp = clamp(num(boat.waterSpeed, 0) / 4, 0, 1);
   F.sea = sea; F.ang = ang; F.motion = motion; F.sp = sp;
-  g(S, A.seaLo.g, (0.14 + 0.5 * sea * (0.75 + 0.5 * motion)) * shore, 0.3);
-  g(S, A.seaLo.f, 180 + 300 * sea, 0.5);
-  g(S, A.seaMid.g, (0.02 + 0.09 * sea * Math.sqrt(Math.max(0, sea))) * shore, 0.4);
-  g(S, A.seaMid.f, 500 + 900 * sea, 0.5);
-  g(S, A.surf.g, 0.08 * sea * sea * shore, 0.5);
-  g(S, A.surf.p!, 0.6 * Math.sin(0.11 * F.t), 0.5);
-  g(S, A.wake.g, 0.075 * sp * Math.sqrt(sp), 0.15);
-  g(S, A.wake.f, 500 + 1200 * sp, 0.2);
+  aim(S, A.seaLo.g, (0.14 + 0.5 * sea * (0.75 + 0.5 * motion)) * shore, 0.3);
+  aim(S, A.seaLo.f, 180 + 300 * sea, 0.5);
+  aim(S, A.seaMid.g, (0.02 + 0.09 * sea * Math.sqrt(Math.max(0, sea))) * shore, 0.4);
+  aim(S, A.seaMid.f, 500 + 900 * sea, 0.5);
+  aim(S, A.surf.g, 0.08 * sea * sea * shore, 0.5);
+  aim(S, A.surf.p!, 0.6 * Math.sin(0.11 * F.t), 0.5);
+}
+
+function wake(S: Sound): void {
+  const A = S.A!, sp = F.sp;
+  aim(S, A.wake.g, 0.075 * sp * Math.sqrt(sp), 0.15);
+  aim(S, A.wake.f, 500 + 1200 * sp, 0.2);
 }
 
 // the vessel stops dropping and the water hits the bottom; and small splashes at the side
@@ -153,23 +156,24 @@ function wind(S: Sound, G: Game): void {
   const wn = clamp((num(rec(G.weather).wind, 0) - 0.8) / 15.2, 0, 1);
   const gust = 0.5 + 0.25 * Math.sin(0.31 * t) + 0.15 * Math.sin(0.83 * t + 1.7) + 0.1 * Math.sin(2.1 * t + 0.4);
   const gw = wn * (0.5 + 0.5 * gust);
-  g(S, A.wind.g, 0.025 + 0.35 * gw, 0.3);
-  g(S, A.wind.f, 300 + 1500 * gw, 0.4);
-  g(S, A.howl, 0.08 * gw ** 1.6, 0.25);
-  g(S, A.howlRate, 0.8 + 0.5 * gw, 0.3);
-  g(S, A.howlP, 0.6 * Math.cos(S.windA + S.st.yaw), 0.3);
+  aim(S, A.wind.g, 0.025 + 0.35 * gw, 0.3);
+  aim(S, A.wind.f, 300 + 1500 * gw, 0.4);
+  aim(S, A.howl, 0.08 * gw ** 1.6, 0.25);
+  aim(S, A.howlRate, 0.8 + 0.5 * gw, 0.3);
+  aim(S, A.howlP, 0.6 * Math.cos(S.windA + S.st.yaw), 0.3);
 }
 
 function rain(S: Sound, G: Game): void {
   const A = S.A!, r = num(rec(G.weather).rain, 0);
-  g(S, A.rain.g, 0.4 * Math.max(0, r) ** 0.8 * (1 - 0.6 * smoothstep(0.5, 1, r)), 0.4);
-  g(S, A.downpour.g, 0.3 * smoothstep(0.3, 1, r), 0.4);
+  aim(S, A.rain.g, 0.4 * Math.max(0, r) ** 0.8 * (1 - 0.6 * smoothstep(0.5, 1, r)), 0.4);
+  aim(S, A.downpour.g, 0.3 * smoothstep(0.3, 1, r), 0.4);
 }
 
 // by the vessel's distance, even ashore
 function whirl(S: Sound, G: Game): void {
   const A = S.A!, boat = rec(G.boat), wp = rec(S.places.whirl);
-  const wd = dist(num(boat.x, 0) - num(wp.x, NaN), num(boat.z, 0) - num(wp.z, NaN));
+  const wdx = num(boat.x, 0) - num(wp.x, NaN), wdz = num(boat.z, 0) - num(wp.z, NaN);
+  const wd = Math.sqrt(wdx * wdx + wdz * wdz);
   let wk = 0, wc = 0, wpan = 0;
   if (Number.isFinite(wd)) {
     const throat = num(wp.throat, 9);
@@ -177,12 +181,17 @@ function whirl(S: Sound, G: Game): void {
     wc = 1 - smoothstep(throat, num(wp.r2, 70), wd);
     wpan = panAt(S, num(wp.x, 0), num(wp.z, 0)) * (1 - 0.7 * wc);
   }
-  g(S, A.whLo.g, 0.32 * wk * wk + 0.36 * wc * wc, 0.4);
-  g(S, A.whLo.f, 90 + 60 * wk + 600 * wc, 0.5);
-  g(S, A.whLo.p!, 0.5 * wpan, 0.3);
-  g(S, A.whMid.g, 0.18 * wk * wk + 0.22 * wc, 0.4);
-  g(S, A.whMid.f, 280 + 1000 * wc, 0.5);
-  g(S, A.whMid.p!, wpan, 0.3);
+  F.wk = wk; F.wc = wc; F.wpan = wpan;
+}
+
+function whirlAim(S: Sound): void {
+  const A = S.A!, wk = F.wk, wc = F.wc, wpan = F.wpan;
+  aim(S, A.whLo.g, 0.32 * wk * wk + 0.36 * wc * wc, 0.4);
+  aim(S, A.whLo.f, 90 + 60 * wk + 600 * wc, 0.5);
+  aim(S, A.whLo.p!, 0.5 * wpan, 0.3);
+  aim(S, A.whMid.g, 0.18 * wk * wk + 0.22 * wc, 0.4);
+  aim(S, A.whMid.f, 280 + 1000 * wc, 0.5);
+  aim(S, A.whMid.p!, wpan, 0.3);
 }
 
 function hum(S: Sound, G: Game): void {
@@ -196,10 +205,10 @@ function hum(S: Sound, G: Game): void {
   const act = ph === 'rise' ? u : ph === 'hover' || ph === 'slam' ? 1 : ph === 'sink' ? 1 - u : 0;
   F.act = act;
   const pulse = krakenPulse(F.t);
-  g(S, A.kHum, kn * (0.18 + 0.15 * pulse) + 0.25 * act, down ? 3 : 0.8);
-  g(S, A.kHumF, 90 + 120 * pulse * kn + 260 * act, 0.3);
-  if (num(kr.stun, 0) > 0) g(S, A.kBend, -500, 1.5);
-  else g(S, A.kBend, 150 * act, 0.4);
+  aim(S, A.kHum, kn * (0.18 + 0.15 * pulse) + 0.25 * act, down ? 3 : 0.8);
+  aim(S, A.kHumF, 90 + 120 * pulse * kn + 260 * act, 0.3);
+  if (num(kr.stun, 0) > 0) aim(S, A.kBend, -500, 1.5);
+  else aim(S, A.kBend, 150 * act, 0.4);
 }
 
 // one layer for both beasts, the louder leads
@@ -211,11 +220,11 @@ function churn(S: Sound, G: Game): void {
     sAct = m * (1 - smoothstep(20, 120, dist(st.sx - st.x, st.sz - st.z)));
   }
   if (act >= sAct) {
-    g(S, A.churn.g, 0.3 * act, 0.25);
-    g(S, A.churn.p!, 0.8 * panAt(S, num(kr.bx, NaN), num(kr.bz, NaN)), 0.2);
+    aim(S, A.churn.g, 0.3 * act, 0.25);
+    aim(S, A.churn.p!, 0.8 * panAt(S, num(kr.bx, NaN), num(kr.bz, NaN)), 0.2);
   } else {
-    g(S, A.churn.g, 0.3 * sAct, 0.25);
-    g(S, A.churn.p!, 0.8 * panAt(S, st.sx, st.sz), 0.2);
+    aim(S, A.churn.g, 0.3 * sAct, 0.25);
+    aim(S, A.churn.p!, 0.8 * panAt(S, st.sx, st.sz), 0.2);
   }
 }
 
@@ -233,9 +242,9 @@ function orbs(S: Sound, G: Game): void {
     }
   }
   if (od < Infinity) {
-    g(S, A.orbs, 0.06 / (1 + od / 40), 0.6);
-    g(S, A.orbsP, 0.8 * panAt(S, ox, oz), 0.2);
-  } else g(S, A.orbs, 0, 0.08);
+    aim(S, A.orbs, 0.06 / (1 + od / 40), 0.6);
+    aim(S, A.orbsP, 0.8 * panAt(S, ox, oz), 0.2);
+  } else aim(S, A.orbs, 0, 0.08);
 }
 
 // a quick roll in a storm
@@ -252,24 +261,24 @@ function line(S: Sound, G: Game): void {
   const tens = reel ? clamp(num(fi.tens, 0), 0, 1) : 0;
   F.reel = reel; F.tens = tens;
   const lf = LINE_F + 320 * tens;
-  g(S, A.line, (reel ? 0.04 + 0.08 * tens * tens : 0) * fx, 0.08);
-  g(S, A.lineF, lf, 0.06);
-  g(S, A.lineB, lf, 0.06);
-  g(S, A.lineTrem, 0.6 * smoothstep(0.72, 0.95, tens), 0.1);
+  aim(S, A.line, (reel ? 0.04 + 0.08 * tens * tens : 0) * fx, 0.08);
+  aim(S, A.lineF, lf, 0.06);
+  aim(S, A.lineB, lf, 0.06);
+  aim(S, A.lineTrem, 0.6 * smoothstep(0.72, 0.95, tens), 0.1);
   const prog = fin(fi.prog, st.prog);
   const dp = reel && dt > 0 ? Math.max(0, prog - st.prog) / dt : 0;
   st.prog = prog;
   st.rate += (dp - st.rate) * (1 - Math.exp(-dt / 0.12));
   const spin = clamp(3 * st.rate, 0, 1);
-  g(S, A.whirr, (reel && st.rate > 0.03 ? 0.08 + 0.12 * spin : 0) * fx, 0.05);
-  g(S, A.whirrRate, 0.7 + 0.5 * spin, 0.06);
+  aim(S, A.whirr, (reel && st.rate > 0.03 ? 0.08 + 0.12 * spin : 0) * fx, 0.05);
+  aim(S, A.whirrRate, 0.7 + 0.5 * spin, 0.06);
 }
 
 // a fish heavier than the vessel holds drags it
 function tow(S: Sound, G: Game): void {
   const fi = rec(G.fishing), tens = F.tens;
   const towing = F.reel && fi.fish != null && num(rec(fi.fish).kg, 0) > num(rec(G.vessel).tow, Infinity);
-  g(S, S.A!.bow.g, towing ? 0.04 + 0.08 * tens + 0.06 * F.sp : 0, 0.4);
+  aim(S, S.A!.bow.g, towing ? 0.04 + 0.08 * tens + 0.06 * F.sp : 0, 0.4);
   S.st.tow = count(S, S.st.tow, F.dt, 0.8, 2);
   if (fired && towing && F.sw === 0) creak(S, 0.5 + 0.5 * tens);
 }
@@ -286,20 +295,25 @@ function grapnel(S: Sound, G: Game): void {
   st.drag += ((ph === 'drag' || ph === 'bite' ? gv : 0) - st.drag) * k1;
   const hv = clamp(st.haul / 2.5, 0, 1), dv = clamp(st.drag / 2.5, 0, 1);
   const gt = lift ? clamp(num(sal.tens, 0), 0, 1) : 0;
-  g(S, A.chain.g, (ph === 'drop' ? 0.16 : ph === 'up' ? 0.13 : lift ? 0.07 * hv : 0.03 * dv) * fx, 0.08);
-  g(S, A.chain.r!, ph === 'drop' ? 0.95 : ph === 'up' ? 1.15 : 0.8, 0.1);
-  g(S, A.scrape.g, (num(sal.reach, 0) < num(rec(G.kit).chain, 0) ? 0.09 * dv : 0) * fx, 0.15);
-  g(S, A.scrape.r!, 0.7 + 0.4 * dv, 0.2);
-  g(S, A.pawl.g, ((lift || ph === 'up') && st.haul > 0.2 ? 0.12 : 0) * fx, 0.05);
-  g(S, A.pawl.r!, clamp(0.55 + 0.32 * st.haul, 0.6, 1.4) * (1 - 0.15 * gt), 0.08);
-  g(S, A.strain.g, 0.1 * smoothstep(0.55, 0.95, gt) * fx, 0.1);
-  g(S, A.strain.r!, 0.85 + 0.35 * gt, 0.1);
+  F.dv = dv; F.gt = gt;
+  aim(S, A.chain.g, (ph === 'drop' ? 0.16 : ph === 'up' ? 0.13 : lift ? 0.07 * hv : 0.03 * dv) * fx, 0.08);
+  aim(S, A.chain.r!, ph === 'drop' ? 0.95 : ph === 'up' ? 1.15 : 0.8, 0.1);
+  aim(S, A.scrape.g, (num(sal.reach, 0) < num(rec(G.kit).chain, 0) ? 0.09 * dv : 0) * fx, 0.15);
+  aim(S, A.scrape.r!, 0.7 + 0.4 * dv, 0.2);
+}
+
+function winch(S: Sound, G: Game): void {
+  const A = S.A!, st = S.st, ph = rec(G.salvage).phase, lift = ph === 'lift', fx = S.sfxVol, gt = F.gt;
+  aim(S, A.pawl.g, ((lift || ph === 'up') && st.haul > 0.2 ? 0.12 : 0) * fx, 0.05);
+  aim(S, A.pawl.r!, clamp(0.55 + 0.32 * st.haul, 0.6, 1.4) * (1 - 0.15 * gt), 0.08);
+  aim(S, A.strain.g, 0.1 * smoothstep(0.55, 0.95, gt) * fx, 0.1);
+  aim(S, A.strain.r!, 0.85 + 0.35 * gt, 0.1);
 }
 
 function town(S: Sound, G: Game): void {
   const st = S.st, camp = rec(G.camp), quiet = F.sw === 0;
   st.mo = rec(G.region).id === 'mologa';
-  g(S, S.A!.lap.g, 0.035 * num(rec(rec(G.weather).w).mologa, 0), 1);
+  aim(S, S.A!.lap.g, 0.035 * num(rec(rec(G.weather).w).mologa, 0), 1);
   st.toll = count(S, st.toll, F.dt, 30, 70);
   if (fired && st.mo && quiet) toll(S, 0.7, 1 + S.rng.int(3));
   st.knock = count(S, st.knock, F.dt, 18, 45);
@@ -315,9 +329,9 @@ function finOf(S: Sound, G: Game): void {
   const mode = maw.mode, hunt = mode === 'hunt';
   const up = hunt || mode === 'circle' || mode === 'dive' ? num(maw.up, 0) : 0;
   const mx = num(maw.x, NaN), mz = num(maw.z, NaN);
-  g(S, A.fin.g, up * (hunt ? 0.3 : 0.22) * falloff(S, mx, mz, 30), 0.3);
-  g(S, A.fin.f, hunt ? 2400 : 1500, 0.8);
-  if (up > 0) g(S, A.fin.p!, 0.8 * panAt(S, mx, mz), 0.15);
+  aim(S, A.fin.g, up * (hunt ? 0.3 : 0.22) * falloff(S, mx, mz, 30), 0.3);
+  aim(S, A.fin.f, hunt ? 2400 : 1500, 0.8);
+  if (up > 0) aim(S, A.fin.p!, 0.8 * panAt(S, mx, mz), 0.15);
 }
 
 // The preset weights by name: named reads box no numbers, as keyed ones do.
@@ -351,6 +365,14 @@ function musings(S: Sound): void {
   if (fired && F.sw === 0) musing(S);
 }
 
+// The sections in their order, called through one site that sees them all: no section is then
+// compiled into the frame, so each keeps its own inlining budget for its helpers, and a helper left
+// as a call (which would box the numbers it takes and gives back) does not happen.
+type Section = (S: Sound, G: Game, look: LookLike | null | undefined) => void;
+const SECTIONS: readonly Section[] = [
+  listener, shore, muffle, sea, wake, slaps, wind, rain, whirl, whirlAim, hum, churn, orbs, creaks, line, tow, grapnel, winch, town, finOf, drone, musings,
+];
+
 /**
  * One display frame of the ambience, with now already on the audio clock and dt within
  * 0…0.1 s. The sections run in a fixed order: it fixes the state and the random draws.
@@ -358,23 +380,5 @@ function musings(S: Sound): void {
 export function tick(S: Sound, G: Game, look: LookLike | null | undefined, dt: number): void {
   F.dt = dt;
   F.t = num(G.t, 0);
-  listener(S, G, look);
-  shore(S, G);
-  muffle(S, G);
-  sea(S, G);
-  slaps(S, G);
-  wind(S, G);
-  rain(S, G);
-  whirl(S, G);
-  hum(S, G);
-  churn(S, G);
-  orbs(S, G);
-  creaks(S);
-  line(S, G);
-  tow(S, G);
-  grapnel(S, G);
-  town(S, G);
-  finOf(S, G);
-  drone(S, G);
-  musings(S);
+  for (let i = 0; i < SECTIONS.length; i++) SECTIONS[i]!(S, G, look);
 }

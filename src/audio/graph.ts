@@ -74,7 +74,14 @@ export function knob(p: AudioParam): Knob {
  * almost no automation.
  */
 export function aim(S: Sound, k: Knob, v: number, tau: number): void {
-  if (!Number.isFinite(v) || Math.abs(v - k.v) <= 1e-4 + 0.004 * Math.abs(k.v)) return;
+  // the test stays small enough to be compiled into every caller; only a real change makes the
+  // call that hands the number over (and boxes it)
+  const d = v - k.v;
+  if (d > 1e-4 + 0.004 * Math.abs(k.v) || -d > 1e-4 + 0.004 * Math.abs(k.v)) retarget(S, k, v, tau);
+}
+
+function retarget(S: Sound, k: Knob, v: number, tau: number): void {
+  if (!Number.isFinite(v)) return;
   k.v = v;
   k.p.setTargetAtTime(v, S.now, tau);
   S.auto++;
