@@ -104,28 +104,16 @@ function rim(F: Float32Array, ix: number, iz: number, dx: number, dz: number, h:
   return NONE;
 }
 
-/** Bilinear height and slope of the field at a head-axes point; off the grid reads its edge cells. */
-export function headTopLocal(lx: number, lz: number, out: HeadTop): HeadTop {
-  const F = FIELD ?? headField();
-  let fx = lx - X0, fz = lz - Z0;
-  if (!(fx > 0)) fx = 0;
-  if (fx > NX - 1.001) fx = NX - 1.001;
-  if (!(fz > 0)) fz = 0;
-  if (fz > NZ - 1.001) fz = NZ - 1.001;
-  const ix = Math.floor(fx), iz = Math.floor(fz), tx = fx - ix, tz = fz - iz;
-  const k = iz * NX + ix;
-  const a = F[k]!, b = F[k + 1]!, c = F[k + NX]!, d = F[k + NX + 1]!;
-  out.h = (a * (1 - tx) + b * tx) * (1 - tz) + (c * (1 - tx) + d * tx) * tz;
-  out.gx = (b - a) * (1 - tz) + (d - c) * tz;
-  out.gz = (c - a) * (1 - tx) + (d - b) * tx;
-  return out;
-}
-
 /** What the head queries read of the kraken record. */
 export interface HeadPose {
   cx: number; cz: number; y: number; yaw: number; br: number; stage: string; down: boolean;
   giants: { x: number; z: number; up: number }[];
 }
+
+// A point handed to the query bodies: numbers passed to or returned from a call that V8 does not
+// inline are boxed on the heap, so the small entries (which are inlined into the boat's step) pass
+// x, z and the pad through here and the bodies take records only.
+const Q = new Float64Array(3);
 
 /** Height and world slope of the head's top above world (x, z). */
 export function krakenTop(K: HeadPose, x: number, z: number, out: HeadTop): HeadTop {
@@ -133,15 +121,30 @@ export function krakenTop(K: HeadPose, x: number, z: number, out: HeadTop): Head
     out.h = -Infinity; out.gx = 0; out.gz = 0;
     return out;
   }
+  Q[0] = x; Q[1] = z;
+  topBody(K, out);
+  return out;
+}
+
+// The top at the point of Q: turned into head axes, read bilinearly from the field (off the grid
+// from its edge cells; a cell is a metre, so the slopes are per metre), breathed and turned back.
+function topBody(K: HeadPose, out: HeadTop): void {
+  const F = FIELD ?? headField();
   const c = Math.cos(K.yaw), s = Math.sin(K.yaw);
-  const dx = x - K.cx, dz = z - K.cz;
-  headTopLocal(dx * c - dz * s, dx * s + dz * c, out);
-  const k = 1 + BREATH * K.br;
-  const gx = out.gx * k, gz = out.gz * k;
-  out.h = out.h * k + K.y;
+  const dx = Q[0]! - K.cx, dz = Q[1]! - K.cz;
+  let fx = dx * c - dz * s - X0, fz = dx * s + dz * c - Z0;
+  if (!(fx > 0)) fx = 0;
+  if (fx > NX - 1.001) fx = NX - 1.001;
+  if (!(fz > 0)) fz = 0;
+  if (fz > NZ - 1.001) fz = NZ - 1.001;
+  const ix = Math.floor(fx), iz = Math.floor(fz), tx = fx - ix, tz = fz - iz;
+  const k = iz * NX + ix;
+  const a = F[k]!, b = F[k + 1]!, e = F[k + NX]!, d = F[k + NX + 1]!;
+  const br = 1 + BREATH * K.br;
+  const gx = ((b - a) * (1 - tz) + (d - e) * tz) * br, gz = ((e - a) * (1 - tx) + (d - b) * tx) * br;
+  out.h = ((a * (1 - tx) + b * tx) * (1 - tz) + (e * (1 - tx) + d * tx) * tz) * br + K.y;
   out.gx = gx * c + gz * s;
   out.gz = -gx * s + gz * c;
-  return out;
 }
 
 const TOP: HeadTop = { h: 0, gx: 0, gz: 0 };
@@ -149,10 +152,17 @@ const TOP: HeadTop = { h: 0, gx: 0, gz: 0 };
 /** Obstacle probe of (x, z) padded by pad against the standing head and the risen giants. */
 export function krakenBlock(G: Game, x: number, z: number, pad: number, out: Probe): Probe {
   out.depth = 0;
+  if (!(G.kraken.y > HEAD_GONE)) return out;
+  Q[0] = x; Q[1] = z; Q[2] = pad;
+  blockBody(G, out);
+  return out;
+}
+
+function blockBody(G: Game, out: Probe): void {
   const K = G.kraken;
-  if (!(K.y > HEAD_GONE)) return out;
-  const t = krakenTop(K, x, z, TOP);
-  const th = t.h;
+  const x = Q[0]!, z = Q[1]!, pad = Q[2]!;
+  topBody(K, TOP);
+  const t = TOP, th = t.h;
   if (th > -0.3 && K.stage !== 'emerge') {
     const g = Math.sqrt(t.gx * t.gx + t.gz * t.gz);
     if (g > 0.3) {
@@ -163,9 +173,9 @@ export function krakenBlock(G: Game, x: number, z: number, pad: number, out: Pro
       out.nx = dx / d; out.nz = dz / d;
     }
     out.depth = Math.min(0.6, (th + 0.3) / Math.max(g, 0.5) + 0.5 * pad);
-    return out;
+    return;
   }
-  if (K.down) return out;
+  if (K.down) return;
   const rows = (G.campDb.kraken as DataFile).giants as DataFile[];
   const giants = K.giants;
   for (let i = 0; i < giants.length; i++) {
@@ -179,5 +189,4 @@ export function krakenBlock(G: Game, x: number, z: number, pad: number, out: Pro
       out.nx = dx / d; out.nz = dz / d;
     }
   }
-  return out;
 }

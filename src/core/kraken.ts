@@ -192,7 +192,9 @@ function stepLair(K: Kraken, G: Game, P: DataFile, dt: number): void {
       return;
     }
     case 'turn': {
-      const miss = turnHead(K, G, E.turn * dt);
+      TURN[0] = E.turn * dt;
+      turnHead(K, G);
+      const miss = TURN[1]!;
       let all = true;
       for (let i = 0; i < K.giants.length; i++) {
         const g = K.giants[i]!;
@@ -209,10 +211,14 @@ function stepLair(K: Kraken, G: Game, P: DataFile, dt: number): void {
       return;
     }
     case 'fight':
-      turnHead(K, G, P.track * dt);
+      TURN[0] = P.track * dt;
+      turnHead(K, G);
       return;
     case 'down': {
-      const e = smoothstep(0, E.sink, K.st);
+      // smoothstep written out: a beaten head runs this for the rest of the chapter
+      let e = K.st / E.sink;
+      if (!(e < 1)) e = 1;
+      e = e * e * (3 - 2 * e);
       K.y = -P.deep * e * e;
       return;
     }
@@ -232,15 +238,19 @@ function surface(K: Kraken, G: Game, P: DataFile): void {
   G.events.push({ type: 'krakenEmerge', x: px, z: pz });
 }
 
-/** Turns the head toward the vessel by at most rate; returns the angle still missing. */
-function turnHead(K: Kraken, G: Game, rate: number): number {
-  const B = G.boat;
+// The turn's rate in, the angle still missing out: a number handed to or from a call that V8
+// does not inline is boxed on the heap, and this one runs on every step of the fight.
+const TURN = new Float64Array(2);
+
+/** Turns the head toward the vessel by at most the rate in TURN[0]; leaves the angle still missing in TURN[1]. */
+function turnHead(K: Kraken, G: Game): void {
+  const B = G.boat, rate = TURN[0]!;
   const want = Math.atan2(-(B.x - K.cx), -(B.z - K.cz));
   let d = wrap(want - K.yaw);
   if (d > rate) d = rate;
   else if (d < -rate) d = -rate;
   K.yaw = wrap(K.yaw + d);
-  return Math.abs(wrap(want - K.yaw));
+  TURN[1] = Math.abs(wrap(want - K.yaw));
 }
 
 // wrapAngle, here so that the step's numbers are not handed through a call V8 may not inline
