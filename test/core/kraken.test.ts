@@ -230,6 +230,7 @@ test('an attack: rise beside the vessel, aim 2.5 m short, hover, slam; a vessel 
   const G = fight(), K = G.kraken;
   run(G, 10, NO_INPUT, (e) => e.type === 'krakenRise');
   assert.equal(K.phase, 'rise');
+  near(G.t, 4, 2 * STEP, 'the first attack comes 4 s into the fight');
   const side = Math.hypot(K.bx - G.boat.x, K.bz - G.boat.z);
   assert.ok(side >= 15 - 3 && side <= Math.hypot(19, 10) + 1, `${side}`);
   const blows = (ev: GameEvent[]) => ev.filter((e) => /^(krakenSlam|slam|hullHit)$/.test(e.type)).map((e) => e.type);
@@ -271,6 +272,13 @@ test('strikes: the float lashes, the harpoon wounds or glances off the ward; orb
   const G = fight(), K = G.kraken;
   const up = () => Object.assign(K, { phase: 'hover', t: 0, dur: P.hover, bx: 10, bz: 10 });
   const types = () => { const t = G.events.map((e) => e.type); G.events.length = 0; return t; };
+  // a head still deeper than 20 m cannot be struck at all
+  for (const [y, struck] of [[-45, false], [-20.1, false], [-19.9, true]] as const) {
+    K.y = y;
+    assert.equal(strikeKraken(G, K.cx, y + D.mantleY, K.cz, 'harpoon'), struck, `centre at ${y} m`);
+  }
+  K.y = 0;
+  types();
   up();
   assert.equal(strikeKraken(G, 11, 5, 10, 'float'), true);
   assert.deepEqual(types(), ['lash']);
@@ -315,6 +323,16 @@ test('strikes: the float lashes, the harpoon wounds or glances off the ward; orb
   // the stun runs out with the kraken alive: the orbs stand again
   run(G, D.stun + STEP);
   assert.ok(K.ward && K.orbs.every((o) => o.on));
+});
+
+test('the rod’s flying float knocks the raised tentacle down and comes back', () => {
+  const G = fight(), K = G.kraken, B = G.boat;
+  const fx = -Math.sin(B.yaw), fz = -Math.cos(B.yaw);
+  Object.assign(K, { phase: 'hover', t: 0, dur: 100, bx: B.x + fx * 10, bz: B.z + fz * 10 });
+  const aim: InputSample = { ...NO_INPUT, aimYaw: B.yaw };
+  const ev = run(G, 3, (g) => (g.fishing.phase === 'idle' && g.t < 1 ? { ...aim, lmbDown: true, lmb: true } : aim), (e) => e.type === 'reelIn');
+  assert.deepEqual(ev.filter((e) => /^(cast|lash|reelIn|plop)$/.test(e.type)).map((e) => e.why ?? e.type), ['cast', 'lash', 'strike']);
+  assert.deepEqual([K.phase, K.hp, G.fishing.phase], ['sink', D.hp, 'idle']);
 });
 
 test('the fight from waking to the defeat, by harpoon; the campaign keeps the kraken beaten across chapters', () => {
