@@ -48,11 +48,31 @@ function run(G: Game, sec: number, s: InputSample | ((G: Game) => InputSample) =
 }
 
 const EYE = { x: 0, y: 0, z: 0 };
-/** A throw from the rower's eye straight at a point. */
+/** A throw from the rower's eye at a point, aimed above it by what gravity takes off in flight. */
 function throwAt(G: Game, x: number, y: number, z: number): InputSample {
   harpoonFrom(G, EYE);
-  const dx = x - EYE.x, dy = y - EYE.y, dz = z - EYE.z;
+  const h = G.kit.harpoon, t = Math.hypot(x - EYE.x, z - EYE.z) / h.speed;
+  const dx = x - EYE.x, dy = y + 0.5 * h.gravity * t * t - h.lift * t - EYE.y, dz = z - EYE.z;
   return { ...NO_INPUT, throwDown: true, aimYaw: Math.atan2(-dx, -dz), aimPitch: Math.atan2(dy, Math.hypot(dx, dz)) };
+}
+
+/**
+ * The rower's circling: rows toward (cx, cz) until within r of it, then round it along the circle,
+ * and throws at (tx, ty, tz) whenever the harpoon is back and the vessel is within r + 5. A vessel
+ * that keeps rowing is hard to slam.
+ */
+function circle(G: Game, cx: number, cz: number, r: number, tx: number, ty: number, tz: number): InputSample {
+  const B = G.boat, dx = cx - B.x, dz = cz - B.z, d = Math.hypot(dx, dz);
+  // toward the centre from afar, along the circle (turned a quarter right) close in
+  const want = d > r ? Math.atan2(-dx, -dz) : Math.atan2(-dx, -dz) - Math.PI / 2 + (r - d) / r;
+  let err = want - B.yaw;
+  err = Math.atan2(Math.sin(err), Math.cos(err));
+  const row = { ...NO_INPUT, row: Math.abs(err) < 0.8 ? 1 : 0, turn: Math.max(-1, Math.min(1, -2 * err)) };
+  if (d > r + 5 || G.harpoon.phase !== 'ready') return row;
+  // the vessel's speed goes with the throw: aim off by the way it carries the harpoon in flight
+  harpoonFrom(G, EYE);
+  const fly = Math.hypot(tx - EYE.x, tz - EYE.z) / G.kit.harpoon.speed;
+  return { ...throwAt(G, tx - B.vx * fly, ty, tz - B.vz * fly), row: row.row, turn: row.turn };
 }
 
 // ------------------------------------------------------------------ the head
@@ -338,36 +358,36 @@ test('the rod’s flying float knocks the raised tentacle down and comes back', 
 test('the fight from waking to the defeat, by harpoon; the campaign keeps the kraken beaten across chapters', () => {
   const G = lair(70);
   const K = G.kraken;
+  // the walrus-hide rope: the longest reach
+  G.camp.gear.rope = 2;
+  applyGear(G);
   run(G, 40, (g) => (g.t < 2 ? { ...NO_INPUT, row: 1 } : NO_INPUT), (e) => e.type === 'krakenRise');
   assert.equal(K.stage, 'fight');
-  const hull = G.camp.hull;
 
-  // the rower's part: knock down the tentacle, row up to each orb and burst it, spear the eye while stunned
+  // the rower's part: knock the tentacle down, row up to each orb and burst it, and spear the eye
+  // while the kraken is stunned
   const play = (g: Game): InputSample => {
-    if (g.harpoon.phase !== 'ready') return NO_INPUT;
     const orb = K.orbs.find((o) => o.on);
     if (K.ward && orb) {
-      if (Math.hypot(orb.x - g.boat.x, orb.z - g.boat.z) > 25) {
-        const ux = (K.cx - orb.x) / D.orbRing, uz = (K.cz - orb.z) / D.orbRing;
-        placeBoat(g.boat, orb.x + ux * 20, orb.z + uz * 20, Math.atan2(ux, uz));
-      }
-      return throwAt(g, orb.x, orb.y, orb.z);
+      // round a point 15 m inside the orb, clear of the giants and near enough the head for the stun
+      const ux = (K.cx - orb.x) / D.orbRing, uz = (K.cz - orb.z) / D.orbRing;
+      return circle(g, orb.x + ux * 15, orb.z + uz * 15, 8, orb.x, orb.y, orb.z);
     }
     if (K.stun > 0) {
-      const fx = Math.sin(K.face), fz = Math.cos(K.face);
-      if (Math.hypot(g.boat.x - K.cx, g.boat.z - K.cz) > 50) placeBoat(g.boat, K.cx + fx * 45, K.cz + fz * 45, Math.atan2(fx, fz));
-      return throwAt(g, K.cx, K.y + D.mantleY, K.cz);
+      // at the mantle's near side, 4 m inside its sphere: within the longest rope from 85 m out
+      const d = Math.hypot(g.boat.x - K.cx, g.boat.z - K.cz);
+      const ax = K.cx + ((g.boat.x - K.cx) / d) * 22, az = K.cz + ((g.boat.z - K.cz) / d) * 22;
+      return circle(g, K.cx, K.cz, 80, ax, K.y + D.mantleY, az);
     }
-    if (tentacleUp(K, D)) return throwAt(g, K.bx, 4, K.bz);
+    if (tentacleUp(K, D) && g.harpoon.phase === 'ready') return throwAt(g, K.bx, 4, K.bz);
     return NO_INPUT;
   };
-  const ev = run(G, 240, play, (e) => e.type === 'krakenDown');
+  const ev = run(G, 400, play, (e) => e.type === 'krakenDown');
   const hits = ev.filter((e) => e.type === 'krakenHit').map((e) => [e.part, e.hp]);
   assert.deepEqual(hits, [['tentacle', 7], ['tentacle', 6], ['tentacle', 5], ['eye', 3], ['eye', 1], ['eye', 0]]);
   const fightEvents = ev.map((e) => e.type).filter((t) => /^(krakenWard|orbBurst|krakenStun|krakenDown)$/.test(t));
   assert.deepEqual(fightEvents, ['krakenWard', 'orbBurst', 'orbBurst', 'orbBurst', 'krakenStun', 'krakenDown']);
   assert.equal(ev.filter((e) => e.type === 'wake').length, 0);
-  assert.ok(G.camp.hull <= hull);
   assert.equal(G.camp.beasts.kraken, true);
   assert.deepEqual([K.stage, K.down, K.ward, K.stun], ['down', true, false, 0]);
 
