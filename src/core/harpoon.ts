@@ -6,7 +6,7 @@ import { strikeKraken } from './kraken.js';
 import { strikeMaw } from './maw.js';
 import { asDoubles } from './math.js';
 import { strikeSerpent } from './serpent.js';
-import { waterHeight } from './waves.js';
+import { waterHeightOf } from './waves.js';
 
 // The throw starts this far along the throw from the eye, past the own gunwale (m).
 const CLEAR = 1.2;
@@ -23,6 +23,10 @@ export interface Harpoon {
 }
 
 const HARPOON_NUMBERS = ['t', 'x', 'y', 'z', 'vx', 'vy', 'vz', 'hx', 'hy', 'hz'] as const;
+
+// The water under the point, asked through a record: numbers handed to or from a call V8 does not
+// inline are boxed, and the flight asks on every step.
+const UNDER = asDoubles({ x: 0, z: 0, spin: 0, y: 0 }, ['x', 'z', 'spin', 'y']);
 
 export function createHarpoon(): Harpoon {
   return asDoubles({ phase: 'ready', t: 0, x: 0, y: 0, z: 0, vx: 0, vy: 0, vz: 0, hx: 0, hy: 0, hz: 0 }, HARPOON_NUMBERS);
@@ -87,7 +91,9 @@ export function stepHarpoon(H: Harpoon, input: InputSample, G: Game, dt: number)
         pullBack(H);
         return;
       }
-      const wet = H.y < waterHeight(H.x, H.z, G.waves, G.world.places, G.spin);
+      UNDER.x = H.x; UNDER.z = H.z; UNDER.spin = G.spin;
+      waterHeightOf(UNDER, G.waves, G.world.places);
+      const wet = H.y < UNDER.y;
       const ex = H.x - G.boat.x, ez = H.z - G.boat.z;
       if (wet || ex * ex + ez * ez > K.rope * K.rope) {
         G.events.push({ type: 'harpoonMiss', x: H.x, z: H.z, wet });

@@ -374,10 +374,21 @@ function slam(K: Kraken, G: Game, P: DataFile): void {
   }
 }
 
+// The projectile's point, handed from the small entry to the body: the float and the harpoon ask
+// on every step of their flight, and numbers passed to a call V8 does not inline are boxed.
+const AT = new Float64Array(3);
+
 /** Whether a projectile at (x, y, z) struck the kraken: an orb, the raised tentacle or the mantle. */
 export function strikeKraken(G: Game, x: number, y: number, z: number, tool: Tool): boolean {
+  const K = G.kraken;
+  if (K.down || K.y < -G.world.places.kraken.reach) return false;
+  AT[0] = x; AT[1] = y; AT[2] = z;
+  return strikeBody(G, tool);
+}
+
+function strikeBody(G: Game, tool: Tool): boolean {
   const K = G.kraken, P = G.world.places.kraken as DataFile, D = G.campDb.kraken as DataFile;
-  if (K.down || K.y < -P.reach) return false;
+  const x = AT[0]!, y = AT[1]!, z = AT[2]!;
   if (K.ward) {
     const r = D.orbR + (tool === 'float' ? D.orbTol.float : D.orbTol.harpoon);
     for (let i = 0; i < K.orbs.length; i++) {
