@@ -246,6 +246,19 @@ test('the slam lands where the vessel was at the end of the rise, and holes the 
   }
 });
 
+test('the last hole in the hull wakes the rower at the candles, the kraken asleep again, whole and unwarded', () => {
+  const G = fight(), K = G.kraken, B = G.boat;
+  K.hp = D.wardAt;
+  run(G, STEP);
+  assert.equal(K.ward, true);
+  G.camp.hull = 1;
+  Object.assign(K, { phase: 'slam', t: P.slam, dur: P.slam, tx: B.x, tz: B.z });
+  stepGame(G, NO_INPUT, STEP);
+  const ev = G.events.filter((e) => /^(hullHit|chapter|wake)$/.test(e.type));
+  assert.deepEqual(ev.map((e) => [e.type, e.why ?? e.hull ?? e.id]), [['hullHit', 0], ['chapter', data.campaign.chapter], ['wake', 'kraken']]);
+  assert.deepEqual([K.stage, K.hp, K.ward, K.y, K.down], ['lurk', D.hp, false, -P.deep, false]);
+});
+
 test('an attack: rise beside the vessel, aim 2.5 m short, hover, slam; a vessel rowing off escapes', () => {
   const G = fight(), K = G.kraken;
   run(G, 10, NO_INPUT, (e) => e.type === 'krakenRise');
