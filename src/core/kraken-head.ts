@@ -19,7 +19,7 @@ export const BREATH = 0.035;
 // A cell the head does not cover.
 const NONE = -60;
 /** A head centre at or below this does not exist for the vessel, the probe or the top query. */
-export const HEAD_GONE = -70;
+const HEAD_GONE = -70;
 // Head-axes position of cell (0, 0) and the grid's size, one cell per metre.
 const X0 = -31;
 const Z0 = -34;

@@ -6,7 +6,7 @@ import { asDoubles, createRng, smoothstep, type Rng } from './math.js';
 import { createRing, startRing, stepRing, type RingDef, type RingState } from './waves.js';
 
 export {
-  BREATH, EYE_LON, EYE_U, HEAD_GONE, MANTLE_H, MANTLE_Y0, krakenBlock, krakenTop, mantleSurface,
+  BREATH, EYE_LON, EYE_U, MANTLE_H, MANTLE_Y0, krakenBlock, krakenTop, mantleSurface,
   type HeadTop, type Point3,
 } from './kraken-head.js';
 
