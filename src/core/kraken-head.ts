@@ -43,8 +43,8 @@ export function mantleSurface(u: number, lon: number, out: Point3): Point3 {
   let r = 27 * Math.sqrt(Math.max(0, 1 - Math.pow(u, 2.6))) * (1 - 0.09 * Math.exp(-n * n));
   r *= 1 + 0.04 * Math.sin(7 * lon + 9 * u) + 0.025 * Math.sin(13 * lon - 17 * u) + 0.04 * Math.sin(3 * lon - 23 * u);
   for (let s = -1; s <= 1; s += 2) {
-    const e = Math.hypot(wrapAngle(lon - s * EYE_LON) / 0.3, (u - EYE_U) / 0.075);
-    r += 3.6 * Math.exp(-e * e);
+    const a = wrapAngle(lon - s * EYE_LON) / 0.3, b = (u - EYE_U) / 0.075;
+    r += 3.6 * Math.exp(-(a * a + b * b));
   }
   out.x = Math.sin(lon) * r;
   out.y = MANTLE_Y0 + MANTLE_H * u;
