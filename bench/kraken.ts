@@ -114,7 +114,7 @@ const thrown = armed();
 placeBoat(thrown.boat, LAIR.x, LAIR.z + 60, 0);
 wakeKraken(thrown);
 measure('fight, harpoon at the closed mantle', thrown, (G, i) => {
-  if (i % 3600 === 0) placeBoat(G.boat, LAIR.x, LAIR.z + 60, 0);
+  if (i % 600 === 0) placeBoat(G.boat, LAIR.x, LAIR.z + 60, 0);
   G.camp.hull = 3;
   stepGame(G, G.harpoon.phase === 'ready' ? THROW : NO_INPUT, STEP);
 });
