@@ -93,8 +93,19 @@ export const CAMPAIGN: Schema = rec({
     row: num(0, FACTOR), turn: num(0, FACTOR), flood: num(0, 10), tow: num(0, 1000), text: str(), effect: opt(str()),
   })),
   gear: list(ladder),
-  harpoon: rec({ ...thing, ropeName: str(), levels: list(level) }),
+  // gravity brings every throw down, so no flight hangs in the air for good
+  harpoon: rec({ ...thing, ropeName: str(), levels: list(level), lift: num(-100, 100), gravity: pos(1000), back: num(0, 600) }),
   grapnel: rec(thing),
+  kraken: rec({
+    hp: int(1, 1000), wardAt: num(0, 1000), tentacle: num(0, 1000), eye: num(0, 1000), stun: num(0, 3600),
+    // the ward falls only when its last orb bursts
+    orbs: list(num(-10, 10), { min: 1 }),
+    orbRing: num(0, 10_000), orbY: num(-1000, 1000), orbR: num(0, 1000), orbSway: num(0, 10),
+    orbTol: rec({ float: num(0, 1000), harpoon: num(0, 1000) }),
+    hitR: num(0, 1000), hitH: num(-1000, 1000), upAt: num(0, 1),
+    mantleY: num(-1000, 1000), mantleR: num(0, 1000), slamShort: num(0, 1000), slamHit: num(0, 1000),
+    giants: list(rec({ a: num(-10, 10), d: num(0, 10_000), rad: num(0, 1000) })),
+  }),
   trader: rec(seller),
   keeper: rec({
     ...seller, thanks: talkLine(),

@@ -14,6 +14,11 @@ const pair = (s: () => Schema): Schema => list(s(), { n: 2, what: 'чисел' }
 
 const place = (more: Record<string, Schema> = {}): Schema => rec({ x: coord(), z: coord(), ...more });
 
+// A beast's ring wave: its start radius divides, its speed carries it out to where it fades.
+const ring = (more: Record<string, Schema> = {}): Schema => rec({
+  r0: pos(RADIUS), speed: pos(RATE), height: num(0, 100), far: pos(RADIUS), push: num(0, RATE), band: num(0, RADIUS), ...more,
+});
+
 const whirl = place({
   throat: pos(RADIUS), reach: pos(RADIUS),
   r1: pos(RADIUS), d1: num(0, 1000), r2: pos(RADIUS), d2: num(0, 1000),
@@ -37,7 +42,24 @@ const places = rec({
   }),
   trader: place({ r: num(0, RADIUS), leave: num(0, RADIUS), safe: pos(RADIUS), islet: num(0, RADIUS) }),
   keeper: place({ r: num(0, RADIUS), leave: num(0, RADIUS), islet: num(0, RADIUS) }),
-  kraken: place(),
+  kraken: place({
+    r: num(0, RADIUS), aggro: num(0, RADIUS), rouse: num(0, RADIUS),
+    // the sleeping head lies below the depth at which it stops existing, and can never be struck
+    deep: num(70, 10_000), reach: num(0, 1000), track: num(0, RATE),
+    attackEvery: pair(() => num(0, 3600)), baseDist: pair(() => num(0, RADIUS)),
+    // the phases divide
+    rise: pos(600), hover: pos(600), slam: pos(600), sink: pos(600),
+    impulse: num(0, RATE),
+    emerge: rec({
+      at: num(-RADIUS, RADIUS), lead: num(0, 600), crest: num(0, 10_000),
+      time: pos(600), hold: num(0, 600), rise: pos(600), turn: num(0, RATE),
+      giantEvery: num(0, 600), giantRise: pos(600), sink: pos(600),
+      shake: rec({ push: num(0, RATE), up: num(0, RATE), roll: num(0, RATE) }),
+    }),
+    upWave: ring(),
+    // a wave every step would be no fight
+    wave: ring({ first: pair(() => num(0, 3600)), every: pair(() => pos(3600)) }),
+  }),
   serpent: place(),
   maw: place({
     r: pos(RADIUS), leave: num(1, 100), chance: num(0, 1), ring: pair(() => pos(RADIUS)), speed: num(0, RATE),
