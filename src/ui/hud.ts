@@ -7,7 +7,7 @@ import type { DataFile, Game, GameEvent } from '../core/types.js';
 import { ICON, compassTape, zastavka } from './ornament.js';
 import { createGauges, buildGauges, stepGauges, type GaugeState } from './hud-gauges.js';
 import { hintKey, hintLine } from './hud-hints.js';
-import { aimOf, questsOpen } from './hud-ask.js';
+import { aimOf, npcName, questsOpen } from './hud-ask.js';
 import { buildCard, createNews, textOfWith, NEAR_QUIET, PRO_QUIET, type Ctx, type Pair } from './hud-toasts.js';
 
 export type Forms = readonly [one: string, few: string, many: string];
@@ -368,11 +368,11 @@ export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRend
   // ---------------------------------------------------------------- the frame cache
   const cache = {
     coins: -1, load: -1, hold: -1, hull: -1, task: null as string | null, vessel: null as unknown,
-    harp: '', beast: '', wounds: -1, stun: -1, hint: null as string | null, bite: '',
+    harp: '', beast: '', wounds: -1, stun: -1, hint: null as string | null, hintName: '', bite: '',
   };
   const clearCache = (): void => {
     cache.coins = -1; cache.load = -1; cache.hold = -1; cache.hull = -1; cache.task = null; cache.vessel = null;
-    cache.harp = ''; cache.beast = ''; cache.wounds = -1; cache.stun = -1; cache.hint = null; cache.bite = '';
+    cache.harp = ''; cache.beast = ''; cache.wounds = -1; cache.stun = -1; cache.hint = null; cache.hintName = ''; cache.bite = '';
     gauges.distReel = -1; gauges.distHook = -1;
   };
   const hintCache = new Map<string, string>();
@@ -517,8 +517,11 @@ export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRend
     }
     // 12 hint
     const key = hintKey(g, fight);
-    if (key !== cache.hint) {
+    // a name learnt in a conversation shows though the villager still stands near
+    const who2 = key.startsWith('talk:') ? npcName(g, key.slice(5)) : '';
+    if (key !== cache.hint || who2 !== cache.hintName) {
       cache.hint = key;
+      cache.hintName = who2;
       const html = hintLine(g, key, touch, hintCache);
       hint.innerHTML = html;
       cl(hint, 'on', html !== '');

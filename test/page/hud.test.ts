@@ -1,0 +1,269 @@
+// The HUD in the built page, on the running game's own record: the first frame after a reset,
+// landmarks on and off the sector, toasts and their quiet clocks, freezing, the gauges' hot line and
+// their place when the float is behind, and the hint line. The world is held still (the interface
+// reads as paused to the loop) and each state is set by hand; the page clock the HUD reads is driven here.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startBrowser, type Harness, type PageHandle } from '../harness.js';
+
+let H: Harness, P: PageHandle;
+
+before(async () => {
+  H = await startBrowser();
+  P = await H.open('nolock', { width: 640, height: 360 });
+  await P.waitFor('window.wm && window.wm.ui && !document.getElementById("boot")', 120_000);
+  await P.page.evaluate(async () => {
+    const M = await import('/src/ui/hud.js' as string);
+    const wm = (window as any).wm, G = wm.G;
+    wm.ui.mode = 'pause';
+    const w = window as any;
+    w.now = 0;
+    const talk = {
+      npcs: { agafya: { name: 'Агафья', alias: 'Старуха', known: 'agafya', she: true } },
+      quests: { q1: { title: 'Первое', stages: [{ log: 'раз', aim: [0, 0] }] }, q2: { title: 'Второе', stages: [{ log: 'два', aim: [0, 0] }] } },
+    };
+    G.talkDb = talk;
+    G.posadDb = { refuse: { serpent: 'Змей не пускает' } };
+    const camp = { ...wm.data.campaign, kraken: { hp: 8, orbs: [{}, {}, {}], slamHit: 4.5 } };
+    const data = { ...wm.data, campaign: camp, talk };
+    w.M = M;
+    w.hud = M.createHud(document.getElementById('ui'), data, G, wm.R, false, () => w.now);
+    w.hud.el.classList.add('on');
+    w.hud.setStyle({ gauge: 'float', gsize: 1, alarm: 'both' });
+    w.look = { yaw: 0, pitch: 0 };
+    w.frame = () => w.hud.frame(G, w.look, 1 / 60);
+    w.toastTexts = () => [...document.querySelectorAll('.wm-toasts .wm-toast')].map((t) => t.textContent);
+  });
+});
+after(async () => { P?.assertClean(); await H?.close(); });
+
+test('the first frame after reset writes purse, hold, vessel and task without a bump, flash or toast; later changes bring them', async () => {
+  const r = await P.page.evaluate(() => {
+    const w = window as any, G = w.wm.G, hud = w.hud;
+    G.coins = 12; G.camp.goal = 0;
+    hud.reset();
+    w.frame();
+    const anims = (): number => hud.el.querySelectorAll('.wm-purse, .wm-goal').length && [...hud.el.querySelectorAll('.wm-purse, .wm-goal')].reduce((n: number, e: Element) => n + e.getAnimations().length, 0);
+    const first = { anims: anims(), toasts: w.toastTexts(), coins: hud.el.querySelector('.wm-coins').textContent, load: hud.el.querySelector('.wm-load').textContent,
+      ship: hud.el.querySelector('.wm-ship-n').textContent, pips: hud.el.querySelectorAll('.wm-pip').length, task: hud.el.querySelector('.wm-goal-t').textContent };
+    G.coins = 40; G.camp.goal = 1;
+    w.frame();
+    const later = { anims: anims(), toasts: w.toastTexts(), coins: hud.el.querySelector('.wm-coins').textContent };
+    hud.hush();
+    return { first, later, goal1: G.campDb.goals[1].text, hold: G.vessel.hold, hull: G.vessel.hull, name: G.vessel.name };
+  });
+  assert.deepEqual(r.first, { anims: 0, toasts: [], coins: '12', load: `0/${r.hold}`, ship: r.name, pips: r.hull, task: 'Налови рыбы на продажу' });
+  assert.deepEqual(r.later, { anims: 2, toasts: [`Новый наказ: ${r.goal1}`], coins: '40' });
+});
+
+test('an unchanged frame writes nothing to the page', async () => {
+  const n = await P.page.evaluate(async () => {
+    const w = window as any;
+    w.frame();
+    let n = 0;
+    const mo = new MutationObserver((l) => { n += l.length; });
+    mo.observe(w.hud.el, { attributes: true, childList: true, subtree: true, characterData: true });
+    for (let i = 0; i < 5; i++) w.frame();
+    await Promise.resolve();
+    n += mo.takeRecords().length;
+    mo.disconnect();
+    return n;
+  });
+  assert.equal(n, 0);
+});
+
+test('landmarks: 48° stays in the sector and 48.1° is stacked; eleven behind stack outward in list order', async () => {
+  const r = await P.page.evaluate(() => {
+    const w = window as any, G = w.wm.G, C = G.camp, B = G.boat;
+    B.x = 0; B.z = 0; B.yaw = 0; G.walk.on = false;
+    const at = (deg: number, d = 200): { x: number; z: number } => ({ x: Math.sin(deg * Math.PI / 180) * d, z: -Math.cos(deg * Math.PI / 180) * d });
+    const mark = (): HTMLElement => w.hud.el.querySelector('.wm-mark-mark');
+    C.mark = at(48);
+    w.frame();
+    const in48 = [mark().classList.contains('out'), mark().style.transform];
+    C.mark = at(48.1);
+    w.frame();
+    const out481 = mark().classList.contains('out');
+    // every landmark behind, alternately right and left of the stern
+    const P0 = G.world.places;
+    const saved: [any, number, number][] = [];
+    const move = (o: any, p: { x: number; z: number }): void => { saved.push([o, o.x, o.z]); o.x = p.x; o.z = p.z; };
+    const ids = ['trader', 'kraken', 'whirl', 'hut', 'mologa', 'keeper', 'treasure', 'mark', 'goal', 'q1', 'q2'];
+    const bearing = (i: number): number => (i % 2 === 0 ? 120 : -120);
+    for (const [i, id] of ['trader', 'kraken', 'whirl', 'hut'].entries()) move(P0[id], at(bearing(i)));
+    move(P0.mologa.church, at(bearing(4)));
+    G.region.met.add('mologa');
+    C.grapnel = true;
+    move(P0.keeper, at(bearing(5)));
+    C.treasure = at(bearing(6)); C.mark = at(bearing(7));
+    C.goal = G.campDb.goals.findIndex((g: any) => g.aim === 'serpent');
+    move(P0.serpent, at(bearing(8)));
+    G.talkDb.quests.q1.stages[0].aim = [at(bearing(9)).x, at(bearing(9)).z];
+    G.talkDb.quests.q2.stages[0].aim = [at(bearing(10)).x, at(bearing(10)).z];
+    C.quests = { q1: { s: '0', end: null }, q2: { s: '0', end: null } };
+    w.frame();
+    const icons = [...w.hud.el.querySelectorAll('.wm-mark')] as HTMLElement[];
+    const stacked = icons.map((e) => [e.classList.contains('out'), e.classList.contains('gone'), e.style.transform]);
+    for (const [o, x, z] of saved) { o.x = x; o.z = z; }
+    C.quests = {}; C.treasure = null; C.mark = null; C.grapnel = false; C.goal = 0; G.region.met.clear();
+    w.hud.hush();
+    return { in48, out481, stacked, n: ids.length };
+  });
+  assert.deepEqual(r.in48, [false, 'translateX(9.12em)']);
+  assert.equal(r.out481, true);
+  assert.equal(r.stacked.length, 11);
+  const want = r.stacked.map((_, i) => {
+    const k = Math.floor(i / 2), deg = (i % 2 === 0 ? 1 : -1) * (54 + 7 * k);
+    return [true, false, `translateX(${(deg * 0.19).toFixed(2)}em)`];
+  });
+  assert.deepEqual(r.stacked, want);
+});
+
+test('the Mologa landmark shows by a seen chart cell before the region is entered', async () => {
+  const r = await P.page.evaluate(() => {
+    const w = window as any, G = w.wm.G, map = G.world.map, ch = G.world.places.mologa.church;
+    const gone = (): boolean => w.hud.el.querySelector('.wm-mark-mologa').classList.contains('gone');
+    G.region.met.clear();
+    const saved = G.camp.seen;
+    G.camp.seen = new Array(Math.ceil(map.cells * map.cells / 32)).fill(0);
+    w.frame();
+    const before = gone();
+    const side = map.size / map.cells, i = Math.floor((ch.x - map.x + map.size / 2) / side), j = Math.floor((ch.z - map.z + map.size / 2) / side);
+    const q = j * map.cells + i;
+    G.camp.seen[Math.floor(q / 32)] |= 1 << (q % 32);
+    w.frame();
+    const after = gone();
+    G.camp.seen = saved;
+    return [before, after];
+  });
+  assert.deepEqual(r, [true, false]);
+});
+
+test('toasts: a fourth drops the oldest at once and the newest stands lowest; an event named constructor makes none', async () => {
+  const r = await P.page.evaluate(() => {
+    const w = window as any, hud = w.hud;
+    hud.hush();
+    for (const t of ['snap', 'late', 'snag']) hud.onEvent({ type: t });
+    const three = w.toastTexts();
+    hud.onEvent({ type: 'repair' });
+    hud.onEvent({ type: 'constructor' });
+    hud.onEvent({ type: '__proto__' });
+    hud.onEvent({ type: 'caught' });
+    hud.onEvent({ type: 'coins', n: '5' });
+    hud.onEvent(null);
+    const four = w.toastTexts();
+    const els = [...document.querySelectorAll('.wm-toasts .wm-toast')] as HTMLElement[];
+    const ys = els.map((e) => e.getBoundingClientRect().top);
+    hud.hush();
+    return { three, four, lowestFirst: ys[0]! > ys[1]! && ys[1]! > ys[2]! };
+  });
+  assert.deepEqual(r.three, ['Зацепился', 'Поздно подсёк', 'Леска лопнула']);
+  assert.deepEqual(r.four, ['У свечей залатали борта', 'Зацепился', 'Поздно подсёк']);
+  assert.equal(r.lowestFirst, true);
+});
+
+test('the keeper toast shows at most once per 30 s of the page clock, the first also after reset', async () => {
+  const r = await P.page.evaluate(() => {
+    const w = window as any, hud = w.hud, G = w.wm.G;
+    const near = (t: number): number => { hud.hush(); w.now = t; hud.onEvent({ type: 'keeperNear' }); return w.toastTexts().length; };
+    const seq = [near(1000), near(20000), near(31001), near(40000)];
+    hud.reset();
+    seq.push(near(50000), near(62000));
+    // the tale keeps the trader quiet and leaves his clock alone
+    G.pro.on = true;
+    const quietPro = [(hud.hush(), hud.onEvent({ type: 'traderNear' }), w.toastTexts().length), (hud.onEvent({ type: 'finSeen' }), w.toastTexts().length)];
+    G.pro.on = false;
+    seq.push((hud.onEvent({ type: 'traderNear' }), w.toastTexts().length));
+    hud.hush();
+    return { seq, quietPro };
+  });
+  assert.deepEqual(r.seq, [1, 0, 1, 0, 0, 1, 1]);
+  assert.deepEqual(r.quietPro, [0, 0]);
+});
+
+test('toasts made while frozen wait and play on return; finished ones are not replayed', async () => {
+  const r = await P.page.evaluate(async () => {
+    const w = window as any, hud = w.hud;
+    hud.hush();
+    hud.onEvent({ type: 'snap' });
+    const done = document.querySelector('.wm-toasts .wm-toast')!;
+    done.getAnimations()[0]!.finish();
+    // finish notices go out with the next rendering step
+    await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
+    const removed = !done.isConnected;
+    hud.freeze(true);
+    hud.onEvent({ type: 'bought', id: 'grapnel', level: 1 });
+    const texts = w.toastTexts();
+    const anims = (): Animation[] => [...document.querySelectorAll('.wm-toasts .wm-toast')].flatMap((t) => t.getAnimations());
+    await new Promise((res) => setTimeout(res, 120));
+    const frozen = anims().map((a) => [a.playState, a.currentTime]);
+    hud.freeze(false);
+    const played = anims().map((a) => a.playState);
+    hud.hush();
+    return { removed, texts, frozen, played, left: document.querySelectorAll('.wm-toasts .wm-toast').length };
+  });
+  assert.equal(r.removed, true);
+  assert.deepEqual(r.texts, ['Куплено: Крюк-кошка', `«Кошку бросают с кормы. Что поднимешь — вези Кладовику, к старому перевозу на юге.»`]);
+  assert.deepEqual(r.frozen, [['paused', 0], ['paused', 0]]);
+  assert.deepEqual(r.played, ['running', 'running']);
+  assert.equal(r.left, 0);
+});
+
+test('the gauges: tension 0.78 is not hot, 0.781 is; a float behind the camera puts the gauge at 72 % down', async () => {
+  // a window tall enough that 72 % lies inside the gauge's margins
+  await P.page.setViewportSize({ width: 1280, height: 720 });
+  const r = await P.page.evaluate(async () => {
+    const w = window as any, G = w.wm.G, F = G.fishing, B = G.boat, hud = w.hud;
+    const reel = hud.el.querySelector('.wm-reel'), alarm = hud.el.querySelector('.wm-alarm');
+    // wait for a frame drawn with the boat where it stands now
+    await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
+    const behind = { x: B.x + Math.sin(B.yaw) * 20, z: B.z + Math.cos(B.yaw) * 20 };
+    Object.assign(F, { phase: 'reel', tens: 0.78, prog: 0.3, fx: behind.x, fy: 0, fz: behind.z });
+    w.frame();
+    const cool = [reel.classList.contains('on'), reel.classList.contains('hot'), alarm.classList.contains('on')];
+    F.tens = 0.781;
+    w.frame();
+    const hot = [reel.classList.contains('hot'), alarm.classList.contains('on'), reel.classList.contains('crit'), getComputedStyle(alarm).visibility];
+    const box = reel.getBoundingClientRect();
+    const place = [Math.round(box.left + box.width / 2), Math.round(box.top + box.height / 2)];
+    const dist = reel.querySelector('.wm-gdist').textContent;
+    hud.setStyle({ alarm: 'none' });
+    const noFlash = getComputedStyle(alarm).visibility;
+    hud.setStyle({ gauge: 'nowhere', alarm: 'sideways', gsize: 'x' });
+    const kept = [hud.el.classList.contains('wm-g-float'), hud.el.classList.contains('wm-al-flash'), hud.el.style.getPropertyValue('--gs')];
+    hud.setStyle({ gauge: 'float', gsize: 1, alarm: 'both' });
+    F.phase = 'idle';
+    w.frame();
+    return { cool, hot, place, dist, noFlash, kept, size: [innerWidth, innerHeight] };
+  });
+  await P.page.setViewportSize({ width: 640, height: 360 });
+  assert.deepEqual(r.cool, [true, false, false]);
+  assert.deepEqual(r.hot, [true, true, false, 'visible']);
+  assert.deepEqual(r.place, [r.size[0]! / 2, Math.round(0.72 * r.size[1]!)]);
+  assert.equal(r.dist, '20 м');
+  assert.equal(r.noFlash, 'hidden');
+  assert.deepEqual(r.kept, [true, false, '1']);
+});
+
+test('the hint line reads its row for each state and names the villager by what the player knows', async () => {
+  const r = await P.page.evaluate(() => {
+    const w = window as any, G = w.wm.G, C = G.camp, hint = w.hud.el.querySelector('.wm-hint');
+    const read = (f: () => void, undo: () => void): [string, boolean] => { f(); w.frame(); const out: [string, boolean] = [hint.textContent, hint.classList.contains('on')]; undo(); return out; };
+    return [
+      read(() => {}, () => {}),
+      read(() => { G.fishing.phase = 'fly'; }, () => { G.fishing.phase = 'idle'; }),
+      read(() => { C.near = true; }, () => { C.near = false; }),
+      read(() => { C.nearP = true; }, () => { C.nearP = false; }),
+      read(() => { G.walk.on = true; G.walk.near = 'agafya'; }, () => {}),
+      read(() => { C.flags = { agafya: true }; }, () => { G.walk.on = false; G.walk.near = null; C.flags = {}; }),
+    ];
+  });
+  assert.deepEqual(r, [
+    ['ЛКМ заброс, держи — дальше · WS грести · Tab трюм · M чертёж', true],
+    ['', false],
+    ['F — к Многоокому · ЛКМ заброс', true],
+    ['Змей не пускает', true],
+    ['E — говорить: Старуха', true],
+    ['E — говорить: Агафья', true],
+  ]);
+});
