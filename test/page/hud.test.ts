@@ -267,3 +267,78 @@ test('the hint line reads its row for each state and names the villager by what 
     ['E — говорить: Агафья', true],
   ]);
 });
+
+test('the beast bar: the kraken before the serpent, none when down, wounds flash, stun rounds up; a region during a fight is a toast', async () => {
+  const r = await P.page.evaluate(() => {
+    const w = window as any, G = w.wm.G, K = G.kraken, S = G.serpent, hud = w.hud, el = hud.el;
+    const boss = el.querySelector('.wm-boss'), segs = el.querySelector('.wm-segs');
+    const saved = { K: { ...K }, S: { ...S } };
+    hud.hush();
+    G.camp.harpoon = true;
+    Object.assign(S, { near: true, down: false, hp: 9 });
+    Object.assign(K, { near: true, down: true, hp: 8, ward: false, stun: 0, orbs: [{ on: true }, { on: true }, { on: true }] });
+    w.frame();
+    // the serpent's numbers are not in the campaign data yet: it shows its name and an empty row
+    const serpentOnly = [boss.classList.contains('on'), el.querySelector('.wm-boss-n').textContent];
+    K.down = false;
+    w.frame();
+    const kraken = [el.querySelector('.wm-boss-n').textContent, el.querySelectorAll('.wm-seg').length, el.querySelectorAll('.wm-seg.off').length, segs.getAnimations().length];
+    K.hp = 6;
+    w.frame();
+    const wound = [el.querySelectorAll('.wm-seg.off').length, segs.getAnimations().length];
+    for (const a of segs.getAnimations()) a.finish();
+    K.hp = 7;
+    w.frame();
+    const healed = segs.getAnimations().filter((a: Animation) => a.playState === 'running').length;
+    K.hp = 99; K.ward = true; K.orbs[1].on = false; K.stun = 0.2;
+    w.frame();
+    const state = [el.querySelectorAll('.wm-seg.off').length, boss.classList.contains('ward'), el.querySelectorAll('.wm-orb.off').length, boss.classList.contains('stun'), el.querySelector('.wm-stun-p b').textContent, el.querySelector('.wm-aim').classList.contains('on')];
+    hud.onEvent({ type: 'region', id: 'lair', first: true, quiet: false });
+    const inFight = [w.toastTexts(), getComputedStyle(el.querySelector('.wm-chap')).opacity];
+    K.near = false; S.near = false;
+    w.frame();
+    hud.hush();
+    hud.onEvent({ type: 'region', id: 'lair', first: true, quiet: true });
+    const card = [el.querySelector('.wm-chap-t').textContent, el.querySelector('.wm-chap-n').textContent, el.querySelector('.wm-chap-l').textContent, w.toastTexts().length, boss.classList.contains('on')];
+    hud.hush();
+    Object.assign(K, saved.K); Object.assign(S, saved.S);
+    G.camp.harpoon = false;
+    w.frame();
+    return { serpentOnly, kraken, wound, healed, state, inFight, card };
+  });
+  assert.deepEqual(r.serpentOnly, [true, 'Змей']);
+  assert.deepEqual(r.kraken, ['Спрут', 8, 0, 0]);
+  assert.deepEqual(r.wound, [2, 1]);
+  assert.equal(r.healed, 0);
+  assert.deepEqual(r.state, [0, true, 1, true, '1', true]);
+  assert.deepEqual(r.inFight, [['Логово спрута'], '0']);
+  assert.deepEqual(r.card, ['Туман за кормой', 'Логово спрута', 'Спрут спит. Греби тише — сон у него чуткий.', 0, false]);
+});
+
+test('the catch card: a fish into a full hold, then kept when a place is freed; a subtitle by the alias', async () => {
+  const r = await P.page.evaluate(() => {
+    const w = window as any, G = w.wm.G, hud = w.hud, el = hud.el, card = el.querySelector('.wm-catch');
+    const sp = w.wm.data.fish.species.find((s: any) => s.id === 'perch');
+    const fish = { idx: 1, id: 'perch', name: sp.name, text: sp.text, frac: 0.1, kg: 0.35, strength: 0.2, escape: 0.1, value: 3 };
+    const read = (): unknown[] => [el.querySelector('.wm-card-h').textContent, card.classList.contains('lost'), el.querySelector('.wm-note').textContent, el.querySelector('.wm-facts').textContent, el.querySelector('.wm-stamps').textContent];
+    hud.onEvent({ type: 'caught', fish, kept: false, first: false, record: false });
+    G.fishing.phase = 'show';
+    w.frame();
+    const full = [...read(), card.classList.contains('on')];
+    hud.onEvent({ type: 'released', fish: {}, i: 0, keep: true });
+    const kept = read();
+    G.fishing.phase = 'idle';
+    w.frame();
+    const hidden = card.classList.contains('on');
+    hud.hush();
+    hud.onEvent({ type: 'bark', npc: 'agafya', text: 'Иди сюда', song: false });
+    const sub = [el.querySelector('.wm-sub-line').textContent, el.querySelector('.wm-sub-line').getAnimations()[0]?.effect?.getTiming().duration];
+    hud.hush();
+    return { full, kept, hidden, sub, rar: el.querySelector('.wm-rar').textContent };
+  });
+  assert.deepEqual(r.full, ['трюм полон', true, 'Tab — выпусти кого-нибудь из трюма, и эта ляжет в трюм', 'вес 0,35 кг · цена 3', '', true]);
+  assert.deepEqual(r.kept, ['улов', false, '', 'вес 0,35 кг · цена 3', '']);
+  assert.equal(r.hidden, false);
+  assert.deepEqual(r.sub, ['СтарухаИди сюда', 2200 + 55 * 8]);
+  assert.equal(r.rar, 'обычная · мелочь');
+});
