@@ -342,3 +342,80 @@ test('the catch card: a fish into a full hold, then kept when a place is freed; 
   assert.deepEqual(r.sub, ['СтарухаИди сюда', 2200 + 55 * 8]);
   assert.equal(r.rar, 'обычная · мелочь');
 });
+
+test('a run through wm: cast, reel and land a fish, sell it at the candles, a kraken fight to a stun (its states set by hand)', async () => {
+  const r = await P.page.evaluate(() => {
+    const w = window as any, wm = w.wm, G = wm.G, hud = w.hud, el = hud.el;
+    hud.reset();
+    // long after the nearness toasts of the tests above
+    w.now += 1e6;
+    const feed = (e: any): void => hud.onEvent(e);
+    wm.listeners.push(feed);
+    const seen: Record<string, unknown> = {};
+    const look = (): Record<string, unknown> => ({
+      hint: el.querySelector('.wm-hint').textContent,
+      cast: el.querySelector('.wm-cast').classList.contains('on'), reel: el.querySelector('.wm-reel').classList.contains('on'),
+      bite: el.querySelector('.wm-bite').classList.contains('on') ? el.querySelector('.wm-bite').textContent : '',
+      card: el.querySelector('.wm-catch').classList.contains('on'), toasts: w.toastTexts(),
+      coins: el.querySelector('.wm-coins').textContent, load: el.querySelector('.wm-load').textContent,
+    });
+    let lmb = false, prev = false;
+    for (let i = 0; i < 60 * 120; i++) {
+      const F = G.fishing;
+      if (F.phase === 'idle') lmb = !seen.show && i % 200 < 60;
+      else if (F.phase === 'charge') lmb = F.power < 0.6;
+      else if (F.phase === 'bite') lmb = !prev;
+      else if (F.phase === 'reel') lmb = F.tens < 0.6;
+      else lmb = false;
+      wm.step({ ...wm.NO_INPUT, lmb, lmbDown: lmb && !prev });
+      prev = lmb;
+      hud.frame(G, wm.input.look, 1 / 60);
+      const p = G.fishing.phase;
+      if (!seen[p] && p !== 'idle') seen[p] = look();
+      if (seen.show && p === 'idle') break;
+    }
+    // to the candles
+    wm.placeBoat(G.world.places.trader.x + 10, G.world.places.trader.z, 0);
+    wm.step(wm.NO_INPUT);
+    hud.frame(G, wm.input.look, 1 / 60);
+    seen.trader = look();
+    const value = G.catch.reduce((s: number, f: any) => s + f.value, 0);
+    hud.hush();
+    const sold = wm.exec({ type: 'sell' });
+    hud.frame(G, wm.input.look, 1 / 60);
+    seen.sold = { ok: sold, value, purse: String(G.coins), word: w.M.plural(value, w.M.COINS), ...look(), bump: el.querySelector('.wm-purse').getAnimations().length };
+    // the fight: the kraken's core is not built yet, so its record is set as a fight would leave it
+    wm.placeBoat(G.world.places.kraken.x + 60, G.world.places.kraken.z, 0);
+    wm.step(wm.NO_INPUT);
+    hud.hush();
+    G.camp.harpoon = true;
+    Object.assign(G.kraken, { near: true, down: false, hp: 8, ward: false, stun: 0, orbs: [{ on: true }, { on: true }, { on: true }] });
+    hud.frame(G, wm.input.look, 1 / 60);
+    Object.assign(G.kraken, { hp: 5, stun: 6.5 });
+    hud.onEvent({ type: 'krakenStun' });
+    hud.frame(G, wm.input.look, 1 / 60);
+    seen.stun = { bar: el.querySelector('.wm-boss').className, off: el.querySelectorAll('.wm-seg.off').length, stun: el.querySelector('.wm-stun-p b').textContent, ...look() };
+    Object.assign(G.kraken, { near: false, hp: 8, stun: 0 });
+    G.camp.harpoon = false;
+    wm.listeners.splice(wm.listeners.indexOf(feed), 1);
+    hud.hush();
+    hud.frame(G, wm.input.look, 1 / 60);
+    return seen as any;
+  });
+  assert.deepEqual([r.charge.hint, r.charge.cast], ['отпусти — полетит', true]);
+  assert.deepEqual([r.out.hint, r.out.cast], ['жди поклёвки · ЛКМ подёргать · ПКМ смотать', false]);
+  assert.deepEqual([r.bite.hint, r.bite.bite], ['ЛКМ подсекай!', 'Клюёт!']);
+  assert.deepEqual([r.reel.hint, r.reel.reel, r.reel.bite], ['ЛКМ держи — сматывай · отпускай, когда звенит леска', true, '']);
+  assert.equal(r.show.card, true);
+  assert.equal(r.show.reel, false);
+  assert.match(r.show.hint, /^ЛКМ в трюм/);
+  assert.ok(r.show.toasts.includes('Новый вид — запись в книге улова (B)'), r.show.toasts.join(' | '));
+  assert.equal(r.trader.hint, 'F — к Многоокому · ЛКМ заброс');
+  assert.ok(r.trader.toasts.includes('Многоокий рядом — F, чтобы торговать'), r.trader.toasts.join(' | '));
+  assert.equal(r.trader.load.split('/')[0], '1');
+  assert.equal(r.sold.ok, true);
+  assert.deepEqual([r.sold.toasts, r.sold.coins, r.sold.load.split('/')[0], r.sold.bump],
+    [[`Продано: 1 рыба — ${r.sold.value} ${r.sold.word}`], r.sold.purse, '0', 1]);
+  assert.deepEqual([r.stun.bar, r.stun.off, r.stun.stun, r.stun.hint], ['wm-boss on stun', 3, '7', 'F / СКМ — гарпун · ЛКМ заброс']);
+  assert.equal(r.stun.toasts[0], 'Спрут оглушён — гарпун в мантию!', 'the newest toast');
+});
