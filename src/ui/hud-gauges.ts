@@ -210,7 +210,7 @@ export function stepGauges(S: GaugeState, G: Game, R: Projector, dt: number): Ga
     at(p.pointer!, pointerAt(P.tens, t));
     at(p.runner!, runnerAt(P.prog, pr));
     const d = Math.round(Math.hypot(F.fx - G.boat.x, F.fz - G.boat.z));
-    if (d !== S.distReel) { S.distReel = d; p.dist!.textContent = `${d} м`; }
+    if (d !== S.distReel && Number.isFinite(d)) { S.distReel = d; p.dist!.textContent = `${d} м`; }
     cl(S.reel, 'hot', hot);
     cl(S.reel, 'crit', hot && F.tens > CRIT);
     cl(S.reel, 'slack', F.tens <= 0);
@@ -236,7 +236,7 @@ export function stepGauges(S: GaugeState, G: Game, R: Projector, dt: number): Ga
       cl(S.hook, 'deep', depth > chain);
     }
     const d = Math.round(H.len);
-    if (d !== S.distHook) { S.distHook = d; p.hDist!.textContent = `${d} м`; }
+    if (d !== S.distHook && Number.isFinite(d)) { S.distHook = d; p.hDist!.textContent = `${d} м`; }
     cl(S.hook, 'hot', hot && lifting);
     cl(S.hook, 'crit', hot && lifting && H.tens > CRIT);
   }

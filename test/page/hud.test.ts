@@ -419,3 +419,37 @@ test('a run through wm: cast, reel and land a fish, sell it at the candles, a kr
   assert.deepEqual([r.stun.bar, r.stun.off, r.stun.stun, r.stun.hint], ['wm-boss on stun', 3, '7', 'F / СКМ — гарпун · ЛКМ заброс']);
   assert.equal(r.stun.toasts[0], 'Спрут оглушён — гарпун в мантию!', 'the newest toast');
 });
+
+test('broken readings and events: nothing thrown, nothing warned, no "NaN" or "undefined" on screen', async () => {
+  const r = await P.page.evaluate(() => {
+    const w = window as any, wm = w.wm, G = wm.G, hud = w.hud;
+    const warned: unknown[] = [];
+    const warn = console.warn;
+    console.warn = (...a: unknown[]) => { warned.push(a.map(String).join(' ')); };
+    const saved = { vessel: G.vessel, hull: G.camp.hull, flood: G.camp.flood, coins: G.coins, yaw: G.boat.yaw };
+    try {
+      G.vessel = { name: 7, hull: 'x', hold: NaN };
+      G.camp.hull = 'two'; G.camp.flood = NaN; G.coins = NaN; G.boat.yaw = NaN;
+      Object.assign(G.kraken, { near: true, down: false, hp: 'x', stun: 'y', ward: true, orbs: null });
+      Object.assign(G.fishing, { phase: 'reel', tens: NaN, prog: Infinity, fx: NaN });
+      w.frame();
+      for (const e of [{ type: 'caught', fish: null }, { type: 'found', id: 'nope' }, { type: 'found' }, { type: 'region', id: {} }, { type: 'bark' }, { type: 'talk', on: false, say: 5 },
+        { type: 'wish', id: 'constructor' }, { type: 'released', keep: 'yes' }, { type: 'trapCheck', first: 'x' }, { type: 'bought', id: 'grapnel' }]) hud.onEvent(e);
+      hud.chapter({ name: {}, title: 3 });
+      hud.setStyle(null);
+      w.frame();
+      return { warned, text: hud.el.textContent };
+    } finally {
+      console.warn = warn;
+      Object.assign(G, { vessel: saved.vessel, coins: saved.coins });
+      Object.assign(G.camp, { hull: saved.hull, flood: saved.flood });
+      G.boat.yaw = saved.yaw;
+      Object.assign(G.kraken, { near: false, hp: 8, stun: 0, ward: false });
+      G.fishing.phase = 'idle';
+      hud.hush();
+      w.frame();
+    }
+  });
+  assert.deepEqual(r.warned, []);
+  assert.doesNotMatch(r.text, /NaN|undefined|null|\[object/);
+});
