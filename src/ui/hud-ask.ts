@@ -1,6 +1,6 @@
 // The HUD's reads of the village, quests and traps: the same answers by which the core accepts
 // those actions, written against the records' fields as they stand, so a hint and its action agree.
-// Nothing here writes to the game.
+// They stand in until the village and the traps answer them themselves. Nothing here writes to the game.
 import { has, own } from '../core/camp.js';
 import type { DataFile, Game } from '../core/types.js';
 
@@ -15,7 +15,7 @@ const rec = (v: unknown): v is DataFile => typeof v === 'object' && v !== null &
 /** Why stepping onto the pier is refused: far, serpent, soul, hands, or empty when allowed. */
 export function landWhy(G: Game): string {
   if (G.walk?.on || G.camp?.nearP !== true) return 'far';
-  if (G.serpent?.down !== true) return 'serpent';
+  if (G.camp.beasts?.serpent !== true) return 'serpent';
   if (!Array.isArray(G.camp.souls) || G.camp.souls.length < 2) return 'soul';
   if (G.fishing?.phase !== 'idle' || G.salvage?.phase !== 'idle' || G.harpoon?.phase !== 'ready') return 'hands';
   return '';

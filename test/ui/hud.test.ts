@@ -223,7 +223,7 @@ test('hint keys from game states, in the order of the rules', () => {
     W.on = false; W.near = null; W.dock = false; P.on = false; P.rod = true; P.oars = true;
     G.fishing.phase = 'idle'; G.fishing.kept = true; G.salvage.phase = 'idle'; G.swallow = 0; G.maw.mode = 'off';
     C.near = false; C.nearK = false; C.nearP = false; C.grapnel = false; C.harpoon = false; C.traps = []; C.goods = {};
-    G.boat.rowing = false; G.serpent.down = false; C.souls = [];
+    G.boat.rowing = false; C.beasts.serpent = false; C.souls = [];
   };
   const cases: [string, () => void, boolean, string][] = [
     ['idle', () => {}, false, 'idle'],
@@ -243,8 +243,8 @@ test('hint keys from game states, in the order of the rules', () => {
     ['grapnel lift', () => { G.salvage.phase = 'lift'; }, false, 'glift'],
     ['grapnel full', () => { G.salvage.phase = 'show'; (G.salvage as never as { kept: boolean }).kept = false; }, false, 'gfull'],
     ['pier, serpent alive', () => { C.nearP = true; }, false, 'refuse:serpent'],
-    ['pier, one soul', () => { C.nearP = true; G.serpent.down = true; C.souls = ['child']; }, false, 'refuse:soul'],
-    ['pier, open', () => { C.nearP = true; G.serpent.down = true; C.souls = ['child', 'dead']; }, false, 'land'],
+    ['pier, one soul', () => { C.nearP = true; C.beasts.serpent = true; C.souls = ['child']; }, false, 'refuse:soul'],
+    ['pier, open', () => { C.nearP = true; C.beasts.serpent = true; C.souls = ['child', 'dead']; }, false, 'land'],
     ['whirlpool', () => { G.swallow = 0.5; G.fishing.phase = 'reel'; }, false, ''],
     ['maw strikes', () => { G.maw.mode = 'strike'; }, false, ''],
     ['walking', () => { W.on = true; }, false, 'walk'],
