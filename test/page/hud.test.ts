@@ -453,3 +453,57 @@ test('broken readings and events: nothing thrown, nothing warned, no "NaN" or "u
   assert.deepEqual(r.warned, []);
   assert.doesNotMatch(r.text, /NaN|undefined|null|\[object/);
 });
+
+test('the cast and grapnel gauges; the float follow snaps then glides; a new placement rebuilds and rewrites the distance', async () => {
+  const r = await P.page.evaluate(() => {
+    const w = window as any, G = w.wm.G, F = G.fishing, S = G.salvage, B = G.boat, hud = w.hud, el = hud.el;
+    const cast = el.querySelector('.wm-cast'), hook = el.querySelector('.wm-hook');
+    const out: Record<string, unknown> = {};
+    Object.assign(F, { phase: 'charge', power: 0.5 });
+    w.frame();
+    out.half = [cast.classList.contains('on'), cast.classList.contains('hot'), el.querySelector('.wm-cast .wm-gf').getAttribute('stroke-dashoffset')];
+    F.power = 1;
+    w.frame();
+    out.full = cast.classList.contains('hot');
+    // the grapnel drags where the chain does not reach the bottom
+    F.phase = 'idle';
+    const depth = -G.terrain.floorAt(B.x, B.z);
+    G.kit.chain = Math.max(1, Math.floor(depth / 2));
+    Object.assign(S, { phase: 'drag', len: G.kit.chain, reach: G.kit.chain, tens: 0, x: B.x, z: B.z });
+    w.frame();
+    out.drag = [hook.classList.contains('on'), hook.classList.contains('deep'), hook.classList.contains('lift'), el.querySelector('.wm-hook .wm-gb').getAttribute('transform'), el.querySelector('.wm-hook .wm-gdist').textContent];
+    Object.assign(S, { phase: 'lift', tens: 0.95, len: G.kit.chain / 2 });
+    w.frame();
+    out.lift = [hook.classList.contains('lift'), hook.classList.contains('hot'), hook.classList.contains('crit'), getComputedStyle(el.querySelector('.wm-hk-t')).display];
+    // the rod reels while the grapnel is out: only the reel gauge shows; its first frame snaps, the next glides
+    Object.assign(F, { phase: 'reel', tens: 0.3, prog: 0.2, fx: B.x - Math.sin(B.yaw) * 15, fy: 0, fz: B.z - Math.cos(B.yaw) * 15 });
+    const reel = el.querySelector('.wm-reel');
+    w.frame();
+    const t1 = reel.style.transform;
+    // two metres to the boat's right
+    F.fx += Math.cos(B.yaw) * 2; F.fz -= Math.sin(B.yaw) * 2;
+    w.frame();
+    const t2 = reel.style.transform;
+    w.frame();
+    const t3 = reel.style.transform;
+    const px = (t: string): number => Number(/translate\((-?[\d.]+)px/.exec(t)![1]);
+    out.reel = [reel.classList.contains('on'), hook.classList.contains('on')];
+    out.glide = [px(t1) === 0, px(t2) > px(t1), px(t3) > px(t2)];
+    hud.setStyle({ gauge: 'bottom' });
+    const rebuilt = [reel.style.transform, el.querySelector('.wm-reel .wm-gdist').textContent];
+    w.frame();
+    out.bottom = [...rebuilt, el.querySelector('.wm-reel .wm-gdist').textContent !== '', reel.style.transform];
+    hud.setStyle({ gauge: 'float' });
+    Object.assign(F, { phase: 'idle' });
+    Object.assign(S, { phase: 'idle', tens: 0 });
+    w.frame();
+    return out;
+  });
+  assert.deepEqual(r.half, [true, false, '50']);
+  assert.equal(r.full, true);
+  assert.deepEqual(r.drag, [true, true, false, 'rotate(22)', `${(r.drag as string[])[4]!.split(' ')[0]} м`]);
+  assert.deepEqual(r.lift, [true, true, true, 'inline']);
+  assert.deepEqual(r.reel, [true, false]);
+  assert.deepEqual(r.glide, [true, true, true], 'snapped under the float ahead, then gliding toward it over more than one frame');
+  assert.deepEqual(r.bottom, ['', '', true, '']);
+});
