@@ -98,8 +98,9 @@ const gallery: Setup = async (page) => {
 // The HUD over the running game: built on wm's game with the look kit's drawings set, the world
 // held still (the interface reads as paused to the loop) and the state of each picture set by hand.
 // The beasts' numbers stand in until the campaign data carries them.
-const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gauge: 'float', gsize: 1, alarm: 'both' }, frames = 2): Promise<void> =>
-  page.evaluate(async ({ state, style, frames }) => {
+const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gauge: 'float', gsize: 1, alarm: 'both' }, touch = false): Promise<void> =>
+  page.evaluate(async ({ state, style, touch }) => {
+    const frames = 2;
     const O = await import('/src/ui/ornament.js' as string);
     const H = await import('/src/ui/hud.js' as string);
     const wm = (window as any).wm, G = wm.G;
@@ -112,7 +113,8 @@ const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gau
     camp.kraken ??= { hp: 8, orbs: [{}, {}, {}], slamHit: 4.5 };
     camp.serpent ??= { hp: 12, gills: [{}, {}, {}] };
     const data = { ...wm.data, campaign: camp };
-    const hud = H.createHud(ui, data, G, wm.R, false);
+    ui.classList.toggle('wm-tap', touch);
+    const hud = H.createHud(ui, data, G, wm.R, touch);
     hud.el.classList.add('on');
     hud.setStyle(style);
     const B = G.boat, fwd = (d: number): [number, number] => [B.x - Math.sin(B.yaw) * d, B.z - Math.cos(B.yaw) * d];
@@ -151,7 +153,7 @@ const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gau
     await H.fontsReady();
     await document.fonts.ready;
     (window as any).hud = hud;
-  }, { state, style, frames });
+  }, { state, style, touch });
 
 const SETUPS: Record<string, Setup> = {
   gallery,
@@ -162,6 +164,7 @@ const SETUPS: Record<string, Setup> = {
   'hud-reel-aim': (p) => hudOn(p, 'reel', { gauge: 'aim', gsize: 1, alarm: 'flash' }),
   'hud-reel-bottom': (p) => hudOn(p, 'reel', { gauge: 'bottom', gsize: 1.3, alarm: 'shake' }),
   'hud-stats': (p) => hudOn(p, 'stats'),
+  'hud-touch': (p) => hudOn(p, 'catch', undefined, true),
 };
 
 interface Args { setup: string; file: string; width: number; height: number; query: string; waitMs: number }

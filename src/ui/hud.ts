@@ -315,7 +315,7 @@ export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRend
   const stunEl = boss.querySelector('.wm-stun-p b') as HTMLElement;
   // 6 the chapter card … 17 the statistics
   const chap = add(el('div', 'wm-chap', '<div class="wm-chap-t"></div><div class="wm-chap-n wm-disp"></div><div class="wm-zs"></div><p class="wm-chap-l"></p>'));
-  chap.querySelector('.wm-zs')!.innerHTML = zastavkaOnce();
+  chap.querySelector('.wm-zs')!.innerHTML = zastavka();
   const bite = add(el('div', 'wm-bite wm-disp'));
   const aim = add(el('div', 'wm-aim', AIM_SVG));
   const toasts = add(el('div', 'wm-toasts'));
@@ -670,8 +670,3 @@ export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRend
 
 const AIM_SVG = '<svg viewBox="-12 -12 24 24"><path d="M0 -10V-4M0 4V10M-10 0H-4M4 0H10" stroke="currentColor" stroke-width="1.2" fill="none"/>'
   + '<path d="M0 -1.6L1.6 0L0 1.6L-1.6 0Z" fill="currentColor"/></svg>';
-
-let zs = '';
-function zastavkaOnce(): string {
-  return zs || (zs = zastavka());
-}
