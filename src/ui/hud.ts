@@ -250,7 +250,7 @@ export interface Hud {
 
 export const MARKS = ['trader', 'kraken', 'whirl', 'hut', 'mologa', 'keeper', 'treasure', 'mark', 'goal'] as const;
 
-export const BEAST_NAMES: ReadonlyMap<string, { name: string; ward: string }> = new Map([
+export const BEAST: ReadonlyMap<string, { name: string; ward: string }> = new Map([
   ['kraken', { name: 'Спрут', ward: 'ворожба' }],
   ['serpent', { name: 'Змей', ward: 'жабры' }],
 ]);
@@ -486,7 +486,7 @@ export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRend
     const def = who === 'kraken' ? campDb.kraken : campDb.serpent;
     const segCount = Math.max(0, Math.floor(finite(def?.hp)));
     if (who !== cache.beast && fight) {
-      const B2 = BEAST_NAMES.get(who)!;
+      const B2 = BEAST.get(who)!;
       bossName.textContent = B2.name;
       wardLabel.textContent = B2.ward;
       rowOf(segs, 'wm-seg', segCount);
