@@ -95,7 +95,77 @@ const gallery: Setup = async (page) => {
   });
 };
 
-const SETUPS: Record<string, Setup> = { gallery };
+// The HUD over the running game: built on wm's game with the look kit's drawings set, the world
+// held still (the interface reads as paused to the loop) and the state of each picture set by hand.
+// The beasts' numbers stand in until the campaign data carries them.
+const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gauge: 'float', gsize: 1, alarm: 'both' }, touch = false): Promise<void> =>
+  page.evaluate(async ({ state, style, touch }) => {
+    const frames = 2;
+    const O = await import('/src/ui/ornament.js' as string);
+    const H = await import('/src/ui/hud.js' as string);
+    const wm = (window as any).wm, G = wm.G;
+    wm.ui.mode = 'pause';
+    const ui = document.getElementById('ui')!;
+    ui.style.setProperty('--wm-frame', O.cssUrl(O.frameSVG()));
+    ui.style.setProperty('--wm-cap', O.cssUrl(O.capSVG()));
+    ui.style.setProperty('--wm-grain', O.cssUrl(O.GRAIN));
+    const camp = { ...wm.data.campaign };
+    camp.kraken ??= { hp: 8, orbs: [{}, {}, {}], slamHit: 4.5 };
+    camp.serpent ??= { hp: 12, gills: [{}, {}, {}] };
+    const data = { ...wm.data, campaign: camp };
+    ui.classList.toggle('wm-tap', touch);
+    const hud = H.createHud(ui, data, G, wm.R, touch);
+    hud.el.classList.add('on');
+    hud.setStyle(style);
+    const B = G.boat, fwd = (d: number): [number, number] => [B.x - Math.sin(B.yaw) * d, B.z - Math.cos(B.yaw) * d];
+    const C = G.camp, F = G.fishing, S = G.salvage, K = G.kraken;
+    G.coins = 137;
+    if (state === 'compass') {
+      C.grapnel = true; C.harpoon = true;
+      const [tx, tz] = fwd(40);
+      C.treasure = { x: tx + 15, z: tz };
+      const [mx, mz] = fwd(-30);
+      C.mark = { x: mx, z: mz };
+      G.region.met.add('mologa');
+      C.goal = 8;
+    } else if (state === 'catch') {
+      const sp = wm.data.fish.species.find((s: any) => s.id === 'pike');
+      const fish = { idx: 2, id: sp.id, name: sp.name, text: sp.text, frac: 0.8, kg: 3.45, strength: 0.6, escape: 0.2, value: 24 };
+      hud.onEvent({ type: 'caught', fish, kept: true, first: true, record: true });
+      F.phase = 'show'; F.kept = true;
+    } else if (state === 'beast') {
+      C.harpoon = true; C.hull = 2;
+      G.vessel = { ...G.vessel, name: 'Лодка', hull: 3, hold: 10 };
+      Object.assign(K, { near: true, down: false, hp: 5, ward: true, stun: 0, orbs: [{ on: true }, { on: false }, { on: true }] });
+      hud.frame(G, wm.input.look, 0.016);
+      K.hp = 4;
+      hud.onEvent({ type: 'krakenWard' });
+      hud.onEvent({ type: 'hullHit', hull: 1 });
+    } else if (state === 'reel') {
+      const [x, z] = fwd(14);
+      Object.assign(F, { phase: 'reel', tens: 0.86, prog: 0.42, fx: x + 2, fy: 0, fz: z });
+    } else if (state === 'stats') {
+      hud.toggleStats();
+      const t0 = performance.now();
+      await new Promise<void>((res) => { const f = (): void => { hud.frame(G, wm.input.look, 0.016); if (performance.now() - t0 < 700) requestAnimationFrame(f); else res(); }; f(); });
+    }
+    for (let i = 0; i < frames; i++) { hud.frame(G, wm.input.look, 0.016); await new Promise((r) => requestAnimationFrame(r)); }
+    await H.fontsReady();
+    await document.fonts.ready;
+    (window as any).hud = hud;
+  }, { state, style, touch });
+
+const SETUPS: Record<string, Setup> = {
+  gallery,
+  'hud-compass': (p) => hudOn(p, 'compass'),
+  'hud-catch': (p) => hudOn(p, 'catch'),
+  'hud-beast': (p) => hudOn(p, 'beast'),
+  'hud-reel-float': (p) => hudOn(p, 'reel', { gauge: 'float', gsize: 1, alarm: 'both' }),
+  'hud-reel-aim': (p) => hudOn(p, 'reel', { gauge: 'aim', gsize: 1, alarm: 'flash' }),
+  'hud-reel-bottom': (p) => hudOn(p, 'reel', { gauge: 'bottom', gsize: 1.3, alarm: 'shake' }),
+  'hud-stats': (p) => hudOn(p, 'stats'),
+  'hud-touch': (p) => hudOn(p, 'catch', undefined, true),
+};
 
 interface Args { setup: string; file: string; width: number; height: number; query: string; waitMs: number }
 

@@ -3,8 +3,12 @@
 // number agreement, the chart's fog test and the text forms of weights, prices, material
 // accounts, goods names, diamonds, size classes, key caps and the current task.
 import { goodOf, ladders, own } from '../core/camp.js';
-import type { DataFile, Game } from '../core/game.js';
-import { ICON } from './ornament.js';
+import type { DataFile, Game, GameEvent } from '../core/types.js';
+import { ICON, compassTape, zastavka } from './ornament.js';
+import { createGauges, buildGauges, stepGauges, type GaugeState } from './hud-gauges.js';
+import { hintKey, hintLine } from './hud-hints.js';
+import { aimOf, npcName, questsOpen } from './hud-ask.js';
+import { buildCard, createNews, textOfWith, NEAR_QUIET, PRO_QUIET, type Ctx, type Pair } from './hud-toasts.js';
 
 export type Forms = readonly [one: string, few: string, many: string];
 
@@ -211,3 +215,458 @@ export function seenAt(G: Game | null | undefined, x: number, z: number): boolea
   const q = j * cells + i, word = seen[Math.floor(q / 32)];
   return typeof word === 'number' && ((word >>> (q % 32)) & 1) === 1;
 }
+
+// ================================================================ the HUD
+
+
+export const SPAN = 52;
+export const K = 0.19;
+export const A0 = -180;
+export const DEG = 180 / Math.PI;
+
+export interface Look { yaw: number; pitch?: number }
+export interface GaugeStyle { gauge?: unknown; gsize?: unknown; alarm?: unknown }
+
+/** The renderer as the HUD reads it: the camera of the frame just drawn and its counters. */
+export interface HudRenderer {
+  camera?: { matrixWorldInverse: { elements: ArrayLike<number> }; projectionMatrix: { elements: ArrayLike<number> } };
+  renderer?: { info?: { render?: { calls?: number; triangles?: number } } };
+  size?: readonly number[];
+  scale?: number;
+}
+
+export interface Hud {
+  el: HTMLElement;
+  frame(G: Game, look: Look, dt: number): void;
+  onEvent(e: GameEvent): void;
+  chapter(ch: unknown): void;
+  reset(): void;
+  hush(): void;
+  setStyle(style: GaugeStyle): void;
+  textOf(e: GameEvent): Pair | null;
+  freeze(on: boolean): void;
+  toggleStats(): void;
+}
+
+export const MARKS = ['trader', 'kraken', 'whirl', 'hut', 'mologa', 'keeper', 'treasure', 'mark', 'goal'] as const;
+
+export const BEAST: ReadonlyMap<string, { name: string; ward: string }> = new Map([
+  ['kraken', { name: 'Спрут', ward: 'ворожба' }],
+  ['serpent', { name: 'Змей', ward: 'жабры' }],
+]);
+
+export const HARP: ReadonlyMap<string, string> = new Map([
+  ['ready', 'гарпун готов <span class="wm-key">F</span>'],
+  ['fly', 'гарпун летит'],
+  ['back', 'выбираю линь'],
+]);
+
+const PLACES = new Set(['float', 'aim', 'bottom']);
+const ALARMS = new Set(['both', 'flash', 'shake', 'none']);
+
+const wrap180 = (a: number): number => ((((a + 180) % 360) + 360) % 360) - 180;
+const finite = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const f2 = (v: number): string => (Math.round(v * 100) / 100 + 0).toFixed(2);
+
+interface Beast { near?: unknown; down?: unknown; hp?: unknown; ward?: unknown; stun?: unknown; orbs?: unknown; gills?: unknown }
+interface Mark { id: string; el: HTMLElement; x: number; z: number; on: boolean }
+
+/** Builds the HUD inside the interface root. `clock` is the page's millisecond clock. */
+export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRenderer, touch = false, clock: () => number = () => performance.now()): Hud {
+  const campDb = data.campaign ?? {}, talkDb = data.talk ?? {}, scenes = data.scenes ?? {};
+  const ctx: Ctx = { camp: campDb, fish: data.fish ?? {}, junk: data.junk ?? {}, talk: talkDb, zoneNames: data.fish?.zoneNames ?? {} };
+  const hud = el('div', 'wm-hud');
+  const add = <T extends Element>(e: T): T => { hud.append(e); return e; };
+
+  // 1 the alarm edge; 2 the compass
+  const alarm = add(el('div', 'wm-alarm'));
+  const compass = add(el('div', 'wm-compass'));
+  const rail = el('div', 'wm-rail');
+  const tape = el('div', 'wm-tape', compassTape(-180, 540, 4));
+  rail.append(tape);
+  const marksBox = el('div', 'wm-marks');
+  compass.append(rail, el('div', 'wm-needle'), marksBox);
+  const questIds = Object.keys(talkDb.quests && typeof talkDb.quests === 'object' ? talkDb.quests : {});
+  const marks: Mark[] = [...MARKS, ...questIds.map(() => 'quest')].map((id, i) => {
+    const m = el('span', `wm-mark wm-mark-${id} gone`, own<string>(ICON, id) ?? '');
+    marksBox.append(m);
+    return { id: i >= MARKS.length ? `quest:${questIds[i - MARKS.length]}` : id, el: m, x: 0, z: 0, on: false };
+  });
+  const questSlot = new Map(questIds.map((q, i) => [q, marks[MARKS.length + i]!]));
+  // 3 the task block
+  const goal = add(el('div', 'wm-goal', '<div class="wm-goal-h">наказ</div><div class="wm-goal-t"></div>'));
+  const goalText = goal.lastElementChild as HTMLElement;
+  // 4 the side panel
+  const side = add(el('div', 'wm-side'));
+  side.innerHTML = `<div class="wm-purse"><span class="wm-sign">${ICON.coin}</span><b class="wm-coins"></b>`
+    + `<span class="wm-sign">${ICON.fish}</span><span class="wm-load"></span></div>`
+    + '<div class="wm-ship"><span class="wm-ship-n"></span><span class="wm-pips"></span></div>'
+    + '<div class="wm-flood"><span class="wm-flood-l">вода</span><span class="wm-bar"><i class="wm-fill"></i></span></div>';
+  const purse = side.querySelector('.wm-purse') as HTMLElement, coinsEl = side.querySelector('.wm-coins') as HTMLElement;
+  const loadEl = side.querySelector('.wm-load') as HTMLElement, ship = side.querySelector('.wm-ship') as HTMLElement;
+  const shipName = side.querySelector('.wm-ship-n') as HTMLElement, pipsEl = side.querySelector('.wm-pips') as HTMLElement;
+  const flood = side.querySelector('.wm-flood') as HTMLElement, floodFill = side.querySelector('.wm-fill') as HTMLElement;
+  // 5 the beast bar
+  const boss = add(el('div', 'wm-boss', '<div class="wm-boss-n wm-disp"></div><div class="wm-segs"></div>'
+    + '<div class="wm-boss-s"><span class="wm-ward-p"><span class="wm-ward-l"></span> <span class="wm-orbs"></span></span>'
+    + '<span class="wm-stun-p">оглушён: <b></b> с</span></div>'));
+  const bossName = boss.querySelector('.wm-boss-n') as HTMLElement, segs = boss.querySelector('.wm-segs') as HTMLElement;
+  const wardLabel = boss.querySelector('.wm-ward-l') as HTMLElement, orbs = boss.querySelector('.wm-orbs') as HTMLElement;
+  const stunEl = boss.querySelector('.wm-stun-p b') as HTMLElement;
+  // 6 the chapter card … 17 the statistics
+  const chap = add(el('div', 'wm-chap', '<div class="wm-chap-t"></div><div class="wm-chap-n wm-disp"></div><div class="wm-zs"></div><p class="wm-chap-l"></p>'));
+  chap.querySelector('.wm-zs')!.innerHTML = zastavka();
+  const bite = add(el('div', 'wm-bite wm-disp'));
+  const aim = add(el('div', 'wm-aim', AIM_SVG));
+  const toasts = add(el('div', 'wm-toasts'));
+  const card = add(el('div', 'wm-card wm-catch'));
+  buildCard(card);
+  const gauges: GaugeState = createGauges({ w: 0, h: 0, font: 16 });
+  add(gauges.cast); add(gauges.reel); add(gauges.hook);
+  const sub = add(el('div', 'wm-sub-line', '<span class="wm-sub-n"></span><span class="wm-sub-t"></span>'));
+  const hint = add(el('div', 'wm-hint'));
+  const harp = add(el('div', 'wm-harp', `<span class="wm-sign">${ICON.harpoon}</span><span class="wm-harp-t"></span>`));
+  const harpText = harp.lastElementChild as HTMLElement;
+  const stats = add(el('pre', 'wm-stats'));
+  root.append(hud);
+
+  const news = createNews({
+    toasts, sub, subName: sub.firstElementChild as HTMLElement, subText: sub.lastElementChild as HTMLElement,
+    chap, chapTitle: chap.querySelector('.wm-chap-t') as HTMLElement, chapName: chap.querySelector('.wm-chap-n') as HTMLElement,
+    chapLead: chap.querySelector('.wm-chap-l') as HTMLElement, card,
+  }, G, data, touch);
+
+  // ---------------------------------------------------------------- window measures, projection
+  const win = gauges.win;
+  const measure = (): void => {
+    win.w = window.innerWidth; win.h = window.innerHeight;
+    const f = parseFloat(getComputedStyle(hud).fontSize);
+    win.font = Number.isFinite(f) && f > 0 ? f : 16;
+  };
+  measure();
+  window.addEventListener('resize', measure);
+
+  const projector = {
+    project(x: number, y: number, z: number, out: { x: number; y: number }): boolean {
+      const cam = R.camera;
+      if (!cam) return false;
+      const v = cam.matrixWorldInverse.elements, p = cam.projectionMatrix.elements;
+      const cx = v[0]! * x + v[4]! * y + v[8]! * z + v[12]!;
+      const cy = v[1]! * x + v[5]! * y + v[9]! * z + v[13]!;
+      const cz = v[2]! * x + v[6]! * y + v[10]! * z + v[14]!;
+      const cw = v[3]! * x + v[7]! * y + v[11]! * z + v[15]!;
+      const X = p[0]! * cx + p[4]! * cy + p[8]! * cz + p[12]! * cw;
+      const Y = p[1]! * cx + p[5]! * cy + p[9]! * cz + p[13]! * cw;
+      const W = p[3]! * cx + p[7]! * cy + p[11]! * cz + p[15]! * cw;
+      if (!(W > 0)) return false;
+      out.x = ((X / W) * 0.5 + 0.5) * win.w;
+      out.y = (0.5 - (Y / W) * 0.5) * win.h;
+      return Number.isFinite(out.x) && Number.isFinite(out.y);
+    },
+  };
+
+  // ---------------------------------------------------------------- the frame cache
+  const cache = {
+    coins: -1, load: -1, hold: -1, hull: -1, task: null as string | null, vessel: null as unknown,
+    harp: '', beast: '', wounds: -1, stun: -1, hint: null as string | null, hintName: '', bite: '',
+  };
+  const clearCache = (): void => {
+    cache.coins = -1; cache.load = -1; cache.hold = -1; cache.hull = -1; cache.task = null; cache.vessel = null;
+    cache.harp = ''; cache.beast = ''; cache.wounds = -1; cache.stun = -1; cache.hint = null; cache.hintName = ''; cache.bite = '';
+    gauges.distReel = -1; gauges.distHook = -1;
+  };
+  const hintCache = new Map<string, string>();
+  const stat = { on: false, count: 0, sum: 0, worst: 0, start: 0, last: 0 };
+  const nearClock = { trader: -1e9, keeper: -1e9 };
+
+  const bump = (e: HTMLElement, kf: Keyframe[], ms: number): void => { e.animate(kf, { duration: ms, easing: 'ease-out' }); };
+
+  function rowOf(box: HTMLElement, cls: string, n: number): void {
+    box.innerHTML = `<i class="${cls}"></i>`.repeat(Math.max(0, Math.min(64, Math.floor(n))));
+  }
+
+  // ---------------------------------------------------------------- the frame
+  function frame(g: Game, look: Look, dt: number): void {
+    try { frameSteps(g, look, finite(dt)); } catch (err) { warnOnce(err); }
+  }
+
+  function frameSteps(g: Game, look: Look, dt: number): void {
+    const B = g.boat, W = g.walk, C = g.camp, pro = g.pro;
+    // 1 compass
+    const walking = W?.on === true;
+    const base = walking ? finite(W.base) : finite(B.yaw);
+    let hdg = (-(base + finite(look?.yaw)) * DEG) % 360;
+    if (hdg < 0) hdg += 360;
+    tf(tape, `translateX(${f2(K * (SPAN - hdg + A0))}em)`);
+    const vx = walking ? W.x : B.x, vz = walking ? W.z : B.z;
+    // 2, 3 landmarks
+    placeMarks(g);
+    for (const m of questSlot.values()) m.on = false;
+    const open = questsOpen(g);
+    for (const q of open) {
+      const m = questSlot.get(q.id);
+      if (m && q.at) { m.on = true; m.x = q.at.x; m.z = q.at.z; }
+    }
+    let left = 0, right = 0;
+    for (const m of marks) {
+      cl(m.el, 'gone', !m.on);
+      if (!m.on) continue;
+      let r = wrap180(Math.atan2(m.x - vx, vz - m.z) * DEG - hdg);
+      const out = Math.abs(r) > SPAN - 4;
+      if (out) r = r > 0 ? SPAN + 2 + 7 * right++ : -(SPAN + 2 + 7 * left++);
+      tf(m.el, `translateX(${f2(r * K)}em)`);
+      cl(m.el, 'out', out);
+      if (m.id === 'kraken') cl(m.el, 'done', C?.beasts?.kraken === true);
+    }
+    // 4 task
+    const task = taskOf(g, campDb);
+    if (task !== cache.task) {
+      goalText.textContent = task;
+      cl(goal, 'off', task === '');
+      if (cache.task !== null && task !== '') {
+        if (!pro?.on) news.toast([`Новый наказ: ${task}`, 'gold']);
+        bump(goal, [{ color: '#f0c46a', transform: 'scale(1.06)' }, { color: '', transform: 'none' }], 1400);
+      }
+      cache.task = task;
+    }
+    // 5 cinema
+    cl(hud, 'wm-cine', pro?.on === true && !pro.oars);
+    // 6 purse
+    const coins = finite(g.coins);
+    if (coins !== cache.coins) {
+      if (cache.coins !== -1) bump(purse, [{ transform: 'scale(1.18)', color: '#d9a548' }, { transform: 'none', color: '' }], 700);
+      coinsEl.textContent = String(coins);
+      cache.coins = coins;
+    }
+    // 7 hold
+    const n = Array.isArray(g.catch) ? g.catch.length : 0, size = finite(g.vessel?.hold);
+    if (n !== cache.load || size !== cache.hold) {
+      loadEl.textContent = `${n}/${size}`;
+      cl(loadEl, 'full', n >= size);
+      cache.load = n; cache.hold = size;
+    }
+    // 8 vessel
+    const V = g.vessel, most = Math.max(0, Math.floor(finite(V?.hull)));
+    if (V !== cache.vessel) {
+      shipName.textContent = typeof V?.name === 'string' ? V.name : '';
+      rowOf(pipsEl, 'wm-pip', most);
+      cache.vessel = V;
+      cache.hull = -1;
+    }
+    const hull = Math.min(most, Math.max(0, finite(C?.hull)));
+    if (hull !== cache.hull) {
+      const list = pipsEl.children;
+      for (let i = 0; i < list.length; i++) cl(list[i]!, 'off', i >= hull);
+      cl(ship, 'hurt', hull < most);
+      cache.hull = hull;
+    }
+    // 9 flooding
+    const fl = Math.min(1, Math.max(0, finite(C?.flood)));
+    cl(flood, 'on', fl > 0);
+    if (fl > 0) {
+      tf(floodFill, `scaleX(${fl.toFixed(3)})`);
+      cl(flood, 'hot', fl > 0.6);
+    }
+    // 10 harpoon
+    const owned = C?.harpoon === true, phase = typeof g.harpoon?.phase === 'string' ? g.harpoon.phase : '';
+    cl(harp, 'on', owned && !walking);
+    if (owned && phase !== cache.harp) {
+      harpText.innerHTML = HARP.get(phase) ?? '';
+      cl(harp, 'wait', phase !== 'ready');
+      cache.harp = phase;
+    }
+    // 11 beast bar
+    const K1 = g.kraken as unknown as Beast, S1 = g.serpent as unknown as Beast;
+    const who = K1?.near === true && K1.down !== true ? 'kraken' : S1?.near === true && S1.down !== true ? 'serpent' : '';
+    const fight = who !== '';
+    cl(boss, 'on', fight);
+    if (fight && cache.beast === '') news.dropCard();
+    cl(aim, 'on', fight && owned);
+    const rec = who === 'kraken' ? K1 : S1;
+    const def = who === 'kraken' ? campDb.kraken : campDb.serpent;
+    const segCount = Math.max(0, Math.floor(finite(def?.hp)));
+    if (who !== cache.beast && fight) {
+      const B2 = BEAST.get(who)!;
+      bossName.textContent = B2.name;
+      wardLabel.textContent = B2.ward;
+      rowOf(segs, 'wm-seg', segCount);
+      const wards = who === 'kraken' ? def?.orbs : def?.gills;
+      rowOf(orbs, 'wm-orb', Array.isArray(wards) ? wards.length : Math.floor(finite(wards)));
+      cache.wounds = -1; cache.stun = -1;
+    }
+    cache.beast = who;
+    if (fight) {
+      const hp = Math.min(segCount, Math.max(0, Math.floor(finite(rec.hp))));
+      if (hp !== cache.wounds) {
+        if (cache.wounds !== -1 && cache.wounds > hp) bump(segs, [{ filter: 'brightness(2.2)', transform: 'scaleY(1.6)' }, { filter: 'none', transform: 'none' }], 500);
+        const list = segs.children;
+        for (let i = 0; i < list.length; i++) cl(list[i]!, 'off', i >= hp);
+        cache.wounds = hp;
+      }
+      const warded = rec.ward === true;
+      cl(boss, 'ward', warded);
+      if (warded) {
+        const ws = (who === 'kraken' ? rec.orbs : rec.gills) as { on?: unknown }[] | undefined;
+        const list = orbs.children;
+        for (let i = 0; i < list.length; i++) cl(list[i]!, 'off', !(Array.isArray(ws) && ws[i]?.on === true));
+      }
+      const st = finite(rec.stun) > 0 ? Math.ceil(finite(rec.stun)) : 0;
+      cl(boss, 'stun', st > 0);
+      if (st !== cache.stun) { stunEl.textContent = String(st); cache.stun = st; }
+      cl(aim, 'wait', phase !== 'ready');
+    }
+    // 12 hint
+    const key = hintKey(g, fight);
+    // a name learnt in a conversation shows though the villager still stands near
+    const who2 = key.startsWith('talk:') ? npcName(g, key.slice(5)) : '';
+    if (key !== cache.hint || who2 !== cache.hintName) {
+      cache.hint = key;
+      cache.hintName = who2;
+      const html = hintLine(g, key, touch, hintCache);
+      hint.innerHTML = html;
+      cl(hint, 'on', html !== '');
+    }
+    // 13 bite call
+    const F = g.fishing, H = g.salvage;
+    const word = H?.phase === 'bite' ? 'Зацеп!' : 'Клюёт!';
+    if (word !== cache.bite) { bite.textContent = word; cache.bite = word; }
+    cl(bite, 'on', F?.phase === 'bite' || H?.phase === 'bite');
+    // 14 gauges and the alarm edge
+    const gs = stepGauges(gauges, g, projector, dt);
+    cl(alarm, 'on', gs.hot);
+    cl(alarm, 'crit', gs.crit);
+    // 15 catch card
+    cl(card, 'on', F?.phase === 'show' || H?.phase === 'show');
+    // 16 statistics
+    if (stat.on) frameStats(clock());
+  }
+
+  function placeMarks(g: Game): void {
+    const P = g.world?.places ?? {}, C = g.camp;
+    const put = (i: number, p: unknown): void => {
+      const m = marks[i]!, q = p as { x?: unknown; z?: unknown } | null | undefined;
+      m.on = !!q && typeof q.x === 'number' && typeof q.z === 'number' && Number.isFinite(q.x) && Number.isFinite(q.z);
+      if (m.on) { m.x = q!.x as number; m.z = q!.z as number; }
+    };
+    put(0, P.trader); put(1, P.kraken); put(2, P.whirl); put(3, P.hut);
+    const mo = P.mologa, church = mo?.church ?? mo;
+    put(4, church);
+    if (marks[4]!.on && !(g.region?.met?.has?.('mologa') || seenAt(g, marks[4]!.x, marks[4]!.z))) marks[4]!.on = false;
+    put(5, C?.grapnel === true ? P.keeper : null);
+    put(6, C?.treasure); put(7, C?.mark);
+    const gl = Array.isArray(campDb.goals) ? campDb.goals[finite(C?.goal, -1)] : undefined;
+    put(8, gl && gl.aim !== undefined ? aimOf(g, gl.aim) : null);
+  }
+
+  function frameStats(now: number): void {
+    const d = now - stat.last;
+    stat.last = now; stat.count++; stat.sum += d; stat.worst = Math.max(stat.worst, d);
+    if (now - stat.start < 500) return;
+    const mean = stat.sum / stat.count;
+    const info = R.renderer?.info?.render, calls = finite(info?.calls), tris = finite(info?.triangles);
+    const triText = tris >= 1e6 ? `${(tris / 1e6).toFixed(2)} млн` : `${(tris / 1e3).toFixed(0)} тыс`;
+    const w = finite(R.size?.[0]), h = finite(R.size?.[1]);
+    stats.textContent = `${(1000 / mean).toFixed(0)} к/с · ${mean.toFixed(1)} мс (худший ${stat.worst.toFixed(1)})\n`
+      + `масштаб ${finite(R.scale).toFixed(2)} · ${w}×${h}\nвызовы ${calls} · треуг. ${triText}`;
+    stat.count = 0; stat.sum = 0; stat.worst = 0; stat.start = now;
+  }
+
+  // ---------------------------------------------------------------- events
+  function quiet(who: 'trader' | 'keeper'): boolean {
+    const now = clock();
+    if (now - nearClock[who] < NEAR_QUIET) return true;
+    nearClock[who] = now;
+    return false;
+  }
+
+  function onEvent(e: GameEvent): void {
+    try { dispatch(e); } catch (err) { warnOnce(err); }
+  }
+
+  function dispatch(e: GameEvent): void {
+    if (!e || typeof e.type !== 'string') return;
+    const t = e.type;
+    if (G.pro?.on && PRO_QUIET.has(t)) return;
+    if (t === 'caught') news.catchFish(e);
+    else if (t === 'found') news.catchFind(e);
+    else if (t === 'wish') {
+      const sp = Array.isArray(ctx.fish.species) ? ctx.fish.species.find((s: DataFile) => s?.id === e.id) : undefined;
+      const rel = sp?.release;
+      const text = rel && typeof rel === 'object' ? (e.hook === true ? rel.hook : rel.noHook) : undefined;
+      if (typeof text === 'string' && text) news.toast([`«${text}»`, 'gold say']);
+    } else if (t === 'bought' && e.id === 'grapnel') {
+      const after = campDb.grapnel?.after;
+      if (typeof after === 'string' && after) news.toast([`«${after}»`, 'gold say']);
+    } else if (t === 'keeperNear') {
+      if (quiet('keeper')) return;
+    } else if ((t === 'trapCheck' || t === 'trapTaken') && Array.isArray(e.first) && e.first.length > 0) {
+      news.toast(touch ? ['Новый вид — запись в книге улова', 'gold'] : ['Новый вид — запись в книге улова (B)', 'gold']);
+    } else if (t === 'region') {
+      const regions: DataFile[] = Array.isArray(scenes.regions) ? scenes.regions : [];
+      const r = regions.find((x) => x && x.id === e.id && typeof e.id === 'string');
+      if (r && typeof r.name === 'string') {
+        if (e.first === true && cache.beast === '') {
+          const lead = e.quiet === true && typeof r.leadAfter === 'string' && r.leadAfter ? r.leadAfter : r.lead;
+          news.chapter({ title: r.title, name: r.name, lead });
+        } else news.toast([r.name, 'gold']);
+      }
+    } else if (t === 'released') {
+      if (e.keep === true) news.kept(true);
+    } else if (t === 'traderNear') {
+      if (quiet('trader')) return;
+    } else if (t === 'bark') {
+      if (typeof e.text === 'string' && e.text) news.subtitle(e.npc, e.text, e.song === true);
+    } else if (t === 'talk') {
+      if (e.on === false && typeof e.say === 'string' && e.say) news.subtitle(e.npc, e.say);
+    }
+    const r = textOf(e);
+    if (r) news.toast(r);
+  }
+
+  function textOf(e: GameEvent): Pair | null {
+    return textOfWith(e, ctx, touch);
+  }
+
+  function setStyle(style: GaugeStyle): void {
+    if (!style || typeof style !== 'object') return;
+    const gs = style.gsize;
+    if (typeof gs === 'number' && Number.isFinite(gs) && gs > 0) {
+      gauges.size = Math.min(1.6, Math.max(0.8, gs));
+      hud.style.setProperty('--gs', String(gauges.size));
+    }
+    const place = typeof style.gauge === 'string' && PLACES.has(style.gauge) ? style.gauge : gauges.place;
+    if (place) for (const p of PLACES) cl(hud, `wm-g-${p}`, p === place);
+    if (typeof style.alarm === 'string' && ALARMS.has(style.alarm)) {
+      cl(hud, 'wm-al-flash', style.alarm === 'both' || style.alarm === 'flash');
+      cl(hud, 'wm-al-shake', style.alarm === 'both' || style.alarm === 'shake');
+    }
+    if (place && place !== gauges.place) {
+      gauges.place = place;
+      buildGauges(gauges);
+    }
+  }
+
+  function toggleStats(): void {
+    stat.on = !stat.on;
+    stat.start = stat.last = clock();
+    cl(stats, 'on', stat.on);
+  }
+
+  let warned = false;
+  function warnOnce(err: unknown): void {
+    if (warned) return;
+    warned = true;
+    console.warn('HUD:', err);
+  }
+
+  return {
+    el: hud, frame, onEvent, textOf, setStyle, toggleStats,
+    chapter: (ch) => { try { news.chapter(ch); } catch (err) { warnOnce(err); } },
+    reset: () => { clearCache(); news.hush(); },
+    hush: () => news.hush(),
+    freeze: (on) => news.freeze(on === true),
+  };
+}
+
+const AIM_SVG = '<svg viewBox="-12 -12 24 24"><path d="M0 -10V-4M0 4V10M-10 0H-4M4 0H10" stroke="currentColor" stroke-width="1.2" fill="none"/>'
+  + '<path d="M0 -1.6L1.6 0L0 1.6L-1.6 0Z" fill="currentColor"/></svg>';

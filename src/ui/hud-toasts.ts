@@ -1,0 +1,401 @@
+// The HUD's news: the toast table (what each core event tells the player), the toast column,
+// the subtitle, the chapter and region card and the catch card, the event dispatch and freezing.
+import { goodOf, has, ladders, own } from '../core/camp.js';
+import type { DataFile, Game, GameEvent } from '../core/types.js';
+import { COINS, FINDS, FISH, capText, cl, el, goodsName, ik, kg, matsText, plural, price, rarityRow } from './hud.js';
+import { npcName, stageLog } from './hud-ask.js';
+import { EMBLEM, ICON, fishMedal, zastavka } from './ornament.js';
+
+/** [text, kind]: kind is empty or space-separated words (gold, red, big, say, long). */
+export type Pair = readonly [text: string, kind: string];
+
+export interface Ctx { camp: DataFile; fish: DataFile; junk: DataFile; talk: DataFile; zoneNames: DataFile }
+type Rule = (e: GameEvent, c: Ctx) => Pair | null;
+
+export const NEAR_QUIET = 30000;
+export const PRO_QUIET: ReadonlySet<string> = new Set(['finSeen', 'finHunt', 'finGone', 'traderNear']);
+const MAX_TOASTS = 3;
+// Where a blow still counts as near when it missed the hull.
+const SLAM_NEAR = 16;
+const SLAM_HIT = 4.5;
+
+// ---------------------------------------------------------------- reading event fields
+
+const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+const count = (v: unknown): number | null => { const n = whole(v); return n !== null && n >= 0 ? n : null; };
+const fin = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const nameOf = (r: unknown): string | null => str((r as { name?: unknown } | null | undefined)?.name);
+const rec = (v: unknown): v is DataFile => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The fish record of an event, when it carries one the card and the toasts can show. */
+export function fishOf(v: unknown): { id: string; name: string; kg: number; frac: number; value: number; text: string } | null {
+  if (!rec(v) || str(v.id) === null || str(v.name) === null || fin(v.kg) === null) return null;
+  return v as never;
+}
+
+const findIn = (junk: DataFile, id: unknown): DataFile | undefined =>
+  typeof id === 'string' && Array.isArray(junk.finds) ? junk.finds.find((f: DataFile) => rec(f) && f.id === id) : undefined;
+
+// A good the player can be told about: a vessel, a ladder, a keeper good, the grapnel or the harpoon.
+function knownGood(camp: DataFile, id: unknown): boolean {
+  if (typeof id !== 'string') return false;
+  return has(camp.vessels, id) || ladders(camp).some((l) => l.id === id) || goodOf(camp, id) !== undefined || id === 'grapnel' || id === 'harpoon';
+}
+
+const trapName = (camp: DataFile, kind: unknown): string | null => (goodOf(camp, kind) ? str(goodsName(camp, kind as string)) : null);
+
+const FIRST_CATCH: Pair = ['Новый вид — запись в книге улова (B)', 'gold'];
+const FIRST_CATCH_TAP: Pair = ['Новый вид — запись в книге улова', 'gold'];
+
+// ---------------------------------------------------------------- the toast table
+
+const ROWS: [string, Pair | Rule][] = [
+  // fishing, grapnel, traps, trade, village, campaign
+  ['snap', ['Леска лопнула', 'red']],
+  ['escape', ['Сорвалась…', '']],
+  ['late', ['Поздно подсёк', '']],
+  ['snag', ['Зацепился', '']],
+  ['reelIn', (e) => (e.why === 'drift' ? ['Поплавок унесло', ''] : null)],
+  ['caught', (e) => {
+    const f = fishOf(e.fish);
+    if (!f) return null;
+    if (e.first === true) return FIRST_CATCH;
+    return e.record === true ? [`Рекорд: ${f.name} — ${kg(f.kg)} кг`, 'gold'] : null;
+  }],
+  ['stow', (e) => (e.kept === true ? null : e.freed === true ? ['Отпустил — гуляй, пока река позволяет', ''] : ['Рыба ушла обратно в реку', ''])],
+  ['hook', (e) => (e.tow === true ? ['Рыба тянет лодку!', 'red'] : null)],
+  ['hookMiss', ['Кошка соскользнула — волочи дальше', '']],
+  ['hookLost', ['Цепь дёрнуло — находка сорвалась', 'red']],
+  ['treasure', ['Светлый круг на воде — зарубка на чертеже (M)', 'gold']],
+  ['keeperNear', ['Кладовик рядом — F, чтобы меняться', '']],
+  ['traderNear', ['Многоокий рядом — F, чтобы торговать', '']],
+  ['junk', (e, c) => {
+    if (e.how === 'sell') {
+      const n = count(e.n), coins = count(e.coins);
+      return n === null || coins === null ? null : [`Кладовик взял ${n} ${plural(n, FINDS)} — ${coins} ${plural(coins, COINS)}`, 'gold'];
+    }
+    return rec(e.mats) ? [`На счёт у Кладовика: ${matsText(c.junk, e.mats as Record<string, number>)}`, 'gold'] : null;
+  }],
+  ['trapSet', (e, c) => { const g = trapName(c.camp, e.kind); return g ? [`Поставил: ${g} — буёк на воде`, ''] : null; }],
+  ['trapNo', (e, c) => {
+    if (e.why === 'none') return ['Снастей нет — верши и перемёты у Кладовика', ''];
+    if (e.why === 'all') return ['Все снасти уже на воде', ''];
+    const g = goodOf(c.camp, e.kind), name = nameOf(g);
+    if (!g || !name) return null;
+    const where = (Array.isArray(g.where) ? g.where : []).map((z: unknown) => { const n = own<unknown>(c.zoneNames, z); return typeof n === 'string' ? n : String(z); });
+    return [`${name} здесь не встанет — ей место: ${where.join(' или ')}`, ''];
+  }],
+  ['trapCheck', (e, c) => {
+    const g = trapName(c.camp, e.kind), n = count(e.n), left = count(e.left);
+    if (!g || n === null || left === null || !Array.isArray(e.first)) return null;
+    if (n > 0) return [`${g}: ${n} ${plural(n, FISH)} в трюм${left > 0 ? ` · ${left} ждут места` : ''}`, 'gold'];
+    return left > 0 ? [`Трюм полон — ${g.toLowerCase()} подождёт`, ''] : [`${g}: пусто`, ''];
+  }],
+  ['trapTaken', (e, c) => {
+    const g = trapName(c.camp, e.kind), n = count(e.n), left = count(e.left);
+    if (!g || n === null || left === null || !Array.isArray(e.first)) return null;
+    return [`Снял: ${g.toLowerCase()}${n > 0 ? ` — ${n} ${plural(n, FISH)} в трюм` : ''}${left > 0 ? ` · ${left} ушли в реку` : ''}`, ''];
+  }],
+  ['sold', (e) => {
+    const n = count(e.n), coins = count(e.coins);
+    return n === null || coins === null ? null : [`Продано: ${n} ${plural(n, FISH)} — ${coins} ${plural(coins, COINS)}`, 'gold'];
+  }],
+  ['bought', (e, c) => {
+    if (!knownGood(c.camp, e.id)) return null;
+    const lv = whole(e.level);
+    return [`Куплено: ${goodsName(c.camp, e.id as string, lv ?? undefined)}`, 'gold'];
+  }],
+  ['relic', (e) => {
+    const name = str(e.name), v = count(e.value);
+    return name === null || v === null ? null : [`Зацеп поднял со дна: ${name} — ${v} ${plural(v, COINS)}`, 'gold'];
+  }],
+  ['repair', ['У свечей залатали борта', '']],
+  ['omen', ['Дитя видит рыбу — забрось к свету, клюнет крупная', 'gold']],
+  ['edge', ['Дальше — только туман', '']],
+  ['landed', (e) => (e.first === true ? ['Калинов посад. Живой не ступит — а ты ступил', 'gold big'] : null)],
+  ['boarded', ['Снова в лодке', '']],
+  ['quest', (e, c) => {
+    const q = own<DataFile>(c.talk.quests, e.id);
+    if (!rec(q)) return null;
+    const end = str(e.end);
+    if (end !== null) { const t = own<unknown>(q.ends, end); return typeof t === 'string' ? [`Кончено: ${t}`, 'gold long'] : null; }
+    if (e.first === true) { const t = str(q.title); return t ? [`Новое дело: ${t}`, 'gold big'] : null; }
+    const log = stageLog(c.talk, e.id, e.s);
+    return log ? [`Дело: ${log}`, 'long'] : null;
+  }],
+  ['item', (e, c) => {
+    const name = nameOf(findIn(c.junk, e.id));
+    if (!name) return null;
+    return e.on === true ? [`В узелке: ${name}`, 'gold'] : [`Отдано: ${name}`, ''];
+  }],
+  ['coins', (e) => {
+    const n = whole(e.n);
+    if (n === null || n === 0) return null;
+    return n > 0 ? [`+${n} ${plural(n, COINS)}`, 'gold'] : [`\u2212${-n} ${plural(n, COINS)}`, ''];
+  }],
+  ['gift', (e, c) => { const n = nameOf(own(c.camp.gifts, e.id)); return n ? [`Дар: ${n}`, 'gold big'] : null; }],
+  ['rest', (e, c) => {
+    const v = own<DataFile>(c.talk.npcs, e.npc), n = nameOf(v);
+    return n ? [`${n}${v!.she === true ? ' ушла на покой' : ' ушёл на покой'}`, 'gold big'] : null;
+  }],
+
+  // storms, the vessel and the beasts
+  ['swallowed', ['Водоворот проглотил лодку…', 'red big']],
+  ['spat', ['Море выплюнуло тебя на краю', '']],
+  ['roar', ['Из глубины донёсся рёв…', 'red']],
+  ['flooding', ['Гроб черпает воду — к свечам!', 'red']],
+  ['hullHit', (e) => {
+    const h = fin(e.hull);
+    if (h === null || h <= 0) return null;
+    return h > 1 ? ['Пробоина!', 'red big'] : ['Пробоина! Ещё удар — и ко дну', 'red big'];
+  }],
+  ['slam', (e, c) => {
+    const d = fin(e.dist), hit = fin(c.camp.kraken?.slamHit) ?? SLAM_HIT;
+    return d !== null && d >= hit && d < SLAM_NEAR ? ['Удар!', 'red big'] : null;
+  }],
+  ['krakenRise', (e) => (e.first === true ? ['Щупальце метит в лодку — не стой на месте!', 'red'] : null)],
+  ['krakenEmerge', ['Вода вспучилась — спрут всплывает под лодкой!', 'red big']],
+  ['waveHit', (e) => { const p = fin(e.power); return p !== null && p > 0.8 ? ['Волна отшвырнула лодку', 'red'] : null; }],
+  ['krakenWard', ['Спрут укрылся ворожбой — бей сферы поплавком или гарпуном', 'red']],
+  ['orbBurst', (e) => { const l = count(e.left); return l ? [`Сфера лопнула — осталось ${l}`, ''] : null; }],
+  ['krakenStun', ['Спрут оглушён — гарпун в мантию!', 'red big']],
+  ['ward', ['Гарпун отскочил: ворожба', '']],
+  ['lash', ['Поплавок сбил удар', '']],
+  ['krakenDown', ['Спрут уходит на дно…', 'red big']],
+  ['serpentSleeps', ['Змей тебя не чует — спит', '']],
+  ['serpentRise', ['Вода закипела — Змей встаёт поперёк носа!', 'red big']],
+  ['serpentRear', (e) => (e.first === true ? ['Змей встаёт — уйди с броска!', 'red big'] : null)],
+  ['serpentBite', (e) => (e.hit === false ? ['Пасть щёлкнула мимо — голова на воде, бей!', 'gold'] : null)],
+  ['serpentCoil', (e) => (e.first === true ? ['Кольцо сжимается — выгребай в разрыв!', 'red big'] : ['Кольцо!', 'red'])],
+  ['serpentFree', (e) => (e.how === 'out' ? ['Вырвался из кольца', 'gold'] : ['Гарпун разжал кольцо', 'gold'])],
+  ['serpentCrush', ['Кольцо сдавило лодку!', 'red big']],
+  ['serpentWard', ['Змей ушёл в чешую — бей жабры поплавком или гарпуном', 'red']],
+  ['gillBurst', (e) => { const l = count(e.left); return l ? [`Жабра лопнула — осталось ${l}`, ''] : null; }],
+  ['serpentStun', ['Змей оглушён — гарпун в глаз!', 'red big']],
+  ['serpentHit', (e) => { const hp = fin(e.hp); return e.part === 'eye' && hp !== null && hp > 0 ? ['В глаз!', 'gold'] : null; }],
+  ['scales', ['Гарпун скользит по чешуе', '']],
+  ['serpentDown', ['Змей ложится на дно…', 'red big']],
+  ['serpentLeave', ['Змей ушёл в логово — раны при нём', '']],
+  ['finSeen', (e) => (e.again === true ? ['Плавник снова режет воду', 'red'] : ['Чёрный плавник режет воду — Ненасыть кружит', 'red'])],
+  ['finHunt', ['Буря разбудила Ненасыть — круги сужаются!', 'red big']],
+  ['finCircle', ['Буря стихла — Ненасыть снова кружит', '']],
+  ['finDive', (e) => (e.hunt === true ? ['Гарпун в плавник — отпрянула, но вернётся', 'gold'] : ['Гарпун в плавник — Ненасыть ушла на глубину', 'gold'])],
+  ['finGone', ['Плавник отстал', '']],
+  ['mawStrike', ['Пасть из-под киля!', 'red big']],
+];
+
+export const TOASTS: ReadonlyMap<string, Pair | Rule> = new Map(ROWS);
+
+export const TAP_TOASTS: ReadonlyMap<string, Pair | Rule> = new Map<string, Pair | Rule>([
+  ['caught', (e) => {
+    const f = fishOf(e.fish);
+    if (!f) return null;
+    if (e.first === true) return FIRST_CATCH_TAP;
+    return e.record === true ? [`Рекорд: ${f.name} — ${kg(f.kg)} кг`, 'gold'] : null;
+  }],
+  ['treasure', ['Светлый круг на воде — зарубка на чертеже', 'gold']],
+  ['keeperNear', ['Кладовик рядом — можно меняться', '']],
+  ['traderNear', ['Многоокий рядом — можно торговать', '']],
+]);
+
+/** The toast pair of an event, or null; shows nothing itself and never throws. */
+export function textOfWith(e: GameEvent | null | undefined, c: Ctx, touch: boolean): Pair | null {
+  if (!e || typeof e.type !== 'string') return null;
+  const row = (touch ? TAP_TOASTS.get(e.type) : undefined) ?? TOASTS.get(e.type);
+  if (row === undefined) return null;
+  if (typeof row !== 'function') return row;
+  try {
+    return row(e, c);
+  } catch {
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------- the messages
+
+export interface NewsParts {
+  toasts: HTMLElement;
+  sub: HTMLElement; subName: HTMLElement; subText: HTMLElement;
+  chap: HTMLElement; chapTitle: HTMLElement; chapName: HTMLElement; chapLead: HTMLElement;
+  card: HTMLElement;
+}
+
+export interface News {
+  frozen: boolean;
+  toast(p: Pair): void;
+  subtitle(npc: unknown, text: string, song?: boolean): void;
+  chapter(ch: unknown): void;
+  /** the chapter card fades from where it stands to nothing: a fight begins under it */
+  dropCard(): void;
+  hush(): void;
+  freeze(on: boolean): void;
+  catchFish(e: GameEvent): void;
+  catchFind(e: GameEvent): void;
+  kept(on: boolean): void;
+  /** running or paused animations of the toasts, the subtitle and the card */
+  anims: Set<Animation>;
+}
+
+const TOAST_MS = (kind: string): number => (/\bsay\b/.test(kind) ? 11000 : /\blong\b/.test(kind) ? 7000 : /\bbig\b/.test(kind) ? 4200 : 3000);
+const CHAPTER_MS = 7000;
+
+export const subtitleMs = (text: string): number => Math.min(8000, 2200 + 55 * Array.from(text).length);
+
+/** Builds the catch card's inside; its parts are filled by the news. */
+export function buildCard(card: HTMLElement): void {
+  card.innerHTML = '<div class="wm-card-h"></div><div class="wm-zs"></div><div class="wm-card-top"><div class="wm-medal"></div><div class="wm-card-id">'
+    + '<div class="wm-card-n wm-disp"></div><div class="wm-rar"></div><div class="wm-stamps"></div></div></div>'
+    + '<div class="wm-facts"></div><p class="wm-text"></p><div class="wm-note"></div>';
+  card.querySelector('.wm-zs')!.innerHTML = zastavka();
+}
+
+export function createNews(P: NewsParts, G: Game, data: DataFile, touch: boolean): News {
+  const fishDb = data.fish ?? {}, junk = data.junk ?? {};
+  const species = new Map<string, DataFile>();
+  for (const s of Array.isArray(fishDb.species) ? fishDb.species : []) if (rec(s) && typeof s.id === 'string') species.set(s.id, s);
+  const finds = new Map<string, DataFile>();
+  for (const f of Array.isArray(junk.finds) ? junk.finds : []) if (rec(f) && typeof f.id === 'string') finds.set(f.id, f);
+  const q = <T extends HTMLElement>(s: string): T => P.card.querySelector(s) as T;
+  const C = {
+    head: q('.wm-card-h'), medal: q('.wm-medal'), name: q('.wm-card-n'), rar: q('.wm-rar'),
+    stamps: q('.wm-stamps'), facts: q('.wm-facts'), text: q('.wm-text'), note: q('.wm-note'),
+  };
+  let cardKind: 'fish' | 'find' | '' = '';
+  let subAnim: Animation | null = null;
+  const anims = new Set<Animation>();
+
+  const N: News = {
+    frozen: false, anims,
+    toast, subtitle, chapter, dropCard, hush, freeze, catchFish, catchFind, kept,
+  };
+
+  function track(a: Animation, done?: () => void): Animation {
+    anims.add(a);
+    a.onfinish = () => { anims.delete(a); done?.(); };
+    a.oncancel = () => { anims.delete(a); };
+    if (N.frozen) a.pause();
+    return a;
+  }
+
+  function toast(p: Pair): void {
+    const t = el('div', p[1] ? `wm-toast ${p[1]}` : 'wm-toast');
+    t.textContent = p[0];
+    P.toasts.prepend(t);
+    while (P.toasts.childElementCount > MAX_TOASTS) drop(P.toasts.lastElementChild as HTMLElement);
+    const a = t.animate([
+      { opacity: 0, transform: 'translateY(0.6em)' },
+      { opacity: 1, transform: 'none', offset: 0.1 },
+      { opacity: 1, transform: 'none', offset: 0.75 },
+      { opacity: 0, transform: 'none' },
+    ], { duration: TOAST_MS(p[1]), easing: 'ease-out', fill: 'forwards' });
+    track(a, () => t.remove());
+  }
+
+  function drop(t: HTMLElement): void {
+    for (const a of t.getAnimations()) a.cancel();
+    t.remove();
+  }
+
+  function subtitle(npc: unknown, text: string, song = false): void {
+    subAnim?.cancel();
+    P.subName.textContent = song ? '' : npcName(G, npc);
+    P.subText.textContent = text;
+    cl(P.sub, 'wm-song', song);
+    subAnim = track(P.sub.animate([
+      { opacity: 0 }, { opacity: 1, offset: 0.06 }, { opacity: 1, offset: 0.9 }, { opacity: 0 },
+    ], { duration: subtitleMs(text), easing: 'ease-out', fill: 'forwards' }));
+  }
+
+  function chapter(ch: unknown): void {
+    for (const a of P.chap.getAnimations()) a.cancel();
+    if (!rec(ch)) return;
+    const name = typeof ch.name === 'string' ? ch.name : '', title = typeof ch.title === 'string' ? ch.title : '';
+    P.chapTitle.textContent = name ? title : '';
+    P.chapName.textContent = name || title;
+    P.chapLead.textContent = typeof ch.lead === 'string' ? ch.lead : '';
+    track(P.chap.animate([
+      { opacity: 0, transform: 'translateY(-0.5em)' },
+      { opacity: 1, transform: 'none', offset: 0.12 },
+      { opacity: 1, transform: 'none', offset: 0.8 },
+      { opacity: 0, transform: 'none' },
+    ], { duration: CHAPTER_MS, easing: 'ease-out', fill: 'forwards' }));
+  }
+
+  function dropCard(): void {
+    const list = P.chap.getAnimations();
+    if (!list.some((a) => a.playState === 'running' || a.playState === 'paused')) return;
+    const from = getComputedStyle(P.chap).opacity;
+    for (const a of list) a.cancel();
+    track(P.chap.animate([{ opacity: from }, { opacity: 0 }], { duration: 500, easing: 'ease-in', fill: 'forwards' }));
+  }
+
+  function hush(): void {
+    for (const a of P.chap.getAnimations()) a.cancel();
+    subAnim?.cancel();
+    subAnim = null;
+    while (P.toasts.lastElementChild) drop(P.toasts.lastElementChild as HTMLElement);
+  }
+
+  function freeze(on: boolean): void {
+    N.frozen = on;
+    for (const a of anims) {
+      if (on && a.playState === 'running') a.pause();
+      else if (!on && a.playState === 'paused') a.play();
+    }
+  }
+
+  function kept(on: boolean): void {
+    if (cardKind === 'fish') {
+      C.head.textContent = on ? 'улов' : 'трюм полон';
+      C.note.innerHTML = on ? '' : `${touch ? ik(ICON.fish) : '<span class="wm-key">Tab</span>'}`;
+      if (!on) C.note.append(' — выпусти кого-нибудь из трюма, и эта ляжет в трюм');
+    }
+    cl(P.card, 'lost', !on);
+    cl(C.note, 'on', C.note.childNodes.length > 0);
+  }
+
+  function stamps(list: string[]): void {
+    C.stamps.replaceChildren(...list.map((s) => { const b = el('span', 'wm-stamp'); b.textContent = s; return b; }));
+    cl(C.stamps, 'on', list.length > 0);
+  }
+
+  function catchFish(e: GameEvent): void {
+    const f = fishOf(e.fish), sp = f ? species.get(f.id) : undefined;
+    if (!f || !sp) return;
+    cardKind = 'fish';
+    C.medal.innerHTML = fishMedal(sp);
+    C.name.textContent = f.name;
+    rarityRow(C.rar, fishDb, fin(sp.rarity) ?? 0, fin(f.frac) ?? 0);
+    const s: string[] = [];
+    if (e.first === true) s.push('новый вид');
+    if (e.record === true) s.push('рекорд');
+    stamps(s);
+    C.facts.innerHTML = `вес <b></b> кг · цена ${price(fin(f.value) ?? 0)}`;
+    C.facts.querySelector('b')!.textContent = kg(f.kg);
+    capText(C.text, typeof f.text === 'string' ? f.text : '');
+    kept(e.kept !== false);
+  }
+
+  function catchFind(e: GameEvent): void {
+    const f = typeof e.id === 'string' ? finds.get(e.id) : undefined;
+    const name = nameOf(f);
+    if (!f || !name) return;
+    cardKind = 'find';
+    const isKept = e.kept === true, item = e.item === true, treasure = e.treasure === true;
+    C.head.textContent = item ? 'в узелок' : !isKept ? 'короб полон' : treasure ? 'клад' : 'находка';
+    C.medal.innerHTML = EMBLEM.find ?? '';
+    C.name.textContent = name;
+    rarityRow(C.rar, fishDb, fin(f.rarity) ?? 0);
+    stamps(treasure ? ['карасёв клад'] : []);
+    const mat = own<unknown>(junk.materials, f.material);
+    C.facts.innerHTML = ` · цена ${price(fin(f.value) ?? 0)}`;
+    C.facts.prepend(typeof mat === 'string' ? mat : '');
+    capText(C.text, typeof f.text === 'string' ? f.text : '');
+    C.note.textContent = isKept || item ? '' : 'Короб полон — находка уйдёт обратно на дно. Сдай короб Кладовику.';
+    cl(P.card, 'lost', !isKept);
+    cl(C.note, 'on', C.note.childNodes.length > 0);
+  }
+
+  return N;
+}

@@ -1,0 +1,295 @@
+// The HUD's news texts, row by row, and the pieces of its reading that need no page:
+// gauge geometry, hint keys from states, and the reads of quests and traps.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { TOASTS, TAP_TOASTS, textOfWith, subtitleMs, type Ctx } from '../../src/ui/hud-toasts.js';
+import { GAUGE, onScale, scalePath, notches, pointerAt, runnerAt } from '../../src/ui/hud-gauges.js';
+import { hintKey } from '../../src/ui/hud-hints.js';
+import { aimOf, buoyAt, landWhy, npcName, questsOpen, trapIdle } from '../../src/ui/hud-ask.js';
+import { createGame, type Game } from '../../src/core/game.js';
+import { loadData } from '../data.js';
+
+const data = loadData();
+// The village, quest and find data are not shipped yet: a small stand-in of their shape.
+const junk = { materials: { iron: 'железо', copper: 'медь' }, finds: [{ id: 'bell', name: 'Колокольчик', rarity: 1, material: 'copper', value: 12, text: 'Звенит.' }] };
+const talk = {
+  npcs: { agafya: { name: 'Агафья', alias: 'Старуха', known: 'agafya', she: true }, savva: { name: 'Савва', alias: 'Перевозчик', known: 'savva' } },
+  quests: { comb: { title: 'Гребень Дуни', stages: [{ log: 'Найди гребень на дне', aim: [10, 20] }, { log: 'Отнеси гребень', aim: 'agafya' }], ends: { given: 'Дуня причесалась' } } },
+};
+const camp = { ...data.campaign, kraken: { slamHit: 4.5 } };
+const ctx: Ctx = { camp, fish: data.fish, junk, talk, zoneNames: data.fish.zoneNames };
+const fish = { idx: 2, id: 'pike', name: 'Щука-вдовица', text: '', frac: 0.5, kg: 3.45, strength: 0.5, escape: 0.1, value: 20 };
+
+test('every toast row gives its text and kind as they stand, both halves and the touch rows', () => {
+  type Row = [Record<string, unknown>, string | null, string?];
+  const rows: Row[] = [
+    [{ type: 'snap' }, 'Леска лопнула', 'red'],
+    [{ type: 'escape' }, 'Сорвалась…', ''],
+    [{ type: 'late' }, 'Поздно подсёк', ''],
+    [{ type: 'snag' }, 'Зацепился', ''],
+    [{ type: 'reelIn', why: 'drift' }, 'Поплавок унесло', ''],
+    [{ type: 'reelIn', why: 'row' }, null],
+    [{ type: 'caught', fish, first: true, record: true }, 'Новый вид — запись в книге улова (B)', 'gold'],
+    [{ type: 'caught', fish, first: false, record: true }, 'Рекорд: Щука-вдовица — 3,45 кг', 'gold'],
+    [{ type: 'caught', fish }, null],
+    [{ type: 'stow', kept: true }, null],
+    [{ type: 'stow', kept: false, freed: true }, 'Отпустил — гуляй, пока река позволяет', ''],
+    [{ type: 'stow', kept: false }, 'Рыба ушла обратно в реку', ''],
+    [{ type: 'hook', tow: true }, 'Рыба тянет лодку!', 'red'],
+    [{ type: 'hook', tow: false }, null],
+    [{ type: 'hookMiss' }, 'Кошка соскользнула — волочи дальше', ''],
+    [{ type: 'hookLost' }, 'Цепь дёрнуло — находка сорвалась', 'red'],
+    [{ type: 'treasure' }, 'Светлый круг на воде — зарубка на чертеже (M)', 'gold'],
+    [{ type: 'keeperNear' }, 'Кладовик рядом — F, чтобы меняться', ''],
+    [{ type: 'traderNear' }, 'Многоокий рядом — F, чтобы торговать', ''],
+    [{ type: 'junk', how: 'sell', n: 3, coins: 21 }, 'Кладовик взял 3 находки — 21 монета', 'gold'],
+    [{ type: 'junk', how: 'keep', mats: { iron: 2, copper: 1 } }, 'На счёт у Кладовика: железо\u00a02, медь\u00a01', 'gold'],
+    [{ type: 'trapSet', kind: 'trap' }, 'Поставил: Верша — буёк на воде', ''],
+    [{ type: 'trapNo', why: 'none' }, 'Снастей нет — верши и перемёты у Кладовика', ''],
+    [{ type: 'trapNo', why: 'all' }, 'Все снасти уже на воде', ''],
+    [{ type: 'trapNo', why: 'here', kind: 'trap' }, 'Верша здесь не встанет — ей место: болото или над Мологой или у посада', ''],
+    [{ type: 'trapCheck', kind: 'net', n: 2, left: 1, first: [] }, 'Сеть: 2 рыбы в трюм · 1 ждут места', 'gold'],
+    [{ type: 'trapCheck', kind: 'net', n: 5, left: 0, first: [] }, 'Сеть: 5 рыб в трюм', 'gold'],
+    [{ type: 'trapCheck', kind: 'trap', n: 0, left: 2, first: [] }, 'Трюм полон — верша подождёт', ''],
+    [{ type: 'trapCheck', kind: 'trap', n: 0, left: 0, first: [] }, 'Верша: пусто', ''],
+    [{ type: 'trapTaken', kind: 'trotline', n: 1, left: 3, first: [] }, 'Снял: перемёт — 1 рыба в трюм · 3 ушли в реку', ''],
+    [{ type: 'trapTaken', kind: 'trotline', n: 0, left: 0, first: [] }, 'Снял: перемёт', ''],
+    [{ type: 'sold', n: 11, coins: 102 }, 'Продано: 11 рыб — 102 монеты', 'gold'],
+    [{ type: 'bought', id: 'rod', level: 1 }, 'Куплено: Удилище «Можжевеловое»', 'gold'],
+    [{ type: 'bought', id: 'grapnel', level: 1 }, 'Куплено: Крюк-кошка', 'gold'],
+    [{ type: 'relic', name: 'Образок', value: 40 }, 'Зацеп поднял со дна: Образок — 40 монет', 'gold'],
+    [{ type: 'repair' }, 'У свечей залатали борта', ''],
+    [{ type: 'omen' }, 'Дитя видит рыбу — забрось к свету, клюнет крупная', 'gold'],
+    [{ type: 'edge' }, 'Дальше — только туман', ''],
+    [{ type: 'landed', first: true }, 'Калинов посад. Живой не ступит — а ты ступил', 'gold big'],
+    [{ type: 'landed', first: false }, null],
+    [{ type: 'boarded' }, 'Снова в лодке', ''],
+    [{ type: 'quest', id: 'comb', s: 0, end: 'given' }, 'Кончено: Дуня причесалась', 'gold long'],
+    [{ type: 'quest', id: 'comb', s: 0, end: '', first: true }, 'Новое дело: Гребень Дуни', 'gold big'],
+    [{ type: 'quest', id: 'comb', s: 1, end: '' }, 'Дело: Отнеси гребень', 'long'],
+    [{ type: 'item', id: 'bell', on: true }, 'В узелке: Колокольчик', 'gold'],
+    [{ type: 'item', id: 'bell', on: false }, 'Отдано: Колокольчик', ''],
+    [{ type: 'coins', n: -5 }, '\u22125 монет', ''],
+    [{ type: 'coins', n: 1 }, '+1 монета', 'gold'],
+    [{ type: 'coins', n: 0 }, null],
+    [{ type: 'gift', id: 'comb' }, 'Дар: Дунин гребень', 'gold big'],
+    [{ type: 'rest', npc: 'agafya' }, 'Агафья ушла на покой', 'gold big'],
+    [{ type: 'rest', npc: 'savva' }, 'Савва ушёл на покой', 'gold big'],
+    // storms, the vessel and the beasts
+    [{ type: 'swallowed' }, 'Водоворот проглотил лодку…', 'red big'],
+    [{ type: 'spat' }, 'Море выплюнуло тебя на краю', ''],
+    [{ type: 'roar' }, 'Из глубины донёсся рёв…', 'red'],
+    [{ type: 'flooding' }, 'Гроб черпает воду — к свечам!', 'red'],
+    [{ type: 'hullHit', hull: 0 }, null],
+    [{ type: 'hullHit', hull: 1 }, 'Пробоина! Ещё удар — и ко дну', 'red big'],
+    [{ type: 'hullHit', hull: 2 }, 'Пробоина!', 'red big'],
+    [{ type: 'slam', dist: 3 }, null],
+    [{ type: 'slam', dist: 10 }, 'Удар!', 'red big'],
+    [{ type: 'slam', dist: 20 }, null],
+    [{ type: 'krakenRise', first: true }, 'Щупальце метит в лодку — не стой на месте!', 'red'],
+    [{ type: 'krakenRise', first: false }, null],
+    [{ type: 'krakenEmerge' }, 'Вода вспучилась — спрут всплывает под лодкой!', 'red big'],
+    [{ type: 'waveHit', power: 0.8 }, null],
+    [{ type: 'waveHit', power: 0.81 }, 'Волна отшвырнула лодку', 'red'],
+    [{ type: 'krakenWard' }, 'Спрут укрылся ворожбой — бей сферы поплавком или гарпуном', 'red'],
+    [{ type: 'orbBurst', left: 2 }, 'Сфера лопнула — осталось 2', ''],
+    [{ type: 'orbBurst', left: 0 }, null],
+    [{ type: 'krakenStun' }, 'Спрут оглушён — гарпун в мантию!', 'red big'],
+    [{ type: 'ward' }, 'Гарпун отскочил: ворожба', ''],
+    [{ type: 'lash' }, 'Поплавок сбил удар', ''],
+    [{ type: 'krakenDown' }, 'Спрут уходит на дно…', 'red big'],
+    [{ type: 'serpentSleeps' }, 'Змей тебя не чует — спит', ''],
+    [{ type: 'serpentRise' }, 'Вода закипела — Змей встаёт поперёк носа!', 'red big'],
+    [{ type: 'serpentRear', first: true }, 'Змей встаёт — уйди с броска!', 'red big'],
+    [{ type: 'serpentRear', first: false }, null],
+    [{ type: 'serpentBite', hit: true }, null],
+    [{ type: 'serpentBite', hit: false }, 'Пасть щёлкнула мимо — голова на воде, бей!', 'gold'],
+    [{ type: 'serpentCoil', first: true }, 'Кольцо сжимается — выгребай в разрыв!', 'red big'],
+    [{ type: 'serpentCoil', first: false }, 'Кольцо!', 'red'],
+    [{ type: 'serpentFree', how: 'out' }, 'Вырвался из кольца', 'gold'],
+    [{ type: 'serpentFree', how: 'harpoon' }, 'Гарпун разжал кольцо', 'gold'],
+    [{ type: 'serpentCrush' }, 'Кольцо сдавило лодку!', 'red big'],
+    [{ type: 'serpentWard' }, 'Змей ушёл в чешую — бей жабры поплавком или гарпуном', 'red'],
+    [{ type: 'gillBurst', left: 1 }, 'Жабра лопнула — осталось 1', ''],
+    [{ type: 'gillBurst', left: 0 }, null],
+    [{ type: 'serpentStun' }, 'Змей оглушён — гарпун в глаз!', 'red big'],
+    [{ type: 'serpentHit', part: 'eye', hp: 3 }, 'В глаз!', 'gold'],
+    [{ type: 'serpentHit', part: 'eye', hp: 0 }, null],
+    [{ type: 'serpentHit', part: 'body', hp: 3 }, null],
+    [{ type: 'scales' }, 'Гарпун скользит по чешуе', ''],
+    [{ type: 'serpentDown' }, 'Змей ложится на дно…', 'red big'],
+    [{ type: 'serpentLeave' }, 'Змей ушёл в логово — раны при нём', ''],
+    [{ type: 'finSeen', again: true }, 'Плавник снова режет воду', 'red'],
+    [{ type: 'finSeen', again: false }, 'Чёрный плавник режет воду — Ненасыть кружит', 'red'],
+    [{ type: 'finHunt' }, 'Буря разбудила Ненасыть — круги сужаются!', 'red big'],
+    [{ type: 'finCircle' }, 'Буря стихла — Ненасыть снова кружит', ''],
+    [{ type: 'finDive', hunt: true }, 'Гарпун в плавник — отпрянула, но вернётся', 'gold'],
+    [{ type: 'finDive', hunt: false }, 'Гарпун в плавник — Ненасыть ушла на глубину', 'gold'],
+    [{ type: 'finGone' }, 'Плавник отстал', ''],
+    [{ type: 'mawStrike' }, 'Пасть из-под киля!', 'red big'],
+    // events without a row
+    [{ type: 'region', id: 'mologa' }, null],
+    [{ type: 'released', keep: true }, null],
+    [{ type: 'bark', text: 'ай-люли' }, null],
+    [{ type: 'hookBottom' }, null],
+    [{ type: 'mats' }, null],
+  ];
+  const seen = new Set<string>();
+  for (const [e, text, kind] of rows) {
+    seen.add(e.type as string);
+    const got = textOfWith(e as never, ctx, false);
+    assert.deepEqual(got, text === null ? null : [text, kind], JSON.stringify(e));
+  }
+  for (const type of TOASTS.keys()) assert.ok(seen.has(type), `no row of the table tries ${type}`);
+
+  const tap: Row[] = [
+    [{ type: 'caught', fish, first: true }, 'Новый вид — запись в книге улова', 'gold'],
+    [{ type: 'caught', fish, first: false, record: true }, 'Рекорд: Щука-вдовица — 3,45 кг', 'gold'],
+    [{ type: 'treasure' }, 'Светлый круг на воде — зарубка на чертеже', 'gold'],
+    [{ type: 'keeperNear' }, 'Кладовик рядом — можно меняться', ''],
+    [{ type: 'traderNear' }, 'Многоокий рядом — можно торговать', ''],
+    [{ type: 'snap' }, 'Леска лопнула', 'red'],
+  ];
+  for (const [e, text, kind] of tap) assert.deepEqual(textOfWith(e as never, ctx, true), [text, kind], JSON.stringify(e));
+  assert.equal(TAP_TOASTS.size, 4);
+});
+
+test('bad events make no toast, never a throw nor "undefined" or "NaN" on screen', () => {
+  const bad: Record<string, unknown>[] = [
+    { type: 'constructor' }, { type: '__proto__' }, { type: 'toString' }, { type: 'hasOwnProperty' },
+    { type: 'caught', first: true }, { type: 'caught', fish: { id: 'pike' }, record: true },
+    { type: 'coins', n: '5' }, { type: 'coins', n: NaN }, { type: 'coins', n: 1.5 },
+    { type: 'trapCheck', kind: 'trap', n: 1, left: 0 }, { type: 'trapCheck', kind: 'nope', n: 1, left: 0, first: [] },
+    { type: 'trapSet', kind: 'lantern2' }, { type: 'trapNo', why: 'here', kind: 'nope' },
+    { type: 'junk', how: 'sell', n: 'x', coins: 3 }, { type: 'junk', how: 'keep' },
+    { type: 'sold', n: 2 }, { type: 'bought', id: 'nope' }, { type: 'bought', id: '__proto__' },
+    { type: 'quest', id: 'nope', first: true }, { type: 'quest', id: 'comb', s: 7, end: '' }, { type: 'quest', id: 'comb', end: 'lost' },
+    { type: 'quest', id: 'constructor', first: true },
+    { type: 'item', id: 'nope', on: true }, { type: 'gift', id: 'nope' }, { type: 'gift', id: 'constructor' },
+    { type: 'rest', npc: 'nope' }, { type: 'rest', npc: 'constructor' }, { type: 'relic', name: 'Образок' },
+    { type: 'hullHit' }, { type: 'hullHit', hull: '1' }, { type: 'slam' }, { type: 'waveHit', power: '1' },
+    { type: 'orbBurst', left: '2' }, { type: 'serpentBite' }, { type: 'serpentHit', part: 'eye' },
+  ];
+  for (const e of bad) assert.equal(textOfWith(e as never, ctx, false), null, JSON.stringify(e));
+  assert.equal(textOfWith(null, ctx, false), null);
+  assert.equal(textOfWith({ type: 5 } as never, ctx, false), null);
+  // whatever an event holds, a text that is shown never carries a value that was not there
+  for (const [type] of TOASTS) {
+    for (const fields of [{}, { n: 3, left: 2, coins: 9, kind: 'trap', first: [], fish, id: 'comb', npc: 'agafya', hull: 2, dist: 8, power: 1 }]) {
+      const r = textOfWith({ type, ...fields } as never, ctx, false);
+      if (r) assert.doesNotMatch(r[0], /undefined|NaN|null|\[object/, type);
+    }
+  }
+});
+
+test('subtitles last 2200 ms and 55 ms a character, at most 8 s', () => {
+  assert.equal(subtitleMs('x'.repeat(10)), 2750);
+  assert.equal(subtitleMs('x'.repeat(200)), 8000);
+});
+
+test('gauge scales: points, arcs, notches, pointer and runner', () => {
+  const F = GAUGE.float!, B = GAUGE.bottom!, A = GAUGE.aim!;
+  assert.deepEqual(onScale(B.tens, 0.5), { x: 0, y: -9, a: 0 });
+  const p = onScale(F.tens, 0.5);
+  assert.deepEqual([p.x, p.y, p.a], [0, 46, 90]);
+  assert.equal(scalePath(F.tens), 'M-42.7 17.2A46 46 0 0 0 42.7 17.2');
+  assert.equal(scalePath(B.prog), 'M-62 9L62 9');
+  // the aim's tension runs 130°, more than half a turn only of the whole 360 — small arc, increasing sweep
+  assert.match(scalePath(A.tens), / 0 0 1 /);
+  const [plain, mid, red] = notches(B.tens, true);
+  assert.equal(mid, 'M0 -9L0 -13');
+  assert.equal(red, 'M37.2 -9L37.2 -11.4M49.6 -9L49.6 -11.4');
+  assert.equal(plain.split('M').length - 1, 6);
+  assert.equal(notches(B.cast, false)[2], '');
+  assert.equal(pointerAt(B.tens, 1), 'translate(62 0)');
+  assert.equal(pointerAt(F.tens, 0), 'rotate(158)');
+  // on the float's progress arc (158° → 22°) the runner heads along the scale: at its bottom, toward +x
+  assert.equal(runnerAt(F.prog, 0.5), 'translate(0 60) rotate(0)');
+  assert.equal(runnerAt(A.prog, 0.5), 'translate(36 0) rotate(-90)');
+  assert.equal(runnerAt(F.prog, 0.5, false), 'translate(0 60)');
+});
+
+function freshGame(): Game {
+  // the traps' reach is not in the shipped world yet
+  const G = createGame({ ...data, world: { ...data.world, traps: { reach: 6 } }, junk, talk, posad: { refuse: { serpent: 'Змей не пускает', soul: 'Душа не готова', hands: 'Руки заняты' } } } as never);
+  return G;
+}
+
+test('hint keys from game states, in the order of the rules', () => {
+  const G = freshGame();
+  const C = G.camp, W = G.walk as Game['walk'] & { dock?: boolean }, P = G.pro;
+  const set = (f: () => void): Game => { f(); return G; };
+  const base = (): void => {
+    W.on = false; W.near = null; W.dock = false; P.on = false; P.rod = true; P.oars = true;
+    G.fishing.phase = 'idle'; G.fishing.kept = true; G.salvage.phase = 'idle'; G.swallow = 0; G.maw.mode = 'off';
+    C.near = false; C.nearK = false; C.nearP = false; C.grapnel = false; C.harpoon = false; C.traps = []; C.goods = {};
+    G.boat.rowing = false; C.beasts.serpent = false; C.souls = [];
+  };
+  const cases: [string, () => void, boolean, string][] = [
+    ['idle', () => {}, false, 'idle'],
+    ['row', () => { G.boat.rowing = true; }, false, 'row'],
+    ['grapnel owned', () => { C.grapnel = true; }, false, 'idleG'],
+    ['an idle trap', () => { C.grapnel = true; C.goods = { trap: true }; }, false, 'idleT'],
+    ['the trap is out', () => { C.grapnel = true; C.goods = { trap: true }; C.traps = [{ kind: 'trap', x: 900, z: 900, t: 0, n: 0, fish: [] }]; }, false, 'idleG'],
+    ['a buoy in reach', () => { C.traps = [{ kind: 'trap', x: G.boat.x + 1, z: G.boat.z, t: 0, n: 0, fish: [] }]; G.boat.rowing = true; }, false, 'buoy'],
+    ['fight with harpoon outranks the buoy', () => { C.harpoon = true; C.traps = [{ kind: 'trap', x: G.boat.x, z: G.boat.z, t: 0, n: 0, fish: [] }]; }, true, 'harpoon'],
+    ['fight without harpoon', () => {}, true, 'idle'],
+    ['float out beside the trader', () => { C.near = true; G.fishing.phase = 'out'; }, false, 'out'],
+    ['trader', () => { C.near = true; }, false, 'trader'],
+    ['keeper', () => { C.nearK = true; }, false, 'keeper'],
+    ['fly has no row', () => { G.fishing.phase = 'fly'; }, false, 'fly'],
+    ['full hands', () => { G.fishing.phase = 'show'; G.fishing.kept = false; }, false, 'full'],
+    ['show', () => { G.fishing.phase = 'show'; }, false, 'show'],
+    ['grapnel lift', () => { G.salvage.phase = 'lift'; }, false, 'glift'],
+    ['grapnel full', () => { G.salvage.phase = 'show'; (G.salvage as never as { kept: boolean }).kept = false; }, false, 'gfull'],
+    ['pier, serpent alive', () => { C.nearP = true; }, false, 'refuse:serpent'],
+    ['pier, one soul', () => { C.nearP = true; C.beasts.serpent = true; C.souls = ['child']; }, false, 'refuse:soul'],
+    ['pier, open', () => { C.nearP = true; C.beasts.serpent = true; C.souls = ['child', 'dead']; }, false, 'land'],
+    ['whirlpool', () => { G.swallow = 0.5; G.fishing.phase = 'reel'; }, false, ''],
+    ['maw strikes', () => { G.maw.mode = 'strike'; }, false, ''],
+    ['walking', () => { W.on = true; }, false, 'walk'],
+    ['walking at the pier end', () => { W.on = true; W.dock = true; }, false, 'dock'],
+    ['a villager near', () => { W.on = true; W.dock = true; W.near = 'agafya'; }, false, 'talk:agafya'],
+    ['prologue, peek too early', () => { P.on = true; P.rod = false; P.stage = 'peek'; P.t = 0; }, false, ''],
+    ['prologue, slap', () => { P.on = true; P.rod = false; P.stage = 'peek'; P.t = 1e6; }, false, 'slap'],
+    ['prologue, chase', () => { P.on = true; P.rod = false; P.stage = 'chase'; P.snaps = 0; }, false, 'oars'],
+    ['prologue, chase after a snap', () => { P.on = true; P.rod = false; P.stage = 'chase'; P.snaps = 1; }, false, 'flee'],
+    ['prologue, the imp aboard', () => { P.on = true; P.rod = false; P.stage = 'sit'; }, false, `talk:${G.campDb.prologue.npc}`],
+    ['prologue, other stage', () => { P.on = true; P.rod = false; P.stage = 'haven'; }, false, ''],
+  ];
+  for (const [name, f, fight, want] of cases) {
+    base();
+    assert.equal(hintKey(set(f), fight), want, name);
+  }
+});
+
+test('the reads of villagers, quests, the pier and traps', () => {
+  const G = freshGame();
+  assert.equal(npcName(G, 'agafya'), 'Старуха');
+  G.camp.flags = { agafya: true };
+  assert.equal(npcName(G, 'agafya'), 'Агафья');
+  assert.equal(npcName(G, 'constructor'), '');
+  assert.deepEqual(aimOf(G, [3, 4]), { x: 3, z: 4 });
+  assert.deepEqual(aimOf(G, 'serpent'), { x: G.world.places.serpent.x, z: G.world.places.serpent.z });
+  assert.equal(aimOf(G, 'nowhere'), null);
+  assert.equal(aimOf(G, 'toString'), null);
+  assert.deepEqual(questsOpen(G), []);
+  G.camp.quests = { comb: { s: '0', end: null }, gone: { s: '0', end: null } };
+  assert.deepEqual(questsOpen(G).map((q) => [q.id, q.log, q.at]), [['comb', 'Найди гребень на дне', { x: 10, z: 20 }]]);
+  G.camp.quests.comb!.end = 'given';
+  assert.deepEqual(questsOpen(G), []);
+  G.camp.nearP = true;
+  assert.equal(landWhy(G), 'serpent');
+  G.walk.on = true;
+  assert.equal(landWhy(G), 'far');
+  G.walk.on = false;
+  G.camp.traps = [{ kind: 'trap', x: G.boat.x + 100, z: G.boat.z, t: 0, n: 0, fish: [] }, { kind: 'net', x: G.boat.x + 2, z: G.boat.z, t: 0, n: 0, fish: [] }];
+  assert.equal(buoyAt(G), 1);
+  const trap = G.campDb.keeper.goods.find((g: { id: string }) => g.id === 'trap');
+  assert.equal(trapIdle(G, trap), false, 'not owned');
+  G.camp.goods = { trap: true, lantern: true };
+  assert.equal(trapIdle(G, trap), false, 'on the water');
+  G.camp.traps = [];
+  assert.equal(trapIdle(G, trap), true);
+  assert.equal(trapIdle(G, G.campDb.keeper.goods.find((g: { id: string }) => g.id === 'lantern')), false, 'not a trap');
+});
