@@ -398,6 +398,8 @@ test('a run through wm: cast, reel and land a fish, sell it at the candles, a kr
     Object.assign(G.kraken, { near: false, hp: 8, stun: 0 });
     G.camp.harpoon = false;
     wm.listeners.splice(wm.listeners.indexOf(feed), 1);
+    // the lair's beast is real: leave it asleep and the vessel back at the chapter's spawn for the tests after
+    wm.startChapter(G.chapter.id);
     hud.hush();
     hud.frame(G, wm.input.look, 1 / 60);
     return seen as any;
@@ -459,6 +461,9 @@ test('the cast and grapnel gauges; the float follow snaps then glides; a new pla
     const w = window as any, G = w.wm.G, F = G.fishing, S = G.salvage, B = G.boat, hud = w.hud, el = hud.el;
     const cast = el.querySelector('.wm-cast'), hook = el.querySelector('.wm-hook');
     const out: Record<string, unknown> = {};
+    // the gauges project with the camera last drawn: draw one now, from where the vessel is
+    w.wm.view.frame(1, w.look, 0);
+    w.wm.R.render();
     Object.assign(F, { phase: 'charge', power: 0.5 });
     w.frame();
     out.half = [cast.classList.contains('on'), cast.classList.contains('hot'), el.querySelector('.wm-cast .wm-gf').getAttribute('stroke-dashoffset')];
