@@ -3,7 +3,7 @@
 // prologue's lid. Its group is the vessel frame that the gear of other views rides in.
 import * as THREE from 'three';
 import type { DataFile, Game, GameEvent } from '../core/types.js';
-import { asDoubles, createRng, smoothstep } from '../core/math.js';
+import { asDoubles, createRng } from '../core/math.js';
 import { COFFIN, type Hull } from './hull.js';
 import { createBuilder, type Builder } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
@@ -63,21 +63,37 @@ const BLEND_TAU = 0.3;
 const FORE = -0.6, AFT = 0.5;
 const OMEGA2 = 9.81 / HANG, DAMP = 1.1, SWING_MAX = 0.9;
 
+/** The stroke phase and an oar's direction, handed to the pose in a record (numbers passed one by one are boxed). */
+interface PoseIn { phase: number; dir: number }
+
+// smoothstep written out: a number handed to a call the page's engine does not inline is boxed
+function poseOf(q: PoseIn, out: number[]): number[] {
+  const f0 = q.phase - Math.floor(q.phase);
+  const drive = f0 < 0.5;
+  const s = drive ? 2 * f0 : 2 * f0 - 1;
+  const ease = s * s * (3 - 2 * s);
+  // the blade travels bow to stern in the drive when pulling, stern to bow when backing
+  out[0] = drive === q.dir > 0 ? FORE + (AFT - FORE) * ease : AFT + (FORE - AFT) * ease;
+  let u = s / 0.12;
+  u = u > 1 ? 1 : u;
+  let w = (s - 0.86) / 0.14;
+  w = w < 0 ? 0 : w;
+  const dip = drive ? u * u * (3 - 2 * u) * (1 - w * w * (3 - 2 * w)) : 0;
+  out[1] = -0.13 - 0.2 * dip;
+  u = s / 0.2;
+  u = u > 1 ? 1 : u;
+  w = (s - 0.75) / 0.25;
+  w = w < 0 ? 0 : w;
+  out[2] = drive ? 0 : 1.45 * u * u * (3 - 2 * u) * (1 - w * w * (3 - 2 * w));
+  return out;
+}
+
 /**
  * The oar's pose at a stroke phase for a direction (+1 pulls forward): sweep (positive toward the stern),
  * tilt (negative lowers the blade) and feather (turning the blade flat), in radians, into out.
  */
 export function oarPose(phase: number, dir: number, out: number[] = [0, 0, 0]): number[] {
-  const f0 = phase - Math.floor(phase);
-  const drive = f0 < 0.5;
-  const s = drive ? 2 * f0 : 2 * f0 - 1;
-  const ease = s * s * (3 - 2 * s);
-  // the blade travels bow to stern in the drive when pulling, stern to bow when backing
-  out[0] = drive === dir > 0 ? FORE + (AFT - FORE) * ease : AFT + (FORE - AFT) * ease;
-  const dip = drive ? smoothstep(0, 0.12, s) * (1 - smoothstep(0.86, 1, s)) : 0;
-  out[1] = -0.13 - 0.2 * dip;
-  out[2] = drive ? 0 : 1.45 * smoothstep(0, 0.2, s) * (1 - smoothstep(0.75, 1, s));
-  return out;
+  return poseOf({ phase, dir }, out);
 }
 
 /**
@@ -156,14 +172,18 @@ export function createBoatView(hull: Hull, glow: GlowPoints, lamp: DataFile | un
     vessel: '', oars: '', first: true,
     blend: 0.5, ax: 0.5, az: 0.5, rx: 0.5, rz: 0.5,
     vx: 0.5, vy: 0.5, vz: 0.5, accX: 0.5, accY: 0.5, accZ: 0.5, aX: 0.5, aY: 0.5, aZ: 0.5,
-    pry: 0.5, off: 0.5, now: 0.5, emit: 0.5,
-  }, ['blend', 'ax', 'az', 'rx', 'rz', 'vx', 'vy', 'vz', 'accX', 'accY', 'accZ', 'aX', 'aY', 'aZ', 'pry', 'off', 'now', 'emit']);
+    pry: 0.5, off: 0.5, now: 0.5, emit: 0.5, dt: 0.5, scale: 0.5,
+  }, ['blend', 'ax', 'az', 'rx', 'rz', 'vx', 'vy', 'vz', 'accX', 'accY', 'accZ', 'aX', 'aY', 'aZ', 'pry', 'off', 'now', 'emit', 'dt', 'scale']);
   S.blend = 0; S.ax = 0; S.az = 0; S.rx = 0; S.rz = 0; S.vx = 0; S.vy = 0; S.vz = 0;
-  S.accX = 0; S.accY = 0; S.accZ = 0; S.aX = 0; S.aY = 0; S.aZ = 0; S.pry = -1; S.off = -1; S.now = 0; S.emit = 1;
+  S.accX = 0; S.accY = 0; S.accZ = 0; S.aX = 0; S.aY = 0; S.aZ = 0; S.pry = -1; S.off = -1; S.now = 0; S.emit = 1; S.dt = 0; S.scale = 1;
+  const qR: PoseIn = asDoubles({ phase: 0.5, dir: 0.5 }, ['phase', 'dir']), qL: PoseIn = asDoubles({ phase: 0.5, dir: 0.5 }, ['phase', 'dir']);
 
   const poseR = [0, 0, 0], poseL = [0, 0, 0];
   const p = new THREE.Vector3();
+  // the flame in the lantern's own axes
+  const FLAME_AT = new THREE.Vector3(0, -HANG, 0);
   const light = new THREE.Vector4(0, 0, 0, 0);
+  const glowPower = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
 
   /** An oar's matrix from its pose, blended toward rest; the left one mirrored through x = 0. */
   const setOar = (m: THREE.Mesh, ps: number[], left: boolean, lock: THREE.Vector3): void => {
@@ -179,7 +199,8 @@ export function createBoatView(hull: Hull, glow: GlowPoints, lamp: DataFile | un
   };
 
   /** The damped pendulum of the lantern, in sub-steps of at most 10 ms. */
-  const swing = (b: Game['boat'], pose: Pose, dt: number): void => {
+  const swing = (b: Game['boat'], pose: Pose): void => {
+    const dt = S.dt;
     if (S.first || !(dt > 0)) {
       S.vx = b.vx; S.vy = b.vy; S.vz = b.vz;
       S.first = false;
@@ -204,7 +225,8 @@ export function createBoatView(hull: Hull, glow: GlowPoints, lamp: DataFile | un
   };
 
   /** The lantern's local matrix: its hook at the hang point, Rx·Rz of the swing, its scale. */
-  const placeLantern = (s: number): void => {
+  const placeLantern = (): void => {
+    const s = S.scale;
     const cx = Math.cos(S.ax), sx = Math.sin(S.ax), cz = Math.cos(S.az), sz = Math.sin(S.az);
     const o = lantern.matrix.elements;
     o[0] = s * cz; o[4] = -s * sz; o[8] = 0; o[12] = hang.x;
@@ -214,7 +236,8 @@ export function createBoatView(hull: Hull, glow: GlowPoints, lamp: DataFile | un
   };
 
   /** The lid: resting, hopping at a pry, or tumbling over the left side after the throw. */
-  const placeLid = (pro: Game['pro'], t: number): void => {
+  const placeLid = (pro: Game['pro']): void => {
+    const t = S.now;
     const off = S.off >= 0 ? t - S.off : -1;
     const on = pro.on && (pro.lid || (off >= 0 && off < LID_FLY));
     lid.visible = on;
@@ -267,36 +290,45 @@ export function createBoatView(hull: Hull, glow: GlowPoints, lamp: DataFile | un
       const moving = b.rowing || b.oar - Math.floor(b.oar) > 0.001;
       const target = moving ? 1 : 0;
       S.blend = target + (S.blend - target) * Math.exp(-dt / BLEND_TAU);
-      oarPose(b.oar, oarDir(b.row, b.turn, false), poseR);
-      oarPose(b.oar, oarDir(b.row, b.turn, true), poseL);
+      // oarDir written out
+      const fwd = b.row > 0 ? 1 : b.row < 0 ? -1 : 0, st = b.turn > 0 ? 1 : b.turn < 0 ? -1 : 0;
+      qR.phase = b.oar; qL.phase = b.oar;
+      qR.dir = fwd !== 0 ? fwd : st !== 0 ? -st : 1;
+      qL.dir = fwd !== 0 ? fwd : st !== 0 ? st : 1;
+      poseOf(qR, poseR);
+      poseOf(qL, poseL);
       setOar(pair.r, poseR, false, pair.lock);
       setOar(pair.l, poseL, true, pair.lock);
 
-      swing(b, pose, dt);
+      S.dt = dt;
+      swing(b, pose);
 
-      let power: number;
       if (onBoat) {
         const fl = 0.88 + 0.08 * Math.sin(11 * t) * Math.sin(7.3 * t + 1) + 0.04 * Math.sin(23 * t);
         const owned = !!camp.goods && Object.hasOwn(camp.goods, 'lantern') && !!camp.goods.lantern;
-        placeLantern(owned ? lampScale : 1);
-        p.set(0, -HANG, 0).applyMatrix4(lantern.matrix).applyMatrix4(boatM);
+        S.scale = owned ? lampScale : 1;
+        placeLantern();
+        p.copy(FLAME_AT).applyMatrix4(lantern.matrix).applyMatrix4(boatM);
         S.emit = fl;
-        power = 1.8 * fl * (owned ? lampLight : 1);
+        light.w = 1.8 * fl * (owned ? lampLight : 1);
       } else {
         const fl = 0.84 + 0.1 * Math.sin(13 * t) * Math.sin(5.1 * t + 2) + 0.06 * Math.sin(29 * t + 0.5);
-        placeLantern(1);
+        S.scale = 1;
+        placeLantern();
         const w = camp.flood;
         const fd = typeof w === 'number' && w > 0 ? (w < 1 ? w : 1) : 0;
-        flood.matrix.makeTranslation(0, FLOOD[0] + (FLOOD[1] - FLOOD[0]) * fd, 0);
+        flood.matrix.elements[13] = FLOOD[0] + (FLOOD[1] - FLOOD[0]) * fd;
         p.copy(flamePt).applyMatrix4(boatM);
         S.emit = fl;
-        power = 0.6 * fl;
+        light.w = 0.6 * fl;
       }
       uEmit.value = S.emit;
-      light.set(p.x, p.y, p.z, power);
-      glow.set(GLOW.coffinCandle, p, 0.05, CANDLE, onBoat ? 0 : 0.55 * S.emit);
+      light.x = p.x; light.y = p.y; light.z = p.z;
+      // the power goes into the pool's buffer in place: a number handed to its set would be boxed
+      glow.set(GLOW.coffinCandle, p, 0.05, CANDLE, 1);
+      glowPower[4 * GLOW.coffinCandle + 3] = onBoat ? 0 : 0.55 * S.emit;
 
-      placeLid(pro, t);
+      placeLid(pro);
       return light;
     },
 

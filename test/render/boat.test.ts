@@ -132,15 +132,15 @@ test('the flame: lantern or candle, power by vessel and lantern, slot 108, uEmit
       const L = V.update(I, still(), pose(), frameNums(t, 0), camp({ vessel, goods }), pro());
       const fl = emit();
       seen.add(fl);
-      const s = glow.slots.get(GLOW.coffinCandle)!;
-      assert.ok(near(L.w, k * fl, 1e-9) && near(s.power, slotK * fl, 1e-9), `${vessel} ${JSON.stringify(goods)}: ${L.w}, ${s.power}`);
-      assert.deepEqual(s.p, [L.x, L.y, L.z]);
-      assert.equal(s.d, 0.05);
+      const s = glow.slot(GLOW.coffinCandle);
+      assert.ok(near(L.w, k * fl, 1e-9) && near(s.power, slotK * fl, 1e-6), `${vessel} ${JSON.stringify(goods)}: ${L.w}, ${s.power}`);
+      assert.ok(s.p.every((v, i) => near(v, [L.x, L.y, L.z][i]!, 1e-6)));
+      assert.ok(near(s.d, 0.05, 1e-7));
       if (vessel === 'boat') assert.ok(near(L.x, hang.x, 1e-9) && near(L.y, hang.y - below, 1e-9) && near(L.z, hang.z, 1e-9), `${L.toArray()}`);
       else assert.ok(near(L.x, -0.088, 1e-9) && near(L.y, 0.324, 1e-9) && near(L.z, -1.27, 1e-9), `${L.toArray()}`);
     }
     assert.equal(seen.size, 3, 'the flicker moves');
-    assert.equal(glow.slots.get(GLOW.coffinCandle)!.sets, 3, 'the slot is written every frame');
+    assert.equal(glow.slot(GLOW.coffinCandle).sets, 3, 'the slot is written every frame');
   }
   // the flame follows the vessel's frame
   const { V } = view();

@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { createGame, startChapter, type Game } from '../../src/core/game.js';
 import { createBuilder, type Builder } from '../../src/render/geo.js';
-import { GLOW, type GlowPoints } from '../../src/render/glow.js';
+import { createGlow, GLOW, type GlowPoints } from '../../src/render/glow.js';
 import type { Water } from '../../src/render/water.js';
 import type { Effects, FrameNums, Pose } from '../../src/render/views/view.js';
 import { loadData } from '../data.js';
@@ -35,22 +35,31 @@ export function poseM(p: Pose, out = new THREE.Matrix4()): THREE.Matrix4 {
 export interface GlowSlot { p: [number, number, number]; d: number; color: number[]; power: number; sets: number }
 
 export interface FakeGlow extends GlowPoints {
-  /** the last values written to each slot, and how often it was written */
-  slots: Map<number, GlowSlot>;
+  /** how often each slot was written through set */
+  sets: Map<number, number>;
+  /** a slot as it stands in the pool's buffers, written through set or in place */
+  slot(i: number): GlowSlot;
 }
 
+/** The real pool of glowing points, with a count of the writes to each slot. */
 export function fakeGlow(count: number = GLOW.count): FakeGlow {
-  const slots = new Map<number, GlowSlot>();
+  const real = createGlow(count);
+  const sets = new Map<number, number>();
+  const attr = (k: string) => real.points.geometry.getAttribute(k).array as Float32Array;
   return {
-    points: new THREE.Points(),
-    count,
-    slots,
+    ...real,
+    sets,
     set(i, p, d, color, power) {
-      if (!(i >= 0 && i < count) || !Number.isInteger(i)) return;
-      const s = slots.get(i);
-      slots.set(i, { p: [p.x, p.y, p.z], d, color: Array.from(color), power: power > 0 ? power : 0, sets: (s?.sets ?? 0) + 1 });
+      sets.set(i, (sets.get(i) ?? 0) + 1);
+      real.set(i, p, d, color, power);
     },
-    frame() {},
+    slot(i) {
+      const P = attr('position'), G = attr('aGlow');
+      return {
+        p: [P[3 * i]!, P[3 * i + 1]!, P[3 * i + 2]!], d: attr('aSize')[i]!,
+        color: [G[4 * i]!, G[4 * i + 1]!, G[4 * i + 2]!], power: G[4 * i + 3]!, sets: sets.get(i) ?? 0,
+      };
+    },
   };
 }
 
