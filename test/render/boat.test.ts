@@ -1,7 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
-import { NO_INPUT, STEP, stepGame, type Game } from '../../src/core/game.js';
+import { createGame, NO_INPUT, STEP, stepGame, type Game } from '../../src/core/game.js';
+import { stageShot } from '../../src/shot.js';
+import { loadData } from '../data.js';
 import { createHull, type Hull } from '../../src/render/hull.js';
 import { GLOW } from '../../src/render/glow.js';
 import {
@@ -357,4 +359,33 @@ test('every mesh: built from fixed seeds, never empty, one material, drawn befor
   assert.equal(shown(a, 'boat', pro()), 5);
   assert.equal(shown(a, 'coffin', pro({ on: true, lid: true, oars: true })), 6);
   assert.equal(shown(a, 'coffin', pro()), 4);
+});
+
+test('test-frame options for the vessel: vessel with its oars, goods, the oars level, flood after the run, a prologue stage', async () => {
+  const data = loadData();
+  const shot = (q: string) => {
+    const G = createGame(data);
+    stageShot(G, new URLSearchParams(`shot=calm&t=0&${q}`), { yaw: 0, pitch: 0 }, () => {});
+    return G;
+  };
+  // query → vessel, oars level, goods, flood
+  const rows: [string, string, number, string[], number][] = [
+    ['', 'coffin', 0, [], 0],
+    ['vessel=boat', 'boat', 1, [], 0],
+    ['vessel=boat&oars=0', 'boat', 0, [], 0],
+    ['vessel=barge&oars=7', 'coffin', 1, [], 0],
+    ['vessel=constructor&oars=x', 'coffin', 0, [], 0],
+    ['goods=lantern,net,constructor,gold', 'coffin', 0, ['lantern', 'net'], 0],
+    ['flood=0.7', 'coffin', 0, [], 0.7],
+    ['flood=1.5', 'coffin', 0, [], 1],
+    ['flood=-2', 'coffin', 0, [], 0],
+    ['flood=x', 'coffin', 0, [], 0],
+  ];
+  for (const [q, vessel, oars, goods, flood] of rows) {
+    const C = shot(q).camp;
+    assert.deepEqual([C.vessel, C.gear.oars, Object.keys(C.goods).sort(), C.flood], [vessel, oars, goods.sort(), flood], q);
+  }
+  const P = shot('pro=song').pro;
+  assert.deepEqual([P.on, P.stage, P.lid, P.oars], [true, 'song', true, false]);
+  assert.equal(shot('pro=nowhere').pro.on, false);
 });
