@@ -120,7 +120,61 @@ try {
   console.log(`drawing in all: ours ${per(ours)}, library ${per(lib)}; heap kept ${((heap1 - heap0) / FRAMES).toFixed(1)} B/frame after a full collection`);
   const sites = [...t.sites.entries()].filter(([k]) => process.env.STEP_SITES ? k.startsWith('step') : !k.startsWith('step')).sort((a, b) => b[1] - a[1]).filter(([, b]) => b / FRAMES >= 1);
   for (const [k, b] of sites.slice(0, Number(process.env.SITES ?? 12))) console.log(`    ${per(b)}  ${k}`);
+  await vesselCase(P.page, cdp);
   P.assertClean();
 } finally {
   await GH.close();
 }
+
+// The vessel view alone, rowing the boat and then the coffin under the prologue's lid: bytes allocated by its
+// update, blades and onEvent (frames with a pry now and then, a chapter start now and then), and its draws.
+async function vesselCase(page: import('playwright-core').Page, cdp: CDPSession): Promise<void> {
+  const N = 2000;
+  await page.evaluate(`(() => {
+    const wm = window.wm, V = wm.view.boat, G = wm.G, V3 = wm.R.camera.position.constructor;
+    const F = { alpha: 1, lag: 0, t: 0.5, dt: 1 / 60, dw: 1 / 60, spin: 0, kpulse: 0 };
+    const M = V.group.matrix.clone(), pose = { x: 0.5, y: 0.5, z: 0.5, yaw: 0.3, pitch: 0.02, roll: -0.01 };
+    const b = { ...G.boat, rowing: true, row: 1, turn: 0.5 }, out = [new V3(), new V3()];
+    const pro = { on: true, lid: true, oars: true }, pry = { type: 'lidPry' }, chapter = { type: 'chapter' };
+    const camps = { boat: { ...G.camp, vessel: 'boat', goods: { lantern: true } }, coffin: { ...G.camp, vessel: 'coffin', flood: 0.4 } };
+    window.vesselFrames = (n, vessel) => {
+      const camp = camps[vessel];
+      for (let i = 0; i < n; i++) {
+        F.t += 1 / 60;
+        b.oar += 0.85 / 60;
+        b.vz = -1 - 0.5 * Math.sin(F.t);
+        V.update(M, b, pose, F, camp, pro);
+        V.blades(out);
+        if (i % 40 === 0) V.onEvent(pry);
+        if (i % 500 === 0) V.onEvent(chapter);
+      }
+    };
+    window.vesselDraws = (vessel) => {
+      window.vesselFrames(1, vessel);
+      const meshes = [];
+      for (const g of ['boatG', 'coffinG']) V.group.getObjectByName(g).traverseVisible((o) => { if (o.isMesh) meshes.push(o); });
+      const one = meshes.every((m) => !Array.isArray(m.material) && m.geometry.groups.length === 0);
+      return [meshes.length, new Set(meshes.map((m) => m.material)).size, one];
+    };
+  })()`);
+  const bytes: string[] = [];
+  for (const vessel of ['boat', 'coffin']) {
+    // steady play rows one vessel: warmed on it right before it is measured
+    await page.evaluate(`window.vesselFrames(4000, '${vessel}')`);
+    await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+    await page.evaluate(`window.vesselFrames(${N}, '${vessel}')`);
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    let own = 0;
+    // everything allocated under the view's own functions, the 3D library's calls included
+    const walk = (n: Node, inside: boolean): void => {
+      inside ||= /\/src\/render\/boat[^/]*\.js$/.test(n.callFrame.url);
+      if (inside) own += n.selfSize;
+      for (const c of n.children) walk(c, inside);
+    };
+    walk(profile.head as Node, false);
+    const [meshes, mats, one] = (await page.evaluate(`window.vesselDraws('${vessel}')`)) as [number, number, boolean];
+    bytes.push(`${vessel}: ${(own / N).toFixed(1)} B/frame from update, blades and onEvent; ${meshes} meshes drawn, ${one ? 'one draw each' : 'MORE than one draw on some'}, ${mats} material`);
+  }
+  console.log(`vessel view: ${bytes.join('; ')}`);
+}
+

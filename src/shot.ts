@@ -1,5 +1,7 @@
 // One test frame of a chapter after a scripted run, for tools that compare pictures.
 import { applyGear, lookYaw, NO_INPUT, placeBoat, STEP, startChapter, type Game, type InputSample } from './core/game.js';
+import { goodOf, has, ladderOf, ownOars } from './core/camp.js';
+import { skipTo } from './core/prologue.js';
 import type { Loop } from './loop.js';
 import type { Options } from './options.js';
 
@@ -53,11 +55,27 @@ export function point(s: string | null): [number, number] | null {
   return Number.isFinite(x) && Number.isFinite(z) ? [x, z] : null;
 }
 
+/** The campaign record's vessel, goods and oars from the options, before the gear is applied. */
+function campOptions(G: Game, q: URLSearchParams): void {
+  const C = G.camp, db = G.campDb;
+  const start = typeof db.start?.vessel === 'string' ? db.start.vessel : 'coffin';
+  const vessel = q.get('vessel');
+  if (vessel !== null && has(db.vessels, vessel)) C.vessel = vessel;
+  for (const id of (q.get('goods') ?? '').split(',')) if (goodOf(db, id.trim())) C.goods[id.trim()] = true;
+  if (C.vessel !== start) ownOars(G);
+  const top = Math.max(0, (ladderOf(db, 'oars')?.levels.length ?? 1) - 1);
+  const oars = num(q, 'oars', NaN);
+  if (oars === oars) C.gear.oars = Math.round(Math.max(0, Math.min(top, oars)));
+}
+
 /** Sets the scene up and runs it; returns the sample used for every step. */
 export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitch: number }, step: (s: InputSample) => void,
   frame: () => void = () => {}): InputSample {
+  campOptions(G, q);
   applyGear(G);
   startChapter(G, q.get('shot') ?? '');
+  const pro = q.get('pro');
+  if (pro !== null) skipTo(G, pro);
   const at = point(q.get('at'));
   if (at && inWorld(G, at[0], at[1]) && G.chapter) {
     const lk = G.chapter.spawn.look as [number, number];
@@ -75,6 +93,8 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
     // underway the view lays the wake frame by frame: one frame per step
     if (sample.row !== 0 || sample.turn !== 0) frame();
   }
+  const flood = num(q, 'flood', NaN);
+  if (flood === flood) G.camp.flood = Math.max(0, Math.min(1, flood));
   return sample;
 }
 
