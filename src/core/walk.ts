@@ -56,6 +56,8 @@ export type LandWhy = '' | 'far' | 'serpent' | 'soul' | 'hands';
 const LAND_SHORT = 0.9;
 // The shallows between the pier's shore end and the bank are searched this far, in these steps (m).
 const LAND_MAX = 10, LAND_STEP = 0.1;
+// and the run goes this much onto the bank, so the step down is onto firm ground (m)
+const LAND_OVER = 0.5;
 // Walkable over the deck only this far inside its edges.
 const DECK_MARGIN = 0.15;
 // The feet follow the deck or the ground with this time constant (s).
@@ -163,11 +165,16 @@ export function posadLayout(world: DataFile, P: DataFile, terrain: Terrain): Pos
     ax, az, bx, bz, len, ux: len > 0 ? (bx - ax) / len : 0, uz: len > 0 ? (bz - az) / len : 1,
     w: pd.w, h: pd.h, moor: pd.moor, board: pd.board, land: 0,
   };
-  // walk back from the shore end until the bank is firm enough to stand on
-  const minH = P.walk.minH;
-  while (pier.land < LAND_MAX && !(terrain.heightAt(ax - pier.ux * pier.land, az - pier.uz * pier.land) > minH)) {
-    pier.land += LAND_STEP;
-  }
+  // walk back from the shore end until the bank is firm enough to stand on across the whole deck
+  const minH = P.walk.minH, half = pier.w / 2;
+  const firm = (t: number): boolean => {
+    for (const k of [-half, 0, half]) {
+      if (!(terrain.heightAt(ax - pier.ux * t + pier.uz * k, az - pier.uz * t - pier.ux * k) > minH)) return false;
+    }
+    return true;
+  };
+  while (pier.land < LAND_MAX && !firm(pier.land)) pier.land += LAND_STEP;
+  if (pier.land > 0) pier.land = Math.min(LAND_MAX, pier.land + LAND_OVER);
   const solids: Solid[] = [];
   const huts: Hut[] = ((P.huts ?? []) as DataFile[]).map((h) => {
     const box = boxOf(h.x, h.z, h.yaw, h.w, h.d);
