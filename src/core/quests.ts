@@ -3,7 +3,7 @@
 // the compass, the compass points, and the grapnel's search spots.
 import type { DataFile, Game } from './types.js';
 import { has, own, type QuestRecord } from './camp.js';
-import { perform, test } from './talk.js';
+import { keysOf, perform, test } from './talk.js';
 import { present } from './walk.js';
 
 export interface OpenQuest { id: string; title: string; s: string; log: string; at: { x: number; z: number } | null }
@@ -31,20 +31,30 @@ export function endQuest(G: Game, id: string, end: string): void {
 }
 
 function matches(on: DataFile, e: Record<string, unknown>): boolean {
-  for (const k of Object.keys(on)) if (e[k] !== on[k]) return false;
+  const keys = keysOf(on);
+  for (let i = 0; i < keys.length; i++) if (e[keys[i]!] !== on[keys[i]!]) return false;
   return true;
 }
 
+// The quests started when the rules begin, in a list kept from step to step.
+const IDS: string[] = [];
+
+
 /** The rules of every open quest's stage against the events of this step; one rule fires per quest. */
 export function questRules(G: Game, ev0: number): void {
-  // a quest started during this loop waits for the next step
-  const ids = Object.keys(G.camp.quests);
-  for (const id of ids) {
-    const q = G.camp.quests[id]!;
+  // a quest started during this loop waits for the next step. The started ones are gathered in
+  // the data's order: listing the campaign's own map would build a fresh list of its keys each step
+  const Q = G.camp.quests, all = keysOf(G.talkDb.quests);
+  // counted rather than emptied: `length = 0` would free the list's storage every step
+  let n = 0;
+  for (let i = 0; i < all.length; i++) if (has(Q, all[i])) IDS[n++] = all[i]!;
+  for (let i = 0; i < n; i++) {
+    const id = IDS[i]!, q = Q[id]!;
     if (q.end !== null) continue;
     const rules = stageOf(G, id, q.s)?.when as DataFile[] | undefined;
     if (!Array.isArray(rules)) continue;
-    for (const r of rules) {
+    for (let j = 0; j < rules.length; j++) {
+      const r = rules[j]!;
       if (r.on) {
         // the list is read to its current end: earlier quests' events count
         let seen = false;

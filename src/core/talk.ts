@@ -26,7 +26,33 @@ export const TALK_ACTS = ['take', 'give', 'coins', 'gift', 'flag', 'quest', 'end
 
 type Cond = DataFile | null | undefined;
 
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [v]);
+// The keys of a data record, listed once: walking a record's keys builds a list each time, and the
+// rules are tested every step. Data records never change.
+const KEYS = new WeakMap<object, string[]>();
+export function keysOf(rec: DataFile): string[] {
+  let k = KEYS.get(rec);
+  if (!k) { k = Object.keys(rec); KEYS.set(rec, k); }
+  return k;
+}
+
+// An id or a list of ids, asked without building a list: the rules are tested every step.
+function among(v: unknown, x: unknown): boolean {
+  return Array.isArray(v) ? v.includes(x) : v === x;
+}
+function every(G: Game, v: unknown, k: 'started' | 'has' | 'flag' | 'rest'): boolean {
+  if (!Array.isArray(v)) return one(G, v, k);
+  for (let i = 0; i < v.length; i++) if (!one(G, v[i], k)) return false;
+  return true;
+}
+function one(G: Game, x: unknown, k: 'started' | 'has' | 'flag' | 'rest'): boolean {
+  const C = G.camp;
+  switch (k) {
+    case 'started': return has(C.quests, x);
+    case 'has': return C.items.includes(x as string);
+    case 'flag': return has(C.flags, x);
+    case 'rest': return own<FolkRecord>(C.folk, x)?.rest === true;
+  }
+}
 
 function quest(G: Game, id: unknown): { s: string; end: string | null } | undefined {
   return own(G.camp.quests, id);
@@ -40,67 +66,81 @@ function folkOf(G: Game, npc: string | null): FolkRecord | undefined {
 export function test(G: Game, c: Cond, npc: string | null): boolean {
   if (!c || typeof c !== 'object') return true;
   const C = G.camp;
-  for (const k of TALK_TESTS) {
+  for (let i = 0; i < TALK_TESTS.length; i++) {
+    const k = TALK_TESTS[i]!;
     if (!has(c, k)) continue;
     const v = c[k];
     switch (k) {
-      case 'stage':
-        for (const q of Object.keys(v)) {
-          const r = quest(G, q);
-          if (!r || r.end !== null || !listOf(v[q]).includes(r.s)) return false;
+      case 'stage': {
+        const ks = keysOf(v);
+        for (let j = 0; j < ks.length; j++) {
+          const q = ks[j]!, r = quest(G, q);
+          if (!r || r.end !== null || !among(v[q], r.s)) return false;
         }
         break;
+      }
       case 'started':
-        if (!listOf(v).every((q) => quest(G, q) !== undefined)) return false;
+        if (!every(G, v, 'started')) return false;
         break;
-      case 'ended':
-        for (const q of Object.keys(v)) {
-          const r = quest(G, q);
+      case 'ended': {
+        const ks = keysOf(v);
+        for (let j = 0; j < ks.length; j++) {
+          const q = ks[j]!, r = quest(G, q);
           if (!r || r.end === null) return false;
-          if (v[q] !== true && !listOf(v[q]).includes(r.end)) return false;
+          if (v[q] !== true && !among(v[q], r.end)) return false;
         }
         break;
+      }
       case 'fresh': {
         const n = folkOf(G, npc)?.n ?? 0;
         if ((n === 0) !== v) return false;
         break;
       }
       case 'soul':
-        for (const b of Object.keys(v)) if (soulLevel(C, b) < v[b]) return false;
+      {
+        const ks = keysOf(v);
+        for (let j = 0; j < ks.length; j++) if (soulLevel(C, ks[j]!) < v[ks[j]!]) return false;
         break;
+      }
       case 'lean': {
         const d = soulLevel(C, 'child') - soulLevel(C, 'dead');
         if ((d > 0 ? 'child' : d < 0 ? 'dead' : 'even') !== v) return false;
         break;
       }
       case 'has':
-        if (!listOf(v).every((id) => C.items.includes(id as string))) return false;
+        if (!every(G, v, 'has')) return false;
         break;
       case 'coins':
         if (!(G.coins >= v)) return false;
         break;
       case 'flag':
-        if (!listOf(v).every((f) => has(C.flags, f))) return false;
+        if (!every(G, v, 'flag')) return false;
         break;
       case 'rest':
-        if (!listOf(v).every((id) => own<FolkRecord>(C.folk, id)?.rest === true)) return false;
+        if (!every(G, v, 'rest')) return false;
         break;
       case 'not':
         if (test(G, v, npc)) return false;
         break;
       case 'any':
-        if (!(v as DataFile[]).some((x) => test(G, x, npc))) return false;
+        if (!anyHolds(G, v, npc)) return false;
         break;
     }
   }
   return true;
 }
 
+function anyHolds(G: Game, list: DataFile[], npc: string | null): boolean {
+  for (let i = 0; i < list.length; i++) if (test(G, list[i], npc)) return true;
+  return false;
+}
+
 /** Performs the actions of `a` in their fixed order; `npc` is the villager spoken to, null in quest rules. */
 export function perform(G: Game, a: Cond, npc: string | null): void {
   if (!a || typeof a !== 'object') return;
   const C = G.camp, ev = G.events;
-  for (const k of TALK_ACTS) {
+  for (let i = 0; i < TALK_ACTS.length; i++) {
+    const k = TALK_ACTS[i]!;
     if (!has(a, k)) continue;
     const v = a[k];
     switch (k) {

@@ -4,7 +4,7 @@ import type { DataFile, Game, InputSample } from './types.js';
 import type { Terrain } from './terrain.js';
 import { distToPolyline } from './terrain.js';
 import { own } from './camp.js';
-import { approach, asDoubles, createRng } from './math.js';
+import { asDoubles, createRng } from './math.js';
 
 export interface Walk {
   on: boolean;
@@ -27,10 +27,10 @@ export interface Pier {
   land: number;
 }
 
-export type Solid =
-  | { kind: 'disc'; x: number; z: number; r: number }
-  | { kind: 'seg'; ax: number; az: number; bx: number; bz: number; r: number }
-  | { kind: 'box'; x: number; z: number; c: number; s: number; hw: number; hd: number };
+export interface Disc { kind: 'disc'; x: number; z: number; r: number }
+export interface Seg { kind: 'seg'; ax: number; az: number; bx: number; bz: number; r: number }
+export interface Box { kind: 'box'; x: number; z: number; c: number; s: number; hw: number; hd: number }
+export type Solid = Disc | Seg | Box;
 
 export interface Hut {
   x: number; z: number; yaw: number; w: number; d: number;
@@ -46,6 +46,8 @@ export interface PosadLayout {
   huts: Hut[];
   trees: Tree[];
   solids: Solid[];
+  /** the same solids sorted by kind: the walking step runs over each list alone, so its reads stay of one shape */
+  kinds: { disc: Disc[]; seg: Seg[]; box: Box[] };
   npcs: PosadNpc[];
 }
 
@@ -82,54 +84,83 @@ function idleWalk(W: Walk): void {
 
 /** The clearance of a point and the outward normal, filled by `gapOf`. */
 export interface Gap { gap: number; nx: number; nz: number }
-const GAP: Gap = { gap: 0, nx: 0, nz: 0 };
+
+// The point asked about and the answer, in one record the step keeps: numbers handed to a call
+// that is not inlined, or handed back from one, would each be boxed. `h` is the ground height
+// last read, at `hx`, `hz`.
+interface Query extends Gap { x: number; z: number; h: number; hx: number; hz: number }
+const Q: Query = asDoubles<Query>(
+  { x: 0, z: 0, gap: 0, nx: 0, nz: 0, h: 0, hx: NaN, hz: NaN }, ['x', 'z', 'gap', 'nx', 'nz', 'h', 'hx', 'hz'],
+);
+
+/** A gap record for `gapOf`, its fields doubles from the start. */
+export function createGap(): Gap {
+  return asDoubles<Gap>({ gap: 0, nx: 0, nz: 0 }, ['gap', 'nx', 'nz']);
+}
 
 /** Signed clearance of (x, z) from a solid (negative inside) with the normal out of it, into `out`. */
-export function gapOf(S: Solid, x: number, z: number, out: Gap = GAP): Gap {
-  if (S.kind === 'disc') return fromPoint(x, z, S.x, S.z, S.r, out);
-  if (S.kind === 'seg') {
+export function gapOf(S: Solid, x: number, z: number, out: Gap = createGap()): Gap {
+  Q.x = x; Q.z = z;
+  gapAt(S, Q);
+  out.gap = Q.gap; out.nx = Q.nx; out.nz = Q.nz;
+  return out;
+}
+
+function gapAt(S: Solid, q: Query): void {
+  const x = q.x, z = q.z;
+  let cx: number, cz: number;
+  if (S.kind === 'disc') { cx = S.x; cz = S.z; }
+  else if (S.kind === 'seg') {
     const ex = S.bx - S.ax, ez = S.bz - S.az, l2 = ex * ex + ez * ez;
     let t = l2 > 0 ? ((x - S.ax) * ex + (z - S.az) * ez) / l2 : 0;
     t = t < 0 ? 0 : t > 1 ? 1 : t;
-    return fromPoint(x, z, S.ax + ex * t, S.az + ez * t, S.r, out);
+    cx = S.ax + ex * t; cz = S.az + ez * t;
+  } else {
+    boxGap(S, q);
+    return;
   }
-  const dx = x - S.x, dz = z - S.z;
+  // away from the nearest point of a disc's centre or a segment
+  const dx = x - cx, dz = z - cz, d = Math.sqrt(dx * dx + dz * dz);
+  q.gap = d - S.r;
+  if (d > 1e-9) { q.nx = dx / d; q.nz = dz / d; } else { q.nx = 1; q.nz = 0; }
+}
+
+function boxGap(S: Box, q: Query): void {
+  const dx = q.x - S.x, dz = q.z - S.z;
   const lx = dx * S.c - dz * S.s, lz = dx * S.s + dz * S.c;
   const ox = Math.abs(lx) - S.hw, oz = Math.abs(lz) - S.hd;
   let nx: number, nz: number;
   if (ox > 0 || oz > 0) {
     const px = ox > 0 ? ox * (lx >= 0 ? 1 : -1) : 0, pz = oz > 0 ? oz * (lz >= 0 ? 1 : -1) : 0;
     const d = Math.sqrt(px * px + pz * pz);
-    out.gap = d;
+    q.gap = d;
     nx = px / d; nz = pz / d;
   } else if (-ox < -oz) {
     // the side walls are nearer
-    out.gap = ox;
+    q.gap = ox;
     nx = lx >= 0 ? 1 : -1; nz = 0;
   } else {
-    out.gap = oz;
+    q.gap = oz;
     nx = 0; nz = lz >= 0 ? 1 : -1;
   }
   // back from the box's axes to the world's
-  out.nx = nx * S.c + nz * S.s;
-  out.nz = -nx * S.s + nz * S.c;
-  return out;
-}
-
-function fromPoint(x: number, z: number, cx: number, cz: number, r: number, out: Gap): Gap {
-  const dx = x - cx, dz = z - cz, d = Math.sqrt(dx * dx + dz * dz);
-  out.gap = d - r;
-  if (d > 1e-9) { out.nx = dx / d; out.nz = dz / d; } else { out.nx = 1; out.nz = 0; }
-  return out;
+  q.nx = nx * S.c + nz * S.s;
+  q.nz = -nx * S.s + nz * S.c;
 }
 
 function boxOf(x: number, z: number, yaw: number, w: number, d: number): Solid & { kind: 'box' } {
-  return { kind: 'box', x, z, c: Math.cos(yaw), s: Math.sin(yaw), hw: w / 2, hd: d / 2 };
+  return asDoubles({ kind: 'box' as const, x, z, c: Math.cos(yaw), s: Math.sin(yaw), hw: w / 2, hd: d / 2 }, ['x', 'z', 'c', 's', 'hw', 'hd']);
+}
+
+// The step reads every shape: their numbers stored alike, whole or not, so the reads stay fast.
+function disc(x: number, z: number, r: number): Solid {
+  return asDoubles({ kind: 'disc' as const, x, z, r }, ['x', 'z', 'r']);
 }
 
 /** Whether (x, z) is on the pier's deck, `m` inside its long edges. */
 export function onPier(p: Pier, x: number, z: number, m = 0): boolean {
-  return alongPier(p, x, z, m, 0);
+  Q.x = x; Q.z = z;
+  return alongPier(p, Q, m, 0);
 }
 
 /**
@@ -137,11 +168,12 @@ export function onPier(p: Pier, x: number, z: number, m = 0): boolean {
  * the bank. The shore end stands in water, and without this the walker could never leave the pier.
  */
 export function onWalkway(p: Pier, x: number, z: number, m = 0): boolean {
-  return alongPier(p, x, z, m, p.land);
+  Q.x = x; Q.z = z;
+  return alongPier(p, Q, m, p.land);
 }
 
-function alongPier(p: Pier, x: number, z: number, m: number, back: number): boolean {
-  const dx = x - p.ax, dz = z - p.az;
+function alongPier(p: Pier, q: Query, m: number, back: number): boolean {
+  const dx = q.x - p.ax, dz = q.z - p.az;
   const t = dx * p.ux + dz * p.uz;
   if (t < -back || t > p.len) return false;
   const across = Math.abs(dx * p.uz - dz * p.ux);
@@ -182,13 +214,14 @@ export function posadLayout(world: DataFile, P: DataFile, terrain: Terrain): Pos
     return { x: h.x, z: h.z, yaw: h.yaw, w: h.w, d: h.d, h: h.h, tilt: [...h.tilt], sink: h.sink, lit: h.lit === true, box };
   });
   const W = P.well, F = P.ferry;
-  solids.push({ kind: 'disc', x: W.x, z: W.z, r: W.r });
+  solids.push(disc(W.x, W.z, W.r));
   const ferry = boxOf(F.x, F.z, F.yaw, F.w, F.l);
   solids.push(ferry);
-  for (const c of P.crosses as number[][]) solids.push({ kind: 'disc', x: c[0]!, z: c[1]!, r: CROSS_R });
+  for (const c of P.crosses as number[][]) solids.push(disc(c[0]!, c[1]!, CROSS_R));
   for (const line of P.fences as number[][][]) {
     for (let i = 0; i + 1 < line.length; i++) {
-      solids.push({ kind: 'seg', ax: line[i]![0]!, az: line[i]![1]!, bx: line[i + 1]![0]!, bz: line[i + 1]![1]!, r: P.fenceR });
+      const seg = { kind: 'seg' as const, ax: line[i]![0]!, az: line[i]![1]!, bx: line[i + 1]![0]!, bz: line[i + 1]![1]!, r: P.fenceR };
+      solids.push(asDoubles(seg, ['ax', 'az', 'bx', 'bz', 'r']));
     }
   }
   const npcs: PosadNpc[] = Object.keys(P.npcs).map((id) => {
@@ -196,8 +229,13 @@ export function posadLayout(world: DataFile, P: DataFile, terrain: Terrain): Pos
     return { id, x: n.x, z: n.z, yaw: n.yaw, pose: n.pose, r: n.r };
   });
   const trees = plantForest(world, P, terrain, pier, huts, ferry, npcs);
-  for (const t of trees) solids.push({ kind: 'disc', x: t.x, z: t.z, r: P.forest.trunk * t.s });
-  return { pier, huts, trees, solids, npcs };
+  for (const t of trees) solids.push(disc(t.x, t.z, P.forest.trunk * t.s));
+  const kinds = {
+    disc: solids.filter((x): x is Disc => x.kind === 'disc'),
+    seg: solids.filter((x): x is Seg => x.kind === 'seg'),
+    box: solids.filter((x): x is Box => x.kind === 'box'),
+  };
+  return { pier, huts, trees, solids, kinds, npcs };
 }
 
 // The world's seed, not the game's: the village is the same in every campaign.
@@ -211,7 +249,7 @@ function plantForest(
   let total = 0;
   for (const t of types) total += t[1];
   const trees: Tree[] = [];
-  const g: Gap = { gap: 0, nx: 0, nz: 0 };
+  const g = createGap();
   for (let t = 0; trees.length < Fo.n && t < Fo.tries; t++) {
     const a = 2 * Math.PI * rng.next();
     const d = Math.sqrt(rng.next()) * 1.15 * place.r;
@@ -283,8 +321,51 @@ export function board(G: Game): boolean {
 
 // ---------------------------------------------------------------- walking
 
-function walkable(G: Game, x: number, z: number): boolean {
-  return onWalkway(G.posad.pier, x, z, DECK_MARGIN) || G.terrain.heightAt(x, z) > G.posadDb.walk.minH;
+// Moves the point of the query record out of every solid and every villager still present.
+function pushOut(G: Game, q: Query, r: number): void {
+  const K = G.posad.kinds;
+  for (let i = 0; i < K.disc.length; i++) {
+    const S = K.disc[i]!;
+    away(q, S.x, S.z, S.r + r);
+  }
+  for (let i = 0; i < K.seg.length; i++) {
+    const S = K.seg[i]!;
+    const ex = S.bx - S.ax, ez = S.bz - S.az, l2 = ex * ex + ez * ez;
+    let t = l2 > 0 ? ((q.x - S.ax) * ex + (q.z - S.az) * ez) / l2 : 0;
+    t = t < 0 ? 0 : t > 1 ? 1 : t;
+    away(q, S.ax + ex * t, S.az + ez * t, S.r + r);
+  }
+  for (let i = 0; i < K.box.length; i++) {
+    boxGap(K.box[i]!, q);
+    const d = q.gap - r;
+    if (d < 0) { q.x -= q.nx * d; q.z -= q.nz * d; }
+  }
+  const npcs = G.posad.npcs;
+  for (let i = 0; i < npcs.length; i++) {
+    const n = npcs[i]!;
+    if (present(G, n.id)) away(q, n.x, n.z, n.r + r);
+  }
+}
+
+// Out of a circle: straight away from its centre by as much as the point is inside. Small enough
+// to be inlined, so its numbers are never boxed.
+function away(q: Query, cx: number, cz: number, reach: number): void {
+  const dx = q.x - cx, dz = q.z - cz, d = Math.sqrt(dx * dx + dz * dz);
+  if (d >= reach) return;
+  // on the very centre there is no away: out along +x
+  if (d > 1e-9) { q.x += (dx / d) * (reach - d); q.z += (dz / d) * (reach - d); } else q.x += reach;
+}
+
+// The point to test stands in the query record.
+function walkable(G: Game, q: Query): boolean {
+  const p = G.posad.pier;
+  return alongPier(p, q, DECK_MARGIN, p.land) || ground(G, q) > G.posadDb.walk.minH;
+}
+
+// The ground under the query point; asked again at the same point in one step it is not read twice.
+function ground(G: Game, q: Query): number {
+  if (q.hx !== q.x || q.hz !== q.z) { q.h = G.terrain.heightAt(q.x, q.z); q.hx = q.x; q.hz = q.z; }
+  return q.h;
 }
 
 export function stepWalk(G: Game, input: InputSample, dt: number): void {
@@ -297,36 +378,36 @@ export function stepWalk(G: Game, input: InputSample, dt: number): void {
   const ml = Math.sqrt(mx * mx + mz * mz);
   if (ml > 1) { mx /= ml; mz /= ml; }
   const speed = input.sprint ? P.run : P.speed;
-  const tau = 1 / P.acc;
-  W.vx = approach(W.vx, mx * speed, tau, dt);
-  W.vz = approach(W.vz, mz * speed, tau, dt);
+  // the velocity approaches the wish with time constant 1/acc; written out, so nothing is boxed
+  const kv = Math.exp(-dt * P.acc);
+  W.vx = mx * speed + (W.vx - mx * speed) * kv;
+  W.vz = mz * speed + (W.vz - mz * speed) * kv;
 
   const ox = W.x, oz = W.z;
-  let x = ox + W.vx * dt, z = oz + W.vz * dt;
-  const r = P.r, g = GAP;
+  const q = Q;
+  // the ground read in this step only: another game may stand on other land
+  q.hx = NaN;
+  q.x = ox + W.vx * dt; q.z = oz + W.vz * dt;
   // two passes, so a corner pushes out of both walls
-  for (let pass = 0; pass < 2; pass++) {
-    for (const S of L.solids) {
-      gapOf(S, x, z, g);
-      const d = g.gap - r;
-      if (d < 0) { x -= g.nx * d; z -= g.nz * d; }
+  pushOut(G, q, P.r);
+  pushOut(G, q, P.r);
+  let x = q.x, z = q.z;
+  q.x = x; q.z = z;
+  if (!walkable(G, q)) {
+    q.x = x; q.z = oz;
+    if (walkable(G, q)) { z = oz; W.vz = 0; }
+    else {
+      q.x = ox; q.z = z;
+      if (walkable(G, q)) { x = ox; W.vx = 0; }
+      else { x = ox; z = oz; W.vx = 0; W.vz = 0; }
     }
-    for (const n of L.npcs) {
-      if (!present(G, n.id)) continue;
-      const dx = x - n.x, dz = z - n.z, dd = Math.sqrt(dx * dx + dz * dz);
-      const d = dd - n.r - r;
-      if (d < 0 && dd > 1e-9) { x -= (dx / dd) * d; z -= (dz / dd) * d; }
-    }
-  }
-  if (!walkable(G, x, z)) {
-    if (walkable(G, x, oz)) { z = oz; W.vz = 0; }
-    else if (walkable(G, ox, z)) { x = ox; W.vx = 0; }
-    else { x = ox; z = oz; W.vx = 0; W.vz = 0; }
   }
   W.x = x; W.z = z;
-  const deck = onWalkway(L.pier, x, z);
+  q.x = x; q.z = z;
+  const deck = alongPier(L.pier, q, 0, L.pier.land);
   W.floor = deck ? 'wood' : 'grass';
-  W.y = approach(W.y, deck ? L.pier.h : G.terrain.heightAt(x, z), FEET_TAU, dt);
+  const foot = deck ? L.pier.h : ground(G, q);
+  W.y = foot + (W.y - foot) * Math.exp(-dt / FEET_TAU);
 
   const mdx = x - ox, mdz = z - oz;
   W.dist += Math.sqrt(mdx * mdx + mdz * mdz);
