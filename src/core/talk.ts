@@ -3,7 +3,7 @@
 // topic performs, and the calls of villagers near the walker. The conditions and actions are
 // shared with the quest rules.
 import type { Command, DataFile, Game } from './types.js';
-import { addCoins, applyGear, has, idMap, own, soulLevel, type FolkRecord } from './camp.js';
+import { applyGear, has, idMap, own, soulLevel, type FolkRecord } from './camp.js';
 import { aboard } from './prologue.js';
 import { endQuest, moveQuest, questRules } from './quests.js';
 import { hideTreasure } from './salvage.js';
@@ -152,10 +152,13 @@ export function perform(G: Game, a: Cond, npc: string | null): void {
       case 'give':
         if (!C.items.includes(v)) { C.items.push(v); ev.push({ type: 'item', id: v, on: true }); }
         break;
-      case 'coins':
-        // a fee larger than the purse takes what there is
-        ev.push({ type: 'coins', n: addCoins(G, v) });
+      case 'coins': {
+        // a reward is an ordinary earning, not held to the purse's cap; a fee larger than the purse takes what there is
+        const n = v >= 0 ? v : -Math.min(-v, G.coins);
+        G.coins += n;
+        ev.push({ type: 'coins', n });
         break;
+      }
       case 'gift':
         if (has(G.campDb.gifts, v) && !has(C.gifts, v)) {
           C.gifts[v] = true;
@@ -270,7 +273,11 @@ function say(G: Game, topic: unknown): boolean {
   const ok = test(G, t.check, npc);
   if (ok) {
     const fee = has(t.check, 'coins') ? t.check.coins : 0;
-    if (fee > 0) G.events.push({ type: 'coins', n: addCoins(G, -fee) });
+    if (fee > 0) {
+      // the check has just seen the purse hold the fee
+      G.coins -= fee;
+      G.events.push({ type: 'coins', n: -fee });
+    }
     folkOf(G, npc)!.seen[topic] = true;
   }
   T.lines = [...((ok ? t.say : t.fail) ?? [])];

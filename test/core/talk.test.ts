@@ -243,6 +243,11 @@ test('conditions and actions: fees beyond the purse, labels, nested any and not'
   perform(G, { coins: -50 }, null);
   assert.deepEqual(G.events, [{ type: 'coins', n: -20 }]);
   assert.equal(G.coins, 0);
+  // a reward is an earning: the test panel's cap does not hold it back
+  G.coins = 1e9;
+  perform(G, { coins: 60 }, null);
+  assert.equal(G.coins, 1e9 + 60);
+  G.coins = 0;
   G.events.length = 0;
   perform(G, { give: 'ferry_lamp', flag: 'x', rest: true }, null);
   assert.deepEqual(G.events, [{ type: 'item', id: 'ferry_lamp', on: true }], 'no villager to lay to rest in a rule');
