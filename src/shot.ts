@@ -1,5 +1,7 @@
 // One test frame of a chapter after a scripted run, for tools that compare pictures.
 import { applyGear, lookYaw, NO_INPUT, placeBoat, STEP, startChapter, type Game, type InputSample } from './core/game.js';
+import { talkCommand } from './core/talk.js';
+import { land } from './core/walk.js';
 import type { Loop } from './loop.js';
 import type { Options } from './options.js';
 
@@ -56,6 +58,13 @@ export function point(s: string | null): [number, number] | null {
 /** Sets the scene up and runs it; returns the sample used for every step. */
 export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitch: number }, step: (s: InputSample) => void,
   frame: () => void = () => {}): InputSample {
+  const talkTo = q.get('talk'), walk = q.has('walk') || talkTo !== null;
+  if (walk) {
+    // the far bank is open only with both beasts down and two souls chosen
+    G.camp.beasts.kraken = true;
+    G.camp.beasts.serpent = true;
+    if (G.camp.souls.length === 0) G.camp.souls.push('child', 'dead');
+  }
   applyGear(G);
   startChapter(G, q.get('shot') ?? '');
   const at = point(q.get('at'));
@@ -63,6 +72,7 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
     const lk = G.chapter.spawn.look as [number, number];
     placeBoat(G.boat, at[0], at[1], lookYaw(at[0], at[1], lk[0], lk[1]));
   }
+  if (walk) goAshore(G, talkTo, point(q.get('walk')));
   look.yaw = num(q, 'yaw', 0);
   look.pitch = num(q, 'pitch', -0.08);
   const n = Math.round(within(q, 't', 0, longestRun(G), RUN) / STEP);
@@ -76,6 +86,31 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
     if (sample.row !== 0 || sample.turn !== 0) frame();
   }
   return sample;
+}
+
+// On foot in the village: landed from a vessel just off the pier's end, then stood before a
+// villager (and talking with him) or at a point, facing the village's centre.
+function goAshore(G: Game, npc: string | null, at: [number, number] | null): void {
+  const p = G.posad.pier;
+  placeBoat(G.boat, p.bx + p.ux * 4, p.bz + p.uz * 4, lookYaw(p.bx, p.bz, p.ax, p.az));
+  G.camp.nearP = true;
+  if (!land(G)) return;
+  const W = G.walk, who = G.posad.npcs.find((n) => n.id === npc);
+  let x: number, z: number, tx: number, tz: number;
+  if (who) {
+    x = who.x - Math.sin(who.yaw) * 1.7; z = who.z - Math.cos(who.yaw) * 1.7;
+    tx = who.x; tz = who.z;
+  } else if (at) {
+    const c = G.world.places.posad;
+    [x, z] = at; tx = c.x; tz = c.z;
+  } else return;
+  W.x = x; W.z = z; W.y = G.terrain.heightAt(x, z);
+  W.base = lookYaw(x, z, tx, tz);
+  W.dock = false;
+  if (who) {
+    W.near = who.id;
+    talkCommand(G, { type: 'talk', npc: who.id });
+  }
 }
 
 export async function runShot(P: ShotParts): Promise<void> {

@@ -206,3 +206,29 @@ test('the shape gaps: disc, segment and a turned box, inside and out', () => {
       `${S.kind} at ${x}, ${z}: ${g.gap} (${g.nx}, ${g.nz})`);
   }
 });
+
+test('test frames on foot: at the pier end, at a point facing the village centre, before a villager talking', async () => {
+  const { stageShot } = await import('../../src/shot.js');
+  const look = { yaw: 0, pitch: 0 };
+  const cases: [string, (G: Game) => void][] = [
+    ['walk', (G) => { assert.equal(G.walk.dock, true); assert.equal(G.talk, null); }],
+    ['walk=0,620', (G) => {
+      assert.deepEqual([G.walk.x, G.walk.z], [0, 620]);
+      assert.ok(Math.abs(G.walk.base - lookYaw(0, 620, -10, 655)) < 1e-9);
+    }],
+    ['walk=x', (G) => assert.equal(G.walk.dock, true)],
+    ['talk=savva', (G) => {
+      assert.equal(G.talk?.npc, 'savva');
+      assert.equal(G.walk.near, 'savva');
+      assert.equal(G.walk.dock, false);
+      assert.ok(Math.abs(Math.hypot(G.walk.x - 21.8, G.walk.z - 597) - 1.7) < 1e-9);
+    }],
+  ];
+  for (const [q, check] of cases) {
+    const G = createGame(data);
+    stageShot(G, new URLSearchParams(`shot=posad&t=0&${q}`), look, (s) => stepGame(G, s, STEP));
+    assert.equal(G.walk.on, true, q);
+    assert.equal(G.camp.beasts.serpent, true);
+    check(G);
+  }
+});
