@@ -1,6 +1,6 @@
 // The `posad` data file: walking ashore, the pier's refusals and the village's inventory.
 import * as v from 'valibot';
-import { coord, id, int, list, num, oneOf, opt, point, pos, rec, recOf, str, type Schema } from './kit.js';
+import { coord, id, int, list, num, oneOf, point, pos, rec, recOf, str, type Schema } from './kit.js';
 
 // Village lengths and radii, m.
 const M = 1000;
