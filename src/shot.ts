@@ -2,6 +2,8 @@
 import { applyGear, lookYaw, NO_INPUT, placeBoat, STEP, startChapter, type Game, type InputSample } from './core/game.js';
 import { goodOf, has, ladderOf, ownOars } from './core/camp.js';
 import { skipTo } from './core/prologue.js';
+import { talkCommand } from './core/talk.js';
+import { land } from './core/walk.js';
 import type { Loop } from './loop.js';
 import type { Options } from './options.js';
 
@@ -72,6 +74,13 @@ function campOptions(G: Game, q: URLSearchParams): void {
 export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitch: number }, step: (s: InputSample) => void,
   frame: () => void = () => {}): InputSample {
   campOptions(G, q);
+  const talkTo = q.get('talk'), walk = q.has('walk') || talkTo !== null;
+  if (walk) {
+    // the far bank is open only with both beasts down and two souls chosen
+    G.camp.beasts.kraken = true;
+    G.camp.beasts.serpent = true;
+    if (G.camp.souls.length === 0) G.camp.souls.push('child', 'dead');
+  }
   applyGear(G);
   startChapter(G, q.get('shot') ?? '');
   const pro = q.get('pro');
@@ -81,6 +90,7 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
     const lk = G.chapter.spawn.look as [number, number];
     placeBoat(G.boat, at[0], at[1], lookYaw(at[0], at[1], lk[0], lk[1]));
   }
+  if (walk) goAshore(G, talkTo, point(q.get('walk')));
   look.yaw = num(q, 'yaw', 0);
   look.pitch = num(q, 'pitch', -0.08);
   const n = Math.round(within(q, 't', 0, longestRun(G), RUN) / STEP);
@@ -96,6 +106,31 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
   const flood = num(q, 'flood', NaN);
   if (flood === flood) G.camp.flood = Math.max(0, Math.min(1, flood));
   return sample;
+}
+
+// On foot in the village: landed from a vessel just off the pier's end, then stood before a
+// villager (and talking with him) or at a point, facing the village's centre.
+function goAshore(G: Game, npc: string | null, at: [number, number] | null): void {
+  const p = G.posad.pier;
+  placeBoat(G.boat, p.bx + p.ux * 4, p.bz + p.uz * 4, lookYaw(p.bx, p.bz, p.ax, p.az));
+  G.camp.nearP = true;
+  if (!land(G)) return;
+  const W = G.walk, who = G.posad.npcs.find((n) => n.id === npc);
+  let x: number, z: number, tx: number, tz: number;
+  if (who) {
+    x = who.x - Math.sin(who.yaw) * 1.7; z = who.z - Math.cos(who.yaw) * 1.7;
+    tx = who.x; tz = who.z;
+  } else if (at) {
+    const c = G.world.places.posad;
+    [x, z] = at; tx = c.x; tz = c.z;
+  } else return;
+  W.x = x; W.z = z; W.y = G.terrain.heightAt(x, z);
+  W.base = lookYaw(x, z, tx, tz);
+  W.dock = false;
+  if (who) {
+    W.near = who.id;
+    talkCommand(G, { type: 'talk', npc: who.id });
+  }
 }
 
 export async function runShot(P: ShotParts): Promise<void> {

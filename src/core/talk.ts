@@ -1,7 +1,344 @@
-// Conversations are not written yet: nothing opens and every talk command is refused.
-import type { Command, Game } from './types.js';
+// Conversations with the villagers and the chort, all driven by the talk data: greetings and
+// farewells by condition, menus with sub-menus, checks with their labels, the actions a spoken
+// topic performs, and the calls of villagers near the walker. The conditions and actions are
+// shared with the quest rules.
+import type { Command, DataFile, Game } from './types.js';
+import { applyGear, has, idMap, own, soulLevel, type FolkRecord } from './camp.js';
+import { aboard } from './prologue.js';
+import { endQuest, moveQuest, questRules } from './quests.js';
+import { hideTreasure } from './salvage.js';
+import { board, land, present } from './walk.js';
 
-export interface TalkState { npc: string }
+export interface MenuEntry { id: string; ask: string; seen?: boolean; tag?: string | null }
 
-export function talkCommand(_G: Game, _cmd: Command): boolean { return false; }
-export function stepTalk(_G: Game, _ev0: number, _dt: number): void {}
+export interface TalkState {
+  npc: string;
+  lines: string[];
+  menu: MenuEntry[];
+  sub: string | null;
+  end: boolean;
+}
+
+/** The condition fields, in the order they are tested. */
+export const TALK_TESTS = ['stage', 'started', 'ended', 'fresh', 'soul', 'lean', 'has', 'coins', 'flag', 'rest', 'not', 'any'] as const;
+/** The action fields, in the order they are performed. */
+export const TALK_ACTS = ['take', 'give', 'coins', 'gift', 'flag', 'quest', 'end', 'treasure', 'rest', 'bye'] as const;
+
+type Cond = DataFile | null | undefined;
+
+// The keys of a data record, listed once: walking a record's keys builds a list each time, and the
+// rules are tested every step. Data records never change.
+const KEYS = new WeakMap<object, string[]>();
+export function keysOf(rec: DataFile): string[] {
+  let k = KEYS.get(rec);
+  if (!k) { k = Object.keys(rec); KEYS.set(rec, k); }
+  return k;
+}
+
+// An id or a list of ids, asked without building a list: the rules are tested every step.
+function among(v: unknown, x: unknown): boolean {
+  return Array.isArray(v) ? v.includes(x) : v === x;
+}
+function every(G: Game, v: unknown, k: 'started' | 'has' | 'flag' | 'rest'): boolean {
+  if (!Array.isArray(v)) return one(G, v, k);
+  for (let i = 0; i < v.length; i++) if (!one(G, v[i], k)) return false;
+  return true;
+}
+function one(G: Game, x: unknown, k: 'started' | 'has' | 'flag' | 'rest'): boolean {
+  const C = G.camp;
+  switch (k) {
+    case 'started': return has(C.quests, x);
+    case 'has': return C.items.includes(x as string);
+    case 'flag': return has(C.flags, x);
+    case 'rest': return own<FolkRecord>(C.folk, x)?.rest === true;
+  }
+}
+
+function quest(G: Game, id: unknown): { s: string; end: string | null } | undefined {
+  return own(G.camp.quests, id);
+}
+
+function folkOf(G: Game, npc: string | null): FolkRecord | undefined {
+  return npc === null ? undefined : own<FolkRecord>(G.camp.folk, npc);
+}
+
+/** Whether condition `c` holds; `npc` is the villager spoken to, null in quest rules. */
+export function test(G: Game, c: Cond, npc: string | null): boolean {
+  if (!c || typeof c !== 'object') return true;
+  const C = G.camp;
+  for (let i = 0; i < TALK_TESTS.length; i++) {
+    const k = TALK_TESTS[i]!;
+    if (!has(c, k)) continue;
+    const v = c[k];
+    switch (k) {
+      case 'stage': {
+        const ks = keysOf(v);
+        for (let j = 0; j < ks.length; j++) {
+          const q = ks[j]!, r = quest(G, q);
+          if (!r || r.end !== null || !among(v[q], r.s)) return false;
+        }
+        break;
+      }
+      case 'started':
+        if (!every(G, v, 'started')) return false;
+        break;
+      case 'ended': {
+        const ks = keysOf(v);
+        for (let j = 0; j < ks.length; j++) {
+          const q = ks[j]!, r = quest(G, q);
+          if (!r || r.end === null) return false;
+          if (v[q] !== true && !among(v[q], r.end)) return false;
+        }
+        break;
+      }
+      case 'fresh': {
+        const n = folkOf(G, npc)?.n ?? 0;
+        if ((n === 0) !== v) return false;
+        break;
+      }
+      case 'soul':
+      {
+        const ks = keysOf(v);
+        for (let j = 0; j < ks.length; j++) if (soulLevel(C, ks[j]!) < v[ks[j]!]) return false;
+        break;
+      }
+      case 'lean': {
+        const d = soulLevel(C, 'child') - soulLevel(C, 'dead');
+        if ((d > 0 ? 'child' : d < 0 ? 'dead' : 'even') !== v) return false;
+        break;
+      }
+      case 'has':
+        if (!every(G, v, 'has')) return false;
+        break;
+      case 'coins':
+        if (!(G.coins >= v)) return false;
+        break;
+      case 'flag':
+        if (!every(G, v, 'flag')) return false;
+        break;
+      case 'rest':
+        if (!every(G, v, 'rest')) return false;
+        break;
+      case 'not':
+        if (test(G, v, npc)) return false;
+        break;
+      case 'any':
+        if (!anyHolds(G, v, npc)) return false;
+        break;
+    }
+  }
+  return true;
+}
+
+function anyHolds(G: Game, list: DataFile[], npc: string | null): boolean {
+  for (let i = 0; i < list.length; i++) if (test(G, list[i], npc)) return true;
+  return false;
+}
+
+/** Performs the actions of `a` in their fixed order; `npc` is the villager spoken to, null in quest rules. */
+export function perform(G: Game, a: Cond, npc: string | null): void {
+  if (!a || typeof a !== 'object') return;
+  const C = G.camp, ev = G.events;
+  for (let i = 0; i < TALK_ACTS.length; i++) {
+    const k = TALK_ACTS[i]!;
+    if (!has(a, k)) continue;
+    const v = a[k];
+    switch (k) {
+      case 'take': {
+        const i = C.items.indexOf(v);
+        if (i >= 0) { C.items.splice(i, 1); ev.push({ type: 'item', id: v, on: false }); }
+        break;
+      }
+      case 'give':
+        if (!C.items.includes(v)) { C.items.push(v); ev.push({ type: 'item', id: v, on: true }); }
+        break;
+      case 'coins': {
+        // a reward is an ordinary earning, not held to the purse's cap; a fee larger than the purse takes what there is
+        const n = v >= 0 ? v : -Math.min(-v, G.coins);
+        G.coins += n;
+        ev.push({ type: 'coins', n });
+        break;
+      }
+      case 'gift':
+        if (has(G.campDb.gifts, v) && !has(C.gifts, v)) {
+          C.gifts[v] = true;
+          applyGear(G);
+          ev.push({ type: 'gift', id: v });
+        }
+        break;
+      case 'flag':
+        C.flags[v] = true;
+        break;
+      case 'quest':
+        for (const q of Object.keys(v)) moveQuest(G, q, v[q]);
+        break;
+      case 'end':
+        for (const q of Object.keys(v)) endQuest(G, q, v[q]);
+        break;
+      case 'treasure':
+        if (v !== true) break;
+        if (C.grapnel) hideTreasure(G);
+        else C.promise = true;
+        break;
+      case 'rest': {
+        const f = folkOf(G, npc);
+        if (v === true && f && !f.rest) { f.rest = true; ev.push({ type: 'rest', npc }); }
+        break;
+      }
+    }
+  }
+}
+
+// ---------------------------------------------------------------- lines and menus
+
+/** A line of the first group whose condition holds, its variant k modulo their number; null when none. */
+function lineOf(G: Game, groups: unknown, k: number, npc: string): string | null {
+  if (!Array.isArray(groups)) return null;
+  for (const g of groups as DataFile[]) {
+    if (!test(G, g.if, npc)) continue;
+    const say = g.say as string[];
+    return say.length > 0 ? say[k % say.length]! : null;
+  }
+  return null;
+}
+
+/** The check's label: the soul branches asked for, then the fee; null when there is none. */
+export function tagOf(G: Game, check: Cond): string | null {
+  if (!check) return null;
+  const tags = G.talkDb.ui.tags, out: string[] = [];
+  if (has(check, 'soul')) for (const b of Object.keys(check.soul)) out.push(own<string>(tags, b) ?? b);
+  if (has(check, 'coins')) out.push(String(tags.coins).replace('{n}', String(check.coins)));
+  return out.length > 0 ? out.join(', ') : null;
+}
+
+function buildMenu(G: Game, T: TalkState): MenuEntry[] {
+  const ui = G.talkDb.ui;
+  if (T.end) return [{ id: 'bye', ask: ui.bye }];
+  const topics = G.talkDb.topics, seen = folkOf(G, T.npc)?.seen;
+  const ids = (T.sub !== null ? topics[T.sub].next : G.talkDb.npcs[T.npc].topics) as string[];
+  const out: MenuEntry[] = [];
+  for (const id of ids) {
+    const t = own<DataFile>(topics, id);
+    if (!t) continue;
+    const said = has(seen, id);
+    if ((t.once && said) || !test(G, t.if, T.npc)) continue;
+    out.push({ id, ask: t.ask, seen: said, tag: tagOf(G, t.check) });
+  }
+  out.push(T.sub !== null ? { id: 'back', ask: ui.back } : { id: 'bye', ask: ui.bye });
+  return out;
+}
+
+/** The name shown for a villager: his alias until he has made himself known. */
+export function npcName(G: Game, npc: string): string {
+  const n = own<DataFile>(G.talkDb.npcs, npc);
+  if (!n) return '';
+  if (typeof n.alias === 'string' && !(typeof n.known === 'string' && has(G.camp.flags, n.known))) return n.alias;
+  return n.name;
+}
+
+// ---------------------------------------------------------------- commands
+
+function open(G: Game, npc: unknown): boolean {
+  if (typeof npc !== 'string' || !has(G.talkDb.npcs, npc) || G.talk !== null) return false;
+  if (G.walk.on ? G.walk.near !== npc || !present(G, npc) : !aboard(G, npc)) return false;
+  let f = own<FolkRecord>(G.camp.folk, npc);
+  if (!f) {
+    f = { n: 0, seen: idMap(), rest: false };
+    G.camp.folk[npc] = f;
+  }
+  const first = f.n === 0;
+  const greet = lineOf(G, G.talkDb.npcs[npc].greet, f.n, npc);
+  f.n += 1;
+  const T: TalkState = { npc, lines: greet !== null ? [greet] : [], menu: [], sub: null, end: false };
+  T.menu = buildMenu(G, T);
+  G.talk = T;
+  G.walk.vx = 0; G.walk.vz = 0;
+  G.events.push({ type: 'talk', npc, on: true, first });
+  return true;
+}
+
+function say(G: Game, topic: unknown): boolean {
+  const T = G.talk;
+  if (T === null) return false;
+  // a quest rule may have changed a stage since the screen was drawn
+  T.menu = buildMenu(G, T);
+  if (typeof topic !== 'string' || !T.menu.some((e) => e.id === topic)) return false;
+  if (topic === 'bye') return bye(G);
+  if (topic === 'back') {
+    T.sub = null; T.lines = [];
+    T.menu = buildMenu(G, T);
+    return true;
+  }
+  const t = G.talkDb.topics[topic] as DataFile, npc = T.npc;
+  const ok = test(G, t.check, npc);
+  if (ok) {
+    const fee = has(t.check, 'coins') ? t.check.coins : 0;
+    if (fee > 0) {
+      // the check has just seen the purse hold the fee
+      G.coins -= fee;
+      G.events.push({ type: 'coins', n: -fee });
+    }
+    folkOf(G, npc)!.seen[topic] = true;
+  }
+  T.lines = [...((ok ? t.say : t.fail) ?? [])];
+  const acts = ok ? t.do : t.failDo;
+  perform(G, acts, npc);
+  if (acts && (acts.bye === true || acts.rest === true)) T.end = true;
+  if (ok && Array.isArray(t.next)) T.sub = topic;
+  T.menu = buildMenu(G, T);
+  G.events.push({ type: 'said', npc, topic, ok });
+  return true;
+}
+
+function bye(G: Game): boolean {
+  const T = G.talk;
+  if (T === null) return false;
+  const n = folkOf(G, T.npc)?.n ?? 0;
+  const line = T.end ? null : lineOf(G, G.talkDb.npcs[T.npc].bye, n, T.npc);
+  G.talk = null;
+  const W = G.walk, every = G.posadDb.walk.barkEvery;
+  if (W.barkIn < every) W.barkIn = every;
+  G.events.push({ type: 'talk', npc: T.npc, on: false, say: line });
+  return true;
+}
+
+/** The conversation and walking commands; false for any other type and for every refusal. */
+export function talkCommand(G: Game, cmd: Command): boolean {
+  try {
+    if (!cmd || typeof cmd !== 'object') return false;
+    switch (cmd.type) {
+      case 'land': return land(G);
+      case 'board': return board(G);
+      case 'talk': return open(G, cmd.npc);
+      case 'say': return say(G, cmd.topic);
+      case 'bye': return bye(G);
+    }
+    return false;
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------- step
+
+/** Last of the core step: the quest rules see every event of the step, then the villagers call out. */
+export function stepTalk(G: Game, ev0: number, dt: number): void {
+  questRules(G, ev0);
+  const W = G.walk;
+  if (!W.on || G.talk !== null) return;
+  W.barkIn = Math.max(0, W.barkIn - dt);
+  if (W.barkIn > 0) return;
+  const P = G.posadDb.walk;
+  let best: string | null = null, bestD = P.bark;
+  for (const n of G.posad.npcs) {
+    if (!present(G, n.id)) continue;
+    const dx = n.x - W.x, dz = n.z - W.z, d = Math.sqrt(dx * dx + dz * dz);
+    if (d < bestD) { best = n.id; bestD = d; }
+  }
+  if (best === null) return;
+  const text = lineOf(G, own<DataFile>(G.talkDb.npcs, best)?.barks, W.barks, best);
+  if (text === null) return;
+  W.barks += 1;
+  W.barkIn = P.barkEvery;
+  G.events.push({ type: 'bark', npc: best, text });
+}

@@ -239,7 +239,7 @@ test('sitting: no questions for sitWait seconds gives sitDone and the rod; an op
   skipTo(T, 'sit');
   assert.equal(T.pro.met, 2);
   const B = player(T);
-  T.talk = { npc: NPC };
+  T.talk = { npc: NPC, lines: [], menu: [], sub: null, end: false };
   talked(T, 3);
   const open = B.hold(D.sitWait + 5);
   assert.equal(T.pro.stage, 'sit', 'not while he is being talked to');

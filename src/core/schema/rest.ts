@@ -4,10 +4,8 @@ import * as v from 'valibot';
 import { id, list, num, opt, pos, rec, recOf, str, type Schema } from './kit.js';
 
 export const JUNK: Schema = rec({ finds: opt(list(rec({ id: id() }))) });
-export const POSAD: Schema = rec({
-  walk: opt(rec({ eye: opt(num(0, 10)), stepLen: opt(list(num(0.05, 10), { min: 1 })) })),
-});
-export const TALK: Schema = rec({});
+export { POSAD } from './posad.js';
+export { TALK } from './talk.js';
 // The recordings by id: each variant a generated clip's stretch; the game reads the ids and counts.
 export const SFX: Schema = rec({
   clips: recOf(rec({

@@ -38,7 +38,10 @@ const places = rec({
   mologa: place({ r: pos(RADIUS), floor: num(-1000, 0), church }),
   posad: place({
     r: pos(RADIUS), top: num(-100, 100), hills: num(0, 100), wobble: num(0, 1),
-    pier: rec({ from: point(), to: point(), w: num(0, 100), moor: num(0, RADIUS), leave: num(0, RADIUS) }),
+    pier: rec({
+      from: point(), to: point(), w: num(0, 100), moor: num(0, RADIUS), leave: num(0, RADIUS),
+      h: num(0, 100), board: num(0, RADIUS),
+    }),
   }),
   trader: place({ r: num(0, RADIUS), leave: num(0, RADIUS), safe: pos(RADIUS), islet: num(0, RADIUS) }),
   keeper: place({ r: num(0, RADIUS), leave: num(0, RADIUS), islet: num(0, RADIUS) }),
