@@ -136,7 +136,7 @@ export function modal(n: number, parts: readonly (readonly [number, number, numb
   return x;
 }
 
-/** An oscillator whose frequency follows f(t); 'sin', 'saw' (band-limited by a soft cut) or 'tri'. */
+/** An oscillator whose frequency follows f(t): 'sin', 'saw' or 'tri'. */
 export function osc(n: number, f: (t: number) => number, kind: 'sin' | 'saw' | 'tri' = 'sin', ph0 = 0): Buf {
   const x = new Float64Array(n);
   let ph = ph0;
@@ -147,11 +147,12 @@ export function osc(n: number, f: (t: number) => number, kind: 'sin' | 'saw' | '
     if (kind === 'sin') x[i] = Math.sin(2 * Math.PI * ph);
     else if (kind === 'tri') x[i] = 4 * Math.abs(ph - 0.5) - 1;
     else {
-      // additive saw, as many harmonics as fit under 12 kHz
-      const m = Math.max(1, Math.min(40, Math.floor(12000 / Math.max(hz, 1))));
-      let s = 0;
-      for (let h = 1; h <= m; h++) s += Math.sin(2 * Math.PI * h * ph) / h;
-      x[i] = 0.6 * s;
+      // a saw with its step smoothed (polyBLEP), so it does not alias
+      const dt = hz / SR;
+      let v = 2 * ph - 1;
+      if (ph < dt) { const u = ph / dt; v -= u + u - u * u - 1; }
+      else if (ph > 1 - dt) { const u = (ph - 1) / dt; v -= u * u + u + u + 1; }
+      x[i] = 0.9 * v;
     }
   }
   return x;
@@ -185,10 +186,13 @@ export function noise(kind: 'white' | 'pink' | 'brown', n: number, r: Rng, ring 
   return kind === 'white' ? white(n, r) : kind === 'pink' ? pink(n, r, ring) : brown(n, r, ring);
 }
 
-/** The sum of slow sines that complete whole cycles over a loop of `len` s: [cycles, depth, phase]. */
+/**
+ * A slow swell for a loop of `len` s: 1 plus sines that complete whole cycles over it, each
+ * [cycles, depth, sign]. Every sine starts at 0, so the seam sits at the swell's mean level.
+ */
 export const waves = (len: number, parts: readonly (readonly [number, number, number])[]) => (t: number): number => {
   let s = 1;
-  for (const [c, d, p] of parts) s += d * Math.sin((2 * Math.PI * c * t) / len + p);
+  for (const [c, d, sg] of parts) s += sg * d * Math.sin((2 * Math.PI * c * t) / len);
   return Math.max(0, s);
 };
 

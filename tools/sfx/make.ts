@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { plan, render, type Job } from './clips.js';
 import { wav } from './dsp.js';
+import { twoPages } from './ogg.js';
 
 const TOP = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** Vorbis quality: the 84 clips stay well under 5 MB. */
@@ -61,6 +62,9 @@ function encode(job: Job, wavPath: string): Promise<void> {
       children.delete(c);
       rmSync(wavPath, { force: true });
       if (code !== 0) { fail(new Error(`oggenc ${job.file}: ${err.trim() || `exit ${code}`}`)); return; }
+      try {
+        writeFileSync(part, twoPages(readFileSync(part)));
+      } catch (e) { fail(e); return; }
       renameSync(part, join(out, job.file));
       parts.delete(part);
       done();
@@ -80,7 +84,9 @@ try {
     synth += performance.now() - t;
     const p = encode(job, wavPath).finally(() => running.delete(p));
     running.add(p);
+    // let the encoders' ends and a stop signal in between clips
     if (running.size >= width) await Promise.race(running);
+    else await new Promise((f) => setImmediate(f));
   }
   await Promise.all(running);
 } catch (e) {

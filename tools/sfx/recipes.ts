@@ -278,10 +278,16 @@ function rope(n: number, r: Rng, k: number): Buf {
   return shape(x, (t) => Math.min(1, t / 0.03) * Math.max(0, 1 - t / len) ** 0.8);
 }
 
+/** A random start on a loop for an event lasting `dur` s, clear of the seam, so no odd event marks the loop point. */
+function clear(r: Rng, len: number, dur: number): number {
+  return 0.005 + r.next() * (len - dur - 0.01);
+}
+
 /** Clicks on a ring: `count` of them, evenly spaced with a small jitter, each from make(). */
 function clicksOn(x: Buf, count: number, r: Rng, make: (i: number) => Buf, gain: (i: number) => number): Buf {
   const n = x.length;
-  for (let i = 0; i < count; i++) mix(x, make(i), Math.round((i + r.range(-0.08, 0.08)) * n / count), gain(i), true);
+  // half a step in, so the loop's seam falls between two clicks
+  for (let i = 0; i < count; i++) mix(x, make(i), Math.round((i + 0.5 + r.range(-0.08, 0.08)) * n / count), gain(i), true);
   return x;
 }
 
@@ -290,7 +296,7 @@ function whirr(n: number, r: Rng): Buf {
   const x = pink(n, r, true);
   bp(x, 2400, 1.5, true);
   const len = sec(n);
-  shape(x, waves(len, [[7, 0.5, 0], [14, 0.2, 1]]));
+  shape(x, waves(len, [[7, 0.5, 1], [14, 0.2, -1]]));
   for (let i = 0; i < x.length; i++) x[i]! *= 0.5;
   clicksOn(x, 84, r, () => tick(r, r.range(3000, 4200), 2, 0.0012, 0.02), (i) => 0.5 + 0.3 * Math.sin((2 * Math.PI * 7 * i) / 84));
   return x;
@@ -310,7 +316,7 @@ function drag(n: number, r: Rng): Buf {
 function chain(n: number, r: Rng): Buf {
   const x = new Float64Array(n);
   const len = sec(n);
-  const dens = waves(len, [[5, 0.6, 0], [11, 0.3, 2], [17, 0.2, 4]]);
+  const dens = waves(len, [[5, 0.6, 1], [11, 0.3, -1], [17, 0.2, 1]]);
   for (let i = 0; i < 1300; i++) {
     const t = r.next() * len;
     if (r.next() * 1.8 > dens(t)) continue;
@@ -331,9 +337,9 @@ function scrape(n: number, r: Rng): Buf {
   const rough = white(n, r);
   lp(rough, 35, 0.707, true);
   for (let i = 0; i < n; i++) x[i]! *= 0.5 + Math.abs(rough[i]!) * 10;
-  shape(x, waves(len, [[3, 0.5, 0], [7, 0.3, 1.5]]));
+  shape(x, waves(len, [[3, 0.5, 1], [7, 0.3, -1]]));
   for (let i = 0; i < 70; i++) {
-    mix(x, tick(r, r.range(300, 1400), 0.9, r.range(0.002, 0.01), 0.08), samples(r.next() * len), r.range(0.5, 2.5), true);
+    mix(x, tick(r, r.range(300, 1400), 0.9, r.range(0.002, 0.01), 0.08), samples(clear(r, len, 0.08)), r.range(0.5, 2.5), true);
   }
   return x;
 }
@@ -350,7 +356,7 @@ function pawl(n: number, r: Rng, k: number): Buf {
 /** The chain squealing under load: a thin rubbed tone that wavers, whole cycles per loop. */
 function strain(n: number, r: Rng): Buf {
   const len = sec(n);
-  const wob = waves(len, [[3, 0.03, 0], [7, 0.015, 1], [22, 0.006, 2]]);
+  const wob = waves(len, [[3, 0.03, 1], [7, 0.015, -1], [22, 0.006, 1]]);
   // whole periods of the squeal's own tone fit the loop too
   const f0 = Math.round(1750 * len) / len;
   const x = osc(n, (t) => f0 * wob(t), 'saw');
@@ -358,7 +364,7 @@ function strain(n: number, r: Rng): Buf {
   const rub = white(n, r);
   bp(rub, 1800, 3, true);
   mix(x, rub, 0, 0.6);
-  return shape(x, waves(len, [[5, 0.35, 0], [9, 0.2, 1]]));
+  return shape(x, waves(len, [[5, 0.35, 1], [9, 0.2, -1]]));
 }
 
 /** A deep latch: the bolt's heavy clunk and the catch snapping home. */
@@ -671,19 +677,21 @@ function toll(n: number, r: Rng): Buf {
 
 /** The sea's deep swell: dark noise breathing in slow waves. */
 function seaLo(n: number, r: Rng, ch: number): Buf {
+  const flip = ch ? -1 : 1;
   const x = brown(n, r, true);
   lp(x, 260, 0.707, true);
   const y = pink(n, r, true);
   lp(y, 420, 0.707, true);
   mix(x, y, 0, 0.5);
-  return shape(x, waves(sec(n), [[3, 0.35, ch], [4, 0.25, 2 + ch], [7, 0.15, 1]]));
+  return shape(x, waves(sec(n), [[3, 0.35, flip], [4, 0.25, -1], [7, 0.15, flip]]));
 }
 
 /** The sea's wash: a band of noise with waves of their own. */
 function seaMid(n: number, r: Rng, ch: number): Buf {
+  const flip = ch ? -1 : 1;
   const x = pink(n, r, true);
   bp(x, 520, 0.8, true);
-  return shape(x, waves(sec(n), [[5, 0.45, ch * 1.3], [8, 0.25, 1 + ch], [13, 0.12, 2]]));
+  return shape(x, waves(sec(n), [[5, 0.45, flip], [8, 0.25, 1], [13, 0.12, -flip]]));
 }
 
 /** Waves on shingle: each breaks, hisses up the beach and rattles the stones back down. */
@@ -712,29 +720,32 @@ function surf(n: number, r: Rng, ch: number): Buf {
 
 /** Ripples along a hull: small lapping and gurgles. */
 function ripples(n: number, r: Rng, ch: number): Buf {
+  const flip = ch ? -1 : 1;
   const len = sec(n);
   const x = pink(n, r, true);
   bp(x, 650, 1.2, true);
-  shape(x, waves(len, [[23, 0.4, ch], [37, 0.3, 1 + ch], [61, 0.2, 2]]));
+  shape(x, waves(len, [[23, 0.4, flip], [37, 0.3, -flip], [61, 0.2, 1]]));
   for (let i = 0; i < 160; i++) {
     const f = r.range(300, 900);
-    mix(x, blip(samples(0.12), f, f * r.range(1.5, 2), r.range(0.01, 0.03), r), samples(r.next() * len), r.range(0.2, 0.6), true);
+    mix(x, blip(samples(0.12), f, f * r.range(1.5, 2), r.range(0.01, 0.03), r), samples(clear(r, len, 0.12)), r.range(0.2, 0.6), true);
   }
   return x;
 }
 
 /** Wind: dark air in gusts. */
 function wind(n: number, r: Rng, ch: number): Buf {
+  const flip = ch ? -1 : 1;
   const x = pink(n, r, true);
   lp(x, 900, 0.707, true);
   const y = brown(n, r, true);
   lp(y, 300, 0.707, true);
   mix(x, y, 0, 0.7);
-  return shape(x, waves(sec(n), [[2, 0.3, ch], [5, 0.25, 1.5 + ch], [9, 0.15, 3]]));
+  return shape(x, waves(sec(n), [[2, 0.3, flip], [5, 0.25, -1], [9, 0.15, flip]]));
 }
 
 /** Wind howling in the rigging: narrow whistling bands that rise and fall, whole swings per loop. */
 function howl(n: number, r: Rng, ch: number): Buf {
+  const flip = ch ? -1 : 1;
   const len = sec(n);
   const x = new Float64Array(n);
   for (const [f, c, g] of [[520, 3, 1], [780, 5, 0.6], [1150, 7, 0.35]] as const) {
@@ -745,11 +756,12 @@ function howl(n: number, r: Rng, ch: number): Buf {
   const air = pink(n, r, true);
   bp(air, 700, 0.7, true);
   mix(x, air, 0, 0.15);
-  return shape(x, waves(len, [[2, 0.45, ch * 2], [6, 0.25, 1]]));
+  return shape(x, waves(len, [[2, 0.45, flip], [6, 0.25, -flip]]));
 }
 
 /** Rain on water: many small drops over a soft hiss. */
 function rainOf(n: number, r: Rng, ch: number, drops: number, hissG: number): Buf {
+  const flip = ch ? -1 : 1;
   const len = sec(n);
   const x = pink(n, r, true);
   hp(x, 400, 0.707, true);
@@ -761,12 +773,12 @@ function rainOf(n: number, r: Rng, ch: number, drops: number, hissG: number): Bu
       mix(x, blip(samples(0.03), f, f * 1.6, r.range(0.003, 0.008), r), at, r.range(0.05, 0.25), true);
     } else mix(x, tick(r, r.range(2000, 7000), 1, r.range(0.0005, 0.0015), 0.012), at, r.range(0.1, 0.6), true);
   }
-  return shape(x, waves(len, [[3, 0.1, ch], [7, 0.06, 1]]));
+  return shape(x, waves(len, [[3, 0.1, flip], [7, 0.06, -1]]));
 }
 
 const rain = (n: number, r: Rng, ch: number): Buf => rainOf(n, r, ch, 20 * 250, 0.3);
 const downpour = (n: number, r: Rng, ch: number): Buf => {
-  const x = rainOf(n, r, ch, 20 * 900, 1);
+  const x = rainOf(n, r, ch, 20 * 500, 1.2);
   const roar = brown(n, r, true);
   lp(roar, 400, 0.707, true);
   return mix(x, roar, 0, 0.4);
