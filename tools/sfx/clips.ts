@@ -1,7 +1,7 @@
 // What the generator makes: the list of files from the clip table, checked against the
 // recipes, and the levelled samples of one variant.
 import { RECIPES, type Kind, type Recipe } from './recipes.js';
-import { ends, rngFor, toPeak, toRms, SR, type Buf } from './dsp.js';
+import { ends, hp, rngFor, toPeak, toRms, SR, type Buf } from './dsp.js';
 
 export { SR };
 
@@ -54,7 +54,11 @@ export function plan(table: unknown, recipes: Record<string, Recipe> = RECIPES):
 export function render(job: Pick<Job, 'id' | 'k' | 'n'>, recipes: Record<string, Recipe> = RECIPES): Buf[] {
   const rc = recipes[job.id]!;
   const chs = rc.make(job.n, rngFor(job.id, job.k), job.k);
-  for (const x of chs) if (x.length !== job.n) throw new Error(`${job.id}.${job.k}: ${x.length} samples, not ${job.n}`);
+  for (const x of chs) {
+    if (x.length !== job.n) throw new Error(`${job.id}.${job.k}: ${x.length} samples, not ${job.n}`);
+    // the dark noises carry much energy below hearing: it would count in the level and not be heard
+    hp(x, rc.kind === 'bed' ? 35 : 20, 0.707, rc.kind !== 'shot');
+  }
   if (rc.kind === 'bed') return toRms(chs, BED_RMS_DB, BED_CEIL_DB);
   // a one-shot starts and ends at rest; a loop's ends meet each other
   if (rc.kind === 'shot') for (const x of chs) ends(x);
