@@ -5,12 +5,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TOP, loadData } from '../data.js';
 import { plan, render } from '../../tools/sfx/clips.js';
 import { RECIPES } from '../../tools/sfx/recipes.js';
+import { SR, onsets } from './kit.js';
 import { JOBS, correlation, faults, report } from './clips-rules.js';
 
 const MAKE = ['--import', 'tsx', 'tools/sfx/make.ts', '--out'];
@@ -34,6 +35,12 @@ test('the generator\'s samples keep every rule, and variants of a clip differ', 
   assert.equal(report(all), '');
   const pawl = JOBS.filter((j) => j.id === 'pawl').map((j) => j.n);
   assert.deepEqual(pawl, [6000, 6000, 6000, 6000]);
+  // the winch's loop: one click each turn, eight a second
+  const click = first.get('pawl')!, turn = new Float32Array(8 * click.length);
+  for (let i = 0; i < 8; i++) turn.set(click, i * click.length);
+  const at = onsets(turn, SR, { win: 0.005 });
+  assert.equal(at.length, 8, `clicks at ${at}`);
+  at.forEach((t, i) => assert.ok(Math.abs(t - at[0]! - i / 8) < 0.006, `clicks at ${at}`));
 });
 
 test('the table and the recipes must match, one line says where not', () => {
@@ -68,6 +75,8 @@ test('two runs make the same files: the committed clips come back byte for byte'
     console.log(r.out.trim());
     const made = readdirSync(out).sort();
     assert.deepEqual(made, JOBS.map((j) => j.file).sort(), 'exactly the table\'s files, nothing left over');
+    const bytes = made.reduce((n, f) => n + statSync(join(SFX, f)).size, 0);
+    assert.ok(bytes < 5e6, `${bytes} bytes of clips`);
     const differ = made.filter((f) => !readFileSync(join(out, f)).equals(readFileSync(join(SFX, f))));
     assert.deepEqual(differ, [], 'remade files differ from the committed ones');
   } finally {
