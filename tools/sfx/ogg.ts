@@ -73,16 +73,20 @@ export function twoPages(file: Uint8Array): Uint8Array {
   if (audio.length !== 1 || audio[0]!.packets.length < 2) return file;
   const last = audio[0]!;
   // samples out of each packet: a quarter of the block before and of its own
-  let pos = 0n, prev = 0;
+  let pos = 0n, prev = 0, head = 0n;
   const packets = last.packets;
-  for (let k = 0; k < packets.length - 1; k++) {
+  for (let k = 0; k < packets.length; k++) {
     const size = sizes[(packets[k]![0]! >> 1) & 1]!;
     if (k > 0) pos += BigInt(prev / 4 + size / 4);
     prev = size;
+    if (k === packets.length - 2) head = pos;
   }
-  const head: Page = { ...last, flags: last.flags & ~4, granule: pos, packets: packets.slice(0, -1) };
+  // all packets together reach past the stream's end by less than a block, or the modes were misread
+  const over = pos - last.granule;
+  if (over < 0n || over >= BigInt(sizes[1]!)) throw new Error('unexpected Vorbis block modes');
+  const first: Page = { ...last, flags: last.flags & ~4, granule: head, packets: packets.slice(0, -1) };
   const tail: Page = { ...last, flags: last.flags & ~1, packets: packets.slice(-1) };
-  const outPages = [...pages.slice(0, pages.indexOf(last)), head, tail];
+  const outPages = [...pages.slice(0, pages.indexOf(last)), first, tail];
   const parts = outPages.map((p, i) => writePage(p, i));
   const out = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
   let at = 0;
