@@ -8,8 +8,8 @@ export { SR };
 /** Level rules: one-shots and spooled loops peak here; beds sit at this RMS with peaks under the ceiling. */
 export const PEAK_DB = -1;
 export const BED_RMS_DB = -20;
-// the encoder lifts a bed's sharpest peaks by up to about 1.5 dB
-export const BED_CEIL_DB = -5.5;
+// the encoder lifts a bed's sharpest peaks by up to about 2 dB
+export const BED_CEIL_DB = -6.5;
 
 export interface Job {
   id: string;
