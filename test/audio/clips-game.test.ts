@@ -21,31 +21,51 @@ before(async () => {
 after(async () => { await H?.close(); });
 
 /** Opens the game, clicks once and waits for the sound to be built; what it then holds. */
-async function started(): Promise<{ warnings: string[]; errors: string[]; S: any }> {
+async function started(scenes = false): Promise<{ warnings: string[]; errors: string[]; S: any; levels: Record<string, number> }> {
   const P = await H.open('nolock');
   const warnings: string[] = [];
   P.page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
   await P.waitFor('window.wm && window.wm.loop.last !== null', 60_000);
   await P.page.mouse.click(60, 60);
   await P.waitFor('window.wm.audio.peek().A !== null', 30_000);
-  const S = await P.page.evaluate(async () => {
+  const S = await P.page.evaluate(async (scenes: boolean) => {
     const wm = (window as any).wm, S = wm.audio.peek();
+    // every chapter's scene in turn, its output level read off the master gain
+    const levels: Record<string, number> = {};
+    if (scenes) {
+      const an = S.ctx.createAnalyser();
+      an.fftSize = 8192;
+      S.A.vol.connect(an);
+      const buf = new Float32Array(an.fftSize);
+      for (const c of wm.data.scenes.chapters) {
+        wm.startChapter(c.id);
+        await new Promise((f) => setTimeout(f, 700));
+        an.getFloatTimeDomainData(buf);
+        let e = 0;
+        for (const v of buf) e += v * v;
+        levels[c.id] = 10 * Math.log10(e / buf.length + 1e-20);
+      }
+      S.A.vol.disconnect(an);
+    }
     // a few events whose recipes use the broken clips, then some frames
     for (const type of ['krakenRise', 'edge', 'oar', 'hookBottom', 'lightning']) wm.audio.onEvent({ type, x: 5, z: 5, power: 1, dist: 40 });
     await new Promise((f) => setTimeout(f, 300));
     const clips = Object.fromEntries([...S.A.clips].map(([id, l]: [string, AudioBuffer[]]) => [id, l.map((b) => [b.sampleRate, b.length])]));
-    return { dead: S.dead, warned: S.warned, state: S.ctx.state, clips, live: S.live };
-  });
+    return { dead: S.dead, warned: S.warned, state: S.ctx.state, clips, live: S.live, levels };
+  }, scenes);
   await P.page.waitForTimeout(100);
   P.assertClean();
   const errors = [...P.errors];
   await P.close();
-  return { warnings: warnings.filter((w) => w.startsWith('audio')), errors, S };
+  return { warnings: warnings.filter((w) => w.startsWith('audio')), errors, S, levels: S.levels };
 }
 
-test('the committed clips: the sound starts with every variant and no warning', async () => {
-  const { warnings, S } = await started();
+test('the committed clips: the sound starts with every variant and no warning, and every scene sounds', async () => {
+  const { warnings, S, levels } = await started(true);
   assert.deepEqual(warnings, []);
+  console.log(`levels: ${Object.entries(levels).map(([c, l]) => `${c} ${l.toFixed(1)}`).join(', ')} dBFS`);
+  assert.equal(Object.keys(levels).length, 10);
+  for (const [c, l] of Object.entries(levels)) assert.ok(l > -60, `${c} at ${l.toFixed(1)} dBFS`);
   assert.deepEqual([S.dead, S.warned, S.state], [false, false, 'running']);
   for (const j of JOBS) assert.deepEqual(S.clips[j.id][j.k], [48000, j.n], j.file);
 });
