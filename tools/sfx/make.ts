@@ -5,10 +5,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { plan, render, type Job } from './clips.js';
-import { wav } from './dsp.js';
+import { plan, type Job } from './clips.js';
 import { twoPages } from './ogg.js';
 
 const TOP = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -72,28 +72,38 @@ function encode(job: Job, wavPath: string): Promise<void> {
   });
 }
 
+// synthesis on a few threads, each clip encoded as soon as its samples are written
+const width = Math.max(2, Math.min(8, cpus().length));
+const workers = Array.from({ length: width }, () => new Worker(new URL('./thread.mjs', import.meta.url)));
+const synthOne = (w: Worker, job: Job, path: string): Promise<void> => new Promise((done, fail) => {
+  const broke = (e: Error): void => fail(new Error(`${job.file}: ${e.message}`));
+  w.once('error', broke);
+  w.once('message', (m: { ok: boolean; err?: string }) => {
+    w.off('error', broke);
+    if (m.ok) done(); else fail(new Error(`${job.file}: ${m.err}`));
+  });
+  w.postMessage({ job, path });
+});
 const t0 = performance.now();
-let synth = 0;
-const running = new Set<Promise<void>>();
-const width = Math.max(2, cpus().length);
+// the longest first, so no thread is left with a bed at the end
+const queue = [...jobs].sort((a, b) => b.n * (b.kind === 'bed' ? 2 : 1) - a.n * (a.kind === 'bed' ? 2 : 1));
+const encodes: Promise<void>[] = [];
 try {
-  for (const job of jobs) {
-    const t = performance.now();
-    const wavPath = join(tmp, `${job.id}.${job.k}.wav`);
-    writeFileSync(wavPath, wav(render(job)));
-    synth += performance.now() - t;
-    const p = encode(job, wavPath).finally(() => running.delete(p));
-    running.add(p);
-    // let the encoders' ends and a stop signal in between clips
-    if (running.size >= width) await Promise.race(running);
-    else await new Promise((f) => setImmediate(f));
-  }
-  await Promise.all(running);
+  await Promise.all(workers.map(async (w) => {
+    for (let job = queue.shift(); job; job = queue.shift()) {
+      const path = join(tmp, `${job.id}.${job.k}.wav`);
+      await synthOne(w, job, path);
+      encodes.push(encode(job, path));
+    }
+  }));
+  await Promise.all(encodes);
 } catch (e) {
   clean();
   stop(`sfx: ${(e as Error).message}`, 1);
+} finally {
+  for (const w of workers) void w.terminate();
 }
 rmSync(tmp, { recursive: true, force: true });
 const bytes = jobs.reduce((s, j) => s + statSync(join(out, j.file)).size, 0);
 const total = (performance.now() - t0) / 1000;
-console.log(`sfx: ${jobs.length} clips in ${total.toFixed(1)} s (synthesis ${(synth / 1000).toFixed(1)} s), ${(bytes / 1e6).toFixed(2)} MB in ${out}`);
+console.log(`sfx: ${jobs.length} clips in ${total.toFixed(1)} s on ${width} threads, ${(bytes / 1e6).toFixed(2)} MB in ${out}`);
