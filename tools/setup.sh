@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Sets up what is missing on a fresh Debian machine with Node 20, then starts the game or runs every test.
+# Sets up what is missing on a fresh Debian machine with Node 20 (Chromium, vorbis-tools, npm packages),
+# then starts the game or runs every test.
 #   bash tools/setup.sh start   |   bash tools/setup.sh test
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -10,6 +11,12 @@ if [ -z "${OMUTEN_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! c
   sudo=""; [ "$(id -u)" -eq 0 ] || sudo="sudo"
   $sudo apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq chromium >/dev/null
+fi
+if ! command -v oggenc >/dev/null 2>&1; then
+  echo "oggenc is missing: installing vorbis-tools from Debian's packages (npm run sfx remakes the sound clips with it)" >&2
+  sudo=""; [ "$(id -u)" -eq 0 ] || sudo="sudo"
+  $sudo apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq vorbis-tools >/dev/null
 fi
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund

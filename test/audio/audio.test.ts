@@ -2,7 +2,7 @@
 // limits, clip variants, ducking and the ceiling, rendered on offline contexts.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadData } from '../data.js';
@@ -12,7 +12,12 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const IDS = Object.keys(loadData().sfx!.clips);
 
 let B: SoundPage;
-before(async () => { B = await openSoundPage(); });
+before(async () => {
+  B = await openSoundPage();
+  // these cases choose their own clips: the served copy starts without the committed ones
+  const sfx = join(B.root, 'data', 'sfx');
+  for (const f of readdirSync(sfx)) rmSync(join(sfx, f));
+});
 after(async () => { await B?.close(); });
 
 /** Warnings written while fn runs. */

@@ -2,7 +2,7 @@
 // in and follows the weather; with no recordings only the one warning is written.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyDist, startBrowser, type Harness } from '../harness.js';
@@ -12,6 +12,8 @@ const CLIPS = ['squeak.0', 'squeak.1', 'seaLo.0', 'ripples.0', 'wind.0', 'rain.0
 let H: Harness;
 before(async () => {
   const root = copyDist();
+  // only these few: the committed clips are left out of the served copy
+  for (const f of readdirSync(join(root, 'data', 'sfx'))) rmSync(join(root, 'data', 'sfx', f));
   const ogg = join(dirname(fileURLToPath(import.meta.url)), 'tone.ogg');
   for (const c of CLIPS) copyFileSync(ogg, join(root, 'data', 'sfx', `${c}.ogg`));
   H = await startBrowser({ root });
