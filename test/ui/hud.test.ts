@@ -211,7 +211,7 @@ test('gauge scales: points, arcs, notches, pointer and runner', () => {
 
 function freshGame(): Game {
   // the traps' reach is not in the shipped world yet
-  const G = createGame({ ...data, world: { ...data.world, traps: { reach: 6 } }, junk, talk, posad: { refuse: { serpent: 'Змей не пускает', soul: 'Душа не готова', hands: 'Руки заняты' } } } as never);
+  const G = createGame({ ...data, world: { ...data.world, traps: { reach: 6 } }, junk, talk, posad: { ...data.posad, refuse: { serpent: 'Змей не пускает', soul: 'Душа не готова', hands: 'Руки заняты' } } } as never);
   return G;
 }
 
