@@ -14,8 +14,8 @@ export interface TrapRecord { kind: string; x: number; z: number; t: number; n: 
 export interface FolkRecord { n: number; seen: Record<string, true>; rest: boolean }
 export interface QuestRecord { s: string; end: string | null }
 
-export interface Camp {
-  // progress, saved
+/** The campaign's progress: what a save keeps. */
+export interface Progress {
   vessel: string;
   gear: Record<string, number>;
   harpoon: boolean;
@@ -40,6 +40,9 @@ export interface Camp {
   gifts: Record<string, true>;
   flags: Record<string, true>;
   intro: boolean;
+}
+
+export interface Camp extends Progress {
   // voyage, never saved
   hull: number;
   flood: number;

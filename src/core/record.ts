@@ -1,7 +1,7 @@
 // The campaign save: one plain record of progress, built from the game and taken back from storage.
 // A stored record is foreign data: the frame is checked whole before anything changes, and inside
 // an accepted frame every entry is checked by itself and dropped when it fails.
-import { applyGear, has, idMap, ladders, levelOf, own, PURSE_MAX, MATS_MAX, resetCamp, type Camp, type FolkRecord, type Point, type QuestRecord, type TrapRecord } from './camp.js';
+import { applyGear, has, idMap, ladders, levelOf, own, PURSE_MAX, MATS_MAX, resetCamp, type Camp, type FolkRecord, type Point, type Progress, type QuestRecord, type TrapRecord } from './camp.js';
 import { fishRecord } from './catch.js';
 import type { DataFile, FishRecord, Game } from './types.js';
 
@@ -23,32 +23,7 @@ export interface ShortFish { idx: number; id: string; frac: number; kg: number; 
 
 export interface SavedTrap { kind: string; x: number; z: number; t: number; n: number; fish: ShortFish[] }
 
-export interface SavedCamp {
-  vessel: string;
-  gear: Record<string, number>;
-  harpoon: boolean;
-  grapnel: boolean;
-  souls: string[];
-  beasts: { kraken: boolean; serpent: boolean };
-  sold: number;
-  goal: number;
-  log: Record<string, { n: number; kg: number }>;
-  goods: Record<string, true>;
-  junk: string[];
-  mats: Record<string, number>;
-  traps: SavedTrap[];
-  clock: number;
-  seen: number[];
-  mark: Point | null;
-  treasure: Point | null;
-  promise: boolean;
-  folk: Record<string, FolkRecord>;
-  quests: Record<string, QuestRecord>;
-  items: string[];
-  gifts: Record<string, true>;
-  flags: Record<string, true>;
-  intro: boolean;
-}
+export interface SavedCamp extends Omit<Progress, 'traps'> { traps: SavedTrap[] }
 
 export interface SaveRecord { v: number; coins: number; hold: ShortFish[]; camp: SavedCamp }
 
@@ -187,27 +162,9 @@ function listOr(v: unknown): unknown[] {
 }
 
 /** Everything a save will set, worked out before the campaign is touched. */
-interface Plan {
-  vessel: string;
-  gear: Record<string, number>;
-  harpoon: boolean;
-  grapnel: boolean;
-  souls: string[];
-  beasts: { kraken: boolean; serpent: boolean };
-  sold: number;
-  goal: number;
-  log: Record<string, { n: number; kg: number }>;
-  goods: Record<string, true>;
-  junk: string[];
-  mats: Record<string, number>;
-  traps: TrapRecord[];
-  clock: number;
+interface Plan extends Omit<Progress, 'seen' | 'folk' | 'quests' | 'items' | 'gifts' | 'flags'> {
   seen: number[] | null;
-  mark: Point | null;
-  treasure: Point | null;
-  promise: boolean;
   posad: PosadPart | null;
-  intro: boolean;
   coins: number;
   hold: FishRecord[];
 }
