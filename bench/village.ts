@@ -5,57 +5,16 @@
 // without a collection after a warm-up, the median stretch printed; B/event is the cost of the
 // footsteps and calls that go out.
 // Run: npm run bench -- village
-import { GCProfiler } from 'node:v8';
 import { createGame, NO_INPUT, STEP, startChapter, stepGame, type Game, type InputSample } from '../src/core/game.js';
 import { talkCommand } from '../src/core/talk.js';
 import { loadData } from '../test/data.js';
+import { measureSteps } from './lib/steps.js';
 
 const data = loadData();
-const gc = (globalThis as { gc?: () => void }).gc;
-if (!gc) throw new Error('run with --expose-gc (npm run bench does)');
-
 const WARM = 30_000, STRETCH = 5_000, STRETCHES = 20;
-
-function grown(run: () => void): { bytes: number; collected: boolean } {
-  const prof = new GCProfiler();
-  prof.start();
-  const h0 = process.memoryUsage().heapUsed;
-  run();
-  const h1 = process.memoryUsage().heapUsed;
-  return { bytes: h1 - h0, collected: prof.stop().statistics.length > 0 };
-}
-const median = (v: number[]): number => [...v].sort((a, b) => a - b)[v.length >> 1]!;
-const OVERHEAD = median(Array.from({ length: 9 }, () => grown(() => {}).bytes));
-
-function measure(name: string, G: Game, input: (G: Game, i: number) => InputSample): void {
-  let events = 0;
-  const stretch = (from: number, n: number): void => {
-    for (let i = from; i < from + n; i++) {
-      stepGame(G, input(G, i), STEP);
-      events += G.events.length;
-      G.events.length = 0;
-    }
-  };
-  stretch(0, WARM);
-  gc!();
-  events = 0;
-  const per: number[] = [];
-  let ms = 0;
-  for (let k = 0; k < STRETCHES; k++) {
-    let t = 0;
-    const g = grown(() => {
-      const t0 = process.hrtime.bigint();
-      stretch(WARM + k * STRETCH, STRETCH);
-      t = Number(process.hrtime.bigint() - t0) / 1e6;
-    });
-    ms += t;
-    if (!g.collected) per.push(Math.max(0, g.bytes - OVERHEAD) / STRETCH);
-  }
-  const steps = STRETCH * STRETCHES;
-  const ev = events ? `${events} events, ${Math.round((median(per) * steps) / events)} B/event` : 'no events';
-  console.log(`${name.padEnd(34)} ${Math.round(steps / (ms / 1000)).toLocaleString('en').padStart(9)} steps/s  ` +
-    `${median(per).toFixed(1).padStart(6)} B/step  ${ev}`);
-}
+const RUN = { warm: WARM, stretch: STRETCH, stretches: STRETCHES };
+const measure = (name: string, G: Game, input: (G: Game, i: number) => InputSample): void =>
+  measureSteps(name, G, (g, i) => stepGame(g, input(g, i), STEP), RUN);
 
 function ashore(): Game {
   const G = createGame(data);
