@@ -86,6 +86,10 @@ function makeUniforms(P: WaterParams) {
     uRockLive: u(new Float32Array(4 * ROCKS)),
     uWakeLive: u(new Float32Array(WAKE)),
     uLive: u(zero4()),
+    // the lit ones of the shared wisp slots and of the orbs, packed; w of uLive and uLiveOrbs count them
+    uWispLive: u(new Float32Array(32)),
+    uOrbLive: u(new Float32Array(12)),
+    uLiveOrbs: numUniform(),
     uRefr: P.refr.uRefr,
     uRefrDepth: P.refr.uRefrDepth,
     uRefrPx: P.refr.uRefrPx,
@@ -181,6 +185,16 @@ export function rockTable(rocks: readonly Rock[], places: Places, out: Float32Ar
   return n;
 }
 
+// the widest the foam at the side reaches off the waterline, m
+const HULL_FOAM = 0.38;
+
+/** How far from the vessel's axis its side foam can lie: its widest waterline point and the foam's band. */
+function hullReach(hull: Hull): string {
+  let x = 0;
+  for (const p of hull.waterline) x = Math.max(x, p[0]);
+  return `const float HULL_REACH = ${(x + HULL_FOAM + 0.01).toFixed(4)};\n`;
+}
+
 export function createWater(P: WaterParams): Water {
   const U = makeUniforms(P);
   rockTable(P.rocks ?? [], P.places, U.uRocks.value);
@@ -194,7 +208,7 @@ export function createWater(P: WaterParams): Water {
 
   const mat = inkMaterial({
     vertex: WATER_VERT,
-    fragment: P.hull.glsl + WATER_FRAG,
+    fragment: P.hull.glsl + hullReach(P.hull) + WATER_FRAG,
     waves: true,
     uniforms: U as unknown as Record<string, THREE.IUniform>,
     side: THREE.FrontSide, transparent: false, depthTest: true, depthWrite: true,
@@ -203,7 +217,8 @@ export function createWater(P: WaterParams): Water {
   mesh.frustumCulled = false;
   mesh.renderOrder = 10;
   mesh.matrixAutoUpdate = false;
-  const pick = createPicker(U, (mat as THREE.ShaderMaterial).uniforms.uTime as { value: number });
+  const mu = (mat as THREE.ShaderMaterial).uniforms;
+  const pick = createPicker(U, mu.uTime as { value: number }, mu.uWisp as { value: Float32Array });
   // the clock and the camera are final only at the draw itself
   mesh.onBeforeRender = (_r, _s, camera) => pick(camera);
 
@@ -270,6 +285,17 @@ export function createWater(P: WaterParams): Water {
   };
 }
 
+/** Copies the lights of power 0.001 and more to the front of `out`; their count. */
+function pack(from: Float32Array, out: Float32Array, n: number): number {
+  let k = 0;
+  for (let i = 0; i < n; i++) {
+    if (!(from[4 * i + 3]! >= 0.001)) continue;
+    for (let c = 0; c < 4; c++) out[4 * k + c] = from[4 * i + c]!;
+    k++;
+  }
+  return k;
+}
+
 /** A ring's or wake point's age at the shared time T, as the shader takes it. */
 function ageAt(T: number, stamp: number): number {
   return (((T - stamp + 1000) % 1000) + 1000) % 1000;
@@ -283,7 +309,7 @@ const ROCK_LIFT = 4;
  * surf band lies in the camera's view and on the grid, and the wake's pieces (pairs of neighbouring points
  * of one path). Everything that does not depend on the fragment is decided here once, not per pixel.
  */
-export function createPicker(U: WaterUniforms, time: { value: number }): (camera: THREE.Camera | null) => void {
+export function createPicker(U: WaterUniforms, time: { value: number }, wisps: { value: Float32Array }): (camera: THREE.Camera | null) => void {
   const ring = U.uRipple.value, rock = U.uRocks.value, wake = U.uWake.value;
   const ringLive = U.uRingLive.value, rockLive = U.uRockLive.value, wakeLive = U.uWakeLive.value;
   const live = U.uLive.value, misc = U.uMisc.value;
@@ -335,6 +361,9 @@ export function createPicker(U: WaterUniforms, time: { value: number }): (camera
       }
     }
     live.z = n;
+
+    live.w = pack(wisps.value, U.uWispLive.value, 8);
+    U.uLiveOrbs.value = pack(U.uOrb.value, U.uOrbLive.value, 3);
   };
 }
 

@@ -44,7 +44,9 @@ uniform vec4 uBoat;
 uniform vec2 uBoatV;
 uniform vec4 uMisc;
 uniform vec4 uFlow;
-// live rings and the rocks in view, packed from slot 0; uLive counts rings, rocks, wake pieces
+// live rings and the rocks in view, packed from slot 0; uLive counts rings, rocks, wake pieces.
+// The loops stop at the count and keep their work inside if-blocks: a fragment group whose lanes all
+// fail a test then skips the block, where a continue would still run the rest of the body masked.
 uniform vec4 uRingLive[12];
 uniform vec4 uRockLive[16];
 uniform vec4 uWake[24];
@@ -52,6 +54,10 @@ uniform vec3 uWakeDir[24];
 // the slot of the later point of each live wake piece, four to a vector
 uniform vec4 uWakeLive[6];
 uniform vec4 uLive;
+// the lit wisp slots and orbs, packed; uLive.w counts the wisps
+uniform vec4 uWispLive[8];
+uniform vec4 uOrbLive[3];
+uniform float uLiveOrbs;
 uniform vec4 uOrb[3];
 uniform vec3 uOrbCol;
 uniform vec4 uOmen;
@@ -200,16 +206,16 @@ const SLOPE = /* glsl */ `
     vec4 r = uRingLive[i];
     float P = r.w;
     float age = mod(T - r.z + 1000.0, 1000.0);
-    if (P <= 0.0 || age > 5.0) continue;
     vec2 dl = p - r.xy;
     float rho = length(dl);
     float front = age * (0.55 + 0.9 * P);
-    if (rho > front + 2.0) continue;
-    float u = 9.0 * (rho - front) / (0.5 + P);
-    float f = 1.0 - age / 5.0;
-    float ring = (exp(-u * u) - 0.55 * exp(-(u + 2.2) * (u + 2.2))) * f * f * P;
-    s.xz += dl / max(rho, 0.001) * ring * 0.8;
-    splash += exp(-rho * rho / (0.08 + 0.5 * P * P)) * wmSat(1.0 - 1.2 * age) * min(P, 1.5);
+    if (P > 0.0 && age <= 5.0 && rho <= front + 2.0) {
+      float u = 9.0 * (rho - front) / (0.5 + P);
+      float f = 1.0 - age / 5.0;
+      float ring = (exp(-u * u) - 0.55 * exp(-(u + 2.2) * (u + 2.2))) * f * f * P;
+      s.xz += dl / max(rho, 0.001) * ring * 0.8;
+      splash += exp(-rho * rho / (0.08 + 0.5 * P * P)) * wmSat(1.0 - 1.2 * age) * min(P, 1.5);
+    }
   }
 
   // the wake: the Kelvin wedge's two rays along each piece of the path, and the churned strip
@@ -231,7 +237,7 @@ const SLOPE = /* glsl */ `
       float ageA = mod(T - A.z + 1000.0, 1000.0);
       float offA = 0.354 * A.w * ageA;
       vec2 pa = p - A.xy;
-      if (dot(pa, pa) >= (offA + 2.0) * (offA + 2.0)) continue;
+      if (dot(pa, pa) < (offA + 2.0) * (offA + 2.0)) {
       float ageB = mod(T - B.z + 1000.0, 1000.0);
       float offB = 0.354 * B.w * ageB;
       vec3 dA = uWakeDir[ia];
@@ -252,6 +258,7 @@ const SLOPE = /* glsl */ `
           float chA = ageA - dA.z / max(A.w, 0.5);
           cd = c2; cAge = max(0.0, mix(chA, chB, cs.z)); cV = mix(A.w, B.w, cs.z);
         }
+      }
       }
     }
     if (ad < 1e8) {
@@ -376,9 +383,10 @@ const LIGHT = /* glsl */ `
   }
 
   // swamp lights and the float's: a path while above the surface, a patch from the depth below it
+  int nWisp = int(uLive.w);
   for (int i = 0; i < 8; i++) {
-    vec4 L = uWisp[i];
-    if (L.w < 0.001) continue;
+    if (i >= nWisp) break;
+    vec4 L = uWispLive[i];
     vec3 wv = L.xyz - vWorld;
     float wdl = length(wv);
     float sub = wmSat(-16.0 * wv.y);
@@ -391,9 +399,10 @@ const LIGHT = /* glsl */ `
   }
 
   // the kraken's ward orbs
+  int nOrb = int(uLiveOrbs);
   for (int i = 0; i < 3; i++) {
-    vec4 O = uOrb[i];
-    if (O.w < 0.001) continue;
+    if (i >= nOrb) break;
+    vec4 O = uOrbLive[i];
     vec3 ov = O.xyz - vWorld;
     float od = length(ov);
     col += uOrbCol * O.w * (wmPath(n, V, ov, od, 110.0) * 5.0 / (1.0 + 0.002 * od * od) + 0.4 / (1.0 + 0.1 * od * od));
@@ -448,6 +457,7 @@ const LIGHT = /* glsl */ `
 `;
 
 const FOAM = /* glsl */ `
+  const float HULL_FOAM = 0.38;
   // foam: folding crests in rough weather, fresh rings, a high beast ring
   float foam = (1.0 - smoothstep(0.18, 0.62, jac)) * smoothstep(0.3, 0.75, sea) + splash + 0.5 * smoothstep(0.7, 0.98, ringF);
   // lapping at the sunken walls, a pulse of 4 s running across
@@ -472,13 +482,14 @@ const FOAM = /* glsl */ `
 
   // where the water strikes the vessel's side faster than the side gives way
   float hull = 0.0;
-  if (dot(bl, bl) < 8.0) {
-    float cy = cos(uBoat.z), sy = sin(uBoat.z);
-    vec2 l = vec2(cy * bl.x - sy * bl.y, sy * bl.x + cy * bl.y);
+  float cy = cos(uBoat.z), sy = sin(uBoat.z);
+  vec2 l = vec2(cy * bl.x - sy * bl.y, sy * bl.x + cy * bl.y);
+  vec3 ends = wmHullEnds();
+  // the foam reaches at most 0.38 m off the waterline: outside a box that holds that band there is none
+  if (dot(bl, bl) < 8.0 && abs(l.x) < HULL_REACH && l.y > ends.x - HULL_FOAM && l.y < ends.y + HULL_FOAM) {
     vec2 vw = cur + wmSurge(vP0) - uBoatV - uBoat.w * vec2(bl.y, -bl.x);
     vec2 vr = vec2(cy * vw.x - sy * vw.y, sy * vw.x + cy * vw.y);
     vec3 he = wmHullEdge(l);
-    vec3 ends = wmHullEnds();
     float run = vr.y > 0.0 ? max(0.0, l.y - ends.x) : max(0.0, ends.y - l.y);
     float sv = abs(vr.y);
     float hit = max(smoothstep(0.35, 2.2, -dot(vr, he.xy)), 0.6 * smoothstep(0.35, 2.2, sv) * exp(-run / (0.5 * sv + 0.1)));
