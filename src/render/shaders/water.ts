@@ -9,6 +9,7 @@ const FLOW = '2.0';
 
 export const WATER_VERT = /* glsl */ `
 #include <wm_sky>
+#include <wm_fog>
 uniform vec2 uGridO;
 varying vec3 vWorld;
 varying vec2 vP0;
@@ -16,6 +17,8 @@ varying float vDist;
 // the base sky toward the fragment, flattened as the fog takes it: one colour for the fog and the rim,
 // smooth enough across a cell to be found per vertex
 varying vec3 vFogSky;
+// the fog along the ray: smooth over a cell, so found per vertex too
+varying float vFog;
 void main() {
   vec2 p0 = position.xz + uGridO;
   float dist = length(position.xz);
@@ -29,6 +32,7 @@ void main() {
   vec3 d = P - uCam;
   vec3 dir = d * inversesqrt(max(dot(d, d), 1e-12));
   vFogSky = wmSkyBase(vec3(dir.x, 0.35 * max(dir.y, -0.02), dir.z));
+  vFog = wmFogAmount(P);
   gl_Position = projectionMatrix * viewMatrix * vec4(P, 1.0);
 }
 `;
@@ -461,7 +465,7 @@ const FOAM = /* glsl */ `
   // foam: folding crests in rough weather, fresh rings, a high beast ring
   float foam = (1.0 - smoothstep(0.18, 0.62, jac)) * smoothstep(0.3, 0.75, sea) + splash + 0.5 * smoothstep(0.7, 0.98, ringF);
   // lapping at the sunken walls, a pulse of 4 s running across
-  foam += lap * (0.6 + 0.4 * sin(T * WM_PI / 2.0 + 0.9 * p.x + 0.7 * p.y));
+  if (lap > 0.0) foam += lap * (0.6 + 0.4 * sin(T * WM_PI / 2.0 + 0.9 * p.x + 0.7 * p.y));
   // the whirl's spiral arms and its throat
   if (wr < reach) {
     float ang = atan(wd.y, wd.x + 1e-5);
@@ -547,7 +551,7 @@ const FOAM = /* glsl */ `
     }
   }
 
-  col = mix(col, vFogSky, wmFogAmount(vWorld));
+  col = mix(col, vFogSky, vFog);
   // the grid's rim melts into the level sky
   float rim = smoothstep(0.72 * uMisc.z, 0.97 * uMisc.z, dcam);
   if (rim > 0.0) col = mix(col, vFogSky, rim);
@@ -562,6 +566,7 @@ varying vec3 vWorld;
 varying vec2 vP0;
 varying float vDist;
 varying vec3 vFogSky;
+varying float vFog;
 
 void main() {
   vec2 p = vWorld.xz;
