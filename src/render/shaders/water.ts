@@ -282,6 +282,20 @@ const SLOPE = /* glsl */ `
   }
 
   vec3 n = normalize(vec3(s.x, 1.0, s.z));
+
+  // what the foam stage needs of the flow and the slope, taken now so the rest need not be kept:
+  // the noise that tears the foam, flowing as the chop does
+  vec2 q0 = p + fo0;
+  vec4 t0 = wmNoise(0.17 * q0 + 0.15 * n.xz);
+  vec3 nz = vec3(t0.b, t0.g, wmNoise(0.61 * q0 - 0.01 * T).r);
+  if (fw.y > 0.0) {
+    vec2 q1 = p + fo1;
+    vec4 t1 = wmNoise(0.17 * q1 + 0.15 * n.xz);
+    vec3 nz1 = vec3(t1.b, t1.g, wmNoise(0.61 * q1 - 0.01 * T).r);
+    nz = 0.5 + ((nz - 0.5) * fw.x + (nz1 - 0.5) * fw.y) * fw.z;
+  }
+  // foam on folding crests in rough weather, at fresh rings, on a high beast ring
+  float foam = (1.0 - smoothstep(0.18, 0.62, jac)) * smoothstep(0.3, 0.75, sea) + splash + 0.5 * smoothstep(0.7, 0.98, ringF);
 `;
 
 const LIGHT = /* glsl */ `
@@ -462,11 +476,11 @@ const LIGHT = /* glsl */ `
 
 const FOAM = /* glsl */ `
   const float HULL_FOAM = 0.38;
-  // foam: folding crests in rough weather, fresh rings, a high beast ring
-  float foam = (1.0 - smoothstep(0.18, 0.62, jac)) * smoothstep(0.3, 0.75, sea) + splash + 0.5 * smoothstep(0.7, 0.98, ringF);
   // lapping at the sunken walls, a pulse of 4 s running across
   if (lap > 0.0) foam += lap * (0.6 + 0.4 * sin(T * WM_PI / 2.0 + 0.9 * p.x + 0.7 * p.y));
   // the whirl's spiral arms and its throat
+  wd = p - uWhirlA.xy;
+  wr = length(wd);
   if (wr < reach) {
     float ang = atan(wd.y, wd.x + 1e-5);
     float a = sin(uWhirlC.x * ang + uWhirlC.y * log(wr + 1.0) - 1.12 * uWhirlA.z + 4.0 * wmNoise(0.013 * p).g);
@@ -501,16 +515,6 @@ const FOAM = /* glsl */ `
     hull = hit * (1.0 - smoothstep(0.3 * w, w, he.z));
   }
 
-  // the noise that tears the foam, flowing as the chop does
-  vec2 q0 = p + fo0;
-  vec4 t0 = wmNoise(0.17 * q0 + 0.15 * n.xz);
-  vec3 nz = vec3(t0.b, t0.g, wmNoise(0.61 * q0 - 0.01 * T).r);
-  if (fw.y > 0.0) {
-    vec2 q1 = p + fo1;
-    vec4 t1 = wmNoise(0.17 * q1 + 0.15 * n.xz);
-    vec3 nz1 = vec3(t1.b, t1.g, wmNoise(0.61 * q1 - 0.01 * T).r);
-    nz = 0.5 + ((nz - 0.5) * fw.x + (nz1 - 0.5) * fw.y) * fw.z;
-  }
   float cells = nz.x, clump = nz.y, fine = nz.z;
   float fm = wmSat(foam) * (1.0 - smoothstep(0.25, 0.85, 0.75 * cells + 0.35 * fine - 0.4 * wmSat(foam)));
 
