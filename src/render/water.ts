@@ -19,8 +19,7 @@ export const WAKE = 24;
 export const WAKE_LIFE = 4.8;
 /** time constant of the smoothed speed: one stroke lasts about 0.9 s, and the wedge would zigzag */
 export const WAKE_EASE = 1;
-/** one phase of the pattern flowing near the whirlpool; 1000 s is a whole number of them */
-export const FLOW = 2;
+export { FLOW } from './shaders/water.js';
 
 const HEAD_STEP = WAKE_LIFE / WAKE;
 // sums of frame steps land a hair under the head step

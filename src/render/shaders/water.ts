@@ -4,8 +4,9 @@
 // already sorted out on the CPU (see the water's draw hook): the loops walk only what can show.
 import { ID } from './index.js';
 
-/** One phase of the flowing pattern near the whirlpool, s. */
-const FLOW = '2.0';
+/** one phase of the pattern flowing near the whirlpool (s); 1000 s is a whole number of them */
+export const FLOW = 2;
+const FLOW_GL = FLOW.toFixed(1);
 
 export const WATER_VERT = /* glsl */ `
 #include <wm_sky>
@@ -174,10 +175,10 @@ const SLOPE = /* glsl */ `
   if (wr < reach) {
     float fade = 1.0 - smoothstep(0.55 * reach, reach, wr);
     cur = wmCurrent(wd, max(wr, 0.001), fade);
-    float t0 = T / ${FLOW};
+    float t0 = T / ${FLOW_GL};
     float t1 = t0 + 0.5;
-    fo0 = -cur * ${FLOW} * fract(t0) + (wmHash22(vec2(mod(floor(t0), 500.0), 1.7)) - 0.5) * 30.0 * fade;
-    fo1 = -cur * ${FLOW} * fract(t1) + (wmHash22(vec2(mod(floor(t1), 500.0), 5.3)) - 0.5) * 30.0 * fade;
+    fo0 = -cur * ${FLOW_GL} * fract(t0) + (wmHash22(vec2(mod(floor(t0), 500.0), 1.7)) - 0.5) * 30.0 * fade;
+    fo1 = -cur * ${FLOW_GL} * fract(t1) + (wmHash22(vec2(mod(floor(t1), 500.0), 5.3)) - 0.5) * 30.0 * fade;
     float w0 = 1.0 - abs(1.0 - 2.0 * fract(t0));
     float w1 = 1.0 - w0;
     fw = vec3(w0, w1, mix(1.0, inversesqrt(max(w0 * w0 + w1 * w1, 1e-6)), fade));
