@@ -4,7 +4,8 @@
 // own ocean example (its Water and Sky add-ons, served to this page only from node_modules) and a plain
 // two-output target with three full-screen passes and no geometry. Each frame is timed by the GPU timer query
 // when the platform offers one, else up to a 1×1 read-back. A second kind of frame syncs after every pass,
-// for the share of each pass: the post chain and the composite's own.
+// for the share of each pass: the post chain and the composite's own. The water's share: the frame again with
+// the sea's fragment stage made bare, and with no sea.
 // Run: npm run build && node --import tsx bench/frame-gpu.ts [rounds] [frames per round] [readback]
 // (readback: time by the read-back even where the timer query exists)
 import { copyFileSync, mkdirSync } from 'node:fs';
@@ -99,7 +100,7 @@ const TIMER = (readback: boolean) => {
   };
 };
 
-interface Sample { whole: number[]; post: number[]; comp: number[]; scene: number[] }
+interface Sample { whole: number[]; post: number[]; comp: number[]; scene: number[]; bare: number[]; none: number[] }
 interface Config { name: string; page: Page; kind: 'game' | 'ocean' | 'passes' }
 
 async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: string, w: number, h: number): Promise<PageHandle> {
@@ -116,6 +117,24 @@ async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: st
       const at = s.targets.indexOf(R.post.target);
       const post = s.ms.slice(at + 1, at + 8);
       return { scene: s.ms[at], post: post.reduce((a: number, b: number) => a + b, 0), comp: post[6] };
+    };
+  });
+  // the water's share: the same frame with the sea drawn by a bare fragment stage (its grid and depth
+  // still there, so the sky stays hidden behind it), and with no sea at all
+  await P.page.evaluate(async () => {
+    const w = window as any, R = w.wm.R, mesh = w.wm.view.water.mesh;
+    const { inkMaterial } = await import('/src/render/ink.js' as string);
+    const { WATER_VERT } = await import('/src/render/shaders/water.js' as string);
+    const full = mesh.material;
+    const bare = inkMaterial({
+      vertex: WATER_VERT, waves: true, uniforms: full.uniforms,
+      fragment: 'void main() { gl_FragColor = vec4(0.02, 0.05, 0.05, 1.0); wmWriteAux(vec3(0.0, 1.0, 0.0), 0.5, 1.0); }',
+    });
+    w.__water = async (mode: 'bare' | 'none') => {
+      if (mode === 'bare') mesh.material = bare; else mesh.visible = false;
+      // the first frame of a new material compiles it
+      R.render();
+      try { return { whole: await w.__t.frame(() => R.render()) }; } finally { mesh.material = full; mesh.visible = true; }
     };
   });
   return P;
@@ -256,25 +275,29 @@ try {
   const load = os.loadavg().map((v) => v.toFixed(1)).join(' ');
   console.log(`${info.renderer}; timing by ${info.timer ? 'GPU timer query' : '1×1 read-back'}; ${ROUNDS} rounds × ${FRAMES} frames; load average before ${load} on ${os.cpus().length} cores`);
 
-  const S = new Map<string, Sample>(configs.map((c) => [c.name, { whole: [], post: [], comp: [], scene: [] }]));
+  const S = new Map<string, Sample>(configs.map((c) => [c.name, { whole: [], post: [], comp: [], scene: [], bare: [], none: [] }]));
   for (let r = 0; r < ROUNDS; r++) {
     for (const c of configs) {
       const s = S.get(c.name)!;
       const res = await c.page.evaluate(async ({ kind, n, keep }) => {
         const w = window as any;
         const one = kind === 'game' ? w.__run : kind === 'ocean' ? w.__ocean : w.__passes;
-        const out: { whole: number[]; split: { scene: number; post: number; comp: number }[] } = { whole: [], split: [] };
+        const out: { whole: number[]; split: { scene: number; post: number; comp: number }[]; bare: number[]; none: number[] } = { whole: [], split: [], bare: [], none: [] };
         await one(false);
         for (let i = 0; i < n; i++) {
           const v = (await one(false)).whole;
           if (keep) out.whole.push(v);
         }
-        if (kind === 'game') for (let i = 0; i < 2; i++) out.split.push(await one(true));
+        if (kind === 'game') {
+          for (let i = 0; i < 2; i++) out.split.push(await one(true));
+          for (let i = 0; i < 2; i++) { out.bare.push((await w.__water('bare')).whole); out.none.push((await w.__water('none')).whole); }
+        }
         return out;
       }, { kind: c.kind, n: FRAMES, keep: r > 0 });
       if (r === 0) continue;
       s.whole.push(...res.whole);
       for (const x of res.split) { s.scene.push(x.scene); s.post.push(x.post); s.comp.push(x.comp); }
+      s.bare.push(...res.bare); s.none.push(...res.none);
     }
   }
 
@@ -289,6 +312,12 @@ try {
   const m = (n: string): number => median(S.get(n)!.whole);
   const chain = median(S.get('calm 1280×720')!.post), passes = m('three passes 1280×720');
   console.log(`ratios at 1280×720: calm / ocean ${(m('calm 1280×720') / m('ocean example 1280×720')).toFixed(2)}, storm / ocean ${(m('storm 1280×720') / m('ocean example 1280×720')).toFixed(2)}, calm post chain / three passes ${(chain / passes).toFixed(2)}`);
+  console.log('water (ms)                  fragment stage (frame less a bare fragment)  whole sea (frame less no sea)  share of the frame');
+  for (const c of configs) {
+    if (c.kind !== 'game') continue;
+    const s = S.get(c.name)!, whole = median(s.whole), frag = whole - median(s.bare), sea = whole - median(s.none);
+    console.log(`${c.name.padEnd(26)} ${f1(frag).padStart(9)}  ${f1(sea).padStart(36)}  ${((100 * frag) / whole).toFixed(0).padStart(14)} % (fragment), ${((100 * sea) / whole).toFixed(0)} % (whole sea)`);
+  }
   console.log(`load average after ${os.loadavg().map((v) => v.toFixed(1)).join(' ')}`);
 } finally {
   await H.close();

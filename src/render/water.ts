@@ -19,8 +19,7 @@ export const WAKE = 24;
 export const WAKE_LIFE = 4.8;
 /** time constant of the smoothed speed: one stroke lasts about 0.9 s, and the wedge would zigzag */
 export const WAKE_EASE = 1;
-/** one phase of the pattern flowing near the whirlpool; 1000 s is a whole number of them */
-export const FLOW = 2;
+export { FLOW } from './shaders/water.js';
 
 const HEAD_STEP = WAKE_LIFE / WAKE;
 // sums of frame steps land a hair under the head step
@@ -80,6 +79,16 @@ function makeUniforms(P: WaterParams) {
     uTreasure: u(zero4()),
     uTreasureCol: u(new THREE.Vector3()),
     uDeep: numUniform(),
+    // what the fragment loops walk, sorted out before each draw: live rings and the rocks in view packed
+    // from slot 0, the slots of the wake's live pieces, and their counts (rings, rocks, pieces, 0)
+    uRingLive: u(new Float32Array(4 * RIPPLES)),
+    uRockLive: u(new Float32Array(4 * ROCKS)),
+    uWakeLive: u(new Float32Array(WAKE)),
+    uLive: u(zero4()),
+    // the lit ones of the shared wisp slots and of the orbs, packed; w of uLive and uLiveOrbs count them
+    uWispLive: u(new Float32Array(32)),
+    uOrbLive: u(new Float32Array(12)),
+    uLiveOrbs: numUniform(),
     uRefr: P.refr.uRefr,
     uRefrDepth: P.refr.uRefrDepth,
     uRefrPx: P.refr.uRefrPx,
@@ -175,6 +184,16 @@ export function rockTable(rocks: readonly Rock[], places: Places, out: Float32Ar
   return n;
 }
 
+// the widest the foam at the side reaches off the waterline, m
+const HULL_FOAM = 0.38;
+
+/** How far from the vessel's axis its side foam can lie: its widest waterline point and the foam's band. */
+function hullReach(hull: Hull): string {
+  let x = 0;
+  for (const p of hull.waterline) x = Math.max(x, p[0]);
+  return `const float HULL_REACH = ${(x + HULL_FOAM + 0.01).toFixed(4)};\n`;
+}
+
 export function createWater(P: WaterParams): Water {
   const U = makeUniforms(P);
   rockTable(P.rocks ?? [], P.places, U.uRocks.value);
@@ -188,7 +207,7 @@ export function createWater(P: WaterParams): Water {
 
   const mat = inkMaterial({
     vertex: WATER_VERT,
-    fragment: P.hull.glsl + WATER_FRAG,
+    fragment: P.hull.glsl + hullReach(P.hull) + WATER_FRAG,
     waves: true,
     uniforms: U as unknown as Record<string, THREE.IUniform>,
     side: THREE.FrontSide, transparent: false, depthTest: true, depthWrite: true,
@@ -197,6 +216,10 @@ export function createWater(P: WaterParams): Water {
   mesh.frustumCulled = false;
   mesh.renderOrder = 10;
   mesh.matrixAutoUpdate = false;
+  const mu = (mat as THREE.ShaderMaterial).uniforms;
+  const pick = createPicker(U, mu.uTime as { value: number }, mu.uWisp as { value: Float32Array });
+  // the clock and the camera are final only at the draw itself
+  mesh.onBeforeRender = (_r, _s, camera) => pick(camera);
 
   const ring = U.uRipple.value, wake = U.uWake.value, wdir = U.uWakeDir.value;
   const misc = U.uMisc.value, flow = U.uFlow.value;
@@ -258,6 +281,88 @@ export function createWater(P: WaterParams): Water {
       misc.y = 0;
       flow.z = 0; flow.w = 0;
     },
+  };
+}
+
+/** Copies the lights of power 0.001 and more to the front of `out`; their count. */
+function pack(from: Float32Array, out: Float32Array, n: number): number {
+  let k = 0;
+  for (let i = 0; i < n; i++) {
+    if (!(from[4 * i + 3]! >= 0.001)) continue;
+    for (let c = 0; c < 4; c++) out[4 * k + c] = from[4 * i + c]!;
+    k++;
+  }
+  return k;
+}
+
+/** A ring's or wake point's age at the shared time T, as the shader takes it. */
+function ageAt(T: number, stamp: number): number {
+  return (((T - stamp + 1000) % 1000) + 1000) % 1000;
+}
+
+// surf may reach a little above the mean level on a wave
+const ROCK_LIFT = 4;
+
+/**
+ * Sorts out, before each draw, what the fragment loops walk: rings alive at the clock's time, rocks whose
+ * surf band lies in the camera's view and on the grid, and the wake's pieces (pairs of neighbouring points
+ * of one path). Everything that does not depend on the fragment is decided here once, not per pixel.
+ */
+export function createPicker(U: WaterUniforms, time: { value: number }, wisps: { value: Float32Array }): (camera: THREE.Camera | null) => void {
+  const ring = U.uRipple.value, rock = U.uRocks.value, wake = U.uWake.value;
+  const ringLive = U.uRingLive.value, rockLive = U.uRockLive.value, wakeLive = U.uWakeLive.value;
+  const live = U.uLive.value, misc = U.uMisc.value;
+  const frustum = new THREE.Frustum(), m = new THREE.Matrix4(), ball = new THREE.Sphere(), eye = new THREE.Vector3();
+  const N = asDoubles({ T: 0, r2: 0 }, ['T', 'r2']);
+  return (camera) => {
+    N.T = time.value;
+    let n = 0;
+    for (let i = 0; i < RIPPLES; i++) {
+      const k = 4 * i;
+      if (!(ring[k + 3]! > 0) || !(ageAt(N.T, ring[k + 2]!) <= 5)) continue;
+      ringLive[4 * n] = ring[k]!; ringLive[4 * n + 1] = ring[k + 1]!; ringLive[4 * n + 2] = ring[k + 2]!; ringLive[4 * n + 3] = ring[k + 3]!;
+      n++;
+    }
+    live.x = n;
+
+    n = 0;
+    if (camera) {
+      m.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
+      frustum.setFromProjectionMatrix(m);
+      camera.getWorldPosition(eye);
+    }
+    const cx = eye.x, cz = eye.z;
+    N.r2 = misc.z * misc.z;
+    for (let i = 0; i < ROCKS; i++) {
+      const k = 4 * i;
+      if (!(rock[k + 3]! > 0)) continue;
+      const x = rock[k]!, z = rock[k + 1]!, reach = rock[k + 2]! + rock[k + 3]!;
+      if (camera) {
+        const dx = Math.max(0, Math.hypot(x - cx, z - cz) - reach);
+        if (dx * dx > N.r2) continue;
+        ball.center.set(x, 0, z);
+        ball.radius = reach + ROCK_LIFT;
+        if (!frustum.intersectsSphere(ball)) continue;
+      }
+      for (let c = 0; c < 4; c++) rockLive[4 * n + c] = rock[k + c]!;
+      n++;
+    }
+    live.y = n;
+
+    n = 0;
+    if (misc.y > 0) {
+      for (let b = 0; b < WAKE; b++) {
+        const a = b === 0 ? WAKE - 1 : b - 1;
+        if (!(wake[4 * a + 3]! > 0) || !(wake[4 * b + 3]! > 0)) continue;
+        const ageA = ageAt(N.T, wake[4 * a + 2]!), ageB = ageAt(N.T, wake[4 * b + 2]!);
+        // two head steps at most: anything else is the head of the ring of points, or a stop
+        if (ageA < WAKE_LIFE && ageA > ageB && ageA - ageB < 2 * HEAD_STEP) wakeLive[n++] = b;
+      }
+    }
+    live.z = n;
+
+    live.w = pack(wisps.value, U.uWispLive.value, 8);
+    U.uLiveOrbs.value = pack(U.uOrb.value, U.uOrbLive.value, 3);
   };
 }
 

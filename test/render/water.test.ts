@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
-import { buildGrid, createWater, ringRadii, rockTable, WAKE, type Water } from '../../src/render/water.js';
+import { buildGrid, createPicker, createWater, ringRadii, rockTable, WAKE, type Water } from '../../src/render/water.js';
 import { createHull } from '../../src/render/hull.js';
 import { loadData } from '../data.js';
 
@@ -134,4 +134,51 @@ test('near the whirlpool marks drift with its current; beyond its reach they sta
   assert.equal(R[4], wh.x + wh.reach + 50);
   assert.equal(R[5], wh.z);
   assert.deepEqual([w.uniforms.uFlow.value.x, w.uniforms.uFlow.value.y], [wh.swirl, wh.pull]);
+});
+
+test('before each draw: only live rings, rocks whose surf is in view and the wake\'s real pieces reach the loops', () => {
+  const w = water([
+    { x: 0, z: -50, r: 5, h: 10 }, // ahead
+    { x: 0, z: 60, r: 5, h: 10 }, // behind the camera
+    { x: 0, z: -5000, r: 5, h: 10 }, // beyond the grid's rim
+    { x: 30, z: -30, r: 5, h: 0 }, // an islet ahead, to the right
+  ]);
+  const U = w.uniforms, time = { value: 10 };
+  const pick = createPicker(U, time, { value: new Float32Array(32) });
+  const cam = new THREE.PerspectiveCamera(60, 16 / 9, 0.1, 5000);
+  cam.position.set(0, 1.5, 0);
+  cam.updateMatrixWorld();
+  cam.matrixWorldInverse.copy(cam.matrixWorld).invert();
+
+  // rings: fresh, 5 s old, older, stamped ahead of the clock, empty
+  w.ripple(1, 1, 1, 9.5);
+  w.ripple(2, 2, 1, 5);
+  w.ripple(3, 3, 1, 4.9);
+  w.ripple(4, 4, 1, 10.01);
+  w.ripple(5, 5, 0, 9.9);
+  // the wake: a path rowed for 1 s, then a stop of 6 s (the old points die), then 0.6 s rowing again
+  let t = 0;
+  const dt = 1 / 60;
+  for (let i = 0; i < 60; i++) { t += dt; w.trail({ dw: dt, x: 0, z: -2 * t, speed: 2, dx: 0, dz: -1, cut: 1.5, t }); }
+  pick(cam);
+  const live = U.uLive.value, rings = U.uRingLive.value, rocks = U.uRockLive.value;
+  time.value = t;
+  pick(cam);
+  assert.equal(live.z, 5, 'six points of one path: five pieces, none across the head');
+  time.value = 10;
+  pick(cam);
+  assert.deepEqual([live.x, ...Array.from(rings.slice(0, 8))], [2, 1, 1, 9.5, 1, 2, 2, 5, 1], 'the fresh ring and the one just 5 s old');
+  assert.equal(live.y, 2, 'the rock ahead and the islet');
+  assert.deepEqual([rocks[1], rocks[3], rocks[5], rocks[7]], [-50, 5, -30, 2.5]);
+  pick(null);
+  assert.equal(live.y, 4, 'without a camera every filled slot');
+
+  for (let i = 0; i < 360; i++) { t += dt; w.trail({ dw: dt, x: 0, z: -2, speed: 0, dx: 0, dz: 0, cut: 0, t }); }
+  time.value = t;
+  pick(cam);
+  assert.equal(live.z, 0, 'the wake has died');
+  for (let i = 0; i < 36; i++) { t += dt; w.trail({ dw: dt, x: 0, z: -2 - 2 * (i * dt), speed: 2, dx: 0, dz: -1, cut: 1.5, t }); }
+  time.value = t;
+  pick(cam);
+  assert.equal(live.z, 3, 'a new path, not joined to the old points');
 });

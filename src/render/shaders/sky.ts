@@ -39,8 +39,8 @@ float wmCloud(vec3 d, out float lit) {
   return density * smoothstep(-0.02, 0.12, d.y);
 }
 
-vec3 wmSky(vec3 d, float disc) {
-  vec3 c = wmSkyBase(d);
+// stars, the moon disc and clouds over a base colour c already found for d (the water needs the base too)
+vec3 wmSkyOver(vec3 c, vec3 d, float disc) {
   if (d.y < -0.05) return c;
   vec2 s = 230.0 * d.xz / (d.y + 1.0);
   vec2 cell = floor(s);
@@ -52,13 +52,18 @@ vec3 wmSky(vec3 d, float disc) {
   float md = dot(d, uMoonDir);
   const float MOON_COS = 0.99943893;
   float moon = smoothstep(MOON_COS - 0.00004, MOON_COS + 0.00004, md);
-  float seas = 0.8 * smoothstep(0.45, 0.7, wmNoise(26.0 * d.xy + 0.3).g) + 0.4 * wmNoise(70.0 * d.xy).r;
   float lit;
   float cl = wmCloud(d, lit);
   vec3 cc = mix(0.6 * uSkyTop + 0.25 * uFogCol, 1.1 * uSkyHor + 0.08 * uMoonCol, lit) * (1.0 - 0.6 * uClouds.y);
   cc += uMoonCol * 0.45 * pow(wmSat(md), 30.0) * lit;
   cc += vec3(0.75, 0.9, 0.9) * uFlash.w * (0.4 + 1.6 * pow(wmSat(dot(d, uFlash.xyz)), 6.0));
-  c += uMoonCol * moon * (5.0 - 2.2 * seas) * (1.0 - 0.85 * cl) * (1.0 - 0.7 * uWind.w) * disc;
+  // the seas' taps matter only inside the disc
+  if (moon * disc > 0.0) {
+    float seas = 0.8 * smoothstep(0.45, 0.7, wmNoise(26.0 * d.xy + 0.3).g) + 0.4 * wmNoise(70.0 * d.xy).r;
+    c += uMoonCol * moon * (5.0 - 2.2 * seas) * (1.0 - 0.85 * cl) * (1.0 - 0.7 * uWind.w) * disc;
+  }
   return mix(c, cc, cl);
 }
+
+vec3 wmSky(vec3 d, float disc) { return wmSkyOver(wmSkyBase(d), d, disc); }
 `;
