@@ -24,8 +24,8 @@ export const MUD: readonly number[] = [0.055, 0.047, 0.032];
 export const PEAT: readonly number[] = [0.095, 0.08, 0.05];
 export const MOSS: readonly number[] = [0.06, 0.095, 0.04];
 export const HAY: readonly number[] = [0.19, 0.17, 0.09];
-/** deeper ground is never seen through the water */
-const DEEP_CELL = -1.6;
+/** deeper ground is never seen through the water (compared in the grid's own 32-bit numbers) */
+const DEEP_CELL = Math.fround(-1.6);
 /** the wisps' distance from the vessel: they never come nearer than 0.9 × this pushed back */
 const SHY = 22;
 
