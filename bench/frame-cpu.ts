@@ -142,14 +142,20 @@ try {
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   const [ms, active] = (await P.page.evaluate('[window.landMs[0], wm.view.land.stems.active]')) as [number, number];
   let bytes = 0;
+  const sites = new Map<string, number>();
   const walk = (n: Node, under: boolean): void => {
     under ||= n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/land.js');
-    if (under) bytes += n.selfSize;
+    if (under && n.selfSize) {
+      bytes += n.selfSize;
+      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/(src|vendor)\//, '$1/')}:${n.callFrame.lineNumber + 1}`;
+      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
+    }
     for (const c of n.children) walk(c, under);
   };
   walk(profile.head as Node, false);
   console.log(`swamp update, rowing through reeds (high tier, ${active} stems bent at the end): ` +
     `${(ms / FRAMES).toFixed(3)} ms/frame, ${(bytes / FRAMES).toFixed(1)} B/frame`);
+  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`    ${(b / FRAMES).toFixed(1).padStart(7)} B/frame  ${k}`);
   P.assertClean();
 } finally {
   await GS.close();

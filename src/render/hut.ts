@@ -1,14 +1,14 @@
 // The hut on chicken legs: its island's palisade with glowing skulls, the legs it turns on toward a
 // coming vessel, its breathing and fidgets, and the hearth light of its windows.
 import * as THREE from 'three';
-import { approach, clamp, createRng, smoothstep, wrapAngle } from '../core/math.js';
+import { createRng, wrapAngle } from '../core/math.js';
 import type { Terrain } from '../core/terrain.js';
 import type { DataFile, Game } from '../core/types.js';
 import { bez, circle, createBuilder, mat, type Builder, type Col } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { ATTIC, BONE, buildBody, FEATHER, HIP, HIP_X, PANE, ribbon, WIN } from './hutbody.js';
 import { solidMaterial } from './solid.js';
-import { ID, KIND, U } from './uniforms.js';
+import { ID, KIND, numUniform, U } from './uniforms.js';
 
 export { buildBody, ribbon, HIP, HIP_X, WIN, ATTIC };
 
@@ -109,7 +109,8 @@ export function buildFence(T: Terrain, H: Place, gate: number, seed: number): { 
 
 export interface Hut {
   group: THREE.Group;
-  update(G: Game, t: number, dt: number, cam: { x: number; z: number }): void;
+  /** F.t the interpolated frame time, F.dt the frame's length */
+  update(G: Game, F: { readonly t: number; readonly dt: number }, cam: { x: number; z: number }): void;
   /** the turning state, read by tests */
   readonly state: { yaw: number; face: boolean; step: number; move: number };
   readonly legs: readonly THREE.Object3D[];
@@ -121,7 +122,8 @@ export function createHut(world: DataFile, T: Terrain, glow: GlowPoints, seed: n
   const rest = gate + Math.PI;
   const gy = T.heightAt(Hp.x, Hp.z);
 
-  const bodyMat = solidMaterial({ id: ID.hut, emit: 2.4 });
+  // uEmit changes every frame: a number uniform, so writing it boxes nothing
+  const bodyMat = solidMaterial({ id: ID.hut, emit: 2.4, uniforms: { uEmit: numUniform(2.4) } });
   const legMat = solidMaterial({ id: ID.hut, wet: [gy + 0.35, 0.35, 0.85, 1] });
   const fenceMat = solidMaterial({ id: ID.hut, emit: 2.2, wet: [1.0, 0.5, 0.75, 1] });
   const uEmit = bodyMat.uniforms.uEmit!;
@@ -155,17 +157,24 @@ export function createHut(world: DataFile, T: Terrain, glow: GlowPoints, seed: n
   const st = { yaw: rest, face: false, step: 0, move: 0 };
   const p = new THREE.Vector3();
 
-  function update(G: Game, t: number, dt: number, cam: { x: number; z: number }): void {
+  function update(G: Game, F: { readonly t: number; readonly dt: number }, cam: { x: number; z: number }): void {
+    let t = F.t, dt = F.dt;
     if (!Number.isFinite(t)) t = 0;
     if (!(dt > 0)) dt = 0;
-    const bx = G.boat.x, bz = G.boat.z;
-    const d = Math.hypot(bx - Hp.x, bz - Hp.z);
+    const bx = G.boat.x, bz = G.boat.z, ex = bx - Hp.x, ez = bz - Hp.z;
+    const d = Math.sqrt(ex * ex + ez * ez);
     if (d < NEAR) st.face = true;
     else if (d > FAR) st.face = false;
     const target = st.face ? Math.atan2(bx - Hp.x, bz - Hp.z) : rest;
-    const w = clamp(0.9 * wrapAngle(target - st.yaw), -TURN, TURN);
+    // small math written out: numbers handed to calls are boxed
+    let off = (target - st.yaw) % (2 * Math.PI);
+    if (off > Math.PI) off -= 2 * Math.PI;
+    else if (off <= -Math.PI) off += 2 * Math.PI;
+    let w = 0.9 * off;
+    w = w > TURN ? TURN : w < -TURN ? -TURN : w;
     st.yaw = wrapAngle(st.yaw + w * dt);
-    st.move = approach(st.move, Math.min(1, Math.abs(w) / (0.5 * TURN)), 0.35, dt);
+    const want = Math.abs(w) / (0.5 * TURN);
+    st.move = (want < 1 ? want : 1) + (st.move - (want < 1 ? want : 1)) * Math.exp(-dt / 0.35);
     st.step = (st.step + 4.4 * st.move * dt) % (2 * Math.PI);
 
     const breathe = 0.05 * Math.sin(0.7 * t);
@@ -183,7 +192,15 @@ export function createHut(world: DataFile, T: Terrain, glow: GlowPoints, seed: n
     root.rotation.y = st.yaw;
     root.updateMatrixWorld(true);
 
-    const fl = 0.85 + 0.1 * Math.sin(6.1 * t) * Math.sin(2.3 * t + 1.1) + 0.05 * Math.sin(15.7 * t);
+    HQ[0] = t;
+    HQ[1] = 0.85 + 0.1 * Math.sin(6.1 * t) * Math.sin(2.3 * t + 1.1) + 0.05 * Math.sin(15.7 * t);
+    lights(cam);
+  }
+
+  // the windows, the hearth and the skull eyes, from HQ: t, flicker, nearness
+  const HQ = new Float64Array(3);
+  function lights(cam: { x: number; z: number }): void {
+    const t = HQ[0]!, fl = HQ[1]!;
     uEmit.value = 2.4 * fl;
     const bm = body.matrixWorld;
     glow.set(GLOW.hutWindow, p.set(WIN[0], WIN[1], WIN[2]).applyMatrix4(bm), 2.0, WINDOW, 1.3 * fl);
@@ -191,7 +208,15 @@ export function createHut(world: DataFile, T: Terrain, glow: GlowPoints, seed: n
     p.set(WIN[0], WIN[1], WIN[2] + 0.9).applyMatrix4(bm);
     U.uHearth.value.set(p.x, p.y, p.z, 3.0 * fl);
 
-    const near = 1 - smoothstep(120, 220, Math.hypot(cam.x - Hp.x, cam.z - Hp.z));
+    const cx = cam.x - Hp.x, cz = cam.z - Hp.z;
+    let u = (Math.sqrt(cx * cx + cz * cz) - 120) / 100;
+    u = u < 0 ? 0 : u > 1 ? 1 : u;
+    HQ[2] = 1 - u * u * (3 - 2 * u);
+    eyes();
+  }
+
+  function eyes(): void {
+    const t = HQ[0]!, near = HQ[2]!;
     for (let i = 0; i < SKULLS; i++) {
       glow.set(GLOW.skulls + i, fence.eyes[i]!, 0.5, EYE, near * (0.6 + 0.3 * Math.sin(2.1 * t + 1.9 * i) * Math.sin(0.6 * t + i)));
     }

@@ -89,21 +89,22 @@ export function wispHomes(world: DataFile): [number, number][] {
 }
 
 /**
- * A wisp's place at time t, shied from the vessel at (bx, bz), into out (x, z). A wisp right on the
- * vessel is pushed off along +x, so none ever comes nearer than 19.8 m.
+ * A wisp's place, shied from the vessel: W holds home x, z, the wisp's index, t, the vessel's x, z,
+ * and takes the place in W[6], W[7]. A wisp right on the vessel is pushed off along +x, so none ever
+ * comes nearer than 19.8 m. (Numbers go through the array: handed to a call they would be boxed.)
  */
-export function wispAt(hx: number, hz: number, i: number, t: number, bx: number, bz: number, out: { x: number; z: number }): void {
-  const ph = 2.17 * i;
+export function wispAt(W: Float64Array): void {
+  const hx = W[0]!, hz = W[1]!, ph = 2.17 * W[2]!, t = W[3]!, bx = W[4]!, bz = W[5]!;
   let x = hx + 10 * Math.sin(0.11 * t + ph) + 3 * Math.sin(0.37 * t + 1.7 * ph);
   let z = hz + 10 * Math.cos(0.09 * t + 1.3 * ph) + 3 * Math.cos(0.29 * t + ph);
-  const dx = x - bx, dz = z - bz, d = Math.hypot(dx, dz);
+  const dx = x - bx, dz = z - bz, d = Math.sqrt(dx * dx + dz * dz);
   if (d < 1e-6) {
     x = bx + 0.9 * SHY; z = bz;
   } else if (d < SHY) {
     const k = (0.9 * (SHY - d)) / d;
     x += dx * k; z += dz * k;
   }
-  out.x = x; out.z = z;
+  W[6] = x; W[7] = z;
 }
 
 export interface LandView extends View {
@@ -155,7 +156,20 @@ export function createLand(world: DataFile, G: Game, tier: Tier, glow: GlowPoint
   for (const o of [ground, rocks, ...trees]) { o.matrixAutoUpdate = false; o.updateMatrix(); }
   const homes = wispHomes(world);
 
-  const q = new THREE.Vector3(), w2 = { x: 0, z: 0 };
+  const q = new THREE.Vector3();
+  const W = new Float64Array(8);
+  // ground lookups: x, z in, height out, as the terrain samples its grid
+  const Q = new Float64Array(3);
+  const groundQ = (): void => {
+    const fx = (Q[0]! - T.x0) / T.cell, fz = (Q[1]! - T.z0) / T.cell, last = T.n - 1;
+    let h = T.deep;
+    if (fx >= 0 && fz >= 0 && fx < last && fz < last) {
+      const i = Math.floor(fx), j = Math.floor(fz), tx = fx - i, tz = fz - j, D = T.data, k = j * T.n + i;
+      const a = D[k]!, b = D[k + 1]!, c = D[k + T.n]!, e = D[k + T.n + 1]!;
+      h = a + (b - a) * tx + (c - a) * tz + (a - b - c + e) * tx * tz;
+    }
+    Q[2] = h > 0 ? h : 0;
+  };
   const lights = U.uWisp.value;
   // the fireflies' fixed draws
   const fh = new Float64Array(5 * FLIES);
@@ -163,43 +177,58 @@ export function createLand(world: DataFile, G: Game, tier: Tier, glow: GlowPoint
     fh[5 * i] = hash2(i, 1, 77); fh[5 * i + 1] = hash2(i, 2, 77); fh[5 * i + 2] = 2 * Math.PI * hash2(i, 3, 77);
     fh[5 * i + 3] = hash2(i, 4, 77); fh[5 * i + 4] = hash2(i, 5, 77);
   }
-  const wrap = (o: number, c: number): number => {
-    let v = (o - c) % FLY_BOX;
-    if (v < 0) v += FLY_BOX;
-    return c + v - FLY_BOX / 2;
-  };
-  const ground0 = (x: number, z: number): number => {
-    const h = T.heightAt(x, z);
-    return h > 0 ? h : 0;
-  };
 
-  function update(G: Game, F: FrameNums, cur: { wisps: number }, cam: THREE.Vector3): void {
-    const t = Number.isFinite(F.t) ? F.t : 0;
-    for (const c of chunks) c.mesh.visible = Math.hypot(cam.x - c.x, cam.z - c.z) - c.r < c.far;
-    stems.update(G, t);
-    hut.update(G, t, F.dt, cam);
-
-    const w = cur.wisps > 0 ? cur.wisps : 0;
-    const bx = G.boat.x, bz = G.boat.z;
+  function wisps(G: Game, F: FrameNums, cur: { wisps: number }): void {
+    const t = F.t, w = cur.wisps > 0 ? cur.wisps : 0;
+    W[3] = t; W[4] = G.boat.x; W[5] = G.boat.z;
     for (let i = 0; i < WISPS; i++) {
       const ph = 2.17 * i, home = homes[i]!;
-      wispAt(home[0], home[1], i, t, bx, bz, w2);
-      const y = ground0(w2.x, w2.z) + 0.9 + 0.25 * Math.sin(1.1 * t + ph);
-      const pw = w * smoothstep(-0.75, -0.35, Math.sin(0.13 * t + 3.1 * ph)) * (0.75 + 0.25 * Math.sin(5.3 * t + ph) * Math.sin(3.1 * t));
-      lights[4 * i] = w2.x; lights[4 * i + 1] = y; lights[4 * i + 2] = w2.z; lights[4 * i + 3] = 2.2 * pw;
-      glow.set(GLOW.wisps + i, q.set(w2.x, y, w2.z), 0.55, WISP_COL, 1.7 * pw);
+      W[0] = home[0]; W[1] = home[1]; W[2] = i;
+      wispAt(W);
+      Q[0] = W[6]!; Q[1] = W[7]!;
+      groundQ();
+      const y = Q[2]! + 0.9 + 0.25 * Math.sin(1.1 * t + ph);
+      // smoothstep(−0.75, −0.35, ·) written out
+      let u = (Math.sin(0.13 * t + 3.1 * ph) + 0.75) / 0.4;
+      u = u < 0 ? 0 : u > 1 ? 1 : u;
+      const pw = w * u * u * (3 - 2 * u) * (0.75 + 0.25 * Math.sin(5.3 * t + ph) * Math.sin(3.1 * t));
+      lights[4 * i] = W[6]!; lights[4 * i + 1] = y; lights[4 * i + 2] = W[7]!; lights[4 * i + 3] = 2.2 * pw;
+      glow.set(GLOW.wisps + i, q.set(W[6]!, y, W[7]!), 0.55, WISP_COL, 1.7 * pw);
     }
+  }
 
+  function flies(F: FrameNums, cur: { wisps: number }, cam: THREE.Vector3): void {
+    const t = F.t, w = cur.wisps > 0 ? cur.wisps : 0;
     for (let i = 0; i < FLIES; i++) {
       const h1 = fh[5 * i]!, h2 = fh[5 * i + 1]!, ph = fh[5 * i + 2]!, h4 = fh[5 * i + 3]!, h5 = fh[5 * i + 4]!;
-      const x = wrap(FLY_BOX * h1 + 2.5 * Math.sin(0.21 * t + ph), cam.x);
-      const z = wrap(FLY_BOX * h2 + 2.5 * Math.cos(0.17 * t + ph), cam.z);
-      const y = ground0(x, z) + 0.4 + 1.8 * h4 + 0.3 * Math.sin(0.6 * t + ph);
+      // a fixed world pattern wrapped into the box round the camera
+      let vx = (FLY_BOX * h1 + 2.5 * Math.sin(0.21 * t + ph) - cam.x) % FLY_BOX;
+      if (vx < 0) vx += FLY_BOX;
+      let vz = (FLY_BOX * h2 + 2.5 * Math.cos(0.17 * t + ph) - cam.z) % FLY_BOX;
+      if (vz < 0) vz += FLY_BOX;
+      const x = cam.x + vx - FLY_BOX / 2, z = cam.z + vz - FLY_BOX / 2;
+      Q[0] = x; Q[1] = z;
+      groundQ();
+      const y = Q[2]! + 0.4 + 1.8 * h4 + 0.3 * Math.sin(0.6 * t + ph);
       const f = Math.sin(t * (0.5 + 0.6 * h5) + ph);
       const lit = f > 0.82 ? (f - 0.82) / 0.18 : 0;
-      const e = 1 - smoothstep(0.3 * FLY_BOX, 0.5 * FLY_BOX, Math.hypot(x - cam.x, z - cam.z));
-      glow.set(GLOW.flies + i, q.set(x, y, z), 0.12, FLY_COL, w * e * lit * 1.3);
+      // the edge fade hides the wrap: 1 − smoothstep(0.3 box, 0.5 box, distance)
+      const dx = x - cam.x, dz = z - cam.z;
+      let u = (Math.sqrt(dx * dx + dz * dz) - 0.3 * FLY_BOX) / (0.2 * FLY_BOX);
+      u = u < 0 ? 0 : u > 1 ? 1 : u;
+      glow.set(GLOW.flies + i, q.set(x, y, z), 0.12, FLY_COL, w * (1 - u * u * (3 - 2 * u)) * lit * 1.3);
     }
+  }
+
+  function update(G: Game, F: FrameNums, cur: { wisps: number }, cam: THREE.Vector3): void {
+    for (let i = 0; i < chunks.length; i++) {
+      const c = chunks[i]!, dx = cam.x - c.x, dz = cam.z - c.z;
+      c.mesh.visible = Math.sqrt(dx * dx + dz * dz) - c.r < c.far;
+    }
+    stems.update(G, F);
+    hut.update(G, F, cam);
+    wisps(G, F, cur);
+    flies(F, cur, cam);
   }
 
   return { group, update, chunks, stems, hut, homes };

@@ -58,7 +58,8 @@ export function planGap(P: VesselPlan, lx: number, lz: number): number {
 }
 
 export interface Stems {
-  update(G: Game, t: number): void;
+  /** F.t: the interpolated frame time (a record: numbers handed to a call would be boxed) */
+  update(G: Game, F: { readonly t: number }): void;
   /** stems in the active list, for tests and benches */
   readonly active: number;
   /** per-stem state, read by tests */
@@ -93,6 +94,8 @@ export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, worl
   const L = new Float64Array(n), wd = new Float64Array(n), kmin = new Float64Array(n);
   const bx = new Float64Array(n), bz = new Float64Array(n), rbx = new Float64Array(n), rbz = new Float64Array(n);
   const hb = new Float64Array(n);
+  // reach(q, L): how far the whole tuft reaches, fixed per stem
+  const RL = new Float64Array(n);
   const chunkOf = new Uint16Array(n), slotOf = new Uint16Array(n);
   const act = new Uint8Array(n), list = new Int32Array(n);
   let nAct = 0;
@@ -116,7 +119,8 @@ export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, worl
         wd[q] = p.s;
         kmin[q] = Math.max(0.04, Math.min(L[q]!, 1.5 * (deep - p.y - 0.09)));
         chunkOf[q] = ci; slotOf[q] = si;
-        far = Math.max(far, L[q]! + reach(q, L[q]!));
+        RL[q] = reach(q, L[q]!);
+        far = Math.max(far, L[q]! + RL[q]!);
         minX = Math.min(minX, p.x); maxX = Math.max(maxX, p.x);
         minZ = Math.min(minZ, p.z); maxZ = Math.max(maxZ, p.z);
       }
@@ -135,11 +139,15 @@ export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, worl
     for (let q = 0; q < n; q++) items[fill[cellOf(q)]!++] = q;
   }
 
-  // the frame's pose of the vessel
-  let cy = 1, sy = 0, bottom = 0, prevT = 0;
+  // the frame's pose of the vessel: cos yaw, sin yaw, the bottom's height, the last t, x, z;
+  // numbers pass between the steps through typed arrays, which never box them
+  const V = new Float64Array([1, 0, 0, 0, 0, 0]);
+  // clearAt's p, tl, g, c
+  const A = new Float64Array(4);
   let plan = boatPlan;
 
-  function clearAt(q: number, p: number, tl: number, g: number, c: number): boolean {
+  function clearAt(q: number): boolean {
+    const p = A[0]!, tl = A[1]!, g = A[2]!, c = A[3]!;
     const t = Math.min(tl, Math.sqrt(Math.max(0, FLAT2 - p * p)));
     const th = Math.sqrt(p * p + t * t), u = p / Math.max(th, 0.000001);
     const k = knee(q, th), b = hb[q]!, Lq = L[q]!;
@@ -162,26 +170,33 @@ export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, worl
     if (hb[q]! > 0 || draw(q, 17) >= BREAK_P) return false;
     const Lq = L[q]!, d = Math.max(0, Math.min(0.6 * Lq, 0.05 - ry[q]!));
     hb[q] = d + (0.2 + 0.4 * draw(q, 23)) * (Lq - d);
-    const th = Math.hypot(bx[q]!, bz[q]!), res = (0.35 + 0.25 * draw(q, 19)) / Math.max(th, 0.000001);
+    const th = Math.sqrt(bx[q]! * bx[q]! + bz[q]! * bz[q]!), res = (0.35 + 0.25 * draw(q, 19)) / Math.max(th, 0.000001);
     rbx[q] = bx[q]! * res; rbz[q] = bz[q]! * res;
     return true;
   }
 
   const toFlat = (q: number): void => {
-    const th = Math.hypot(bx[q]!, bz[q]!);
+    const th = Math.sqrt(bx[q]! * bx[q]! + bz[q]! * bz[q]!);
     const f = BEND_FLAT / Math.max(th, 0.000001);
     bx[q] = bx[q]! * f; bz[q] = bz[q]! * f;
   };
 
-  function press(q: number, vx: number, vz: number): boolean {
-    const dx = rx[q]! - vx, dz = rz[q]! - vz;
+  function press(q: number): boolean {
+    const cy = V[0]!, sy = V[1]!, bottom = V[2]!;
+    const dx = rx[q]! - V[4]!, dz = rz[q]! - V[5]!;
     const lx = dx * cy - dz * sy, lz = dx * sy + dz * cy;
-    const g = planGap(plan, lx, lz);
+    // planGap written out: numbers handed to a call would be boxed
+    const E = plan.E, ax = lx < 0 ? -lx : lx;
+    let g = -Infinity, kk = 0;
+    for (let i = 0; i < E.length; i += 3) {
+      const v = E[i]! * ax + E[i + 1]! * lz - E[i + 2]!;
+      if (v > g) { g = v; kk = i; }
+    }
     const c = bottom - ry[q]!, Lq = L[q]!;
-    if (c >= Lq || g > Lq + reach(q, Lq)) return false;
-    const gx = plan.n[0]!, gz = plan.n[1]!;
+    if (c >= Lq || g > Lq + RL[q]!) return false;
+    const gx = lx < 0 ? -E[kk]! : E[kk]!, gz = E[kk + 1]!;
     const nx = gx * cy + gz * sy, nz = gz * cy - gx * sy;
-    const th = Math.hypot(bx[q]!, bz[q]!);
+    const th = Math.sqrt(bx[q]! * bx[q]! + bz[q]! * bz[q]!);
     const p = bx[q]! * nx + bz[q]! * nz;
     const notFlat = th < BEND_FLAT - 0.0001;
     if (g < 0) {
@@ -196,17 +211,20 @@ export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, worl
       // lying in under the hull that passed over it: held flat while the hull covers the tuft
       if (!notFlat) return false;
       const side = spine(Lq, knee(q, th), th, hb[q]!)[0];
-      if (g > side * (-p / th) + reach(q, Lq)) return false;
+      if (g > side * (-p / th) + RL[q]!) return false;
       toFlat(q);
       return true;
     }
-    const tx = bx[q]! - p * nx, tz = bz[q]! - p * nz, tl = Math.hypot(tx, tz);
-    if ((p >= 0 && g > reach(q, Lq)) || clearAt(q, p, tl, g, c)) return false;
+    const tx = bx[q]! - p * nx, tz = bz[q]! - p * nz, tl = Math.sqrt(tx * tx + tz * tz);
+    A[0] = p; A[1] = tl; A[2] = g; A[3] = c;
+    if ((p >= 0 && g > RL[q]!) || clearAt(q)) return false;
     let lo = p, hi = BEND_FLAT;
-    if (clearAt(q, hi, tl, g, c)) {
+    A[0] = hi;
+    if (clearAt(q)) {
       for (let i = 0; i < 9; i++) {
         const mid = 0.5 * (lo + hi);
-        if (clearAt(q, mid, tl, g, c)) hi = mid;
+        A[0] = mid;
+        if (clearAt(q)) hi = mid;
         else lo = mid;
       }
     }
@@ -216,10 +234,11 @@ export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, worl
     return true;
   }
 
-  function update(G: Game, t: number): void {
-    let dw = t - prevT;
+  function update(G: Game, F: { readonly t: number }): void {
+    const t = F.t;
+    let dw = t - V[3]!;
     dw = dw > 0 ? (dw < 0.1 ? dw : 0.1) : 0;
-    if (Number.isFinite(t)) prevT = t;
+    if (Number.isFinite(t)) V[3] = t;
     let relaxed = false;
     if (dw > 0 && nAct > 0) {
       const f = Math.exp(-dw / BEND_TAU);
@@ -235,9 +254,9 @@ export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, worl
     let lag = G.t - t;
     lag = lag > 0 ? (lag < 0.1 ? lag : 0.1) : 0;
     const yaw = B.yaw - B.wy * lag, vx = B.x - B.vx * lag, vz = B.z - B.vz * lag;
-    cy = Math.cos(yaw); sy = Math.sin(yaw);
+    V[0] = Math.cos(yaw); V[1] = Math.sin(yaw); V[4] = vx; V[5] = vz;
     plan = G.camp.vessel === 'coffin' ? coffinPlan : boatPlan;
-    bottom = B.y + plan.keel;
+    V[2] = B.y + plan.keel;
 
     let changed = false;
     if (n > 0 && Number.isFinite(vx + vz + yaw)) {
@@ -249,7 +268,7 @@ export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, worl
           const c = j * gw + i;
           for (let k = start[c]!; k < start[c + 1]!; k++) {
             const q = items[k]!;
-            if (press(q, vx, vz)) {
+            if (press(q)) {
               changed = true;
               if (!act[q]) { act[q] = 1; list[nAct++] = q; }
             }
@@ -264,8 +283,10 @@ export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, worl
       const ex = bx[q]! - rbx[q]!, ez = bz[q]! - rbz[q]!;
       const done = ex * ex + ez * ez < 0.00001;
       if (done) { bx[q] = rbx[q]!; bz[q] = rbz[q]!; }
-      const A = arrays[chunkOf[q]!]!, o = 4 * slotOf[q]!;
-      A[o] = bx[q]!; A[o + 1] = bz[q]!; A[o + 2] = knee(q, Math.hypot(bx[q]!, bz[q]!)); A[o + 3] = hb[q]!;
+      const out = arrays[chunkOf[q]!]!, o = 4 * slotOf[q]!;
+      const th = Math.sqrt(bx[q]! * bx[q]! + bz[q]! * bz[q]!);
+      // knee(q, th) written out
+      out[o] = bx[q]!; out[o + 1] = bz[q]!; out[o + 2] = L[q]! + (kmin[q]! - L[q]!) * Math.sqrt(th < BEND_FLAT ? th / BEND_FLAT : 1); out[o + 3] = hb[q]!;
       attrs[chunkOf[q]!]!.needsUpdate = true;
       if (done) { act[q] = 0; list[i] = list[--nAct]!; }
       else i++;

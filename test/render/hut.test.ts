@@ -18,7 +18,7 @@ function rig() {
   const cam = new THREE.Vector3();
   let t = 0;
   const run = (sec: number, dt = 1 / 60): void => {
-    for (let i = 0; i < Math.round(sec / dt); i++) { t += dt; cam.set(G.boat.x, 1, G.boat.z); hut.update(G, t, dt, cam); }
+    for (let i = 0; i < Math.round(sec / dt); i++) { t += dt; cam.set(G.boat.x, 1, G.boat.z); hut.update(G, { t, dt }, cam); }
   };
   const aGlow = glow.points.geometry.getAttribute('aGlow') as THREE.BufferAttribute;
   return { hut, G, run, cam, glow, aGlow };
@@ -74,9 +74,9 @@ test('paused (t still, dt running) the hut still turns; t jumping back leaves no
   G.boat.x = H.x + 50; G.boat.z = H.z;
   const cam = new THREE.Vector3(G.boat.x, 1, G.boat.z);
   const y0 = hut.state.yaw;
-  for (let i = 0; i < 60; i++) hut.update(G, 5, 1 / 60, cam);
+  for (let i = 0; i < 60; i++) hut.update(G, { t: 5, dt: 1 / 60 }, cam);
   assert.ok(Math.abs(wrapAngle(hut.state.yaw - y0)) > 0.2, 'turned while paused');
-  hut.update(G, 0, 1 / 60, cam);
-  hut.update(G, NaN, 0, cam);
+  hut.update(G, { t: 0, dt: 1 / 60 }, cam);
+  hut.update(G, { t: NaN, dt: 0 }, cam);
   assert.ok(Number.isFinite(hut.state.yaw + hut.state.step + hut.state.move));
 });

@@ -59,18 +59,20 @@ test('ground: a cell is dropped only when all four corners lie below −1.6 m', 
 });
 
 test('wisps keep 19.8 m from a vessel on a home, and one right on the vessel is pushed off', () => {
-  const homes = wispHomes(world), o = { x: 0, z: 0 };
+  const homes = wispHomes(world), W = new Float64Array(8);
   assert.equal(homes.length, WISPS);
   for (let i = 0; i < WISPS; i++) {
     const [hx, hz] = homes[i]!;
     for (let t = 0; t < 200; t += 0.7) {
-      wispAt(hx, hz, i, t, hx, hz, o);
-      assert.ok(Math.hypot(o.x - hx, o.z - hz) >= 19.8 - 1e-9, `wisp ${i} at t ${t}`);
+      W.set([hx, hz, i, t, hx, hz]);
+      wispAt(W);
+      assert.ok(Math.hypot(W[6]! - hx, W[7]! - hz) >= 19.8 - 1e-9, `wisp ${i} at t ${t}`);
     }
   }
-  // the vessel exactly where the wisp's wander puts it
-  wispAt(0, 0, 0, 0, 10 * Math.sin(0) + 3 * Math.sin(0), 10 + 3, o);
-  assert.ok(Math.abs(Math.hypot(o.x, o.z - 13) - 19.8) < 1e-9 && o.x > 0, `pushed along +x: ${o.x}, ${o.z}`);
+  // the vessel exactly where wisp 0's wander puts it at t = 0: (0, 13) from its home
+  W.set([0, 0, 0, 0, 0, 13]);
+  wispAt(W);
+  assert.ok(Math.abs(Math.hypot(W[6]!, W[7]! - 13) - 19.8) < 1e-9 && W[6]! > 0, `pushed along +x: ${W[6]}, ${W[7]}`);
 });
 
 test('the swamp view: with no wisps in the look every wisp, light and firefly is dark; a chapter restart stays finite', () => {

@@ -57,7 +57,7 @@ test('stems against a scripted boat: flat under the keel to their own side, push
   const spots = [spotAt(0, 0), spotAt(-0.1, 0.3), spotAt(1.4, 0), spotAt(0.2, -0.5, -4.5)];
   const { stems, G, S, chunks } = rig(spots);
   G.boat.x = S.x; G.boat.z = S.z; G.t = 1;
-  stems.update(G, 1);
+  stems.update(G, { t: 1 });
   const s = stems.s;
   const lean = (q: number): number => Math.hypot(s.bx[q]!, s.bz[q]!);
   assert.ok(Math.abs(lean(0) - BEND_FLAT) < 1e-9 && s.bx[0]! > 0, 'lx = 0 falls to the right (+x at yaw 0)');
@@ -66,10 +66,10 @@ test('stems against a scripted boat: flat under the keel to their own side, push
   assert.equal(lean(3), 0, 'rooted deeper than its length under the bottom: untouched');
   // a still vessel: the second frame presses nothing new and writes nothing
   const v = chunks.map((c) => c.bend.version);
-  stems.update(G, 1);
+  stems.update(G, { t: 1 });
   assert.deepEqual(chunks.map((c) => c.bend.version), v, 'no upload while nothing moved');
   const before = [s.bx[2], s.bz[2]];
-  stems.update(G, 1);
+  stems.update(G, { t: 1 });
   assert.deepEqual([s.bx[2], s.bz[2]], before, 'no flicker at the side');
 });
 
@@ -79,13 +79,13 @@ test('a released flat stem: within 1 % of upright after 37 s, off the active lis
   while (breaks(spotAt(0.3, dz))) dz += 0.37;
   const { stems, G, S } = rig([spotAt(0.3, dz)]);
   G.boat.x = S.x; G.boat.z = S.z + dz;
-  stems.update(G, 0);
+  stems.update(G, { t: 0 });
   assert.ok(Math.abs(Math.hypot(stems.s.bx[0]!, stems.s.bz[0]!) - BEND_FLAT) < 1e-9);
   G.boat.x += 200;
   let t = 0;
-  const run = (to: number): void => { while (t < to - 1e-9) { t += 0.1; stems.update(G, t); } };
+  const run = (to: number): void => { while (t < to - 1e-9) { t += 0.1; stems.update(G, { t: t }); } };
   // paused frames: t stands still
-  for (let i = 0; i < 5; i++) stems.update(G, 0);
+  for (let i = 0; i < 5; i++) stems.update(G, { t: 0 });
   assert.ok(Math.abs(Math.hypot(stems.s.bx[0]!, stems.s.bz[0]!) - BEND_FLAT) < 1e-9, 'nothing straightens while paused');
   run(37);
   const l37 = Math.hypot(stems.s.bx[0]!, stems.s.bz[0]!) / BEND_FLAT;
@@ -103,10 +103,10 @@ test('boat and coffin outlines: a root clear of the coffin is under the boat', (
   while (breaks(spotAt(0.6, dz))) dz += 0.41;
   const { stems, G, S } = rig([spotAt(0.6, dz)]);
   G.boat.x = S.x; G.boat.z = S.z + dz; G.camp.vessel = 'coffin';
-  stems.update(G, 0);
+  stems.update(G, { t: 0 });
   const l1 = Math.hypot(stems.s.bx[0]!, stems.s.bz[0]!);
   assert.ok(l1 > 0 && l1 < BEND_FLAT, `beside the coffin: ${l1}`);
   G.camp.vessel = 'barge'; // anything else is the boat
-  stems.update(G, 0);
+  stems.update(G, { t: 0 });
   assert.ok(Math.abs(Math.hypot(stems.s.bx[0]!, stems.s.bz[0]!) - BEND_FLAT) < 1e-9, 'under the boat: flat');
 });
