@@ -15,6 +15,12 @@ import { buildRocks, plantTrees, TREES, treeGeometry } from './trees.js';
 import { ID, KIND, U } from './uniforms.js';
 import type { FrameNums, View } from './views/view.js';
 
+// the swamp's pieces, reachable from the one module (the village takes its trees from here)
+export { blade, chunked, grassGeometry, GRASS_FAR, plantGrass, plantReeds, REED_CELLS, REED_FAR, REED_VERT, reedGeometry, scatter, spine } from './reeds.js';
+export type { PlantSpot, ReedChunk } from './reeds.js';
+export { BEND_CELL, BEND_FLAT, BEND_TAU, BREAK_P, createStems, outline, planGap, REACH_N } from './stems.js';
+export { buildRocks, plantTrees, TREES, treeGeometry } from './trees.js';
+
 export const WISPS = 7;
 export const FLIES = 24;
 export const FLY_BOX = 36;
