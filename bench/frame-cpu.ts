@@ -178,3 +178,42 @@ async function vesselCase(page: import('playwright-core').Page, cdp: CDPSession)
   console.log(`vessel view: ${bytes.join('; ')}`);
 }
 
+// Rowing the boat in circles through a reed bed, high tier: the swamp view's own update (stems, hut,
+// wisps, fireflies), its ms and the bytes allocated under it.
+const GS = await startBrowser();
+try {
+  const P = await GS.open('shot=swamp&vessel=boat&at=-283,254&t=0.2&tier=high', { width: W, height: H });
+  await P.waitFor('document.title === "ready"', 120_000);
+  const cdp = await P.page.context().newCDPSession(P.page);
+  await P.page.evaluate(`(() => {
+    const wm = window.wm, look = wm.input.look, view = wm.view, land = view.land, up = land.update;
+    const row = { ...wm.NO_INPUT, row: 1, turn: 0.25 };
+    const ms = window.landMs = new Float64Array(1);
+    land.update = (G, F, cur, cam) => { const t0 = performance.now(); up(G, F, cur, cam); ms[0] += performance.now() - t0; };
+    window.reedFrames = (n) => { ms[0] = 0; for (let i = 0; i < n; i++) { wm.step(row); view.frame(0.5, look, 1 / 60); } };
+    window.reedFrames(${WARM});
+  })()`);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  await P.page.evaluate(`window.reedFrames(${FRAMES})`);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  const [ms, active] = (await P.page.evaluate('[window.landMs[0], wm.view.land.stems.active]')) as [number, number];
+  let bytes = 0;
+  const sites = new Map<string, number>();
+  const walk = (n: Node, under: boolean): void => {
+    under ||= n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/land.js');
+    if (under && n.selfSize) {
+      bytes += n.selfSize;
+      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/(src|vendor)\//, '$1/')}:${n.callFrame.lineNumber + 1}`;
+      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
+    }
+    for (const c of n.children) walk(c, under);
+  };
+  walk(profile.head as Node, false);
+  console.log(`swamp update, rowing through reeds (high tier, ${active} stems bent at the end): ` +
+    `${(ms / FRAMES).toFixed(3)} ms/frame, ${(bytes / FRAMES).toFixed(1)} B/frame`);
+  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`    ${(b / FRAMES).toFixed(1).padStart(7)} B/frame  ${k}`);
+  P.assertClean();
+} finally {
+  await GS.close();
+}

@@ -8,15 +8,10 @@ import type { Tier } from '../fit.js';
 import { hiddenGroup, standMesh, standModel } from './stand.js';
 import type { ChurchView, PosadView, View } from './view.js';
 
-const GROUND = [0.12, 0.13, 0.08];
+export { createLand } from '../land.js';
+
 const FACE_UP = 1.4;
 const CHURCH_WET = [0, 0.8, 0.6, 1];
-
-export function createLand(world: DataFile, G: Game, tier: Tier, glow: GlowPoints): View {
-  void world; void G; void tier; void glow;
-  const hummock = standMesh(new THREE.SphereGeometry(3, 10, 6, 0, 2 * Math.PI, 0, Math.PI / 2), GROUND, ID.land);
-  return { group: hiddenGroup('land', hummock), update() {} };
-}
 
 export function createWhirlView(world: DataFile, glow: GlowPoints): View {
   void world; void glow;
