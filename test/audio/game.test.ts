@@ -1,5 +1,6 @@
-// The sound inside the running game: silent until the first real click, then the drone comes
-// in and follows the weather; with no recordings only the one warning is written.
+// The sound inside the running game: silent until the first real click, then the drone comes in and
+// follows the weather; rowing, fishing, the storm, the kraken's fight, a walk ashore and the tale under
+// the lid each sound as written; with no recordings only the one warning is written.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { copyFileSync, readdirSync, rmSync } from 'node:fs';
@@ -89,6 +90,81 @@ test('the first click starts the sound; the drone follows the weather', async ()
   });
   assert.ok(storm.rain > 0.3 && storm.down > 0 && storm.windG > 0.025, JSON.stringify(storm));
   assert.deepEqual([storm.dead, storm.warned], [false, false], 'no recipe or frame ever failed');
+
+  // the kraken's lair: the hum rises as the fight begins, its events open voices
+  const kraken = await P.page.evaluate(async () => {
+    const wm = (window as any).wm, S = wm.audio.peek(), G = wm.G;
+    const { wakeKraken } = await import('/src/core/kraken.js' as string);
+    wm.startChapter('kraken');
+    const L = G.world.places.kraken;
+    wm.placeBoat(L.x, L.z + 60, 0);
+    wakeKraken(G);
+    const woke = G.kraken.stage;
+    let peak = 0, hum = 0;
+    const seen = new Set<string>();
+    const note = (e: any) => seen.add(e.type);
+    wm.listeners.push(note);
+    // until the first blow lands: a holed coffin would sink and start the chapter again
+    for (let i = 0; i < 600 && !seen.has('hullHit'); i++) {
+      wm.step(wm.NO_INPUT);
+      peak = Math.max(peak, S.live);
+      hum = Math.max(hum, S.A.kHum.v);
+      if (i % 30 === 0) await new Promise((r) => setTimeout(r, 15));
+    }
+    wm.listeners.splice(wm.listeners.indexOf(note), 1);
+    return { woke, hum, peak, events: [...seen], dead: S.dead, warned: S.warned };
+  });
+  assert.equal(kraken.woke, 'fight', JSON.stringify(kraken));
+  assert.ok(kraken.hum > 0.1, JSON.stringify(kraken));
+  assert.ok(kraken.peak >= 1 && kraken.peak <= 24, JSON.stringify(kraken));
+  assert.deepEqual([kraken.dead, kraken.warned], [false, false]);
+
+  // ashore in the village: the sea draws back from the listener, footsteps sound
+  const posad = await P.page.evaluate(async () => {
+    const wm = (window as any).wm, S = wm.audio.peek(), G = wm.G;
+    wm.startChapter('posad');
+    Object.assign(G.camp.beasts, { kraken: true, serpent: true });
+    G.camp.souls.push('child', 'dead');
+    const pier = G.posad.pier;
+    // the chapter starts the vessel at the pier's end
+    for (let i = 0; i < 30; i++) wm.step({ ...wm.NO_INPUT, moor: true });
+    const boatSea = S.A.seaLo.g.v;
+    const landed = wm.exec({ type: 'land' });
+    let steps = 0, peak = 0;
+    const count = (e: any) => { if (e.type === 'step') steps++; };
+    wm.listeners.push(count);
+    for (let i = 0; i < 600; i++) {
+      // along the pier toward the bank
+      const yaw = Math.atan2(-(pier.ax - G.walk.x), -(pier.az - G.walk.z));
+      wm.step({ ...wm.NO_INPUT, row: 1, aimYaw: yaw, aimPitch: 0 });
+      peak = Math.max(peak, S.live);
+      if (i % 30 === 0) await new Promise((r) => setTimeout(r, 15));
+    }
+    wm.listeners.splice(wm.listeners.indexOf(count), 1);
+    await new Promise((r) => setTimeout(r, 300));
+    return { landed, on: G.walk.on, steps, peak, boatSea, shoreSea: S.A.seaLo.g.v, dead: S.dead, warned: S.warned };
+  });
+  assert.deepEqual([posad.landed, posad.on], [true, true], JSON.stringify(posad));
+  assert.ok(posad.steps > 2 && posad.peak >= 1, JSON.stringify(posad));
+  assert.ok(posad.shoreSea < posad.boatSea, JSON.stringify(posad));
+  assert.deepEqual([posad.dead, posad.warned], [false, false]);
+
+  // the opening tale: under the lid the world is heard through boards
+  const tale = await P.page.evaluate(async () => {
+    const wm = (window as any).wm, S = wm.audio.peek(), G = wm.G;
+    const { skipTo } = await import('/src/core/prologue.js' as string);
+    wm.startChapter('prologue');
+    skipTo(G, 'song');
+    for (let i = 0; i < 60; i++) wm.step(wm.NO_INPUT);
+    wm.audio.frame(G, null, 1 / 60);
+    const lid = S.A.muffle.v;
+    skipTo(G, 'fin');
+    for (let i = 0; i < 60; i++) wm.step(wm.NO_INPUT);
+    wm.audio.frame(G, null, 1 / 60);
+    return { lid, open: S.A.muffle.v, dead: S.dead, warned: S.warned };
+  });
+  assert.deepEqual([tale.lid, tale.open], [500, 20000], JSON.stringify(tale));
+  assert.deepEqual([tale.dead, tale.warned], [false, false]);
   P.assertClean();
   await P.close();
 });
