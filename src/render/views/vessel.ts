@@ -1,5 +1,5 @@
-// The vessel and its gear: the vessel itself is drawn by its own module; the rod, harpoon and grapnel are
-// hidden shapes until their own drawing comes.
+// The vessel and its gear: the vessel and the harpoon are drawn by their own modules; the rod and the
+// grapnel are hidden shapes until their own drawing comes.
 import * as THREE from 'three';
 import type { DataFile, Game } from '../../core/game.js';
 import { ID } from '../uniforms.js';
@@ -10,20 +10,13 @@ import { hiddenGroup, standMesh } from './stand.js';
 import type { Effects, View } from './view.js';
 
 export { createBoatView } from '../boat.js';
+export { createHarpoonView } from '../harpoon.js';
 
 export function createRodView(world: DataFile, glow: GlowPoints, species: unknown, boatGroup: THREE.Object3D, water: Water): View {
   void world; void glow; void species; void boatGroup;
   water.uniforms.uOmenCol.value.set(1.0, 0.8, 0.4);
   const rod = standMesh(new THREE.CylinderGeometry(0.008, 0.02, 2.4, 6), [0.3, 0.24, 0.16], ID.rod);
   return { group: hiddenGroup('rod', rod), update() {}, save() {}, onEvent() {} };
-}
-
-export function createHarpoonView(hull: Hull, boatGroup: THREE.Object3D, glow: GlowPoints): View {
-  void hull; void boatGroup; void glow;
-  const spear = standMesh(new THREE.CylinderGeometry(0.02, 0.02, 1.8, 6), [0.22, 0.2, 0.18], ID.rod);
-  const group = hiddenGroup('harpoon', spear);
-  spear.renderOrder = 6;
-  return { group, update() {}, save() {}, onEvent() {} };
 }
 
 export function createSalvageView(section: DataFile | undefined, G: Game, glow: GlowPoints, water: Water, fx: Effects, boatGroup: THREE.Object3D): View {
