@@ -2,7 +2,8 @@
 // its short window and winched up against the chain's tension; what comes up goes into the box, or
 // into the bundle for a quest. The carp's treasure and the quests' search spots are found surely.
 import type { DataFile, Game, GameEvent, InputSample } from './types.js';
-import { findOf } from './camp.js';
+import { findOf, own, type QuestRecord } from './camp.js';
+import { keysOf } from './talk.js';
 import { approach, asDoubles, createRng, type Rng } from './math.js';
 import { seekAt } from './quests.js';
 import { createZoneRecord, zoneWeights, type ZoneWeights } from './weather.js';
@@ -41,11 +42,14 @@ function enter(S: Salvage, phase: string): void {
   S.t = 0;
 }
 
-/** Chain needed to the bottom at a point, within the kit's chain and never under the shallows' minimum. */
-export function reachAt(G: Game, x: number, z: number): number {
-  const floor = G.terrain.floorAt(x, z);
-  const need = -floor > MIN_REACH ? -floor : MIN_REACH;
-  return need < G.kit.chain ? need : G.kit.chain;
+/**
+ * The chain needed to the bottom under the grapnel, within the kit's chain and never under the
+ * shallows' minimum; stored rather than returned, as a number handed back from a call is boxed.
+ */
+function takeReach(G: Game, S: Salvage): void {
+  const floor = G.terrain.floorAt(S.x, S.z);
+  S.reach = -floor > MIN_REACH ? -floor : MIN_REACH;
+  if (S.reach > G.kit.chain) S.reach = G.kit.chain;
 }
 
 /** The carp's treasure is pending and the grapnel is within reach of it. */
@@ -56,8 +60,30 @@ function nearTreasure(G: Game, S: Salvage): boolean {
   return dx * dx + dz * dz < r * r;
 }
 
+/**
+ * Whether the grapnel lies in the search circle of some started, open quest's stage: asked every
+ * dragging step, so the data's own key list is walked, and the quests' answer (which lists the
+ * campaign's quests afresh) is asked only inside a circle.
+ */
+function inCircle(G: Game, S: Salvage): boolean {
+  const Q = G.camp.quests, all = keysOf(G.talkDb.quests);
+  for (let i = 0; i < all.length; i++) {
+    const q = own<QuestRecord>(Q, all[i]);
+    if (!q || q.end !== null) continue;
+    const sk = own<DataFile>(own<DataFile>(G.talkDb.quests[all[i]!].stages, q.s), 'seek');
+    if (!sk) continue;
+    const dx = S.x - sk.x, dz = S.z - sk.z;
+    if (dx * dx + dz * dz <= sk.r * sk.r) return true;
+  }
+  return false;
+}
+
+function sought(G: Game, S: Salvage): string | null {
+  return inCircle(G, S) ? seekAt(G, S.x, S.z) : null;
+}
+
 function nearSought(G: Game, S: Salvage): boolean {
-  return nearTreasure(G, S) || seekAt(G, S.x, S.z) !== null;
+  return nearTreasure(G, S) || sought(G, S) !== null;
 }
 
 /** How long the drag lasts before something catches; near a sought spot never long. */
@@ -95,7 +121,7 @@ function pickFind(G: Game, S: Salvage): DataFile | undefined {
   if (nearTreasure(G, S)) {
     for (let i = 0; i < list.length; i++) if (list[i]!.material === 'treasure') return list[i];
   }
-  const item = seekAt(G, S.x, S.z);
+  const item = sought(G, S);
   if (item !== null) {
     const f = findOf(G, item);
     if (f) return f;
@@ -149,7 +175,7 @@ export function stepSalvage(S: Salvage, input: InputSample, G: Game, dt: number)
       if (input.grapnelDown && G.camp.grapnel && !b.onHead && G.fishing.phase === 'idle') {
         S.x = b.x; S.z = b.z;
         S.len = 0;
-        S.reach = reachAt(G, S.x, S.z);
+        takeReach(G, S);
         enter(S, 'drop');
         G.events.push({ type: 'hookDrop', x: b.x, z: b.z });
       }
@@ -165,7 +191,7 @@ export function stepSalvage(S: Salvage, input: InputSample, G: Game, dt: number)
       return;
     case 'drag': {
       if (quit) { reelUp(S, G); return; }
-      S.reach = reachAt(G, S.x, S.z);
+      takeReach(G, S);
       S.len = approach(S.len, S.reach, D.pay, dt);
       if (nearSought(G, S)) {
         const soon = S.t + D.wait[0] * D.nearWait;

@@ -46,7 +46,7 @@ function hand(G: Game) {
     assert.ok(until('hookBite', 60), 'a bite');
     step({ lmbDown: true, lmb: true });
     for (let i = 0; i < 120 * 60 && G.salvage.phase === 'lift'; i++) step({ lmb: G.salvage.tens < limit });
-    return log.findLast((e) => e.type === 'found' || e.type === 'hookLost');
+    return log.filter((e) => e.type === 'found' || e.type === 'hookLost').at(-1);
   };
   return { log, step, until, haul };
 }
