@@ -6,6 +6,7 @@ import { createGame, NO_INPUT, STEP, stepGame, type Game, type GameEvent } from 
 import { placeBoat } from '../../src/core/boat.js';
 import { buoyAt, fillTraps, stepTraps, trapIdle } from '../../src/core/traps.js';
 import { createZoneRecord, zoneWeights } from '../../src/core/weather.js';
+import { loadCamp, saveCamp } from '../../src/core/record.js';
 import { loadData } from '../data.js';
 
 const data = loadData();
@@ -144,4 +145,21 @@ test('the same seed, place and period number give the same fish, whatever happen
   const a = catchAt(false);
   assert.equal(a.length, 3);
   assert.deepEqual(catchAt(true), a);
+});
+
+test('a trap loaded from a save long behind is owed one period: it fills once in the next step, then keeps its period', () => {
+  const G = rig(SWAMP, ['trap']);
+  press(G);
+  const every = good('trap').every;
+  G.camp.clock = 5000;
+  const saved = JSON.parse(JSON.stringify(saveCamp(G)));
+  const L = rig(SWAMP, []);
+  assert.equal(loadCamp(L, saved), true);
+  const T = L.camp.traps[0]!;
+  assert.deepEqual([T.t, T.n, T.fish.length], [5000 - every, 0, 0]);
+  stepGame(L, NO_INPUT, STEP);
+  assert.deepEqual([T.t, T.n, T.fish.length], [5000, 1, 1]);
+  L.camp.clock = 5000 + every - STEP;
+  fillTraps(L);
+  assert.equal(T.n, 1);
 });
