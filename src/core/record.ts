@@ -3,6 +3,7 @@
 // an accepted frame every entry is checked by itself and dropped when it fails.
 import { applyGear, has, idMap, ladders, levelOf, own, PURSE_MAX, MATS_MAX, resetCamp, type Camp, type FolkRecord, type Point, type Progress, type QuestRecord, type TrapRecord } from './camp.js';
 import { fishRecord } from './catch.js';
+import { tackleOf } from './traps.js';
 import type { DataFile, FishRecord, Game } from './types.js';
 
 export const SAVE_VERSION = 5;
@@ -289,9 +290,10 @@ function plan(G: Game, s: unknown): Plan | null {
   const kinds = new Set<string>();
   for (const t of listOr(c.traps)) {
     if (!isRec(t) || typeof t.kind !== 'string' || !has(goods, t.kind) || kinds.has(t.kind)) continue;
-    const g = goodsDb.find((x) => x.id === t.kind);
-    const every = g?.every, holds = g?.holds;
-    if (typeof every !== 'number' || !(every > 0)) continue;
+    // tackle by the traps' own rule, so a loaded trap fills as a set one does
+    const g = tackleOf(db, t.kind);
+    if (!g) continue;
+    const every = g.every as number, holds = g.holds;
     if (!numIn(t.x, -FAR, FAR) || !numIn(t.z, -FAR, FAR) || !numIn(t.t, 0, clock)) continue;
     if (!intIn(t.n, 0, TOTAL_MAX) || !Array.isArray(t.fish)) continue;
     kinds.add(t.kind);

@@ -1,6 +1,6 @@
-// The HUD's reads of the village, quests and traps: the same answers by which the core accepts
+// The HUD's reads of the village and quests: the same answers by which the core accepts
 // those actions, written against the records' fields as they stand, so a hint and its action agree.
-// They stand in until the village and the traps answer them themselves. Nothing here writes to the game.
+// They stand in until the village answers them itself. Nothing here writes to the game.
 import { has, own } from '../core/camp.js';
 import type { DataFile, Game } from '../core/types.js';
 
@@ -81,25 +81,4 @@ export function questsOpen(G: Game): OpenQuest[] {
     });
   }
   return out ?? NONE;
-}
-
-/** Index of the nearest own trap within reach of the boat, −1 when none. */
-export function buoyAt(G: Game): number {
-  const traps = G.camp?.traps, reach = G.world?.traps?.reach;
-  if (!Array.isArray(traps) || !num(reach)) return -1;
-  let best = -1, bd = reach * reach;
-  for (let i = 0; i < traps.length; i++) {
-    const t = traps[i];
-    if (!t || !num(t.x) || !num(t.z)) continue;
-    const dx = t.x - G.boat.x, dz = t.z - G.boat.z, d = dx * dx + dz * dz;
-    if (d <= bd) { bd = d; best = i; }
-  }
-  return best;
-}
-
-/** The keeper good is a trap, owned, and none of its kind stands on the water. */
-export function trapIdle(G: Game, good: DataFile | undefined): boolean {
-  if (!rec(good) || good.every === undefined || typeof good.id !== 'string' || !has(G.camp?.goods, good.id)) return false;
-  const traps = G.camp.traps;
-  return !Array.isArray(traps) || !traps.some((t) => t?.kind === good.id);
 }

@@ -73,11 +73,16 @@ const READ: Record<string, string[]> = {
     'waves', 'waves.*', 'waves.steep[0]', 'waves.list[0]', 'waves.list[0].{len,ang,amp,ex}', 'waves.list[9].min?',
     'terrain', 'terrain.*', 'terrain.scale[1]', 'terrain.relief[0]', 'terrain.channel.*', 'terrain.channel.points[3]',
     'terrain.channel.points[0][1]', 'rocks', 'rocks[0]', 'rocks[9].*', 'rod', 'rod.*', 'rod.tow[1]', 'map', 'map.*',
+    'places.treasure[4][1]', 'traps', 'traps.*',
   ],
   fish: [
     'zoneNames', 'zoneNames.open', 'rarity', 'rarity[3]', 'sizes', 'sizes[3].*', 'species', 'species[13]',
     'species[0].{id,name,text,tale,zones,weight,strength,escape,value,rarity,shape}', 'species[0].gear?',
     'species[0].zones.open?', 'species[2].weight[1]', 'species[13].shape.*', 'species[8].release?', 'species[8].release.*',
+  ],
+  junk: [
+    'materials', 'materials.*', 'pick', 'pick.*', 'pick.rarity[3]', 'finds', 'finds[25]',
+    'finds[0].{id,name,material,value,rarity,zones,depth,text}', 'finds[24].quest?',
   ],
   sfx: ['clips', 'clips.slosh?', 'clips.slosh.src', 'clips.slosh.src[4].*', 'clips.whirr.loop?'],
   scenes: [
@@ -101,7 +106,9 @@ const READ: Record<string, string[]> = {
     'souls', 'souls.*?', 'souls.child.{name,gifts}', 'souls.child.gifts[0].omen?', 'souls.child.gifts[0].omen.{first,every,dist,big}?',
     'souls.dead.gifts[0].line?', 'souls.dead.gifts[1].{hull,relic,relicCd}?', 'gifts', 'gifts.*?', 'gifts.oar.row?', 'gifts.comb.wait?', 'gifts.lamp.see?',
     'vessels.boat.{name,cost,hold,hull,row,turn,flood,tow,text}', 'vessels.boat.effect?', 'gear[1].levels[1].name', 'gear[1].levels[1].{text,effect}?',
-    'harpoon.name', 'harpoon.needs?', 'grapnel', 'grapnel.name', 'grapnel.needs?', 'trader', 'trader.*', 'trader.greet[4]',
+    'harpoon.name', 'harpoon.needs?', 'grapnel', 'grapnel.name', 'grapnel.needs?',
+    'grapnel.{drop,lift,wait,window,near,pull,ease,jerk,jerkUp,show,showFull,nearWait,follow,pay,upFast}',
+    'grapnel.wait[1]', 'grapnel.pull[0]', 'grapnel.jerk[1]', 'keeper.goods[2].where?', 'keeper.goods[2].where[5]', 'keeper.goods[3].calm?', 'trader', 'trader.*', 'trader.greet[4]',
     'keeper.{name,title,greet,empty,full,thanks}', 'keeper.goods[1].name', 'keeper.goods[1].needs?', 'keeper.goods[1].{every,holds}?',
     'relics', 'relics[4]', 'relics[0].*', 'relics[0].value[1]', 'flood', 'flood.*', 'goals', 'goals[14]', 'goals[0].{id,text}', 'goals[8].aim?',
     'map', 'map.{title,sub,fog,places,mark,unknown}', 'map.mark.*', 'map.places.kraken', 'map.places.kraken.{label,note}', 'map.places.kraken.after?', 'map.unknown[7][1]',
@@ -247,6 +254,10 @@ test('values out of range, lists of the wrong length and ids that name nothing a
     ['talk', 'npcs.savva.greet', []],
     ['junk', 'finds', {}],
     ['junk', 'finds', [{}], 'finds[0].id'],
+    ['junk', 'finds', [D.junk.finds[0], D.junk.finds[1], D.junk.finds[0]], 'finds[2].id'],
+    ['junk', 'finds[3].material', 'gold'], ['junk', 'finds[0].rarity', 4], ['junk', 'finds[5].zones', 'moon'],
+    ['junk', 'pick.rarity', [10, 4, 1]], ['world', 'places.treasure', []], ['campaign', 'keeper.goods[1].where[0]', 'moon'],
+    ['campaign', 'grapnel.drop', 0], ['world', 'traps.on', 2],
     ['render', 'trader', { model: 5 }, 'trader.model'],
   ];
   for (const [file, path, value, at] of cases) {

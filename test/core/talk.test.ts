@@ -121,10 +121,13 @@ test('giving the comb lays Dunya to rest and promises the treasure; keeping it c
     assert.deepEqual(G.talk!.lines, [T.npcs.dunya.greet[1].say[0]], 'she smells her comb');
     const [ok, ev] = say(G, 'du_give');
     assert.ok(ok);
-    // the grapnel stand-in lays no treasure yet: with it owned nothing is promised
+    // with the grapnel owned the treasure is laid at once, else it is promised
+    const laid = grapnel ? [{ type: 'treasure', ...G.camp.treasure! }] : [];
+    assert.equal(G.camp.treasure !== null, grapnel);
     assert.deepEqual(ev, [
       { type: 'item', id: 'dunya_comb', on: false },
       { type: 'quest', id: 'comb', s: 'bring', end: 'given', first: false },
+      ...laid,
       { type: 'rest', npc: 'dunya' },
       { type: 'said', npc: 'dunya', topic: 'du_give', ok: true },
     ]);

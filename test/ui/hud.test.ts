@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { TOASTS, TAP_TOASTS, textOfWith, subtitleMs, type Ctx } from '../../src/ui/hud-toasts.js';
 import { GAUGE, onScale, scalePath, notches, pointerAt, runnerAt } from '../../src/ui/hud-gauges.js';
 import { hintKey } from '../../src/ui/hud-hints.js';
-import { aimOf, buoyAt, landWhy, npcName, questsOpen, trapIdle } from '../../src/ui/hud-ask.js';
+import { aimOf, landWhy, npcName, questsOpen } from '../../src/ui/hud-ask.js';
+import { buoyAt, trapIdle } from '../../src/core/traps.js';
 import { createGame, type Game } from '../../src/core/game.js';
 import { loadData } from '../data.js';
 
@@ -210,8 +211,7 @@ test('gauge scales: points, arcs, notches, pointer and runner', () => {
 });
 
 function freshGame(): Game {
-  // the traps' reach is not in the shipped world yet
-  const G = createGame({ ...data, world: { ...data.world, traps: { reach: 6 } }, junk, talk, posad: { ...data.posad, refuse: { serpent: 'Змей не пускает', soul: 'Душа не готова', hands: 'Руки заняты' } } } as never);
+  const G = createGame({ ...data, junk, talk, posad: { ...data.posad, refuse: { serpent: 'Змей не пускает', soul: 'Душа не готова', hands: 'Руки заняты' } } } as never);
   return G;
 }
 

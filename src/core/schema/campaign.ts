@@ -9,6 +9,9 @@ const cost = (): Schema => {
 };
 const talkLine = (): Schema => str('нужна строка речи');
 
+// Where a trap may stand: the open sea or a zone of its own.
+const TRAP_ZONES = ['open', 'swamp', 'kraken', 'whirl', 'mologa', 'serpent', 'posad'] as const;
+
 // Gear factors multiply the vessel's and the rod's numbers; far above these nothing plays.
 const FACTOR = 10;
 
@@ -95,7 +98,14 @@ export const CAMPAIGN: Schema = rec({
   gear: list(ladder),
   // gravity brings every throw down, so no flight hangs in the air for good
   harpoon: rec({ ...thing, ropeName: str(), levels: list(level), lift: num(-100, 100), gravity: pos(1000), back: num(0, 600) }),
-  grapnel: rec(thing),
+  // the sinking, the winch and the show divide time: each is above 0
+  grapnel: rec({
+    ...thing,
+    drop: pos(1000), lift: pos(1000), wait: list(num(0, 3600), { n: 2, what: 'чисел [от, до]' }), window: pos(600),
+    near: num(0, 10_000), pull: list(num(0, 100), { n: 2, what: 'чисел [от, до]' }), ease: num(0, 100),
+    jerk: list(pos(3600), { n: 2, what: 'чисел [от, до]' }), jerkUp: num(0, 10), show: num(0, 600), showFull: num(0, 600),
+    nearWait: num(0, 1), follow: num(0, 600), pay: num(0, 600), upFast: pos(100),
+  }),
   kraken: rec({
     hp: int(1, 1000), wardAt: num(0, 1000), tentacle: num(0, 1000), eye: num(0, 1000), stun: num(0, 3600),
     // the ward falls only when its last orb bursts
@@ -109,7 +119,10 @@ export const CAMPAIGN: Schema = rec({
   trader: rec(seller),
   keeper: rec({
     ...seller, thanks: talkLine(),
-    gear: list(ladder), goods: list(rec({ id: id(), ...thing, wait: opt(num(0, FACTOR)), every: opt(pos(1e6)), holds: opt(int(0, 1000)) })),
+    gear: list(ladder), goods: list(rec({
+      id: id(), ...thing, wait: opt(num(0, FACTOR)), every: opt(pos(1e6)), holds: opt(int(0, 1000)),
+      where: opt(list(oneOf(TRAP_ZONES))), calm: opt(v.boolean('нужно true или false')),
+    })),
   }),
   relics: list(rec({ name: str(), value: list(int(0, 1e6), { n: 2, what: 'чисел [от, до]' }) }), { min: 1 }),
   flood: rec({ from: num(0, 1), to: num(0, 1), drain: num(0, 10), safeDrain: num(0, 10) }),

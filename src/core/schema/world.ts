@@ -71,7 +71,12 @@ const places = rec({
     rise: pos(60),
     hunt: rec({ on: num(0, 1), off: num(0, 1), shrink: num(0, RATE), speed: num(0, RATE), strike: num(0, RADIUS), back: num(0, RADIUS) }),
   }),
+  // the carp's treasure is hidden around one of these
+  treasure: list(point(), { min: 1 }),
 });
+
+// Zone weights sum to at most 1 with the open sea, and the storm runs from 0 to 1.
+const traps = rec({ reach: pos(RADIUS), side: num(0, 1000), on: num(0, 1), storm: num(0, 1) });
 
 const boat = rec({
   length: pos(100), beam: pos(100), draft: pos(100),
@@ -119,5 +124,6 @@ export const WORLD: Schema = rec({
   boat, waves, terrain,
   rocks: list(rock),
   rod,
+  traps,
   map,
 });
