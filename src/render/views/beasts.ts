@@ -8,6 +8,8 @@ import type { Water } from '../water.js';
 import { hiddenGroup, standMesh, standModel } from './stand.js';
 import type { ChortView, Effects, FrameNums, View } from './view.js';
 
+export { createMawView } from '../maw.js';
+
 const HIDE = [0.16, 0.2, 0.17];
 const STONE = [0.2, 0.21, 0.2];
 // the islet stand-in's top, where a model figure stands
@@ -18,12 +20,6 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
   water.uniforms.uOrbCol.value.set(0.62, 1.0, 0.3);
   const head = standMesh(new THREE.SphereGeometry(6, 12, 8), HIDE, ID.kraken);
   return { group: hiddenGroup('kraken', head), update() {}, onEvent() {}, save() {} };
-}
-
-export function createMawView(world: DataFile, G: Game, water: Water, fx: Effects): View {
-  void world; void G; void water; void fx;
-  const fin = standMesh(new THREE.ConeGeometry(0.8, 2.4, 4), HIDE, ID.kraken);
-  return { group: hiddenGroup('maw', fin), update() {}, save() {}, onEvent() {} };
 }
 
 export function createChortView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): ChortView {
