@@ -1,0 +1,364 @@
+// The trader view: the islet of candles at the home port, the many-eyed figure (or the trader model) turning to
+// the vessel at the shop, his eyes blinking and dozing one by one, lanterns and candles, a ring of mist, and the
+// shop light.
+import * as THREE from 'three';
+import type { DataFile, Game } from '../core/game.js';
+import { approach, clamp, createRng, hash2, smoothstep, wrapAngle } from '../core/math.js';
+import { createBuilder, KIND, readModel } from './geo.js';
+import { GLOW, type GlowPoints } from './glow.js';
+import { inkMaterial } from './ink.js';
+import { solidMaterial } from './solid.js';
+import { ID, U } from './uniforms.js';
+import { buildIslet } from './trader-islet.js';
+import { basis, buildFigure, buildLantern, buildWing, FLAME_Y, type EyePlace } from './trader-figure.js';
+import type { FrameNums, View } from './views/view.js';
+
+export { basis };
+
+export const EYES = 16;
+export const CANDLES = 8;
+export const LANTERNS = 3;
+/** the front eyes: lit at any distance, never asleep */
+export const LIT = 5;
+/** m: the other eyes' glows fade out between these distances of the camera */
+export const HALO: readonly [number, number] = [14, 26];
+/** rad/s: the fastest the figure turns */
+export const TURN = 0.35;
+/** the shop light in the figure's axes: low over the front candles */
+const LIGHT = new THREE.Vector3(0, 1.1, 2.3);
+const MODEL_GLOW = 4;
+/** m: glowing model vertices are gathered into eye spots by cells of this edge */
+const EYE_CELL = 0.15;
+const EYE = [2.4, 1.9, 0.45];
+const PUPIL = [0.02, 0.015, 0.005];
+const EYE_GLOW = [1.0, 0.82, 0.26];
+/** the candle and lantern glows */
+export const WARM: readonly [number, number, number] = [1.0, 0.62, 0.22];
+const ISLET_WET = [0.05, 0.35, 0.85, 1];
+const WING_AT = new THREE.Vector3(0.28, 3.95, -0.38);
+const MIST_PROF: readonly [number, number][] = [[6.4, -0.4], [6.7, 0.5], [6.5, 1.3], [6.0, 2.1], [5.2, 2.8]];
+const MIST = 0.42;
+const HEIGHT = 6.2;
+const ISLET = 5.5;
+
+/**
+ * How open eye i is, 1 to 0: a blink of 5 % of its own 3–7 s period; the eyes past the front five also doze
+ * off, but at the shop no further than three quarters shut.
+ */
+export function eyeOpen(i: number, t: number, near: boolean): number {
+  const p = 3 + 4 * hash2(i, 0, 91);
+  let ph = t / p + hash2(i, 1, 91);
+  ph -= Math.floor(ph);
+  const blink = ph < 0.05 ? Math.abs(ph / 0.025 - 1) : 1;
+  if (i < LIT) return blink;
+  const sleep = smoothstep(0.3, 0.55, Math.sin(t * (0.07 + 0.05 * hash2(i, 2, 91)) + 2.4 * i) * Math.sin(0.031 * t + i));
+  return blink * (1 - (near ? 0.25 : 1) * sleep);
+}
+
+const MIST_VERT = /* glsl */ `
+uniform vec4 uWind;
+varying float vH;
+varying vec3 vWorld;
+varying vec3 vNrm;
+void main() {
+  vH = uv.y;
+  vec4 wp = modelMatrix * vec4(position, 1.0);
+  // the top drifts downwind
+  wp.xz += uWind.xy * min(uWind.z, 20.0) * 0.04 * vH * vH;
+  vWorld = wp.xyz;
+  vNrm = mat3(modelMatrix) * normal;
+  gl_Position = projectionMatrix * viewMatrix * wp;
+}
+`;
+
+// drift speeds are whole thousandths per second: the wrap of uTime at 1000 s brings no jump in the noise
+const MIST_FRAG = /* glsl */ `
+uniform float uMist;
+varying float vH;
+varying vec3 vWorld;
+varying vec3 vNrm;
+void main() {
+  vec3 N = normalize(vNrm);
+  vec3 E = uCam - vWorld;
+  float d = length(E);
+  vec3 V = E / max(d, 1e-4);
+  vec2 q = vWorld.xz * 0.16;
+  float puff = wmNoise(q + vec2(0.35 * vH + 0.004 * uTime, -0.003 * uTime)).g;
+  float fine = wmNoise(2.7 * q + vec2(0.41 - 0.011 * uTime, 0.007 * uTime)).r;
+  float dens = smoothstep(0.42, 0.95, 0.85 * puff + 0.35 * fine);
+  float band = smoothstep(0.0, 0.12, vH) * (1.0 - smoothstep(0.2, 1.0, vH));
+  float a = dens * band * smoothstep(0.05, 0.7, abs(dot(N, V))) * smoothstep(1.5, 5.0, d) * uMist;
+  if (a < 0.004) discard;
+  vec3 tv = uTrader.xyz - vWorld;
+  vec3 col = (uFogCol + uAmbSky) * (0.8 + 0.3 * dens) + 0.1 * uMoonCol
+    + uLanternCol * uTrader.w * 0.5 / (1.0 + 0.08 * dot(tv, tv));
+  gl_FragColor = vec4(wmFog(col, vWorld), a);
+  wmKeepAux();
+}
+`;
+
+/** A ring of rags of mist about the islet, its top drifting downwind. */
+function mistMesh(): THREE.Mesh {
+  const pts = MIST_PROF.map(([r, y]) => new THREE.Vector2(r, y));
+  // the lathe's v runs 0, 0.25 … 1 over the five points: the mist's height share
+  const geo = new THREE.LatheGeometry(pts, 48);
+  const mat = inkMaterial({
+    vertex: MIST_VERT, fragment: MIST_FRAG,
+    uniforms: { uMist: { value: MIST } },
+    transparent: true, depthWrite: false, side: THREE.DoubleSide,
+  });
+  const m = new THREE.Mesh(geo, mat);
+  m.renderOrder = 2;
+  m.name = 'mist';
+  return m;
+}
+
+/**
+ * An optional model as geometry, or null: none given, the reader refused it (one warning, from the reader's
+ * guard), or it has no height to scale by (one warning here).
+ */
+export function figureModel(bytes: ArrayBuffer | null | undefined, glow: number, who: string): THREE.BufferGeometry | null {
+  const geo = readModel(bytes, glow, who);
+  if (!geo) return null;
+  const b = geo.boundingBox!;
+  const h = b.max.y - b.min.y;
+  if (!(h > 0) || !Number.isFinite(h)) {
+    console.warn(`${who}: у модели нет высоты, рисую без неё`);
+    return null;
+  }
+  return geo;
+}
+
+/** A positive number from the data, or the fallback. */
+export const positive = (v: unknown, fallback: number): number => (typeof v === 'number' && v > 0 && Number.isFinite(v) ? v : fallback);
+/** A place of the world data with finite x and z, or null. */
+export const placeOf = (p: DataFile | undefined): { x: number; z: number } | null =>
+  p && typeof p.x === 'number' && typeof p.z === 'number' && Number.isFinite(p.x) && Number.isFinite(p.z) ? { x: p.x, z: p.z } : null;
+
+/**
+ * Up to EYES glow spots of a model standing in figure axes: its glowing vertices gathered into cubic cells,
+ * the fullest cells first (ties in the order their first vertex comes), each at the mean of its points pushed
+ * 5 cm out along their normals.
+ */
+export function eyeSpots(geo: THREE.BufferGeometry): THREE.Vector3[] {
+  const P = geo.getAttribute('position'), N = geo.getAttribute('normal'), C = geo.getAttribute('aCol');
+  const cells = new Map<string, { n: number; x: number; y: number; z: number }>();
+  for (let i = 0; i < P.count; i++) {
+    if (C.getW(i) !== KIND.glow) continue;
+    const x = P.getX(i), y = P.getY(i), z = P.getZ(i);
+    const key = `${Math.floor(x / EYE_CELL)},${Math.floor(y / EYE_CELL)},${Math.floor(z / EYE_CELL)}`;
+    let c = cells.get(key);
+    if (!c) { c = { n: 0, x: 0, y: 0, z: 0 }; cells.set(key, c); }
+    c.n++;
+    c.x += x + 0.05 * N.getX(i); c.y += y + 0.05 * N.getY(i); c.z += z + 0.05 * N.getZ(i);
+  }
+  // the sort is stable: equal counts keep the order of their first vertex
+  return [...cells.values()].sort((a, b) => b.n - a.n).slice(0, EYES).map((c) => new THREE.Vector3(c.x / c.n, c.y / c.n, c.z / c.n));
+}
+
+export interface TraderView extends View {
+  update(G: Game, f: FrameNums, cam: THREE.Vector3): void;
+  /** the state record, for tests */
+  state: { yaw: number; turn: number; wing: number; emit: number; fresh: boolean };
+}
+
+export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFile | undefined, model: ArrayBuffer | null): TraderView {
+  const P = placeOf(world.places?.trader);
+  const px = P?.x ?? 0, pz = P?.z ?? 0;
+  const rest = Math.atan2(-px, -pz);
+  const height = positive(cfg?.height, HEIGHT);
+  const rng = createRng((Number(world.seed) | 0) + 61);
+
+  const group = new THREE.Group();
+  group.name = 'trader';
+
+  // the islet: composed once, never moved
+  const IB = createBuilder();
+  const islet = buildIslet(IB, positive(world.places?.trader?.islet, ISLET), rng);
+  const isletMat = solidMaterial({ id: ID.rock, emit: 1, wet: ISLET_WET });
+  const isletMesh = new THREE.Mesh(IB.build(), isletMat);
+  isletMesh.name = 'islet';
+  isletMesh.position.set(px, 0, pz);
+  isletMesh.rotation.y = rest;
+  isletMesh.updateMatrix();
+  isletMesh.matrixAutoUpdate = false;
+  const flames = islet.flames.map((f) => f.clone().applyMatrix4(isletMesh.matrix));
+
+  const root = new THREE.Group();
+  root.name = 'figure';
+  root.matrixAutoUpdate = false;
+  root.position.set(px, islet.top, pz);
+  root.rotation.set(0, rest, 0, 'XYZ');
+
+  const FB = createBuilder();
+  const fig = buildFigure(FB, rng);
+  const body = new THREE.Mesh(FB.build(), solidMaterial({ id: ID.kraken, emit: 1.2 }));
+  body.name = 'body';
+
+  const EB = createBuilder();
+  EB.ellipsoid(new THREE.Matrix4(), 0.075, 0.042, 0.03, EYE, KIND.glow, 10, 6);
+  EB.box(new THREE.Matrix4().makeTranslation(0, 0, 0.026), 0.014, 0.062, 0.012, PUPIL, KIND.plain);
+  const eyeMat = solidMaterial({ id: ID.kraken, emit: 1 });
+  const eyes = new THREE.InstancedMesh(EB.build(), eyeMat, EYES);
+  eyes.name = 'eyes';
+
+  const LB = createBuilder();
+  buildLantern(LB);
+  const lanternMat = solidMaterial({ id: ID.kraken, emit: 1 });
+  const lanterns = new THREE.InstancedMesh(LB.build(), lanternMat, LANTERNS);
+  lanterns.name = 'lanterns';
+
+  const WB = createBuilder();
+  buildWing(WB, rng);
+  const wingGeo = WB.build();
+  const wingMat = solidMaterial({ id: ID.kraken, emit: 1 });
+  const wing1 = new THREE.Mesh(wingGeo, wingMat);
+  const wing2 = new THREE.Mesh(wingGeo, wingMat);
+  wing1.name = 'wing';
+  wing2.name = 'wing';
+  for (const w of [wing1, wing2]) { w.position.copy(WING_AT); w.rotation.order = 'YXZ'; }
+  // the second wing is the first reflected in the figure's x = 0 plane; both faces are drawn
+  const mirror = new THREE.Group();
+  mirror.scale.set(-1, 1, 1);
+  mirror.add(wing2);
+  root.add(body, eyes, lanterns, wing1, mirror);
+
+  const mist = mistMesh();
+  mist.position.set(px, 0, pz);
+  group.add(isletMesh, root, mist);
+
+  // the model in place of the drawn figure, if one was given and can be read
+  let spots: THREE.Vector3[] | null = null;
+  const geo = figureModel(model, MODEL_GLOW, 'trader');
+  if (geo) {
+    const b = geo.boundingBox!;
+    const s = height / (b.max.y - b.min.y);
+    geo.translate(-(b.min.x + b.max.x) / 2, -b.min.y, -(b.min.z + b.max.z) / 2).scale(s, s, s);
+    geo.computeBoundingBox();
+    geo.computeBoundingSphere();
+    for (const o of [body, eyes, lanterns, wing1, mirror]) o.visible = false;
+    // the eye material: its glowing parts brighten with the eyes at the shop
+    const m = new THREE.Mesh(geo, eyeMat);
+    m.name = 'model';
+    root.add(m);
+    spots = eyeSpots(geo);
+  }
+
+  const S = { yaw: rest, turn: 0, wing: 0, emit: 1, fresh: true };
+  // scratch, made once
+  const q = new THREE.Quaternion(), e = new THREE.Euler(), sc = new THREE.Vector3(), m4 = new THREE.Matrix4();
+  const pt = new THREE.Vector3();
+  const sway = wingMat.uniforms.uSway!.value as THREE.Vector4;
+
+  const composeRoot = (): void => {
+    root.matrix.compose(root.position, root.quaternion.setFromEuler(root.rotation), root.scale);
+    root.matrixWorldNeedsUpdate = true;
+    root.updateMatrixWorld();
+  };
+
+  /** Eyes opened and lit, lanterns swinging with their flames. */
+  const pose = (t: number, near: boolean, halo: number): void => {
+    const W = root.matrixWorld;
+    for (let i = 0; i < EYES; i++) {
+      const E: EyePlace = fig.eyes[i]!;
+      const o = eyeOpen(i, t, near);
+      if (o < 0.03) sc.set(0.001, 0.001, 0.001);
+      else sc.set(E.s, E.s * o, E.s);
+      m4.compose(E.p, E.q, sc);
+      eyes.setMatrixAt(i, m4);
+      pt.copy(E.p).addScaledVector(E.n, 0.04).applyMatrix4(W);
+      glow.set(GLOW.traderEyes + i, pt, 0.3 * E.s, EYE_GLOW, o * (i < LIT ? 1 : halo) * 0.9 * S.emit);
+    }
+    eyes.instanceMatrix.needsUpdate = true;
+    for (let i = 0; i < LANTERNS; i++) {
+      const L = fig.lanterns[i]!;
+      // they lag behind a turn
+      e.set(0.1 * Math.sin(1.05 * t + 2.1 * i) + 0.04 * Math.sin(2.3 * t + i), 0, 0.08 * Math.sin(0.83 * t + 1.3 * i) - 0.8 * S.turn, 'XYZ');
+      q.setFromEuler(e);
+      m4.compose(L, q, sc.set(1, 1, 1));
+      lanterns.setMatrixAt(i, m4);
+      pt.set(0, -FLAME_Y, 0).applyQuaternion(q).add(L).applyMatrix4(W);
+      const f = 0.88 + 0.08 * Math.sin(10.3 * t + 2 * i) * Math.sin(6.1 * t + i) + 0.04 * Math.sin(21 * t + i);
+      glow.set(GLOW.traderLanterns + i, pt, 0.75, WARM, 1.3 * f);
+    }
+    lanterns.instanceMatrix.needsUpdate = true;
+  };
+
+  /** The model's glow spots, the five fullest as the lit front eyes. */
+  const glint = (t: number, near: boolean, halo: number): void => {
+    const W = root.matrixWorld;
+    for (let i = 0; i < spots!.length; i++) {
+      pt.copy(spots![i]!).applyMatrix4(W);
+      glow.set(GLOW.traderEyes + i, pt, 0.3, EYE_GLOW, eyeOpen(i, t, near) * (i < LIT ? 1 : halo) * 0.9 * S.emit);
+    }
+  };
+
+  composeRoot();
+  if (!spots) {
+    pose(0, false, 0);
+    // culling spheres from this first pose, with room for blinking and swinging
+    for (const im of [eyes, lanterns]) {
+      im.computeBoundingSphere();
+      im.boundingSphere!.radius += 0.3;
+    }
+  }
+
+  let dark = false;
+  const hide = (): void => {
+    for (let i = GLOW.traderEyes; i < GLOW.traderLanterns + LANTERNS; i++) glow.set(i, pt.set(0, 0, 0), 0, WARM, 0);
+    dark = true;
+  };
+  if (!P) {
+    group.visible = false;
+    hide();
+  }
+
+  function update(G: Game, f: FrameNums, cam: THREE.Vector3): void {
+    if (!P) {
+      U.uTrader.value.w = 0;
+      if (!dark) hide();
+      return;
+    }
+    const t = f.t, dt = f.dt;
+    const near = !!G.camp.near;
+    const target = near ? Math.atan2(G.boat.x - px, G.boat.z - pz) : rest + 0.15 * Math.sin(0.05 * t);
+    if (S.fresh) {
+      // a first frame at the shop shows him already turned and lit
+      S.fresh = false;
+      S.yaw = target;
+      S.wing = near ? 1 : 0;
+      S.emit = near ? 1.7 : 1;
+    }
+    S.turn = clamp(wrapAngle(target - S.yaw) * 0.8, -TURN, TURN);
+    S.yaw = wrapAngle(S.yaw + S.turn * dt);
+
+    // the lean about his own z first, then the yaw; breathing
+    root.rotation.set(0, S.yaw, 0.012 * Math.sin(0.31 * t), 'XYZ');
+    const b = Math.sin(0.75 * t);
+    root.scale.set(1 + 0.005 * b, 1 + 0.01 * b, 1 + 0.005 * b);
+
+    S.wing = approach(S.wing, near ? 1 : 0, 1.5, dt);
+    const fl = Math.sin(0.9 * t);
+    wing1.rotation.set(-0.08 + 0.05 * fl - 0.12 * S.wing, Math.PI / 2 + 0.5 - 0.35 * S.wing + 0.05 * Math.sin(0.9 * t + 0.6), 0.1, 'YXZ');
+    wing2.rotation.copy(wing1.rotation);
+    sway.set(1.3 * t, 0.55, 0.012, 0.8);
+    composeRoot();
+
+    S.emit = approach(S.emit, near ? 1.7 : 1, 0.8, dt);
+    eyeMat.uniforms.uEmit!.value = S.emit;
+    const halo = 1 - smoothstep(HALO[0], HALO[1], Math.sqrt((cam.x - px) ** 2 + (cam.z - pz) ** 2));
+    if (spots) glint(t, near, halo);
+    else pose(t, near, halo);
+
+    const F = 0.9 + 0.06 * Math.sin(9.1 * t) * Math.sin(3.7 * t + 1) + 0.04 * Math.sin(17.3 * t);
+    isletMat.uniforms.uEmit!.value = F;
+    lanternMat.uniforms.uEmit!.value = F;
+    for (let i = 0; i < CANDLES; i++) {
+      glow.set(GLOW.traderCandles + i, flames[i]!, 0.4, WARM, 0.75 * (0.85 + 0.15 * Math.sin((7 + i) * t + 1.7 * i)));
+    }
+    pt.copy(LIGHT).applyMatrix4(root.matrixWorld);
+    U.uTrader.value.set(pt.x, pt.y, pt.z, 2.0 * F);
+  }
+
+  return { group, update, state: S };
+}
