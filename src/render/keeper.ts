@@ -3,7 +3,7 @@
 // rattle he knocks now and then. His lantern takes the shop light while the camera is nearer him than the trader.
 import * as THREE from 'three';
 import type { DataFile, Game } from '../core/game.js';
-import { approach, clamp, createRng, hash2, smoothstep, wrapAngle, type Rng } from '../core/math.js';
+import { approach, asDoubles, clamp, createRng, hash2, smoothstep, wrapAngle, type Rng } from '../core/math.js';
 import { bez, circle, createBuilder, KIND, mat, tint, type Builder, type Col, type P3 } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { solidMaterial } from './solid.js';
@@ -311,8 +311,13 @@ export function createKeeperView(world: DataFile, glow: GlowPoints, cfg: DataFil
     nrm.needsUpdate = true;
   };
 
-  const S = { yaw: rest, turn: 0, lit: 0, knock: 0, fresh: true };
+  const S = asDoubles({ yaw: rest, turn: 0, lit: 0, knock: 0, fresh: true }, ['yaw', 'turn', 'lit', 'knock']);
   const flame = new THREE.Vector3(), pt = new THREE.Vector3();
+  // the slot written in place each frame (the pool's set would box the numbers); its size and colour once
+  const k3 = 3 * GLOW.keeperLantern;
+  const gPos = glow.points.geometry.getAttribute('position').array as Float32Array;
+  const gVal = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
+  glow.set(GLOW.keeperLantern, pt, 0.9, WARM, 0);
 
   function update(G: Game, f: FrameNums, cam: THREE.Vector3): void {
     const t = f.t, dt = f.dt;
@@ -344,13 +349,17 @@ export function createKeeperView(world: DataFile, glow: GlowPoints, cfg: DataFil
     const power = 1.6 * S.lit * fl;
     // strictly nearer: a camera as far from both leaves the light to the trader
     const dT = T ? Math.sqrt((cam.x - T.x) ** 2 + (cam.z - T.z) ** 2) : Infinity;
-    if (S.lit > 0.01 && dK < dT) U.uTrader.value.set(flame.x, flame.y, flame.z, power);
+    if (S.lit > 0.01 && dK < dT) {
+      const L = U.uTrader.value;
+      L.x = flame.x; L.y = flame.y; L.z = flame.z; L.w = power;
+    }
     // the halo's centre a little toward the camera, out of the mica box
     pt.copy(cam).sub(flame);
     const l = pt.length();
     if (l > 1e-6) pt.multiplyScalar((0.2 * K_PROP) / l);
     pt.add(flame);
-    glow.set(GLOW.keeperLantern, pt, 0.9, WARM, power);
+    gPos[k3] = pt.x; gPos[k3 + 1] = pt.y; gPos[k3 + 2] = pt.z;
+    gVal[4 * GLOW.keeperLantern + 3] = power > 0 ? power : 0;
   }
 
   return { group, update, state: S };

@@ -3,7 +3,7 @@
 // shop light.
 import * as THREE from 'three';
 import type { DataFile, Game } from '../core/game.js';
-import { approach, clamp, createRng, hash2, smoothstep, wrapAngle } from '../core/math.js';
+import { approach, asDoubles, clamp, createRng, hash2, smoothstep, wrapAngle } from '../core/math.js';
 import { createBuilder, KIND, readModel } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { inkMaterial } from './ink.js';
@@ -41,18 +41,39 @@ const MIST = 0.42;
 const HEIGHT = 6.2;
 const ISLET = 5.5;
 
+// each eye's own rhythm, fixed for every world: blink period, phase, dozing rate
+const RHYTHM = new Float64Array(3 * EYES);
+for (let i = 0; i < EYES; i++) {
+  RHYTHM[3 * i] = 3 + 4 * hash2(i, 0, 91);
+  RHYTHM[3 * i + 1] = hash2(i, 1, 91);
+  RHYTHM[3 * i + 2] = 0.07 + 0.05 * hash2(i, 2, 91);
+}
+
 /**
- * How open eye i is, 1 to 0: a blink of 5 % of its own 3–7 s period; the eyes past the front five also doze
- * off, but at the shop no further than three quarters shut.
+ * How open every eye is at the clock clock[0], 1 to 0, into out: a blink of 5 % of its own 3–7 s period; the
+ * eyes past the front five also doze off, but at the shop no further than three quarters shut. The clock comes
+ * in an array: a number handed to a call that is not inlined is boxed on the heap.
  */
+export function eyesOpen(clock: Float64Array, near: boolean, out: Float64Array): void {
+  const t = clock[0]!;
+  for (let i = 0; i < EYES; i++) {
+    let ph = t / RHYTHM[3 * i]! + RHYTHM[3 * i + 1]!;
+    ph -= Math.floor(ph);
+    const blink = ph < 0.05 ? Math.abs(ph / 0.025 - 1) : 1;
+    if (i < LIT) { out[i] = blink; continue; }
+    // smoothstep(0.3, 0.55, …) written out
+    let u = (Math.sin(t * RHYTHM[3 * i + 2]! + 2.4 * i) * Math.sin(0.031 * t + i) - 0.3) / 0.25;
+    u = u < 0 ? 0 : u > 1 ? 1 : u;
+    out[i] = blink * (1 - (near ? 0.25 : 1) * u * u * (3 - 2 * u));
+  }
+}
+
+const ONE_T = new Float64Array(1), ONE_OUT = new Float64Array(EYES);
+/** The openness of eye i at the clock t (see eyesOpen). */
 export function eyeOpen(i: number, t: number, near: boolean): number {
-  const p = 3 + 4 * hash2(i, 0, 91);
-  let ph = t / p + hash2(i, 1, 91);
-  ph -= Math.floor(ph);
-  const blink = ph < 0.05 ? Math.abs(ph / 0.025 - 1) : 1;
-  if (i < LIT) return blink;
-  const sleep = smoothstep(0.3, 0.55, Math.sin(t * (0.07 + 0.05 * hash2(i, 2, 91)) + 2.4 * i) * Math.sin(0.031 * t + i));
-  return blink * (1 - (near ? 0.25 : 1) * sleep);
+  ONE_T[0] = t;
+  eyesOpen(ONE_T, near, ONE_OUT);
+  return ONE_OUT[i]!;
 }
 
 const MIST_VERT = /* glsl */ `
@@ -188,7 +209,6 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
   root.name = 'figure';
   root.matrixAutoUpdate = false;
   root.position.set(px, islet.top, pz);
-  root.rotation.set(0, rest, 0, 'XYZ');
 
   const FB = createBuilder();
   const fig = buildFigure(FB, rng);
@@ -244,30 +264,50 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
     spots = eyeSpots(geo);
   }
 
-  const S = { yaw: rest, turn: 0, wing: 0, emit: 1, fresh: true };
+  const S = asDoubles({ yaw: rest, turn: 0, wing: 0, emit: 1, fresh: true }, ['yaw', 'turn', 'wing', 'emit']);
+  // the frame's numbers for the helpers below (clock, halo), and each eye's openness
+  const NUM = new Float64Array(2), OPEN = new Float64Array(EYES);
   // scratch, made once
   const q = new THREE.Quaternion(), e = new THREE.Euler(), sc = new THREE.Vector3(), m4 = new THREE.Matrix4();
   const pt = new THREE.Vector3();
   const sway = wingMat.uniforms.uSway!.value as THREE.Vector4;
 
+  // the glow pool's own arrays, written in place on the per-frame path (its set would box the numbers);
+  // colours and sizes are set once here
+  const gPos = glow.points.geometry.getAttribute('position').array as Float32Array;
+  const gVal = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
+  const at = (k: number, p: THREE.Vector3): void => { gPos[3 * k] = p.x; gPos[3 * k + 1] = p.y; gPos[3 * k + 2] = p.z; };
+  for (let i = 0; i < EYES; i++) glow.set(GLOW.traderEyes + i, pt, spots ? 0.3 : 0.3 * fig.eyes[i]!.s, EYE_GLOW, 0);
+  for (let i = 0; i < LANTERNS; i++) glow.set(GLOW.traderLanterns + i, pt, 0.75, WARM, 0);
+  for (let i = 0; i < CANDLES; i++) glow.set(GLOW.traderCandles + i, flames[i]!, 0.4, WARM, 0);
+
+  // the root by hand: breathing scale, the lean about its own z, then the yaw, at its place on the islet top
+  const RS = new Float64Array(5);
   const composeRoot = (): void => {
-    root.matrix.compose(root.position, root.quaternion.setFromEuler(root.rotation), root.scale);
+    const yaw = RS[0]!, lean = RS[1]!, cy = Math.cos(yaw), sy = Math.sin(yaw), cz = Math.cos(lean), sz = Math.sin(lean);
+    const kx = RS[2]!, ky = RS[3]!, kz = RS[4]!, e = root.matrix.elements;
+    e[0] = cy * cz * kx; e[1] = sz * kx; e[2] = -sy * cz * kx; e[3] = 0;
+    e[4] = -cy * sz * ky; e[5] = cz * ky; e[6] = sy * sz * ky; e[7] = 0;
+    e[8] = sy * kz; e[9] = 0; e[10] = cy * kz; e[11] = 0;
+    e[12] = px; e[13] = islet.top; e[14] = pz; e[15] = 1;
     root.matrixWorldNeedsUpdate = true;
     root.updateMatrixWorld();
   };
 
   /** Eyes opened and lit, lanterns swinging with their flames. */
-  const pose = (t: number, near: boolean, halo: number): void => {
-    const W = root.matrixWorld;
+  const pose = (near: boolean): void => {
+    const W = root.matrixWorld, t = NUM[0]!, halo = NUM[1]!;
+    eyesOpen(NUM, near, OPEN);
     for (let i = 0; i < EYES; i++) {
       const E: EyePlace = fig.eyes[i]!;
-      const o = eyeOpen(i, t, near);
+      const o = OPEN[i]!;
       if (o < 0.03) sc.set(0.001, 0.001, 0.001);
       else sc.set(E.s, E.s * o, E.s);
       m4.compose(E.p, E.q, sc);
       eyes.setMatrixAt(i, m4);
       pt.copy(E.p).addScaledVector(E.n, 0.04).applyMatrix4(W);
-      glow.set(GLOW.traderEyes + i, pt, 0.3 * E.s, EYE_GLOW, o * (i < LIT ? 1 : halo) * 0.9 * S.emit);
+      at(GLOW.traderEyes + i, pt);
+      gVal[4 * (GLOW.traderEyes + i) + 3] = o * (i < LIT ? 1 : halo) * 0.9 * S.emit;
     }
     eyes.instanceMatrix.needsUpdate = true;
     for (let i = 0; i < LANTERNS; i++) {
@@ -279,23 +319,27 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
       lanterns.setMatrixAt(i, m4);
       pt.set(0, -FLAME_Y, 0).applyQuaternion(q).add(L).applyMatrix4(W);
       const f = 0.88 + 0.08 * Math.sin(10.3 * t + 2 * i) * Math.sin(6.1 * t + i) + 0.04 * Math.sin(21 * t + i);
-      glow.set(GLOW.traderLanterns + i, pt, 0.75, WARM, 1.3 * f);
+      at(GLOW.traderLanterns + i, pt);
+      gVal[4 * (GLOW.traderLanterns + i) + 3] = 1.3 * f;
     }
     lanterns.instanceMatrix.needsUpdate = true;
   };
 
   /** The model's glow spots, the five fullest as the lit front eyes. */
-  const glint = (t: number, near: boolean, halo: number): void => {
-    const W = root.matrixWorld;
+  const glint = (near: boolean): void => {
+    const W = root.matrixWorld, halo = NUM[1]!;
+    eyesOpen(NUM, near, OPEN);
     for (let i = 0; i < spots!.length; i++) {
       pt.copy(spots![i]!).applyMatrix4(W);
-      glow.set(GLOW.traderEyes + i, pt, 0.3, EYE_GLOW, eyeOpen(i, t, near) * (i < LIT ? 1 : halo) * 0.9 * S.emit);
+      at(GLOW.traderEyes + i, pt);
+      gVal[4 * (GLOW.traderEyes + i) + 3] = OPEN[i]! * (i < LIT ? 1 : halo) * 0.9 * S.emit;
     }
   };
 
+  RS[0] = rest; RS[2] = 1; RS[3] = 1; RS[4] = 1;
   composeRoot();
   if (!spots) {
-    pose(0, false, 0);
+    pose(false);
     // culling spheres from this first pose, with room for blinking and swinging
     for (const im of [eyes, lanterns]) {
       im.computeBoundingSphere();
@@ -333,9 +377,10 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
     S.yaw = wrapAngle(S.yaw + S.turn * dt);
 
     // the lean about his own z first, then the yaw; breathing
-    root.rotation.set(0, S.yaw, 0.012 * Math.sin(0.31 * t), 'XYZ');
+    RS[0] = S.yaw;
+    RS[1] = 0.012 * Math.sin(0.31 * t);
     const b = Math.sin(0.75 * t);
-    root.scale.set(1 + 0.005 * b, 1 + 0.01 * b, 1 + 0.005 * b);
+    RS[2] = 1 + 0.005 * b; RS[3] = 1 + 0.01 * b; RS[4] = 1 + 0.005 * b;
 
     S.wing = approach(S.wing, near ? 1 : 0, 1.5, dt);
     const fl = Math.sin(0.9 * t);
@@ -346,18 +391,20 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
 
     S.emit = approach(S.emit, near ? 1.7 : 1, 0.8, dt);
     eyeMat.uniforms.uEmit!.value = S.emit;
-    const halo = 1 - smoothstep(HALO[0], HALO[1], Math.sqrt((cam.x - px) ** 2 + (cam.z - pz) ** 2));
-    if (spots) glint(t, near, halo);
-    else pose(t, near, halo);
+    NUM[0] = t;
+    NUM[1] = 1 - smoothstep(HALO[0], HALO[1], Math.sqrt((cam.x - px) ** 2 + (cam.z - pz) ** 2));
+    if (spots) glint(near);
+    else pose(near);
 
     const F = 0.9 + 0.06 * Math.sin(9.1 * t) * Math.sin(3.7 * t + 1) + 0.04 * Math.sin(17.3 * t);
     isletMat.uniforms.uEmit!.value = F;
     lanternMat.uniforms.uEmit!.value = F;
     for (let i = 0; i < CANDLES; i++) {
-      glow.set(GLOW.traderCandles + i, flames[i]!, 0.4, WARM, 0.75 * (0.85 + 0.15 * Math.sin((7 + i) * t + 1.7 * i)));
+      gVal[4 * (GLOW.traderCandles + i) + 3] = 0.75 * (0.85 + 0.15 * Math.sin((7 + i) * t + 1.7 * i));
     }
     pt.copy(LIGHT).applyMatrix4(root.matrixWorld);
-    U.uTrader.value.set(pt.x, pt.y, pt.z, 2.0 * F);
+    const L = U.uTrader.value;
+    L.x = pt.x; L.y = pt.y; L.z = pt.z; L.w = 2.0 * F;
   }
 
   return { group, update, state: S };

@@ -2,13 +2,13 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import type { Game } from '../../src/core/game.js';
-import { GLOW, type GlowPoints } from '../../src/render/glow.js';
+import { GLOW } from '../../src/render/glow.js';
 import { U } from '../../src/render/uniforms.js';
 import { armAngle, armShare, createKeeperView, K_HAND, K_KNOCK, K_LANTERN, K_RATTLE, K_SHOULDER, keeperArm, keeperHand, knockAt } from '../../src/render/keeper.js';
 import { TURN } from '../../src/render/trader.js';
 import type { FrameNums } from '../../src/render/views/view.js';
 import { loadData } from '../data.js';
-import { glbOf, recordingGlow, type Part } from './trader-glb.js';
+import { glbOf, glowPool, type Part } from './trader-glb.js';
 
 const { world, render } = loadData() as Record<string, any>;
 const KP = world.places.keeper as { x: number; z: number };
@@ -31,8 +31,8 @@ function tPose(): ArrayBuffer {
 }
 
 const view = (model: ArrayBuffer | null) => {
-  const glow = recordingGlow();
-  return { glow, v: createKeeperView(world, glow as unknown as GlowPoints, render.keeper, model) };
+  const glow = glowPool();
+  return { glow, v: createKeeperView(world, glow.glow, render.keeper, model) };
 };
 
 test('the arms come down from the T pose: the hands where the lowering puts them, the rules joined without a jump', () => {
@@ -63,7 +63,7 @@ test('without a model only the pier: no figure, no glow, and the shop light stay
   assert.equal(v.group.children[0]!.name, 'pier');
   U.uTrader.value.set(1, 2, 3, 1.9);
   v.update(game(true, true), frame(4, 0.016), new THREE.Vector3(KP.x, 1, KP.z));
-  assert.equal(glow.calls, 0);
+  assert.deepEqual(glow.lit(), []);
   assert.deepEqual(U.uTrader.value.toArray(), [1, 2, 3, 1.9]);
 });
 
@@ -79,19 +79,19 @@ test('with a model: 2.6 m tall on the hummock, the first frame turned and lit, a
   v.update(G, frame(0.5, 0), camAt);
   const S = v.state!;
   assert.ok(close(S.yaw, Math.atan2(G.boat.x - KP.x, G.boat.z - KP.z)) && S.lit === 1);
-  const slot = glow.slots.get(GLOW.keeperLantern)!;
-  assert.ok(slot.power > 1.3 && slot.d === 0.9);
-  assert.ok(close(U.uTrader.value.w, slot.power, 1e-9), 'nearer the keeper: his lantern is the shop light');
+  const slot = glow.slot(GLOW.keeperLantern);
+  assert.ok(slot.power > 1.3 && close(slot.d, 0.9));
+  assert.ok(close(U.uTrader.value.w, slot.power, 1e-6), 'nearer the keeper: his lantern is the shop light');
   // the halo 0.27 m toward the camera from the flame, the flame near the left hand
   const L = v.group.getObjectByName('lantern')!;
   const fl = new THREE.Vector3(0, -0.486, 0).applyMatrix4(L.matrixWorld);
-  assert.ok(close(fl.distanceTo(new THREE.Vector3(...slot.p)), 0.27, 1e-6));
+  assert.ok(close(fl.distanceTo(new THREE.Vector3(...slot.p)), 0.27, 1e-4));
   assert.ok(close(fl.distanceTo(U.uTrader.value as unknown as THREE.Vector3), 0, 1e-6));
 
   const { v: dark, glow: g2 } = view(tPose());
   U.uTrader.value.set(1, 2, 3, 1.9);
   for (let k = 0; k < 100; k++) dark.update(game(false, false), frame(k / 30, 1 / 30), camAt);
-  assert.equal(g2.slots.get(GLOW.keeperLantern)!.power, 0);
+  assert.equal(g2.slot(GLOW.keeperLantern).power, 0);
   assert.deepEqual(U.uTrader.value.toArray(), [1, 2, 3, 1.9], 'never taken over before the grapnel');
   assert.ok(Math.abs(dark.state!.yaw - Math.atan2(-KP.x, -KP.z)) < 0.125, 'he looks about his rest heading');
 });
@@ -159,9 +159,9 @@ test('he turns toward the boat at no more than 0.7 × the trader\'s rate, the sh
 
 test('no keeper place: nothing drawn and his slot dark', () => {
   const w = { ...world, places: { ...world.places, keeper: undefined } };
-  const glow = recordingGlow();
-  const v = createKeeperView(w, glow as unknown as GlowPoints, render.keeper, tPose());
+  const glow = glowPool();
+  const v = createKeeperView(w, glow.glow, render.keeper, tPose());
   v.update(game(true, true), frame(1, 0.1), new THREE.Vector3());
   assert.equal(v.group.visible, false);
-  assert.equal(glow.slots.get(GLOW.keeperLantern)?.power ?? 0, 0);
+  assert.deepEqual(glow.lit(), []);
 });

@@ -1,4 +1,6 @@
-// Small figure models for the trader and keeper tests, written here in the one form the model reader takes.
+// Small figure models for the trader and keeper tests, written here in the one form the model reader takes,
+// and a glow pool whose slots they read.
+import { createGlow, GLOW, type GlowPoints } from '../../src/render/glow.js';
 
 /** One box of a model: centre, sizes, 16-bit colour and whether it glows. */
 export interface Part { c: [number, number, number]; s: [number, number, number]; rgb?: [number, number, number]; glow?: boolean }
@@ -51,16 +53,21 @@ export function glbOf(parts: Part[]): ArrayBuffer {
   return out.buffer;
 }
 
-/** A recording stand-in for the glow points: the last values of every slot set. */
-export function recordingGlow(): { set(i: number, p: { x: number; y: number; z: number }, d: number, c: ArrayLike<number>, power: number): void;
-  slots: Map<number, { p: [number, number, number]; d: number; power: number }>; calls: number; points: never; count: number; frame(): void } {
-  const slots = new Map<number, { p: [number, number, number]; d: number; power: number }>();
-  const G = {
-    slots, calls: 0, points: null as never, count: 160, frame() {},
-    set(i: number, p: { x: number; y: number; z: number }, d: number, _c: ArrayLike<number>, power: number) {
-      G.calls++;
-      slots.set(i, { p: [p.x, p.y, p.z], d, power: power > 0 ? power : 0 });
+/** A real glow pool and a reader of its slots: position, diameter and power as the views left them. */
+export function glowPool(): { glow: GlowPoints; slot(i: number): { p: [number, number, number]; d: number; power: number }; lit(): number[] } {
+  const glow = createGlow(GLOW.count);
+  const geo = glow.points.geometry;
+  const arr = (k: string): Float32Array => geo.getAttribute(k).array as Float32Array;
+  return {
+    glow,
+    slot(i) {
+      const P = arr('position'), V = arr('aGlow'), D = arr('aSize');
+      return { p: [P[3 * i]!, P[3 * i + 1]!, P[3 * i + 2]!], d: D[i]!, power: V[4 * i + 3]! };
+    },
+    lit() {
+      const V = arr('aGlow'), out: number[] = [];
+      for (let i = 0; i < glow.count; i++) if (V[4 * i + 3]! > 0) out.push(i);
+      return out;
     },
   };
-  return G;
 }

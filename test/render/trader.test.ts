@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import { createRng, smoothstep } from '../../src/core/math.js';
 import { createBuilder, KIND } from '../../src/render/geo.js';
-import { GLOW, type GlowPoints } from '../../src/render/glow.js';
+import { GLOW } from '../../src/render/glow.js';
 import { U } from '../../src/render/uniforms.js';
 import { createTraderView, eyeOpen, LIT, TURN } from '../../src/render/trader.js';
 import { buildIslet, candles } from '../../src/render/trader-islet.js';
@@ -11,7 +11,7 @@ import { basis, crownAt, crownR } from '../../src/render/trader-figure.js';
 import type { FrameNums } from '../../src/render/views/view.js';
 import type { Game } from '../../src/core/game.js';
 import { loadData } from '../data.js';
-import { glbOf, recordingGlow } from './trader-glb.js';
+import { glbOf, glowPool } from './trader-glb.js';
 
 const { world, render } = loadData() as Record<string, any>;
 const TP = world.places.trader as { x: number; z: number };
@@ -21,8 +21,8 @@ const game = (near: boolean, x = TP.x + 10, z = TP.z + 10): Game =>
 const frame = (t: number, dt: number): FrameNums => ({ t, dt }) as FrameNums;
 const cam = (d: number): THREE.Vector3 => new THREE.Vector3(TP.x + d, 1.2, TP.z);
 const view = (model: ArrayBuffer | null = null, w = world) => {
-  const glow = recordingGlow();
-  return { glow, v: createTraderView(w, glow as unknown as GlowPoints, render.trader, model) };
+  const glow = glowPool();
+  return { glow, v: createTraderView(w, glow.glow, render.trader, model) };
 };
 const close = (a: number, b: number, eps = 1e-6): boolean => Math.abs(a - b) <= eps;
 
@@ -97,10 +97,10 @@ test('the back eyes\' glows fade out between 14 and 26 m; the front five show at
     v.update(game(false), frame(t, 0), cam(d));
     for (let i = 0; i < 16; i++) {
       const want = eyeOpen(i, t, false) * (i < LIT ? 1 : halo) * 0.9;
-      assert.ok(close(glow.slots.get(GLOW.traderEyes + i)!.power, want, 1e-9), `eye ${i} at ${d} m`);
+      assert.ok(close(glow.slot(GLOW.traderEyes + i).power, want, 1e-6), `eye ${i} at ${d} m`);
     }
-    for (let i = 0; i < 3; i++) assert.ok(glow.slots.get(GLOW.traderLanterns + i)!.power > 1, 'the lanterns burn');
-    for (let i = 0; i < 8; i++) assert.ok(glow.slots.get(GLOW.traderCandles + i)!.power > 0.5, 'the candles burn');
+    for (let i = 0; i < 3; i++) assert.ok(glow.slot(GLOW.traderLanterns + i).power > 1, 'the lanterns burn');
+    for (let i = 0; i < 8; i++) assert.ok(glow.slot(GLOW.traderCandles + i).power > 0.5, 'the candles burn');
   }
 });
 
@@ -204,14 +204,13 @@ test('with a model: exactly its height on the islet top, eye glows at its glow c
   const b = new THREE.Box3().setFromBufferAttribute(model.geometry.getAttribute('position') as THREE.BufferAttribute);
   assert.ok(close(b.max.y - b.min.y, render.trader.height, 1e-5) && close(b.min.y, 0, 1e-6));
   for (const name of ['body', 'eyes', 'lanterns', 'wing']) assert.equal(v.group.getObjectByName(name)!.visible, false, name);
-  glow.slots.clear();
   v.update(game(false), frame(1, 0), cam(10));
-  const eyes = [...glow.slots.keys()].filter((i) => i >= GLOW.traderEyes && i < GLOW.traderEyes + 16).sort((a, c) => a - c);
-  assert.deepEqual(eyes, [81, 82, 83], 'three cells light three eyes; the rest stay dark');
-  for (let i = GLOW.traderLanterns; i < GLOW.traderLanterns + 3; i++) assert.ok(!glow.slots.has(i), 'no lantern glows');
+  const lit = glow.lit();
+  assert.deepEqual(lit.filter((i) => i < GLOW.traderCandles), [81, 82, 83], 'three cells light three eyes; the rest and the lanterns stay dark');
+  assert.equal(lit.filter((i) => i >= GLOW.traderLanterns && i < GLOW.traderLanterns + 3).length, 0, 'no lantern glows');
   // the fullest cell first: the patch at the top of the pillar
   // the fullest cell first (the patch high on the pillar), then the pair, then the single speck
-  const ys = [81, 82, 83].map((i) => glow.slots.get(i)!.p[1] - 0.5);
+  const ys = [81, 82, 83].map((i) => glow.slot(i).p[1] - 0.5);
   assert.ok(Math.abs(ys[0]! - 5.03) < 0.06 && Math.abs(ys[1]! - 1.575) < 0.06 && Math.abs(ys[2]! - 3.075) < 0.06, `${ys}`);
 });
 
@@ -229,7 +228,7 @@ test('a model the reader refuses, cut short or flat counts as none, with one war
       assert.equal(v.group.getObjectByName('model'), undefined, name);
       assert.equal(v.group.getObjectByName('body')!.visible, true, name);
       v.update(game(false), frame(1, 0), cam(10));
-      assert.ok(glow.slots.get(GLOW.traderLanterns)!.power > 0, `${name}: the drawn figure's lanterns`);
+      assert.ok(glow.slot(GLOW.traderLanterns).power > 0, `${name}: the drawn figure's lanterns`);
       assert.equal(warns.length, 1, `${name}: ${warns.join(' | ')}`);
     }
   } finally {
@@ -244,12 +243,12 @@ test('no trader place: nothing drawn, every slot dark, no shop light; no islet o
   v.update(game(true), frame(1, 0.016), cam(5));
   assert.equal(v.group.visible, false);
   assert.equal(U.uTrader.value.w, 0);
-  for (let i = GLOW.traderEyes; i < GLOW.traderLanterns + 3; i++) assert.equal(glow.slots.get(i)?.power ?? 0, 0);
+  assert.deepEqual(glow.lit(), []);
 
   // without islet and height the view builds as with the shipped 5.5 and 6.2
   const w2 = { ...world, places: { ...world.places, trader: { x: TP.x, z: TP.z } } };
-  const a = createTraderView(w2, recordingGlow() as unknown as GlowPoints, { height: -1 }, glbOf([{ c: [0, 1, 0], s: [1, 2, 1] }]));
-  const c = createTraderView(world, recordingGlow() as unknown as GlowPoints, render.trader, glbOf([{ c: [0, 1, 0], s: [1, 2, 1] }]));
+  const a = createTraderView(w2, glowPool().glow, { height: -1 }, glbOf([{ c: [0, 1, 0], s: [1, 2, 1] }]));
+  const c = createTraderView(world, glowPool().glow, render.trader, glbOf([{ c: [0, 1, 0], s: [1, 2, 1] }]));
   const size = (g: THREE.Object3D, n: string) => (g.getObjectByName(n) as THREE.Mesh).geometry.getAttribute('position').array;
   assert.deepEqual(size(a.group, 'islet'), size(c.group, 'islet'));
   assert.deepEqual(size(a.group, 'model'), size(c.group, 'model'));
