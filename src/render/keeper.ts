@@ -7,7 +7,7 @@ import { approach, asDoubles, clamp, createRng, hash2, smoothstep, wrapAngle, ty
 import { bez, circle, createBuilder, KIND, mat, tint, type Builder, type Col, type P3 } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { solidMaterial } from './solid.js';
-import { ID, U } from './uniforms.js';
+import { ID, numUniform, U } from './uniforms.js';
 import { basis, figureModel, placeOf, positive, TURN, WARM } from './trader.js';
 import { IRON, ROPE } from './trader-figure.js';
 import type { FrameNums, View } from './views/view.js';
@@ -261,8 +261,8 @@ export function createKeeperView(world: DataFile, glow: GlowPoints, cfg: DataFil
   // room for the raised rattle arm
   geo.boundingSphere!.radius += 0.5;
 
-  const bodyMat = solidMaterial({ id: ID.kraken, emit: K_DIM });
-  const propMat = solidMaterial({ id: ID.kraken, emit: 0 });
+  const bodyMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: numUniform(K_DIM) } });
+  const propMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: numUniform(0) } });
   const body = new THREE.Mesh(geo, bodyMat);
   body.name = 'body';
 

@@ -8,7 +8,7 @@ import { createBuilder, KIND, readModel } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { inkMaterial } from './ink.js';
 import { solidMaterial } from './solid.js';
-import { ID, U } from './uniforms.js';
+import { ID, numUniform, U } from './uniforms.js';
 import { buildIslet } from './trader-islet.js';
 import { basis, buildFigure, buildLantern, buildWing, FLAME_Y, type EyePlace } from './trader-figure.js';
 import type { FrameNums, View } from './views/view.js';
@@ -196,7 +196,7 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
   // the islet: composed once, never moved
   const IB = createBuilder();
   const islet = buildIslet(IB, positive(world.places?.trader?.islet, ISLET), rng);
-  const isletMat = solidMaterial({ id: ID.rock, emit: 1, wet: ISLET_WET });
+  const isletMat = solidMaterial({ id: ID.rock, wet: ISLET_WET, uniforms: { uEmit: numUniform(1) } });
   const isletMesh = new THREE.Mesh(IB.build(), isletMat);
   isletMesh.name = 'islet';
   isletMesh.position.set(px, 0, pz);
@@ -218,13 +218,13 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
   const EB = createBuilder();
   EB.ellipsoid(new THREE.Matrix4(), 0.075, 0.042, 0.03, EYE, KIND.glow, 10, 6);
   EB.box(new THREE.Matrix4().makeTranslation(0, 0, 0.026), 0.014, 0.062, 0.012, PUPIL, KIND.plain);
-  const eyeMat = solidMaterial({ id: ID.kraken, emit: 1 });
+  const eyeMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: numUniform(1) } });
   const eyes = new THREE.InstancedMesh(EB.build(), eyeMat, EYES);
   eyes.name = 'eyes';
 
   const LB = createBuilder();
   buildLantern(LB);
-  const lanternMat = solidMaterial({ id: ID.kraken, emit: 1 });
+  const lanternMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: numUniform(1) } });
   const lanterns = new THREE.InstancedMesh(LB.build(), lanternMat, LANTERNS);
   lanterns.name = 'lanterns';
 
@@ -236,7 +236,8 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
   const wing2 = new THREE.Mesh(wingGeo, wingMat);
   wing1.name = 'wing';
   wing2.name = 'wing';
-  for (const w of [wing1, wing2]) { w.position.copy(WING_AT); w.rotation.order = 'YXZ'; }
+  // their matrices are composed by hand each frame
+  for (const w of [wing1, wing2]) { w.position.copy(WING_AT); w.matrixAutoUpdate = false; }
   // the second wing is the first reflected in the figure's x = 0 plane; both faces are drawn
   const mirror = new THREE.Group();
   mirror.scale.set(-1, 1, 1);
@@ -270,7 +271,7 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
   // scratch, made once
   const q = new THREE.Quaternion(), e = new THREE.Euler(), sc = new THREE.Vector3(), m4 = new THREE.Matrix4();
   const pt = new THREE.Vector3();
-  const sway = wingMat.uniforms.uSway!.value as THREE.Vector4;
+  const sway = (wingMat.uniforms.uSway!.value as THREE.Vector4).set(0, 0.55, 0.012, 0.8);
 
   // the glow pool's own arrays, written in place on the per-frame path (its set would box the numbers);
   // colours and sizes are set once here
@@ -336,7 +337,22 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
     }
   };
 
+  /** Both wings at the clock NUM[0] and the spread S.wing, turned Y, X, Z: folded the span points out and 0.5 rad
+   * back; at the shop it swings forward and lifts. */
+  const wings = (): void => {
+    const t = NUM[0]!, fl = Math.sin(0.9 * t);
+    const wx = -0.08 + 0.05 * fl - 0.12 * S.wing, wy = Math.PI / 2 + 0.5 - 0.35 * S.wing + 0.05 * Math.sin(0.9 * t + 0.6);
+    const a = Math.cos(wx), b = Math.sin(wx), c = Math.cos(wy), d = Math.sin(wy), cz = Math.cos(0.1), sz = Math.sin(0.1);
+    const we = wing1.matrix.elements;
+    we[0] = c * cz + d * sz * b; we[4] = d * cz * b - c * sz; we[8] = a * d;
+    we[1] = a * sz; we[5] = a * cz; we[9] = -b;
+    we[2] = c * sz * b - d * cz; we[6] = d * sz + c * cz * b; we[10] = a * c;
+    we[12] = WING_AT.x; we[13] = WING_AT.y; we[14] = WING_AT.z;
+    wing2.matrix.copy(wing1.matrix);
+  };
+
   RS[0] = rest; RS[2] = 1; RS[3] = 1; RS[4] = 1;
+  wings();
   composeRoot();
   if (!spots) {
     pose(false);
@@ -383,15 +399,13 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
     RS[2] = 1 + 0.005 * b; RS[3] = 1 + 0.01 * b; RS[4] = 1 + 0.005 * b;
 
     S.wing = approach(S.wing, near ? 1 : 0, 1.5, dt);
-    const fl = Math.sin(0.9 * t);
-    wing1.rotation.set(-0.08 + 0.05 * fl - 0.12 * S.wing, Math.PI / 2 + 0.5 - 0.35 * S.wing + 0.05 * Math.sin(0.9 * t + 0.6), 0.1, 'YXZ');
-    wing2.rotation.copy(wing1.rotation);
-    sway.set(1.3 * t, 0.55, 0.012, 0.8);
+    NUM[0] = t;
+    wings();
+    sway.x = 1.3 * t;
     composeRoot();
 
     S.emit = approach(S.emit, near ? 1.7 : 1, 0.8, dt);
     eyeMat.uniforms.uEmit!.value = S.emit;
-    NUM[0] = t;
     NUM[1] = 1 - smoothstep(HALO[0], HALO[1], Math.sqrt((cam.x - px) ** 2 + (cam.z - pz) ** 2));
     if (spots) glint(near);
     else pose(near);
