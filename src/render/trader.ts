@@ -3,7 +3,7 @@
 // shop light.
 import * as THREE from 'three';
 import type { DataFile, Game } from '../core/game.js';
-import { approach, asDoubles, clamp, createRng, hash2, smoothstep, wrapAngle } from '../core/math.js';
+import { asDoubles, createRng, hash2 } from '../core/math.js';
 import { createBuilder, KIND, readModel } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { inkMaterial } from './ink.js';
@@ -39,6 +39,7 @@ const WING_AT = new THREE.Vector3(0.28, 3.95, -0.38);
 const MIST_PROF: readonly [number, number][] = [[6.4, -0.4], [6.7, 0.5], [6.5, 1.3], [6.0, 2.1], [5.2, 2.8]];
 const MIST = 0.42;
 const HEIGHT = 6.2;
+const TAU = 2 * Math.PI;
 const ISLET = 5.5;
 
 // each eye's own rhythm, fixed for every world: blink period, phase, dozing rate
@@ -389,8 +390,14 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
       S.wing = near ? 1 : 0;
       S.emit = near ? 1.7 : 1;
     }
-    S.turn = clamp(wrapAngle(target - S.yaw) * 0.8, -TURN, TURN);
-    S.yaw = wrapAngle(S.yaw + S.turn * dt);
+    // wrapAngle, clamp, approach and smoothstep written out here: a number a call that is not inlined hands
+    // back is boxed on the heap
+    let d = (target - S.yaw) % TAU;
+    if (d > Math.PI) d -= TAU; else if (d <= -Math.PI) d += TAU;
+    d *= 0.8;
+    S.turn = d > TURN ? TURN : d < -TURN ? -TURN : d;
+    S.yaw += S.turn * dt;
+    if (S.yaw > Math.PI) S.yaw -= TAU; else if (S.yaw <= -Math.PI) S.yaw += TAU;
 
     // the lean about his own z first, then the yaw; breathing
     RS[0] = S.yaw;
@@ -398,15 +405,20 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
     const b = Math.sin(0.75 * t);
     RS[2] = 1 + 0.005 * b; RS[3] = 1 + 0.01 * b; RS[4] = 1 + 0.005 * b;
 
-    S.wing = approach(S.wing, near ? 1 : 0, 1.5, dt);
+    const wt = near ? 1 : 0;
+    S.wing = wt + (S.wing - wt) * Math.exp(-dt / 1.5);
     NUM[0] = t;
     wings();
     sway.x = 1.3 * t;
     composeRoot();
 
-    S.emit = approach(S.emit, near ? 1.7 : 1, 0.8, dt);
+    const et = near ? 1.7 : 1;
+    S.emit = et + (S.emit - et) * Math.exp(-dt / 0.8);
     eyeMat.uniforms.uEmit!.value = S.emit;
-    NUM[1] = 1 - smoothstep(HALO[0], HALO[1], Math.sqrt((cam.x - px) ** 2 + (cam.z - pz) ** 2));
+    const dx = cam.x - px, dz = cam.z - pz;
+    let u = (Math.sqrt(dx * dx + dz * dz) - HALO[0]) / (HALO[1] - HALO[0]);
+    u = u < 0 ? 0 : u > 1 ? 1 : u;
+    NUM[1] = 1 - u * u * (3 - 2 * u);
     if (spots) glint(near);
     else pose(near);
 
