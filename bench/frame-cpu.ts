@@ -4,6 +4,7 @@
 // script allocated them: ours (src/) or the 3D library's (vendor/three*). The core step's own bytes are
 // shown apart: they belong to the simulation, not to drawing.
 // Run: npm run build && node --import tsx bench/frame-cpu.ts [frames] [width]x[height]
+// FRAME_CASE=shop: moored still by the trader's islet, the figure turned to the vessel, every eye lit.
 import type { CDPSession } from 'playwright-core';
 import { startBrowser } from '../test/harness.js';
 
@@ -11,6 +12,7 @@ const FRAMES = Number(process.argv[2] ?? 3000);
 const [W, H] = (process.argv[3] ?? '640x360').split('x').map(Number) as [number, number];
 const WARM = 600;
 const STEP_WARM = 20000;
+const SHOP = process.env.FRAME_CASE === 'shop';
 
 interface Node { callFrame: { functionName: string; url: string; lineNumber: number }; selfSize: number; children: Node[] }
 type Part = 'step' | 'frame' | 'render';
@@ -61,12 +63,12 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
 
 const GH = await startBrowser(process.env.JS_FLAGS ? { args: ['--js-flags=' + process.env.JS_FLAGS] } : {});
 try {
-  const P = await GH.open('shot=calm&t=0.2&tier=high', { width: W, height: H });
+  const P = await GH.open(SHOP ? 'shot=river&at=-12,-16&t=0.2&tier=high' : 'shot=calm&t=0.2&tier=high', { width: W, height: H });
   await P.waitFor('document.title === "ready"', 120_000);
   const cdp = await P.page.context().newCDPSession(P.page);
   await P.page.evaluate(`(() => {
     const wm = window.wm, look = wm.input.look, view = wm.view, R = wm.R;
-    const row = { ...wm.NO_INPUT, row: 1, turn: 0.25 };
+    const row = ${SHOP} ? { ...wm.NO_INPUT } : { ...wm.NO_INPUT, row: 1, turn: 0.25 };
     // one frame's own timing slots: frame ms, render ms
     const ms = new Float64Array(2);
     window.benchMs = ms;
@@ -107,7 +109,7 @@ try {
 
   const t = tally(profile.head as Node);
   const per = (b: number): string => `${(b / FRAMES).toFixed(1).padStart(7)} B/frame`;
-  console.log(`${FRAMES} frames rowing at ${info[2]!.toFixed(2)} m/s, high tier, ${info[3]}×${info[4]}: ${info[0]} draw calls, ${info[1]} triangles a frame`);
+  console.log(`${FRAMES} frames ${SHOP ? 'at the shop' : 'rowing'} at ${info[2]!.toFixed(2)} m/s, high tier, ${info[3]}×${info[4]}: ${info[0]} draw calls, ${info[1]} triangles a frame`);
   console.log(`CPU: world view frame ${(frameMs / FRAMES).toFixed(3)} ms/frame, render ${(renderMs / FRAMES).toFixed(3)} ms/frame (wall, main thread); ` +
     `main-thread CPU ${((cpu * 1000) / FRAMES).toFixed(3)} ms/frame with the core step, ${(wall / FRAMES).toFixed(2)} ms/frame in all`);
   for (const part of ['frame', 'render', 'step'] as const) {

@@ -4,7 +4,8 @@ import * as THREE from 'three';
 import { createRng } from '../../src/core/math.js';
 import { glbGeometry, KIND, readModel } from '../../src/render/geo.js';
 import { createGlow, GLOW } from '../../src/render/glow.js';
-import { createKeeperView, createTraderView } from '../../src/render/views/beasts.js';
+import { createTraderView } from '../../src/render/trader.js';
+import { createKeeperView } from '../../src/render/keeper.js';
 import { createChurchView } from '../../src/render/views/scenery.js';
 import { loadData } from '../data.js';
 
@@ -218,14 +219,16 @@ test('an optional model that cannot be read costs the picture, not the game: nul
       keeper: (m: ArrayBuffer | null) => createKeeperView(world, glow, render.keeper, m).group,
       church: (m: ArrayBuffer | null) => createChurchView(world, null as never, render.moonDir, m).group,
     };
+    // the keeper's model brings his lantern and rattle along
+    const added = { trader: 1, keeper: 3, church: 1 };
     for (const [name, make] of Object.entries(views)) {
       const none = meshes(make(null));
       assert.equal(meshes(make(bad)), none, `${name}: damaged bytes draw what no model draws`);
-      assert.equal(meshes(make(good)), none + 1, `${name}: a readable model is drawn`);
+      assert.equal(meshes(make(good)), none + added[name as keyof typeof added], `${name}: a readable model is drawn`);
     }
     assert.deepEqual(warns, ['trader', 'keeper', 'church'].map((w) => `${w}: модель не читается (glbGeometry: не GLB), рисую без неё`));
     // the trader's model stands on its islet at its height
-    const fig = views.trader(good).children[1] as THREE.Mesh;
+    const fig = views.trader(good).getObjectByName('model') as THREE.Mesh;
     fig.geometry.computeBoundingBox();
     const b = fig.geometry.boundingBox!;
     assert.deepEqual([+b.min.y.toFixed(6), +(b.max.y - b.min.y).toFixed(6), +(b.min.x + b.max.x).toFixed(6)], [0, render.trader.height, 0]);
