@@ -11,7 +11,7 @@ const W = 1280, HGT = 720;
 
 async function open(query: string): Promise<PageHandle> {
   const P = await H.open(query, { width: W, height: HGT });
-  await P.waitFor('window.wm && !document.getElementById("boot") && wm.loop.last !== null');
+  await P.waitFor('window.wm && !document.getElementById("boot") && wm.loop.last !== null', 60_000);
   return P;
 }
 

@@ -60,7 +60,8 @@ test('event rings and splashes: own point or the float, wet misses only, strokes
     [{ type: 'nibble', x: 1, z: 2 }, [[1, 2, 0.3]], []],
     [{ type: 'pull', x: 1, z: 2, power: 0.5 }, [[1, 2, 0.6]], []],
     [{ type: 'bite' }, [[11, -7, 0.75]], []],
-    [{ type: 'mawStrike', x: 5, z: 5 }, [[5, 5, 3]], []],
+    // the ring is the world view's; the eight splashes round the mouth are the maw view's own
+    [{ type: 'mawStrike', x: 5, z: 5 }, [[5, 5, 3]], Array(8).fill('mawRise')],
   ];
   for (const [e, want, splashes] of rows) {
     V.water.clearRipples();
