@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBrowser, type Harness } from '../harness.js';
 import { compareRef } from './png.js';
+import { flipRgba } from './frames.js';
 
 const REF = join(dirname(fileURLToPath(import.meta.url)), 'ref');
 const W = 240, H = 135;
@@ -36,9 +37,7 @@ async function frame(query: string): Promise<Seen> {
       };
     }, { W, H });
     P.assertClean();
-    const px = new Uint8Array(W * H * 3);
-    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) for (let c = 0; c < 3; c++) px[3 * (y * W + x) + c] = r.rgba[4 * ((H - 1 - y) * W + x) + c]!;
-    return { px, yaw: r.yaw, toBoat: r.toBoat, stems: r.stems };
+    return { px: flipRgba(r.rgba, W, H), yaw: r.yaw, toBoat: r.toBoat, stems: r.stems };
   } finally {
     await P.close();
   }

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBrowser, type Harness } from '../harness.js';
 import { compareRef } from './png.js';
+import { testFrame } from './frames.js';
 
 const REF = join(dirname(fileURLToPath(import.meta.url)), 'ref');
 
@@ -19,23 +20,7 @@ test('the calm, the storm, the whirl and the swamp: the sea as drawn before the 
   // the whirl from 54 m off its centre, where the arms' foam and the throat show
   const QUERY: Record<string, string> = { calm: 'shot=calm', storm: 'shot=storm', whirl: 'shot=whirl&at=420,-40', swamp: 'shot=swamp' };
   for (const name of ['calm', 'storm', 'whirl', 'swamp']) {
-    const P = await G.open(`${QUERY[name]}&dbg=1`, { width: W, height: H });
-    try {
-      await P.waitFor('document.title === "ready"', 120_000);
-      const rgba = await P.page.evaluate(({ W, H }) => {
-        const R = (window as any).wm.R;
-        R.renderer.setRenderTarget(null);
-        const gl = R.renderer.getContext() as WebGL2RenderingContext;
-        const buf = new Uint8Array(W * H * 4);
-        gl.readPixels(0, 0, W, H, gl.RGBA, gl.UNSIGNED_BYTE, buf);
-        return Array.from(buf);
-      }, { W, H });
-      P.assertClean();
-      const px = new Uint8Array(W * H * 3);
-      for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) for (let c = 0; c < 3; c++) px[3 * (y * W + x) + c] = rgba[4 * ((H - 1 - y) * W + x) + c]!;
-      compareRef(name, join(REF, `water-${name}.png`), `/tmp/omuten-water-${name}.png`, px, W, H, { mean: 4, far: 40, share: 0.04 });
-    } finally {
-      await P.close();
-    }
+    const px = await testFrame(G, `${QUERY[name]}&dbg=1`, W, H);
+    compareRef(name, join(REF, `water-${name}.png`), `/tmp/omuten-water-${name}.png`, px, W, H, { mean: 4, far: 40, share: 0.04 });
   }
 });
