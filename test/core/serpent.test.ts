@@ -26,7 +26,7 @@ test('laid out, the body lies straight behind the head, the tail 44.2 m back, al
   assert.deepEqual([S.seg.length, S.gills.length, S.hp, S.max, S.stage, S.phase, S.dir], [26, 3, 12, 12, 'lurk', 'swim', 1]);
   const tail = S.seg.at(-1)!;
   near(tail.x, 0, 1e-9); near(tail.z, 44.2, 1e-9);
-  assert.ok(S.seg.every((s) => s.y === -2) && S.hy === -2 && S.low === -2);
+  assert.ok(S.seg.every((s) => s.y === -2) && S.hy === -2 && S.low === -2, 'all at −2 m');
   gaps(S).forEach((g) => near(g, 1.7, 1e-9));
 });
 
@@ -58,7 +58,7 @@ test('the rope: pulled only where taut, never pushed; a tight circle keeps the s
   }
   // the head always pulls its first vertebra, which trails inside the circle
   near(gaps(S)[0]!, 1.7, 1e-9);
-  assert.ok(Math.hypot(S.seg[0]!.x, S.seg[0]!.z + 30) < 4);
+  assert.ok(Math.hypot(S.seg[0]!.x, S.seg[0]!.z + 30) < 4, 'inside the circle');
 });
 
 test('heights: humps behind the neck, the neck blending from the head, the ward holding the gills up', () => {
@@ -69,7 +69,7 @@ test('heights: humps behind the neck, the neck blending from the head, the ward 
   // the neck's weights are smoothstep(0, 1, (i + 1)/6)
   const w = S.seg.slice(0, 5).map((s) => 1 - s.y);
   near(w[0]!, 0.0741, 1e-4); near(w[2]!, 0.5, 1e-9); near(w[4]!, 0.9259, 1e-4);
-  assert.ok(S.seg.slice(5).every((s) => s.y === 0));
+  assert.ok(S.seg.slice(5).every((s) => s.y === 0), 'the body at its level');
 
   S.hy = -0.9; S.low = -0.9; S.hump = 1.3;
   shape(S, D, 0);
@@ -146,7 +146,7 @@ test('the vessel rowing into the risen body is stopped at it; the sleeping serpe
     }
     if (stage === 'fight') {
       assert.ok(G.boat.z < P.z - 60 && least > 0.5, `stopped ${least} m short`);
-      assert.ok(G.events.some((e) => e.type === 'bump'));
+      assert.ok(G.events.some((e) => e.type === 'bump'), 'a bump');
     } else assert.ok(G.boat.z > P.z - 50, `passed to ${G.boat.z}`);
   }
 });
