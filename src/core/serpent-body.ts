@@ -160,16 +160,17 @@ const Q = new Float64Array(3);
 
 /** Obstacle probe of (x, z) padded by pad against the body behind the neck, while the serpent is up. */
 export function serpentBlock(G: Game, x: number, z: number, pad: number, out: Probe): Probe {
-  out.depth = 0;
-  const stage = G.serpent.stage;
-  if (stage === 'lurk' || stage === 'down') return out;
+  // kept this small so that it is inlined into the boat's step, the last of its three probes
   Q[0] = x; Q[1] = z; Q[2] = pad;
   blockBody(G, out);
   return out;
 }
 
 function blockBody(G: Game, out: Probe): void {
-  const S = G.serpent, D = G.campDb.serpent as DataFile;
+  out.depth = 0;
+  const S = G.serpent;
+  if (S.stage === 'lurk' || S.stage === 'down') return;
+  const D = G.campDb.serpent as DataFile;
   const x = Q[0]!, z = Q[1]!, bodyR = D.bodyR as number;
   const R = BLOCK_WIDEN * bodyR + Q[2]!;
   const seg = S.seg;
@@ -177,7 +178,8 @@ function blockBody(G: Game, out: Probe): void {
     const s = seg[i]!;
     if (s.y + bodyR < UNDER_KEEL) continue;
     const dx = x - s.x, dz = z - s.z;
-    const d = Math.sqrt(dx * dx + dz * dz) || 1;
+    let d = Math.sqrt(dx * dx + dz * dz);
+    if (d === 0) d = 1;
     if (d < R && R - d > out.depth) {
       out.depth = R - d;
       out.nx = dx / d; out.nz = dz / d;
