@@ -2,7 +2,7 @@
 // chain is taut, with humps running from the neck to the tail; the body is solid for the vessel.
 import type { DataFile, Game } from './types.js';
 import type { Probe } from './probe.js';
-import { asDoubles, createRng, type Rng } from './math.js';
+import { asDoubles, createRng, wrapAngle, type Rng } from './math.js';
 import { createRing, type RingState } from './waves.js';
 
 // The serpent's stream: game seed XOR this.
@@ -67,19 +67,10 @@ export function toward(x: number, z: number, tx: number, tz: number): number {
 
 /** Turns the head toward the heading `want` by at most `rate` radians. */
 export function turnTo(S: Serpent, want: number, rate: number): void {
-  let d = wrap(want - S.yaw);
+  let d = wrapAngle(want - S.yaw);
   if (d > rate) d = rate;
   else if (d < -rate) d = -rate;
-  S.yaw = wrap(S.yaw + d);
-}
-
-// wrapAngle, here so that the fight's numbers are not handed through a call V8 may not inline
-export function wrap(a: number): number {
-  const TAU = 2 * Math.PI;
-  let r = a % TAU;
-  if (r > Math.PI) r -= TAU;
-  else if (r <= -Math.PI) r += TAU;
-  return r === r ? r : 0;
+  S.yaw = wrapAngle(S.yaw + d);
 }
 
 /** The head at (x, z), height y, heading yaw, at rest; the body straight behind it at the same height. */

@@ -4,8 +4,9 @@
 // and impulses.
 import type { DataFile, Game } from './types.js';
 import type { Tool } from './kraken.js';
+import { approach, wrapAngle } from './math.js';
 import { startRing, stepRing } from './waves.js';
-import { arcOut, layOut, placeGills, shape, toward, turnTo, wrap, type Serpent } from './serpent-body.js';
+import { arcOut, layOut, placeGills, shape, toward, turnTo, type Serpent } from './serpent-body.js';
 
 export {
   arcOut, createSerpent, layOut, placeGills, serpentBlock, shape, toward, turnTo,
@@ -50,7 +51,7 @@ export function wakeSerpent(G: Game): void {
   if (S.down) return;
   S.dir = 1;
   // the bearing of the point straight ahead: (sin a, cos a) is the forward (−sin yaw, −cos yaw)
-  arcOut(S, B.x, B.z, D.ring, wrap(B.yaw + Math.PI), D.gap);
+  arcOut(S, B.x, B.z, D.ring, wrapAngle(B.yaw + Math.PI), D.gap);
   S.hy = D.headY;
   S.low = D.low;
   S.v = D.swim;
@@ -152,11 +153,6 @@ function dive(S: Serpent, G: Game): void {
   G.events.push({ type: 'serpentLeave' });
 }
 
-// approach, written out so the fight's numbers stay in its own frame: v toward target with time constant tau
-function ease(v: number, target: number, tau: number, dt: number): number {
-  return target + (v - target) * Math.exp(-dt / tau);
-}
-
 // The head moves on along its heading at its speed.
 function moveOn(S: Serpent, dt: number): void {
   S.hx -= Math.sin(S.yaw) * S.v * dt;
@@ -175,25 +171,25 @@ function stepFight(S: Serpent, G: Game, P: DataFile, D: DataFile, dt: number): v
       recover(S, D);
     }
   } else if (!S.ward && S.hp <= D.wardAt) raiseWard(S, G);
-  S.low = ease(S.low, S.ward ? D.wardLow : D.low, 0.8, dt);
+  S.low = approach(S.low, S.ward ? D.wardLow : D.low, 0.8, dt);
   switch (S.phase) {
     case 'swim': swim(S, G, P, D, dt); return;
     case 'rear': rear(S, G, D, dt); return;
     case 'lunge': lunge(S, G, D, dt); return;
     case 'lie':
       S.v = 0;
-      S.hy = ease(S.hy, D.lieY, 0.2, dt);
-      S.pitch = ease(S.pitch, 0.05, 0.3, dt);
-      S.jaw = ease(S.jaw, 0.25, 0.8, dt);
+      S.hy = approach(S.hy, D.lieY, 0.2, dt);
+      S.pitch = approach(S.pitch, 0.05, 0.3, dt);
+      S.jaw = approach(S.jaw, 0.25, 0.8, dt);
       if (S.t >= S.dur) recover(S, D);
       return;
     case 'coil': coil(S, G, D, dt); return;
     case 'stun':
-      S.v = ease(S.v, 0, 0.3, dt);
+      S.v = approach(S.v, 0, 0.3, dt);
       moveOn(S, dt);
-      S.hy = ease(S.hy, D.lieY, 0.3, dt);
-      S.jaw = ease(S.jaw, 0.45, 0.5, dt);
-      S.pitch = ease(S.pitch, 0.15, 0.4, dt);
+      S.hy = approach(S.hy, D.lieY, 0.3, dt);
+      S.jaw = approach(S.jaw, 0.45, 0.5, dt);
+      S.pitch = approach(S.pitch, 0.15, 0.4, dt);
       return;
   }
 }
@@ -220,11 +216,11 @@ function swim(S: Serpent, G: Game, P: DataFile, D: DataFile, dt: number): void {
   const a = Math.atan2(S.hx - B.x, S.hz - B.z) + S.dir * D.lead;
   const R = due ? Rr.dist : D.ring;
   turnTo(S, toward(S.hx, S.hz, B.x + Math.sin(a) * R, B.z + Math.cos(a) * R), D.turn * dt);
-  S.v = ease(S.v, S.ward ? D.wardSwim : D.swim, 0.6, dt);
+  S.v = approach(S.v, S.ward ? D.wardSwim : D.swim, 0.6, dt);
   moveOn(S, dt);
-  S.hy = ease(S.hy, D.headY, 0.4, dt);
-  S.jaw = ease(S.jaw, 0.1, 0.3, dt);
-  S.pitch = ease(S.pitch, 0, 0.3, dt);
+  S.hy = approach(S.hy, D.headY, 0.4, dt);
+  S.jaw = approach(S.jaw, 0.1, 0.3, dt);
+  S.pitch = approach(S.pitch, 0, 0.3, dt);
   if (!due) return;
   const hx = S.hx - B.x, hz = S.hz - B.z;
   if (hx * hx + hz * hz > (Rr.dist + REAR_SLACK) * (Rr.dist + REAR_SLACK)) return;
@@ -240,12 +236,12 @@ function swim(S: Serpent, G: Game, P: DataFile, D: DataFile, dt: number): void {
 
 function rear(S: Serpent, G: Game, D: DataFile, dt: number): void {
   const Rr = D.rear as DataFile;
-  S.v = ease(S.v, 0, 0.25, dt);
+  S.v = approach(S.v, 0, 0.25, dt);
   moveOn(S, dt);
   turnTo(S, toward(S.hx, S.hz, S.tx, S.tz), REAR_TURN * D.turn * dt);
-  S.hy = ease(S.hy, Rr.h, 0.35, dt);
-  S.pitch = ease(S.pitch, -0.45, 0.3, dt);
-  S.jaw = ease(S.jaw, 0.55, 0.4, dt);
+  S.hy = approach(S.hy, Rr.h, 0.35, dt);
+  S.pitch = approach(S.pitch, -0.45, 0.3, dt);
+  S.jaw = approach(S.jaw, 0.55, 0.4, dt);
   if (S.t < S.dur) return;
   S.sx = S.hx; S.sy = S.hy; S.sz = S.hz;
   setPhase(S, 'lunge', (D.lunge as DataFile).time);
@@ -315,9 +311,9 @@ function coil(S: Serpent, G: Game, D: DataFile, dt: number): void {
   const mx = px - S.hx, mz = pz - S.hz;
   S.v = Math.sqrt(mx * mx + mz * mz) / dt;
   S.hx = px; S.hz = pz;
-  S.hy = ease(S.hy, D.headY, 0.3, dt);
-  S.jaw = ease(S.jaw, 0.35, 0.5, dt);
-  S.pitch = ease(S.pitch, 0, 0.3, dt);
+  S.hy = approach(S.hy, D.headY, 0.3, dt);
+  S.jaw = approach(S.jaw, 0.35, 0.5, dt);
+  S.pitch = approach(S.pitch, 0, 0.3, dt);
   const bx = B.x - c.x, bz = B.z - c.z, out = R + Cd.out;
   if (bx * bx + bz * bz > out * out) {
     free(S, G, D, 'out');
@@ -336,12 +332,12 @@ function sink(S: Serpent, P: DataFile, D: DataFile, dt: number): void {
   const diving = S.stage === 'dive', rate = diving ? D.sink.dive : D.sink.down;
   S.low = Math.max(-P.deep, S.low - rate * dt);
   if (diving) {
-    S.hy = ease(S.hy, S.low - 2, 0.4, dt);
-    S.pitch = ease(S.pitch, -0.5, 0.3, dt);
-  } else S.hy = ease(S.hy, S.low, 0.75, dt);
-  S.v = ease(S.v, diving ? 0.5 * D.swim : 0, 1, dt);
+    S.hy = approach(S.hy, S.low - 2, 0.4, dt);
+    S.pitch = approach(S.pitch, -0.5, 0.3, dt);
+  } else S.hy = approach(S.hy, S.low, 0.75, dt);
+  S.v = approach(S.v, diving ? 0.5 * D.swim : 0, 1, dt);
   moveOn(S, dt);
-  S.jaw = ease(S.jaw, diving ? 0 : 0.5, 1, dt);
+  S.jaw = approach(S.jaw, diving ? 0 : 0.5, 1, dt);
   if (diving && S.st > D.dive) {
     layOut(S, P.x, P.z, 0, -P.deep, D.gap);
     setStage(S, 'lurk');
