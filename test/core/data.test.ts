@@ -67,7 +67,7 @@ const READ: Record<string, string[]> = {
     'places.mologa.{x,z,r,floor,church}', 'places.mologa.church.{x,z,yaw,scale,parts}', 'places.mologa.church.parts[4]',
     'places.mologa.church.parts[0][2]', 'places.posad.{x,z,r,top,hills,wobble,pier}', 'places.posad.pier.{from,to,w,moor,leave}',
     'places.posad.pier.to[1]', 'places.posad.pier.{h,board}', 'places.trader.*', 'places.keeper.*', 'places.kraken.*', 'places.kraken.attackEvery[1]', 'places.kraken.baseDist[0]', 'places.kraken.emerge.*', 'places.kraken.emerge.shake.*',
-    'places.kraken.upWave.*', 'places.kraken.wave.*', 'places.kraken.wave.first[1]', 'places.kraken.wave.every[0]', 'places.serpent.*',
+    'places.kraken.upWave.*', 'places.kraken.wave.*', 'places.kraken.wave.first[1]', 'places.kraken.wave.every[0]', 'places.serpent.*', 'places.serpent.wave.*',
     'places.maw.*', 'places.maw.ring[1]', 'places.maw.dive[1]', 'places.maw.flinch[1]', 'places.maw.hunt.*',
     'swallow', 'swallow.*', 'boat', 'boat.*', 'boat.strokeHz[1]', 'boat.seat[2]',
     'waves', 'waves.*', 'waves.steep[0]', 'waves.list[0]', 'waves.list[0].{len,ang,amp,ex}', 'waves.list[9].min?',
@@ -101,6 +101,8 @@ const READ: Record<string, string[]> = {
     'gear[2].levels[1].line?', 'gear[3].levels[1].{escape,wait}?',
     'harpoon', 'harpoon.{ropeName,levels}', 'harpoon.levels[1].{rope,speed}?',
     'harpoon.{lift,gravity,back}', 'kraken', 'kraken.*', 'kraken.orbs[2]', 'kraken.orbTol.*', 'kraken.giants[5]', 'kraken.giants[0].{a,d,rad}',
+    'serpent', 'serpent.*', 'serpent.gills[2]', 'serpent.hump.*', 'serpent.tol.*', 'serpent.attackEvery[1]', 'serpent.rise.*',
+    'serpent.rear.*', 'serpent.lunge.*', 'serpent.coil.*', 'serpent.tail.*', 'serpent.tail.first[1]', 'serpent.tail.every[0]', 'serpent.sink.*',
     'keeper', 'keeper.{gear,goods}', 'keeper.gear[0].levels[1].depth?', 'keeper.gear[1].levels[0].slots?',
     'keeper.goods[0]', 'keeper.goods[0].id', 'keeper.goods[0].wait?',
     'souls', 'souls.*?', 'souls.child.{name,gifts}', 'souls.child.gifts[0].omen?', 'souls.child.gifts[0].omen.{first,every,dist,big}?',
@@ -227,6 +229,8 @@ test('values out of range, lists of the wrong length and ids that name nothing a
     // a spoken row says its line; the chort never speaks at every step
     ['campaign', 'prologue.beats.peek[0]', [0.4, 'say']], ['campaign', 'prologue.barks.sit[0]', [0, 'say', 'Ну?']],
     ['campaign', 'prologue.beats.song[2]', [7, 'dance']], ['campaign', 'prologue.chase.hold', 0],
+    // a gill off the body would leave a ward that never falls
+    ['campaign', 'serpent.gills', [7, 13, 26]], ['campaign', 'serpent.gills', []], ['campaign', 'serpent.coil.to', 0],
     ['world', 'places.maw.rise', 0], ['world', 'places.maw.chance', 1.5], ['world', 'places.maw.ring', [28]],
     ['campaign', 'start.vessel', 'canoe'],
     ['campaign', 'start.vessel', 'constructor'],

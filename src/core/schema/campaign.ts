@@ -86,6 +86,37 @@ const prologue = rec({
   beats: script(num(0, 3600)), barks: script(pos(3600)),
 });
 
+const pair = (s: () => Schema): Schema => list(s(), { n: 2, what: 'чисел [от, до]' });
+
+// The serpent's body and fight. A gill stands on a vertebra of the body, or its ward could never fall.
+const serpent = v.pipe(
+  rec({
+    seg: int(1, 1000), gap: pos(100), bodyR: num(0, 100), neck: int(0, 1000),
+    // the ward falls only when its last gill bursts
+    gills: list(int(0, 999), { min: 1 }),
+    gillY: num(-100, 100), gillHump: num(-100, 100),
+    hump: rec({ lift: num(0, 100), k: num(-10, 10), w: num(0, 100) }),
+    // the humps' speed is measured against it
+    swim: pos(100),
+    hp: int(1, 1000), wardAt: num(0, 1000), head: num(0, 1000), eye: num(0, 1000), stun: num(0, 3600),
+    headR: num(0, 100), tol: rec({ float: num(0, 100), harpoon: num(0, 100) }), gillR: num(0, 100),
+    wardSwim: num(0, 100), turn: num(0, 100), lead: num(-10, 10), ring: pos(10_000),
+    attackEvery: pair(() => num(0, 3600)), coilEvery: int(1, 1000),
+    // the rise, the lunge and the coil divide by their times, the coil's spiral by its last radius
+    rise: rec({ time: pos(600), from: num(-1000, 1000), ahead: num(-1000, 1000), side: num(-1000, 1000), h: num(-100, 100) }),
+    rear: rec({ time: num(0, 600), h: num(-100, 100), dist: num(0, 1000), lead: num(-10, 10) }),
+    lunge: rec({ time: pos(600), reach: num(0, 1000), impulse: num(0, 100) }),
+    lie: num(0, 600), lieY: num(-100, 100),
+    coil: rec({ to: pos(1000), time: pos(600), speed: num(0, 1000), out: num(0, 1000) }),
+    // a tail blow every step would be no fight
+    tail: rec({ first: pair(() => num(0, 3600)), every: pair(() => pos(3600)) }),
+    low: num(-100, 100), wardLow: num(-100, 100), headY: num(-100, 100),
+    sink: rec({ down: num(0, 100), dive: num(0, 100) }), dive: num(0, 600),
+  }),
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  v.forward(v.check((r: any) => r.gills.every((i: number) => i < r.seg), 'нужны номера позвонков меньше seg'), ['gills'] as never),
+);
+
 export const CAMPAIGN: Schema = rec({
   chapter: id(),
   prologue,
@@ -116,6 +147,7 @@ export const CAMPAIGN: Schema = rec({
     mantleY: num(-1000, 1000), mantleR: num(0, 1000), slamShort: num(0, 1000), slamHit: num(0, 1000),
     giants: list(rec({ a: num(-10, 10), d: num(0, 10_000), rad: num(0, 1000) })),
   }),
+  serpent,
   trader: rec(seller),
   keeper: rec({
     ...seller, thanks: talkLine(),

@@ -63,7 +63,10 @@ const places = rec({
     // a wave every step would be no fight
     wave: ring({ first: pair(() => num(0, 3600)), every: pair(() => pos(3600)) }),
   }),
-  serpent: place(),
+  serpent: place({
+    aggro: num(0, RADIUS), rouse: num(0, RADIUS), deep: num(0, 10_000), leave: num(0, RADIUS),
+    wave: ring(),
+  }),
   maw: place({
     r: pos(RADIUS), leave: num(1, 100), chance: num(0, 1), ring: pair(() => pos(RADIUS)), speed: num(0, RATE),
     hitR: num(0, 1000), fin: num(0, 1000), dive: pair(() => num(0, 3600)), flinch: pair(() => num(0, 3600)),
