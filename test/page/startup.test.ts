@@ -141,8 +141,13 @@ test('a model named but missing is no error: the game starts', async () => {
   await withFile('render.json', JSON.stringify(r), async () => {
     const P = await H.open('nolock', { allowErrors: true });
     await P.waitFor('window.wm && !document.getElementById("boot")');
-    const models = await P.page.evaluate(() => (window as any).wm.data.models);
-    assert.deepEqual(models, { trader: null, church: null, keeper: null });
+    const models = await P.page.evaluate(() => {
+      const m = (window as any).wm.data.models;
+      return { trader: m.trader, keeper: m.keeper?.byteLength ?? null };
+    });
+    // the missing one is none; the generated models the data names still load
+    assert.equal(models.trader, null);
+    assert.ok(models.keeper > 1000, `keeper model ${models.keeper}`);
     // the only complaint allowed is the failed fetch of the missing model
     assert.ok(P.errors.every((e) => /404|nobody\.glb/.test(e)), P.errors.join('\n'));
     await P.close();
