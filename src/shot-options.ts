@@ -62,12 +62,6 @@ export function num(q: URLSearchParams, key: string, fallback: number): number {
   return Number.isFinite(v) ? v : fallback;
 }
 
-/** A number option inside lo…hi; one out of bounds or not a number counts as absent. */
-export function within(q: URLSearchParams, key: string, lo: number, hi: number, fallback: number): number {
-  const v = num(q, key, NaN);
-  return v >= lo && v <= hi ? v : fallback;
-}
-
 /** "x,z" as two finite numbers, or null. */
 export function point(s: string | null): Pt | null {
   if (!s) return null;

@@ -10,7 +10,7 @@ import type { Loop } from './loop.js';
 import type { Options } from './options.js';
 import { FIND, OMEN_AHEAD, readShot, RUN, TREASURE_AHEAD, type Pt, type ShotOptions } from './shot-options.js';
 
-export { num, point, within } from './shot-options.js';
+export { num, point } from './shot-options.js';
 
 // The harpoon leaves the hands this many steps before the frame, so it is in flight on it.
 const THROW_BEFORE = 18;

@@ -243,3 +243,18 @@ test('the options as read from the address', () => {
   const d = readShot(new URLSearchParams('shot'));
   assert.deepEqual([d.chapter, d.t, d.yaw, d.pitch, d.omen, d.treasure, d.flood, d.junk], ['', 6, 0, -0.08, null, null, null, null]);
 });
+
+test('the gallery: a frame for every chapter, names that make files, and every query staged without a fault', async () => {
+  const { GALLERY } = await import('../tools/gallery.js');
+  const frames = GALLERY.flatMap((s) => s.frames);
+  const names = frames.map((f) => f.name);
+  assert.equal(new Set(names).size, names.length, 'names are unique');
+  assert.ok(names.every((n) => /^[a-z0-9-]+$/.test(n)), 'names are plain file names');
+  const shown = new Set(frames.map((f) => new URLSearchParams(f.query).get('shot')));
+  for (const c of data.scenes.chapters as { id: string }[]) assert.ok(shown.has(c.id), `chapter ${c.id}`);
+  for (const f of frames) {
+    const q = new URLSearchParams(f.query);
+    q.set('t', String(Math.min(Number(q.get('t') ?? 6), 0.5)));
+    assert.doesNotThrow(() => stage(q.toString()), f.name);
+  }
+});
