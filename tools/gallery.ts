@@ -22,7 +22,7 @@ export const GALLERY: Section[] = [
     title: 'Главы',
     frames: [
       ['calm', 'Штиль'], ['storm', 'Буря'], ['swamp', 'Болото'], ['kraken', 'Спрут'], ['whirl', 'Водоворот'],
-      ['serpent', 'Змей'], ['posad', 'Посад'], ['prologue', 'Сказ: начало'], ['river', 'Кампания'], ['free', 'Вольное море'],
+      ['serpent', 'Змей'], ['posad', 'Посад'], ['prologue', 'Место сказа'], ['river', 'Кампания'], ['free', 'Вольное море'],
     ].map(([id, title]) => ({ name: `chapter-${id}`, title: title!, query: `shot=${id}` })),
   },
   {
