@@ -63,6 +63,43 @@ export async function shoot(
   }
 }
 
+/** One headless browser for many test frames, each in a fresh page of the given size. */
+export interface Camera {
+  /** Renders `query` to `file`; answers the page's warnings and errors. */
+  take(query: string, file: string, timeoutS?: number): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export async function openCamera(size: { width: number; height: number }): Promise<Camera> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'omuten-shot-'));
+  const engine = await launch({ root: DIST, userDataDir: profile, headless: true, viewport: size });
+  return {
+    async take(query, file, timeoutS = 180) {
+      const page = await engine.context.newPage();
+      const errors: string[] = [];
+      page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') errors.push(`${m.type()}: ${m.text()}`); });
+      page.on('pageerror', (e) => errors.push(`error: ${e.stack || e.message}`));
+      try {
+        await page.setViewportSize(size);
+        const url = new URL(HOME);
+        url.search = query.replace(/^\?/, '');
+        await page.goto(url.href);
+        await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: timeoutS * 1000, polling: 100 });
+        await page.screenshot({ path: file, type: 'png' });
+      } catch (e) {
+        errors.push(`error: ${(e as Error).message.split('\n')[0]}`);
+      } finally {
+        await page.close();
+      }
+      return errors;
+    },
+    async close() {
+      await engine.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const A = parseArgs(process.argv.slice(2));
   await shoot(A, (page) => page.waitForFunction(() => document.title === 'ready', undefined, { timeout: A.timeoutS * 1000, polling: 100 }).then(() => {}));
