@@ -3,7 +3,7 @@ import { applyGear, lookYaw, NO_INPUT, placeBoat, STEP, startChapter, type DataF
 import { findOf, goodOf, has, ladderOf, ownOars, type TrapRecord } from './core/camp.js';
 import { wakeKraken } from './core/kraken.js';
 import { skipTo } from './core/prologue.js';
-import * as serpentCore from './core/serpent.js';
+import { wakeSerpent } from './core/serpent.js';
 import { talkCommand } from './core/talk.js';
 import { land } from './core/walk.js';
 import type { Loop } from './loop.js';
@@ -41,24 +41,6 @@ export interface ShotParts {
 }
 
 type Look = { yaw: number; pitch: number };
-
-// ADAPTER, until the serpent's fight is merged: its waking entry and the fight fields the frame sets,
-// looked up loosely so that this builds against the still idle serpent. Replace with a plain import
-// of `wakeSerpent` and `G.serpent` once the serpent module has them.
-interface SerpentFight {
-  phase: string; t: number; dur: number; hp: number; ward: boolean; stun: number; down: boolean;
-  gills?: { on: boolean }[];
-}
-function wakeSerpent(G: Game): void {
-  const wake = (serpentCore as unknown as Record<string, unknown>).wakeSerpent;
-  if (typeof wake === 'function') (wake as (G: Game) => void)(G);
-}
-
-// ADAPTER, until the grapnel is merged: the fields of its record the frame sets.
-interface HookFields {
-  phase: string; t: number; reach: number; len: number; x: number; z: number;
-  find: string | null; tens: number; kept: boolean;
-}
 
 /**
  * The longest scripted run: one swing of the open sea's storm cycle, which
@@ -126,12 +108,12 @@ function krakenFight(G: Game, how: string | null): void {
 function serpentFight(G: Game, how: string | null): void {
   if (how === null || how === 'down') return;
   wakeSerpent(G);
-  const S = G.serpent as unknown as SerpentFight, D = G.campDb.serpent as DataFile | undefined;
+  const S = G.serpent, D = G.campDb.serpent as DataFile | undefined;
   if (S.down || (how !== 'ward' && how !== 'stun') || !isNum(D?.wardAt)) return;
   S.hp = D.wardAt;
   if (how !== 'stun' || !isNum(D.stun)) return;
   S.ward = false;
-  for (const g of S.gills ?? []) g.on = false;
+  for (const g of S.gills) g.on = false;
   S.stun = D.stun + STUN_MORE;
   S.phase = 'stun';
   S.t = 0;
@@ -226,7 +208,7 @@ function afterRun(G: Game, o: ShotOptions, look: Look): void {
     C.junk.push(...box);
   }
   if (o.hook !== null && C.grapnel) {
-    const S = G.salvage as unknown as HookFields, show = o.hook === 'show';
+    const S = G.salvage, show = o.hook === 'show';
     const find = findOf(G, o.find) ? o.find : FIND;
     S.phase = o.hook; S.t = 0;
     S.reach = Math.min(G.kit.chain, HOOK_REACH);
