@@ -5,7 +5,9 @@ import { aboard, slapReady } from '../core/prologue.js';
 import type { DataFile, Game } from '../core/types.js';
 import { own } from '../core/camp.js';
 import { ik } from './hud.js';
-import { buoyAt, landWhy, npcName, trapIdle } from './hud-ask.js';
+import { buoyAt, trapIdle } from './hud-ask.js';
+import { landWhy } from '../core/walk.js';
+import { npcName } from '../core/talk.js';
 import { ICON } from './ornament.js';
 
 // [X] is a key cap with the label X; on touch rows [id] is a cap holding the sign of that id.
