@@ -165,6 +165,7 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
   const sz = (z: number): number => (z - z0) * PX;
 
   function bakeInk(): void {
+    const t0 = performance.now();
     const T = G.terrain, n = SH * SH, h = new Float32Array(n);
     for (let j = 0; j < SH; j++) {
       const z = z0 + (j + 0.5) / PX;
@@ -252,6 +253,8 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
       const p = id === 'mologa' ? ptOf(places.mologa?.church) ?? ptOf(places.mologa) : ptOf(places[id]);
       if (p) sign(c, id, sx(p.x), sz(p.z), side);
     }
+    // named in the page's timeline: both are rare and worth seeing in a profile
+    performance.measure('chart bakeInk', { start: t0 });
   }
 
   function dashed(c: CanvasRenderingContext2D, p: Pt, r: number): void {
@@ -284,6 +287,7 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
   }
 
   function buildFog(): void {
+    const t0 = performance.now();
     const seen = Array.isArray(G.camp?.seen) ? G.camp.seen : [];
     for (let q = 0; q < cells * cells; q++) {
       const w = seen[q >>> 5];
@@ -314,6 +318,7 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
     s.imageSmoothingQuality = 'high';
     s.drawImage(fog, 0, 0, SH, SH);
     s.globalCompositeOperation = 'source-over';
+    performance.measure('chart buildFog', { start: t0 });
   }
 
   function sync(): void {
