@@ -11,11 +11,17 @@ before(async () => {
   H = await startBrowser();
   P = await H.open('nolock', { width: 1280, height: 900 });
   await P.waitFor('window.wm && window.wm.ui && !document.getElementById("boot")', 120_000);
-  await P.page.clock.install();
+  // the driven clock runs every display frame it skips: the world's drawing is switched off first
+  await P.page.evaluate(async () => {
+    const wm = (window as any).wm;
+    wm.ui.mode = 'pause';
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    wm.R.render = () => {};
+    wm.view.frame = () => {};
+  });
   await P.page.evaluate(async () => {
     const B = await import('/src/ui/book.js' as string);
     const wm = (window as any).wm, G = wm.G, w = window as any;
-    wm.ui.mode = 'pause';
     w.book = B.createBook(document.getElementById('ui'), wm.data, G, wm.hooks, () => {});
     w.book.el.classList.add('on');
     wm.listeners.push((e: any) => w.book.onEvent(e));
@@ -92,6 +98,7 @@ test('the held fish reads "в руках", is no drag and no drop target, and ha
 });
 
 test('a rare fish needs a second press within 3 s; after 3 s the plate reads as before', async () => {
+  await P.page.clock.install();
   await ev(() => { const w = window as any; w.hold('roach', 'goldcarp'); w.book.open('hold'); });
   await P.page.mouse.click(...(await at('.wm-rel')) as [number, number]);
   assert.equal(await ev(() => (window as any).read().rel), 'Точно выпустить?');

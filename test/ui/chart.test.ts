@@ -164,3 +164,28 @@ test('a burst of resizes refits the shown chart once, 150 ms after the last; a h
   });
   assert.deepEqual(n, { shown: 1, hidden: 0 });
 });
+
+test("the treasure's label goes above its sign when the spot below meets a place's label", async () => {
+  const r = await ev(() => {
+    const w = window as any, G = w.wm.G, C = G.camp, tr = G.world.places.trader, M = G.world.map;
+    C.seen = w.seenWest(128);
+    const c = w.chart.el.querySelector('.wm-chart-c'), cx = c.getContext('2d');
+    const texts: [string, number][] = [];
+    const fill = cx.fillText;
+    cx.fillText = function (this: unknown, t: string, x: number, y: number) { texts.push([t, y]); return fill.call(this, t, x, y); };
+    const spotOf = (x: number, z: number): number[] => {
+      C.treasure = { x, z };
+      texts.length = 0;
+      w.chart.el.classList.add('on');
+      w.chart.open();
+      const W = c.width, Z = ((z - M.z + M.size / 2) / M.size) * W;
+      return [(texts.find(([t]) => t === 'Карасёв клад')?.[1] ?? NaN) - Z, 0.034 * W * 0.55 + 0.024 * W];
+    };
+    const under = spotOf(tr.x, tr.z), open = spotOf(w.spot.x, w.spot.z);
+    cx.fillText = fill;
+    C.treasure = null;
+    return { under, open };
+  });
+  assert.ok(r.under[0]! < 0, `above the sign under the trader's label: ${r.under}`);
+  assert.ok(Math.abs(r.open[0]! - r.open[1]!) < 0.01, `below it in open water: ${r.open}`);
+});
