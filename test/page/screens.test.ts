@@ -13,6 +13,14 @@ before(async () => {
   H = await startBrowser();
   P = await H.open('nolock', { width: 1280, height: 900 });
   await P.waitFor('window.wm && window.wm.ui && window.wm.hooks && !document.getElementById("boot")', 120_000);
+  // the world's drawing is switched off: these screens need none of it, and the CPU is shared
+  await P.page.evaluate(async () => {
+    const wm = (window as any).wm;
+    wm.ui.mode = 'pause';
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    wm.R.render = () => {};
+    wm.view.frame = () => {};
+  });
   await P.page.evaluate(async () => {
     const [T, B, M, catchM] = await Promise.all(['/src/ui/trade.js', '/src/ui/book.js', '/src/ui/chart.js', '/src/core/catch.js'].map((m) => import(m as string)));
     const wm = (window as any).wm, G = wm.G, w = window as any, ui = document.getElementById('ui')!;

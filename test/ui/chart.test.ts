@@ -12,6 +12,14 @@ before(async () => {
   H = await startBrowser();
   P = await H.open('nolock', { width: 900, height: 900 });
   await P.waitFor('window.wm && window.wm.ui && !document.getElementById("boot")', 120_000);
+  // the world's drawing is switched off: these screens need none of it, and the CPU is shared
+  await P.page.evaluate(async () => {
+    const wm = (window as any).wm;
+    wm.ui.mode = 'pause';
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    wm.R.render = () => {};
+    wm.view.frame = () => {};
+  });
   await P.page.evaluate(async () => {
     const M = await import('/src/ui/chart.js' as string);
     const wm = (window as any).wm, G = wm.G, w = window as any, Map0 = G.world.map;
