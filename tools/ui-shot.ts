@@ -155,6 +155,83 @@ const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gau
     (window as any).hud = hud;
   }, { state, style, touch });
 
+
+// The shop, the catch book and the chart on wm's game, the world held still and each state set by hand.
+// The finds stand in until the junk data carries them.
+const screenOn = (page: Page, what: string): Promise<void> =>
+  page.evaluate(async (what) => {
+    const O = await import('/src/ui/ornament.js' as string);
+    const H = await import('/src/ui/hud.js' as string);
+    const wm = (window as any).wm, G = wm.G, C = G.camp;
+    wm.ui.mode = 'pause';
+    const ui = document.getElementById('ui')!;
+    ui.style.setProperty('--wm-frame', O.cssUrl(O.frameSVG()));
+    ui.style.setProperty('--wm-cap', O.cssUrl(O.capSVG()));
+    ui.style.setProperty('--wm-grain', O.cssUrl(O.GRAIN));
+    const sp = (id: string): any => wm.data.fish.species.find((s: any) => s.id === id);
+    const fish = (id: string, kg: number, frac: number, value: number): any => ({ idx: 0, id, name: sp(id).name, text: '', frac, kg, strength: 0.5, escape: 0.2, value });
+    G.junkDb = {
+      materials: { wood: 'дерево', iron: 'железо', copper: 'медь', silver: 'серебро', bone: 'кость', cloth: 'ткань', glass: 'стекло', holy: 'святыня', treasure: 'клад' },
+      finds: [
+        { id: 'nail', name: 'Кованый гвоздь', rarity: 0, material: 'iron', value: 2, text: '' },
+        { id: 'bell', name: 'Колокольчик', rarity: 1, material: 'copper', value: 9, text: 'Звенит под водой.' },
+        { id: 'cross', name: 'Нательный крест', rarity: 2, material: 'holy', value: 18, text: '' },
+        { id: 'crown', name: 'Карасёва корона', rarity: 3, material: 'treasure', value: 120, text: '' },
+      ],
+    };
+    G.coins = 64;
+    if (what === 'trader') {
+      const T = await import('/src/ui/trade.js' as string);
+      G.catch.push(fish('pike', 3.45, 0.8, 24), fish('roach', 0.31, 0.3, 3), fish('perch', 0.72, 0.5, 5));
+      C.near = true;
+      const t = T.createTrade(ui, G, wm.hooks, () => {});
+      t.open('trader'); t.el.classList.add('on');
+    } else if (what === 'keeper') {
+      const T = await import('/src/ui/trade.js' as string);
+      C.grapnel = true; C.vessel = 'boat'; C.nearK = true; C.goods.trap = true;
+      C.junk.push('nail', 'bell', 'cross', 'crown');
+      C.mats.iron = 3; C.mats.wood = 2; C.mats.cloth = 1;
+      const t = T.createTrade(ui, G, wm.hooks, () => {});
+      t.open('keeper'); t.el.classList.add('on');
+    } else if (what.startsWith('book')) {
+      const B = await import('/src/ui/book.js' as string);
+      G.catch.push(fish('pike', 3.45, 0.8, 24), fish('roach', 0.31, 0.3, 3), fish('goldcarp', 1.2, 0.5, 90));
+      C.log.pike = { n: 2, kg: 3.1 }; C.log.roach = { n: 5, kg: 0.44 }; C.log.goldcarp = { n: 1, kg: 1.2 };
+      C.quests = { comb: { s: 0, end: null }, oar: { s: 1, end: 'given' } };
+      C.gifts = { comb: true };
+      const talk = { quests: { comb: { title: 'Гребень Дуни', stages: [{ log: 'Найди на дне гребень Дуни — у старого перевоза.' }] },
+        oar: { title: 'Весло Саввы', stages: [{ log: '' }, { log: '' }], ends: { given: 'Савва снова на перевозе.' } } } };
+      const b = B.createBook(ui, { ...wm.data, talk }, G, wm.hooks, () => {});
+      b.open(what === 'book-beasts' ? 'beasts' : what === 'book-deeds' ? 'deeds' : 'hold');
+      b.el.classList.add('on');
+    } else if (what === 'chart') {
+      const M = await import('/src/ui/chart.js' as string);
+      const cells = G.world.map.cells;
+      // the western half uncovered, the island of the keeper too
+      for (let j = 0; j < cells; j++) for (let i = 0; i < cells * 0.55; i++) { const q = j * cells + i; C.seen[q >>> 5] |= 1 << (q & 31); }
+      G.mapRev += 1;
+      C.grapnel = true;
+      C.mark = { x: G.boat.x - 90, z: G.boat.z - 60 };
+      C.treasure = { x: G.boat.x + 400, z: G.boat.z + 60 };
+      const m = M.createMap(ui, wm.data, G, wm.hooks, () => {});
+      ui.append(m.mini);
+      m.mini.style.zIndex = '4';
+      // the sheet bakes once its pictures are in
+      const t0 = performance.now();
+      const probe = m.mini.querySelector('canvas')!.getContext('2d')!;
+      for (;;) {
+        m.onEvent({ type: 'x' }); m.frame();
+        const p = probe.getImageData(40, 128, 1, 1).data;
+        if ((p[0] !== 0xd6 && p[0] !== 0xcf) || performance.now() - t0 > 20000) break;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      m.open(); m.el.classList.add('on');
+      m.el.style.zIndex = '3';
+    }
+    await H.fontsReady();
+    await document.fonts.ready;
+  }, what);
+
 const SETUPS: Record<string, Setup> = {
   gallery,
   'hud-compass': (p) => hudOn(p, 'compass'),
@@ -165,6 +242,12 @@ const SETUPS: Record<string, Setup> = {
   'hud-reel-bottom': (p) => hudOn(p, 'reel', { gauge: 'bottom', gsize: 1.3, alarm: 'shake' }),
   'hud-stats': (p) => hudOn(p, 'stats'),
   'hud-touch': (p) => hudOn(p, 'catch', undefined, true),
+  'shop-trader': (p) => screenOn(p, 'trader'),
+  'shop-keeper': (p) => screenOn(p, 'keeper'),
+  'book-hold': (p) => screenOn(p, 'book-hold'),
+  'book-beasts': (p) => screenOn(p, 'book-beasts'),
+  'book-deeds': (p) => screenOn(p, 'book-deeds'),
+  chart: (p) => screenOn(p, 'chart'),
 };
 
 interface Args { setup: string; file: string; width: number; height: number; query: string; waitMs: number }

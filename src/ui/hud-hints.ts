@@ -6,7 +6,8 @@ import type { DataFile, Game } from '../core/types.js';
 import { own } from '../core/camp.js';
 import { ik } from './hud.js';
 import { buoyAt, trapIdle } from '../core/traps.js';
-import { landWhy, npcName } from './hud-ask.js';
+import { landWhy } from '../core/walk.js';
+import { npcName } from '../core/talk.js';
 import { ICON } from './ornament.js';
 
 // [X] is a key cap with the label X; on touch rows [id] is a cap holding the sign of that id.

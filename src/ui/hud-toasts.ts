@@ -3,7 +3,8 @@
 import { goodOf, has, ladders, own } from '../core/camp.js';
 import type { DataFile, Game, GameEvent } from '../core/types.js';
 import { COINS, FINDS, FISH, capText, cl, el, goodsName, ik, kg, matsText, plural, price, rarityRow } from './hud.js';
-import { npcName, stageLog } from './hud-ask.js';
+import { stageLog } from './hud-ask.js';
+import { npcName } from '../core/talk.js';
 import { EMBLEM, ICON, fishMedal, zastavka } from './ornament.js';
 
 /** [text, kind]: kind is empty or space-separated words (gold, red, big, say, long). */
@@ -299,7 +300,7 @@ export function createNews(P: NewsParts, G: Game, data: DataFile, touch: boolean
 
   function subtitle(npc: unknown, text: string, song = false): void {
     subAnim?.cancel();
-    P.subName.textContent = song ? '' : npcName(G, npc);
+    P.subName.textContent = song ? '' : typeof npc === 'string' ? npcName(G, npc) : '';
     P.subText.textContent = text;
     cl(P.sub, 'wm-song', song);
     subAnim = track(P.sub.animate([

@@ -7,7 +7,8 @@ import type { DataFile, Game, GameEvent } from '../core/types.js';
 import { ICON, compassTape, zastavka } from './ornament.js';
 import { createGauges, buildGauges, stepGauges, type GaugeState } from './hud-gauges.js';
 import { hintKey, hintLine } from './hud-hints.js';
-import { aimOf, npcName, questsOpen } from './hud-ask.js';
+import { aimOf, questsOpen } from '../core/quests.js';
+import { npcName } from '../core/talk.js';
 import { buildCard, createNews, textOfWith, NEAR_QUIET, PRO_QUIET, type Ctx, type Pair } from './hud-toasts.js';
 
 export type Forms = readonly [one: string, few: string, many: string];

@@ -1,11 +1,10 @@
 // The HUD's news texts, row by row, and the pieces of its reading that need no page:
-// gauge geometry, hint keys from states, and the reads of quests and traps.
+// gauge geometry, hint keys from states, and the reads of traps.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { TOASTS, TAP_TOASTS, textOfWith, subtitleMs, type Ctx } from '../../src/ui/hud-toasts.js';
 import { GAUGE, onScale, scalePath, notches, pointerAt, runnerAt } from '../../src/ui/hud-gauges.js';
 import { hintKey } from '../../src/ui/hud-hints.js';
-import { aimOf, landWhy, npcName, questsOpen } from '../../src/ui/hud-ask.js';
 import { buoyAt, trapIdle } from '../../src/core/traps.js';
 import { createGame, type Game } from '../../src/core/game.js';
 import { loadData } from '../data.js';
@@ -263,26 +262,8 @@ test('hint keys from game states, in the order of the rules', () => {
   }
 });
 
-test('the reads of villagers, quests, the pier and traps', () => {
+test('the reads of traps', () => {
   const G = freshGame();
-  assert.equal(npcName(G, 'agafya'), 'Старуха');
-  G.camp.flags = { agafya: true };
-  assert.equal(npcName(G, 'agafya'), 'Агафья');
-  assert.equal(npcName(G, 'constructor'), '');
-  assert.deepEqual(aimOf(G, [3, 4]), { x: 3, z: 4 });
-  assert.deepEqual(aimOf(G, 'serpent'), { x: G.world.places.serpent.x, z: G.world.places.serpent.z });
-  assert.equal(aimOf(G, 'nowhere'), null);
-  assert.equal(aimOf(G, 'toString'), null);
-  assert.deepEqual(questsOpen(G), []);
-  G.camp.quests = { comb: { s: '0', end: null }, gone: { s: '0', end: null } };
-  assert.deepEqual(questsOpen(G).map((q) => [q.id, q.log, q.at]), [['comb', 'Найди гребень на дне', { x: 10, z: 20 }]]);
-  G.camp.quests.comb!.end = 'given';
-  assert.deepEqual(questsOpen(G), []);
-  G.camp.nearP = true;
-  assert.equal(landWhy(G), 'serpent');
-  G.walk.on = true;
-  assert.equal(landWhy(G), 'far');
-  G.walk.on = false;
   G.camp.traps = [{ kind: 'trap', x: G.boat.x + 100, z: G.boat.z, t: 0, n: 0, fish: [] }, { kind: 'net', x: G.boat.x + 2, z: G.boat.z, t: 0, n: 0, fish: [] }];
   assert.equal(buoyAt(G), 1);
   const trap = G.campDb.keeper.goods.find((g: { id: string }) => g.id === 'trap');

@@ -1,0 +1,415 @@
+// The catch book: the hold seen from above (look, swap by dragging, let go), the bestiary of every
+// species and the villagers' deeds. The world stands still while it is open, so it is drawn only
+// after its own actions and after the core's answers to its commands, never per frame.
+import { findOf, goodOf, own } from '../core/camp.js';
+import type { Command, DataFile, FishRecord, Game, GameEvent } from '../core/types.js';
+import { capText, cl, el, kg, price, rarityRow, sizeOf } from './hud.js';
+import { ICON, deck, fishArt, fishMedal, zastavka } from './ornament.js';
+import { esc } from './trade.js';
+
+/** Pointer travel from which a press on a hold place becomes a drag, px. */
+export const DRAG = 5;
+/** How long a release waits for its confirming press, ms. */
+export const SURE = 3000;
+
+export const TIP: Readonly<Record<string, string>> = Object.freeze({
+  hold: 'Выбери рыбу — рассмотреть. Перетащи на другую — поменяются местами.',
+  loose: 'Трюм полон: выпусти кого-нибудь — и рыба из рук ляжет в трюм.',
+  beasts: 'Пойманные виды записаны с быличкой. Тени — те, кого ещё не ловил.',
+  deeds: 'Дела жителей посада: что сделать дальше. Сделанные — тусклее, с тем, чем кончились.',
+});
+
+export type Tab = 'hold' | 'beasts' | 'deeds';
+export type Sel = { i: number } | { hand: true } | { sp: number } | null;
+
+export interface BookHooks { command(cmd: Command): boolean }
+
+export interface Book {
+  el: HTMLElement;
+  readonly tab: Tab;
+  open(tab?: unknown): void;
+  show(tab?: unknown): void;
+  onEvent(e: GameEvent): void;
+}
+
+const TABS: readonly Tab[] = ['hold', 'beasts', 'deeds'];
+const txt = (v: unknown): string => (typeof v === 'string' ? v : '');
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const f2 = (v: number): string => String(Math.round(v * 100) / 100);
+
+interface Drag { cell: HTMLElement; i: number; x: number; y: number; id: number; ghost: HTMLElement | null; target: HTMLElement | null }
+
+export function createBook(root: HTMLElement, data: DataFile, G: Game, hooks: BookHooks, onClose: () => void): Book {
+  const fishDb: DataFile = data?.fish ?? G.fishDb ?? {};
+  const campDb: DataFile = data?.campaign ?? G.campDb ?? {};
+  const talkDb: DataFile = data?.talk ?? G.talkDb ?? {};
+  const species = (): DataFile[] => (Array.isArray(fishDb.species) ? fishDb.species : []);
+
+  const screen = el('div', 'wm-screen wm-log');
+  const tab = (t: Tab, icon: string, name: string, key: string): string =>
+    `<button class="wm-tab" data-tab="${t}">${ICON[icon] ?? ''}<span>${name}</span><span class="wm-key">${key}</span></button>`;
+  screen.innerHTML = `<div class="wm-spread">
+<div class="wm-page wm-left"><div class="wm-tabs">${tab('hold', 'fish', 'Трюм', 'Tab')}${tab('beasts', 'book', 'Бестиарий', 'B')}${tab('deeds', 'quest', 'Дела', 'J')}</div>
+<div class="wm-zs">${zastavka()}</div>
+<div class="wm-shelf"><span class="wm-label wm-shelf-t"></span><b class="wm-count"></b></div>
+<div class="wm-hand"></div><div class="wm-deck"><div class="wm-deck-d"></div><div class="wm-cells"></div></div>
+<div class="wm-grid"></div><div class="wm-deeds"></div><div class="wm-tip"></div></div>
+<div class="wm-page wm-detail"><div class="wm-medal"></div><div class="wm-d-name wm-disp"></div><div class="wm-rar"></div><div class="wm-stamps"></div>
+<dl class="wm-facts"></dl><p class="wm-d-text"></p>
+<div class="wm-acts"><button class="wm-plate wm-tale-b" data-a="tale">${ICON.book ?? ''}Быличка</button><button class="wm-plate wm-rel" data-a="release"></button></div>
+<p class="wm-tale"></p><div class="wm-said"></div><div class="wm-bundle"></div>
+<div class="wm-close"><button class="wm-plate" data-a="close">Закрыть</button><span class="wm-key">Esc</span></div></div>
+</div>`;
+  root.append(screen);
+  const q = (s: string): HTMLElement => screen.querySelector(s) as HTMLElement;
+  const shelfT = q('.wm-shelf-t'), count = q('.wm-count'), hand = q('.wm-hand'), deckEl = q('.wm-deck');
+  const deckD = q('.wm-deck-d'), cells = q('.wm-cells'), grid = q('.wm-grid'), deeds = q('.wm-deeds'), tip = q('.wm-tip');
+  const detail = q('.wm-detail'), medal = q('.wm-medal'), dName = q('.wm-d-name'), rar = q('.wm-rar'), stamps = q('.wm-stamps');
+  const facts = q('.wm-facts'), dText = q('.wm-d-text'), taleB = q('.wm-tale-b'), relB = q('.wm-rel'), tale = q('.wm-tale');
+  const said = q('.wm-said'), bundle = q('.wm-bundle');
+
+  const S = { tab: 'hold' as Tab, sel: null as Sel, sure: false, timer: 0 as unknown, taleOn: false, drag: null as Drag | null };
+
+  // ---------------------------------------------------------------- the fish in the hands
+
+  const F = (): Game['fishing'] => G.fishing;
+  const shown = (): FishRecord | null => (F()?.phase === 'show' && F().fish ? (F().fish as FishRecord) : null);
+  const loose = (): FishRecord | null => (shown() && F().kept !== true ? shown() : null);
+  const held = (i: number): boolean => { const f = shown(); return !!f && G.catch[i] === f; };
+  const spOf = (f: FishRecord | null | undefined): number => {
+    if (!f) return -1;
+    const list = species(), k = list.findIndex((s) => s?.id === f.id);
+    return k;
+  };
+  const logOf = (id: unknown): { n: number; kg: number } | undefined => own(G.camp.log, id);
+
+  // ---------------------------------------------------------------- tabs and selection
+
+  function pick(t: Tab): Sel {
+    const last = loose() ?? G.catch[G.catch.length - 1] ?? null;
+    if (t === 'hold') return loose() ? { hand: true } : G.catch.length ? { i: G.catch.length - 1 } : null;
+    if (t === 'deeds') return null;
+    let k = spOf(last);
+    if (k < 0) k = species().findIndex((s) => logOf(s?.id) !== undefined);
+    return { sp: Math.max(0, k) };
+  }
+
+  function show(t?: unknown): void {
+    S.tab = TABS.includes(t as Tab) ? (t as Tab) : 'hold';
+    select(pick(S.tab));
+  }
+
+  function select(sel: Sel): void {
+    S.sel = sel;
+    S.sure = false;
+    S.taleOn = false;
+    said.textContent = '';
+    render();
+  }
+
+  function render(): void {
+    for (const b of screen.querySelectorAll('.wm-tab')) cl(b, 'on', b.getAttribute('data-tab') === S.tab);
+    cl(screen, 'wm-v-beasts', S.tab === 'beasts');
+    cl(screen, 'wm-v-deeds', S.tab === 'deeds');
+    if (S.tab === 'deeds') { renderDeeds(); return; }
+    if (S.tab === 'hold') renderHold(); else renderBeasts();
+    renderDetail();
+  }
+
+  // ---------------------------------------------------------------- the hold
+
+  function renderHold(): void {
+    const V = G.vessel, cap = num(V?.hold), n = G.catch.length, places = Math.max(cap, n);
+    shelfT.textContent = `трюм · ${txt(V?.name)}`;
+    count.textContent = `${n}/${cap}`;
+    cl(count, 'wm-full', n >= cap);
+    hand.replaceChildren();
+    const L = loose();
+    if (L) {
+      const c = el('button', `wm-cell wm-loose${S.sel && 'hand' in S.sel ? ' on' : ''}`);
+      c.setAttribute('data-hand', '1');
+      c.innerHTML = `${artOf(L)}<span class="wm-c-l">в руках — не влезла</span>`;
+      hand.append(c);
+    }
+    const plan = deck(G.camp.vessel === 'coffin' ? 'coffin' : 'boat', places);
+    const w = Math.min(19, 24 * plan.ratio);
+    deckEl.style.width = `${f2(w)}em`;
+    deckEl.style.height = `${f2(w / plan.ratio)}em`;
+    deckD.innerHTML = plan.svg;
+    let html = '';
+    plan.cells.forEach((r, i) => {
+      const f = G.catch[i];
+      const pos = `left:${f2(r.x * 100)}%;top:${f2(r.y * 100)}%;width:${f2(r.w * 100)}%;height:${f2(r.h * 100)}%`;
+      const on = S.sel && 'i' in S.sel && S.sel.i === i ? ' on' : '';
+      if (!f) { html += `<button class="wm-cell empty" data-i="${i}" style="${pos}" tabindex="-1"></button>`; return; }
+      const sp = species()[spOf(f)];
+      const r3 = Math.max(0, Math.min(3, Math.floor(num(sp?.rarity))));
+      const h = held(i);
+      html += `<button class="wm-cell${r3 ? ` r${r3}` : ''}${h ? ' held' : ''}${on}" data-i="${i}" style="${pos}">`
+        + `${artOf(f)}<span class="wm-c-l">${h ? 'в руках' : `${kg(num(f.kg))} кг`}</span></button>`;
+    });
+    cells.innerHTML = html;
+    tip.textContent = L ? TIP.loose! : TIP.hold!;
+  }
+
+  function artOf(f: FishRecord): string {
+    const sp = species()[spOf(f)];
+    return sp ? fishArt(sp) : '';
+  }
+
+  // ---------------------------------------------------------------- the bestiary
+
+  function renderBeasts(): void {
+    const list = species();
+    const logged = list.filter((s) => logOf(s?.id) !== undefined).length;
+    shelfT.textContent = 'бестиарий';
+    count.textContent = `${logged} из ${list.length}`;
+    cl(count, 'wm-full', false);
+    let html = '';
+    list.forEach((s, k) => {
+      const L = logOf(s?.id), on = S.sel && 'sp' in S.sel && S.sel.sp === k;
+      html += `<button class="wm-sp${L ? '' : ' unknown'}${on ? ' on' : ''}" data-sp="${k}"><span class="wm-medal">${fishMedal(s, !!L)}</span>`
+        + `<span class="wm-sp-n">${L ? esc(txt(s.name) || txt(s.id)) : '???'}</span><span class="wm-sp-c">${L ? `×${num(L.n)}` : ''}</span></button>`;
+    });
+    grid.innerHTML = html;
+    tip.textContent = TIP.beasts!;
+  }
+
+  // ---------------------------------------------------------------- the detail page
+
+  function waters(sp: DataFile): string {
+    const z = sp.zones && typeof sp.zones === 'object' ? Object.keys(sp.zones).map((k) => [k, num(sp.zones[k])] as const) : [];
+    const sorted = z.map((e, i) => ({ e, i })).sort((a, b) => b.e[1] - a.e[1] || a.i - b.i).map((x) => x.e);
+    const names = fishDb.zoneNames ?? {};
+    return sorted.filter((e, i) => i === 0 || e[1] >= 1).map(([k]) => txt(own(names, k)) || k).join(', ');
+  }
+
+  function gearOf(sp: DataFile): string {
+    const g: unknown[] = Array.isArray(sp.gear) && sp.gear.length ? sp.gear : ['rod'];
+    return g.map((id) => (id === 'rod' ? 'удочкой' : (txt(goodOf(campDb, id)?.name) || String(id)).toLowerCase())).join(', ');
+  }
+
+  function fact(label: string, value: string): string {
+    return `<dt>${label}</dt><dd><b>${value}</b></dd>`;
+  }
+
+  function renderDetail(): void {
+    const sel = S.sel;
+    const fish: FishRecord | null = sel && 'hand' in sel ? loose() : sel && 'i' in sel ? G.catch[sel.i] ?? null : null;
+    const k = fish ? spOf(fish) : sel && 'sp' in sel ? sel.sp : -1;
+    const sp = species()[k] ?? (fish ? { id: fish.id, name: fish.name } : undefined);
+    cl(detail, 'none', !sp);
+    if (!sp) {
+      medal.innerHTML = ''; rar.replaceChildren(); stamps.innerHTML = ''; facts.innerHTML = '';
+      dName.textContent = 'Трюм пуст';
+      dText.textContent = 'Что поймаешь — ляжет сюда, на дно судна. Здесь же рыбу можно рассмотреть, переложить или выпустить.';
+      tale.textContent = ''; said.textContent = '';
+      taleB.hidden = true; relB.hidden = true;
+      return;
+    }
+    const L = logOf(sp.id), known = !!L || !!fish;
+    medal.innerHTML = fishMedal(sp, known);
+    dName.textContent = known ? txt(sp.name) || txt(sp.id) : 'Неведомая рыба';
+    rarityRow(rar, fishDb, num(sp.rarity), fish ? num(fish.frac) : undefined);
+    const isHeld = !!fish && (sel && 'hand' in sel ? true : sel && 'i' in sel ? held(sel.i) : false);
+    let st = '';
+    if (fish && L && num(L.n) > 1 && num(fish.kg) >= num(L.kg)) st += '<span class="wm-stamp">рекорд вида</span>';
+    if (isHeld) st += '<span class="wm-stamp wm-cool">в руках</span>';
+    stamps.innerHTML = st;
+    let fx = '';
+    if (fish) {
+      fx += fact('вес', `${kg(num(fish.kg))} кг`) + fact('цена', price(num(fish.value)));
+      if (L) fx += fact('рекорд вида', `${kg(num(L.kg))} кг`);
+    } else if (known) {
+      const w = Array.isArray(sp.weight) ? sp.weight : [0, 0];
+      fx += fact('поймано', String(num(L!.n))) + fact('самая тяжёлая', `${kg(num(L!.kg))} кг`)
+        + fact('вес', `${kg(num(w[0]))}–${kg(num(w[1]))} кг`) + fact('водится', esc(waters(sp))) + fact('ловится', esc(gearOf(sp)));
+    } else {
+      fx += fact('говорят, водится', esc(waters(sp))) + fact('говорят, ловится', esc(gearOf(sp)));
+    }
+    facts.innerHTML = fx;
+    if (known) capText(dText, txt(sp.text)); else dText.textContent = 'Её ещё не вытаскивали. Поймай — узнаешь и быличку.';
+    taleB.hidden = !known;
+    cl(taleB, 'on', S.taleOn);
+    if (known && S.taleOn) capText(tale, txt(sp.tale)); else tale.textContent = '';
+    relB.hidden = !(fish && sel && 'i' in sel && !isHeld);
+    relB.textContent = S.sure ? 'Точно выпустить?' : 'Выпустить в реку';
+    cl(relB, 'sure', S.sure);
+  }
+
+  // ---------------------------------------------------------------- the deeds
+
+  function entry(head: string, text: string, cls = ''): string {
+    return `<div class="wm-entry${cls ? ` ${cls}` : ''}">${head ? `<div class="wm-e-h">${esc(head)}</div>` : ''}<div class="wm-e-t">${esc(text)}</div></div>`;
+  }
+
+  function renderDeeds(): void {
+    const Q = G.camp.quests ?? {}, defs = talkDb.quests ?? {};
+    const ids = Object.keys(Q).filter((id) => own(defs, id));
+    const open = ids.filter((id) => !Q[id]!.end), done = ids.filter((id) => !!Q[id]!.end);
+    shelfT.textContent = 'дела';
+    count.textContent = ids.length ? `${open.length} из ${ids.length}` : '';
+    cl(count, 'wm-full', false);
+    let html = '';
+    const stageLog = (d: DataFile, s: unknown): string => {
+      const st = Array.isArray(d.stages) ? d.stages[Number(s)] : own(d.stages, s);
+      return txt(st?.log);
+    };
+    for (const id of open) { const d = own<DataFile>(defs, id)!; html += entry(txt(d.title), stageLog(d, Q[id]!.s)); }
+    for (const id of done) { const d = own<DataFile>(defs, id)!; html += entry(txt(d.title), txt(own(d.ends, Q[id]!.end)), 'done'); }
+    deeds.innerHTML = html || entry('Дел пока нет', 'Жители Калинова посада ждут за Смородиной. Заговори с ними — попросят.', 'wm-none');
+    tip.textContent = TIP.deeds!;
+    let b = '<div class="wm-b-h">Узелок</div>';
+    const items = (G.camp.items ?? []).map((id) => findOf(G, id)).filter((f): f is DataFile => !!f);
+    b += items.length ? items.map((f) => entry(txt(f.name), txt(f.text))).join('')
+      : entry('', 'Пусто. Вещи для чужих дел кладут сюда — места в коробе они не занимают.', 'wm-none');
+    b += '<div class="wm-b-h">Дары</div>';
+    const gifts = Object.keys(G.camp.gifts ?? {}).map((id) => own<DataFile>(campDb.gifts, id)).filter((g): g is DataFile => !!g);
+    b += gifts.length ? gifts.map((g) => entry(txt(g.name), txt(g.text), 'wm-gift')).join('') : entry('', 'Даров пока нет.', 'wm-none');
+    bundle.innerHTML = b;
+  }
+
+  // ---------------------------------------------------------------- release and commands
+
+  function send(cmd: Command): void {
+    // an accepted command answers through onEvent, which selects and draws; a refusal draws the same
+    if (!hooks.command(cmd)) render();
+  }
+
+  function clearTimer(): void {
+    if (S.timer) clearTimeout(S.timer as number);
+    S.timer = 0;
+  }
+
+  function release(): void {
+    const sel = S.sel;
+    if (!sel || !('i' in sel) || held(sel.i)) return;
+    const fish = G.catch[sel.i];
+    if (!fish) return;
+    const sp = species()[spOf(fish)];
+    const big = num(sp?.rarity) >= 2 || sizeOf(fishDb.sizes, num(fish.frac)) >= 2;
+    if (!S.sure && big) {
+      S.sure = true;
+      clearTimer();
+      const mine = sel;
+      S.timer = setTimeout(() => {
+        S.timer = 0;
+        if (S.sel !== mine || !S.sure) return;
+        S.sure = false;
+        renderDetail();
+      }, SURE);
+      renderDetail();
+      return;
+    }
+    S.sure = false;
+    clearTimer();
+    send({ type: 'release', i: sel.i });
+  }
+
+  function onEvent(e: GameEvent): void {
+    if (!e || typeof e.type !== 'string') return;
+    if (e.type === 'released') {
+      const n = G.catch.length, i = num(e.i);
+      const sel: Sel = e.keep === true ? { i: n - 1 } : n > 0 ? { i: Math.min(i, n - 1) } : null;
+      select(sel);
+      const name = txt((e.fish as FishRecord | undefined)?.name);
+      said.textContent = `${name}${e.keep === true ? ' — снова в реке, а рыба из рук легла в трюм.' : ' — снова в реке.'}`;
+    } else if (e.type === 'shifted') {
+      select({ i: num(e.to) });
+    }
+  }
+
+  // ---------------------------------------------------------------- clicks
+
+  screen.addEventListener('click', (ev) => {
+    const b = (ev.target as Element | null)?.closest?.('button');
+    if (!b || !screen.contains(b) || (b as HTMLButtonElement).disabled) return;
+    const t = b.getAttribute('data-tab');
+    if (t) { if (t !== S.tab) show(t); return; }
+    const sp = b.getAttribute('data-sp');
+    if (sp !== null) { select({ sp: Number(sp) }); return; }
+    if (b.hasAttribute('data-hand')) { select({ hand: true }); return; }
+    const i = b.getAttribute('data-i');
+    if (i !== null) {
+      // a mouse or finger selects through the pointer release; this is the keyboard's way
+      if (ev.detail === 0 && G.catch[Number(i)]) select({ i: Number(i) });
+      return;
+    }
+    const a = b.getAttribute('data-a');
+    if (a === 'tale') { S.taleOn = !S.taleOn; renderDetail(); }
+    else if (a === 'release') release();
+    else if (a === 'close') onClose();
+  });
+
+  // ---------------------------------------------------------------- drag to swap
+
+  const cellAt = (x: number, y: number): HTMLElement | null => {
+    const hit = document.elementFromPoint(x, y)?.closest?.('.wm-cell') as HTMLElement | null;
+    return hit && cells.contains(hit) ? hit : null;
+  };
+  const movable = (c: HTMLElement | null): c is HTMLElement => {
+    if (!c || c.classList.contains('empty')) return false;
+    const i = Number(c.getAttribute('data-i'));
+    return !!G.catch[i] && !held(i);
+  };
+
+  function endDrag(): void {
+    const d = S.drag;
+    S.drag = null;
+    if (!d) return;
+    d.ghost?.remove();
+    for (const c of cells.querySelectorAll('.lift, .drop')) { c.classList.remove('lift'); c.classList.remove('drop'); }
+    screen.classList.remove('wm-dragging');
+    try { if (cells.hasPointerCapture(d.id)) cells.releasePointerCapture(d.id); } catch { /* gone already */ }
+  }
+
+  cells.addEventListener('pointerdown', (ev) => {
+    if (ev.button !== 0 || S.drag) return;
+    const c = (ev.target as Element | null)?.closest?.('.wm-cell') as HTMLElement | null;
+    if (!c || !cells.contains(c) || c.classList.contains('empty')) return;
+    const i = Number(c.getAttribute('data-i'));
+    if (!G.catch[i]) return;
+    S.drag = { cell: c, i, x: ev.clientX, y: ev.clientY, id: ev.pointerId, ghost: null, target: null };
+    try { cells.setPointerCapture(ev.pointerId); } catch { /* a finished pointer */ }
+  });
+
+  cells.addEventListener('pointermove', (ev) => {
+    const d = S.drag;
+    if (!d || ev.pointerId !== d.id) return;
+    if (!d.ghost) {
+      if (held(d.i) || Math.hypot(ev.clientX - d.x, ev.clientY - d.y) < DRAG) return;
+      d.ghost = el('div', 'wm-ghost', artOf(G.catch[d.i]!));
+      screen.append(d.ghost);
+      screen.classList.add('wm-dragging');
+      d.cell.classList.add('lift');
+    }
+    d.ghost.style.left = `${ev.clientX}px`;
+    d.ghost.style.top = `${ev.clientY}px`;
+    const over = cellAt(ev.clientX, ev.clientY);
+    const target = over && over !== d.cell && movable(over) ? over : null;
+    if (target !== d.target) {
+      d.target?.classList.remove('drop');
+      target?.classList.add('drop');
+      d.target = target;
+    }
+  });
+
+  cells.addEventListener('pointerup', (ev) => {
+    const d = S.drag;
+    if (!d || ev.pointerId !== d.id) return;
+    const wasClick = !d.ghost, target = d.target;
+    endDrag();
+    if (wasClick) select({ i: d.i });
+    else if (target) send({ type: 'move', from: d.i, to: Number(target.getAttribute('data-i')) });
+  });
+  cells.addEventListener('lostpointercapture', () => endDrag());
+  cells.addEventListener('pointercancel', () => endDrag());
+
+  return {
+    el: screen,
+    get tab() { return S.tab; },
+    open(t?: unknown) { endDrag(); show(t); },
+    show,
+    onEvent,
+  };
+}

@@ -1,0 +1,259 @@
+// The shop: one spread for both sellers. The left page is the seller and what he takes, the right
+// page his goods. The screen keeps no rule of trade: rows come from the campaign's offers, the
+// hold's worth from holdValue, and every deal is a command, after which the page is drawn afresh.
+import { findOf, holdValue, own } from '../core/camp.js';
+import { offers, type Offer } from '../core/shop.js';
+import type { Command, DataFile, Game, GameEvent } from '../core/types.js';
+import { COINS, FISH, cl, el, goodsName, kg, matsText, pips, plural, price } from './hud.js';
+import { EMBLEM, fishArt, zastavka } from './ornament.js';
+
+export type Who = 'trader' | 'keeper';
+
+export const WHO: Readonly<Record<Who, { emblem: string; shelf: string; away: string; close: string }>> = Object.freeze({
+  trader: {
+    emblem: 'eyes', shelf: 'трюм',
+    away: 'Судно отнесло от свечей — подгреби ближе, тогда и поторгуемся.',
+    close: 'Владей, пока река позволяет.',
+  },
+  keeper: {
+    emblem: 'keeper', shelf: 'короб',
+    away: 'Лодку отнесло от фонаря — подгреби ближе, тогда и сочтёмся.',
+    close: 'Носи, да не утопи — мологское добро.',
+  },
+});
+
+export const DONE: Readonly<Record<string, string>> = Object.freeze({ max: 'лучше не бывает', owned: 'уже твоё' });
+
+/** How long a bought row glows, ms. */
+export const FLASH_MS = 1600;
+
+export interface TradeHooks { command(cmd: Command): boolean }
+
+export interface Trade {
+  el: HTMLElement;
+  open(who?: unknown): void;
+  onEvent(e: GameEvent): void;
+  frame(): void;
+}
+
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+/** Data text made safe for markup. */
+export const esc = (v: unknown): string => String(v ?? '').replace(/[&<>"']/g, (c) => ESC[c]!);
+
+const txt = (v: unknown): string => (typeof v === 'string' ? v : '');
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export function createTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClose: () => void): Trade {
+  const screen = el('div', 'wm-screen wm-shop');
+  screen.innerHTML = `<div class="wm-spread">
+<div class="wm-page wm-sell"><div class="wm-medal"></div><div class="wm-h wm-s-name"></div><div class="wm-s-title"></div>
+<div class="wm-zs">${zastavka()}</div><p class="wm-words"></p>
+<div class="wm-shelf"><span class="wm-label wm-shelf-l"></span><b class="wm-count"></b></div>
+<div class="wm-boxlist"></div>
+<div class="wm-plates"><button class="wm-plate wm-main" data-a="sell"></button><button class="wm-plate wm-keep" data-a="keep">Всё — на счёт</button></div></div>
+<div class="wm-page wm-goods"><div class="wm-h">Товар</div><div class="wm-zs">${zastavka()}</div>
+<div class="wm-shelf"><span class="wm-label">в кошеле</span><span class="wm-purse"></span></div>
+<div class="wm-shelf wm-acct"><span class="wm-label wm-acct-l">на счету</span><span class="wm-acct-v"></span></div>
+<div class="wm-offers"></div><div class="wm-away"></div>
+<div class="wm-close"><button class="wm-plate" data-a="close">Уйти</button><span class="wm-key">F</span><span class="wm-key">Esc</span></div></div>
+</div>`;
+  root.append(screen);
+  const q = (s: string): HTMLElement => screen.querySelector(s) as HTMLElement;
+  const medal = q('.wm-medal'), nameEl = q('.wm-s-name'), titleEl = q('.wm-s-title'), words = q('.wm-words');
+  const shelf = q('.wm-shelf-l'), count = q('.wm-count'), list = q('.wm-boxlist');
+  const main = q('.wm-main') as HTMLButtonElement, keepAll = q('.wm-keep') as HTMLButtonElement;
+  const purse = q('.wm-purse'), acct = q('.wm-acct'), acctV = q('.wm-acct-v'), goods = q('.wm-offers'), away = q('.wm-away');
+
+  const S = { who: 'trader' as Who, rec: {} as DataFile, words: '', flash: null as string | null, near: null as boolean | null };
+
+  const campDb = (): DataFile => G.campDb ?? {};
+  const junkDb = (): DataFile => G.junkDb ?? {};
+  const nearNow = (): boolean => (S.who === 'keeper' ? G.camp.nearK : G.camp.near) === true;
+
+  function open(who?: unknown): void {
+    S.who = who === 'keeper' ? 'keeper' : 'trader';
+    const rec = own<DataFile>(campDb(), S.who);
+    S.rec = rec && typeof rec === 'object' ? rec : {};
+    const keeper = S.who === 'keeper';
+    cl(screen, 'wm-keeper', keeper);
+    medal.innerHTML = EMBLEM[WHO[S.who].emblem] ?? '';
+    nameEl.textContent = txt(S.rec.name);
+    titleEl.textContent = txt(S.rec.title);
+    shelf.textContent = WHO[S.who].shelf;
+    acct.hidden = !keeper;
+    keepAll.hidden = !keeper;
+    S.flash = null;
+    S.near = null;
+    S.words = greeting();
+    redraw();
+  }
+
+  function greeting(): string {
+    const [n, cap] = S.who === 'keeper' ? [G.camp.junk.length, num(G.kit?.box)] : [G.catch.length, num(G.vessel?.hold)];
+    if (n === 0) return txt(S.rec.empty);
+    if (n >= cap) return txt(S.rec.full);
+    const greet = Array.isArray(S.rec.greet) ? S.rec.greet.filter((g: unknown) => typeof g === 'string') : [];
+    return greet.length ? greet[Math.floor(Math.random() * greet.length)] ?? '' : '';
+  }
+
+  function redraw(): void {
+    const near = nearNow();
+    S.near = near;
+    words.textContent = S.words ? `«${S.words}»` : '';
+    if (S.who === 'keeper') drawBox(near); else drawHold(near);
+    purse.innerHTML = price(num(G.coins));
+    if (S.who === 'keeper') {
+      const m = G.camp.mats;
+      acctV.textContent = m && Object.keys(m).length ? matsText(junkDb(), m) : 'пусто';
+    }
+    drawGoods(near);
+    S.flash = null;
+    away.textContent = near ? '' : WHO[S.who].away;
+  }
+
+  function setCount(n: number, cap: number): void {
+    count.textContent = `${n}/${cap}`;
+    cl(count, 'wm-full', n >= cap);
+  }
+
+  function drawHold(near: boolean): void {
+    const hold = G.catch, cap = num(G.vessel?.hold);
+    setCount(hold.length, cap);
+    const species: DataFile[] = Array.isArray(G.fishDb?.species) ? G.fishDb.species : [];
+    let html = '';
+    for (const f of hold) {
+      const sp = species.find((s) => s?.id === f?.id);
+      const name = txt(f?.name) || txt(sp?.name) || txt(f?.id);
+      html += `<div class="wm-row"><span class="wm-art">${sp ? fishArt(sp) : ''}</span><span class="wm-row-n">${esc(name)}</span>`
+        + `<span class="wm-dots"></span><span class="wm-row-w">${kg(num(f?.kg))} кг</span>${price(num(f?.value))}</div>`;
+    }
+    list.innerHTML = html || '<div class="wm-row wm-none">пусто</div>';
+    const sum = holdValue(G);
+    main.innerHTML = hold.length ? `Продать всё за ${price(sum)}` : 'Продавать нечего';
+    main.disabled = hold.length === 0 || !near;
+  }
+
+  function drawBox(near: boolean): void {
+    const box = G.camp.junk, cap = num(G.kit?.box), mats = junkDb().materials;
+    setCount(box.length, cap);
+    const names = Array.isArray(G.fishDb?.rarity) ? G.fishDb.rarity.length : 4;
+    let html = '', sum = 0, canKeep = false;
+    box.forEach((id, i) => {
+      const f = findOf(G, id) ?? {};
+      const r = Math.max(0, Math.min(3, Math.floor(num(f.rarity))));
+      const mat = txt(f.material), value = num(f.value);
+      sum += value;
+      const treasure = mat === 'treasure';
+      if (!treasure && mat) canKeep = true;
+      const matName = txt(own(mats, mat)) || mat;
+      const dis = near ? '' : ' disabled';
+      html += `<div class="wm-row wm-find"><span class="wm-lv wm-r${r}">${pips(r + 1, names)}</span><span class="wm-row-n">${esc(txt(f.name) || id)}</span>`
+        + `${price(value)}<span class="wm-row-m">${esc(matName)}</span><span class="wm-row-b">`
+        + `<button class="wm-plate" data-a="one-sell" data-i="${i}"${dis}>за монеты</button>`
+        + (treasure ? '' : `<button class="wm-plate" data-a="one-keep" data-i="${i}"${dis}>на счёт</button>`)
+        + '</span></div>';
+    });
+    list.innerHTML = html || '<div class="wm-row wm-none">пусто</div>';
+    main.innerHTML = box.length ? `Сдать всё за ${price(sum)}` : 'Сдавать нечего';
+    main.disabled = box.length === 0 || !near;
+    keepAll.disabled = !canKeep || !near;
+  }
+
+  function reason(o: Offer): string {
+    const cls = `wm-why wm-why-${o.why}`;
+    if (o.why === 'max' || o.why === 'owned') return `<span class="${cls}">${DONE[o.why]}</span>`;
+    if (o.why === 'coins') {
+      const n = Math.max(0, o.cost - num(G.coins));
+      return `<span class="${cls}">не хватает ${n} ${plural(n, COINS)}</span>`;
+    }
+    if (o.why === 'mats') {
+      const short: Record<string, number> = {};
+      for (const k of Object.keys(o.mats ?? {})) {
+        const lack = o.mats![k]! - (own<number>(G.camp.mats, k) ?? 0);
+        if (lack > 0) short[k] = lack;
+      }
+      return `<span class="${cls}">не хватает: ${esc(matsText(junkDb(), short))}</span>`;
+    }
+    if (o.why === 'needs') {
+      const id = typeof o.needs === 'string' ? o.needs : '';
+      const vessel = own<DataFile>(campDb().vessels, id);
+      const text = vessel ? `нужна ${txt(vessel.name).toLowerCase()}` : `сперва — ${goodsName(campDb(), id).toLowerCase()}`;
+      return `<span class="${cls}">${esc(text)}</span>`;
+    }
+    return `<span class="${cls}"></span>`;
+  }
+
+  function drawGoods(near: boolean): void {
+    const rows = offers(G, S.who), mats = junkDb().materials;
+    let html = '';
+    for (const o of rows) {
+      const poor = o.why === 'coins' || o.why === 'mats' || o.why === 'needs';
+      const fin = o.why === 'max' || o.why === 'owned';
+      html += `<div class="wm-offer${poor ? ' wm-poor' : fin ? ' wm-fin' : ''}" data-id="${esc(o.id)}">`;
+      html += `<div class="wm-o-head"><span class="wm-o-name">${esc(o.kind === 'vessel' ? 'Судно' : o.name)}</span>`;
+      if (o.kind === 'gear') html += `<span class="wm-lv">${pips(o.level + 1, o.max + 1)}</span>`;
+      html += '</div>';
+      if (o.now) html += `<div class="wm-o-step">${esc(o.now)}${o.next ? ` → <b>${esc(o.next)}</b>` : ''}</div>`;
+      if (o.text) html += `<div class="wm-o-text">${esc(o.text)}</div>`;
+      if (o.effect) html += `<div class="wm-o-eff">${esc(o.effect)}</div>`;
+      html += '<div class="wm-o-foot">';
+      if (o.next) {
+        const list = o.mats ? Object.keys(o.mats) : [];
+        if (o.cost > 0 || list.length === 0) html += `<span class="wm-o-cost">${price(o.cost)}</span>`;
+        for (const k of list) {
+          const lack = (own<number>(G.camp.mats, k) ?? 0) < o.mats![k]!;
+          html += `<span class="wm-o-mat${lack ? ' wm-lack' : ''}">${esc(txt(own(mats, k)) || k)} ${num(o.mats![k])}</span>`;
+        }
+      }
+      html += o.can
+        ? `<button class="wm-plate wm-buy" data-a="buy" data-id="${esc(o.id)}"${near ? '' : ' disabled'}>Купить</button>`
+        : reason(o);
+      html += '</div></div>';
+    }
+    goods.innerHTML = html;
+    if (S.flash === null) return;
+    for (const row of goods.querySelectorAll<HTMLElement>('.wm-offer')) {
+      if (row.dataset.id !== S.flash) continue;
+      row.animate([{ backgroundColor: 'rgba(212, 180, 106, 0.28)' }, { backgroundColor: 'rgba(212, 180, 106, 0)' }], { duration: FLASH_MS, easing: 'ease-out' });
+    }
+  }
+
+  function onEvent(e: GameEvent): void {
+    if (!e || typeof e.type !== 'string') return;
+    if (e.type === 'sold') {
+      const n = num(e.n), c = num(e.coins);
+      S.words = `Сочтено: ${n} ${plural(n, FISH)} — ${c} ${plural(c, COINS)}. Ступай, вода ещё отдаст.`;
+    } else if (e.type === 'junk') {
+      if (typeof S.rec.thanks === 'string') S.words = S.rec.thanks;
+    } else if (e.type === 'bought') {
+      const id = typeof e.id === 'string' ? e.id : '';
+      S.words = `По рукам: ${goodsName(campDb(), id, num(e.level))}. ${WHO[S.who].close}`;
+      S.flash = id;
+    }
+  }
+
+  function send(cmd: Command): void {
+    hooks.command(cmd);
+    redraw();
+  }
+
+  screen.addEventListener('click', (ev) => {
+    // the second click of a double click would land on the redrawn row beneath
+    if (ev.detail > 1) return;
+    const b = (ev.target as Element | null)?.closest?.('button');
+    if (!b || !screen.contains(b) || (b as HTMLButtonElement).disabled) return;
+    const a = b.getAttribute('data-a'), i = Number(b.getAttribute('data-i'));
+    if (a === 'close') onClose();
+    else if (a === 'sell') send(S.who === 'keeper' ? { type: 'junk', how: 'sell' } : { type: 'sell' });
+    else if (a === 'keep') send({ type: 'junk', how: 'keep' });
+    else if (a === 'one-sell' || a === 'one-keep') send({ type: 'junk', how: a === 'one-sell' ? 'sell' : 'keep', i });
+    else if (a === 'buy') send({ type: 'buy', id: b.getAttribute('data-id') ?? '', who: S.who });
+  });
+
+  return {
+    el: screen,
+    open,
+    onEvent,
+    frame() { if (nearNow() !== S.near) redraw(); },
+  };
+}
