@@ -81,6 +81,12 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
     G.camp.beasts.serpent = true;
     if (G.camp.souls.length === 0) G.camp.souls.push('child', 'dead');
   }
+  // the child's omen needs the kraken beaten and the child's soul
+  const omen = q.has('omen') ? within(q, 'omen', 0, 200, 16) : NaN;
+  if (omen === omen) {
+    G.camp.beasts.kraken = true;
+    if (G.camp.souls.length === 0) G.camp.souls.push('child');
+  }
   applyGear(G);
   startChapter(G, q.get('shot') ?? '');
   const pro = q.get('pro');
@@ -105,6 +111,14 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
   }
   const flood = num(q, 'flood', NaN);
   if (flood === flood) G.camp.flood = Math.max(0, Math.min(1, flood));
+  if (omen === omen && G.rod.omen) {
+    // already lit up and far from fading, ahead along the gaze
+    const O = G.fishing.omen, yaw = G.boat.yaw + look.yaw;
+    O.on = true;
+    O.t = 5;
+    O.x = G.boat.x - Math.sin(yaw) * omen;
+    O.z = G.boat.z - Math.cos(yaw) * omen;
+  }
   return sample;
 }
 

@@ -1,4 +1,4 @@
-// The vessel and its gear: the vessel itself is drawn by its own module; the rod, harpoon and grapnel are
+// The vessel and its gear: the vessel and the rod are drawn by their own modules; the harpoon and grapnel are
 // hidden shapes until their own drawing comes.
 import * as THREE from 'three';
 import type { DataFile, Game } from '../../core/game.js';
@@ -10,13 +10,8 @@ import { hiddenGroup, standMesh } from './stand.js';
 import type { Effects, View } from './view.js';
 
 export { createBoatView } from '../boat.js';
+export { createRodView } from '../rod.js';
 
-export function createRodView(world: DataFile, glow: GlowPoints, species: unknown, boatGroup: THREE.Object3D, water: Water): View {
-  void world; void glow; void species; void boatGroup;
-  water.uniforms.uOmenCol.value.set(1.0, 0.8, 0.4);
-  const rod = standMesh(new THREE.CylinderGeometry(0.008, 0.02, 2.4, 6), [0.3, 0.24, 0.16], ID.rod);
-  return { group: hiddenGroup('rod', rod), update() {}, save() {}, onEvent() {} };
-}
 
 export function createHarpoonView(hull: Hull, boatGroup: THREE.Object3D, glow: GlowPoints): View {
   void hull; void boatGroup; void glow;
