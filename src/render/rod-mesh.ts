@@ -129,7 +129,8 @@ export function bendRod(b: Bend, P0: ArrayLike<number>, N0: ArrayLike<number>, P
     const ang = th[k]! + (th[k + 1]! - th[k]!) * t;
     const ccd = cd[k]! + (cd[k + 1]! - cd[k]!) * t, ccz = cz[k]! + (cz[k + 1]! - cz[k]!) * t;
     const c = Math.cos(ang), s = Math.sin(ang);
-    const ex = z - L > 0 ? z - L : 0;
+    // past the last station the rod runs on along the tip's tangent
+    const ex = z - f * da > 0 ? z - f * da : 0;
     // in the bend plane (along D), across it (along P) and along z
     const od = x * cp + y * sp, op = -x * sp + y * cp;
     const d = ccd + od * c + ex * s, zz = ccz - od * s + ex * c;
