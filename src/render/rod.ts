@@ -76,7 +76,7 @@ function createState() {
     bobY: 0, bobV: 0, dip: 0, phaseT: 0, pop: 0,
     hangLen: 1, liveSp: -1, flap: 0, omenK: 0, splash: 0,
     dt: 0, t: 0, len: 0.3, rate: 0, sc: 1,
-    sag: 0, load: 0, lean: 0, fsc: 1, pw: 0, shown: 0,
+    sag: 0, load: 0, lean: 0, fsc: 1, pw: 0, shown: 1,
   };
   return asDoubles(S, ['stow', 'face', 'off', 'elev', 'elevV', 'bendX', 'bendY', 'jerk', 'bobY', 'bobV', 'dip', 'phaseT', 'pop',
     'hangLen', 'liveSp', 'flap', 'omenK', 'splash', 'dt', 't', 'len', 'rate', 'sc', 'sag', 'load', 'lean', 'fsc', 'pw', 'shown']);
@@ -314,7 +314,9 @@ export function createRodView(world: DataFile, glow: GlowPoints, species: unknow
     wisp[w] = bulb.x; wisp[w + 1] = bulb.y; wisp[w + 2] = bulb.z; wisp[w + 3] = 0.28 * S.pw;
   }
 
+  // once when the float goes: the slot keeps its last values until set again
   function darkFloat(): void {
+    if (S.shown === 0) return;
     glow.set(GLOW.float, bulb, 0, FLOAT_GLOW, 0);
     wisp[4 * WISP_SLOT + 3] = 0;
   }
@@ -349,13 +351,13 @@ export function createRodView(world: DataFile, glow: GlowPoints, species: unknow
         end.copy(Q.hang);
       }
       const shown = rodOn && ph !== 'idle' && S.stow < 0.5;
-      S.shown = shown ? 1 : 0;
       line.visible = shown;
       flt.visible = shown;
       if (shown) {
         drawLine(G, ph);
         drawFloat(G, ph, cam);
       } else darkFloat();
+      S.shown = shown ? 1 : 0;
       fish.liveFish(G);
       fish.omen(G);
     },
