@@ -244,9 +244,14 @@ export function createFishParts(species: readonly DataFile[], group: THREE.Objec
         const age = O.t;
         const k = Math.min(age, held ? 1 : (life - age) / 3);
         S.omenK = k > 0 ? (k < 1 ? k : 1) : 0;
-      } else S.omenK *= Math.exp(-dt / 0.15);
+      } else {
+        // the common case, no omen at all: nothing to do
+        if (S.omenK === 0) return;
+        S.omenK *= Math.exp(-dt / 0.15);
+      }
       const k = S.omenK;
       if (!(k >= 0.01)) {
+        S.omenK = 0;
         omenU.z = 0;
         return;
       }
