@@ -123,6 +123,7 @@ try {
   const sites = [...t.sites.entries()].filter(([k]) => process.env.STEP_SITES ? k.startsWith('step') : !k.startsWith('step')).sort((a, b) => b[1] - a[1]).filter(([, b]) => b / FRAMES >= 1);
   for (const [k, b] of sites.slice(0, Number(process.env.SITES ?? 12))) console.log(`    ${per(b)}  ${k}`);
   await vesselCase(P.page, cdp);
+  await rodCase(P.page, cdp);
   P.assertClean();
 } finally {
   await GH.close();
@@ -218,4 +219,59 @@ try {
   P.assertClean();
 } finally {
   await GS.close();
+}
+
+// The rod view alone in the fight's end, the fish shown by the float over a hold of 20, then bendRod by itself.
+async function rodCase(page: import('playwright-core').Page, cdp: CDPSession): Promise<void> {
+  const N = 2000;
+  await page.evaluate(`(async () => {
+    const wm = window.wm, V = wm.view.rod, G = wm.G, F = G.fishing, b = G.boat, sp = G.fishDb.species;
+    const M = wm.view.boat.group.matrix.clone(), cam = wm.R.camera.position.clone(), look = { yaw: 0, pitch: -0.1 };
+    const Fr = { alpha: 1, lag: 0, t: 0.5, dt: 1 / 60, dw: 1 / 60, spin: 0, kpulse: 0 };
+    const fish = (i) => ({ idx: i % sp.length, id: sp[i % sp.length].id, name: '', text: '', frac: 0.5, kg: 2, strength: 0.5, escape: 0, value: 1 });
+    G.catch.length = 0;
+    for (let i = 0; i < 20; i++) G.catch.push(fish(i));
+    F.phase = 'reel'; F.t = 0; F.prog = 0.8; F.tens = 0.4; F.fish = fish(2);
+    F.fx = b.x - Math.sin(b.yaw) * 7; F.fz = b.z - Math.cos(b.yaw) * 7; F.fy = 0;
+    V.save(G);
+    window.rodFrames = (n) => {
+      for (let i = 0; i < n; i++) {
+        Fr.t += 1 / 60;
+        F.t += 1 / 60;
+        F.tens = 0.4 + 0.3 * Math.sin(Fr.t);
+        V.update(G, M, look, cam, Fr);
+      }
+    };
+    const R = await import('./src/render/rod-mesh.js');
+    const geo = V.group.getObjectByName('rodMesh').geometry;
+    const P0 = Float32Array.from(geo.getAttribute('position').array), N0 = Float32Array.from(geo.getAttribute('normal').array);
+    const P = new Float32Array(P0.length), Nn = new Float32Array(N0.length), bend = R.createBend();
+    window.bendMs = (n) => {
+      for (let i = 0; i < 2000; i++) { bend.theta = 0.3 + 0.2 * Math.sin(i); bend.phi = -1.2; R.bendRod(bend, P0, N0, P, Nn); }
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) { bend.theta = 0.3 + 0.2 * Math.sin(i); bend.phi = -1.2 + 0.1 * Math.cos(i); R.bendRod(bend, P0, N0, P, Nn); }
+      return [(performance.now() - t0) / n, P0.length / 3];
+    };
+    window.rodDraws = () => {
+      const meshes = [];
+      V.group.traverseVisible((o) => { if (o.isMesh || o.isLine) meshes.push(o.name); });
+      const pile = V.fish.pile.filter((m) => m.visible).length;
+      return [meshes.join(', '), pile];
+    };
+  })()`);
+  // the optimising compiler takes the view's small steps late: warmed long, as in play
+  await page.evaluate('window.rodFrames(40000)');
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  await page.evaluate(`window.rodFrames(${N})`);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  let own = 0;
+  const walk = (n: Node, inside: boolean): void => {
+    inside ||= /\/src\/render\/(rod[^/]*|fishmesh)\.js$/.test(n.callFrame.url);
+    if (inside) own += n.selfSize;
+    for (const c of n.children) walk(c, inside);
+  };
+  walk(profile.head as Node, false);
+  const [ms, verts] = (await page.evaluate('window.bendMs(5000)')) as [number, number];
+  const [drawn, pile] = (await page.evaluate('window.rodDraws()')) as [string, number];
+  console.log(`rod view in reel with the fish shown: ${(own / N).toFixed(1)} B/frame from update; bendRod ${(ms * 1000).toFixed(1)} µs over ${verts} vertices; drawn ${drawn} and ${pile} pile fish, one draw each`);
 }
