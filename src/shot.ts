@@ -4,6 +4,7 @@ import { goodOf, has, ladderOf, ownOars } from './core/camp.js';
 import { skipTo } from './core/prologue.js';
 import { talkCommand } from './core/talk.js';
 import { land } from './core/walk.js';
+import { wakeKraken } from './core/kraken.js';
 import type { Loop } from './loop.js';
 import type { Options } from './options.js';
 
@@ -81,6 +82,8 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
     G.camp.beasts.serpent = true;
     if (G.camp.souls.length === 0) G.camp.souls.push('child', 'dead');
   }
+  const fight = q.get('fight');
+  if (fight === 'down') G.camp.beasts.kraken = true;
   applyGear(G);
   startChapter(G, q.get('shot') ?? '');
   const pro = q.get('pro');
@@ -90,6 +93,7 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
     const lk = G.chapter.spawn.look as [number, number];
     placeBoat(G.boat, at[0], at[1], lookYaw(at[0], at[1], lk[0], lk[1]));
   }
+  if (fight !== null && fight !== 'down') krakenFight(G, fight);
   if (walk) goAshore(G, talkTo, point(q.get('walk')));
   look.yaw = num(q, 'yaw', 0);
   look.pitch = num(q, 'pitch', -0.08);
@@ -106,6 +110,16 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
   const flood = num(q, 'flood', NaN);
   if (flood === flood) G.camp.flood = Math.max(0, Math.min(1, flood));
   return sample;
+}
+
+// The kraken woken into its fight; at the ward's threshold the orbs rise on the first step, and stunned it
+// stays so through any run.
+function krakenFight(G: Game, fight: string): void {
+  wakeKraken(G);
+  const K = G.kraken, D = G.campDb.kraken;
+  if (fight !== 'ward' && fight !== 'stun') return;
+  K.hp = Math.min(K.hp, D.wardAt);
+  if (fight === 'stun') K.stun = D.stun + 60;
 }
 
 // On foot in the village: landed from a vessel just off the pier's end, then stood before a

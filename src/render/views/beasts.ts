@@ -8,17 +8,12 @@ import type { Water } from '../water.js';
 import { hiddenGroup, standMesh, standModel } from './stand.js';
 import type { ChortView, Effects, FrameNums, View } from './view.js';
 
+export { createKrakenView } from '../kraken.js';
+
 const HIDE = [0.16, 0.2, 0.17];
 const STONE = [0.2, 0.21, 0.2];
 // the islet stand-in's top, where a model figure stands
 const ISLET_TOP = 0.6;
-
-export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): View {
-  void world; void G; void glow; void fx;
-  water.uniforms.uOrbCol.value.set(0.62, 1.0, 0.3);
-  const head = standMesh(new THREE.SphereGeometry(6, 12, 8), HIDE, ID.kraken);
-  return { group: hiddenGroup('kraken', head), update() {}, onEvent() {}, save() {} };
-}
 
 export function createMawView(world: DataFile, G: Game, water: Water, fx: Effects): View {
   void world; void G; void water; void fx;
