@@ -250,3 +250,24 @@ test('a giant with the vessel in its strip waits 2 s; one with its strip clear l
     if (lashes) { assert.equal(g.lash, 4.5); assert.ok(g.next >= 11.5 && g.next <= 19.5); } else { assert.equal(g.lash, -1e9); assert.equal(g.next, 6.5); }
   }
 });
+
+test('the emergence boils over the crown and breaks it once, throwing nothing near the vessel', () => {
+  const { G, V, W, X, draw } = bed(false);
+  const K = G.kraken;
+  K.stage = 'emerge'; K.y = -58; K.yaw = 0.3;
+  V.save(G);
+  const bx = K.cx + 20 * Math.sin(K.yaw), bz = K.cz + 20 * Math.cos(K.yaw);
+  G.boat.x = bx; G.boat.z = bz;
+  for (let t = 1; t < 4; t += 0.1) draw(t);
+  assert.ok(W.ripples.filter((r) => r.power === 1.6).length >= 4, 'the boil rings');
+  assert.equal(X.splashes.length, 0, 'no boil spray at the vessel');
+  K.y = -40;
+  V.save(G);
+  const cx = K.cx + 22 * Math.sin(K.yaw), cz = K.cz + 22 * Math.cos(K.yaw);
+  G.boat.x = cx + 200; G.boat.z = cz;
+  for (let t = 4; t < 5; t += 0.05) draw(t);
+  const crown = X.splashes.filter((s) => s.scale === 1.4 && Math.abs(Math.hypot(s.x - cx, s.z - cz) - 11) < 1e-6);
+  assert.equal(crown.length, 5);
+  assert.equal(W.ripples.filter((r) => r.power === 3 && r.x === cx && r.z === cz).length, 1);
+  assert.ok(X.splashes.some((s) => s.scale === 1.2), 'water runs off the head');
+});
