@@ -122,6 +122,8 @@ try {
   for (const [k, b] of sites.slice(0, Number(process.env.SITES ?? 12))) console.log(`    ${per(b)}  ${k}`);
   await vesselCase(P.page, cdp);
   P.assertClean();
+  await P.close();
+  await krakenCase(GH);
 } finally {
   await GH.close();
 }
@@ -178,3 +180,45 @@ async function vesselCase(page: import('playwright-core').Page, cdp: CDPSession)
   console.log(`vessel view: ${bytes.join('; ')}`);
 }
 
+
+// The kraken view alone in its fight, the attack tentacle rising again as soon as it has sunk: bytes allocated
+// under the view's own functions (update and the reactions to the step's events), and its draws.
+async function krakenCase(GH: Awaited<ReturnType<typeof startBrowser>>): Promise<void> {
+  const N = 3000;
+  const P = await GH.open('shot=kraken&fight=ward&at=40,-300&t=1&tier=high', { width: 320, height: 180 });
+  await P.waitFor('document.title === "ready"', 120_000);
+  const cdp = await P.page.context().newCDPSession(P.page);
+  await P.page.evaluate(`(() => {
+    const wm = window.wm, V = wm.view.kraken, G = wm.G, cam = wm.R.camera.position, cur = { glow: 1 };
+    const F = { alpha: 1, lag: 0, t: 0, dt: 1 / 60, dw: 1 / 60, spin: 0, kpulse: 0 };
+    window.krakenFrames = (n) => {
+      for (let i = 0; i < n; i++) {
+        if (G.kraken.phase === 'idle') G.kraken.wait = 0;
+        V.save(G);
+        wm.step(wm.NO_INPUT);
+        F.t = G.t - 0.5 / 60; F.alpha = 0.5; F.kpulse = 0.5 + 0.5 * Math.sin(0.9 * F.t);
+        V.update(G, F, cur, cam);
+      }
+    };
+  })()`);
+  await P.page.evaluate('window.krakenFrames(4000)');
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  await P.page.evaluate(`window.krakenFrames(${N})`);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  let own = 0;
+  const walk = (n: Node, inside: boolean): void => {
+    inside ||= /\/src\/render\/kraken[^/]*\.js$/.test(n.callFrame.url);
+    if (inside) own += n.selfSize;
+    for (const c of n.children) walk(c, inside);
+  };
+  walk(profile.head as Node, false);
+  const [meshes, geos, phases] = (await P.page.evaluate(`(() => {
+    const V = window.wm.view.kraken, K = window.wm.G.kraken, seen = new Set();
+    const ms = [];
+    V.group.traverse((o) => { if (o.isMesh) ms.push(o); });
+    return [ms.length, new Set(ms.map((m) => m.geometry)).size, K.rises];
+  })()`)) as [number, number, number];
+  console.log(`kraken view: ${(own / N).toFixed(1)} B/frame from update and onEvent over ${phases} attacks; ${meshes} meshes (${geos} geometries), one draw each`);
+  P.assertClean();
+  await P.close();
+}

@@ -128,6 +128,10 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
     plungeT: 0, atkWardT: 0, twitch: 0, twitchT: 0, pulse: 0, glow: 0,
   }, ['t', 'alpha', 'now', 'cx', 'cz', 'liftK', 'sinkE', 'live', 'pain', 'emit', 'wardK', 'plungeT', 'atkWardT', 'twitch', 'twitchT', 'pulse', 'glow']);
   const wh = { wh: true, x: 0.5, z: 0.5, spin: 0.5, y: 0.5 };
+  // the frame's numbers for the eyes and the emergence, handed over in a record (numbers passed to a call
+  // that is not inlined are boxed)
+  const Fr = asDoubles({ fr: true, t: 0, dt: 0, vis: 0, pulse: 0, flinch: 0, hurt: 0, now: 0, cx: 0, cz: 0, yaw: 0, ky: 0, br: 0 },
+    ['t', 'dt', 'vis', 'pulse', 'flinch', 'hurt', 'now', 'cx', 'cz', 'yaw', 'ky', 'br']);
   const parts: ChorParts = { G, giants, wasUp, atk, glow, water, fx, wh };
   const M = mantle.matrix.elements;
   const q: Point3 = { x: 0, y: 0, z: 0 };
@@ -274,7 +278,8 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
   }
 
   // the eye's world pose, gaze and uniforms; k 0 the great eye
-  function eye(k: number, cam: THREE.Vector3, t: number, dt: number, vis: number, pulse: number, flinch: number, hurt: number): void {
+  function eye(k: number, cam: THREE.Vector3): void {
+    const t = Fr.t, dt = Fr.dt, vis = Fr.vis, pulse = Fr.pulse, flinch = Fr.flinch, hurt = Fr.hurt;
     const E = eyes[k]!, b = OKO + k;
     E.cw.copy(E.c).applyMatrix4(mantle.matrix);
     E.nw.copy(E.n).transformDirection(mantle.matrix);
@@ -371,10 +376,12 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
       S.rings++;
     }
     // 7: the water of the emergence; nothing thrown near the vessel, where it would fill the frame
-    if (K.stage === 'emerge' || K.stage === 'rise') emergence(t, now, cx, cz, yaw, ky, br);
+    Fr.t = t; Fr.dt = dt; Fr.vis = vis; Fr.pulse = pulse; Fr.flinch = flinch; Fr.hurt = hurt;
+    Fr.now = now; Fr.cx = cx; Fr.cz = cz; Fr.yaw = yaw; Fr.ky = ky; Fr.br = br;
+    if (K.stage === 'emerge' || K.stage === 'rise') emergence();
     else crowned = false;
     // 8–9: the eyes and the great eye's halo
-    for (let k = 0; k < 3; k++) eye(k, cam, t, dt, vis, pulse, flinch, hurt);
+    for (let k = 0; k < 3; k++) eye(k, cam);
     const E0 = eyes[0]!;
     for (let c = 0; c < 3; c++) col3[c] = WARD[c]! + (EYE_GLOW[c]! - WARD[c]!) * S.openK;
     v.copy(E0.cw).addScaledVector(E0.nw, E0.r - E0.out + 0.6);
@@ -445,7 +452,8 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
     stepAttack(parts, C);
   }
 
-  function emergence(t: number, now: number, cx: number, cz: number, yaw: number, ky: number, br: number): void {
+  function emergence(): void {
+    const t = Fr.t, now = Fr.now, cx = Fr.cx, cz = Fr.cz, yaw = Fr.yaw, ky = Fr.ky, br = Fr.br;
     const ca = Math.cos(yaw), sa = Math.sin(yaw), j = Math.floor(10 * t);
     if (ky < -(MANTLE_Y0 + MANTLE_H)) {
       if (t - S.boilT > 0.6) {
