@@ -95,7 +95,7 @@ const READ: Record<string, string[]> = {
     'gear', 'gear[0]', 'gear[0].{id,levels}', 'gear[0].levels[0]', 'gear[0].levels[0].row?', 'gear[1].levels[2].{cast,reel}?',
     'gear[2].levels[1].line?', 'gear[3].levels[1].{escape,wait}?',
     'harpoon', 'harpoon.{ropeName,levels}', 'harpoon.levels[1].{rope,speed}?',
-    'harpoon.{lift,gravity,back}', 'kraken', 'kraken.*', 'kraken.orbs[2]', 'kraken.orbTol.*', 'kraken.giants[5]', 'kraken.giants[0].{a,d,rad}',
+    'harpoon.{lift,gravity,back}', 'kraken', 'kraken.*', 'kraken.orbs[2]', 'kraken.orbTol.*', 'kraken.giants[5]', 'kraken.giants[0].{a,d,rad}', 'kraken.giants[0].{len,tilt,k0,k1,wave,sway,period,ph}?',
     'keeper', 'keeper.{gear,goods}', 'keeper.gear[0].levels[1].depth?', 'keeper.gear[1].levels[0].slots?',
     'keeper.goods[0]', 'keeper.goods[0].id', 'keeper.goods[0].wait?',
     'souls', 'souls.*?', 'souls.child.{name,gifts}', 'souls.child.gifts[0].omen?', 'souls.child.gifts[0].omen.{first,every,dist,big}?',
