@@ -193,6 +193,8 @@ async function krakenCase(GH: Awaited<ReturnType<typeof startBrowser>>): Promise
     const F = { alpha: 1, lag: 0, t: 0, dt: 1 / 60, dw: 1 / 60, spin: 0, kpulse: 0 };
     window.krakenFrames = (n) => {
       for (let i = 0; i < n; i++) {
+        // the slams and the leaks would sink the vessel and end the fight
+        G.camp.hull = 99; G.camp.flood = 0;
         if (G.kraken.phase === 'idle') G.kraken.wait = 0;
         V.save(G);
         wm.step(wm.NO_INPUT);
@@ -213,10 +215,10 @@ async function krakenCase(GH: Awaited<ReturnType<typeof startBrowser>>): Promise
   };
   walk(profile.head as Node, false);
   const [meshes, geos, phases] = (await P.page.evaluate(`(() => {
-    const V = window.wm.view.kraken, K = window.wm.G.kraken, seen = new Set();
+    const V = window.wm.view.kraken, K = window.wm.G.kraken;
     const ms = [];
     V.group.traverse((o) => { if (o.isMesh) ms.push(o); });
-    return [ms.length, new Set(ms.map((m) => m.geometry)).size, K.rises];
+    return [ms.length, new Set(ms.map((m) => m.geometry)).size, K.stage === 'fight' ? K.rises : -1];
   })()`)) as [number, number, number];
   console.log(`kraken view: ${(own / N).toFixed(1)} B/frame from update and onEvent over ${phases} attacks; ${meshes} meshes (${geos} geometries), one draw each`);
   P.assertClean();
