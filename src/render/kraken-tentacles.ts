@@ -11,7 +11,7 @@ import { GLOW, type GlowPoints } from './glow.js';
 import type { Water } from './water.js';
 import type { Effects } from './views/view.js';
 import {
-  ARGS, NP, PHOTO, PHOTO_N, PHOTO_TH, archBody, axis, curlBody, photoS, pointBody, type Shape, type Tentacle,
+  ARGS, NP, PHOTO, PHOTO_N, PHOTO_TH, archBody, axis, curlBody, pointBody, type Shape, type Tentacle,
 } from './kraken-tube.js';
 
 /** Ends of a lash's wind-up, blow, lying on the water and rising back (s). */
@@ -118,13 +118,42 @@ export interface ChorParts {
   fx: Effects;
   /** a water height query record */
   wh: { x: number; z: number; spin: number; y: number };
+  lamp: Lamp;
 }
 
-function wy(P: ChorParts, x: number, z: number): number {
+/** A glow slot's values on one record, written into the pool in place by put. */
+export interface Lamp {
+  w: { x: number; y: number; z: number; d: number; r: number; g: number; b: number; power: number };
+  /** position and colour into w */
+  to(p: { x: number; y: number; z: number }, c: ArrayLike<number>): void;
+  /** slot i takes w, as the pool's set would write it */
+  put(i: number): void;
+}
+
+export function createLamp(glow: GlowPoints): Lamp {
+  const geo = glow.points.geometry;
+  const pos = geo.getAttribute('position').array as Float32Array;
+  const col = geo.getAttribute('aGlow').array as Float32Array;
+  const size = geo.getAttribute('aSize').array as Float32Array;
+  const w = { lamp: true, x: 0.5, y: 0.5, z: 0.5, d: 0.5, r: 0.5, g: 0.5, b: 0.5, power: 0.5 };
+  return {
+    w,
+    to(p, c) { w.x = p.x; w.y = p.y; w.z = p.z; w.r = c[0]!; w.g = c[1]!; w.b = c[2]!; },
+    put(i) {
+      if (!(i >= 0 && i < glow.count)) return;
+      pos[3 * i] = w.x; pos[3 * i + 1] = w.y; pos[3 * i + 2] = w.z;
+      col[4 * i] = w.r; col[4 * i + 1] = w.g; col[4 * i + 2] = w.b;
+      col[4 * i + 3] = w.power > 0 ? w.power : 0;
+      size[i] = w.d;
+    },
+  };
+}
+
+// the water height at the point of P.wh, into P.wh.y
+function wy(P: ChorParts): void {
   const q = P.wh;
-  q.x = x; q.z = z; q.spin = P.G.spin;
+  q.spin = P.G.spin;
   waterHeightOf(q, P.G.waves, P.G.world.places);
-  return q.y;
 }
 
 /** The giants, each frame, after the orbs. */
@@ -168,7 +197,9 @@ export function stepGiants(P: ChorParts, S: Chor): void {
     const la = t - g.lash;
     for (let w = 0; w < 2; w++) {
       const p = g.tent.pts[w === 0 ? 14 : NP - 1]!;
-      const h = wy(P, p.x, p.z);
+      P.wh.x = p.x; P.wh.z = p.z;
+      wy(P);
+      const h = P.wh.y;
       const wet = p.y < h + 0.5;
       if (wet && g.wet[w] === 0 && la > LASH[0] && la < LASH[2]) {
         if (w === 0) P.fx.splash('swell', p.x, h, p.z, 1.4);
@@ -209,7 +240,10 @@ export function stepAttack(P: ChorParts, S: Chor): void {
   const shown = K.phase !== 'idle';
   T.mesh.visible = shown;
   if (!shown) {
-    for (let k = 0; k < HALOS; k++) P.glow.set(HALO0 + k, A.halo, 0, PHOTO, 0);
+    P.lamp.to(A.halo, PHOTO);
+    P.lamp.w.d = 0;
+    P.lamp.w.power = 0;
+    for (let k = 0; k < HALOS; k++) P.lamp.put(HALO0 + k);
     return;
   }
   const u = T.material.uniforms;
@@ -228,16 +262,20 @@ export function stepAttack(P: ChorParts, S: Chor): void {
       const e = pr * pr * (3 - 2 * pr);
       base.y -= (1 - e) * 0.95 * ATK.len;
       ARGS[0] = heading; ARGS[1] = t;
-      curlBody(T, base, hover(A, 0.35 + 0.65 * e, -0.1 + 0.15 * e));
+      const k = 0.35 + 0.65 * e;
+      A.hov.tilt = -0.1 + 0.15 * e; A.hov.k1 = 0.55 * k;
+      curlBody(T, base, A.hov);
       break;
     }
     case 'hover':
       ARGS[0] = heading; ARGS[1] = t;
-      curlBody(T, base, hover(A, 1 + 0.25 * pr));
+      A.hov.tilt = 0.12 * (1 + 0.25 * pr); A.hov.k1 = 0.55 * (1 + 0.25 * pr);
+      curlBody(T, base, A.hov);
       break;
     case 'slam': {
       ARGS[0] = heading; ARGS[1] = t;
-      curlBody(A.startT, base, hover(A, 1.25));
+      A.hov.tilt = 0.12 * 1.25; A.hov.k1 = 0.55 * 1.25;
+      curlBody(A.startT, base, A.hov);
       let lx = -Math.sin(heading), lz = -Math.cos(heading);
       let dx = K.tx - K.bx, dz = K.tz - K.bz;
       const dl = Math.sqrt(dx * dx + dz * dz) || 1;
@@ -248,14 +286,17 @@ export function stepAttack(P: ChorParts, S: Chor): void {
       lx /= ll; lz /= ll;
       const bdx = B.x - K.tx, bdz = B.z - K.tz;
       const along = Math.max(0, Math.sqrt(bdx * bdx + bdz * bdz) - ATK.gap);
-      const h = wy(P, K.tx, K.tz);
+      P.wh.x = K.tx; P.wh.z = K.tz;
+      wy(P);
+      const h = P.wh.y;
       ARGS[0] = K.tx; ARGS[1] = K.tz; ARGS[2] = h; ARGS[3] = lx; ARGS[4] = lz;
       ARGS[7] = ATK.len; ARGS[8] = ATK.rad; ARGS[9] = along;
       archBody(T, base);
       const e = pr * pr * pr;
       for (let i = 0; i < NP; i++) {
-        T.pts[i]!.lerpVectors(A.start.pts[i]!, T.pts[i]!, e);
-        T.nrm[i]!.lerpVectors(A.start.nrm[i]!, T.nrm[i]!, e);
+        const p = T.pts[i]!, a = A.start.pts[i]!, n = T.nrm[i]!, b = A.start.nrm[i]!;
+        p.x = a.x + (p.x - a.x) * e; p.y = a.y + (p.y - a.y) * e; p.z = a.z + (p.z - a.z) * e; p.w = a.w + (p.w - a.w) * e;
+        n.x = b.x + (n.x - b.x) * e; n.y = b.y + (n.y - b.y) * e; n.z = b.z + (n.z - b.z) * e; n.w = 0;
       }
       break;
     }
@@ -281,11 +322,18 @@ export function stepAttack(P: ChorParts, S: Chor): void {
       p.x += a * rx; p.z += a * rz; p.y += 0.4 * a;
     }
   }
-  const pw = (1.2 + 1.3 * S.pulse) * (0.6 + 0.4 * S.glow);
-  for (let k = 0; k < HALOS; k++) {
-    const sd = k % 2 === 1 ? 1 : -1, j = Math.floor(k / 2) * HALO_EVERY + (k % 2);
-    ARGS[0] = photoS(j) + 0.01 * sd; ARGS[1] = sd * PHOTO_TH; ARGS[2] = 1.1;
-    pointBody(T, A.halo);
-    P.glow.set(HALO0 + k, A.halo, 0.7, PHOTO, A.halo.y > -0.3 ? pw : 0);
-  }
+  for (let k = 0; k < HALOS; k++) halo(P, S, k);
+}
+
+// halo k of the attack tentacle, on its photophore just outside the bump; dark under the water
+function halo(P: ChorParts, S: Chor, k: number): void {
+  const A = P.atk;
+  const sd = k % 2 === 1 ? 1 : -1, j = Math.floor(k / 2) * HALO_EVERY + (k % 2);
+  ARGS[0] = 0.1 + (0.8 * j) / (PHOTO_N - 1) + 0.01 * sd; ARGS[1] = sd * PHOTO_TH; ARGS[2] = 1.1;
+  pointBody(A.tent, A.halo);
+  const L = P.lamp;
+  L.to(A.halo, PHOTO);
+  L.w.d = 0.7;
+  L.w.power = A.halo.y > -0.3 ? (1.2 + 1.3 * S.pulse) * (0.6 + 0.4 * S.glow) : 0;
+  L.put(HALO0 + k);
 }

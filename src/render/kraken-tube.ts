@@ -170,7 +170,7 @@ export function createTentacle(geometry: THREE.BufferGeometry): Tentacle {
 export interface Shape { len: number; rad: number; tilt: number; k0: number; k1: number; wave: number; sway: number; period: number; ph: number }
 
 // numbers for the bodies, handed in an array: a number passed to a call that is not inlined is boxed
-const ARG = new Float64Array(10);
+const ARG = new Float64Array(12);
 
 /** The centre line of T as a standing column from base, bending toward heading head, shape o, time t. */
 export function curl(T: Tentacle, base: { x: number; y: number; z: number }, head: number, o: Shape, t: number): void {
@@ -209,7 +209,8 @@ const path = new Float64Array(3 * PATH);
 /** Lays the slam path of arc height H into the scratch path; its length. */
 export function archPath(base: { x: number; y: number; z: number }, tx: number, tz: number, wy: number, lx: number, lz: number, H: number): number {
   ARG[0] = tx; ARG[1] = tz; ARG[2] = wy; ARG[3] = lx; ARG[4] = lz; ARG[5] = H;
-  return pathBody(base);
+  pathBody(base);
+  return ARG[6]!;
 }
 
 /** The scratch path's point k, for tests. */
@@ -218,8 +219,8 @@ export function pathPoint(k: number, out: { x: number; y: number; z: number }): 
   return out;
 }
 
-// archPath with its numbers in ARG[0…5]; the length in ARG[6]
-function pathBody(base: { x: number; y: number; z: number }): number {
+// archPath with its numbers in ARG[0…5]; the length into ARG[6]
+function pathBody(base: { x: number; y: number; z: number }): void {
   const tx = ARG[0]!, tz = ARG[1]!, wy = ARG[2]!, lx = ARG[3]!, lz = ARG[4]!, H = ARG[5]!;
   let len = 0, px = 0, py = 0, pz = 0;
   for (let k = 0; k < PATH; k++) {
@@ -232,7 +233,6 @@ function pathBody(base: { x: number; y: number; z: number }): number {
     px = x; py = y; pz = z;
   }
   ARG[6] = len;
-  return len;
 }
 
 /** The centre line of T as a slam arc from base onto (tx, wy + 0.4, tz), `along` metres of len lying past it. */
@@ -267,7 +267,8 @@ export function archBody(T: Tentacle, base: { x: number; y: number; z: number })
   ax /= al; ay /= al; az /= al;
   const P = T.pts, N = T.nrm;
   let seg = 0, segStart = 0;
-  let segLen = segmentLen(0);
+  segmentLen(0);
+  let segLen = ARG[10]!;
   for (let i = 0; i < NP; i++) {
     const s = i / (NP - 1), want = i * len / (NP - 1);
     const p = P[i]!, n = N[i]!;
@@ -275,7 +276,7 @@ export function archBody(T: Tentacle, base: { x: number; y: number; z: number })
     while (seg < PATH - 1 && want > segStart + segLen) {
       segStart += segLen;
       seg++;
-      if (seg < PATH - 1) segLen = segmentLen(seg);
+      if (seg < PATH - 1) { segmentLen(seg); segLen = ARG[10]!; }
     }
     if (seg < PATH - 1) {
       const k = 3 * seg, u = segLen > 0 ? (want - segStart) / segLen : 0;
@@ -295,10 +296,11 @@ export function archBody(T: Tentacle, base: { x: number; y: number; z: number })
   }
 }
 
-function segmentLen(k: number): number {
+// the length of segment k into ARG[10]
+function segmentLen(k: number): void {
   const a = 3 * k;
   const dx = path[a + 3]! - path[a]!, dy = path[a + 4]! - path[a + 1]!, dz = path[a + 5]! - path[a + 2]!;
-  return Math.sqrt(dx * dx + dy * dy + dz * dz);
+  ARG[10] = Math.sqrt(dx * dx + dy * dy + dz * dz);
 }
 
 // the spline's frame of one share s, shared by tubePoint's steps

@@ -15,7 +15,7 @@ import type { Water } from './water.js';
 import type { Effects, FrameNums, View } from './views/view.js';
 import { createTentacle, tubeGeometry, vec4s } from './kraken-tube.js';
 import { BALLS, ballGeometry, buildMantle, BFRAG, BVERT, EYE_GLOW, type Eye } from './kraken-mantle.js';
-import { createAttack, createGiant, stepAttack, stepGiants, type Chor, type ChorParts, type Giant } from './kraken-tentacles.js';
+import { createAttack, createGiant, createLamp, stepAttack, stepGiants, type Chor, type ChorParts, type Giant } from './kraken-tentacles.js';
 
 export { BALLS, EYES, EYE_GLOW, ballGeometry, buildMantle, BFRAG, BVERT } from './kraken-mantle.js';
 export { lashL, LASH, ATK, HALOS, HALO0, HALO_EVERY, hover } from './kraken-tentacles.js';
@@ -130,14 +130,25 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
   const wh = { wh: true, x: 0.5, z: 0.5, spin: 0.5, y: 0.5 };
   // the frame's numbers for the eyes and the emergence, handed over in a record (numbers passed to a call
   // that is not inlined are boxed)
-  const Fr = asDoubles({ fr: true, t: 0, dt: 0, vis: 0, pulse: 0, flinch: 0, hurt: 0, now: 0, cx: 0, cz: 0, yaw: 0, ky: 0, br: 0 },
-    ['t', 'dt', 'vis', 'pulse', 'flinch', 'hurt', 'now', 'cx', 'cz', 'yaw', 'ky', 'br']);
-  const parts: ChorParts = { G, giants, wasUp, atk, glow, water, fx, wh };
+  const Fr = asDoubles({ fr: true, t: 0, dt: 0, vis: 0, pulse: 0, flinch: 0, hurt: 0, now: 0, cx: 0, cz: 0, yaw: 0, ky: 0, br: 0, emit: 0, liveK: 0, anyOrb: 0 },
+    ['t', 'dt', 'vis', 'pulse', 'flinch', 'hurt', 'now', 'cx', 'cz', 'yaw', 'ky', 'br', 'emit', 'liveK']);
+  const lamp = createLamp(glow);
+  const parts: ChorParts = { G, giants, wasUp, atk, glow, water, fx, wh, lamp };
   const M = mantle.matrix.elements;
   const q: Point3 = { x: 0, y: 0, z: 0 };
   const v = new THREE.Vector3(), dir = new THREE.Vector3(), tgt = new THREE.Vector3(), orig = new THREE.Vector3();
   const col3 = [0, 0, 0];
+  // each eye's saccade, drawn when its aim changes
+  const sac = new Float64Array(6), sacJ = new Float64Array(3).fill(NaN);
+  const saccade = (k: number, j: number): void => {
+    sacJ[k] = j;
+    sac[2 * k] = hash2(j, k, 11);
+    sac[2 * k + 1] = hash2(j, k, 12);
+  };
   const uOrb = water.uniforms.uOrb.value as Float32Array;
+  // the glow slots are written in place through one record: numbers handed to the pool's set one by one
+  // would be boxed on every call
+
 
   const wy = (x: number, z: number): number => {
     wh.x = x; wh.z = z; wh.spin = G.spin;
@@ -207,7 +218,7 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
       case 'krakenWard':
         S.wardT = now;
         popT.fill(NEVER);
-        for (const o of K.orbs) {
+        for (const o of Array.isArray(K.orbs) ? K.orbs : []) {
           water.ripple(o.x, o.z, 1.2, now);
           fx.splash('lash', o.x, wy(o.x, o.z), o.z, 1);
         }
@@ -216,7 +227,7 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
         if (!hasPoint(e)) return;
         const x = e.x as number, y = e.y as number, z = e.z as number;
         let best = -1, bd = Infinity;
-        for (let i = 0; i < K.orbs.length && i < ORBS; i++) {
+        for (let i = 0; Array.isArray(K.orbs) && i < K.orbs.length && i < ORBS; i++) {
           const o = K.orbs[i]!, d = (o.x - x) ** 2 + (o.y - y) ** 2 + (o.z - z) ** 2;
           if (d < bd) { bd = d; best = i; }
         }
@@ -282,19 +293,30 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
     const t = Fr.t, dt = Fr.dt, vis = Fr.vis, pulse = Fr.pulse, flinch = Fr.flinch, hurt = Fr.hurt;
     const E = eyes[k]!, b = OKO + k;
     E.cw.copy(E.c).applyMatrix4(mantle.matrix);
-    E.nw.copy(E.n).transformDirection(mantle.matrix);
-    tgt.subVectors(cam, E.cw);
-    if (tgt.lengthSq() < 1e-12) tgt.copy(E.nw);
-    tgt.normalize();
+    const n = E.n, nw = E.nw;
+    nw.x = M[0]! * n.x + M[4]! * n.y + M[8]! * n.z;
+    nw.y = M[1]! * n.x + M[5]! * n.y + M[9]! * n.z;
+    nw.z = M[2]! * n.x + M[6]! * n.y + M[10]! * n.z;
+    const nl = Math.sqrt(nw.x * nw.x + nw.y * nw.y + nw.z * nw.z) || 1;
+    nw.x /= nl; nw.y /= nl; nw.z /= nl;
+    tgt.x = cam.x - E.cw.x; tgt.y = cam.y - E.cw.y; tgt.z = cam.z - E.cw.z;
+    let tl = Math.sqrt(tgt.x * tgt.x + tgt.y * tgt.y + tgt.z * tgt.z);
+    if (tl < 1e-6) { tgt.copy(E.nw); tl = 1; }
+    tgt.x /= tl; tgt.y /= tl; tgt.z /= tl;
     cone(tgt, E.nw, GAZE);
+    // a new aim every 1.25 s, the eyes out of step
     const j = Math.floor(0.8 * t + 0.37 * k);
-    tgt.x += (hash2(j, k, 11) - 0.5) * 0.12;
-    tgt.y += (hash2(j, k, 12) - 0.5) * 0.08;
-    tgt.normalize();
+    if (sacJ[k] !== j) saccade(k, j);
+    tgt.x += (sac[2 * k]! - 0.5) * 0.12;
+    tgt.y += (sac[2 * k + 1]! - 0.5) * 0.08;
+    tl = Math.sqrt(tgt.x * tgt.x + tgt.y * tgt.y + tgt.z * tgt.z);
+    tgt.x /= tl; tgt.y /= tl; tgt.z /= tl;
     const f = fresh ? 1 : 1 - Math.exp(-dt / 0.08);
-    E.g.lerp(tgt, f);
-    if (E.g.lengthSq() < 1e-12) E.g.copy(tgt);
-    E.g.normalize();
+    const g = E.g;
+    g.x += (tgt.x - g.x) * f; g.y += (tgt.y - g.y) * f; g.z += (tgt.z - g.z) * f;
+    const gl = Math.sqrt(g.x * g.x + g.y * g.y + g.z * g.z);
+    if (gl < 1e-6) g.copy(tgt);
+    else { g.x /= gl; g.y /= gl; g.z /= gl; }
     const great = k === 0;
     const open = great ? S.openK * (1 - 0.8 * flinch) : (0.07 + 0.3 * S.rageK) * (1 - S.liftK) * vis;
     const shine = great ? (0.5 + 2 * S.openK) * (0.85 + 0.3 * pulse) * vis : (1 + 0.6 * pulse + 0.8 * S.rageK) * vis;
@@ -305,8 +327,12 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
     Cc.x = E.g.x; Cc.y = E.g.y; Cc.z = E.g.z;
     Cc.w = great ? 0.2 + 0.7 * flinch + 0.15 * (1 - S.openK) : 0.25 + 0.3 * S.rageK;
     if (!great) {
-      v.copy(E.cw).addScaledVector(E.nw, E.r + 0.35);
-      glow.set(GLOW.krakenEyes + (k - 1), v, 8, EYE_GLOW, (1.1 + 0.7 * pulse + 1.4 * S.rageK) * (1 - 0.85 * S.liftK) * vis);
+      const out = E.r + 0.35;
+      v.x = E.cw.x + E.nw.x * out; v.y = E.cw.y + E.nw.y * out; v.z = E.cw.z + E.nw.z * out;
+      lamp.to(v, EYE_GLOW);
+      lamp.w.d = 8;
+      lamp.w.power = (1.1 + 0.7 * pulse + 1.4 * S.rageK) * (1 - 0.85 * S.liftK) * vis;
+      lamp.put(GLOW.krakenEyes + (k - 1));
     }
   }
 
@@ -325,12 +351,16 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
       if (!(turn > -Math.PI && turn <= Math.PI)) turn = wrapAngle(turn);
       yaw = S.wasYaw + turn * alpha;
     }
-    // 2: the fight's smoothed states
+    // 2: the fight's smoothed states (the target itself while fresh)
     const stunned = K.stun > 0;
-    S.wardK = go(S.wardK, K.ward ? 1 : 0, 0.5, dt);
-    S.liftK = go(S.liftK, stunned ? 1 : 0, stunned ? 0.8 : 1.2, dt);
-    S.openK = go(S.openK, stunned && S.liftK > 0.5 ? 1 : 0, stunned ? 0.35 : 0.2, dt);
-    S.rageK = go(S.rageK, K.phase !== 'idle' ? 1 : 0, 0.4, dt);
+    let tg = K.ward ? 1 : 0;
+    S.wardK = fresh ? tg : S.wardK + (tg - S.wardK) * (1 - Math.exp(-dt / 0.5));
+    tg = stunned ? 1 : 0;
+    S.liftK = fresh ? tg : S.liftK + (tg - S.liftK) * (1 - Math.exp(-dt / (stunned ? 0.8 : 1.2)));
+    tg = stunned && S.liftK > 0.5 ? 1 : 0;
+    S.openK = fresh ? tg : S.openK + (tg - S.openK) * (1 - Math.exp(-dt / (stunned ? 0.35 : 0.2)));
+    tg = K.phase !== 'idle' ? 1 : 0;
+    S.rageK = fresh ? tg : S.rageK + (tg - S.rageK) * (1 - Math.exp(-dt / 0.4));
     // 3: derived values; the ages of reactions never count below 0
     let sinkE = 0;
     if (K.down) {
@@ -344,7 +374,8 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
     const flinch = eyeHit ? Math.exp(-3.5 * ha) : 0;
     const hurt = eyeHit ? Math.exp(-9 * ha) : 0;
     // 4: the lair's glow under the water
-    const rise = ky <= -80 ? 0 : ky >= -20 ? 1 : sm((ky + 80) / 60);
+    let rise = (ky + 80) / 60;
+    rise = rise <= 0 ? 0 : rise >= 1 ? 1 : rise * rise * (3 - 2 * rise);
     const uk = water.uniforms.uKraken.value;
     uk.x = cx; uk.y = cz; uk.z = glowLevel * (0.25 + 0.75 * rise) * (1 - 0.88 * sinkE) * (1 - 0.3 * S.liftK); uk.w = 0.4;
     // 5: the mantle
@@ -352,7 +383,8 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
     const quiver = 0.01 * S.liftK * Math.sin(13 * t) + 0.025 * Math.exp(-6 * ha) * Math.sin(30 * ha);
     const pa = t - S.plungeT;
     const plunge = pa > 0 && pa < PLUNGE[1] ? PLUNGE[0] * Math.sin((Math.PI * pa) / PLUNGE[1]) : 0;
-    const my = ky + LIFT * sm(S.liftK) - plunge;
+    const lk = S.liftK < 0 ? 0 : S.liftK > 1 ? 1 : S.liftK;
+    const my = ky + LIFT * lk * lk * (3 - 2 * lk) - plunge;
     const ry = yaw + 0.4 * quiver, tilt = 0.35 * sinkE - 0.1 * S.liftK;
     const sxz = 1 + 0.02 * br + quiver, sy = 1 + BREATH * br;
     const ca = Math.cos(ry), sa = Math.sin(ry), cb = Math.cos(tilt), sb = Math.sin(tilt);
@@ -372,7 +404,7 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
     if (S.rings < 3 && t - S.downT > 2.6 * S.rings) {
       const x = cx - 22 * Math.sin(yaw), z = cz - 22 * Math.cos(yaw);
       water.ripple(x, z, 3, now);
-      if (S.rings === 0) fx.splash('krakenRise', x, wy(x, z), z, 1.3);
+      if (S.rings === 0) ringSplash(x, z);
       S.rings++;
     }
     // 7: the water of the emergence; nothing thrown near the vessel, where it would fill the frame
@@ -380,13 +412,38 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
     Fr.now = now; Fr.cx = cx; Fr.cz = cz; Fr.yaw = yaw; Fr.ky = ky; Fr.br = br;
     if (K.stage === 'emerge' || K.stage === 'rise') emergence();
     else crowned = false;
-    // 8–9: the eyes and the great eye's halo
+    Fr.emit = emit; Fr.liveK = live;
+    // 8–11: the eyes, the great eye's halo and wounds, the hit flash
     for (let k = 0; k < 3; k++) eye(k, cam);
-    const E0 = eyes[0]!;
+    greatEye();
+    // 12–13: the ward orbs, and the open eye's light on the water
+    Fr.anyOrb = 0;
+    for (let i = 0; i < ORBS; i++) orb(i, cam);
+    balls.visible = vis > 0 || Fr.anyOrb > 0;
+    openEye();
+    // 14–15: the giants, then the attack tentacle
+    C.t = t; C.alpha = alpha; C.now = now; C.cx = cx; C.cz = cz;
+    C.liftK = S.liftK; C.sinkE = sinkE; C.live = live; C.pain = pain; C.emit = emit; C.wardK = S.wardK;
+    C.plungeT = S.plungeT; C.atkWardT = S.atkWardT; C.twitch = S.twitch; C.twitchT = S.twitchT; C.pulse = pulse; C.glow = glowLevel;
+    stepGiants(parts, C);
+    fresh = false;
+    stepAttack(parts, C);
+  }
+
+  function ringSplash(x: number, z: number): void {
+    fx.splash('krakenRise', x, wy(x, z), z, 1.3);
+  }
+
+  function greatEye(): void {
+    const t = Fr.t, pulse = Fr.pulse, hurt = Fr.hurt, vis = Fr.vis, E0 = eyes[0]!;
     for (let c = 0; c < 3; c++) col3[c] = WARD[c]! + (EYE_GLOW[c]! - WARD[c]!) * S.openK;
-    v.copy(E0.cw).addScaledVector(E0.nw, E0.r - E0.out + 0.6);
-    glow.set(GLOW.krakenEye, v, 3 * E0.r, col3, ((1.8 * S.openK + 0.6 * S.wardK) * (0.85 + 0.3 * pulse) + 3 * hurt) * vis);
-    // 10: the great eye's wounds, on the iris on the side of the impact
+    const out = E0.r - E0.out + 0.6;
+    v.x = E0.cw.x + E0.nw.x * out; v.y = E0.cw.y + E0.nw.y * out; v.z = E0.cw.z + E0.nw.z * out;
+    lamp.to(v, col3);
+    lamp.w.d = 3 * E0.r;
+    lamp.w.power = ((1.8 * S.openK + 0.6 * S.wardK) * (0.85 + 0.3 * pulse) + 3 * hurt) * vis;
+    lamp.put(GLOW.krakenEye);
+    // the wounds lie on the iris on the side of the impact, not at the impact itself
     for (let k = 0; k < 3; k++) {
       const w = wounds[k]!, u = uWound[k]!;
       if (!w.on) { u.x = 0; u.y = 0; u.z = 0; u.w = 0; continue; }
@@ -401,55 +458,63 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
       const wa2 = t - w.t;
       u.x = w.dx; u.y = w.dy; u.z = 0; u.w = 0.75 + 0.25 * Math.exp(-2 * (wa2 > 0 ? wa2 : 0));
     }
-    // 11: the hit flash
     const fa = t - S.flashT > 0 ? t - S.flashT : 0;
-    glow.set(GLOW.krakenFlash, flashP, S.flashSize * (1 + 2 * fa), EYE_GLOW, S.flashPower * Math.exp(-S.flashFade * fa));
-    // 12: the ward orbs
-    let anyOrb = false;
-    for (let i = 0; i < ORBS; i++) {
-      const o = K.orbs[i]!, B0 = uBall[i]!;
-      let radius = 0, power = 0, pop = 0;
-      const age = t - popT[i]!;
-      if (o.on) {
-        const e = sm((t - S.wardT - 0.35 * i) / 1.6);
-        const h = wy(o.x, o.z);
-        B0.x = o.x; B0.y = h - orbR + (o.y - h + orbR) * e; B0.z = o.z;
-        radius = orbR * (0.4 + 0.6 * e); power = e;
-      } else if (age < POP) {
-        const e = (age > 0 ? age : 0) / POP, pp = popP[i]!;
-        B0.x = pp.x; B0.y = pp.y; B0.z = pp.z;
-        radius = orbR * (1 + 0.5 * sm(e)); power = 1; pop = 1 - e;
-      }
-      B0.w = radius;
-      if (radius > 0) anyOrb = true;
-      const beat = 0.8 + 0.2 * Math.sin(2.3 * t + 2.1 * i);
-      const A = uBallA[i]!, Bb = uBallB[i]!;
-      A.x = power; A.y = pop; A.z = 0.37 * i + 0.11; A.w = 0;
-      Bb.set(0.3 * Math.sin(0.23 * t + 2.1 * i), 1, 0.3 * Math.cos(0.23 * t + 2.1 * i), 0).normalize();
-      Bb.w = 1 + 0.25 * i;
-      dir.set(cam.x - B0.x, cam.y - B0.y, cam.z - B0.z);
-      const od = dir.length();
-      if (od > 1e-6) dir.multiplyScalar(1 / od);
-      const far = od <= 60 ? 0 : od >= 150 ? 1 : sm((od - 60) / 90);
-      v.set(B0.x, B0.y, B0.z).addScaledVector(dir, (radius + 0.3) * far);
-      v.y += 2.5 * far;
-      glow.set(GLOW.orbs + i, v, (9 + 26 * pop) * Math.max(1, od / 90), WARD, radius > 0 ? power * 1.8 * beat + 7 * pop * pop : 0);
-      uOrb[4 * i] = B0.x; uOrb[4 * i + 1] = B0.y; uOrb[4 * i + 2] = B0.z;
-      uOrb[4 * i + 3] = radius > 0 ? power * (0.8 + 0.25 * beat) + 3 * pop : 0;
+    lamp.to(flashP, EYE_GLOW);
+    lamp.w.d = S.flashSize * (1 + 2 * fa);
+    lamp.w.power = S.flashPower * Math.exp(-S.flashFade * fa);
+    lamp.put(GLOW.krakenFlash);
+  }
+
+  // orb i: rising from under the water while on, swelling as it bursts, else hidden; its halo and light
+  function orb(i: number, cam: THREE.Vector3): void {
+    const K = G.kraken as Kraken, t = Fr.t;
+    // a record without its orbs shows none
+    const o = Array.isArray(K.orbs) ? K.orbs[i] : undefined, B0 = uBall[i]!;
+    let radius = 0, power = 0, pop = 0;
+    const age = t - popT[i]!;
+    if (o?.on === true) {
+      let e = (t - S.wardT - 0.35 * i) / 1.6;
+      e = e <= 0 ? 0 : e >= 1 ? 1 : e * e * (3 - 2 * e);
+      wh.x = o.x; wh.z = o.z; wh.spin = G.spin;
+      waterHeightOf(wh, G.waves, G.world.places);
+      const h = wh.y;
+      B0.x = o.x; B0.y = h - orbR + (o.y - h + orbR) * e; B0.z = o.z;
+      radius = orbR * (0.4 + 0.6 * e); power = e;
+    } else if (age < POP) {
+      const e = (age > 0 ? age : 0) / POP, pp = popP[i]!;
+      B0.x = pp.x; B0.y = pp.y; B0.z = pp.z;
+      radius = orbR * (1 + 0.5 * e * e * (3 - 2 * e)); power = 1; pop = 1 - e;
     }
-    balls.visible = vis > 0 || anyOrb;
-    // 13: the open eye lights the water in the middle orb's place
+    B0.w = radius;
+    if (radius > 0) Fr.anyOrb = 1;
+    const beat = 0.8 + 0.2 * Math.sin(2.3 * t + 2.1 * i);
+    const A = uBallA[i]!, Bb = uBallB[i]!;
+    A.x = power; A.y = pop; A.z = 0.37 * i + 0.11; A.w = 0;
+    const sx = 0.3 * Math.sin(0.23 * t + 2.1 * i), sz = 0.3 * Math.cos(0.23 * t + 2.1 * i), sl = Math.sqrt(sx * sx + 1 + sz * sz);
+    Bb.x = sx / sl; Bb.y = 1 / sl; Bb.z = sz / sl; Bb.w = 1 + 0.25 * i;
+    let dx = cam.x - B0.x, dy = cam.y - B0.y, dz = cam.z - B0.z;
+    const od = Math.sqrt(dx * dx + dy * dy + dz * dz);
+    if (od > 1e-6) { dx /= od; dy /= od; dz /= od; }
+    let far = (od - 60) / 90;
+    far = far <= 0 ? 0 : far >= 1 ? 1 : far * far * (3 - 2 * far);
+    // far off, the halo stands clear of the ball and above the crests, and never smaller than from 90 m
+    const off = (radius + 0.3) * far;
+    v.x = B0.x + dx * off; v.y = B0.y + dy * off + 2.5 * far; v.z = B0.z + dz * off;
+    lamp.to(v, WARD);
+    lamp.w.d = (9 + 26 * pop) * (od > 90 ? od / 90 : 1);
+    lamp.w.power = radius > 0 ? power * 1.8 * beat + 7 * pop * pop : 0;
+    lamp.put(GLOW.orbs + i);
+    uOrb[4 * i] = B0.x; uOrb[4 * i + 1] = B0.y; uOrb[4 * i + 2] = B0.z;
+    uOrb[4 * i + 3] = radius > 0 ? power * (0.8 + 0.25 * beat) + 3 * pop : 0;
+  }
+
+  // with the middle orb dark, the open great eye lights the water in its place
+  function openEye(): void {
+    const E0 = eyes[0]!;
     if (S.openK > 0.01 && uOrb[7] === 0) {
       uOrb[4] = E0.cw.x + E0.nw.x * E0.r; uOrb[5] = E0.cw.y + E0.nw.y * E0.r; uOrb[6] = E0.cw.z + E0.nw.z * E0.r;
-      uOrb[7] = 1.5 * S.openK * vis;
+      uOrb[7] = 1.5 * S.openK * Fr.vis;
     }
-    // 14–15: the giants, then the attack tentacle
-    C.t = t; C.alpha = alpha; C.now = now; C.cx = cx; C.cz = cz;
-    C.liftK = S.liftK; C.sinkE = sinkE; C.live = live; C.pain = pain; C.emit = emit; C.wardK = S.wardK;
-    C.plungeT = S.plungeT; C.atkWardT = S.atkWardT; C.twitch = S.twitch; C.twitchT = S.twitchT; C.pulse = pulse; C.glow = glowLevel;
-    stepGiants(parts, C);
-    fresh = false;
-    stepAttack(parts, C);
   }
 
   function emergence(): void {
@@ -484,17 +549,8 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
     }
   }
 
-  function go(val: number, target: number, tau: number, dt: number): number {
-    return fresh ? target : val + (target - val) * (1 - Math.exp(-dt / tau));
-  }
-
   reset();
   return { group, update, onEvent, save, reset };
-}
-
-function sm(u: number): number {
-  const c = u < 0 ? 0 : u > 1 ? 1 : u;
-  return c * c * (3 - 2 * c);
 }
 
 /** v clamped to the cone of half-angle a round the unit n; in place. */

@@ -8,7 +8,7 @@ import {
   ATK, LASH, arch, createKrakenView, createTentacle, curl, lashL, NP, POP, taper, tubeGeometry, tubePoint, buildMantle,
   type KrakenView,
 } from '../../src/render/kraken.js';
-import { createGiant, stepGiants, type Chor, type ChorParts } from '../../src/render/kraken-tentacles.js';
+import { createGiant, createLamp, stepGiants, type Chor, type ChorParts } from '../../src/render/kraken-tentacles.js';
 import { fakeEffects, fakeGlow, fakeWater, frameNums, kitGame, type FakeEffects, type FakeWater } from './kit.js';
 import type { Game } from '../../src/core/types.js';
 
@@ -233,10 +233,11 @@ test('a giant with the vessel in its strip waits 2 s; one with its strip clear l
   const T = createTentacle(tubeGeometry());
   const g = createGiant(T, row, () => {});
   g.next = 4;
+  const glow = fakeGlow();
   const rec = K.giants[0]!;
   const parts: ChorParts = {
-    G, giants: [g], wasUp: new Float64Array([1]), atk: null as never, glow: fakeGlow(), water: fakeWater(), fx: fakeEffects(),
-    wh: { x: 0, z: 0, spin: 0, y: 0 },
+    G, giants: [g], wasUp: new Float64Array([1]), atk: null as never, glow, water: fakeWater(), fx: fakeEffects(),
+    wh: { x: 0, z: 0, spin: 0, y: 0 }, lamp: createLamp(glow),
   };
   const S: Chor = {
     t: 4.5, alpha: 1, now: 4.5, cx: K.cx, cz: K.cz, liftK: 0, sinkE: 0, live: 1, pain: 0, emit: 1, wardK: 0,
