@@ -203,7 +203,8 @@ async function krakenCase(GH: Awaited<ReturnType<typeof startBrowser>>): Promise
       }
     };
   })()`);
-  await P.page.evaluate('window.krakenFrames(4000)');
+  // the slam's arc runs in few frames: a long warm-up lets the compiler take it, as long play does
+  await P.page.evaluate('window.krakenFrames(20000)');
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await P.page.evaluate(`window.krakenFrames(${N})`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
