@@ -125,6 +125,8 @@ try {
   await vesselCase(P.page, cdp);
   await rodCase(P.page, cdp);
   P.assertClean();
+  await P.close();
+  await krakenCase(GH);
 } finally {
   await GH.close();
 }
@@ -274,4 +276,49 @@ async function rodCase(page: import('playwright-core').Page, cdp: CDPSession): P
   const [ms, verts] = (await page.evaluate('window.bendMs(5000)')) as [number, number];
   const [drawn, pile] = (await page.evaluate('window.rodDraws()')) as [string, number];
   console.log(`rod view in reel with the fish shown: ${(own / N).toFixed(1)} B/frame from update; bendRod ${(ms * 1000).toFixed(1)} µs over ${verts} vertices; drawn ${drawn} and ${pile} pile fish, one draw each`);
+}
+
+// The kraken view alone in its fight, the attack tentacle rising again as soon as it has sunk: bytes allocated
+// under the view's own functions (update and the reactions to the step's events), and its draws.
+async function krakenCase(GH: Awaited<ReturnType<typeof startBrowser>>): Promise<void> {
+  const N = 3000;
+  const P = await GH.open('shot=kraken&fight=ward&at=40,-300&t=1&tier=high', { width: 320, height: 180 });
+  await P.waitFor('document.title === "ready"', 120_000);
+  const cdp = await P.page.context().newCDPSession(P.page);
+  await P.page.evaluate(`(() => {
+    const wm = window.wm, V = wm.view.kraken, G = wm.G, cam = wm.R.camera.position, cur = { glow: 1 };
+    const F = { alpha: 1, lag: 0, t: 0, dt: 1 / 60, dw: 1 / 60, spin: 0, kpulse: 0 };
+    window.krakenFrames = (n) => {
+      for (let i = 0; i < n; i++) {
+        // the slams and the leaks would sink the vessel and end the fight
+        G.camp.hull = 99; G.camp.flood = 0;
+        if (G.kraken.phase === 'idle') G.kraken.wait = 0;
+        V.save(G);
+        wm.step(wm.NO_INPUT);
+        F.t = G.t - 0.5 / 60; F.alpha = 0.5; F.kpulse = 0.5 + 0.5 * Math.sin(0.9 * F.t);
+        V.update(G, F, cur, cam);
+      }
+    };
+  })()`);
+  // the slam's arc runs in few frames: a long warm-up lets the compiler take it, as long play does
+  await P.page.evaluate('window.krakenFrames(20000)');
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  await P.page.evaluate(`window.krakenFrames(${N})`);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  let own = 0;
+  const walk = (n: Node, inside: boolean): void => {
+    inside ||= /\/src\/render\/kraken[^/]*\.js$/.test(n.callFrame.url);
+    if (inside) own += n.selfSize;
+    for (const c of n.children) walk(c, inside);
+  };
+  walk(profile.head as Node, false);
+  const [meshes, geos, phases] = (await P.page.evaluate(`(() => {
+    const V = window.wm.view.kraken, K = window.wm.G.kraken;
+    const ms = [];
+    V.group.traverse((o) => { if (o.isMesh) ms.push(o); });
+    return [ms.length, new Set(ms.map((m) => m.geometry)).size, K.stage === 'fight' ? K.rises : -1];
+  })()`)) as [number, number, number];
+  console.log(`kraken view: ${(own / N).toFixed(1)} B/frame from update and onEvent over ${phases} attacks; ${meshes} meshes (${geos} geometries), one draw each`);
+  P.assertClean();
+  await P.close();
 }

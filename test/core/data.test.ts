@@ -100,7 +100,7 @@ const READ: Record<string, string[]> = {
     'gear', 'gear[0]', 'gear[0].{id,levels}', 'gear[0].levels[0]', 'gear[0].levels[0].row?', 'gear[1].levels[2].{cast,reel}?',
     'gear[2].levels[1].line?', 'gear[3].levels[1].{escape,wait}?',
     'harpoon', 'harpoon.{ropeName,levels}', 'harpoon.levels[1].{rope,speed}?',
-    'harpoon.{lift,gravity,back}', 'kraken', 'kraken.*', 'kraken.orbs[2]', 'kraken.orbTol.*', 'kraken.giants[5]', 'kraken.giants[0].{a,d,rad}',
+    'harpoon.{lift,gravity,back}', 'kraken', 'kraken.*', 'kraken.orbs[2]', 'kraken.orbTol.*', 'kraken.giants[5]', 'kraken.giants[0].{a,d,rad}', 'kraken.giants[0].{len,tilt,k0,k1,wave,sway,period,ph}?',
     'serpent', 'serpent.*', 'serpent.gills[2]', 'serpent.hump.*', 'serpent.tol.*', 'serpent.attackEvery[1]', 'serpent.rise.*',
     'serpent.rear.*', 'serpent.lunge.*', 'serpent.coil.*', 'serpent.tail.*', 'serpent.tail.first[1]', 'serpent.tail.every[0]', 'serpent.sink.*',
     'keeper', 'keeper.{gear,goods}', 'keeper.gear[0].levels[1].depth?', 'keeper.gear[1].levels[0].slots?',

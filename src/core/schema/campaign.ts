@@ -145,7 +145,11 @@ export const CAMPAIGN: Schema = rec({
     orbTol: rec({ float: num(0, 1000), harpoon: num(0, 1000) }),
     hitR: num(0, 1000), hitH: num(-1000, 1000), upAt: num(0, 1),
     mantleY: num(-1000, 1000), mantleR: num(0, 1000), slamShort: num(0, 1000), slamHit: num(0, 1000),
-    giants: list(rec({ a: num(-10, 10), d: num(0, 10_000), rad: num(0, 1000) })),
+    // the view's shape of a giant; one left out counts 0 there (a period of 0: 10 s)
+    giants: list(rec({
+      a: num(-10, 10), d: num(0, 10_000), rad: num(0, 1000), len: opt(num(0, 1000)), tilt: opt(num(-10, 10)), k0: opt(num(-10, 10)),
+      k1: opt(num(-10, 10)), wave: opt(num(-10, 10)), sway: opt(num(-10, 10)), period: opt(num(0, 1000)), ph: opt(num(-100, 100)),
+    })),
   }),
   serpent,
   trader: rec(seller),

@@ -7,16 +7,11 @@ import type { Water } from '../water.js';
 import { hiddenGroup, standMesh } from './stand.js';
 import type { ChortView, Effects, FrameNums, View } from './view.js';
 
+export { createKrakenView } from '../kraken.js';
 export { createMawView } from '../maw.js';
 
 const HIDE = [0.16, 0.2, 0.17];
 
-export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): View {
-  void world; void G; void glow; void fx;
-  water.uniforms.uOrbCol.value.set(0.62, 1.0, 0.3);
-  const head = standMesh(new THREE.SphereGeometry(6, 12, 8), HIDE, ID.kraken);
-  return { group: hiddenGroup('kraken', head), update() {}, onEvent() {}, save() {} };
-}
 
 export function createChortView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): ChortView {
   void world; void G; void glow; void water; void fx;
