@@ -6,6 +6,7 @@ import { glbGeometry, KIND, readModel } from '../../src/render/geo.js';
 import { createGlow, GLOW } from '../../src/render/glow.js';
 import { createKeeperView, createTraderView } from '../../src/render/views/beasts.js';
 import { createChurchView } from '../../src/render/views/scenery.js';
+import { createGame } from '../../src/core/game.js';
 import { loadData } from '../data.js';
 
 // A small model: a glowing-eyed tetrahedron, in the one form the reader takes.
@@ -207,7 +208,8 @@ test('an optional model that cannot be read costs the picture, not the game: nul
     assert.deepEqual(warns, ['trader: модель не читается (glbGeometry: файл обрезан), рисую без неё']);
 
     // the views that take a model: damaged bytes build them as without one
-    const { world, render } = loadData() as Record<string, any>;
+    const data = loadData() as Record<string, any>, { world, render } = data;
+    const G = createGame(data as never);
     const glow = createGlow(GLOW.count);
     const bad = poke(GOOD, 0, 0).buffer as ArrayBuffer;
     const good = GOOD.slice().buffer as ArrayBuffer;
@@ -216,7 +218,7 @@ test('an optional model that cannot be read costs the picture, not the game: nul
     const views = {
       trader: (m: ArrayBuffer | null) => createTraderView(world, glow, render.trader, m).group,
       keeper: (m: ArrayBuffer | null) => createKeeperView(world, glow, render.keeper, m).group,
-      church: (m: ArrayBuffer | null) => createChurchView(world, null as never, render.moonDir, m).group,
+      church: (m: ArrayBuffer | null) => createChurchView(world, G, render.moonDir, m).group,
     };
     for (const [name, make] of Object.entries(views)) {
       const none = meshes(make(null));
