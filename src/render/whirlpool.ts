@@ -370,7 +370,8 @@ export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
     hullCapsule(D, pose, spot, G.boat);
     for (let i = 0; i < pieces.length; i++) {
       const P = pieces[i]!;
-      drift(P, D, wh, places, R);
+      // standing still: not even the round-off of going to the point and back
+      if (D.dw > 0) drift(P, D, wh, places, R);
       meshes[P.kind]!.setMatrixAt(P.copy, posePiece(P, wh, G, F, S));
     }
     for (let k = 0; k < meshes.length; k++) meshes[k]!.instanceMatrix.needsUpdate = true;
