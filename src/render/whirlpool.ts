@@ -102,7 +102,8 @@ export interface Drift {
 
 export function createDrift(): Drift {
   // fractions first, so every field is stored as a double from the start
-  const c = { current: true, x: 0.5, z: 0.5, r: 0.5 };
+  // the shape the water's marks hand the current: one shape fewer at the current's stores
+  const c = { drift: true, x: 0.5, z: 0.5, r: 0.5 };
   c.x = 0; c.z = 0; c.r = 0;
   const d = { drift: true, x: 0.5, z: 0.5, base: 0.5, dw: 0.5, c, bx: 0.5, bz: 0.5, ox: 0.5, oz: 0.5, half: 0.5, rad: 0.5, ux: 0.5, uz: 0.5 };
   d.x = 0; d.z = 0; d.base = 0; d.dw = 0; d.bx = 0; d.bz = 0; d.ox = 0; d.oz = 0; d.half = 0; d.rad = 0; d.ux = 0; d.uz = 0;
@@ -135,16 +136,16 @@ export function fend(P: Piece, D: Drift): void {
     const lx = C[i]! * sc, lz = C[i + 1]! * sc;
     const qx = lx * cs + lz * sn, qz = -lx * sn + lz * cs;
     const wx = qx0 + qx - ox, wz = qz0 + qz - oz;
-    let k = wx * bx + wz * bz;
-    k = k < -half ? -half : k > half ? half : k;
+    const k = Math.max(-half, Math.min(half, wx * bx + wz * bz));
     let nx = wx - bx * k, nz = wz - bz * k;
     const nl = Math.sqrt(nx * nx + nz * nz);
     const pen = rad + C[i + 2]! * sc - nl;
     if (!(pen > 0)) continue;
     if (nl <= 0.0001) {
+      // the hull's side the piece's centre lies on; on the line itself, starboard
       const cross = (qx0 - ox) * bz - (qz0 - oz) * bx;
-      const side = cross < 0 ? -1 : 1;
-      nx = bz * side; nz = -bx * side;
+      nx = bz; nz = -bx;
+      if (cross < 0) { nx = -bz; nz = bx; }
     } else {
       nx /= nl; nz /= nl;
     }
@@ -163,24 +164,39 @@ export function fend(P: Piece, D: Drift): void {
   D.x = qx0; D.z = qz0;
 }
 
-/** One piece's drift over the world step dw (steps 1–7): moved by the current and its push, fended, sunk or respawned. */
+/** One piece's drift over the world step D.dw: moved by the current and its push, fended, sunk or respawned. */
 export function drift(P: Piece, D: Drift, wh: Whirl, places: DataFile, R: Rng): void {
+  // in three small steps: one body holding them all is past what the compiler inlines, and numbers
+  // handed between what it leaves apart are boxed
+  carry(P, D, wh, places);
+  if (P.sink < 1) fend(P, D);
+  settle(P, D, wh, R);
+}
+
+/** The piece's point moved by the current and its own push, both pushes dying away; its heading along the flow. */
+function carry(P: Piece, D: Drift, wh: Whirl, places: DataFile): void {
   const dw = D.dw;
   D.x = wh.x + P.r * Math.cos(P.a);
   D.z = wh.z + P.r * Math.sin(P.a);
   const c = currentOf(D, places, D.c);
-  P.vx *= Math.exp(-dw / 1.2); P.vz *= Math.exp(-dw / 1.2);
-  P.w *= Math.exp(-dw / 1.5);
+  const kv = Math.exp(-dw / 1.2), kw = Math.exp(-dw / 1.5);
+  P.vx *= kv; P.vz *= kv;
+  P.w *= kw;
   D.x += (c.x + P.vx) * dw;
   D.z += (c.z + P.vz) * dw;
   P.yawOff += (P.turn + P.w) * dw;
   D.base = Math.atan2(wh.x - D.x, wh.z - D.z);
-  if (P.sink < 1) fend(P, D);
+}
+
+/** Back to polar; sinking near the throat, rising elsewhere; past depth 7 out to the rim. */
+function settle(P: Piece, D: Drift, wh: Whirl, R: Rng): void {
+  const dw = D.dw;
   const dx = D.x - wh.x, dz = D.z - wh.z, d = Math.sqrt(dx * dx + dz * dz);
-  P.r = d > 1 ? d : 1;
+  // a number chosen between a value and a constant is boxed: Math.max keeps it a double
+  P.r = Math.max(d, 1);
   P.a = Math.atan2(dz, dx);
   if (d < 1.4 * wh.throat) P.sink += 1.6 * dw;
-  else P.sink = P.sink - 0.8 * dw > 0 ? P.sink - 0.8 * dw : 0;
+  else P.sink = Math.max(0, P.sink - 0.8 * dw);
   if (P.sink > 7) respawn(P, R, R.range(1.3 * wh.r2, 2.4 * wh.r2));
 }
 
@@ -218,7 +234,10 @@ export function posePiece(P: Piece, wh: Whirl, G: Game, F: FrameNums, S: PoseScr
   H.x = x - az * sy; H.z = z - az * cy; waterHeightOf(H, W, places);
   const hzm = H.y;
   const su = (hxp - hxm) / (2 * ax), sw = (hzp - hzm) / (2 * az);
-  S.n.set(-(su * cy + sw * sy), 1, su * sy - sw * cy).normalize();
+  // fields written, not handed to set: numbers handed to a call are boxed
+  const n = S.n;
+  n.x = -(su * cy + sw * sy); n.y = 1; n.z = su * sy - sw * cy;
+  n.normalize();
   // the turn by Euler angles in the order y, x, z, written out as qy · qx · qz
   const ex = Math.sin(1.1 * t + P.phase) * Math.min(0.08, 0.1 / az);
   const ez = Math.sin(0.8 * t + 2 * P.phase) * Math.min(0.1, 0.12 / ax) + 0.12 * P.sink;
@@ -230,8 +249,9 @@ export function posePiece(P: Piece, wh: Whirl, G: Game, F: FrameNums, S: PoseScr
   q.z = c2 * c1 * s3 - s2 * s1 * c3;
   q.w = c2 * c1 * c3 + s2 * s1 * s3;
   S.qt.setFromUnitVectors(S.up, S.n).multiply(q);
-  S.p.set(x, (hxp + hxm + hzp + hzm) / 4 - P.sink, z);
-  S.s.set(P.scale, P.scale, P.scale);
+  const p = S.p, sc = S.s;
+  p.x = x; p.y = (hxp + hxm + hzp + hzm) / 4 - P.sink; p.z = z;
+  sc.x = P.scale; sc.y = P.scale; sc.z = P.scale;
   return S.m.compose(S.p, S.qt, S.s);
 }
 
@@ -329,7 +349,7 @@ export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
 
   // the abyss light, the column's mist, the cloud's turn and the lightning
   function sky(F: FrameNums, cur: { mist: number }): void {
-    const t = F.t, dt = F.dt > 0 ? F.dt : 0;
+    const t = F.t, dt = Math.max(0, F.dt);
     abyss.x = wh.x; abyss.y = ABYSS_DEPTH; abyss.z = wh.z;
     abyss.w = ABYSS_POWER * (0.85 + 0.15 * Math.sin(0.6 * t) * Math.sin(0.23 * t + 1));
     uMist.value = 0.6 + 0.4 * cur.mist;
@@ -340,7 +360,8 @@ export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
     if (zap.wait <= 0) {
       zap.a = R.next() * TAU;
       zap.p = R.range(1, 2.5);
-      zap.flick = R.next() < 0.5 ? 0.12 : 0;
+      zap.flick = 0;
+      if (R.next() < 0.5) zap.flick = 0.12;
       zap.wait = R.range(1.5, 6);
     }
     if (zap.flick > 0) {
@@ -354,7 +375,7 @@ export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
     const uz = uZap.value;
     uz.x = zap.a; uz.y = zap.p;
     const e = 1.3 * VORTEX.eye;
-    zp.set(wh.x + e * Math.cos(zap.a), VORTEX.alt - 6, wh.z + e * Math.sin(zap.a));
+    zp.x = wh.x + e * Math.cos(zap.a); zp.y = VORTEX.alt - 6; zp.z = wh.z + e * Math.sin(zap.a);
     glow.set(GLOW.whirlZap, zp, 70, ZAP_COL, 0.6 * zap.p);
   }
 
@@ -365,7 +386,7 @@ export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
     wreck.visible = near;
     if (!near) return;
     // never backwards, even if a chapter start reaches here first
-    D.dw = F.dw > 0 ? (F.dw < 0.1 ? F.dw : 0.1) : 0;
+    D.dw = Math.min(0.1, Math.max(0, F.dw));
     const places = G.world.places;
     hullCapsule(D, pose, spot, G.boat);
     for (let i = 0; i < pieces.length; i++) {

@@ -21,7 +21,7 @@ uniform float uStrength;
 varying vec4 vRay;
 varying vec3 vP;
 void main() {
-  float side = vRay.x, t = vRay.y, s = vRay.z > 0.0 ? vRay.w : 0.0;
+  float side = vRay.x, t = vRay.y, s = vRay.w;
   // exactly 0 at the ribbon's edges: no seam
   float across = wmSat((exp(-2.5 * side * side) - 0.082) / 0.918);
   float ends = smoothstep(0.0, 0.03, t) * (1.0 - smoothstep(0.08, 1.0, t));
