@@ -322,3 +322,46 @@ async function krakenCase(GH: Awaited<ReturnType<typeof startBrowser>>): Promise
   P.assertClean();
   await P.close();
 }
+
+// Rowing among the whirlpool's wreckage, high tier: the whirlpool view's own update (the sky's uniforms and
+// lightning, fifteen pieces drifting, fended and posed on four water heights each: 60 waterHeight calls),
+// its ms and the bytes allocated under it.
+const GW = await startBrowser();
+try {
+  const P = await GW.open('shot=whirl&vessel=boat&t=0.2&tier=high', { width: W, height: H });
+  await P.waitFor('document.title === "ready"', 120_000);
+  const cdp = await P.page.context().newCDPSession(P.page);
+  await P.page.evaluate(`(() => {
+    const wm = window.wm, look = wm.input.look, view = wm.view, whirl = view.whirl, up = whirl.update;
+    const row = { ...wm.NO_INPUT, row: 1, turn: 0.1 };
+    const ms = window.whirlMs = new Float64Array(1);
+    whirl.update = (G, F, cur, cam, pose, spot) => { const t0 = performance.now(); up(G, F, cur, cam, pose, spot); ms[0] += performance.now() - t0; };
+    window.whirlFrames = (n) => { ms[0] = 0; for (let i = 0; i < n; i++) { wm.step(row); view.frame(0.5, look, 1 / 60); } };
+    // long enough for the optimising compiler to take the drift
+    window.whirlFrames(4 * ${WARM});
+  })()`);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  await P.page.evaluate(`window.whirlFrames(${FRAMES})`);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  const [ms, shown, d] = (await P.page.evaluate(
+    '[window.whirlMs[0], wm.view.whirl.wreck.visible, Math.hypot(wm.G.boat.x - wm.G.world.places.whirl.x, wm.G.boat.z - wm.G.world.places.whirl.z)]')) as [number, boolean, number];
+  let bytes = 0;
+  const sites = new Map<string, number>();
+  const walk = (n: Node, under: boolean): void => {
+    under ||= n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/whirlpool.js');
+    if (under && n.selfSize) {
+      bytes += n.selfSize;
+      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/(src|vendor)\//, '$1/')}:${n.callFrame.lineNumber + 1}`;
+      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
+    }
+    for (const c of n.children) walk(c, under);
+  };
+  walk(profile.head as Node, false);
+  console.log(`whirlpool update, rowing ${d.toFixed(0)} m from the throat (wreckage ${shown ? 'shown' : 'HIDDEN'}): ` +
+    `${(ms / FRAMES).toFixed(3)} ms/frame, ${(bytes / FRAMES).toFixed(1)} B/frame`);
+  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`    ${(b / FRAMES).toFixed(1).padStart(7)} B/frame  ${k}`);
+  P.assertClean();
+} finally {
+  await GW.close();
+}

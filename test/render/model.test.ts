@@ -7,6 +7,7 @@ import { createGlow, GLOW } from '../../src/render/glow.js';
 import { createTraderView } from '../../src/render/trader.js';
 import { createKeeperView } from '../../src/render/keeper.js';
 import { createChurchView } from '../../src/render/views/scenery.js';
+import { createGame } from '../../src/core/game.js';
 import { loadData } from '../data.js';
 
 // A small model: a glowing-eyed tetrahedron, in the one form the reader takes.
@@ -208,7 +209,8 @@ test('an optional model that cannot be read costs the picture, not the game: nul
     assert.deepEqual(warns, ['trader: модель не читается (glbGeometry: файл обрезан), рисую без неё']);
 
     // the views that take a model: damaged bytes build them as without one
-    const { world, render } = loadData() as Record<string, any>;
+    const data = loadData() as Record<string, any>, { world, render } = data;
+    const G = createGame(data as never);
     const glow = createGlow(GLOW.count);
     const bad = poke(GOOD, 0, 0).buffer as ArrayBuffer;
     const good = GOOD.slice().buffer as ArrayBuffer;
@@ -217,7 +219,7 @@ test('an optional model that cannot be read costs the picture, not the game: nul
     const views = {
       trader: (m: ArrayBuffer | null) => createTraderView(world, glow, render.trader, m).group,
       keeper: (m: ArrayBuffer | null) => createKeeperView(world, glow, render.keeper, m).group,
-      church: (m: ArrayBuffer | null) => createChurchView(world, null as never, render.moonDir, m).group,
+      church: (m: ArrayBuffer | null) => createChurchView(world, G, render.moonDir, m).group,
     };
     // the keeper's model brings his lantern and rattle along
     const added = { trader: 1, keeper: 3, church: 1 };
