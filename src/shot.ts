@@ -1,6 +1,6 @@
 // One test frame of a chapter after a scripted run, for tools that compare pictures.
 import { applyGear, lookYaw, NO_INPUT, placeBoat, STEP, startChapter, type Game, type InputSample } from './core/game.js';
-import { goodOf, has, ladderOf, ownOars } from './core/camp.js';
+import { findOf, goodOf, has, ladderOf, ownOars } from './core/camp.js';
 import { skipTo } from './core/prologue.js';
 import { talkCommand } from './core/talk.js';
 import { land } from './core/walk.js';
@@ -63,7 +63,10 @@ function campOptions(G: Game, q: URLSearchParams): void {
   const start = typeof db.start?.vessel === 'string' ? db.start.vessel : 'coffin';
   const vessel = q.get('vessel');
   if (vessel !== null && has(db.vessels, vessel)) C.vessel = vessel;
+  if (q.has('grapnel')) C.grapnel = true;
   for (const id of (q.get('goods') ?? '').split(',')) if (goodOf(db, id.trim())) C.goods[id.trim()] = true;
+  const box = num(q, 'box', NaN);
+  if (box === box) C.gear.box = Math.round(Math.max(0, Math.min(2, box)));
   if (C.vessel !== start) ownOars(G);
   const top = Math.max(0, (ladderOf(db, 'oars')?.levels.length ?? 1) - 1);
   const oars = num(q, 'oars', NaN);
@@ -105,7 +108,29 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
   }
   const flood = num(q, 'flood', NaN);
   if (flood === flood) G.camp.flood = Math.max(0, Math.min(1, flood));
+  salvageOptions(G, q, look.yaw);
   return sample;
+}
+
+// The box's contents, the grapnel's phase, the traps and the treasure after the run.
+function salvageOptions(G: Game, q: URLSearchParams, headYaw: number): void {
+  const C = G.camp, b = G.boat, yaw = b.yaw + headYaw;
+  const ahead = (d: number, turn = 0): { x: number; z: number } => ({ x: b.x - Math.sin(yaw + turn) * d, z: b.z - Math.cos(yaw + turn) * d });
+  const junk = q.get('junk');
+  if (junk !== null) C.junk = junk.split(',').map((s) => s.trim()).filter((id) => findOf(G, id)).slice(0, G.kit.box);
+  const phase = q.get('hook'), lens: Record<string, number> = { drop: 0.8, drag: 6, lift: 0.15, show: 0 };
+  if (phase !== null && Object.hasOwn(lens, phase) && C.grapnel) {
+    const S = G.salvage, carry = phase === 'lift' || phase === 'show';
+    const id = findOf(G, q.get('find')) ? q.get('find')! : 'samovar';
+    Object.assign(S, { phase, t: 0, reach: Math.min(G.kit.chain, 6), len: lens[phase], x: b.x, z: b.z, tens: 0.6, kept: phase === 'show', find: carry ? id : null });
+    if (phase === 'drag') { S.x = b.x + Math.sin(b.yaw) * 3; S.z = b.z + Math.cos(b.yaw) * 3; }
+    if (phase === 'show') C.junk.push(id);
+  }
+  if (q.has('traps')) {
+    const set = [['trap', 9, -0.35], ['trotline', 16, 0], ['net', 23, 0.35]] as const;
+    C.traps = set.map(([kind, d, turn]) => { C.goods[kind] = true; return { kind, ...ahead(d, turn), t: C.clock, n: 0, fish: [] }; });
+  }
+  if (q.has('treasure')) C.treasure = ahead(num(q, 'treasure', 12) || 12);
 }
 
 // On foot in the village: landed from a vessel just off the pier's end, then stood before a

@@ -1,5 +1,5 @@
-// The vessel and its gear: the vessel and the harpoon are drawn by their own modules; the rod and the
-// grapnel are hidden shapes until their own drawing comes.
+// The vessel and its gear: the vessel, the harpoon and the grapnel are drawn by their own modules; the rod
+// is a hidden shape until its own drawing comes.
 import * as THREE from 'three';
 import type { DataFile, Game } from '../../core/game.js';
 import { ID } from '../uniforms.js';
@@ -11,18 +11,11 @@ import type { Effects, View } from './view.js';
 
 export { createBoatView } from '../boat.js';
 export { createHarpoonView } from '../harpoon.js';
+export { createSalvageView } from '../salvage.js';
 
 export function createRodView(world: DataFile, glow: GlowPoints, species: unknown, boatGroup: THREE.Object3D, water: Water): View {
   void world; void glow; void species; void boatGroup;
   water.uniforms.uOmenCol.value.set(1.0, 0.8, 0.4);
   const rod = standMesh(new THREE.CylinderGeometry(0.008, 0.02, 2.4, 6), [0.3, 0.24, 0.16], ID.rod);
   return { group: hiddenGroup('rod', rod), update() {}, save() {}, onEvent() {} };
-}
-
-export function createSalvageView(section: DataFile | undefined, G: Game, glow: GlowPoints, water: Water, fx: Effects, boatGroup: THREE.Object3D): View {
-  void G; void glow; void fx; void boatGroup;
-  const c = section?.treasure?.color;
-  if (Array.isArray(c)) water.uniforms.uTreasureCol.value.set(c[0], c[1], c[2]);
-  const hook = standMesh(new THREE.TorusGeometry(0.2, 0.03, 6, 12), [0.21, 0.2, 0.18], ID.rod);
-  return { group: hiddenGroup('salvage', hook), update() {}, onEvent() {} };
 }
