@@ -13,7 +13,7 @@ import {
 import { loadData } from '../data.js';
 import { fakeEffects, fakeGlow, fakeWater, frameNums, kitGame, pose, poseM } from './kit.js';
 
-const RENDER = (loadData() as { render: { salvage: Record<string, unknown> } }).render.salvage;
+const RENDER = (loadData() as unknown as { render: { salvage: Record<string, unknown> } }).render.salvage;
 
 function rig(o: { vessel?: string; grapnel?: boolean; junk?: string[]; cfg?: Record<string, unknown> } = {}) {
   const G = kitGame('calm');
