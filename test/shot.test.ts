@@ -66,6 +66,20 @@ test('at: two finite numbers inside the world move the vessel; anything else lea
   assert.equal(num(new URLSearchParams('t=x'), 't', 6), 6);
 });
 
+test('salvage options: the grapnel in its phase with its find, the box cut to its capacity, traps and treasure ahead', () => {
+  const r = stage('shot=calm&t=0.1&vessel=boat&grapnel&hook=show&find=nothing&box=0&junk=spoon,bogus,horseshoe,comb,cross,bottle&traps&treasure');
+  const C = r.G.camp, S = r.G.salvage, b = r.G.boat;
+  assert.deepEqual([S.phase, S.find, S.kept, S.len], ['show', 'samovar', true, 0]);
+  // the bast basket holds 4; the shown find is added as the grapnel adds it
+  assert.deepEqual(C.junk, ['spoon', 'horseshoe', 'comb', 'cross', 'samovar']);
+  assert.deepEqual(C.traps.map((t) => t.kind), ['trap', 'trotline', 'net']);
+  assert.ok(C.goods.net && C.goods.trap && C.goods.trotline);
+  const d = Math.hypot(C.treasure!.x - b.x, C.treasure!.z - b.z);
+  assert.ok(Math.abs(d - 12) < 1e-9);
+  // the hook without the grapnel changes nothing
+  assert.equal(stage('shot=calm&t=0.1&vessel=boat&hook=lift').G.salvage.phase, 'idle');
+});
+
 test('a test frame placed far outside the world is still drawn, then "ready"', async () => {
   const H = await startBrowser();
   try {
