@@ -2,7 +2,7 @@
 // trotline and the bark floats of a net, all riding the waves, and one glowing point per kind of trap.
 import * as THREE from 'three';
 import type { Game } from '../core/types.js';
-import { waterHeight } from '../core/waves.js';
+import { waterHeightOf } from '../core/waves.js';
 import { circle, createBuilder, KIND, mat, v3, type Col } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import type { Colors } from './salvage-rig.js';
@@ -66,27 +66,48 @@ export function createBuoys(K: Colors, cfg: BuoySettings, material: THREE.Materi
     m.visible = false;
   }
   let G = G0;
-  const h = (x: number, z: number, spin: number): number => waterHeight(x, z, G.waves, G.world.places, spin);
+  // numbers travel in records: handed to a call the page's engine does not inline, each would be boxed
+  const wq = { x: 0.5, z: 0.5, spin: 0.5, y: 0.5 };
+  const at = { x: 0.5, z: 0.5, yaw: 0.5, t: 0.5, spin: 0.5 };
+  // the sea's height at (wq.x, wq.z) into wq.y
+  const h = (): void => waterHeightOf(wq, G.waves, G.world.places);
   const UP = new THREE.Vector3(0, 1, 0), n = new THREE.Vector3(), pos = new THREE.Vector3(), one = new THREE.Vector3(1, 1, 1);
   const qT = new THREE.Quaternion(), qY = new THREE.Quaternion(), M = new THREE.Matrix4(), gp = new THREE.Vector3();
   const lit = [false, false, false];
   const zero = [0, 0, 0];
 
-  function buoy(mesh: THREE.InstancedMesh, i: number, x: number, z: number, yaw: number, tilt: boolean, t: number, spin: number): void {
-    const y = h(x, z, spin);
+  // instance i at the point, heading and clock of `at`
+  function place(mesh: THREE.InstancedMesh, i: number, tilt: boolean): void {
+    const x = at.x, z = at.z, t = at.t;
+    wq.spin = at.spin;
+    wq.x = x; wq.z = z; h();
+    const y = wq.y;
     if (tilt) {
-      const hx = h(x + 0.35, z, spin) - h(x - 0.35, z, spin), hz = h(x, z + 0.35, spin) - h(x, z - 0.35, spin);
+      wq.x = x + 0.35; h();
+      let hx = wq.y;
+      wq.x = x - 0.35; h();
+      hx -= wq.y;
+      wq.x = x; wq.z = z + 0.35; h();
+      let hz = wq.y;
+      wq.z = z - 0.35; h();
+      hz -= wq.y;
       qT.setFromUnitVectors(UP, n.set(-hx / 0.7, 1, -hz / 0.7).normalize());
     } else qT.identity();
-    qY.setFromAxisAngle(UP, yaw + 0.15 * Math.sin(0.7 * t + x));
+    qY.setFromAxisAngle(UP, at.yaw + 0.15 * Math.sin(0.7 * t + x));
     M.compose(pos.set(x, y + 0.015 * Math.sin(1.9 * t + z), z), qT.multiply(qY), one);
     mesh.setMatrixAt(i, M);
+  }
+
+  function buoy(mesh: THREE.InstancedMesh, i: number, x: number, z: number, yaw: number, tilt: boolean, t: number, spin: number): void {
+    at.x = x; at.z = z; at.yaw = yaw; at.t = t; at.spin = spin;
+    place(mesh, i, tilt);
   }
 
   function traps(Gf: Game, t: number, spin: number, cam: THREE.Vector3): void {
     G = Gf;
     let nm = 0, nc = 0, nf = 0;
     lit[0] = lit[1] = lit[2] = false;
+    at.t = t; at.spin = spin;
     const list = G.camp.traps;
     for (let i = 0; list && i < list.length; i++) {
       const T = list[i]!, x = T.x, z = T.z;
@@ -94,31 +115,40 @@ export function createBuoys(K: Colors, cfg: BuoySettings, material: THREE.Materi
       const dx = x - cam.x, dz = z - cam.z;
       if (dx * dx + dz * dz > cfg.buoyFar * cfg.buoyFar) continue;
       const a = (0.37 * x + 0.61 * z) % TAU, ca = Math.cos(a), sa = Math.sin(a);
-      let gx = x, gz = z, slot = -1;
+      let slot = -1;
+      gp.set(x, 0, z);
       if (T.kind === 'trap' && nm < BUOYS.markers) {
-        buoy(markers, nm++, x, z, a, true, t, spin);
+        at.x = x; at.z = z; at.yaw = a;
+        place(markers, nm++, true);
         slot = 0;
       } else if (T.kind === 'trotline' && nm < BUOYS.markers - 1) {
-        buoy(markers, nm++, x + ca * TROT_L, z + sa * TROT_L, a + 1, true, t, spin);
-        buoy(markers, nm++, x - ca * TROT_L, z - sa * TROT_L, a - 1, true, t, spin);
+        at.x = x + ca * TROT_L; at.z = z + sa * TROT_L; at.yaw = a + 1;
+        place(markers, nm++, true);
+        at.x = x - ca * TROT_L; at.z = z - sa * TROT_L; at.yaw = a - 1;
+        place(markers, nm++, true);
         for (let k = 1; k <= 7 && nc < BUOYS.corks; k++) {
           const f = TROT_L * (k / 4 - 1);
-          buoy(corks, nc++, x + ca * f, z + sa * f, a + k, false, t, spin);
+          at.x = x + ca * f; at.z = z + sa * f; at.yaw = a + k;
+          place(corks, nc++, false);
         }
-        gx = x + ca * TROT_L; gz = z + sa * TROT_L;
+        gp.set(x + ca * TROT_L, 0, z + sa * TROT_L);
         slot = 1;
       } else if (T.kind === 'net' && nm < BUOYS.markers) {
         const cx = x - ca * NET_R, cz = z - sa * NET_R;
         for (let k = 0; k <= 10 && nf < BUOYS.floats; k++) {
           const b = a + (k / 10 - 0.5) * 2.2;
-          buoy(floats, nf++, cx + Math.cos(b) * NET_R, cz + Math.sin(b) * NET_R, b, false, t, spin);
+          at.x = cx + Math.cos(b) * NET_R; at.z = cz + Math.sin(b) * NET_R; at.yaw = b;
+          place(floats, nf++, false);
         }
-        buoy(markers, nm++, x, z, a, true, t, spin);
+        at.x = x; at.z = z; at.yaw = a;
+        place(markers, nm++, true);
         slot = 2;
       }
       if (slot < 0) continue;
       lit[slot] = true;
-      gp.set(gx, h(gx, gz, spin) + 1.17, gz);
+      wq.spin = spin;
+      wq.x = gp.x; wq.z = gp.z; h();
+      gp.y = wq.y + 1.17;
       glow.set(GLOW.traps + slot, gp, 0.3, cfg.buoyGlow, cfg.buoyPower * (0.85 + 0.15 * Math.sin(1.3 * t + slot)));
     }
     for (let s = 0; s < 3; s++) if (!lit[s]) glow.set(GLOW.traps + s, gp.set(0, -1000, 0), 0, zero, 0);

@@ -5,7 +5,7 @@
 import * as THREE from 'three';
 import type { DataFile, Game, GameEvent } from '../core/types.js';
 import { approach, clamp, smoothstep } from '../core/math.js';
-import { waterHeight } from '../core/waves.js';
+import { waterHeightOf } from '../core/waves.js';
 import { createBuilder, tint, v3, type Col } from './geo.js';
 import type { GlowPoints } from './glow.js';
 import { solidMaterial } from './solid.js';
@@ -196,10 +196,18 @@ export function createSalvageView(cfg: DataFile | null | undefined, G: Game, glo
   const M = new THREE.Matrix4(), armM = arm.matrix, hookM = new THREE.Matrix4().makeTranslation(HOOK_AT.x, HOOK_AT.y, HOOK_AT.z);
   const curve = Array.from({ length: N_CURVE }, () => new THREE.Vector3());
   let nCurve = 0, wy = 0, boxShown = false;
-  const h = (x: number, z: number, spin: number): number => waterHeight(x, z, G.waves, G.world.places, spin);
+  // numbers travel in records: handed to a call the page's engine does not inline, each would be boxed
+  const wq = { x: 0.5, z: 0.5, spin: 0.5, y: 0.5 };
+  const h = (x: number, z: number, spin: number): number => {
+    wq.x = x; wq.z = z; wq.spin = spin;
+    waterHeightOf(wq, G.waves, G.world.places);
+    return wq.y;
+  };
+  const rq = { n: 0, m: 0.5, g: 0.5, phi: 0.5, t: 0.5 };
 
   // n points from a to b (a itself not written), trembling sideways by m and sagging by g of the run's length
-  function run(a: THREE.Vector3, b: THREE.Vector3, n: number, m: number, g: number, phi: number, t: number): void {
+  function run(a: THREE.Vector3, b: THREE.Vector3): void {
+    const n = rq.n, m = rq.m, g = rq.g, phi = rq.phi, t = rq.t;
     d.subVectors(b, a);
     const L = d.length();
     side.crossVectors(d, UP);
@@ -264,7 +272,7 @@ export function createSalvageView(cfg: DataFile | null | undefined, G: Game, glo
         drum.geometry.dispose();
         drum.geometry = buildDrum(K as Colors, chain[tier]!.color, chain[tier]!.scale);
       }
-      const len = fin(R.len, 0);
+      const len = R.len > 0 ? R.len : 0;
       drum.matrix.makeRotationX(len / DRUM.r).setPosition(0, DRUM.y, DRUM.z);
       place(drum);
 
@@ -282,7 +290,7 @@ export function createSalvageView(cfg: DataFile | null | undefined, G: Game, glo
       const hang = st.base + len;
       const p = st.p, prev = st.prev;
       if (phase === 'drag' || phase === 'bite' || phase === 'lift') {
-        spot.set(fin(R.x, G.boat.x) + C.x - G.boat.x, wy - fin(R.reach, 0), fin(R.z, G.boat.z) + C.z - G.boat.z);
+        spot.set(R.x + C.x - G.boat.x, wy - (R.reach > 0 ? R.reach : 0), R.z + C.z - G.boat.z);
         v.subVectors(spot, C);
         const l = v.length();
         if (l > 1e-6) p.copy(C).addScaledVector(v, hang / l); else p.set(C.x, C.y - hang, C.z);
@@ -313,12 +321,15 @@ export function createSalvageView(cfg: DataFile | null | undefined, G: Game, glo
       grapnel.visible = p.y > wy - 0.7;
 
       const lift = phase === 'lift';
-      const m = (lift ? 0.003 + 0.018 * fin(R.tens, 0) : 0) + 0.03 * st.kick;
+      const m = (lift ? 0.003 + 0.018 * (R.tens > 0 ? R.tens : 0) : 0) + 0.03 * st.kick;
       nCurve = 0;
       curve[nCurve++]!.copy(A);
-      run(A, Bp, 6, 0.4 * m, lift ? 0 : 0.015, 0, t);
+      rq.t = t;
+      rq.n = 6; rq.m = 0.4 * m; rq.g = lift ? 0 : 0.015; rq.phi = 0;
+      run(A, Bp);
       curve[nCurve++]!.copy(C);
-      run(C, p, 12, m, phase === 'drag' ? 0.03 : 0, 2, t);
+      rq.n = 12; rq.m = m; rq.g = phase === 'drag' ? 0.03 : 0; rq.phi = 2;
+      run(C, p);
       layLinks();
 
       const carried = typeof R.find === 'string' && R.find !== '';
