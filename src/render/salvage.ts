@@ -382,7 +382,8 @@ export function createSalvageView(cfg: DataFile | null | undefined, G: Game, glo
 
     const uT = water.uniforms.uTreasure.value, X = camp.treasure;
     if (X && Number.isFinite(X.x) && Number.isFinite(X.z)) {
-      const dist = Math.hypot(cam.x - X.x, cam.z - X.z);
+      // Math.hypot hands back a boxed number
+      const tx = cam.x - X.x, tz = cam.z - X.z, dist = Math.sqrt(tx * tx + tz * tz);
       uT.set(X.x, X.z, tr.r, tr.power * (1 - 0.8 * smoothstep(15, tr.far, dist)));
       if (dist < 60) {
         st.bubble -= dt;
