@@ -365,3 +365,73 @@ try {
 } finally {
   await GW.close();
 }
+
+// The grapnel view alone, in the boat: hauling a find up (tension, jerks, the chain trembling), showing it and
+// stowing it into the box, with every kind of trap set and the treasure near; bytes allocated under its update
+// and onEvent, and the meshes it draws.
+const GG = await startBrowser();
+try {
+  const P = await GG.open('shot=calm&vessel=boat&grapnel&hook=lift&find=samovar&traps&treasure&t=0.2&tier=high', { width: W, height: H });
+  await P.waitFor('document.title === "ready"', 120_000);
+  const cdp = await P.page.context().newCDPSession(P.page);
+  await P.page.evaluate(`(() => {
+    const wm = window.wm, V = wm.view.salvage, G = wm.G, S = G.salvage, cam = wm.R.camera.position;
+    const F = { alpha: 1, lag: 0, t: 0.5, dt: 1 / 60, dw: 1 / 60, spin: 0, kpulse: 0 };
+    const M = wm.view.boat.group.matrix.clone();
+    const jerk = { type: 'hookJerk', power: 0.7 }, stow = { type: 'hookStow', kept: true };
+    const ms = window.salvageMs = new Float64Array(1);
+    window.salvageFrames = (n, cycle) => {
+      ms[0] = 0;
+      for (let i = 0; i < n; i++) {
+        F.t += 1 / 60;
+        // hauling: a lift of 4 s over and over; the cycle adds a show of 1 s and the stow (the arm swings in
+        // and out, the find flies, the pile is rebuilt twice)
+        const k = i % 300;
+        if (k === 0) { S.phase = 'lift'; S.len = 3; S.tens = 0.4; S.find = 'samovar'; S.kept = true; }
+        else if (k < 240 || !cycle) S.len = 3 - k / 100;
+        else if (k === 240) { S.phase = 'show'; S.len = 0; }
+        else if (k === 299) { S.phase = 'idle'; V.onEvent(stow); }
+        if (k % 50 === 7) V.onEvent(jerk);
+        const t0 = performance.now();
+        V.update(G, M, F, cam);
+        ms[0] += performance.now() - t0;
+      }
+    };
+    window.salvageDraws = () => {
+      const meshes = [];
+      V.group.traverseVisible((o) => { if (o.isMesh) meshes.push(o.name); });
+      V.inBoat.traverseVisible((o) => { if (o.isMesh) meshes.push(o.name); });
+      return meshes;
+    };
+  })()`);
+  // long enough for the optimising compiler to take the per-frame functions
+  await P.page.evaluate(`window.salvageFrames(30000, true)`);
+  const N = 3000;
+  for (const cycle of [false, true]) {
+  await P.page.evaluate(`window.salvageFrames(600, ${cycle})`);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  await P.page.evaluate(`window.salvageFrames(${N}, ${cycle})`);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  let own = 0;
+  const sites = new Map<string, number>();
+  const walk = (n: Node, inside: boolean): void => {
+    inside ||= /\/src\/render\/salvage[^/]*\.js$/.test(n.callFrame.url);
+    if (inside && n.selfSize) {
+      own += n.selfSize;
+      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/(src|vendor)\//, '$1/')}:${n.callFrame.lineNumber + 1}`;
+      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
+    }
+    for (const c of n.children) walk(c, inside);
+  };
+  walk(profile.head as Node, false);
+  const ms = (await P.page.evaluate('window.salvageMs[0]')) as number;
+  const draws = (await P.page.evaluate('window.salvageDraws()')) as string[];
+  console.log(`grapnel view, ${cycle ? 'hauling, showing and stowing (the pile rebuilt twice every 300 frames)' : 'hauling'} with every trap set: ` +
+    `${(ms / N).toFixed(3)} ms/frame, ${(own / N).toFixed(1)} B/frame; ${draws.length} meshes drawn: ${draws.join(', ')}`);
+  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 4)) console.log(`    ${(b / N).toFixed(1).padStart(7)} B/frame  ${k}`);
+  }
+  P.assertClean();
+} finally {
+  await GG.close();
+}

@@ -119,6 +119,8 @@ const READ: Record<string, string[]> = {
     'tier', 'tierTouch?', 'tiers', 'tiers.*?', 'tiers.high.{scale,rings,segments,wash}', 'dynamic', 'dynamic.*',
     'camera', 'camera.*', 'ocean', 'ocean.*', 'moonDir', 'moonDir[1]', 'trader?', 'salvage?',
     'salvage.lantern?', 'salvage.lantern.light?', 'salvage.treasure.color?', 'salvage.treasure.color[2]?',
+    'salvage.{colors,finds,chain,drip,buoyGlow,buoyPower,buoyFar,treasure}?', 'salvage.colors.*?', 'salvage.finds.*?',
+    'salvage.chain[2].{color,scale}', 'salvage.buoyGlow[2]', 'salvage.treasure.{r,power,far}?', 'salvage.lantern.deep?',
   ],
   posad: [
     'walk', 'walk.*', 'walk.stepLen[1]', 'refuse', 'refuse.*', 'huts', 'huts[8]', 'huts[0].*', 'huts[0].tilt[1]',

@@ -1,5 +1,5 @@
 // The `render` data file as the renderer, the world view and the start-up read it today.
-import { int, list, num, opt, pos, rec, recOf, str, type Schema } from './kit.js';
+import { colour, FAR, int, list, num, opt, pos, rec, recOf, str, type Schema } from './kit.js';
 
 const tier = rec({
   scale: num(0.1, 2),
@@ -21,8 +21,12 @@ export const RENDER: Schema = rec({
   ocean: rec({ radius: pos(1e6), firstRing: pos(1e6) }),
   moonDir: list(num(-10, 10), { n: 3, what: 'чисел' }),
   trader: opt(modelled), keeper: opt(modelled), church: opt(modelled),
+  // the grapnel view falls back to its shipped values for a key left out
   salvage: opt(rec({
-    lantern: opt(rec({ light: opt(num(0, 100)) })),
-    treasure: opt(rec({ color: opt(list(num(0, 10), { n: 3, what: 'чисел' })) })),
+    colors: opt(recOf(colour())), finds: opt(recOf(colour())),
+    chain: opt(list(rec({ color: colour(), scale: pos(10) }), { n: 3, what: 'звеньев' })),
+    drip: opt(pos(100)), buoyGlow: opt(list(num(0, 10), { n: 3, what: 'чисел' })), buoyPower: opt(num(0, 100)), buoyFar: opt(pos(FAR)),
+    lantern: opt(rec({ light: opt(num(0, 100)), deep: opt(num(0, 10)) })),
+    treasure: opt(rec({ r: opt(pos(1000)), power: opt(num(0, 100)), far: opt(pos(FAR)), color: opt(list(num(0, 10), { n: 3, what: 'чисел' })) })),
   })),
 });
