@@ -1,5 +1,5 @@
 // The sunken town's test frame against a small reference picture: the drowned streets and ruins under
-// clear water with moonlight shafts ahead, and no church without its model.
+// clear water with moonlight shafts ahead, and the church standing in them with its generated model.
 // OMUTEN_REF=1 writes the reference afresh (look at it before keeping it).
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBrowser, type Harness } from '../harness.js';
 import { compareRef } from './png.js';
+import { flipRgba } from './frames.js';
 
 const REF = join(dirname(fileURLToPath(import.meta.url)), 'ref');
 const W = 240, H = 135;
@@ -15,7 +16,7 @@ let H_: Harness;
 before(async () => { H_ = await startBrowser(); });
 after(async () => { await H_?.close(); });
 
-test('over Mologa: streets and ruins through the water, the shafts lit, no church', async () => {
+test('over Mologa: streets and ruins through the water, the shafts lit, the church in both scenes', async () => {
   const P = await H_.open('shot=calm&at=380,440&pitch=-0.3', { width: W, height: H });
   try {
     await P.waitFor('document.title === "ready"', 120_000);
@@ -25,12 +26,12 @@ test('over Mologa: streets and ruins through the water, the shafts lit, no churc
       const gl = R.renderer.getContext() as WebGL2RenderingContext;
       const buf = new Uint8Array(W * H * 4);
       gl.readPixels(0, 0, W, H, gl.RGBA, gl.UNSIGNED_BYTE, buf);
-      return { rgba: Array.from(buf), shafts: V.shafts.visible, church: V.church === null, under: R.under.visible, kids: V.under.children.length };
+      return { rgba: Array.from(buf), shafts: V.shafts.visible, church: V.church !== null, under: R.under.visible, kids: V.under.children.length };
     }, { W, H });
     P.assertClean();
-    assert.deepEqual([r.shafts, r.church, r.under, r.kids], [true, true, true, 1]);
-    const px = new Uint8Array(W * H * 3);
-    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) for (let c = 0; c < 3; c++) px[3 * (y * W + x) + c] = r.rgba[4 * ((H - 1 - y) * W + x) + c]!;
+    // the bottom and the church's under-water copy
+    assert.deepEqual([r.shafts, r.church, r.under, r.kids], [true, true, true, 2]);
+    const px = flipRgba(r.rgba, W, H);
     compareRef('mologa', join(REF, 'church-mologa.png'), '/tmp/omuten-church-mologa.png', px, W, H, { mean: 4, far: 40, share: 0.04 });
   } finally {
     await P.close();
