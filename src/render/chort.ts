@@ -1,0 +1,335 @@
+// The chort on the vessel through the opening tale: six places in the vessel's axes and the arcs between
+// them, breathing, a right arm that acts out the tale's beats, a head that watches the rower or the maw,
+// two ember eyes, the first fish lifted from the hold, tossed and swallowed, and his splashes and smoke.
+// He never changes the game; everything here is drawn from the prologue record and the clock.
+import * as THREE from 'three';
+import type { DataFile, Game, GameEvent } from '../core/types.js';
+import { approach, clamp, createRng, lerp, smoothstep, wrapAngle } from '../core/math.js';
+import { waterHeight } from '../core/waves.js';
+import { build, EMBER } from './chort-body.js';
+import { weldNormals, createBuilder, KIND } from './geo.js';
+import { GLOW, type GlowPoints } from './glow.js';
+import { COFFIN } from './hull.js';
+import { solidMaterial } from './solid.js';
+import { ID } from './uniforms.js';
+import type { Water } from './water.js';
+import type { ChortView, Effects, FrameNums } from './views/view.js';
+
+// ---- Fish mesh adapter (stand-in until the fish mesh module is merged) --------------------------------
+// Same signatures as the fish meshes: swap these three for
+//   import { fishGeometry, fishMaterial, setFlap } from './fishmesh.js';
+// and delete this block. The stand-in body is a plain spindle of the species' length, head toward −z.
+const fishCache = new Map<string, THREE.BufferGeometry>();
+function fishLen(sp: DataFile): number {
+  const l = (sp?.shape as { len?: unknown } | undefined)?.len;
+  return typeof l === 'number' && l > 0 ? l : 0.3;
+}
+export function fishGeometry(sp: DataFile): THREE.BufferGeometry {
+  const id = String(sp?.id ?? '');
+  let g = fishCache.get(id);
+  if (!g) {
+    const L = fishLen(sp), B = createBuilder();
+    B.ellipsoid(new THREE.Matrix4(), 0.07 * L, 0.12 * L, 0.5 * L, [0.3, 0.32, 0.26], KIND.skin, 12, 8);
+    g = weldNormals(B.build());
+    fishCache.set(id, g);
+  }
+  return g;
+}
+export function fishMaterial(): THREE.ShaderMaterial {
+  return solidMaterial({ id: ID.fish, emit: 2.6 });
+}
+export function setFlap(m: THREE.ShaderMaterial, sp: DataFile, flap: number, rate: number, t: number): void {
+  const L = fishLen(sp);
+  (m.uniforms.uSway!.value as THREE.Vector4).set(t * rate * 2 * Math.PI, 5.5 / L, (0.36 * flap) / L, -0.18 * L);
+}
+// ---- end of the fish mesh adapter ---------------------------------------------------------------------
+
+const lenOf = (sp: DataFile): number => {
+  const l = (sp?.shape as { len?: unknown } | undefined)?.len;
+  return typeof l === 'number' && l > 0 ? l : 0.3;
+};
+
+export interface Place {
+  p: readonly [number, number, number];
+  /** absent: toward the rower's eye */
+  yaw?: number;
+  tip?: number;
+  lean?: number;
+  /** absent: there at once */
+  dur?: number;
+  hop?: number;
+  gone?: boolean;
+}
+
+export const PLACE: Readonly<Record<string, Place>> = {
+  peek: { p: [0.4, COFFIN.rim, 0.05], yaw: Math.PI / 2, lean: -0.35 },
+  fall: { p: [0.95, -0.7, -0.05], yaw: Math.PI / 2, tip: 2.4, lean: -0.1, dur: 0.9, hop: 0.3, gone: true },
+  water: { p: [0.62, -0.42, -1.05], lean: -0.1, dur: 1.4 },
+  bow: { p: [0.1, COFFIN.rim + 0.022, COFFIN.foot + 0.12], yaw: Math.PI, lean: -0.2, dur: 0.7, hop: 0.45 },
+  board: { p: [-0.4, COFFIN.rim, -0.35], lean: -0.2, dur: 0.8, hop: 0.3 },
+  under: { p: [-0.95, -0.8, -0.45], tip: 2.4, lean: -0.2, dur: 0.45, hop: 0.25, gone: true },
+};
+
+export const LEAN = 0.6;
+export const SMOKE = 0.35;
+export const EAT = { reach: 0.8, drop: 1, gulp: 1.5, chew: 2.1 } as const;
+export const TOSS = 0.25;
+export { EMBER };
+
+const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+
+/** The time of the first beat of a kind in a stage's rows; null when the rows are not [seconds, kind, …] or lack it. */
+export function beatTime(beats: unknown, stage: string, kind: string): number | null {
+  if (!beats || typeof beats !== 'object' || !has(beats, stage)) return null;
+  const rows = (beats as Record<string, unknown>)[stage];
+  if (!Array.isArray(rows)) return null;
+  for (const r of rows) {
+    if (Array.isArray(r) && r[1] === kind && typeof r[0] === 'number' && Number.isFinite(r[0])) return r[0];
+  }
+  return null;
+}
+
+interface PoseRec { x: number; y: number; z: number; yaw: number; tip: number; lean: number }
+const zeroPose = (): PoseRec => ({ x: 0, y: 0, z: 0, yaw: 0, tip: 0, lean: 0 });
+const copyPose = (a: PoseRec, b: PoseRec): void => { a.x = b.x; a.y = b.y; a.z = b.z; a.yaw = b.yaw; a.tip = b.tip; a.lean = b.lean; };
+
+export interface ChortState {
+  pose: PoseRec; from: PoseRec; at: string; had: boolean;
+  hy: number; hp: number; ax: number; az: number; bend: number;
+  splashAt: number; sp: DataFile | null; sc: number; tossed: THREE.Vector3; toss: boolean;
+}
+
+export interface ChortRig extends ChortView {
+  update(f: FrameNums, boatM: THREE.Matrix4, boatInv: THREE.Matrix4, cam: THREE.Vector3): void;
+  onEvent(e: GameEvent): void;
+  st: ChortState;
+  root: THREE.Mesh; torso: THREE.Mesh; head: THREE.Mesh; arm: THREE.Mesh; fish: THREE.Mesh;
+  /** the beat times read at construction (null: missing) */
+  give: { fin: number | null; rod: number | null }; eaten: number | null;
+}
+
+export function createChortView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): ChortRig {
+  const body = build(createRng((num(world?.seed) + 666) | 0));
+  const mtl = solidMaterial({ id: ID.kraken });
+  const mesh = (b: typeof body.L): THREE.Mesh => new THREE.Mesh(weldNormals(b.build()), mtl);
+  const root = mesh(body.L), torso = mesh(body.T), head = mesh(body.H), arm = mesh(body.A);
+  root.rotation.order = 'YXZ';
+  head.rotation.order = 'YXZ';
+  arm.rotation.order = 'XYZ';
+  torso.position.copy(body.waist);
+  head.position.copy(body.neck);
+  arm.position.copy(body.shoulder);
+  root.add(torso);
+  torso.add(head, arm);
+
+  const species = (): DataFile[] => {
+    const s = (G.fishDb as { species?: unknown } | undefined)?.species;
+    return Array.isArray(s) ? (s as DataFile[]) : [];
+  };
+  const first = species()[0];
+  const fishMtl = fishMaterial();
+  const fish = new THREE.Mesh(first ? fishGeometry(first) : new THREE.BufferGeometry(), fishMtl);
+  fish.rotation.order = 'YXZ';
+  fish.visible = false;
+
+  const group = new THREE.Group();
+  group.name = 'chort';
+  group.add(root, fish);
+  group.visible = false;
+  for (const o of [group, root, torso, head, arm, fish]) o.matrixAutoUpdate = false;
+  torso.updateMatrix(); head.updateMatrix(); arm.updateMatrix();
+
+  // The beats the arm keys on; a missing one plays without its gesture rather than stopping the tale.
+  const pro = (G.campDb?.prologue ?? {}) as DataFile;
+  const beats = pro.beats;
+  const give = { fin: beatTime(beats, 'fin', 'oarsGiven'), rod: beatTime(beats, 'rod', 'rodGiven') };
+  const eaten = beatTime(beats, 'eat', 'fishEaten');
+  const missing = [give.fin === null && 'oarsGiven', give.rod === null && 'rodGiven', eaten === null && 'fishEaten'].filter(Boolean);
+  if (missing.length) console.warn(`chort: the prologue lacks the beat${missing.length > 1 ? 's' : ''} ${missing.join(', ')}; played without`);
+
+  const st: ChortState = {
+    pose: zeroPose(), from: zeroPose(), at: '', had: false, hy: 0, hp: 0, ax: 0, az: 0, bend: 0,
+    splashAt: -1, sp: null, sc: 1, tossed: new THREE.Vector3(), toss: false,
+  };
+  const eye = new THREE.Vector3(), look = new THREE.Vector3(), v = new THREE.Vector3(), w = new THREE.Vector3();
+  const m4 = new THREE.Matrix4();
+
+  const waterPoint = (name: string, out: THREE.Vector3): THREE.Vector3 => {
+    const p = PLACE[name]!.p;
+    out.set(p[0], p[1], p[2]).applyMatrix4(group.matrix);
+    out.y = waterHeight(out.x, out.z, G.waves, G.world.places, G.spin);
+    return out;
+  };
+  const splash = (kind: string, name: string, power: number): void => {
+    waterPoint(name, w);
+    fx.splash(kind, w.x, w.y, w.z, 1);
+    water.ripple(w.x, w.z, power, G.t);
+  };
+  const hideEyes = (): void => {
+    for (let i = 0; i < 2; i++) glow.set(GLOW.chort + i, body.eyes[i]!, 0.05, EMBER, 0);
+  };
+
+  // The right arm's target for the frame, the first row that holds.
+  function armTarget(t: number, stage: string, T: number, at: string, e: number, lean: number, out: { ax: number; az: number }): void {
+    const g = stage === 'fin' ? give.fin : stage === 'rod' ? give.rod : null;
+    let ax = 0, az = 0;
+    if (stage === 'peek') ax = 1.1 * Math.min(1, lean > 0 ? T / lean : 1) + 0.25;
+    else if (stage === 'song' && at === 'peek') ax = 2.2;
+    else if (at === 'fall') ax = 2.4 + 0.5 * Math.sin(14 * t);
+    else if (stage === 'chase' && at === 'bow') ax = 1.7 + 0.12 * Math.sin(7 * t);
+    else if (g !== null && g - 0.3 < T && T < g + 0.9) ax = 1.25;
+    else if (-EAT.reach < e && e < 0) { ax = 0.5; az = -0.4; }
+    else if (0 <= e && e < EAT.drop) { ax = 2.2; az = 0.65; }
+    else if (EAT.drop <= e && e < EAT.gulp) { ax = 2.5; az = -0.25; }
+    else if (e > EAT.chew) { ax = 0.5 + 0.12 * Math.sin(4 * t); az = 0.35; }
+    else if (G.talk) ax = 0.55 + 0.3 * Math.sin(2.3 * t);
+    out.ax = ax; out.az = az;
+  }
+  const target = { ax: 0, az: 0 };
+
+  const V: ChortRig = {
+    group, st, root, torso, head, arm, fish, give, eaten,
+    update(f, boatM, boatInv, cam) {
+      const t = f.t, dt = f.dt, P = G.pro;
+      if (st.splashAt >= 0 && t >= st.splashAt) {
+        st.splashAt = -1;
+        splash('chortDive', 'under', 1);
+      }
+      const name = P.on && typeof P.at === 'string' && has(PLACE, P.at) ? P.at : '';
+      if (!name) {
+        if (group.visible) hideEyes();
+        group.visible = false;
+        fish.visible = false;
+        st.at = '';
+        st.had = false;
+        return;
+      }
+      const pl = PLACE[name]!;
+      group.matrix.copy(boatM);
+      group.matrixWorldNeedsUpdate = true;
+      eye.copy(cam).applyMatrix4(boatInv);
+      if (st.at !== name) { copyPose(st.from, st.pose); st.at = name; }
+      const dur = num(pl.dur);
+      const k = st.had && dur > 0 ? smoothstep(0, 1, (t - num(P.moved)) / dur) : 1;
+
+      const stage = P.stage, T = num(P.t), lean = num(pro.lean);
+      const x = pl.p[0], z = pl.p[2];
+      const y = pl.p[1] + (name === 'water' ? 0.035 * Math.sin(1.9 * t) : 0);
+      const yaw = pl.yaw ?? Math.atan2(-(eye.x - x), -(eye.z - z));
+      const bendTo = (pl.lean ?? -0.2) - (stage === 'peek' ? LEAN * Math.min(1, lean > 0 ? T / lean : 1) : 0);
+      const S = st.pose, F = st.from;
+      S.x = lerp(F.x, x, k); S.y = lerp(F.y, y, k) + num(pl.hop) * Math.sin(Math.PI * k); S.z = lerp(F.z, z, k);
+      S.yaw = F.yaw + wrapAngle(yaw - F.yaw) * k;
+      S.tip = lerp(F.tip, num(pl.tip), k);
+      S.lean = lerp(F.lean, bendTo, k);
+      const firstFrame = !st.had;
+      if (firstFrame) copyPose(F, S);
+      st.had = true;
+      const shown = !(pl.gone && k >= 1);
+      group.visible = shown;
+
+      // body
+      const breath = Math.sin(2.1 * t);
+      const ee = stage === 'eat' && eaten !== null ? T - eaten : -9;
+      armTarget(t, stage, T, name, ee, lean, target);
+      const admire = 0 <= ee && ee < EAT.drop, gulp = EAT.drop <= ee && ee < EAT.chew;
+      const chew = EAT.gulp < ee && ee < EAT.chew ? 0.08 * Math.sin(18 * t) : 0;
+      const bendT = -EAT.reach < ee && ee < 0 ? -0.4 : gulp ? 0.35 : 0;
+      if (firstFrame) { st.ax = target.ax; st.az = target.az; st.bend = bendT; }
+      else {
+        st.ax = approach(st.ax, target.ax, 0.12, dt);
+        st.az = approach(st.az, target.az, 0.12, dt);
+        st.bend = approach(st.bend, bendT, 0.15, dt);
+      }
+      root.position.set(S.x, S.y, S.z);
+      root.rotation.set(S.tip, S.yaw, 0);
+      root.updateMatrix();
+      torso.rotation.set(S.lean + st.bend - 0.02 * breath, 0, 0);
+      torso.scale.set(1 + 0.015 * breath, 1 + 0.01 * breath, 1 + 0.025 * breath);
+      torso.updateMatrix();
+      arm.rotation.set(st.ax, 0, st.az);
+      arm.updateMatrix();
+
+      // head: the rower's eye, or the maw's fin while it shows in the pass and the chase
+      const M = G.maw as { mode?: unknown; up?: unknown; x?: unknown; z?: unknown } | undefined;
+      look.copy(eye);
+      if ((stage === 'fin' || stage === 'chase') && M && typeof M.mode === 'string' && M.mode !== 'off'
+        && num(M.up) > 0.3 && typeof M.x === 'number' && typeof M.z === 'number' && Number.isFinite(M.x) && Number.isFinite(M.z)) {
+        look.set(M.x, 0, M.z).applyMatrix4(boatInv);
+      }
+      m4.multiplyMatrices(root.matrix, torso.matrix).invert();
+      v.copy(look).applyMatrix4(m4).sub(body.neck);
+      const hyT = gulp ? 0 : admire ? -0.5 : clamp(Math.atan2(-v.x, -v.z), -1.2, 1.2);
+      const hpT = gulp ? 0.6 : admire ? 0.25 : clamp(Math.atan2(v.y, Math.hypot(v.x, v.z)), -0.9, 0.7);
+      if (firstFrame) { st.hy = hyT; st.hp = hpT; }
+      else { st.hy = approach(st.hy, hyT, 0.15, dt); st.hp = approach(st.hp, hpT, 0.15, dt); }
+      head.rotation.set(st.hp + chew, st.hy, 0.06 * Math.sin(0.9 * t));
+      head.updateMatrix();
+      group.updateMatrixWorld(true);
+
+      // the fish by its tail, then on its arc to the mouth
+      const sp = st.sp;
+      fish.visible = shown && sp !== null && 0 <= ee && ee < EAT.gulp;
+      if (fish.visible && sp) {
+        const len = lenOf(sp) * st.sc;
+        if (ee < EAT.drop || !st.toss) {
+          st.tossed.copy(body.claws).applyMatrix4(arm.matrixWorld).applyMatrix4(boatInv);
+          st.tossed.y -= 0.42 * len;
+          st.toss = ee >= EAT.drop;
+        }
+        fish.position.copy(st.tossed);
+        if (st.toss) {
+          const kk = (ee - EAT.drop) / (EAT.gulp - EAT.drop);
+          w.copy(body.mouth).applyMatrix4(head.matrixWorld).applyMatrix4(boatInv);
+          w.y += 0.5 * len;
+          fish.position.lerp(w, kk);
+          fish.position.y += TOSS * 4 * kk * (1 - kk);
+        }
+        fish.rotation.set(-Math.PI / 2 + 0.15 * Math.sin(3.1 * t), S.yaw + Math.PI / 2, 0);
+        fish.scale.setScalar(st.sc);
+        setFlap(fishMtl, sp, 0.8, 4, t);
+        fish.updateMatrix();
+        fish.updateMatrixWorld();
+      } else if (ee < EAT.drop) st.toss = false;
+
+      // eyes
+      const lit = shown ? 1.3 + 0.25 * Math.sin(5.3 * t) * Math.sin(2.1 * t + 1) : 0;
+      for (let i = 0; i < 2; i++) {
+        v.copy(body.eyes[i]!).applyMatrix4(head.matrixWorld);
+        glow.set(GLOW.chort + i, v, 0.05, EMBER, lit);
+      }
+    },
+    onEvent(e) {
+      switch (e.type) {
+        case 'chortSplash': splash('chortSplash', 'fall', 1); break;
+        case 'chortDive': st.splashAt = G.t + PLACE.under!.dur!; break;
+        case 'chortUp': splash('chortUp', 'under', 0.8); break;
+        case 'chortGone':
+          if (group.visible) {
+            w.set(0, SMOKE, 0).applyMatrix4(root.matrixWorld);
+            fx.burst('chortSmoke', w.x, w.y, w.z, 0.5, w.y - 1);
+          }
+          break;
+        case 'fishEaten': {
+          const r = e.fish as { idx?: unknown; frac?: unknown } | null | undefined;
+          if (!r || typeof r !== 'object') break;
+          const list = species(), i = r.idx;
+          const sp = typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < list.length ? list[i]! : null;
+          st.sp = sp;
+          st.toss = false;
+          if (!sp) break;
+          st.sc = 0.85 + 0.3 * clamp(num(r.frac), 0, 1);
+          fish.geometry = fishGeometry(sp);
+          break;
+        }
+        case 'chapter': st.splashAt = -1; st.sp = null; st.toss = false; fish.visible = false; break;
+        default: break;
+      }
+    },
+    face(out) {
+      return out.copy(body.face).applyMatrix4(head.matrixWorld);
+    },
+  };
+  return V;
+}
