@@ -71,7 +71,8 @@ function bendAs(who: string, points: readonly (Pt | P3)[]): THREE.Vector3[] {
     d0.subVectors(b, a).normalize();
     d1.subVectors(e, b).normalize();
     const turn = Math.acos(Math.max(-1, Math.min(1, d0.dot(d1))));
-    if (turn < FILLET_MIN) { out.push(b.clone()); continue; }
+    // a corner of exactly the threshold is filleted, whatever the rounding of its cosine
+    if (turn < FILLET_MIN - 1e-9) { out.push(b.clone()); continue; }
     const from = b.clone().lerp(a, FILLET_SHARE), to = b.clone().lerp(e, FILLET_SHARE);
     out.push(...bez(from, b, to, Math.max(1, Math.ceil(turn / FILLET_STEP - 1e-9))));
   }
