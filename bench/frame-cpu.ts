@@ -259,15 +259,21 @@ try {
   const wall = Date.now() - t0;
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   let own = 0;
+  const sites = new Map<string, number>();
   const walk = (n: Node, inside: boolean): void => {
     inside ||= /\/src\/render\/chort[^/]*\.js$/.test(n.callFrame.url);
-    if (inside) own += n.selfSize;
+    if (inside && n.selfSize) {
+      own += n.selfSize;
+      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/(src|vendor)\//, '$1/')}:${n.callFrame.lineNumber + 1}`;
+      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
+    }
     for (const c of n.children) walk(c, inside);
   };
   walk(profile.head as Node, false);
   const [meshes, mats, ownProgs] = (await P.page.evaluate('window.chortDraws()')) as [number, number, number];
   console.log(`chort eating: ${(own / N).toFixed(1)} B/frame from update, ${(wall / N).toFixed(3)} ms/frame; ` +
     `${meshes} meshes drawn, ${mats} materials, ${ownProgs} with a shader program of their own`);
+  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`    ${(b / N).toFixed(1).padStart(7)} B/frame  ${k}`);
   P.assertClean();
 } finally {
   await GC.close();

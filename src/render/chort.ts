@@ -4,7 +4,7 @@
 // He never changes the game; everything here is drawn from the prologue record and the clock.
 import * as THREE from 'three';
 import type { DataFile, Game, GameEvent } from '../core/types.js';
-import { approach, clamp, createRng, lerp, smoothstep, wrapAngle } from '../core/math.js';
+import { clamp, createRng } from '../core/math.js';
 import { waterHeight } from '../core/waves.js';
 import { build, EMBER } from './chort-body.js';
 import { weldNormals, createBuilder, KIND } from './geo.js';
@@ -76,6 +76,7 @@ export const EAT = { reach: 0.8, drop: 1, gulp: 1.5, chew: 2.1 } as const;
 export const TOSS = 0.25;
 export { EMBER };
 
+const TAU = 2 * Math.PI;
 const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
@@ -97,7 +98,7 @@ const copyPose = (a: PoseRec, b: PoseRec): void => { a.x = b.x; a.y = b.y; a.z =
 export interface ChortState {
   pose: PoseRec; from: PoseRec; at: string; had: boolean;
   hy: number; hp: number; ax: number; az: number; bend: number;
-  splashAt: number; sp: DataFile | null; sc: number; tossed: THREE.Vector3; toss: boolean;
+  splashAt: number; sp: DataFile | null; sc: number; tossed: Float64Array; toss: boolean;
 }
 
 export interface ChortRig extends ChortView {
@@ -142,6 +143,8 @@ export function createChortView(world: DataFile, G: Game, glow: GlowPoints, wate
 
   // The beats the arm keys on; a missing one plays without its gesture rather than stopping the tale.
   const pro = (G.campDb?.prologue ?? {}) as DataFile;
+  // the seconds over which he bends in over the face; none or ≤ 0: at once
+  const LEAN_S = num(pro.lean);
   const beats = pro.beats;
   const give = { fin: beatTime(beats, 'fin', 'oarsGiven'), rod: beatTime(beats, 'rod', 'rodGiven') };
   const eaten = beatTime(beats, 'eat', 'fishEaten');
@@ -150,7 +153,7 @@ export function createChortView(world: DataFile, G: Game, glow: GlowPoints, wate
 
   const st: ChortState = {
     pose: zeroPose(), from: zeroPose(), at: '', had: false, hy: 0, hp: 0, ax: 0, az: 0, bend: 0,
-    splashAt: -1, sp: null, sc: 1, tossed: new THREE.Vector3(), toss: false,
+    splashAt: -1, sp: null, sc: 1, tossed: new Float64Array(3), toss: false,
   };
   const eye = new THREE.Vector3(), look = new THREE.Vector3(), v = new THREE.Vector3(), w = new THREE.Vector3();
   const m4 = new THREE.Matrix4();
@@ -170,28 +173,163 @@ export function createChortView(world: DataFile, G: Game, glow: GlowPoints, wate
     for (let i = 0; i < 2; i++) glow.set(GLOW.chort + i, body.eyes[i]!, 0.05, EMBER, 0);
   };
 
-  // The right arm's target for the frame, the first row that holds.
-  function armTarget(t: number, stage: string, T: number, at: string, e: number, lean: number, out: { ax: number; az: number }): void {
-    const g = stage === 'fin' ? give.fin : stage === 'rod' ? give.rod : null;
-    let ax = 0, az = 0;
-    if (stage === 'peek') ax = 1.1 * Math.min(1, lean > 0 ? T / lean : 1) + 0.25;
-    else if (stage === 'song' && at === 'peek') ax = 2.2;
-    else if (at === 'fall') ax = 2.4 + 0.5 * Math.sin(14 * t);
-    else if (stage === 'chase' && at === 'bow') ax = 1.7 + 0.12 * Math.sin(7 * t);
-    else if (g !== null && g - 0.3 < T && T < g + 0.9) ax = 1.25;
-    else if (-EAT.reach < e && e < 0) { ax = 0.5; az = -0.4; }
-    else if (0 <= e && e < EAT.drop) { ax = 2.2; az = 0.65; }
-    else if (EAT.drop <= e && e < EAT.gulp) { ax = 2.5; az = -0.25; }
-    else if (e > EAT.chew) { ax = 0.5 + 0.12 * Math.sin(4 * t); az = 0.35; }
-    else if (G.talk) ax = 0.55 + 0.3 * Math.sin(2.3 * t);
-    out.ax = ax; out.az = az;
+
+  // frame numbers shared by the parts of an update
+  const FT = 0, FDT = 1, FEE = 2, FE12 = 3, FE15 = 4, FCHEW = 5, FLEN = 6;
+  const fr = new Float64Array(7);
+  const flag = { first: false, shown: false };
+  let inv = m4;
+
+  // A node's matrix written straight from q = position, angles, scale: the library's vectors and angles
+  // take a boxed number at every write, the matrix's element array does not.
+  const q = new Float64Array(9);
+  const tossed = st.tossed;
+  function setNode(o: THREE.Object3D, yxz: boolean): void {
+    const te = o.matrix.elements;
+    const a = Math.cos(q[3]!), b = Math.sin(q[3]!), c = Math.cos(q[4]!), d = Math.sin(q[4]!), e = Math.cos(q[5]!), f = Math.sin(q[5]!);
+    const sx = q[6]!, sy = q[7]!, sz = q[8]!;
+    if (yxz) {
+      const ce = c * e, cf = c * f, de = d * e, df = d * f;
+      te[0] = (ce + df * b) * sx; te[4] = (de * b - cf) * sy; te[8] = a * d * sz;
+      te[1] = a * f * sx; te[5] = a * e * sy; te[9] = -b * sz;
+      te[2] = (cf * b - de) * sx; te[6] = (df + ce * b) * sy; te[10] = a * c * sz;
+    } else {
+      const ae = a * e, af = a * f, be = b * e, bf = b * f;
+      te[0] = c * e * sx; te[4] = -c * f * sy; te[8] = d * sz;
+      te[1] = (af + be * d) * sx; te[5] = (ae - bf * d) * sy; te[9] = -b * c * sz;
+      te[2] = (bf - ae * d) * sx; te[6] = (be + af * d) * sy; te[10] = a * c * sz;
+    }
+    te[3] = 0; te[7] = 0; te[11] = 0;
+    te[12] = q[0]!; te[13] = q[1]!; te[14] = q[2]!; te[15] = 1;
+    o.matrixWorldNeedsUpdate = true;
   }
-  const target = { ax: 0, az: 0 };
+
+
+  function placeFrame(pl: Place, name: string): void {
+    const t = fr[FT]!, P = G.pro;
+    if (st.at !== name) { copyPose(st.from, st.pose); st.at = name; }
+    const dur = pl.dur ?? 0;
+    let u = st.had && dur > 0 ? (t - P.moved) / dur : 1;
+    if (!(u < 1)) u = 1; else if (u < 0) u = 0;
+    const k = u * u * (3 - 2 * u);
+    const T = P.t, lean = LEAN_S;
+    const x = pl.p[0], z = pl.p[2];
+    const y = pl.p[1] + (name === 'water' ? 0.035 * Math.sin(1.9 * t) : 0);
+    const yaw = pl.yaw ?? Math.atan2(-(eye.x - x), -(eye.z - z));
+    const bendTo = (pl.lean ?? -0.2) - (P.stage === 'peek' ? LEAN * Math.min(1, lean > 0 ? T / lean : 1) : 0);
+    const S = st.pose, F = st.from;
+    S.x = F.x + (x - F.x) * k; S.y = F.y + (y - F.y) * k + (pl.hop ?? 0) * Math.sin(Math.PI * k); S.z = F.z + (z - F.z) * k;
+    let turn = (yaw - F.yaw) % TAU;
+    if (turn > Math.PI) turn -= TAU; else if (turn <= -Math.PI) turn += TAU;
+    S.yaw = F.yaw + turn * k;
+    S.tip = F.tip + ((pl.tip ?? 0) - F.tip) * k;
+    S.lean = F.lean + (bendTo - F.lean) * k;
+    flag.first = !st.had;
+    if (flag.first) copyPose(F, S);
+    st.had = true;
+    flag.shown = !(pl.gone && k >= 1);
+    group.visible = flag.shown;
+  }
+
+  function bodyFrame(name: string): void {
+    const t = fr[FT]!, dt = fr[FDT]!, ee = fr[FEE]!, P = G.pro, stage = P.stage, T = P.t, lean = LEAN_S;
+    const breath = Math.sin(2.1 * t);
+    // the right arm's target: the first row that holds
+    const g = stage === 'fin' ? give.fin : stage === 'rod' ? give.rod : null;
+    let tax = 0, taz = 0;
+    if (stage === 'peek') tax = 1.1 * Math.min(1, lean > 0 ? T / lean : 1) + 0.25;
+    else if (stage === 'song' && name === 'peek') tax = 2.2;
+    else if (name === 'fall') tax = 2.4 + 0.5 * Math.sin(14 * t);
+    else if (stage === 'chase' && name === 'bow') tax = 1.7 + 0.12 * Math.sin(7 * t);
+    else if (g !== null && g - 0.3 < T && T < g + 0.9) tax = 1.25;
+    else if (-EAT.reach < ee && ee < 0) { tax = 0.5; taz = -0.4; }
+    else if (0 <= ee && ee < EAT.drop) { tax = 2.2; taz = 0.65; }
+    else if (EAT.drop <= ee && ee < EAT.gulp) { tax = 2.5; taz = -0.25; }
+    else if (ee > EAT.chew) { tax = 0.5 + 0.12 * Math.sin(4 * t); taz = 0.35; }
+    else if (G.talk) tax = 0.55 + 0.3 * Math.sin(2.3 * t);
+    const gulp = EAT.drop <= ee && ee < EAT.chew;
+    fr[FCHEW] = EAT.gulp < ee && ee < EAT.chew ? 0.08 * Math.sin(18 * t) : 0;
+    const bendT = -EAT.reach < ee && ee < 0 ? -0.4 : gulp ? 0.35 : 0;
+    // eased toward the targets with time constants 0.12 s (arm) and 0.15 s (bend, head)
+    const e12 = flag.first ? 0 : Math.exp(-dt / 0.12), e15 = flag.first ? 0 : Math.exp(-dt / 0.15);
+    fr[FE12] = e12; fr[FE15] = e15;
+    st.ax = tax + (st.ax - tax) * e12;
+    st.az = taz + (st.az - taz) * e12;
+    st.bend = bendT + (st.bend - bendT) * e15;
+    const S = st.pose;
+    q[0] = S.x; q[1] = S.y; q[2] = S.z; q[3] = S.tip; q[4] = S.yaw; q[5] = 0; q[6] = 1; q[7] = 1; q[8] = 1;
+    setNode(root, true);
+    q[0] = body.waist.x; q[1] = body.waist.y; q[2] = body.waist.z; q[3] = S.lean + st.bend - 0.02 * breath; q[4] = 0; q[5] = 0;
+    q[6] = 1 + 0.015 * breath; q[7] = 1 + 0.01 * breath; q[8] = 1 + 0.025 * breath;
+    setNode(torso, true);
+    q[0] = body.shoulder.x; q[1] = body.shoulder.y; q[2] = body.shoulder.z; q[3] = st.ax; q[4] = 0; q[5] = st.az; q[6] = 1; q[7] = 1; q[8] = 1;
+    setNode(arm, false);
+  }
+
+  // the head: the rower's eye, or the maw's fin while it shows in the pass and the chase
+  function headFrame(): void {
+    const t = fr[FT]!, ee = fr[FEE]!, e15 = fr[FE15]!, stage = G.pro.stage;
+    const admire = 0 <= ee && ee < EAT.drop, gulp = EAT.drop <= ee && ee < EAT.chew;
+    const M = G.maw as { mode?: unknown; up?: unknown; x?: unknown; z?: unknown } | undefined;
+    look.copy(eye);
+    if ((stage === 'fin' || stage === 'chase') && M && typeof M.mode === 'string' && M.mode !== 'off'
+      && typeof M.up === 'number' && M.up > 0.3 && typeof M.x === 'number' && typeof M.z === 'number' && Number.isFinite(M.x) && Number.isFinite(M.z)) {
+      look.set(M.x, 0, M.z).applyMatrix4(inv);
+    }
+    m4.multiplyMatrices(root.matrix, torso.matrix).invert();
+    v.copy(look).applyMatrix4(m4).sub(body.neck);
+    const hyT = gulp ? 0 : admire ? -0.5 : Math.max(-1.2, Math.min(1.2, Math.atan2(-v.x, -v.z)));
+    const hpT = gulp ? 0.6 : admire ? 0.25 : Math.max(-0.9, Math.min(0.7, Math.atan2(v.y, Math.sqrt(v.x * v.x + v.z * v.z))));
+    st.hy = hyT + (st.hy - hyT) * e15;
+    st.hp = hpT + (st.hp - hpT) * e15;
+    q[0] = body.neck.x; q[1] = body.neck.y; q[2] = body.neck.z;
+    q[3] = st.hp + fr[FCHEW]!; q[4] = st.hy; q[5] = 0.06 * Math.sin(0.9 * t); q[6] = 1; q[7] = 1; q[8] = 1;
+    setNode(head, true);
+    group.updateMatrixWorld(true);
+  }
+
+  // the fish by its tail, then on its arc to the mouth
+  function fishFrame(): void {
+    const t = fr[FT]!, ee = fr[FEE]!, sp = st.sp;
+    fish.visible = flag.shown && sp !== null && 0 <= ee && ee < EAT.gulp;
+    if (!fish.visible || !sp) {
+      if (ee < EAT.drop) st.toss = false;
+      return;
+    }
+    const len = fr[FLEN]!;
+    if (ee < EAT.drop || !st.toss) {
+      w.copy(body.claws).applyMatrix4(arm.matrixWorld).applyMatrix4(inv);
+      tossed[0] = w.x; tossed[1] = w.y - 0.42 * len; tossed[2] = w.z;
+      st.toss = ee >= EAT.drop;
+    }
+    q[0] = tossed[0]!; q[1] = tossed[1]!; q[2] = tossed[2]!;
+    if (st.toss) {
+      const kk = (ee - EAT.drop) / (EAT.gulp - EAT.drop);
+      w.copy(body.mouth).applyMatrix4(head.matrixWorld).applyMatrix4(inv);
+      q[0] += (w.x - q[0]!) * kk;
+      q[1] += (w.y + 0.5 * len - q[1]!) * kk + TOSS * 4 * kk * (1 - kk);
+      q[2] += (w.z - q[2]!) * kk;
+    }
+    q[3] = -Math.PI / 2 + 0.15 * Math.sin(3.1 * t); q[4] = st.pose.yaw + Math.PI / 2; q[5] = 0;
+    q[6] = st.sc; q[7] = st.sc; q[8] = st.sc;
+    setNode(fish, true);
+    setFlap(fishMtl, sp, 0.8, 4, t);
+    fish.updateMatrixWorld();
+  }
+
+  function eyesFrame(): void {
+    const t = fr[FT]!;
+    const lit = flag.shown ? 1.3 + 0.25 * Math.sin(5.3 * t) * Math.sin(2.1 * t + 1) : 0;
+    for (let i = 0; i < 2; i++) {
+      v.copy(body.eyes[i]!).applyMatrix4(head.matrixWorld);
+      glow.set(GLOW.chort + i, v, 0.05, EMBER, lit);
+    }
+  }
 
   const V: ChortRig = {
     group, st, root, torso, head, arm, fish, give, eaten,
     update(f, boatM, boatInv, cam) {
-      const t = f.t, dt = f.dt, P = G.pro;
+      const t = f.t, P = G.pro;
       if (st.splashAt >= 0 && t >= st.splashAt) {
         st.splashAt = -1;
         splash('chortDive', 'under', 1);
@@ -205,100 +343,18 @@ export function createChortView(world: DataFile, G: Game, glow: GlowPoints, wate
         st.had = false;
         return;
       }
-      const pl = PLACE[name]!;
       group.matrix.copy(boatM);
       group.matrixWorldNeedsUpdate = true;
       eye.copy(cam).applyMatrix4(boatInv);
-      if (st.at !== name) { copyPose(st.from, st.pose); st.at = name; }
-      const dur = num(pl.dur);
-      const k = st.had && dur > 0 ? smoothstep(0, 1, (t - num(P.moved)) / dur) : 1;
-
-      const stage = P.stage, T = num(P.t), lean = num(pro.lean);
-      const x = pl.p[0], z = pl.p[2];
-      const y = pl.p[1] + (name === 'water' ? 0.035 * Math.sin(1.9 * t) : 0);
-      const yaw = pl.yaw ?? Math.atan2(-(eye.x - x), -(eye.z - z));
-      const bendTo = (pl.lean ?? -0.2) - (stage === 'peek' ? LEAN * Math.min(1, lean > 0 ? T / lean : 1) : 0);
-      const S = st.pose, F = st.from;
-      S.x = lerp(F.x, x, k); S.y = lerp(F.y, y, k) + num(pl.hop) * Math.sin(Math.PI * k); S.z = lerp(F.z, z, k);
-      S.yaw = F.yaw + wrapAngle(yaw - F.yaw) * k;
-      S.tip = lerp(F.tip, num(pl.tip), k);
-      S.lean = lerp(F.lean, bendTo, k);
-      const firstFrame = !st.had;
-      if (firstFrame) copyPose(F, S);
-      st.had = true;
-      const shown = !(pl.gone && k >= 1);
-      group.visible = shown;
-
-      // body
-      const breath = Math.sin(2.1 * t);
-      const ee = stage === 'eat' && eaten !== null ? T - eaten : -9;
-      armTarget(t, stage, T, name, ee, lean, target);
-      const admire = 0 <= ee && ee < EAT.drop, gulp = EAT.drop <= ee && ee < EAT.chew;
-      const chew = EAT.gulp < ee && ee < EAT.chew ? 0.08 * Math.sin(18 * t) : 0;
-      const bendT = -EAT.reach < ee && ee < 0 ? -0.4 : gulp ? 0.35 : 0;
-      if (firstFrame) { st.ax = target.ax; st.az = target.az; st.bend = bendT; }
-      else {
-        st.ax = approach(st.ax, target.ax, 0.12, dt);
-        st.az = approach(st.az, target.az, 0.12, dt);
-        st.bend = approach(st.bend, bendT, 0.15, dt);
-      }
-      root.position.set(S.x, S.y, S.z);
-      root.rotation.set(S.tip, S.yaw, 0);
-      root.updateMatrix();
-      torso.rotation.set(S.lean + st.bend - 0.02 * breath, 0, 0);
-      torso.scale.set(1 + 0.015 * breath, 1 + 0.01 * breath, 1 + 0.025 * breath);
-      torso.updateMatrix();
-      arm.rotation.set(st.ax, 0, st.az);
-      arm.updateMatrix();
-
-      // head: the rower's eye, or the maw's fin while it shows in the pass and the chase
-      const M = G.maw as { mode?: unknown; up?: unknown; x?: unknown; z?: unknown } | undefined;
-      look.copy(eye);
-      if ((stage === 'fin' || stage === 'chase') && M && typeof M.mode === 'string' && M.mode !== 'off'
-        && num(M.up) > 0.3 && typeof M.x === 'number' && typeof M.z === 'number' && Number.isFinite(M.x) && Number.isFinite(M.z)) {
-        look.set(M.x, 0, M.z).applyMatrix4(boatInv);
-      }
-      m4.multiplyMatrices(root.matrix, torso.matrix).invert();
-      v.copy(look).applyMatrix4(m4).sub(body.neck);
-      const hyT = gulp ? 0 : admire ? -0.5 : clamp(Math.atan2(-v.x, -v.z), -1.2, 1.2);
-      const hpT = gulp ? 0.6 : admire ? 0.25 : clamp(Math.atan2(v.y, Math.hypot(v.x, v.z)), -0.9, 0.7);
-      if (firstFrame) { st.hy = hyT; st.hp = hpT; }
-      else { st.hy = approach(st.hy, hyT, 0.15, dt); st.hp = approach(st.hp, hpT, 0.15, dt); }
-      head.rotation.set(st.hp + chew, st.hy, 0.06 * Math.sin(0.9 * t));
-      head.updateMatrix();
-      group.updateMatrixWorld(true);
-
-      // the fish by its tail, then on its arc to the mouth
-      const sp = st.sp;
-      fish.visible = shown && sp !== null && 0 <= ee && ee < EAT.gulp;
-      if (fish.visible && sp) {
-        const len = lenOf(sp) * st.sc;
-        if (ee < EAT.drop || !st.toss) {
-          st.tossed.copy(body.claws).applyMatrix4(arm.matrixWorld).applyMatrix4(boatInv);
-          st.tossed.y -= 0.42 * len;
-          st.toss = ee >= EAT.drop;
-        }
-        fish.position.copy(st.tossed);
-        if (st.toss) {
-          const kk = (ee - EAT.drop) / (EAT.gulp - EAT.drop);
-          w.copy(body.mouth).applyMatrix4(head.matrixWorld).applyMatrix4(boatInv);
-          w.y += 0.5 * len;
-          fish.position.lerp(w, kk);
-          fish.position.y += TOSS * 4 * kk * (1 - kk);
-        }
-        fish.rotation.set(-Math.PI / 2 + 0.15 * Math.sin(3.1 * t), S.yaw + Math.PI / 2, 0);
-        fish.scale.setScalar(st.sc);
-        setFlap(fishMtl, sp, 0.8, 4, t);
-        fish.updateMatrix();
-        fish.updateMatrixWorld();
-      } else if (ee < EAT.drop) st.toss = false;
-
-      // eyes
-      const lit = shown ? 1.3 + 0.25 * Math.sin(5.3 * t) * Math.sin(2.1 * t + 1) : 0;
-      for (let i = 0; i < 2; i++) {
-        v.copy(body.eyes[i]!).applyMatrix4(head.matrixWorld);
-        glow.set(GLOW.chort + i, v, 0.05, EMBER, lit);
-      }
+      fr[FT] = t; fr[FDT] = f.dt;
+      fr[FEE] = P.stage === 'eat' && eaten !== null ? P.t - eaten : -9;
+      inv = boatInv;
+      // in parts, each passed no loose numbers: a number handed to a call that is not inlined is boxed
+      placeFrame(PLACE[name]!, name);
+      bodyFrame(name);
+      headFrame();
+      fishFrame();
+      eyesFrame();
     },
     onEvent(e) {
       switch (e.type) {
@@ -320,6 +376,7 @@ export function createChortView(world: DataFile, G: Game, glow: GlowPoints, wate
           st.toss = false;
           if (!sp) break;
           st.sc = 0.85 + 0.3 * clamp(num(r.frac), 0, 1);
+          fr[FLEN] = lenOf(sp) * st.sc;
           fish.geometry = fishGeometry(sp);
           break;
         }

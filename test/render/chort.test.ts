@@ -30,6 +30,9 @@ function rig(stage: string, tweak?: (pro: Record<string, unknown>) => void) {
   return { G, V, glow, fx, water, frame };
 }
 
+// the seat point as the rig's matrix has it
+const seat = (V: { root: THREE.Object3D }): THREE.Vector3 => new THREE.Vector3().setFromMatrixPosition(V.root.matrix);
+
 function verts(g: THREE.BufferGeometry): Float32Array {
   return (g.getAttribute('position') as THREE.BufferAttribute).array as Float32Array;
 }
@@ -54,7 +57,7 @@ test('first appearance at once with head and arm in pose; a move from the hidden
   G.pro.moved = 0;
   frame(5);
   const p = PLACE.board!.p;
-  assert.deepEqual(V.root.position.toArray().map((v) => +v.toFixed(9)), [...p], 'at the rim at once');
+  assert.deepEqual(seat(V).toArray().map((v) => +v.toFixed(9)), [...p], 'at the rim at once');
   assert.equal(V.group.visible, true);
   assert.ok(V.st.ax === 0 && V.st.hy !== 0, 'arm and head already at their targets');
   assert.ok(glow.slot(GLOW.chort).power > 1 && glow.slot(GLOW.chort + 1).power > 1, 'eyes lit');
@@ -62,7 +65,7 @@ test('first appearance at once with head and arm in pose; a move from the hidden
   // dived under: half way the pose lies between, at the end he is hidden and the eyes dark
   G.pro.at = 'under'; G.pro.moved = 6;
   frame(6 + 0.225);
-  assert.ok(V.root.position.x < p[0] && V.root.position.x > PLACE.under!.p[0], 'in between');
+  assert.ok(seat(V).x < p[0] && seat(V).x > PLACE.under!.p[0], 'in between');
   assert.equal(V.group.visible, true);
   frame(6.5);
   assert.equal(V.group.visible, false);
@@ -71,7 +74,7 @@ test('first appearance at once with head and arm in pose; a move from the hidden
   G.pro.at = 'board'; G.pro.moved = 7;
   frame(7.01);
   assert.equal(V.group.visible, true);
-  assert.ok(V.root.position.x < -0.9, `starts from under: ${V.root.position.x}`);
+  assert.ok(seat(V).x < -0.9, `starts from under: ${seat(V).x}`);
 
   // the tale off: nothing drawn, eyes dark; an at without a place hides him too
   G.pro.on = false;
@@ -82,7 +85,7 @@ test('first appearance at once with head and arm in pose; a move from the hidden
   assert.equal(V.group.visible, false);
   G.pro.at = 'peek';
   frame(8.2);
-  assert.deepEqual(V.root.position.toArray().map((v) => +v.toFixed(9)), [...PLACE.peek!.p], 'a new first appearance is at once');
+  assert.deepEqual(seat(V).toArray().map((v) => +v.toFixed(9)), [...PLACE.peek!.p], 'a new first appearance is at once');
 });
 
 test('the head stays within ±1.2 rad of the torso and pitches within −0.9…0.7 wherever the eye is', () => {
@@ -117,7 +120,7 @@ test('splashes: the dive 0.45 s after its event, dropped by a chapter; smoke onl
 
   V.onEvent({ type: 'chortGone' });
   assert.equal(fx.bursts.length, 1);
-  assert.ok(Math.abs(fx.bursts[0]!.y - (V.root.position.y + 0.35)) < 0.05 && fx.bursts[0]!.floorY === fx.bursts[0]!.y - 1);
+  assert.ok(Math.abs(fx.bursts[0]!.y - (seat(V).y + 0.35)) < 0.05 && fx.bursts[0]!.floorY === fx.bursts[0]!.y - 1);
   G.pro.at = 'gone';
   frame(5);
   V.onEvent({ type: 'chortGone' });
@@ -134,11 +137,11 @@ test('the fish: held by its tail, then on its arc from the fixed release point t
   at(2 + 0.5);
   assert.equal(V.fish.visible, true);
   at(2 + EAT.drop);
-  const release = V.st.tossed.clone();
+  const release = Array.from(V.st.tossed);
   assert.equal(V.st.toss, true);
   at(2 + EAT.drop + 0.2);
-  assert.deepEqual(V.st.tossed.toArray(), release.toArray(), 'the release point holds while the arm moves on');
-  assert.ok(V.fish.position.distanceTo(release) > 0.01);
+  assert.deepEqual(Array.from(V.st.tossed), release, 'the release point holds while the arm moves on');
+  assert.ok(new THREE.Vector3().setFromMatrixPosition(V.fish.matrix).distanceTo(new THREE.Vector3(...release)) > 0.01);
   at(2 + EAT.gulp);
   assert.equal(V.fish.visible, false, 'swallowed');
 
@@ -166,7 +169,7 @@ test('data lacking beats, malformed beats or no lean builds with one warning and
       G.pro.t = 4;
       frame(3);
       assert.equal(V.group.visible, true, name);
-      assert.ok([V.st.ax, V.st.hy, V.root.position.x].every(Number.isFinite), name);
+      assert.ok([V.st.ax, V.st.hy, seat(V).x].every(Number.isFinite), name);
     }
     assert.match(said[0]!, /oarsGiven, rodGiven, fishEaten/);
   } finally {
