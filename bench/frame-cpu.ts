@@ -435,3 +435,62 @@ try {
 } finally {
   await GG.close();
 }
+
+// The chort eating the first fish, over and over: bytes allocated under his view's update, his draws, and
+// whether any of his materials needs a shader program that nothing else in the scene uses.
+const GC = await startBrowser();
+try {
+  const P = await GC.open('shot=prologue&pro=eat&t=2.5', { width: W, height: H });
+  await P.waitFor('document.title === "ready"', 120_000);
+  const cdp = await P.page.context().newCDPSession(P.page);
+  const N = 3000;
+  await P.page.evaluate(`(() => {
+    const wm = window.wm, V = wm.view.chort, G = wm.G, R = wm.R;
+    const F = { alpha: 1, lag: 0, t: 100, dt: 1 / 60, dw: 1 / 60, spin: 0, kpulse: 0 };
+    const M = V.group.matrix.clone(), Inv = M.clone().invert(), cam = R.camera.position.clone();
+    V.onEvent({ type: 'fishEaten', fish: { idx: 0, frac: 0.5 } });
+    // from the reach into the hold to the chewing: 1.2 … 4.3 s of the stage
+    window.chortFrames = (n) => {
+      for (let i = 0; i < n; i++) {
+        F.t += 1 / 60;
+        G.pro.t = 1.2 + ((F.t * 60) % 186) / 60;
+        V.update(F, M, Inv, cam);
+      }
+    };
+    window.chortDraws = () => {
+      G.pro.t = 2.5;
+      V.update(F, M, Inv, cam);
+      const mine = [], others = new Set();
+      V.group.traverseVisible((o) => { if (o.isMesh) mine.push(o); });
+      R.scene.traverse((o) => { if (o.isMesh && !mine.includes(o)) others.add(o.material.vertexShader + o.material.fragmentShader); });
+      const own = mine.filter((m) => !others.has(m.material.vertexShader + m.material.fragmentShader)).length;
+      return [mine.length, new Set(mine.map((m) => m.material)).size, own];
+    };
+    window.chortFrames(4000);
+  })()`);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  const t0 = Date.now();
+  await P.page.evaluate(`window.chortFrames(${N})`);
+  const wall = Date.now() - t0;
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  let own = 0;
+  const sites = new Map<string, number>();
+  const walk = (n: Node, inside: boolean): void => {
+    inside ||= /\/src\/render\/chort[^/]*\.js$/.test(n.callFrame.url);
+    if (inside && n.selfSize) {
+      own += n.selfSize;
+      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/(src|vendor)\//, '$1/')}:${n.callFrame.lineNumber + 1}`;
+      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
+    }
+    for (const c of n.children) walk(c, inside);
+  };
+  walk(profile.head as Node, false);
+  const [meshes, mats, ownProgs] = (await P.page.evaluate('window.chortDraws()')) as [number, number, number];
+  console.log(`chort eating: ${(own / N).toFixed(1)} B/frame from update, ${(wall / N).toFixed(3)} ms/frame; ` +
+    `${meshes} meshes drawn, ${mats} materials, ${ownProgs} with a shader program of their own`);
+  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`    ${(b / N).toFixed(1).padStart(7)} B/frame  ${k}`);
+  P.assertClean();
+} finally {
+  await GC.close();
+}

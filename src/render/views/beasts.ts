@@ -5,32 +5,14 @@ import { ID } from '../uniforms.js';
 import type { GlowPoints } from '../glow.js';
 import type { Water } from '../water.js';
 import { hiddenGroup, standMesh } from './stand.js';
-import type { ChortView, Effects, FrameNums, View } from './view.js';
+import type { Effects, View } from './view.js';
 
 export { createKrakenView } from '../kraken.js';
 export { createMawView } from '../maw.js';
+export { createChortView } from '../chort.js';
 
 const HIDE = [0.16, 0.2, 0.17];
 
-
-export function createChortView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): ChortView {
-  void world; void G; void glow; void water; void fx;
-  const imp = standMesh(new THREE.CapsuleGeometry(0.18, 0.4, 3, 6), [0.1, 0.09, 0.08], ID.kraken);
-  const group = hiddenGroup('chort', imp);
-  const at = new THREE.Vector3(0, 0.6, -1.2);
-  let poseM: THREE.Matrix4 | null = null;
-  return {
-    group,
-    update(_f: FrameNums, m: THREE.Matrix4) { poseM = m; },
-    onEvent() {},
-    // where the imp would crouch: on the bow, as the vessel was last drawn
-    face(out) {
-      out.copy(at);
-      if (poseM) out.applyMatrix4(poseM);
-      return out;
-    },
-  };
-}
 
 export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): View {
   void world; void G; void glow; void water; void fx;
