@@ -1,5 +1,6 @@
 // Real keyboard and mouse events on the built page, read back through the debug handle.
 import { after, before, test } from 'node:test';
+import { LOCK_COOLDOWN_MS } from '../../src/input-state.js';
 import assert from 'node:assert/strict';
 import { startBrowser, type Harness, type PageHandle } from '../harness.js';
 
@@ -183,7 +184,7 @@ test('a click takes the real pointer lock; its loss pauses and drops what is hel
   await P.page.mouse.move(W / 2 - 80, HGT / 2);
   assert.ok(await P.page.evaluate(() => (window as any).wm.input.look.yaw) > 0, 'locked movement turns the head');
   // a loss the page did not ask for (as the player's Escape)
-  await P.page.evaluate(() => document.exitPointerLock());
+  const lostAt = await P.page.evaluate(() => { document.exitPointerLock(); return performance.now(); });
   await P.waitFor('wm.ui.mode === "pause" && !wm.input.locked');
   const s = await P.page.evaluate(() => (window as any).wm.input.sample(0));
   assert.equal(s.row, 0, 'the held key was dropped');
@@ -191,7 +192,9 @@ test('a click takes the real pointer lock; its loss pauses and drops what is hel
   // a click inside the cooldown is held back, then asked for once the cooldown is over
   await P.page.mouse.click(W / 2, HGT / 2);
   await P.page.waitForTimeout(400);
-  assert.equal((await st()).locked, false, 'no lock inside the cooldown');
+  const held = await P.page.evaluate(() => ({ locked: (window as any).wm.input.locked, now: performance.now() }));
+  // a machine too busy to click inside the cooldown cannot show the hold-back; the relock below still must happen
+  if (held.now - lostAt < LOCK_COOLDOWN_MS - 50) assert.equal(held.locked, false, 'no lock inside the cooldown');
   await P.waitFor('wm.input.locked');
   assert.equal((await st()).el, 'view');
   P.assertClean();
