@@ -2,6 +2,7 @@
 import { applyGear, lookYaw, NO_INPUT, placeBoat, STEP, startChapter, type Game, type InputSample } from './core/game.js';
 import { goodOf, has, ladderOf, ownOars } from './core/camp.js';
 import { skipTo } from './core/prologue.js';
+import { wakeSerpent } from './core/serpent.js';
 import { talkCommand } from './core/talk.js';
 import { land } from './core/walk.js';
 import type { Loop } from './loop.js';
@@ -81,6 +82,12 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
     G.camp.beasts.serpent = true;
     if (G.camp.souls.length === 0) G.camp.souls.push('child', 'dead');
   }
+  const serpent = q.get('serpent');
+  if (serpent !== null) {
+    G.camp.beasts.kraken = true;
+    if (serpent === 'down') G.camp.beasts.serpent = true;
+    if (G.camp.souls.length === 0) G.camp.souls.push('child');
+  }
   applyGear(G);
   startChapter(G, q.get('shot') ?? '');
   const pro = q.get('pro');
@@ -90,6 +97,7 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
     const lk = G.chapter.spawn.look as [number, number];
     placeBoat(G.boat, at[0], at[1], lookYaw(at[0], at[1], lk[0], lk[1]));
   }
+  if (serpent !== null && serpent !== 'down') serpentFight(G, serpent);
   if (walk) goAshore(G, talkTo, point(q.get('walk')));
   look.yaw = num(q, 'yaw', 0);
   look.pitch = num(q, 'pitch', -0.08);
@@ -106,6 +114,18 @@ export function stageShot(G: Game, q: URLSearchParams, look: { yaw: number; pitc
   const flood = num(q, 'flood', NaN);
   if (flood === flood) G.camp.flood = Math.max(0, Math.min(1, flood));
   return sample;
+}
+
+// Woken into the fight; `ward`: the gills rise on the first step; `stun`: lying stunned long past the run.
+function serpentFight(G: Game, how: string): void {
+  const S = G.serpent, D = G.campDb.serpent;
+  wakeSerpent(G);
+  if (how !== 'ward' && how !== 'stun') return;
+  S.hp = D.wardAt;
+  if (how === 'stun') {
+    S.stun = D.stun + 60;
+    S.phase = 'stun'; S.t = 0; S.dur = S.stun;
+  }
 }
 
 // On foot in the village: landed from a vessel just off the pier's end, then stood before a

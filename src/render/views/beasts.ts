@@ -8,6 +8,7 @@ import { hiddenGroup, standMesh } from './stand.js';
 import type { ChortView, Effects, FrameNums, View } from './view.js';
 
 export { createMawView } from '../maw.js';
+export { createSerpentView } from '../serpent.js';
 
 const HIDE = [0.16, 0.2, 0.17];
 
@@ -35,10 +36,4 @@ export function createChortView(world: DataFile, G: Game, glow: GlowPoints, wate
       return out;
     },
   };
-}
-
-export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): View {
-  void world; void G; void glow; void water; void fx;
-  const body = standMesh(new THREE.TorusGeometry(4, 0.8, 6, 16, Math.PI), [0.22, 0.1, 0.06], ID.kraken);
-  return { group: hiddenGroup('serpent', body), update() {}, onEvent() {}, save() {} };
 }

@@ -1,0 +1,324 @@
+// The serpent of the fiery river: the body bent along the core's vertebrae, the head with its hinged
+// jaw, the ward's scutes and the three fire gills, blended between core steps; splashes, sprays and
+// rings answer its events, steam rises where the hot body cuts the surface, and beaten it rolls on
+// its side, its eyes dark, its embers fading as it sinks.
+import * as THREE from 'three';
+import type { DataFile, Game, GameEvent } from '../core/types.js';
+import { approach, clamp, hash2, smoothstep, wrapAngle } from '../core/math.js';
+import { waterHeight } from '../core/waves.js';
+import type { GlowPoints } from './glow.js';
+import { GLOW } from './glow.js';
+import { createBody, SUB, type Body } from './serpent-body-mesh.js';
+import { buildArmor, buildGill, buildHead, buildJaw, EMBER, EMBER_HOT } from './serpent-head.js';
+import { solidMaterial } from './solid.js';
+import { ID } from './uniforms.js';
+import type { Water } from './water.js';
+import type { Effects, FrameNums, View } from './views/view.js';
+
+export const POP = 0.35;
+export const STEAM = 0.12;
+export const NECK = [0, 0.02, 0.55] as const;
+export const HINGE = [0, -0.3, 0.72] as const;
+export const JAW_OPEN = 0.85;
+export const WET = [0, 1.1, 0.55, 1] as const;
+/** The gills the meshes, sizes, clocks and slots are made for. */
+export const GILLS = 3;
+const NEVER = -1e9;
+const STAGES: ReadonlySet<string> = new Set(['lurk', 'rise', 'fight', 'dive', 'down']);
+const PHASES: ReadonlySet<string> = new Set(['swim', 'coil', 'rear', 'lunge', 'stun', 'lie']);
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export interface SerpentView extends View {
+  body: THREE.Mesh; head: THREE.Mesh; jaw: THREE.Mesh; armor: THREE.Mesh; gills: THREE.Mesh[];
+  B: Body;
+  /** the view's own state, for tests */
+  st: {
+    wardK: number; stunK: number; rearK: number; downK: number; gillK: Float64Array; roll: number; fresh: boolean;
+    hitT: number; hitK: number; popT: Float64Array; downT: number; rings: number; top: number; shown: boolean;
+  };
+  save(G: Game): void;
+  update(G: Game, f: FrameNums, cam?: unknown): void;
+  onEvent(e: GameEvent): void;
+}
+
+interface Xyz { x?: unknown; y?: unknown; z?: unknown }
+
+export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): SerpentView {
+  const D = (G.campDb?.serpent ?? {}) as DataFile;
+  const NS = Math.max(2, Math.round(num(D.seg)) || 26), NQ = NS + 2;
+  const neck = num(D.neck), gap = num(D.gap) || 1.7, bodyR = num(D.bodyR) || 0.85, gillY = num(D.gillY), swimV = num(D.swim) || 9;
+  const coilTo = num((D.coil as DataFile | undefined)?.to);
+  const gillAt: number[] = Array.isArray(D.gills) ? (D.gills as unknown[]).map((v) => Math.round(num(v))) : [];
+  if (gillAt.length !== GILLS) console.warn(`змей: жабр в данных ${gillAt.length}, рисую ${GILLS}`);
+  const places = (world.places ?? G.world.places) as DataFile;
+  const lair = (places.serpent ?? {}) as Xyz;
+
+  const B = createBody(NS, neck, bodyR, gap);
+  const { X, Y, Z, ox, oz } = B, RY = B.P.RY;
+  const bodyMat = solidMaterial({ id: ID.kraken, emit: 1.5, wet: WET });
+  const headMat = solidMaterial({ id: ID.kraken, emit: 2.2, wet: WET });
+  const armorMat = solidMaterial({ id: ID.rod, wet: WET });
+  const body = new THREE.Mesh(B.geo, bodyMat);
+  const head = new THREE.Mesh(buildHead(), headMat);
+  const jaw = new THREE.Mesh(buildJaw(), headMat);
+  const armor = new THREE.Mesh(buildArmor(), armorMat);
+  const gillGeo = buildGill();
+  const gillMats = Array.from({ length: GILLS }, () => solidMaterial({ id: ID.kraken, emit: 2.5, wet: WET }));
+  const gills = gillMats.map((m) => new THREE.Mesh(gillGeo, m));
+  const group = new THREE.Group();
+  group.name = 'serpent';
+  for (const m of [body, head, jaw, armor, ...gills]) {
+    m.matrixAutoUpdate = false;
+    m.frustumCulled = false;
+    group.add(m);
+  }
+  const uBody = bodyMat.uniforms.uEmit!, uHead = headMat.uniforms.uEmit!, uGill = gillMats.map((m) => m.uniforms.uEmit!);
+
+  const was = { hx: 0, hy: 0, hz: 0, yaw: 0, pitch: 0, jaw: 0, seg: new Float64Array(3 * NS) };
+  const st: SerpentView['st'] = {
+    wardK: 0, stunK: 0, rearK: 0, downK: 0, gillK: new Float64Array(GILLS), roll: 1, fresh: true,
+    hitT: NEVER, hitK: 0, popT: new Float64Array(GILLS).fill(NEVER), downT: NEVER, rings: 3, top: -100, shown: false,
+  };
+  const flash = { p: new THREE.Vector3(), t: NEVER, power: 0, size: 0, fade: 1 };
+  let wakeT = NEVER, steamT = NEVER, steamN = 0, lastY = -100;
+
+  const headM = new THREE.Matrix4(), tmpM = new THREE.Matrix4(), q = new THREE.Quaternion(), e = new THREE.Euler(0, 0, 0, 'YXZ');
+  const one = new THREE.Vector3(1, 1, 1), v = new THREE.Vector3(), sc = new THREE.Vector3(), dir = new THREE.Vector3();
+  const boot: FrameNums = { alpha: 1, lag: 0, t: 0, dt: 0, dw: 0, spin: 0, kpulse: 0 };
+
+  let frameDt = 0;
+  // while fresh every smoothed value takes its target at once
+  const ease = (v0: number, target: number, tau: number): number => (st.fresh ? target : approach(v0, target, tau, frameDt));
+  const E = headM.elements;
+  // a point in head axes, to spline entry n
+  const at = (n: number, lx: number, ly: number, lz: number): void => {
+    X[n] = E[0]! * lx + E[4]! * ly + E[8]! * lz + E[12]!;
+    Y[n] = E[1]! * lx + E[5]! * ly + E[9]! * lz + E[13]!;
+    Z[n] = E[2]! * lx + E[6]! * ly + E[10]! * lz + E[14]!;
+  };
+  const wh = (x: number, z: number): number => waterHeight(x, z, G.waves, places as never, G.spin);
+  function splash(kind: string, x: number, z: number, scale: number, ring: number): void {
+    fx.splash(kind, x, wh(x, z), z, scale);
+    if (ring !== 0) water.ripple(x, z, ring, G.t);
+  }
+  // toward the spot 1.5 m over the boat, moved d metres out so the struck body does not hide it
+  function spray(kind: string, ev: GameEvent, d: number): THREE.Vector3 {
+    const x = num(ev.x), y = num(ev.y), z = num(ev.z);
+    dir.set(num(G.boat.x) - x, 1.5 - y, num(G.boat.z) - z);
+    if (dir.lengthSq() > 0) dir.normalize(); else dir.set(0, 1, 0);
+    v.set(x + dir.x * d, y + dir.y * d, z + dir.z * d);
+    fx.burst(kind, v.x, v.y, v.z, 1, wh(x, z), dir);
+    return v;
+  }
+  function lit(p: THREE.Vector3, power: number, size: number, fade: number): void {
+    flash.t = G.t; flash.p.copy(p); flash.power = power; flash.size = size; flash.fade = fade;
+  }
+  const seg = (i: number): Xyz => (G.serpent.seg?.[i] ?? {}) as Xyz;
+
+  function save(g: Game): void {
+    const S = g.serpent;
+    was.hx = num(S.hx); was.hy = num(S.hy); was.hz = num(S.hz);
+    was.yaw = num(S.yaw); was.pitch = num(S.pitch); was.jaw = num(S.jaw);
+    const list = S.seg ?? [];
+    for (let i = 0; i < NS; i++) {
+      const s = list[i] as Xyz | undefined;
+      was.seg[3 * i] = num(s?.x); was.seg[3 * i + 1] = num(s?.y); was.seg[3 * i + 2] = num(s?.z);
+    }
+  }
+
+  function reset(): void {
+    st.hitT = wakeT = steamT = st.downT = NEVER;
+    st.popT.fill(NEVER);
+    st.hitK = 0;
+    st.rings = 3;
+    flash.t = NEVER;
+    lastY = -100;
+    st.fresh = true;
+    save(G);
+  }
+
+  function update(g: Game, f: FrameNums): void {
+    const S = g.serpent, t = f.t, dt = f.dt;
+    frameDt = dt;
+    const stage = S.stage, fight = stage === 'fight';
+    const known = STAGES.has(stage) && PHASES.has(S.phase);
+    // 1: blend, none across a jump
+    const Hx = num(S.hx), Hy = num(S.hy), Hz = num(S.hz);
+    const k = Math.abs(Hx - was.hx) + Math.abs(Hz - was.hz) > 6 ? 1 : f.alpha;
+    const hx = was.hx + (Hx - was.hx) * k, hy = was.hy + (Hy - was.hy) * k, hz = was.hz + (Hz - was.hz) * k;
+    const yaw = was.yaw + wrapAngle(num(S.yaw) - was.yaw) * k;
+    const pitch = was.pitch + (num(S.pitch) - was.pitch) * k, jawK = was.jaw + (num(S.jaw) - was.jaw) * k;
+    // 2: smoothing
+    st.wardK = ease(st.wardK, S.ward ? 1 : 0, 0.5);
+    st.stunK = ease(st.stunK, fight && S.phase === 'stun' ? 1 : 0, 0.3);
+    st.rearK = ease(st.rearK, fight && (S.phase === 'rear' || S.phase === 'lunge') ? 1 : 0, 0.15);
+    st.downK = ease(st.downK, S.down ? 1 : 0, 1.2);
+    for (let i = 0; i < GILLS; i++) st.gillK[i] = ease(st.gillK[i]!, S.gills?.[i]?.on ? 1 : 0, 0.3);
+    const cy = Math.cos(yaw), sy = Math.sin(yaw);
+    const bx = num(g.boat.x), bz = num(g.boat.z);
+    if (!S.down) st.roll = ease(st.roll, (bx - hx) * cy - (bz - hz) * sy > 0 ? 1 : -1, 0.8);
+    st.fresh = false;
+    const { wardK, stunK, rearK, downK, roll } = st;
+    // 3, 4: flinch, quiver and the head's pose
+    const a = t - st.hitT, flinch = a > 0 ? st.hitK * Math.exp(-4 * a) : 0;
+    const quiver = rearK * 0.07 * Math.sin(23 * t);
+    e.set(pitch + 0.3 * flinch * Math.sin(18 * a), yaw, 0.35 * Math.max(stunK, downK) * roll + 0.2 * flinch * Math.sin(13 * a));
+    headM.compose(v.set(hx + cy * quiver, hy + 0.25 * flinch, hz - sy * quiver), q.setFromEuler(e), one);
+    // 5: the spline points
+    at(0, 0, 0.02, -0.6);
+    at(1, NECK[0], NECK[1], NECK[2]);
+    const list = S.seg ?? [];
+    for (let i = 0; i < NS; i++) {
+      const s = list[i] as Xyz | undefined, o = 3 * i;
+      X[i + 2] = was.seg[o]! + (num(s?.x) - was.seg[o]!) * k;
+      Y[i + 2] = was.seg[o + 1]! + (num(s?.y) - was.seg[o + 1]!) * k;
+      Z[i + 2] = was.seg[o + 2]! + (num(s?.z) - was.seg[o + 2]!) * k;
+    }
+    const amp = 0.28 * (0.35 + 0.65 * Math.min(1, num(S.v) / swimV)) * (1 - 0.8 * stunK) * (1 - 0.8 * downK);
+    for (let i = 0; i < NS; i++) {
+      const n1 = Math.min(i + 3, NS + 1), n0 = Math.max(i + 1, 2);
+      const dx = X[n1]! - X[n0]!, dz = Z[n1]! - Z[n0]!, l = Math.sqrt(dx * dx + dz * dz) || 1;
+      const w = amp * smoothstep(2, 12, i) * Math.sin(4 * t - 0.75 * i);
+      ox[i] = (-dz / l) * w; oz[i] = (dx / l) * w;
+    }
+    let top = Math.max(Y[0]!, Y[1]!);
+    for (let i = 0; i < NS; i++) {
+      X[i + 2] += ox[i]!; Z[i + 2] += oz[i]!;
+      if (Y[i + 2]! > top) top = Y[i + 2]!;
+    }
+    const L = NS + 1;
+    const tx = X[L]! - X[L - 1]!, ty = Y[L]! - Y[L - 1]!, tz = Z[L]! - Z[L - 1]!;
+    X[NQ] = X[L]! + 0.9 * tx; Y[NQ] = Y[L]! + 0.9 * ty; Z[NQ] = Z[L]! + 0.9 * tz;
+    X[NQ + 1] = X[L]! + 1.8 * tx; Y[NQ + 1] = Y[L]! + 1.8 * ty; Z[NQ + 1] = Z[L]! + 1.8 * tz;
+    st.top = top;
+    // 6: visibility
+    const shown = known && stage !== 'lurk' && top > -6;
+    st.shown = group.visible = shown;
+    const vis = shown ? 1 - downK * (0.5 + 0.5 * smoothstep(-1, -6, hy)) : 0;
+    if (shown) B.bend(num(S.yaw));
+    // 7: head, jaw, armour
+    head.matrix.copy(headM);
+    const open = -JAW_OPEN * clamp(jawK + 0.15 * flinch, 0, 1);
+    tmpM.makeRotationX(open).setPosition(HINGE[0], HINGE[1], HINGE[2]);
+    jaw.matrix.multiplyMatrices(headM, tmpM);
+    armor.visible = wardK > 0.01;
+    tmpM.makeScale(1, 0.55 + 0.45 * smoothstep(0, 1, wardK), 1);
+    armor.matrix.multiplyMatrices(headM, tmpM);
+    body.matrixWorldNeedsUpdate = head.matrixWorldNeedsUpdate = jaw.matrixWorldNeedsUpdate = armor.matrixWorldNeedsUpdate = true;
+    // 8: emission
+    const ember = (1 + 0.12 * Math.sin(2.3 * t) + 0.08 * Math.sin(7.1 * t)) * vis;
+    uHead.value = (2.2 + 1.6 * rearK + 3 * stunK + 2 * flinch) * ember;
+    uBody.value = (1.3 + 0.4 * Math.sin(1.1 * t) + 1.2 * rearK) * ember;
+    // 9: eyes, the upper one wide open when stunned
+    for (let i = 0; i < 2; i++) {
+      const s = i === 0 ? -1 : 1, up = s * roll;
+      const o = up > 0 ? 1 + stunK * up : 1 + 0.7 * stunK * up;
+      v.set(0.78 * s, 0.4 + 0.2 * stunK, -0.38).applyMatrix4(headM);
+      glow.set(GLOW.serpentEyes + i, v, (0.55 + 0.2 * rearK) * (1 + 0.6 * stunK * o), EMBER, (1.4 + 1.2 * rearK + 1.6 * stunK) * o * ember * (1 - downK));
+    }
+    // 10: gills
+    for (let i = 0; i < GILLS; i++) {
+      const m = gills[i]!, n = (gillAt[i] ?? -9) + 2, here = n >= 2 && n <= NS + 1 && S.gills?.[i] !== undefined;
+      const pa = t - st.popT[i]!, pop = pa > 0 && pa < POP ? 1 - pa / POP : 0;
+      const gk = st.gillK[i]!, size = smoothstep(0, 1, gk) + 0.6 * pop;
+      m.visible = shown && here && size > 0.01;
+      if (!m.visible) {
+        glow.set(GLOW.serpentGills + i, v.set(0, 0, 0), 0, EMBER, 0);
+        continue;
+      }
+      const lift = gillY - 0.35 * (1 - gk);
+      e.set(0, Math.atan2(X[n + 1]! - X[n - 1]!, Z[n + 1]! - Z[n - 1]!), 0.12 * Math.sin(2.1 * t + 2 * i));
+      m.matrix.compose(v.set(X[n]!, Y[n]! + lift, Z[n]!), q.setFromEuler(e), sc.set(size, size, size));
+      m.matrixWorldNeedsUpdate = true;
+      const beat = 0.8 + 0.2 * Math.sin(3 * t + 2.1 * i);
+      uGill[i]!.value = (2.4 * beat + 8 * pop) * vis;
+      v.y += 0.25;
+      glow.set(GLOW.serpentGills + i, v, (2.4 + 3 * pop) * size, EMBER, (1.6 * beat + 6 * pop) * size * vis);
+    }
+    // 11: the hit flash
+    const fa = Math.max(t - flash.t, 0);
+    glow.set(GLOW.serpentFlash, flash.p, flash.size * (1 + 2 * fa), EMBER_HOT, flash.power * Math.exp(-fa * flash.fade));
+    if (!known) return;
+    // 12: the water
+    const w = wh(hx, hz);
+    if (stage === 'rise' && lastY < w - 0.3 && w - 0.3 <= hy) splash('serpentRise', hx, hz, 1, 3);
+    lastY = hy;
+    const vv = num(S.v);
+    if (fight && (S.phase === 'swim' || S.phase === 'coil') && Math.abs(hy - w) < 1.3 && vv > 4 && t - wakeT > 0.2) {
+      const px = hx - 2.2 * sy, pz = hz - 2.2 * cy;
+      if (Math.hypot(px - bx, pz - bz) > 7) {
+        wakeT = t;
+        splash('serpentWake', px, pz, 0.6 + 0.05 * vv, 0);
+      }
+    }
+    if (st.rings < 3 && t - st.downT > 2.4 * st.rings) {
+      const s = seg(Math.min(6 + 5 * st.rings, NS - 1));
+      water.ripple(num(s.x), num(s.z), 2.5, g.t);
+      st.rings++;
+    }
+    if (shown && t - steamT > (S.down ? STEAM / 2 : STEAM)) {
+      steamT = t;
+      const p = Math.floor(hash2(steamN, 0, 53) * (NQ + 1));
+      steamN++;
+      const r = RY[p === 0 ? 0 : (p - 1) * SUB]!, x = X[p]!, z = Z[p]!, sw = wh(x, z);
+      if (Math.abs(Y[p]! - sw) < r + 0.25 && Math.hypot(x - bx, z - bz) > 7) splash('serpentSteam', x, z, 0.6 + (0.6 * r) / bodyR, 0);
+    }
+  }
+
+  function onEvent(ev: GameEvent): void {
+    const S = G.serpent, ex = num(ev.x), ez = num(ev.z);
+    switch (ev.type) {
+      case 'chapter': reset(); return;
+      case 'serpentRise': splash('swell', ex, ez, 0.8, 2.5); return;
+      case 'serpentRear': splash('swell', num(S.hx), num(S.hz), 0.9, 0); return;
+      case 'serpentBite': splash('serpentBite', ex, ez, ev.hit === true ? 1.15 : 1, 3); return;
+      case 'serpentTail': splash('serpentTail', ex, ez, 0.8 + 0.4 * num(ev.power), 0); return;
+      case 'serpentCoil':
+      case 'serpentWard': {
+        for (let i = Math.max(0, neck); i < NS; i += 5) { const s = seg(i); splash('swell', num(s.x), num(s.z), 0.7, 0); }
+        const mid = gillAt[Math.floor(gillAt.length / 2)];
+        if (ev.type === 'serpentWard' && mid !== undefined && mid >= 0 && mid < NS) {
+          const s = seg(mid);
+          water.ripple(num(s.x), num(s.z), 2, G.t);
+        }
+        return;
+      }
+      case 'serpentCrush':
+        for (let k = 0; k < 6; k++) splash('swell', ex + Math.sin(k * 1.05) * coilTo, ez + Math.cos(k * 1.05) * coilTo, 1, 0);
+        return;
+      case 'gillBurst': {
+        const ey = num(ev.y);
+        let best = -1, bd = Infinity;
+        for (let i = 0; i < GILLS; i++) {
+          const gl = S.gills?.[i];
+          if (!gl) continue;
+          const d = (num(gl.x) - ex) ** 2 + (num(gl.y) - ey) ** 2 + (num(gl.z) - ez) ** 2;
+          if (d < bd) { bd = d; best = i; }
+        }
+        if (best >= 0) st.popT[best] = G.t;
+        lit(spray('gillBurst', ev, 1.2), 6, 9, 5);
+        return;
+      }
+      case 'serpentStun': splash('serpentBite', num(S.hx), num(S.hz), 0.8, 2.5); return;
+      case 'serpentHit':
+        st.hitT = G.t;
+        if (ev.part === 'eye') { st.hitK = 1; lit(spray('serpentEye', ev, 1.8), 7, 12, 6); } else { st.hitK = 0.6; lit(spray('serpentBlood', ev, 1.4), 3, 6, 6); }
+        return;
+      case 'scales': lit(spray('scales', ev, 1.2), 2.5, 3, 12); return;
+      case 'lash':
+        // the kraken's fight sends the same event: only a strike at this head shakes it
+        if (S.stage === 'fight' && Math.hypot(ex - num(S.hx), ez - num(S.hz)) < 5) { st.hitT = G.t; st.hitK = 0.4; }
+        return;
+      case 'serpentDown': st.downT = G.t; st.rings = 0; splash('serpentBite', ex, ez, 1.2, 3); return;
+      case 'serpentLeave': splash('swell', num(S.hx), num(S.hz), 1, 2); return;
+      case 'serpentSleeps': water.ripple(num(lair.x), num(lair.z), 1.2, G.t); return;
+    }
+  }
+
+  reset();
+  update(G, boot);
+  B.bend(num(G.serpent.yaw));
+  st.fresh = true;
+  return { group, body, head, jaw, armor, gills, B, st, save, update, onEvent };
+}
