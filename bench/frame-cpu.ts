@@ -235,9 +235,15 @@ try {
       ms[0] = 0;
       for (let i = 0; i < n; i++) {
         // keep it coiling: the next attack due now is a coil
-        if (!ward && S.phase !== 'coil') { S.attacks = 2; S.attackIn = 0; }
+        if (!ward) {
+          // out of the ward, and the next attack due now is a coil
+          if (S.ward) { S.ward = false; S.hp = S.max; for (const g of S.gills) g.on = false; }
+          if (S.phase !== 'coil') { S.attacks = 2; S.attackIn = 0; }
+        }
         if (ward && !S.ward) { S.hp = G.campDb.serpent.wardAt; }
+        // neither beaten nor sinking the vessel: the crushes would end the chapter
         S.hp = Math.max(S.hp, 1);
+        G.camp.hull = 99;
         V.save(G);
         wm.step(wm.NO_INPUT);
         F.t = G.t - F.lag;
@@ -249,9 +255,9 @@ try {
     window.serpentDraws = () => {
       const meshes = [];
       V.group.traverseVisible((o) => { if (o.isMesh) meshes.push(o); });
-      return [meshes.length, S.phase, S.ward];
+      return [meshes.length, S.stage + ' ' + S.phase, S.ward];
     };
-    window.serpentFrames(${WARM}, false);
+    window.serpentFrames(4000, false); window.serpentFrames(4000, true);
   })()`);
   for (const ward of [false, true]) {
     await P.page.evaluate(`window.serpentFrames(${WARM}, ${ward})`);
@@ -267,7 +273,7 @@ try {
       for (const c of n.children) walk(c, under);
     };
     walk(profile.head as Node, false);
-    console.log(`serpent view, ${ward ? 'in its ward' : 'coiling'} (phase ${draws[1]} at the end): ${(ms / FRAMES).toFixed(3)} ms/frame, ` +
+    console.log(`serpent view, ${ward ? 'in its ward' : 'coiling'} (${draws[1]} at the end): ${(ms / FRAMES).toFixed(3)} ms/frame, ` +
       `${(bytes / FRAMES).toFixed(1)} B/frame from its update, ${draws[0]} meshes drawn`);
   }
   P.assertClean();

@@ -121,16 +121,22 @@ export function createBody(NS: number, neck: number, bodyR: number, gap: number)
   const X = new Float64Array(NQ + 2), Y = new Float64Array(NQ + 2), Z = new Float64Array(NQ + 2);
   const COS = new Float64Array(ARC + 1), SIN = new Float64Array(ARC + 1);
   for (let j = 0; j <= ARC; j++) { COS[j] = Math.cos((2 * Math.PI * j) / ARC); SIN[j] = Math.sin((2 * Math.PI * j) / ARC); }
-  // the current ring's frame
-  let cx = 0, cy = 0, cz = 0, tx = 0, ty = 0, tz = 1, sx = -1, sy = 0, sz = 0, ux = 0, uy = 1, uz = 0;
+  // the current ring's frame: centre, tangent, side, up (numbers kept in the closure would be boxed at every write)
+  const FR = new Float64Array(14);
   const E0 = NT + NF + NV;
   const set = (v: number, x: number, y: number, z: number, nx: number, ny: number, nz: number): void => {
     const o = 3 * v;
     pos[o] = x; pos[o + 1] = y; pos[o + 2] = z;
     nrm[o] = nx; nrm[o + 1] = ny; nrm[o + 2] = nz;
   };
-  /** One crest or fin pair at vertex o: root inside the skin, tip swept back toward the tail. */
-  function fin(o: number, root: number, h: number, sd: number): void {
+  /**
+   * One crest or fin pair at vertex o, root FR[12] inside the skin, height FR[13], tip swept back toward
+   * the tail; the two lengths come in the array, since doubles handed to a call not inlined are boxed.
+   */
+  function fin(o: number, sd: number): void {
+    const root = FR[12]!, h = FR[13]!;
+    const cx = FR[0]!, cy = FR[1]!, cz = FR[2]!, tx = FR[3]!, ty = FR[4]!, tz = FR[5]!;
+    const sx = FR[6]!, sy = FR[7]!, sz = FR[8]!, ux = FR[9]!, uy = FR[10]!, uz = FR[11]!;
     const a = root * sd, b = (root + h) * sd, back = 0.45 * h;
     set(o, cx + ux * a, cy + uy * a, cz + uz * a, sx * sd, sy * sd, sz * sd);
     set(o + 1, cx + ux * b + tx * back, cy + uy * b + ty * back, cz + uz * b + tz * back, sx * sd, sy * sd, sz * sd);
@@ -145,19 +151,19 @@ export function createBody(NS: number, neck: number, bodyR: number, gap: number)
       const q = Math.min(Math.floor(r / SUB), NQ - 2), u = r / SUB - q, u2 = u * u, u3 = u2 * u;
       const w0 = 0.5 * (-u + 2 * u2 - u3), w1 = 0.5 * (2 - 5 * u2 + 3 * u3), w2 = 0.5 * (u + 4 * u2 - 3 * u3), w3 = 0.5 * (-u2 + u3);
       const d0 = 0.5 * (-1 + 4 * u - 3 * u2), d1 = 0.5 * (-10 * u + 9 * u2), d2 = 0.5 * (1 + 8 * u - 9 * u2), d3 = 0.5 * (-2 * u + 3 * u2);
-      cx = w0 * X[q]! + w1 * X[q + 1]! + w2 * X[q + 2]! + w3 * X[q + 3]!;
-      cy = w0 * Y[q]! + w1 * Y[q + 1]! + w2 * Y[q + 2]! + w3 * Y[q + 3]!;
-      cz = w0 * Z[q]! + w1 * Z[q + 1]! + w2 * Z[q + 2]! + w3 * Z[q + 3]!;
-      tx = d0 * X[q]! + d1 * X[q + 1]! + d2 * X[q + 2]! + d3 * X[q + 3]!;
-      ty = d0 * Y[q]! + d1 * Y[q + 1]! + d2 * Y[q + 2]! + d3 * Y[q + 3]!;
-      tz = d0 * Z[q]! + d1 * Z[q + 1]! + d2 * Z[q + 2]! + d3 * Z[q + 3]!;
+      const cx = w0 * X[q]! + w1 * X[q + 1]! + w2 * X[q + 2]! + w3 * X[q + 3]!;
+      const cy = w0 * Y[q]! + w1 * Y[q + 1]! + w2 * Y[q + 2]! + w3 * Y[q + 3]!;
+      const cz = w0 * Z[q]! + w1 * Z[q + 1]! + w2 * Z[q + 2]! + w3 * Z[q + 3]!;
+      let tx = d0 * X[q]! + d1 * X[q + 1]! + d2 * X[q + 2]! + d3 * X[q + 3]!;
+      let ty = d0 * Y[q]! + d1 * Y[q + 1]! + d2 * Y[q + 2]! + d3 * Y[q + 3]!;
+      let tz = d0 * Z[q]! + d1 * Z[q + 1]! + d2 * Z[q + 2]! + d3 * Z[q + 3]!;
       const t2 = tx * tx + ty * ty + tz * tz;
       if (!(t2 >= 1e-8)) { tx = ptx; ty = pty; tz = ptz; } else {
         const l = Math.sqrt(t2);
         tx /= l; ty /= l; tz /= l;
       }
       // S = T × up: hung from the vertical, or carried from the ring before near it
-      sx = -tz; sy = 0; sz = tx;
+      let sx = -tz, sy = 0, sz = tx;
       const sl = Math.sqrt(sx * sx + sz * sz);
       if (sl > 0.25) { sx /= sl; sz /= sl; } else {
         const k = psx * tx + psy * ty + psz * tz;
@@ -165,7 +171,9 @@ export function createBody(NS: number, neck: number, bodyR: number, gap: number)
         const l = Math.sqrt(sx * sx + sy * sy + sz * sz) || 1;
         sx /= l; sy /= l; sz /= l;
       }
-      ux = sy * tz - sz * ty; uy = sz * tx - sx * tz; uz = sx * ty - sy * tx;
+      const ux = sy * tz - sz * ty, uy = sz * tx - sx * tz, uz = sx * ty - sy * tx;
+      FR[0] = cx; FR[1] = cy; FR[2] = cz; FR[3] = tx; FR[4] = ty; FR[5] = tz;
+      FR[6] = sx; FR[7] = sy; FR[8] = sz; FR[9] = ux; FR[10] = uy; FR[11] = uz;
       ptx = tx; pty = ty; ptz = tz; psx = sx; psy = sy; psz = sz;
       const ry = RY[r]!, rx = RX[r]!;
       for (let j = 0; j <= ARC; j++) {
@@ -175,8 +183,9 @@ export function createBody(NS: number, neck: number, bodyR: number, gap: number)
         nx /= nl; ny /= nl; nz /= nl;
         set(r * (ARC + 1) + j, cx + ux * c * ry + sx * s * rx, cy + uy * c * ry + sy * s * rx, cz + uz * c * ry + sz * s * rx, nx, ny, nz);
       }
-      if (r >= F0) fin(NT + 2 * (r - F0), 0.75 * ry, HF[r]!, 1);
-      if (r >= V0) fin(NT + NF + 2 * (r - V0), 0.75 * ry, HV[r]!, -1);
+      FR[12] = 0.75 * ry;
+      if (r >= F0) { FR[13] = HF[r]!; fin(NT + 2 * (r - F0), 1); }
+      if (r >= V0) { FR[13] = HV[r]!; fin(NT + NF + 2 * (r - V0), -1); }
       const v = r / SUB - 2;
       if (r % SUB === 0 && v >= 0 && v < DOTS) {
         const zs = ry / bodyR;

@@ -4,14 +4,14 @@
 // its side, its eyes dark, its embers fading as it sinks.
 import * as THREE from 'three';
 import type { DataFile, Game, GameEvent } from '../core/types.js';
-import { approach, clamp, hash2, smoothstep, wrapAngle } from '../core/math.js';
-import { waterHeight } from '../core/waves.js';
+import { asDoubles, clamp, hash2, smoothstep, wrapAngle } from '../core/math.js';
+import { waterHeightOf } from '../core/waves.js';
 import type { GlowPoints } from './glow.js';
 import { GLOW } from './glow.js';
 import { createBody, SUB, type Body } from './serpent-body-mesh.js';
 import { buildArmor, buildGill, buildHead, buildJaw, EMBER, EMBER_HOT } from './serpent-head.js';
 import { solidMaterial } from './solid.js';
-import { ID } from './uniforms.js';
+import { ID, numUniform } from './uniforms.js';
 import type { Water } from './water.js';
 import type { Effects, FrameNums, View } from './views/view.js';
 
@@ -56,15 +56,16 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
 
   const B = createBody(NS, neck, bodyR, gap);
   const { X, Y, Z, ox, oz } = B, RY = B.P.RY;
-  const bodyMat = solidMaterial({ id: ID.kraken, emit: 1.5, wet: WET });
-  const headMat = solidMaterial({ id: ID.kraken, emit: 2.2, wet: WET });
+  // number uniforms of their own shape, so the frame's writes are not boxed
+  const bodyMat = solidMaterial({ id: ID.kraken, wet: WET, uniforms: { uEmit: numUniform(1.5) } });
+  const headMat = solidMaterial({ id: ID.kraken, wet: WET, uniforms: { uEmit: numUniform(2.2) } });
   const armorMat = solidMaterial({ id: ID.rod, wet: WET });
   const body = new THREE.Mesh(B.geo, bodyMat);
   const head = new THREE.Mesh(buildHead(), headMat);
   const jaw = new THREE.Mesh(buildJaw(), headMat);
   const armor = new THREE.Mesh(buildArmor(), armorMat);
   const gillGeo = buildGill();
-  const gillMats = Array.from({ length: GILLS }, () => solidMaterial({ id: ID.kraken, emit: 2.5, wet: WET }));
+  const gillMats = Array.from({ length: GILLS }, () => solidMaterial({ id: ID.kraken, wet: WET, uniforms: { uEmit: numUniform(2.5) } }));
   const gills = gillMats.map((m) => new THREE.Mesh(gillGeo, m));
   const group = new THREE.Group();
   group.name = 'serpent';
@@ -75,21 +76,40 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
   }
   const uBody = bodyMat.uniforms.uEmit!, uHead = headMat.uniforms.uEmit!, uGill = gillMats.map((m) => m.uniforms.uEmit!);
 
-  const was = { hx: 0, hy: 0, hz: 0, yaw: 0, pitch: 0, jaw: 0, seg: new Float64Array(3 * NS) };
+  const was = asDoubles({ hx: 0, hy: 0, hz: 0, yaw: 0, pitch: 0, jaw: 0, seg: new Float64Array(3 * NS) }, ['hx', 'hy', 'hz', 'yaw', 'pitch', 'jaw']);
   const st: SerpentView['st'] = {
     wardK: 0, stunK: 0, rearK: 0, downK: 0, gillK: new Float64Array(GILLS), roll: 1, fresh: true,
     hitT: NEVER, hitK: 0, popT: new Float64Array(GILLS).fill(NEVER), downT: NEVER, rings: 3, top: -100, shown: false,
   };
-  const flash = { p: new THREE.Vector3(), t: NEVER, power: 0, size: 0, fade: 1 };
-  let wakeT = NEVER, steamT = NEVER, steamN = 0, lastY = -100;
+  asDoubles(st, ['wardK', 'stunK', 'rearK', 'downK', 'roll', 'hitT', 'hitK', 'downT', 'top']);
+  const flash = asDoubles({ p: new THREE.Vector3(), t: NEVER, power: 0, size: 0, fade: 1 }, ['t', 'power', 'size', 'fade']);
+  // the frame's own clocks, in an array: numbers kept in the closure would be boxed at every write
+  const CK = new Float64Array(4);
+  const WAKE = 0, STEAM_T = 1, STEAM_N = 2, LAST_Y = 3;
 
-  const headM = new THREE.Matrix4(), tmpM = new THREE.Matrix4(), q = new THREE.Quaternion(), e = new THREE.Euler(0, 0, 0, 'YXZ');
-  const one = new THREE.Vector3(1, 1, 1), v = new THREE.Vector3(), sc = new THREE.Vector3(), dir = new THREE.Vector3();
+  const headM = new THREE.Matrix4(), tmpM = new THREE.Matrix4(), v = new THREE.Vector3(), dir = new THREE.Vector3();
+  const hq = asDoubles({ x: 0, z: 0, spin: 0, y: 0 }, ['x', 'z', 'spin', 'y']);
+  // pitch, yaw, roll, scale and position for compose
+  const RP = new Float64Array(7);
+  /** te = translation · Ry(yaw)·Rx(pitch)·Rz(roll) · scale, from RP. */
+  const compose = (te: THREE.Matrix4['elements']): void => {
+    const a = Math.cos(RP[0]!), b = Math.sin(RP[0]!), c = Math.cos(RP[1]!), d = Math.sin(RP[1]!);
+    const e = Math.cos(RP[2]!), f = Math.sin(RP[2]!), k = RP[3]!;
+    const ce = c * e, cf = c * f, de = d * e, df = d * f;
+    te[0] = (ce + df * b) * k; te[1] = a * f * k; te[2] = (cf * b - de) * k; te[3] = 0;
+    te[4] = (de * b - cf) * k; te[5] = a * e * k; te[6] = (df + ce * b) * k; te[7] = 0;
+    te[8] = a * d * k; te[9] = -b * k; te[10] = a * c * k; te[11] = 0;
+    te[12] = RP[4]!; te[13] = RP[5]!; te[14] = RP[6]!; te[15] = 1;
+  };
+  // the glow pool's arrays, written in place (its set would box the numbers); colours set once below
+  const gPos = glow.points.geometry.getAttribute('position').array as Float32Array;
+  const gVal = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
+  const gSize = glow.points.geometry.getAttribute('aSize').array as Float32Array;
+  for (let i = 0; i < 2; i++) glow.set(GLOW.serpentEyes + i, v, 0, EMBER, 0);
+  for (let i = 0; i < GILLS; i++) glow.set(GLOW.serpentGills + i, v, 0, EMBER, 0);
+  glow.set(GLOW.serpentFlash, v, 0, EMBER_HOT, 0);
   const boot: FrameNums = { alpha: 1, lag: 0, t: 0, dt: 0, dw: 0, spin: 0, kpulse: 0 };
 
-  let frameDt = 0;
-  // while fresh every smoothed value takes its target at once
-  const ease = (v0: number, target: number, tau: number): number => (st.fresh ? target : approach(v0, target, tau, frameDt));
   const E = headM.elements;
   // a point in head axes, to spline entry n
   const at = (n: number, lx: number, ly: number, lz: number): void => {
@@ -97,9 +117,14 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
     Y[n] = E[1]! * lx + E[5]! * ly + E[9]! * lz + E[13]!;
     Z[n] = E[2]! * lx + E[6]! * ly + E[10]! * lz + E[14]!;
   };
-  const wh = (x: number, z: number): number => waterHeight(x, z, G.waves, places as never, G.spin);
+  /** The core's present water height at x, z, left in hq.y (a double returned from a call is boxed). */
+  const wh = (x: number, z: number): void => {
+    hq.x = x; hq.z = z; hq.spin = G.spin;
+    waterHeightOf(hq, G.waves, places as never);
+  };
   function splash(kind: string, x: number, z: number, scale: number, ring: number): void {
-    fx.splash(kind, x, wh(x, z), z, scale);
+    wh(x, z);
+    fx.splash(kind, x, hq.y, z, scale);
     if (ring !== 0) water.ripple(x, z, ring, G.t);
   }
   // toward the spot 1.5 m over the boat, moved d metres out so the struck body does not hide it
@@ -108,7 +133,8 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
     dir.set(num(G.boat.x) - x, 1.5 - y, num(G.boat.z) - z);
     if (dir.lengthSq() > 0) dir.normalize(); else dir.set(0, 1, 0);
     v.set(x + dir.x * d, y + dir.y * d, z + dir.z * d);
-    fx.burst(kind, v.x, v.y, v.z, 1, wh(x, z), dir);
+    wh(x, z);
+    fx.burst(kind, v.x, v.y, v.z, 1, hq.y, dir);
     return v;
   }
   function lit(p: THREE.Vector3, power: number, size: number, fade: number): void {
@@ -120,27 +146,28 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
     const S = g.serpent;
     was.hx = num(S.hx); was.hy = num(S.hy); was.hz = num(S.hz);
     was.yaw = num(S.yaw); was.pitch = num(S.pitch); was.jaw = num(S.jaw);
-    const list = S.seg ?? [];
-    for (let i = 0; i < NS; i++) {
-      const s = list[i] as Xyz | undefined;
-      was.seg[3 * i] = num(s?.x); was.seg[3 * i + 1] = num(s?.y); was.seg[3 * i + 2] = num(s?.z);
+    const list = S.seg, n = list ? Math.min(NS, list.length) : 0, W = was.seg;
+    // written out, not through num: a double handed to or from a call that is not inlined is boxed
+    for (let i = 0; i < n; i++) {
+      const s = list[i]!, x = s.x, y = s.y, z = s.z;
+      W[3 * i] = x - x === 0 ? x : 0; W[3 * i + 1] = y - y === 0 ? y : 0; W[3 * i + 2] = z - z === 0 ? z : 0;
     }
+    W.fill(0, 3 * n);
   }
 
   function reset(): void {
-    st.hitT = wakeT = steamT = st.downT = NEVER;
+    st.hitT = st.downT = CK[WAKE] = CK[STEAM_T] = NEVER;
     st.popT.fill(NEVER);
     st.hitK = 0;
     st.rings = 3;
     flash.t = NEVER;
-    lastY = -100;
+    CK[LAST_Y] = -100;
     st.fresh = true;
     save(G);
   }
 
   function update(g: Game, f: FrameNums): void {
     const S = g.serpent, t = f.t, dt = f.dt;
-    frameDt = dt;
     const stage = S.stage, fight = stage === 'fight';
     const known = STAGES.has(stage) && PHASES.has(S.phase);
     // 1: blend, none across a jump
@@ -150,30 +177,53 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
     const yaw = was.yaw + wrapAngle(num(S.yaw) - was.yaw) * k;
     const pitch = was.pitch + (num(S.pitch) - was.pitch) * k, jawK = was.jaw + (num(S.jaw) - was.jaw) * k;
     // 2: smoothing
-    st.wardK = ease(st.wardK, S.ward ? 1 : 0, 0.5);
-    st.stunK = ease(st.stunK, fight && S.phase === 'stun' ? 1 : 0, 0.3);
-    st.rearK = ease(st.rearK, fight && (S.phase === 'rear' || S.phase === 'lunge') ? 1 : 0, 0.15);
-    st.downK = ease(st.downK, S.down ? 1 : 0, 1.2);
-    for (let i = 0; i < GILLS; i++) st.gillK[i] = ease(st.gillK[i]!, S.gills?.[i]?.on ? 1 : 0, 0.3);
+    // the exponential approach written out, one factor per time constant; fresh takes every target at once
+    const fresh = st.fresh;
+    const k5 = fresh ? 0 : Math.exp(-dt / 0.5), k3 = fresh ? 0 : Math.exp(-dt / 0.3), k15 = fresh ? 0 : Math.exp(-dt / 0.15);
+    const k12 = fresh ? 0 : Math.exp(-dt / 1.2), k8 = fresh ? 0 : Math.exp(-dt / 0.8);
+    let tg = S.ward ? 1 : 0;
+    st.wardK = tg + (st.wardK - tg) * k5;
+    tg = fight && S.phase === 'stun' ? 1 : 0;
+    st.stunK = tg + (st.stunK - tg) * k3;
+    tg = fight && (S.phase === 'rear' || S.phase === 'lunge') ? 1 : 0;
+    st.rearK = tg + (st.rearK - tg) * k15;
+    tg = S.down ? 1 : 0;
+    st.downK = tg + (st.downK - tg) * k12;
+    for (let i = 0; i < GILLS; i++) {
+      tg = S.gills?.[i]?.on ? 1 : 0;
+      st.gillK[i] = tg + (st.gillK[i]! - tg) * k3;
+    }
     const cy = Math.cos(yaw), sy = Math.sin(yaw);
     const bx = num(g.boat.x), bz = num(g.boat.z);
-    if (!S.down) st.roll = ease(st.roll, (bx - hx) * cy - (bz - hz) * sy > 0 ? 1 : -1, 0.8);
+    if (!S.down) {
+      tg = (bx - hx) * cy - (bz - hz) * sy > 0 ? 1 : -1;
+      st.roll = tg + (st.roll - tg) * k8;
+    }
     st.fresh = false;
     const { wardK, stunK, rearK, downK, roll } = st;
     // 3, 4: flinch, quiver and the head's pose
     const a = t - st.hitT, flinch = a > 0 ? st.hitK * Math.exp(-4 * a) : 0;
     const quiver = rearK * 0.07 * Math.sin(23 * t);
-    e.set(pitch + 0.3 * flinch * Math.sin(18 * a), yaw, 0.35 * Math.max(stunK, downK) * roll + 0.2 * flinch * Math.sin(13 * a));
-    headM.compose(v.set(hx + cy * quiver, hy + 0.25 * flinch, hz - sy * quiver), q.setFromEuler(e), one);
+    RP[0] = pitch + 0.3 * flinch * Math.sin(18 * a); RP[1] = yaw; RP[2] = 0.35 * Math.max(stunK, downK) * roll + 0.2 * flinch * Math.sin(13 * a);
+    RP[3] = 1; RP[4] = hx + cy * quiver; RP[5] = hy + 0.25 * flinch; RP[6] = hz - sy * quiver;
+    compose(headM.elements);
     // 5: the spline points
     at(0, 0, 0.02, -0.6);
     at(1, NECK[0], NECK[1], NECK[2]);
-    const list = S.seg ?? [];
+    const list = S.seg, nl = list ? Math.min(NS, list.length) : 0, W = was.seg;
     for (let i = 0; i < NS; i++) {
-      const s = list[i] as Xyz | undefined, o = 3 * i;
-      X[i + 2] = was.seg[o]! + (num(s?.x) - was.seg[o]!) * k;
-      Y[i + 2] = was.seg[o + 1]! + (num(s?.y) - was.seg[o + 1]!) * k;
-      Z[i + 2] = was.seg[o + 2]! + (num(s?.z) - was.seg[o + 2]!) * k;
+      const o = 3 * i;
+      let x = 0, y = 0, z = 0;
+      if (i < nl) {
+        const s = list[i]!;
+        x = s.x; y = s.y; z = s.z;
+        if (!(x - x === 0)) x = 0;
+        if (!(y - y === 0)) y = 0;
+        if (!(z - z === 0)) z = 0;
+      }
+      X[i + 2] = W[o]! + (x - W[o]!) * k;
+      Y[i + 2] = W[o + 1]! + (y - W[o + 1]!) * k;
+      Z[i + 2] = W[o + 2]! + (z - W[o + 2]!) * k;
     }
     const amp = 0.28 * (0.35 + 0.65 * Math.min(1, num(S.v) / swimV)) * (1 - 0.8 * stunK) * (1 - 0.8 * downK);
     for (let i = 0; i < NS; i++) {
@@ -200,10 +250,13 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
     // 7: head, jaw, armour
     head.matrix.copy(headM);
     const open = -JAW_OPEN * clamp(jawK + 0.15 * flinch, 0, 1);
-    tmpM.makeRotationX(open).setPosition(HINGE[0], HINGE[1], HINGE[2]);
+    const te = tmpM.elements, oc = Math.cos(open), os = Math.sin(open);
+    te[5] = oc; te[6] = os; te[9] = -os; te[10] = oc;
+    te[12] = HINGE[0]; te[13] = HINGE[1]; te[14] = HINGE[2];
     jaw.matrix.multiplyMatrices(headM, tmpM);
     armor.visible = wardK > 0.01;
-    tmpM.makeScale(1, 0.55 + 0.45 * smoothstep(0, 1, wardK), 1);
+    te[5] = 0.55 + 0.45 * smoothstep(0, 1, wardK); te[6] = 0; te[9] = 0; te[10] = 1;
+    te[12] = 0; te[13] = 0; te[14] = 0;
     armor.matrix.multiplyMatrices(headM, tmpM);
     body.matrixWorldNeedsUpdate = head.matrixWorldNeedsUpdate = jaw.matrixWorldNeedsUpdate = armor.matrixWorldNeedsUpdate = true;
     // 8: emission
@@ -215,7 +268,10 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
       const s = i === 0 ? -1 : 1, up = s * roll;
       const o = up > 0 ? 1 + stunK * up : 1 + 0.7 * stunK * up;
       v.set(0.78 * s, 0.4 + 0.2 * stunK, -0.38).applyMatrix4(headM);
-      glow.set(GLOW.serpentEyes + i, v, (0.55 + 0.2 * rearK) * (1 + 0.6 * stunK * o), EMBER, (1.4 + 1.2 * rearK + 1.6 * stunK) * o * ember * (1 - downK));
+      const k0 = GLOW.serpentEyes + i;
+      gPos[3 * k0] = v.x; gPos[3 * k0 + 1] = v.y; gPos[3 * k0 + 2] = v.z;
+      gSize[k0] = (0.55 + 0.2 * rearK) * (1 + 0.6 * stunK * o);
+      gVal[4 * k0 + 3] = Math.max(0, (1.4 + 1.2 * rearK + 1.6 * stunK) * o * ember * (1 - downK));
     }
     // 10: gills
     for (let i = 0; i < GILLS; i++) {
@@ -223,32 +279,38 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
       const pa = t - st.popT[i]!, pop = pa > 0 && pa < POP ? 1 - pa / POP : 0;
       const gk = st.gillK[i]!, size = smoothstep(0, 1, gk) + 0.6 * pop;
       m.visible = shown && here && size > 0.01;
+      const k1 = GLOW.serpentGills + i;
       if (!m.visible) {
-        glow.set(GLOW.serpentGills + i, v.set(0, 0, 0), 0, EMBER, 0);
+        gVal[4 * k1 + 3] = 0;
         continue;
       }
-      const lift = gillY - 0.35 * (1 - gk);
-      e.set(0, Math.atan2(X[n + 1]! - X[n - 1]!, Z[n + 1]! - Z[n - 1]!), 0.12 * Math.sin(2.1 * t + 2 * i));
-      m.matrix.compose(v.set(X[n]!, Y[n]! + lift, Z[n]!), q.setFromEuler(e), sc.set(size, size, size));
+      RP[0] = 0; RP[1] = Math.atan2(X[n + 1]! - X[n - 1]!, Z[n + 1]! - Z[n - 1]!); RP[2] = 0.12 * Math.sin(2.1 * t + 2 * i);
+      RP[3] = size; RP[4] = X[n]!; RP[5] = Y[n]! + gillY - 0.35 * (1 - gk); RP[6] = Z[n]!;
+      compose(m.matrix.elements);
       m.matrixWorldNeedsUpdate = true;
       const beat = 0.8 + 0.2 * Math.sin(3 * t + 2.1 * i);
       uGill[i]!.value = (2.4 * beat + 8 * pop) * vis;
-      v.y += 0.25;
-      glow.set(GLOW.serpentGills + i, v, (2.4 + 3 * pop) * size, EMBER, (1.6 * beat + 6 * pop) * size * vis);
+      gPos[3 * k1] = RP[4]!; gPos[3 * k1 + 1] = RP[5]! + 0.25; gPos[3 * k1 + 2] = RP[6]!;
+      gSize[k1] = (2.4 + 3 * pop) * size;
+      gVal[4 * k1 + 3] = Math.max(0, (1.6 * beat + 6 * pop) * size * vis);
     }
     // 11: the hit flash
     const fa = Math.max(t - flash.t, 0);
-    glow.set(GLOW.serpentFlash, flash.p, flash.size * (1 + 2 * fa), EMBER_HOT, flash.power * Math.exp(-fa * flash.fade));
+    const kf = GLOW.serpentFlash;
+    gPos[3 * kf] = flash.p.x; gPos[3 * kf + 1] = flash.p.y; gPos[3 * kf + 2] = flash.p.z;
+    gSize[kf] = flash.size * (1 + 2 * fa);
+    gVal[4 * kf + 3] = Math.max(0, flash.power * Math.exp(-fa * flash.fade));
     if (!known) return;
     // 12: the water
-    const w = wh(hx, hz);
-    if (stage === 'rise' && lastY < w - 0.3 && w - 0.3 <= hy) splash('serpentRise', hx, hz, 1, 3);
-    lastY = hy;
+    wh(hx, hz);
+    const w = hq.y;
+    if (stage === 'rise' && CK[LAST_Y]! < w - 0.3 && w - 0.3 <= hy) splash('serpentRise', hx, hz, 1, 3);
+    CK[LAST_Y] = hy;
     const vv = num(S.v);
-    if (fight && (S.phase === 'swim' || S.phase === 'coil') && Math.abs(hy - w) < 1.3 && vv > 4 && t - wakeT > 0.2) {
+    if (fight && (S.phase === 'swim' || S.phase === 'coil') && Math.abs(hy - w) < 1.3 && vv > 4 && t - CK[WAKE]! > 0.2) {
       const px = hx - 2.2 * sy, pz = hz - 2.2 * cy;
       if (Math.hypot(px - bx, pz - bz) > 7) {
-        wakeT = t;
+        CK[WAKE] = t;
         splash('serpentWake', px, pz, 0.6 + 0.05 * vv, 0);
       }
     }
@@ -257,11 +319,13 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
       water.ripple(num(s.x), num(s.z), 2.5, g.t);
       st.rings++;
     }
-    if (shown && t - steamT > (S.down ? STEAM / 2 : STEAM)) {
-      steamT = t;
-      const p = Math.floor(hash2(steamN, 0, 53) * (NQ + 1));
-      steamN++;
-      const r = RY[p === 0 ? 0 : (p - 1) * SUB]!, x = X[p]!, z = Z[p]!, sw = wh(x, z);
+    if (shown && t - CK[STEAM_T]! > (S.down ? STEAM / 2 : STEAM)) {
+      CK[STEAM_T] = t;
+      const p = Math.floor(hash2(CK[STEAM_N]!, 0, 53) * (NQ + 1));
+      CK[STEAM_N]!++;
+      const r = RY[p === 0 ? 0 : (p - 1) * SUB]!, x = X[p]!, z = Z[p]!;
+      wh(x, z);
+      const sw = hq.y;
       if (Math.abs(Y[p]! - sw) < r + 0.25 && Math.hypot(x - bx, z - bz) > 7) splash('serpentSteam', x, z, 0.6 + (0.6 * r) / bodyR, 0);
     }
   }
