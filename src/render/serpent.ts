@@ -142,10 +142,26 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
   }
   const seg = (i: number): Xyz => (G.serpent.seg?.[i] ?? {}) as Xyz;
 
+  // the record's numbers, absent or not finite as 0, picked into an array: num() would box each one
+  const IN = new Float64Array(9);
+  const HX = 0, HY = 1, HZ = 2, YAW = 3, PITCH = 4, JAW = 5, V = 6, BX = 7, BZ = 8;
+  function pick(S: Game['serpent'], b: Game['boat']): void {
+    let x = S.hx; IN[HX] = x - x === 0 ? x : 0;
+    x = S.hy; IN[HY] = x - x === 0 ? x : 0;
+    x = S.hz; IN[HZ] = x - x === 0 ? x : 0;
+    x = S.yaw; IN[YAW] = x - x === 0 ? x : 0;
+    x = S.pitch; IN[PITCH] = x - x === 0 ? x : 0;
+    x = S.jaw; IN[JAW] = x - x === 0 ? x : 0;
+    x = S.v; IN[V] = x - x === 0 ? x : 0;
+    x = b.x; IN[BX] = x - x === 0 ? x : 0;
+    x = b.z; IN[BZ] = x - x === 0 ? x : 0;
+  }
+
   function save(g: Game): void {
     const S = g.serpent;
-    was.hx = num(S.hx); was.hy = num(S.hy); was.hz = num(S.hz);
-    was.yaw = num(S.yaw); was.pitch = num(S.pitch); was.jaw = num(S.jaw);
+    pick(S, g.boat);
+    was.hx = IN[HX]!; was.hy = IN[HY]!; was.hz = IN[HZ]!;
+    was.yaw = IN[YAW]!; was.pitch = IN[PITCH]!; was.jaw = IN[JAW]!;
     const list = S.seg, n = list ? Math.min(NS, list.length) : 0, W = was.seg;
     // written out, not through num: a double handed to or from a call that is not inlined is boxed
     for (let i = 0; i < n; i++) {
@@ -171,11 +187,12 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
     const stage = S.stage, fight = stage === 'fight';
     const known = STAGES.has(stage) && PHASES.has(S.phase);
     // 1: blend, none across a jump
-    const Hx = num(S.hx), Hy = num(S.hy), Hz = num(S.hz);
+    pick(S, g.boat);
+    const Hx = IN[HX]!, Hy = IN[HY]!, Hz = IN[HZ]!;
     const k = Math.abs(Hx - was.hx) + Math.abs(Hz - was.hz) > 6 ? 1 : f.alpha;
     const hx = was.hx + (Hx - was.hx) * k, hy = was.hy + (Hy - was.hy) * k, hz = was.hz + (Hz - was.hz) * k;
-    const yaw = was.yaw + wrapAngle(num(S.yaw) - was.yaw) * k;
-    const pitch = was.pitch + (num(S.pitch) - was.pitch) * k, jawK = was.jaw + (num(S.jaw) - was.jaw) * k;
+    const yaw = was.yaw + wrapAngle(IN[YAW]! - was.yaw) * k;
+    const pitch = was.pitch + (IN[PITCH]! - was.pitch) * k, jawK = was.jaw + (IN[JAW]! - was.jaw) * k;
     // 2: smoothing
     // the exponential approach written out, one factor per time constant; fresh takes every target at once
     const fresh = st.fresh;
@@ -194,7 +211,7 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
       st.gillK[i] = tg + (st.gillK[i]! - tg) * k3;
     }
     const cy = Math.cos(yaw), sy = Math.sin(yaw);
-    const bx = num(g.boat.x), bz = num(g.boat.z);
+    const bx = IN[BX]!, bz = IN[BZ]!;
     if (!S.down) {
       tg = (bx - hx) * cy - (bz - hz) * sy > 0 ? 1 : -1;
       st.roll = tg + (st.roll - tg) * k8;
@@ -225,7 +242,7 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
       Y[i + 2] = W[o + 1]! + (y - W[o + 1]!) * k;
       Z[i + 2] = W[o + 2]! + (z - W[o + 2]!) * k;
     }
-    const amp = 0.28 * (0.35 + 0.65 * Math.min(1, num(S.v) / swimV)) * (1 - 0.8 * stunK) * (1 - 0.8 * downK);
+    const amp = 0.28 * (0.35 + 0.65 * Math.min(1, IN[V]! / swimV)) * (1 - 0.8 * stunK) * (1 - 0.8 * downK);
     for (let i = 0; i < NS; i++) {
       const n1 = Math.min(i + 3, NS + 1), n0 = Math.max(i + 1, 2);
       const dx = X[n1]! - X[n0]!, dz = Z[n1]! - Z[n0]!, l = Math.sqrt(dx * dx + dz * dz) || 1;
@@ -246,7 +263,7 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
     const shown = known && stage !== 'lurk' && top > -6;
     st.shown = group.visible = shown;
     const vis = shown ? 1 - downK * (0.5 + 0.5 * smoothstep(-1, -6, hy)) : 0;
-    if (shown) B.bend(num(S.yaw));
+    if (shown) B.bend(IN[YAW]!);
     // 7: head, jaw, armour
     head.matrix.copy(headM);
     const open = -JAW_OPEN * clamp(jawK + 0.15 * flinch, 0, 1);
@@ -306,7 +323,7 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
     const w = hq.y;
     if (stage === 'rise' && CK[LAST_Y]! < w - 0.3 && w - 0.3 <= hy) splash('serpentRise', hx, hz, 1, 3);
     CK[LAST_Y] = hy;
-    const vv = num(S.v);
+    const vv = IN[V]!;
     if (fight && (S.phase === 'swim' || S.phase === 'coil') && Math.abs(hy - w) < 1.3 && vv > 4 && t - CK[WAKE]! > 0.2) {
       const px = hx - 2.2 * sy, pz = hz - 2.2 * cy;
       if (Math.hypot(px - bx, pz - bz) > 7) {
