@@ -107,8 +107,10 @@ export interface Body extends BodyGeo {
   X: Float64Array; Y: Float64Array; Z: Float64Array;
   /** swim-wave offsets per vertebra */
   ox: Float64Array; oz: Float64Array;
-  /** rewrites positions and normals, the frame seeded from the heading yaw */
-  bend(yaw: number): void;
+  /** the core's present heading, which seeds the first ring's frame (in an array: a double handed to bend would be boxed) */
+  yaw: Float64Array;
+  /** rewrites positions and normals from the spline points */
+  bend(): void;
 }
 
 export function createBody(NS: number, neck: number, bodyR: number, gap: number): Body {
@@ -144,7 +146,9 @@ export function createBody(NS: number, neck: number, bodyR: number, gap: number)
   const posA = G.geo.getAttribute('position') as THREE.BufferAttribute;
   const nrmA = G.geo.getAttribute('normal') as THREE.BufferAttribute;
 
-  function bend(yaw: number): void {
+  const YAW = new Float64Array(1);
+  function bend(): void {
+    const yaw = YAW[0]!;
     let ptx = Math.sin(yaw), pty = 0, ptz = Math.cos(yaw);
     let psx = -Math.cos(yaw), psy = 0, psz = Math.sin(yaw);
     for (let r = 0; r < RN; r++) {
@@ -206,5 +210,5 @@ export function createBody(NS: number, neck: number, bodyR: number, gap: number)
     nrmA.needsUpdate = true;
   }
 
-  return { ...G, P, X, Y, Z, ox: new Float64Array(NS), oz: new Float64Array(NS), bend };
+  return { ...G, P, X, Y, Z, ox: new Float64Array(NS), oz: new Float64Array(NS), yaw: YAW, bend };
 }

@@ -4,7 +4,7 @@
 // its side, its eyes dark, its embers fading as it sinks.
 import * as THREE from 'three';
 import type { DataFile, Game, GameEvent } from '../core/types.js';
-import { asDoubles, clamp, hash2, smoothstep, wrapAngle } from '../core/math.js';
+import { asDoubles, hash2, smoothstep } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
 import type { GlowPoints } from './glow.js';
 import { GLOW } from './glow.js';
@@ -56,6 +56,8 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
 
   const B = createBody(NS, neck, bodyR, gap);
   const { X, Y, Z, ox, oz } = B, RY = B.P.RY;
+  // how much of the swim wave each vertebra takes: none on the first 3, all from the 12th on
+  const SWAY = Float64Array.from({ length: NS }, (_, i) => smoothstep(2, 12, i));
   // number uniforms of their own shape, so the frame's writes are not boxed
   const bodyMat = solidMaterial({ id: ID.kraken, wet: WET, uniforms: { uEmit: numUniform(1.5) } });
   const headMat = solidMaterial({ id: ID.kraken, wet: WET, uniforms: { uEmit: numUniform(2.2) } });
@@ -191,7 +193,10 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
     const Hx = IN[HX]!, Hy = IN[HY]!, Hz = IN[HZ]!;
     const k = Math.abs(Hx - was.hx) + Math.abs(Hz - was.hz) > 6 ? 1 : f.alpha;
     const hx = was.hx + (Hx - was.hx) * k, hy = was.hy + (Hy - was.hy) * k, hz = was.hz + (Hz - was.hz) * k;
-    const yaw = was.yaw + wrapAngle(IN[YAW]! - was.yaw) * k;
+    // the shorter way round, written out (a double returned from a call is boxed)
+    let dy = IN[YAW]! - was.yaw;
+    dy -= 2 * Math.PI * Math.round(dy / (2 * Math.PI));
+    const yaw = was.yaw + dy * k;
     const pitch = was.pitch + (IN[PITCH]! - was.pitch) * k, jawK = was.jaw + (IN[JAW]! - was.jaw) * k;
     // 2: smoothing
     // the exponential approach written out, one factor per time constant; fresh takes every target at once
@@ -246,7 +251,7 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
     for (let i = 0; i < NS; i++) {
       const n1 = Math.min(i + 3, NS + 1), n0 = Math.max(i + 1, 2);
       const dx = X[n1]! - X[n0]!, dz = Z[n1]! - Z[n0]!, l = Math.sqrt(dx * dx + dz * dz) || 1;
-      const w = amp * smoothstep(2, 12, i) * Math.sin(4 * t - 0.75 * i);
+      const w = amp * SWAY[i]! * Math.sin(4 * t - 0.75 * i);
       ox[i] = (-dz / l) * w; oz[i] = (dx / l) * w;
     }
     let top = Math.max(Y[0]!, Y[1]!);
@@ -262,17 +267,22 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
     // 6: visibility
     const shown = known && stage !== 'lurk' && top > -6;
     st.shown = group.visible = shown;
-    const vis = shown ? 1 - downK * (0.5 + 0.5 * smoothstep(-1, -6, hy)) : 0;
-    if (shown) B.bend(IN[YAW]!);
+    let sink = (hy + 1) / -5;
+    sink = sink < 0 ? 0 : sink > 1 ? 1 : sink;
+    const vis = shown ? 1 - downK * (0.5 + 0.5 * sink * sink * (3 - 2 * sink)) : 0;
+    if (shown) { B.yaw[0] = IN[YAW]!; B.bend(); }
     // 7: head, jaw, armour
     head.matrix.copy(headM);
-    const open = -JAW_OPEN * clamp(jawK + 0.15 * flinch, 0, 1);
+    let jo = jawK + 0.15 * flinch;
+    jo = jo > 0 ? (jo < 1 ? jo : 1) : 0;
+    const open = -JAW_OPEN * jo;
     const te = tmpM.elements, oc = Math.cos(open), os = Math.sin(open);
     te[5] = oc; te[6] = os; te[9] = -os; te[10] = oc;
     te[12] = HINGE[0]; te[13] = HINGE[1]; te[14] = HINGE[2];
     jaw.matrix.multiplyMatrices(headM, tmpM);
     armor.visible = wardK > 0.01;
-    te[5] = 0.55 + 0.45 * smoothstep(0, 1, wardK); te[6] = 0; te[9] = 0; te[10] = 1;
+    // wardK and the gill sizes stay within 0…1, so their smoothstep is the bare polynomial
+    te[5] = 0.55 + 0.45 * wardK * wardK * (3 - 2 * wardK); te[6] = 0; te[9] = 0; te[10] = 1;
     te[12] = 0; te[13] = 0; te[14] = 0;
     armor.matrix.multiplyMatrices(headM, tmpM);
     body.matrixWorldNeedsUpdate = head.matrixWorldNeedsUpdate = jaw.matrixWorldNeedsUpdate = armor.matrixWorldNeedsUpdate = true;
@@ -294,7 +304,7 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
     for (let i = 0; i < GILLS; i++) {
       const m = gills[i]!, n = (gillAt[i] ?? -9) + 2, here = n >= 2 && n <= NS + 1 && S.gills?.[i] !== undefined;
       const pa = t - st.popT[i]!, pop = pa > 0 && pa < POP ? 1 - pa / POP : 0;
-      const gk = st.gillK[i]!, size = smoothstep(0, 1, gk) + 0.6 * pop;
+      const gk = st.gillK[i]!, size = gk * gk * (3 - 2 * gk) + 0.6 * pop;
       m.visible = shown && here && size > 0.01;
       const k1 = GLOW.serpentGills + i;
       if (!m.visible) {
@@ -399,7 +409,8 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
 
   reset();
   update(G, boot);
-  B.bend(num(G.serpent.yaw));
+  B.yaw[0] = num(G.serpent.yaw);
+  B.bend();
   st.fresh = true;
   return { group, body, head, jaw, armor, gills, B, st, save, update, onEvent };
 }
