@@ -494,3 +494,64 @@ try {
 } finally {
   await GC.close();
 }
+
+// The serpent coiling round the vessel, then in its ward: the serpent view's own update (the body bent
+// every frame), its ms, the bytes allocated under it and its draws.
+const GP = await startBrowser();
+try {
+  const P = await GP.open('shot=serpent&serpent=fight&t=0.2&tier=high', { width: W, height: H });
+  await P.waitFor('document.title === "ready"', 120_000);
+  const cdp = await P.page.context().newCDPSession(P.page);
+  await P.page.evaluate(`(() => {
+    const wm = window.wm, V = wm.view.serpent, G = wm.G, S = G.serpent, cam = wm.R.camera.position;
+    const F = { alpha: 0.5, lag: 0, t: 0, dt: 1 / 60, dw: 1 / 60, spin: 0, kpulse: 0 };
+    const ms = window.serpentMs = new Float64Array(1);
+    window.serpentFrames = (n, ward) => {
+      ms[0] = 0;
+      for (let i = 0; i < n; i++) {
+        // keep it coiling: the next attack due now is a coil
+        if (!ward) {
+          // out of the ward, and the next attack due now is a coil
+          if (S.ward) { S.ward = false; S.hp = S.max; for (const g of S.gills) g.on = false; }
+          if (S.phase !== 'coil') { S.attacks = 2; S.attackIn = 0; }
+        }
+        if (ward && !S.ward) { S.hp = G.campDb.serpent.wardAt; }
+        // neither beaten nor sinking the vessel: the crushes would end the chapter
+        S.hp = Math.max(S.hp, 1);
+        G.camp.hull = 99;
+        V.save(G);
+        wm.step(wm.NO_INPUT);
+        F.t = G.t - F.lag;
+        const t0 = performance.now();
+        V.update(G, F, cam);
+        ms[0] += performance.now() - t0;
+      }
+    };
+    window.serpentDraws = () => {
+      const meshes = [];
+      V.group.traverseVisible((o) => { if (o.isMesh) meshes.push(o); });
+      return [meshes.length, S.stage + ' ' + S.phase, S.ward];
+    };
+    window.serpentFrames(4000, false); window.serpentFrames(4000, true);
+  })()`);
+  for (const ward of [false, true]) {
+    await P.page.evaluate(`window.serpentFrames(${WARM}, ${ward})`);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+    await P.page.evaluate(`window.serpentFrames(${FRAMES}, ${ward})`);
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    const [ms, draws] = (await P.page.evaluate('[window.serpentMs[0], window.serpentDraws()]')) as [number, [number, string, boolean]];
+    let bytes = 0;
+    const walk = (n: Node, under: boolean): void => {
+      under ||= /\/src\/render\/serpent[^/]*\.js$/.test(n.callFrame.url);
+      if (under) bytes += n.selfSize;
+      for (const c of n.children) walk(c, under);
+    };
+    walk(profile.head as Node, false);
+    console.log(`serpent view, ${ward ? 'in its ward' : 'coiling'} (${draws[1]} at the end): ${(ms / FRAMES).toFixed(3)} ms/frame, ` +
+      `${(bytes / FRAMES).toFixed(1)} B/frame from its update, ${draws[0]} meshes drawn`);
+  }
+  P.assertClean();
+} finally {
+  await GP.close();
+}
