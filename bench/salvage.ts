@@ -4,70 +4,19 @@
 // again and again, three traps standing while the clock runs, and three traps filled on every step
 // (each fill makes its own stream and a fish). Steps without events should show 0 B/step.
 // Run: node --expose-gc --max-semi-space-size=256 --min-semi-space-size=256 --import tsx bench/salvage.ts
-import { GCProfiler } from 'node:v8';
 import { createGame, NO_INPUT, STEP, stepGame, type Game, type InputSample } from '../src/core/game.js';
 import { placeBoat } from '../src/core/boat.js';
 import { applyGear } from '../src/core/camp.js';
 import { buoyAt, trapIdle } from '../src/core/traps.js';
 import { loadData } from '../test/data.js';
+import { measureSteps, type Step } from './lib/steps.js';
 
 const data = loadData();
-const gc = (globalThis as { gc?: () => void }).gc;
-if (!gc) throw new Error('run with --expose-gc (npm run bench does)');
-
 const WARM = 20_000;
 const STRETCH = 5_000;
 const STRETCHES = 12;
-
-type Step = (G: Game, i: number) => void;
-
-function grown(run: () => void): { bytes: number; collected: boolean } {
-  const prof = new GCProfiler();
-  prof.start();
-  const h0 = process.memoryUsage().heapUsed;
-  run();
-  const h1 = process.memoryUsage().heapUsed;
-  return { bytes: h1 - h0, collected: prof.stop().statistics.length > 0 };
-}
-
-function median(v: number[]): number {
-  const s = [...v].sort((a, b) => a - b);
-  return s[s.length >> 1]!;
-}
-
-let events = 0;
-function stretch(G: Game, from: number, n: number, step: Step): void {
-  for (let i = from; i < from + n; i++) {
-    step(G, i);
-    events += G.events.length;
-    G.events.length = 0;
-  }
-}
-
-const OVERHEAD = median(Array.from({ length: 9 }, () => grown(() => {}).bytes));
-
-function measure(name: string, G: Game, step: Step): void {
-  stretch(G, 0, WARM, step);
-  gc!();
-  events = 0;
-  const per: number[] = [];
-  let ms = 0, left = 0;
-  for (let k = 0; k < STRETCHES; k++) {
-    let t = 0;
-    const g = grown(() => {
-      const t0 = process.hrtime.bigint();
-      stretch(G, WARM + k * STRETCH, STRETCH, step);
-      t = Number(process.hrtime.bigint() - t0) / 1e6;
-    });
-    ms += t;
-    if (g.collected) { left++; continue; }
-    per.push(Math.max(0, g.bytes - OVERHEAD) / STRETCH);
-  }
-  const steps = STRETCH * STRETCHES;
-  const ev = events ? `${events} events, ${Math.round((median(per) * steps) / events)} B/event` : 'no events';
-  console.log(`${name.padEnd(36)} ${Math.round(steps / (ms / 1000)).toLocaleString('en').padStart(9)} steps/s  ` +
-    `${median(per).toFixed(1).padStart(6)} B/step${left ? ` (${left} stretches with a collection left out)` : ''}  ${ev}`);
-}
+const RUN = { warm: WARM, stretch: STRETCH, stretches: STRETCHES, pad: 36 };
+const measure = (name: string, G: Game, step: Step): void => measureSteps(name, G, step, RUN);
 
 const K = data.world.places.keeper as { x: number; z: number };
 
