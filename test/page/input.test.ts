@@ -2,6 +2,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startBrowser, type Harness, type PageHandle } from '../harness.js';
+import { clickOn, fromTitle } from './title.js';
 
 let H: Harness;
 before(async () => { H = await startBrowser(); });
@@ -15,10 +16,9 @@ async function open(query: string): Promise<PageHandle> {
   return P;
 }
 
-/** Into play with a real click on the drawing surface. */
+/** Into play through the title, past the tale (the oars are the player's at once). */
 async function play(P: PageHandle): Promise<void> {
-  await P.page.mouse.click(W / 2, HGT / 2);
-  await P.waitFor('wm.ui.mode === "play" && wm.input.locked');
+  await fromTitle(P, true);
 }
 
 /**
@@ -188,8 +188,8 @@ test('a click takes the real pointer lock; its loss pauses and drops what is hel
   const s = await P.page.evaluate(() => (window as any).wm.input.sample(0));
   assert.equal(s.row, 0, 'the held key was dropped');
   await P.page.keyboard.up('KeyW');
-  // a click inside the cooldown is held back, then asked for once the cooldown is over
-  await P.page.mouse.click(W / 2, HGT / 2);
+  // a click on the pause's resume inside the cooldown is held back, then asked for once the cooldown is over
+  await clickOn(P, '.wm-pause.on [data-a="resume"]');
   await P.page.waitForTimeout(400);
   assert.equal((await st()).locked, false, 'no lock inside the cooldown');
   await P.waitFor('wm.input.locked');
