@@ -83,7 +83,10 @@ export function createSettings(P: SettingsParts): SettingsUI {
   const stored = readStored(P.storage);
   for (const s of SET) {
     const v = ownField(stored, s.id);
-    if (typeof v === 'number' && Number.isFinite(v) && v >= s.min && v <= s.max) put[s.id](v);
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < s.min || v > s.max) continue;
+    // the gauge style goes to the HUD once, below
+    if (s.id === 'gsize') style.gsize = v;
+    else put[s.id](v);
   }
   for (const p of PICK) {
     const v = ownField(stored, p.id);
