@@ -53,7 +53,8 @@ test('the lifecycle: title, rite card, play, pause, the book, the test panel and
   assert.equal(await ev(P, () => (window as any).wm.G.pro.stage), 'song', 'the lullaby began');
   const chap = await ev(P, () => {
     const wm = (window as any).wm;
-    return [document.querySelector('.wm-hud .wm-chap-n')?.textContent, wm.data.scenes.chapters.find((c: any) => c.id === wm.G.chapter.id).name];
+    const ch = wm.data.scenes.chapters.find((c: any) => c.id === wm.G.chapter.id);
+    return [document.querySelector('.wm-hud .wm-chap-n')?.textContent, ch.name || ch.title];
   });
   assert.equal(chap[0], chap[1], 'the waiting chapter card shows in play');
 
