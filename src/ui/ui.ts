@@ -203,11 +203,10 @@ export function createUI(P: UIParts): UI {
     if (m !== 'play') free();
     input.enable(m === 'play');
     hud.freeze(m !== 'play');
-    if (m === 'play') {
-      const a = root.ownerDocument.activeElement as HTMLElement | null;
-      if (a && root.contains(a)) a.blur();
-    }
     for (const s of SCREEN_MODES) screens[s]!.classList.toggle('on', s === m);
+    // in play no control keeps the focus (Space or Enter would press it); elsewhere none on a screen going away
+    const a = root.ownerDocument.activeElement as HTMLElement | null;
+    if (a && root.contains(a) && (m === 'play' || !screens[m]!.contains(a))) a.blur();
     hud.el.classList.toggle('on', m === 'play' || m === 'pause');
     touchLayer?.show(m === 'play');
     if (m === 'title' && old !== 'title') title.view('start');
