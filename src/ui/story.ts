@@ -7,7 +7,6 @@ import { EMBLEM, zastavka } from './ornament.js';
 export interface StoryPage { head: string; emb: string[]; text: string[]; coda: string }
 
 export const PROLOGUE_EMB: readonly string[][] = [['coffin'], ['child', 'dead'], ['candles'], ['eyes']];
-const SOUL_EMB: Readonly<Record<string, string>> = { child: 'child', dead: 'dead' };
 const TITLO = '\u0483';
 const LETTERS = ['а', 'в', 'г', 'д', 'є', 'ѕ', 'з', 'и', 'ѳ'];
 
@@ -74,7 +73,7 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
     const paras = p.text.map((t, i) => { const e = el('p', ''); if (i === 0) capText(e, t); else e.textContent = t; return e; });
     if (p.coda) { const c = el('p', 'wm-coda'); c.textContent = p.coda; paras.push(c); }
     body.replaceChildren(...paras);
-    numeral.textContent = pages.length > 1 ? `◆ ${num(at + 1)} ◆` : '';
+    numeral.textContent = pages.length > 1 ? num(at + 1) : '';
     btn.textContent = at < pages.length - 1 ? 'Дальше' : label;
     sheet.animate([{ opacity: 0, transform: 'translateY(0.5em)' }, { opacity: 1, transform: 'none' }], { duration: 500, easing: 'ease-out' });
     btn.focus({ preventScroll: true });
@@ -134,7 +133,7 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
         b.disabled = true;
         b.hidden = true;
       }
-      card.append(el('span', 'wm-medal', EMBLEM[SOUL_EMB[c.id] ?? ''] ?? ''), name, el('span', 'wm-lv', pips(Math.min(c.lv, n), n)), line, say, b);
+      card.append(el('span', 'wm-medal', EMBLEM[c.id] ?? ''), name, el('span', 'wm-lv', pips(Math.min(c.lv, n), n)), line, say, b);
       return card;
     });
     cards.replaceChildren(...made);

@@ -135,7 +135,7 @@ test('the skip tells the rest of the tale with numerals а҃ в҃ г҃; a pause 
     pages.push([s.mode, num, s.focus]);
     await key(P, i < 2 ? 'Space' : 'Enter');
   }
-  assert.deepEqual(pages, [['story', '◆ а҃ ◆', 'Дальше'], ['story', '◆ в҃ ◆', 'Дальше'], ['story', '◆ г҃ ◆', 'В путь']]);
+  assert.deepEqual(pages, [['story', 'а҃', 'Дальше'], ['story', 'в҃', 'Дальше'], ['story', 'г҃', 'В путь']]);
   await P.waitFor('wm.ui.mode === "play"');
   assert.equal(await ev(P, () => (window as any).wm.G.pro.on), false);
 
@@ -275,6 +275,38 @@ test('a conversation ashore: S wraps, 9 past the list does nothing, E against Sp
   await clickOn(P, '.wm-pause.on [data-a="quit"]');
   assert.equal(await ev(P, () => document.querySelector('.wm-quit-n')!.textContent), '');
   await P.waitFor('document.querySelector(".wm-quit-n").textContent === "Окно не отпускает — закрой вкладку сам"');
+  P.assertClean();
+  await P.close();
+});
+
+test('a hundred rounds of every screen leave the page with as many nodes as before', async () => {
+  const P = await open();
+  await fromTitle(P, true);
+  const round = () => ev(P, async () => {
+    const wm = (window as any).wm, ui = wm.ui;
+    const key = (code: string): void => { dispatchEvent(new KeyboardEvent('keydown', { code })); };
+    const grant = (): void => ui.onLock(true);
+    for (let i = 0; i < 100; i++) {
+      key('Escape'); // play → pause
+      key('Tab'); key('Escape'); // the book over the pause and back
+      key('KeyM'); key('Escape'); // the chart
+      key('Backquote'); key('Backquote'); // the test panel
+      (document.querySelector('.wm-pause [data-a="title"]') as HTMLElement).click();
+      (document.querySelector('.wm-title [data-a="settings"]') as HTMLElement).click();
+      key('Escape');
+      (document.querySelector('.wm-title [data-a="continue"]') as HTMLElement).click();
+      grant();
+      ui.onEvent({ type: 'wake', why: 'storm', saved: false });
+      (document.querySelector('.wm-story .wm-foot .wm-item') as HTMLElement).click();
+      grant();
+    }
+    return { nodes: document.getElementsByTagName('*').length, mode: ui.mode };
+  });
+  await round();
+  const a = await round();
+  const b = await round();
+  assert.equal(a.mode, 'play');
+  assert.equal(b.nodes, a.nodes);
   P.assertClean();
   await P.close();
 });

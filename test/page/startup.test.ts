@@ -141,8 +141,9 @@ test('a model named but missing is no error: the game starts', async () => {
   await withFile('render.json', JSON.stringify(r), async () => {
     const P = await H.open('nolock', { allowErrors: true });
     await P.waitFor('window.wm && !document.getElementById("boot")');
-    const models = await P.page.evaluate(() => (window as any).wm.data.models);
-    assert.deepEqual(models, { trader: null, church: null, keeper: null });
+    // the keeper's model is shipped and loads; only the missing one is none
+    const models = await P.page.evaluate(() => { const m = (window as any).wm.data.models; return { trader: m.trader, church: m.church, keeper: m.keeper instanceof ArrayBuffer }; });
+    assert.deepEqual(models, { trader: null, church: null, keeper: true });
     // the only complaint allowed is the failed fetch of the missing model
     assert.ok(P.errors.every((e) => /404|nobody\.glb/.test(e)), P.errors.join('\n'));
     await P.close();
