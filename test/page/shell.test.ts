@@ -15,6 +15,8 @@ const W = 1280, HGT = 720;
 async function open(): Promise<PageHandle> {
   const P = await H.open('nolock', { width: W, height: HGT });
   await P.waitFor('window.wm && wm.ui && !document.getElementById("boot") && wm.loop.last !== null', 60_000);
+  // the screens need none of the world's drawing, and the CPU is shared
+  await P.page.evaluate(() => { const wm = (window as any).wm; wm.R.render = () => {}; wm.view.frame = () => {}; });
   return P;
 }
 
@@ -35,6 +37,7 @@ test('the lifecycle: title, rite card, play, pause, the book, the test panel and
   await ev(P, () => localStorage.clear());
   await P.page.reload();
   await P.waitFor('window.wm && wm.ui && !document.getElementById("boot")', 60_000);
+  await P.page.evaluate(() => { const wm = (window as any).wm; wm.R.render = () => {}; wm.view.frame = () => {}; });
   assert.deepEqual(await state(P), { mode: 'title', on: ['wm-title'], focus: '' });
   const start = await ev(P, () => ({
     cont: (document.querySelector('.wm-title [data-a="continue"]') as HTMLElement).hidden,
@@ -178,6 +181,7 @@ test('continuing: after a reload the title continues to play; a refused save lea
   await ev(P, () => { const wm = (window as any).wm; wm.hooks.newGame(); wm.exec({ type: 'prologue', how: 'skip' }); wm.save(); });
   await P.page.reload();
   await P.waitFor('window.wm && wm.ui && !document.getElementById("boot")', 60_000);
+  await P.page.evaluate(() => { const wm = (window as any).wm; wm.R.render = () => {}; wm.view.frame = () => {}; });
   await clickOn(P, '.wm-title.on [data-a="continue"]');
   await P.waitFor('wm.ui.mode === "play"');
 
