@@ -210,6 +210,8 @@ test('continuing: after a reload the title continues to play; a refused save lea
   await P.waitFor('wm.ui.mode === "pause"');
   await clickOn(P, '.wm-pause.on [data-a="title"]');
   await clickOn(P, '.wm-title.on [data-a="continue"]');
+  // the button under the resting pointer would tell its own line: step aside
+  await P.page.mouse.move(5, 5);
   const broken = await ev(P, () => ({
     mode: (window as any).wm.ui.mode, cont: (document.querySelector('.wm-title [data-a="continue"]') as HTMLElement).hidden,
     lead: document.querySelector('.wm-title .wm-lead')!.textContent, bad: document.querySelector('.wm-title .wm-lead')!.classList.contains('wm-bad'),
