@@ -9,7 +9,7 @@ import { runShot } from './shot.js';
 import { createRenderer } from './render/renderer.js';
 import { createWorldView } from './render/world.js';
 import type { RenderCfg } from './render/fit.js';
-import { createStandUI as createUI } from './ui/stand.js';
+import { createUI } from './ui/ui.js';
 import { createAudio } from './audio/audio.js';
 
 const FILES = DATA_FILES;
@@ -123,7 +123,7 @@ async function boot(): Promise<void> {
   });
   listeners.push(glue.mark);
   const hooks = glue.hooks;
-  ui = createUI({ root: document.getElementById('ui'), data, G, R, input, hooks, touch: opts.touch } as never);
+  ui = createUI({ root: document.getElementById('ui')!, data, G, R, input, hooks, touch: opts.touch });
   listeners.push((e) => ui!.onEvent(e));
   listeners.push((e) => {
     if (e.type === 'talk' && e.on === false) view.keepLook(input.look);

@@ -104,8 +104,10 @@ const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gau
     const O = await import('/src/ui/ornament.js' as string);
     const H = await import('/src/ui/hud.js' as string);
     const wm = (window as any).wm, G = wm.G;
-    wm.ui.mode = 'pause';
+    // the world held still, and the shell's own screens and HUD out of the way
+    Object.defineProperty(wm.ui, 'mode', { value: 'pause' });
     const ui = document.getElementById('ui')!;
+    for (const s of ui.querySelectorAll(':scope > .wm-screen.on, :scope > .wm-hud.on')) s.classList.remove('on');
     ui.style.setProperty('--wm-frame', O.cssUrl(O.frameSVG()));
     ui.style.setProperty('--wm-cap', O.cssUrl(O.capSVG()));
     ui.style.setProperty('--wm-grain', O.cssUrl(O.GRAIN));
@@ -163,7 +165,7 @@ const screenOn = (page: Page, what: string): Promise<void> =>
     const O = await import('/src/ui/ornament.js' as string);
     const H = await import('/src/ui/hud.js' as string);
     const wm = (window as any).wm, G = wm.G, C = G.camp;
-    wm.ui.mode = 'pause';
+    Object.defineProperty(wm.ui, 'mode', { value: 'pause', configurable: true });
     const ui = document.getElementById('ui')!;
     ui.style.setProperty('--wm-frame', O.cssUrl(O.frameSVG()));
     ui.style.setProperty('--wm-cap', O.cssUrl(O.capSVG()));
@@ -232,8 +234,59 @@ const screenOn = (page: Page, what: string): Promise<void> =>
     await document.fonts.ready;
   }, what);
 
+// The shell's screens, reached the way the player reaches them where that is quick; the world's
+// drawing stays on behind them.
+const screen = (page: Page, name: string): Promise<void> =>
+  page.evaluate(async (name) => {
+    const wm = (window as any).wm, G = wm.G;
+    const click = (sel: string): void => (document.querySelector(sel) as HTMLElement).click();
+    const until = (f: () => boolean): Promise<void> => new Promise((res) => { const t = (): void => { if (f()) res(); else requestAnimationFrame(t); }; t(); });
+    const toPause = async (): Promise<void> => { wm.input.lock(); await until(() => wm.ui.mode === 'play'); wm.input.release(); await until(() => wm.ui.mode === 'pause'); };
+    if (name === 'title-opts') click('.wm-title [data-a="settings"]');
+    else if (name === 'title-ask') { localStorage.setItem('omt.save', '{}'); wm.hooks.newGame(); wm.hooks.toTitle(); click('.wm-title [data-a="new"]'); }
+    else if (name === 'title-broken') { wm.hooks.newGame(); wm.hooks.toTitle(); localStorage.setItem('omt.save', JSON.stringify({ ...JSON.parse(localStorage.getItem('omt.save')!), hold: 5 })); wm.hooks.continueGame = () => false; click('.wm-title [data-a="continue"]'); }
+    else if (name === 'rite') click('.wm-title [data-a="new"]');
+    else if (name === 'skip') { click('.wm-title [data-a="new"]'); click('.wm-story .wm-foot .wm-item'); await until(() => wm.ui.mode === 'play'); wm.input.release(); await until(() => wm.ui.mode === 'pause'); click('.wm-pause [data-a="skip"]'); click('.wm-story .wm-foot .wm-item'); }
+    else if (name === 'wake') { wm.hooks.newGame(); wm.exec({ type: 'prologue', how: 'skip' }); await toPause(); wm.input.lock(); await until(() => wm.ui.mode === 'play'); wm.ui.onEvent({ type: 'wake', why: 'maw', saved: true }); }
+    else if (name === 'epilogue' || name === 'souls' || name === 'chosen') {
+      wm.hooks.newGame(); wm.exec({ type: 'prologue', how: 'skip' });
+      G.camp.beasts.kraken = true; G.camp.beasts.serpent = true; G.camp.souls.push('dead');
+      wm.input.lock(); await until(() => wm.ui.mode === 'story');
+      if (name !== 'epilogue') click('.wm-story .wm-foot .wm-item');
+      if (name === 'chosen') click('.wm-soul:not(.wm-done) .wm-item');
+    } else if (name === 'pause' || name === 'test') { wm.hooks.newGame(); await toPause(); if (name === 'test') dispatchEvent(new KeyboardEvent('keydown', { code: 'Backquote' })); }
+    else if (name === 'talk') {
+      wm.hooks.newGame(); wm.exec({ type: 'prologue', how: 'skip' });
+      const npc = Object.keys(wm.data.talk.npcs).find((k) => k !== wm.data.campaign.prologue.npc);
+      wm.input.lock(); await until(() => wm.ui.mode === 'play');
+      G.camp.beasts.serpent = true; G.camp.souls.push('dead', 'child');
+      const P = wm.data.world.places.posad.pier.to;
+      wm.placeBoat(P[0], P[1], 0);
+      for (let i = 0; i < 5; i++) wm.step({ ...wm.NO_INPUT, moor: true });
+      wm.exec({ type: 'land' });
+      G.walk.near = npc;
+      dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyE' }));
+      await until(() => wm.ui.mode === 'talk');
+    } else if (name === 'lock') { wm.hooks.resume = () => wm.ui.onLock(false); click('.wm-title [data-a="new"]'); click('.wm-story .wm-foot .wm-item'); }
+    await document.fonts.ready;
+  }, name);
+
 const SETUPS: Record<string, Setup> = {
   gallery,
+  title: (p) => screen(p, 'title'),
+  'title-opts': (p) => screen(p, 'title-opts'),
+  'title-ask': (p) => screen(p, 'title-ask'),
+  'title-broken': (p) => screen(p, 'title-broken'),
+  rite: (p) => screen(p, 'rite'),
+  skip: (p) => screen(p, 'skip'),
+  wake: (p) => screen(p, 'wake'),
+  epilogue: (p) => screen(p, 'epilogue'),
+  souls: (p) => screen(p, 'souls'),
+  chosen: (p) => screen(p, 'chosen'),
+  pause: (p) => screen(p, 'pause'),
+  test: (p) => screen(p, 'test'),
+  talk: (p) => screen(p, 'talk'),
+  lock: (p) => screen(p, 'lock'),
   'hud-compass': (p) => hudOn(p, 'compass'),
   'hud-catch': (p) => hudOn(p, 'catch'),
   'hud-beast': (p) => hudOn(p, 'beast'),

@@ -114,6 +114,7 @@ const READ: Record<string, string[]> = {
     'keeper.{name,title,greet,empty,full,thanks}', 'keeper.goods[1].name', 'keeper.goods[1].needs?', 'keeper.goods[1].{every,holds}?',
     'relics', 'relics[4]', 'relics[0].*', 'relics[0].value[1]', 'flood', 'flood.*', 'goals', 'goals[14]', 'goals[0].{id,text}', 'goals[8].aim?',
     'map', 'map.{title,sub,fog,places,mark,unknown}', 'map.mark.*', 'map.places.kraken', 'map.places.kraken.{label,note}', 'map.places.kraken.after?', 'map.unknown[7][1]',
+    'story', 'story.{prologue,epilogue,serpent,wake,saved}', 'story.prologue[3]', 'story.wake.storm', 'story.wake.{kraken,serpent,maw}?',
   ],
   render: [
     'tier', 'tierTouch?', 'tiers', 'tiers.*?', 'tiers.high.{scale,rings,segments,wash}', 'dynamic', 'dynamic.*',

@@ -15,7 +15,8 @@ before(async () => {
   await P.page.evaluate(async () => {
     const M = await import('/src/ui/hud.js' as string);
     const wm = (window as any).wm, G = wm.G;
-    wm.ui.mode = 'pause';
+    // the world held still: the loop reads the mode from the interface
+    Object.defineProperty(wm.ui, 'mode', { value: 'pause' });
     const w = window as any;
     w.now = 0;
     const talk = {

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import { LOCK_COOLDOWN_MS } from '../../src/input-state.js';
 import assert from 'node:assert/strict';
 import { startBrowser, type Harness, type PageHandle } from '../harness.js';
+import { clickOn, fromTitle } from './title.js';
 
 let H: Harness;
 before(async () => { H = await startBrowser(); });
@@ -16,10 +17,9 @@ async function open(query: string): Promise<PageHandle> {
   return P;
 }
 
-/** Into play with a real click on the drawing surface. */
+/** Into play through the title, past the tale (the oars are the player's at once). */
 async function play(P: PageHandle): Promise<void> {
-  await P.page.mouse.click(W / 2, HGT / 2);
-  await P.waitFor('wm.ui.mode === "play" && wm.input.locked');
+  await fromTitle(P, true);
 }
 
 /**
@@ -189,8 +189,8 @@ test('a click takes the real pointer lock; its loss pauses and drops what is hel
   const s = await P.page.evaluate(() => (window as any).wm.input.sample(0));
   assert.equal(s.row, 0, 'the held key was dropped');
   await P.page.keyboard.up('KeyW');
-  // a click inside the cooldown is held back, then asked for once the cooldown is over
-  await P.page.mouse.click(W / 2, HGT / 2);
+  // a click on the pause's resume inside the cooldown is held back, then asked for once the cooldown is over
+  await clickOn(P, '.wm-pause.on [data-a="resume"]');
   await P.page.waitForTimeout(400);
   const held = await P.page.evaluate(() => ({ locked: (window as any).wm.input.locked, now: performance.now() }));
   // a machine too busy to click inside the cooldown cannot show the hold-back; the relock below still must happen

@@ -1,8 +1,7 @@
 // A campaign scripted through wm in the built page, played on the shop, the catch book and the
 // chart with real clicks and drags: sell the catch, buy a step, hand finds to the keeper, swap and
-// let go fish, and set a mark that both faces of the chart show. Until the interface shell lands,
-// the screens are built here on wm's game and shown by hand; the world steps only when told.
-// The finds stand in until the junk data carries them.
+// let go fish, and set a mark that both faces of the chart show. The screens are built here on wm's
+// game in place of the shell's and shown by hand; the world steps only when told.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startBrowser, type Harness, type PageHandle } from '../harness.js';
@@ -16,7 +15,7 @@ before(async () => {
   // the world's drawing is switched off: these screens need none of it, and the CPU is shared
   await P.page.evaluate(async () => {
     const wm = (window as any).wm;
-    wm.ui.mode = 'pause';
+    Object.defineProperty(wm.ui, 'mode', { value: 'pause', configurable: true });
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     wm.R.render = () => {};
     wm.view.frame = () => {};
@@ -24,7 +23,7 @@ before(async () => {
   await P.page.evaluate(async () => {
     const [T, B, M, catchM] = await Promise.all(['/src/ui/trade.js', '/src/ui/book.js', '/src/ui/chart.js', '/src/core/catch.js'].map((m) => import(m as string)));
     const wm = (window as any).wm, G = wm.G, w = window as any, ui = document.getElementById('ui')!;
-    wm.ui.mode = 'pause';
+    Object.defineProperty(wm.ui, 'mode', { value: 'pause', configurable: true });
     wm.hooks.newGame();
     wm.hooks.command({ type: 'prologue', how: 'skip' });
     G.junkDb = {
@@ -32,6 +31,8 @@ before(async () => {
       materials: { iron: 'железо', copper: 'медь', treasure: 'клад' },
       finds: [{ id: 'nail', name: 'Кованый гвоздь', rarity: 0, material: 'iron', value: 2 }, { id: 'bell', name: 'Колокольчик', rarity: 1, material: 'copper', value: 9 }],
     };
+    // the shell's own copies go, so every query here finds the screens this test drives
+    for (const c of ['wm-shop', 'wm-log', 'wm-chart', 'wm-mini']) document.querySelectorAll(`#ui .${c}`).forEach((e) => e.remove());
     w.shop = T.createTrade(ui, G, wm.hooks, () => {});
     w.book = B.createBook(ui, wm.data, G, wm.hooks, () => {});
     w.chart = M.createMap(ui, wm.data, G, wm.hooks, () => {});

@@ -14,7 +14,7 @@ before(async () => {
   // the driven clock runs every display frame it skips: the world's drawing is switched off first
   await P.page.evaluate(async () => {
     const wm = (window as any).wm;
-    wm.ui.mode = 'pause';
+    Object.defineProperty(wm.ui, 'mode', { value: 'pause', configurable: true });
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     wm.R.render = () => {};
     wm.view.frame = () => {};

@@ -15,7 +15,7 @@ before(async () => {
   // the world's drawing is switched off: these screens need none of it, and the CPU is shared
   await P.page.evaluate(async () => {
     const wm = (window as any).wm;
-    wm.ui.mode = 'pause';
+    Object.defineProperty(wm.ui, 'mode', { value: 'pause', configurable: true });
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     wm.R.render = () => {};
     wm.view.frame = () => {};
@@ -23,7 +23,7 @@ before(async () => {
   await P.page.evaluate(async () => {
     const M = await import('/src/ui/chart.js' as string);
     const wm = (window as any).wm, G = wm.G, w = window as any, Map0 = G.world.map;
-    wm.ui.mode = 'pause';
+    Object.defineProperty(wm.ui, 'mode', { value: 'pause', configurable: true });
     w.M = M;
     w.shut = 0;
     w.chart = M.createMap(document.getElementById('ui'), wm.data, G, wm.hooks, () => { w.shut++; });

@@ -15,7 +15,7 @@ before(async () => {
   // the world's drawing is switched off: these screens need none of it, and the CPU is shared
   await P.page.evaluate(async () => {
     const wm = (window as any).wm;
-    wm.ui.mode = 'pause';
+    Object.defineProperty(wm.ui, 'mode', { value: 'pause', configurable: true });
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     wm.R.render = () => {};
     wm.view.frame = () => {};
@@ -23,7 +23,7 @@ before(async () => {
   await P.page.evaluate(async () => {
     const T = await import('/src/ui/trade.js' as string);
     const wm = (window as any).wm, G = wm.G, w = window as any;
-    wm.ui.mode = 'pause';
+    Object.defineProperty(wm.ui, 'mode', { value: 'pause', configurable: true });
     G.junkDb = {
       materials: { wood: 'дерево', iron: 'железо', copper: 'медь', cloth: 'ткань', glass: 'стекло', holy: 'святыня', treasure: 'клад' },
       finds: [

@@ -171,4 +171,9 @@ export const CAMPAIGN: Schema = rec({
   }),
   souls: recOf(rec({ name: str(), gifts: list(soulGift) })),
   gifts: recOf(rec({ row: opt(num(0, FACTOR)), wait: opt(num(0, FACTOR)), see: opt(num(0, FACTOR)) })),
+  // the tale's cards: the last text of an epilogue is its coda
+  story: rec({
+    prologue: list(str(), { min: 1 }), epilogue: list(str(), { min: 1 }), serpent: list(str(), { min: 1 }),
+    wake: rec({ storm: str(), kraken: opt(str()), serpent: opt(str()), maw: opt(str()) }), saved: str(),
+  }),
 });

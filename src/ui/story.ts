@@ -1,0 +1,160 @@
+// The story screen: pages of the tale (rite, the rest of the prologue, wake, epilogues) and the soul choice.
+import { soulOffer } from '../core/camp.js';
+import type { DataFile, Game } from '../core/types.js';
+import { capText, el, pips } from './hud.js';
+import { EMBLEM, zastavka } from './ornament.js';
+
+export interface StoryPage { head: string; emb: string[]; text: string[]; coda: string }
+
+export const PROLOGUE_EMB: readonly string[][] = [['coffin'], ['child', 'dead'], ['candles'], ['eyes']];
+const TITLO = '\u0483';
+const LETTERS = ['а', 'в', 'г', 'д', 'є', 'ѕ', 'з', 'и', 'ѳ'];
+
+/** The page numeral: Church-Slavonic letters with a titlo for pages 1 to 9, digits after. */
+export function num(i: number): string {
+  return i >= 1 && i <= 9 ? LETTERS[i - 1]! + TITLO : String(i);
+}
+
+export interface StoryParts {
+  G: Game;
+  camp: DataFile;
+  command(cmd: { type: string; [k: string]: unknown }): boolean;
+  resume(): void;
+}
+
+export interface Story {
+  el: HTMLElement;
+  tell(pages: StoryPage[], label: string, done: () => void): void;
+  wakeUp(why: unknown, saved: boolean): void;
+  epilogue(): void;
+  souls(): void;
+  /** the rest of the prologue's pages, after the rite */
+  restOfPrologue(): StoryPage[];
+  rite(): StoryPage[];
+}
+
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : []);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const lower = (s: string): string => (s ? s[0]!.toLowerCase() + s.slice(1) : s);
+
+export function createStory(root: HTMLElement, P: StoryParts): Story {
+  const story = (P.camp.story ?? {}) as DataFile;
+  const scr = el('div', 'wm-screen wm-story');
+  const sheet = el('div', 'wm-page wm-sheet');
+  const head = el('h2', 'wm-h');
+  const embs = el('div', 'wm-embs');
+  const body = el('div', 'wm-body');
+  const foot = el('div', 'wm-foot');
+  const numeral = el('span', 'wm-numeral');
+  const btn = el('button', 'wm-item wm-turn-b');
+  btn.type = 'button';
+  foot.append(el('span', 'wm-foot-l'), numeral, btn);
+  sheet.append(head, el('div', 'wm-zs', zastavka()), embs, body, foot);
+
+  const choice = el('div', 'wm-choice-v');
+  const ch = el('h2', 'wm-h'); ch.textContent = 'Чью душу будить?';
+  const chLead = el('p', 'wm-souls-l');
+  const cards = el('div', 'wm-souls');
+  const onward = el('button', 'wm-item wm-onward');
+  onward.type = 'button';
+  onward.textContent = 'Плыть дальше';
+  choice.append(ch, chLead, cards, onward);
+  scr.append(sheet, choice);
+  root.append(scr);
+
+  let pages: StoryPage[] = [], at = 0, label = '', done: () => void = () => {};
+
+  function turn(): void {
+    const p = pages[at];
+    if (!p) return;
+    head.textContent = p.head;
+    embs.replaceChildren(...p.emb.map((id) => el('span', 'wm-medal', EMBLEM[id] ?? '')));
+    embs.classList.toggle('wm-two', p.emb.length === 2);
+    const paras = p.text.map((t, i) => { const e = el('p', ''); if (i === 0) capText(e, t); else e.textContent = t; return e; });
+    if (p.coda) { const c = el('p', 'wm-coda'); c.textContent = p.coda; paras.push(c); }
+    body.replaceChildren(...paras);
+    numeral.textContent = pages.length > 1 ? num(at + 1) : '';
+    btn.textContent = at < pages.length - 1 ? 'Дальше' : label;
+    sheet.animate([{ opacity: 0, transform: 'translateY(0.5em)' }, { opacity: 1, transform: 'none' }], { duration: 500, easing: 'ease-out' });
+    btn.focus({ preventScroll: true });
+  }
+
+  function tell(list: StoryPage[], lab: string, cb: () => void): void {
+    pages = list; at = 0; label = lab; done = cb;
+    scr.classList.remove('wm-choose', 'wm-chosen');
+    turn();
+  }
+
+  btn.addEventListener('click', () => {
+    if (at < pages.length - 1) { at++; turn(); } else done();
+  });
+  onward.addEventListener('click', () => P.resume());
+
+  function wakeUp(why: unknown, saved: boolean): void {
+    const wake = (story.wake ?? {}) as DataFile;
+    const t = typeof why === 'string' && Object.prototype.hasOwnProperty.call(wake, why) && typeof wake[why] === 'string' ? wake[why] : text(wake.storm);
+    tell([{ head: 'Пробуждение', emb: ['candles'], text: [t], coda: saved ? text(story.saved) : '' }], 'Взять вёсла', P.resume);
+  }
+
+  function epilogue(): void {
+    const C = P.G.camp;
+    const second = C.beasts.serpent === true && C.souls.length === 1;
+    const list = texts(second ? story.serpent : story.epilogue);
+    tell([{
+      head: second ? 'Второй зверь' : 'Первый зверь', emb: [second ? 'serpent' : 'key'],
+      text: list.slice(0, -1), coda: list[list.length - 1] ?? '',
+    }], 'Дальше', souls);
+  }
+
+  function souls(): void {
+    scr.classList.add('wm-choose');
+    scr.classList.remove('wm-chosen');
+    onward.hidden = true;
+    chLead.textContent = P.G.camp.souls.length > 0
+      ? 'Второй ключ ещё горячий. Он разбудит новую душу — или ту, что уже с тобой, глубже.'
+      : 'Ключ тёплый. Одну из двух душ он разбудит сейчас.';
+    const list = soulOffer(P.G);
+    const made = list.map((c) => {
+      const n = Array.isArray(P.camp.souls?.[c.id]?.gifts) ? P.camp.souls[c.id].gifts.length : 0;
+      const card = el('div', 'wm-page wm-soul');
+      const name = el('div', 'wm-soul-n'); name.textContent = c.name;
+      const line = el('div', 'wm-soul-g');
+      const say = el('p', 'wm-soul-t');
+      const b = el('button', 'wm-item'); b.type = 'button'; b.textContent = 'Будить';
+      if (c.gift) {
+        line.textContent = c.lv > 1 ? 'дар второй ступени: ' : 'дар: ';
+        const g = el('b', ''); g.textContent = text(c.gift.name); line.append(g);
+        capText(say, text(c.gift.text));
+        b.addEventListener('click', () => choose(c.id, card));
+      } else {
+        card.classList.add('wm-done');
+        line.textContent = 'все дары отданы';
+        say.textContent = 'Эта душа проснулась до конца — будить больше нечего.';
+        b.disabled = true;
+        b.hidden = true;
+      }
+      card.append(el('span', 'wm-medal', EMBLEM[c.id] ?? ''), name, el('span', 'wm-lv', pips(Math.min(c.lv, n), n)), line, say, b);
+      return card;
+    });
+    cards.replaceChildren(...made);
+    (cards.querySelector('button:not([disabled])') as HTMLElement | null)?.focus({ preventScroll: true });
+  }
+
+  function choose(id: string, card: HTMLElement): void {
+    const c = soulOffer(P.G).find((x) => x.id === id);
+    if (!c || !c.gift) return;
+    if (!P.command({ type: 'soul', id })) { P.resume(); return; }
+    card.classList.add('on');
+    scr.classList.add('wm-chosen');
+    onward.hidden = false;
+    chLead.textContent = `${c.lv > 1 ? 'Глубже проснулась' : 'Проснулась'} ${lower(c.name)}. Дар — ${lower(text(c.gift.name))}.`;
+    onward.focus({ preventScroll: true });
+  }
+
+  const pro = (): string[] => texts(story.prologue);
+  return {
+    el: scr, tell, wakeUp, epilogue, souls,
+    rite: () => [{ head: 'Присказка', emb: PROLOGUE_EMB[0]!.slice(), text: [pro()[0] ?? ''], coda: '' }],
+    restOfPrologue: () => pro().slice(1).map((t, i) => ({ head: 'Присказка', emb: (PROLOGUE_EMB[i + 1] ?? ['coffin']).slice(), text: [t], coda: '' })),
+  };
+}
