@@ -57,6 +57,28 @@ function tally(head: Node): Tally {
   return t;
 }
 
+/** Bytes allocated under the profile nodes `inside` picks (and everything they call), with the sites by self size. */
+function bytesUnder(head: Node, inside: (n: Node) => boolean): { bytes: number; sites: Map<string, number> } {
+  let bytes = 0;
+  const sites = new Map<string, number>();
+  const walk = (n: Node, under: boolean): void => {
+    under ||= inside(n);
+    if (under && n.selfSize) {
+      bytes += n.selfSize;
+      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/(src|vendor)\//, '$1/')}:${n.callFrame.lineNumber + 1}`;
+      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
+    }
+    for (const c of n.children) walk(c, under);
+  };
+  walk(head, false);
+  return { bytes, sites };
+}
+
+/** The heaviest sites, per frame. */
+function printSites(sites: Map<string, number>, frames: number, most: number): void {
+  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, most)) console.log(`    ${(b / frames).toFixed(1).padStart(7)} B/frame  ${k}`);
+}
+
 async function metric(cdp: CDPSession, name: string): Promise<number> {
   return (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? NaN;
 }
@@ -169,14 +191,8 @@ async function vesselCase(page: import('playwright-core').Page, cdp: CDPSession)
     await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     await page.evaluate(`window.vesselFrames(${N}, '${vessel}')`);
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
-    let own = 0;
     // everything allocated under the view's own functions, the 3D library's calls included
-    const walk = (n: Node, inside: boolean): void => {
-      inside ||= /\/src\/render\/boat[^/]*\.js$/.test(n.callFrame.url);
-      if (inside) own += n.selfSize;
-      for (const c of n.children) walk(c, inside);
-    };
-    walk(profile.head as Node, false);
+    const own = bytesUnder(profile.head as Node, (n) => /\/src\/render\/boat[^/]*\.js$/.test(n.callFrame.url)).bytes;
     const [meshes, mats, one] = (await page.evaluate(`window.vesselDraws('${vessel}')`)) as [number, number, boolean];
     bytes.push(`${vessel}: ${(own / N).toFixed(1)} B/frame from update, blades and onEvent; ${meshes} meshes drawn, ${one ? 'one draw each' : 'MORE than one draw on some'}, ${mats} material`);
   }
@@ -203,21 +219,10 @@ try {
   await P.page.evaluate(`window.reedFrames(${FRAMES})`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   const [ms, active] = (await P.page.evaluate('[window.landMs[0], wm.view.land.stems.active]')) as [number, number];
-  let bytes = 0;
-  const sites = new Map<string, number>();
-  const walk = (n: Node, under: boolean): void => {
-    under ||= n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/land.js');
-    if (under && n.selfSize) {
-      bytes += n.selfSize;
-      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/(src|vendor)\//, '$1/')}:${n.callFrame.lineNumber + 1}`;
-      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
-    }
-    for (const c of n.children) walk(c, under);
-  };
-  walk(profile.head as Node, false);
+  const { bytes, sites } = bytesUnder(profile.head as Node, (n) => n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/land.js'));
   console.log(`swamp update, rowing through reeds (high tier, ${active} stems bent at the end): ` +
     `${(ms / FRAMES).toFixed(3)} ms/frame, ${(bytes / FRAMES).toFixed(1)} B/frame`);
-  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`    ${(b / FRAMES).toFixed(1).padStart(7)} B/frame  ${k}`);
+  printSites(sites, FRAMES, 5);
   P.assertClean();
 } finally {
   await GS.close();
@@ -266,13 +271,7 @@ async function rodCase(page: import('playwright-core').Page, cdp: CDPSession): P
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await page.evaluate(`window.rodFrames(${N})`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  let own = 0;
-  const walk = (n: Node, inside: boolean): void => {
-    inside ||= /\/src\/render\/(rod[^/]*|fishmesh)\.js$/.test(n.callFrame.url);
-    if (inside) own += n.selfSize;
-    for (const c of n.children) walk(c, inside);
-  };
-  walk(profile.head as Node, false);
+  const own = bytesUnder(profile.head as Node, (n) => /\/src\/render\/(rod[^/]*|fishmesh)\.js$/.test(n.callFrame.url)).bytes;
   const [ms, verts] = (await page.evaluate('window.bendMs(5000)')) as [number, number];
   const [drawn, pile] = (await page.evaluate('window.rodDraws()')) as [string, number];
   console.log(`rod view in reel with the fish shown: ${(own / N).toFixed(1)} B/frame from update; bendRod ${(ms * 1000).toFixed(1)} µs over ${verts} vertices; drawn ${drawn} and ${pile} pile fish, one draw each`);
@@ -305,13 +304,7 @@ async function krakenCase(GH: Awaited<ReturnType<typeof startBrowser>>): Promise
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await P.page.evaluate(`window.krakenFrames(${N})`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  let own = 0;
-  const walk = (n: Node, inside: boolean): void => {
-    inside ||= /\/src\/render\/kraken[^/]*\.js$/.test(n.callFrame.url);
-    if (inside) own += n.selfSize;
-    for (const c of n.children) walk(c, inside);
-  };
-  walk(profile.head as Node, false);
+  const own = bytesUnder(profile.head as Node, (n) => /\/src\/render\/kraken[^/]*\.js$/.test(n.callFrame.url)).bytes;
   const [meshes, geos, phases] = (await P.page.evaluate(`(() => {
     const V = window.wm.view.kraken, K = window.wm.G.kraken;
     const ms = [];
@@ -346,21 +339,10 @@ try {
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   const [ms, shown, d] = (await P.page.evaluate(
     '[window.whirlMs[0], wm.view.whirl.wreck.visible, Math.hypot(wm.G.boat.x - wm.G.world.places.whirl.x, wm.G.boat.z - wm.G.world.places.whirl.z)]')) as [number, boolean, number];
-  let bytes = 0;
-  const sites = new Map<string, number>();
-  const walk = (n: Node, under: boolean): void => {
-    under ||= n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/whirlpool.js');
-    if (under && n.selfSize) {
-      bytes += n.selfSize;
-      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/(src|vendor)\//, '$1/')}:${n.callFrame.lineNumber + 1}`;
-      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
-    }
-    for (const c of n.children) walk(c, under);
-  };
-  walk(profile.head as Node, false);
+  const { bytes, sites } = bytesUnder(profile.head as Node, (n) => n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/whirlpool.js'));
   console.log(`whirlpool update, rowing ${d.toFixed(0)} m from the throat (wreckage ${shown ? 'shown' : 'HIDDEN'}): ` +
     `${(ms / FRAMES).toFixed(3)} ms/frame, ${(bytes / FRAMES).toFixed(1)} B/frame`);
-  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`    ${(b / FRAMES).toFixed(1).padStart(7)} B/frame  ${k}`);
+  printSites(sites, FRAMES, 5);
   P.assertClean();
 } finally {
   await GW.close();
@@ -413,23 +395,12 @@ try {
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await P.page.evaluate(`window.salvageFrames(${N}, ${cycle})`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  let own = 0;
-  const sites = new Map<string, number>();
-  const walk = (n: Node, inside: boolean): void => {
-    inside ||= /\/src\/render\/salvage[^/]*\.js$/.test(n.callFrame.url);
-    if (inside && n.selfSize) {
-      own += n.selfSize;
-      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/(src|vendor)\//, '$1/')}:${n.callFrame.lineNumber + 1}`;
-      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
-    }
-    for (const c of n.children) walk(c, inside);
-  };
-  walk(profile.head as Node, false);
+  const { bytes: own, sites } = bytesUnder(profile.head as Node, (n) => /\/src\/render\/salvage[^/]*\.js$/.test(n.callFrame.url));
   const ms = (await P.page.evaluate('window.salvageMs[0]')) as number;
   const draws = (await P.page.evaluate('window.salvageDraws()')) as string[];
   console.log(`grapnel view, ${cycle ? 'hauling, showing and stowing (the pile rebuilt twice every 300 frames)' : 'hauling'} with every trap set: ` +
     `${(ms / N).toFixed(3)} ms/frame, ${(own / N).toFixed(1)} B/frame; ${draws.length} meshes drawn: ${draws.join(', ')}`);
-  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 4)) console.log(`    ${(b / N).toFixed(1).padStart(7)} B/frame  ${k}`);
+  printSites(sites, N, 4);
   }
   P.assertClean();
 } finally {
@@ -474,22 +445,11 @@ try {
   await P.page.evaluate(`window.chortFrames(${N})`);
   const wall = Date.now() - t0;
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  let own = 0;
-  const sites = new Map<string, number>();
-  const walk = (n: Node, inside: boolean): void => {
-    inside ||= /\/src\/render\/chort[^/]*\.js$/.test(n.callFrame.url);
-    if (inside && n.selfSize) {
-      own += n.selfSize;
-      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/(src|vendor)\//, '$1/')}:${n.callFrame.lineNumber + 1}`;
-      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
-    }
-    for (const c of n.children) walk(c, inside);
-  };
-  walk(profile.head as Node, false);
+  const { bytes: own, sites } = bytesUnder(profile.head as Node, (n) => /\/src\/render\/chort[^/]*\.js$/.test(n.callFrame.url));
   const [meshes, mats, ownProgs] = (await P.page.evaluate('window.chortDraws()')) as [number, number, number];
   console.log(`chort eating: ${(own / N).toFixed(1)} B/frame from update, ${(wall / N).toFixed(3)} ms/frame; ` +
     `${meshes} meshes drawn, ${mats} materials, ${ownProgs} with a shader program of their own`);
-  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`    ${(b / N).toFixed(1).padStart(7)} B/frame  ${k}`);
+  printSites(sites, N, 5);
   P.assertClean();
 } finally {
   await GC.close();
@@ -541,13 +501,7 @@ try {
     await P.page.evaluate(`window.serpentFrames(${FRAMES}, ${ward})`);
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
     const [ms, draws] = (await P.page.evaluate('[window.serpentMs[0], window.serpentDraws()]')) as [number, [number, string, boolean]];
-    let bytes = 0;
-    const walk = (n: Node, under: boolean): void => {
-      under ||= /\/src\/render\/serpent[^/]*\.js$/.test(n.callFrame.url);
-      if (under) bytes += n.selfSize;
-      for (const c of n.children) walk(c, under);
-    };
-    walk(profile.head as Node, false);
+    const bytes = bytesUnder(profile.head as Node, (n) => /\/src\/render\/serpent[^/]*\.js$/.test(n.callFrame.url)).bytes;
     console.log(`serpent view, ${ward ? 'in its ward' : 'coiling'} (${draws[1]} at the end): ${(ms / FRAMES).toFixed(3)} ms/frame, ` +
       `${(bytes / FRAMES).toFixed(1)} B/frame from its update, ${draws[0]} meshes drawn`);
   }

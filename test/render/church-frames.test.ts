@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBrowser, type Harness } from '../harness.js';
 import { compareRef } from './png.js';
-import { flipRgba } from './frames.js';
+import { readScreen } from './frames.js';
 
 const REF = join(dirname(fileURLToPath(import.meta.url)), 'ref');
 const W = 240, H = 135;
@@ -20,18 +20,14 @@ test('over Mologa: streets and ruins through the water, the shafts lit, the chur
   const P = await H_.open('shot=calm&at=380,440&pitch=-0.3', { width: W, height: H });
   try {
     await P.waitFor('document.title === "ready"', 120_000);
-    const r = await P.page.evaluate(({ W, H }) => {
+    const px = await readScreen(P, W, H);
+    const r = await P.page.evaluate(() => {
       const wm = (window as any).wm, R = wm.R, V = wm.view.church;
-      R.renderer.setRenderTarget(null);
-      const gl = R.renderer.getContext() as WebGL2RenderingContext;
-      const buf = new Uint8Array(W * H * 4);
-      gl.readPixels(0, 0, W, H, gl.RGBA, gl.UNSIGNED_BYTE, buf);
-      return { rgba: Array.from(buf), shafts: V.shafts.visible, church: V.church !== null, under: R.under.visible, kids: V.under.children.length };
-    }, { W, H });
+      return { shafts: V.shafts.visible, church: V.church !== null, under: R.under.visible, kids: V.under.children.length };
+    });
     P.assertClean();
     // the bottom and the church's under-water copy
     assert.deepEqual([r.shafts, r.church, r.under, r.kids], [true, true, true, 2]);
-    const px = flipRgba(r.rgba, W, H);
     compareRef('mologa', join(REF, 'church-mologa.png'), '/tmp/omuten-church-mologa.png', px, W, H, { mean: 4, far: 40, share: 0.04 });
   } finally {
     await P.close();

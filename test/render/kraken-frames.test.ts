@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HOME, startBrowser, type Harness } from '../harness.js';
 import { compareRef } from './png.js';
+import { readScreen } from './frames.js';
 
 const REF = join(dirname(fileURLToPath(import.meta.url)), 'ref');
 const W = 240, H = 135;
@@ -41,20 +42,14 @@ async function frame(query: string, hook = ''): Promise<{ px: Uint8Array; halos:
     if (hook) await P.page.addInitScript(hook);
     await P.page.goto(`${HOME}?${query}`);
     await P.waitFor('document.title === "ready"', 120_000);
-    const { rgba, halos } = await P.page.evaluate(({ W, H }) => {
-      const wm = (window as any).wm, R = wm.R;
-      R.renderer.setRenderTarget(null);
-      const gl = R.renderer.getContext() as WebGL2RenderingContext;
-      const buf = new Uint8Array(W * H * 4);
-      gl.readPixels(0, 0, W, H, gl.RGBA, gl.UNSIGNED_BYTE, buf);
-      const g = wm.view.glow.points.geometry.getAttribute('aGlow').array as Float32Array;
-      let halos = 0;
-      for (let i = 3; i < 21; i++) if (g[4 * i + 3]! > 0) halos++;
-      return { rgba: Array.from(buf), halos };
-    }, { W, H });
+    const px = await readScreen(P, W, H);
+    const halos = await P.page.evaluate(() => {
+      const g = (window as any).wm.view.glow.points.geometry.getAttribute('aGlow').array as Float32Array;
+      let n = 0;
+      for (let i = 3; i < 21; i++) if (g[4 * i + 3]! > 0) n++;
+      return n;
+    });
     P.assertClean();
-    const px = new Uint8Array(W * H * 3);
-    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) for (let c = 0; c < 3; c++) px[3 * (y * W + x) + c] = rgba[4 * ((H - 1 - y) * W + x) + c]!;
     return { px, halos };
   } finally {
     await P.close();

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBrowser, type Harness } from '../harness.js';
 import { compareRef } from './png.js';
-import { flipRgba } from './frames.js';
+import { readScreen } from './frames.js';
 
 const REF = join(dirname(fileURLToPath(import.meta.url)), 'ref');
 const W = 240, H = 135;
@@ -22,22 +22,13 @@ async function frame(query: string): Promise<Seen> {
   const P = await H_.open(query, { width: W, height: H });
   try {
     await P.waitFor('document.title === "ready"', 120_000);
-    const r = await P.page.evaluate(({ W, H }) => {
-      const wm = (window as any).wm, R = wm.R;
-      R.renderer.setRenderTarget(null);
-      const gl = R.renderer.getContext() as WebGL2RenderingContext;
-      const buf = new Uint8Array(W * H * 4);
-      gl.readPixels(0, 0, W, H, gl.RGBA, gl.UNSIGNED_BYTE, buf);
-      const land = wm.view.land, hut = wm.G.world.places.hut, b = wm.G.boat;
-      return {
-        rgba: Array.from(buf),
-        yaw: land.hut.state.yaw,
-        toBoat: Math.atan2(b.x - hut.x, b.z - hut.z),
-        stems: land.stems.active,
-      };
-    }, { W, H });
+    const px = await readScreen(P, W, H);
+    const r = await P.page.evaluate(() => {
+      const wm = (window as any).wm, land = wm.view.land, hut = wm.G.world.places.hut, b = wm.G.boat;
+      return { yaw: land.hut.state.yaw, toBoat: Math.atan2(b.x - hut.x, b.z - hut.z), stems: land.stems.active };
+    });
     P.assertClean();
-    return { px: flipRgba(r.rgba, W, H), yaw: r.yaw, toBoat: r.toBoat, stems: r.stems };
+    return { px, yaw: r.yaw, toBoat: r.toBoat, stems: r.stems };
   } finally {
     await P.close();
   }

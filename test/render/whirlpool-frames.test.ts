@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBrowser, type Harness } from '../harness.js';
 import { compareRef } from './png.js';
+import { readScreen } from './frames.js';
 
 const REF = join(dirname(fileURLToPath(import.meta.url)), 'ref');
 const W = 240, H = 135;
@@ -21,18 +22,12 @@ async function frame(query: string): Promise<Seen> {
   const P = await H_.open(query, { width: W, height: H });
   try {
     await P.waitFor('document.title === "ready"', 120_000);
-    const r = await P.page.evaluate(({ W, H }) => {
-      const wm = (window as any).wm, R = wm.R;
-      R.renderer.setRenderTarget(null);
-      const gl = R.renderer.getContext() as WebGL2RenderingContext;
-      const buf = new Uint8Array(W * H * 4);
-      gl.readPixels(0, 0, W, H, gl.RGBA, gl.UNSIGNED_BYTE, buf);
-      const w = wm.view.whirl;
-      return { rgba: Array.from(buf), wreck: w.wreck.visible, zap: w.zap.p, wait: w.zap.wait };
-    }, { W, H });
+    const px = await readScreen(P, W, H);
+    const r = await P.page.evaluate(() => {
+      const w = (window as any).wm.view.whirl;
+      return { wreck: w.wreck.visible, zap: w.zap.p, wait: w.zap.wait };
+    });
     P.assertClean();
-    const px = new Uint8Array(W * H * 3);
-    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) for (let c = 0; c < 3; c++) px[3 * (y * W + x) + c] = r.rgba[4 * ((H - 1 - y) * W + x) + c]!;
     return { px, wreck: r.wreck, zap: r.zap, since: r.wait };
   } finally {
     await P.close();

@@ -5,21 +5,13 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startBrowser, type Harness, type PageHandle } from '../harness.js';
+import { stillPage } from './still.js';
 
 let H: Harness, P: PageHandle;
 
 before(async () => {
   H = await startBrowser();
-  P = await H.open('nolock', { width: 1280, height: 900 });
-  await P.waitFor('window.wm && window.wm.ui && !document.getElementById("boot")', 120_000);
-  // the world's drawing is switched off: these screens need none of it, and the CPU is shared
-  await P.page.evaluate(async () => {
-    const wm = (window as any).wm;
-    Object.defineProperty(wm.ui, 'mode', { value: 'pause', configurable: true });
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    wm.R.render = () => {};
-    wm.view.frame = () => {};
-  });
+  P = await stillPage(H, 1280, 900);
   await P.page.evaluate(async () => {
     const T = await import('/src/ui/trade.js' as string);
     const wm = (window as any).wm, G = wm.G, w = window as any;
