@@ -19,7 +19,7 @@ import type { Sound } from '../src/audio/audio.js';
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
   const param = { setTargetAtTime(): void {} };
-  const knob = () => ({ p: param, v: 0 });
+  const knob = () => ({ p: param, v: 0.5, lo: 0.5, hi: 0.5 });
   const layer = () => ({ g: knob(), f: knob(), p: knob(), r: knob() });
   const made: Record<string, unknown> = { drone: PRESETS.map(knob) };
   const A = new Proxy(made, {
