@@ -389,12 +389,17 @@ const SECTIONS: readonly Section[] = [
   listener, shore, muffle, sea, wake, slaps, wind, rain, whirl, whirlAim, hum, churn, orbs, creaks, line, tow, grapnel, winch, town, finOf, drone, musings,
 ];
 
+/** A frame's time made a finite number of seconds within 0…0.1. */
+export function frameDt(dt: unknown): number {
+  return typeof dt === 'number' && Number.isFinite(dt) ? Math.min(0.1, Math.max(0, dt)) : 0;
+}
+
 /**
- * One display frame of the ambience, with now already on the audio clock and dt within
- * 0…0.1 s. The sections run in a fixed order: it fixes the state and the random draws.
+ * One display frame of the ambience, with now already on the audio clock; dt is taken
+ * within 0…0.1 s. The sections run in a fixed order: it fixes the state and the random draws.
  */
-export function tick(S: Sound, G: Game, look: LookLike | null | undefined, dt: number): void {
-  F.dt = dt;
+export function tick(S: Sound, G: Game, look: LookLike | null | undefined, dt: unknown): void {
+  F.dt = frameDt(dt);
   F.t = num(G.t, 0);
   for (let i = 0; i < SECTIONS.length; i++) SECTIONS[i]!(S, G, look);
 }
