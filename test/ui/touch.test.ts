@@ -33,7 +33,8 @@ before(async () => {
     const act: Record<string, (a?: string) => void> = {};
     for (const a of ['book', 'map', 'shop', 'use', 'pause', 'test']) act[a] = (x?: string) => w.calls.push(x ? `${a} ${x}` : a);
     w.mini = ui.querySelector('.wm-mini');
-    w.T = M.createTouch(ui, wm.data, G, input, w.mini, act);
+    w.make = (mini: unknown) => M.createTouch(ui, wm.data, G, input, mini, act);
+    w.T = w.make(w.mini);
     w.T.show(true);
     w.free = true;
     w.frame = () => w.T.frame(w.free);
@@ -54,6 +55,7 @@ const take = (): Promise<string[]> => ev(() => (window as any).take());
 const set = (f: () => void): Promise<void> => P.page.evaluate(f);
 /** a button's centre, shown by a frame first */
 const at = async (name: string): Promise<[number, number]> => centre(P, `.wm-touch .wm-b-${name}`);
+const tap = async (x: number, y: number): Promise<void> => { await F.down(1, x, y); await F.up(1); };
 
 test('buttons: main holds lmb, even when the finger slides off; reel, harpoon and grapnel latch; pause, hold and shop act', async () => {
   await set(() => {
@@ -163,6 +165,18 @@ test('a minimap touch: 12 px or less opens the chart on lifting, 13 px turns the
     assert.equal(got.includes('map'), opens, `${name}: ${got}`);
     if (d) assert.ok(got.includes(`drag ${-d} 0`), `${name}: the finger turns the head`);
   }
+  // a layer given no minimap takes the same tap as a look
+  await set(() => { const w = window as any; w.T.show(false); w.T2 = w.make(null); w.T2.show(true); w.T2.frame(true); });
+  await take();
+  await tap(x, y);
+  assert.deepEqual(await take(), []);
+  await set(() => {
+    const w = window as any;
+    w.T2.show(false);
+    document.querySelectorAll('#ui > .wm-touch, #ui > .wm-turn').forEach((e, i) => { if (i >= 2) e.remove(); });
+    w.T.show(true);
+  });
+  await take();
 });
 
 test('the stick: a second left finger looks; hiding forgets every finger, and one still down must come down again', async () => {
