@@ -104,19 +104,8 @@ export function createTouch(root: HTMLElement, data: DataFile, G: Game, input: U
   const typed = typeof CSSTranslate === 'function' && typeof CSS !== 'undefined' && typeof CSS.px === 'function' && !!knob.attributeStyleMap;
   const kx = typed ? CSS.px(0) : null, ky = typed ? CSS.px(0) : null;
   const knobTf = typed ? new CSSTransformValue([new CSSTranslate(kx!, ky!)]) : null;
-  let knobX = 0, knobY = 0;
-  function knobTo(x: number, y: number): void {
-    x = Math.round(x);
-    y = Math.round(y);
-    if (x === knobX && y === knobY) return;
-    knobX = x;
-    knobY = y;
-    if (knobTf) {
-      kx!.value = x;
-      ky!.value = y;
-      knob.attributeStyleMap.set('transform', knobTf);
-    } else knob.style.transform = `translate(${x}px, ${y}px)`;
-  }
+  // the knob's offset as written, in whole pixels
+  const knobAt = new Int32Array(2);
 
   // ---------------------------------------------------------------- the stick
 
@@ -132,8 +121,19 @@ export function createTouch(root: HTMLElement, data: DataFile, G: Game, input: U
     const run = d > t.r * SPRINT;
     input.stick(axis(dx / t.r), axis(-dy / t.r), run);
     const k = d > t.r * KNOB_MAX ? (t.r * KNOB_MAX) / d : 1;
-    knobTo(dx * k, dy * k);
+    knobTo(Math.round(dx * k), Math.round(dy * k));
     cl(stickEl, 'run', run);
+  }
+
+  function knobTo(x: number, y: number): void {
+    if (x === knobAt[0] && y === knobAt[1]) return;
+    knobAt[0] = x;
+    knobAt[1] = y;
+    if (knobTf) {
+      kx!.value = x;
+      ky!.value = y;
+      knob.attributeStyleMap.set('transform', knobTf);
+    } else knob.style.transform = `translate(${x}px, ${y}px)`;
   }
 
   function releaseStick(): void {
