@@ -96,8 +96,6 @@ export function createTouch(root: HTMLElement, data: DataFile, G: Game, input: U
   let stickId: number | null = null;
   let useWhat: UseAction | null = null;
   let shopWho: 'trader' | 'keeper' = 'trader';
-  // the stick's resting centre while a finger holds it
-  let restX = 0, restY = 0;
 
   // The knob moves on every finger movement: its transform is one reused record whose numbers
   // change, so a move builds no text.
@@ -209,10 +207,9 @@ export function createTouch(root: HTMLElement, data: DataFile, G: Game, input: U
       const t = track(id, 'stick', x, y);
       stickId = id;
       t.r = stickRadius();
+      // from its resting place to under the finger
       const rest = stickEl.getBoundingClientRect();
-      restX = rest.left + rest.width / 2;
-      restY = rest.top + rest.height / 2;
-      tf(stickEl, `translate(${Math.round(x - restX)}px, ${Math.round(y - restY)}px)`);
+      tf(stickEl, `translate(${Math.round(x - rest.left - rest.width / 2)}px, ${Math.round(y - rest.top - rest.height / 2)}px)`);
       cl(stickEl, 'on', true);
       return;
     }
