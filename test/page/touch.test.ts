@@ -88,7 +88,7 @@ test('the stick: dead zone, rim and past it, sprint beyond 1.25 radii, the knob 
   assert.equal(await ev(() => document.querySelector('.wm-touch .wm-stick')!.classList.contains('on')), false);
 });
 
-test('a look tap casts nothing; the main button casts, the reel button reels in', async () => {
+test('a look tap casts nothing; the main button casts, the reel button reels in; on a bite the main button strikes and, held, reels', async () => {
   await tap(600, 200);
   await frames(4);
   assert.equal(await ev(() => (window as any).wm.G.fishing.phase), 'idle', 'no emulated mouse press reached the input');
@@ -99,6 +99,20 @@ test('a look tap casts nothing; the main button casts, the reel button reels in'
   await P.waitFor('wm.G.fishing.phase === "out"', 10_000);
   await tapOn('reel');
   await P.waitFor('wm.G.fishing.phase === "idle"', 10_000);
+  // a bite at once: the main button strikes, and held it reels
+  await F.down(1, x, y);
+  await F.up(1);
+  await P.waitFor('wm.G.fishing.phase === "out"', 10_000);
+  await P.waitFor('(wm.G.fishing.wait = Math.min(wm.G.fishing.wait, wm.G.fishing.t), wm.G.fishing.phase === "bite")', 10_000);
+  await F.down(1, x, y);
+  await P.waitFor('wm.G.fishing.phase === "reel"', 5000);
+  const p0 = await ev(() => (window as any).wm.G.fishing.prog);
+  await P.page.waitForTimeout(300);
+  assert.ok(await ev(() => (window as any).wm.G.fishing.prog) > p0, 'held, the main button reels');
+  await F.up(1);
+  // the line snaps, and the hands are free for what follows
+  await ev(() => { (window as any).wm.G.fishing.tens = 2; });
+  await P.waitFor('wm.G.fishing.phase === "idle"', 5000);
 });
 
 test('the trap: a tap sets it, a 600 ms hold takes it up', async () => {
