@@ -4,6 +4,7 @@
 // (and, when quiet, how many fell outside the compass), layout and style recalculations a frame from
 // the devtools metrics, and the script heap after a collection before and after each run.
 // The world is held still and its drawing switched off, so display frames come at the page's pace.
+// Then the touch layer: writes of its still frames, and bytes allocated by its finger-move handlers.
 // Run: npm run build && node --import tsx bench/hud.ts
 import { startBrowser } from '../test/harness.js';
 
@@ -16,7 +17,8 @@ try {
   await P.page.evaluate(async () => {
     const M = await import('/src/ui/hud.js' as string);
     const wm = (window as any).wm;
-    wm.ui.mode = 'pause';
+    // the world held still: the loop reads the mode from the interface, which has no setter for it
+    Object.defineProperty(wm.ui, 'mode', { value: 'pause', configurable: true });
     // one drawn frame for the camera, then no more drawing
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     wm.R.render = () => {};
@@ -86,6 +88,63 @@ try {
       + `  heap ${(heap0 / 1048576).toFixed(2)} → ${(heap1 / 1048576).toFixed(2)} MiB`);
     if (kind === 'quiet' && r.outside !== 0) process.exitCode = 1;
   }
+
+  // The touch layer: 600 still frames by a mutation observer, and 20 000 finger moves (the stick
+  // finger and a look finger, re-sent events of a few spots) with the bytes allocated under the
+  // layer's handlers by the sampling heap profiler.
+  const still = await P.page.evaluate(async () => {
+    const T = await import('/src/ui/touch.js' as string);
+    const w = window as any, wm = w.wm, ui = document.getElementById('ui')!;
+    ui.classList.add('wm-tap');
+    for (const s of ui.querySelectorAll('.wm-screen')) s.classList.remove('on');
+    const nop = (): void => {};
+    const act = { book: nop, map: nop, shop: nop, use: nop, pause: nop, test: nop };
+    wm.input.enable(true);
+    const layer = T.createTouch(ui, wm.data, wm.G, wm.input, ui.querySelector('.wm-mini'), act);
+    layer.show(true);
+    layer.frame(true);
+    const el = ui.querySelector('.wm-touch')!;
+    let muts = 0;
+    const mo = new MutationObserver((l) => { muts += l.length; });
+    mo.observe(el, { attributes: true, childList: true, subtree: true, characterData: true });
+    for (let i = 0; i < 600; i++) layer.frame(true);
+    await Promise.resolve();
+    muts += mo.takeRecords().length;
+    mo.disconnect();
+    const ev = (type: string, id: number, x: number, y: number): PointerEvent =>
+      new PointerEvent(type, { pointerId: id, pointerType: 'touch', clientX: x, clientY: y, bubbles: true, cancelable: true });
+    el.dispatchEvent(ev('pointerdown', 11, 120, 260));
+    el.dispatchEvent(ev('pointerdown', 12, 600, 300));
+    const moves: PointerEvent[] = [];
+    for (let k = 0; k < 16; k++) {
+      const a = (k / 16) * Math.PI * 2;
+      moves.push(ev('pointermove', 11, 120 + Math.cos(a) * (20 + 6 * k), 260 + Math.sin(a) * (20 + 6 * k)));
+      moves.push(ev('pointermove', 12, 600 + 3 * k, 300 - 2 * k));
+    }
+    w.touchMoves = (n: number): void => { for (let i = 0; i < n; i++) el.dispatchEvent(moves[i % moves.length]!); };
+    w.touchMoves(2000);
+    return muts;
+  });
+  const MOVES = 20000;
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  await P.page.evaluate((n) => (window as any).touchMoves(n), MOVES);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  type Node = { callFrame: { functionName: string; url: string; lineNumber: number }; selfSize: number; children: Node[] };
+  let bytes = 0;
+  const sites = new Map<string, number>();
+  const walk = (n: Node, under: boolean): void => {
+    under ||= n.callFrame.url.endsWith('/src/ui/touch.js');
+    if (under && n.selfSize) {
+      bytes += n.selfSize;
+      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/src\//, 'src/')}:${n.callFrame.lineNumber + 1}`;
+      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
+    }
+    for (const c of n.children) walk(c, under);
+  };
+  walk(profile.head as Node, false);
+  console.log(`touch    600 still frames: mutations ${still}  ${MOVES} finger moves: ${(bytes / MOVES).toFixed(2)} B a move under the layer's handlers`);
+  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`    ${b} B  ${k}`);
+  if (still !== 0) process.exitCode = 1;
   P.assertClean();
 } finally {
   await H.close();

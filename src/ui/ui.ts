@@ -4,6 +4,7 @@
 import { createTrade } from './trade.js';
 import { createBook } from './book.js';
 import { createMap } from './chart.js';
+import { createTouch } from './touch.js';
 import { soulDue } from '../core/camp.js';
 import { aboard } from '../core/prologue.js';
 import { canTrade } from '../core/shop.js';
@@ -33,6 +34,9 @@ export interface UIInput {
   readonly locked: boolean;
   enable(on: boolean): void;
   release(): void;
+  stick(x: number, y: number, sprint: boolean): void;
+  drag(dx: number, dy: number): void;
+  press(k: string, on?: boolean): void;
 }
 
 // ---------------------------------------------------------------- screens built in their own modules
@@ -53,7 +57,7 @@ export interface Screens {
   createTouch(root: HTMLElement, data: DataFile, G: Game, input: UIInput, mini: HTMLElement, act: Act): TouchLayer;
 }
 /** Factories known to the shell; createUI's own `screens` override these. */
-export const SCREENS: Omit<Screens, 'createTouch'> & Partial<Pick<Screens, 'createTouch'>> = { createTrade, createBook, createMap };
+export const SCREENS: Omit<Screens, 'createTouch'> & Partial<Pick<Screens, 'createTouch'>> = { createTrade, createBook, createMap, createTouch };
 
 // ---------------------------------------------------------------- constants
 
