@@ -6,6 +6,7 @@ import * as THREE from 'three';
 import type { Rng } from '../core/math.js';
 import { createBuilder, KIND, type Builder, type Col } from './geo.js';
 import { figure, strand, type FigureKit } from './figure.js';
+import { DARK, LOG, STONE } from './posad-build.js';
 
 export const SKIN: Col = [0.33, 0.31, 0.26];
 export const DROWN: Col = [0.25, 0.33, 0.27];
@@ -21,10 +22,6 @@ export const BAST: Col = [0.2, 0.17, 0.1];
 export const EMBR: Col = [0.32, 0.08, 0.05];
 export const LEAF: Col = [0.05, 0.09, 0.04];
 export const BLOOM: Col = [0.44, 0.45, 0.38];
-// the village's own colours, until its buildings are drawn here
-const DARK: Col = [0.012, 0.012, 0.01];
-const LOG: Col = [0.13, 0.115, 0.095];
-const STONE: Col = [0.12, 0.12, 0.11];
 const APRON: Col = [0.2, 0.19, 0.16];
 const SLEEVE: Col = [0.17, 0.16, 0.13];
 const SASH: Col = [0.2, 0.1, 0.07];
