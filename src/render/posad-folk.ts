@@ -124,7 +124,7 @@ export function dunya(rng: Rng): FolkFigure {
 
   return {
     L, T, H, waist: v(0, 0.47, 0.02), neck: v(0, 0.49, -0.07), face: v(0, 0.1, -0.1),
-    eyes: [v(-0.032, 0.11, -0.1), v(0.032, 0.11, -0.1)],
+    eyes: [v(-0.032, 0.11, -0.11), v(0.032, 0.11, -0.11)],
   };
 }
 
@@ -167,7 +167,7 @@ export function savva(rng: Rng): FolkFigure {
 
   return {
     L, T, H, waist: v(0, 0.48, 0.02), neck: v(0, 0.6, -0.1), face: v(0, 0.1, -0.11),
-    eyes: [v(-0.035, 0.12, -0.11), v(0.035, 0.12, -0.11)],
+    eyes: [v(-0.035, 0.12, -0.12), v(0.035, 0.12, -0.12)],
   };
 }
 
