@@ -30,6 +30,14 @@ function verts(b: { build(): THREE.BufferGeometry }): THREE.Vector3[] {
 test('the figures: only the drowned have eyes; the towel hangs at her left, the pole in his right hand, four strands fall in front', () => {
   const A = agafya(createRng(SEED)), D = dunya(createRng(SEED)), S = savva(createRng(SEED));
   assert.deepEqual([A.eyes.length, D.eyes.length, S.eyes.length], [0, 2, 2]);
+  // a glow behind the surface would be hidden by the depth test: every eye point is before the face
+  for (const F of [D, S]) {
+    const head = verts(F.H);
+    for (const e of F.eyes) {
+      const around = head.filter((p) => Math.abs(p.x - e.x) < 0.012 && Math.abs(p.y - e.y) < 0.012 && p.z < 0);
+      assert.ok(around.length > 0 && around.every((p) => p.z > e.z + 0.003), `eye at ${e.toArray()} before the face`);
+    }
+  }
 
   // below the hands only the towel's ends hang
   const towel = verts(A.T).filter((p) => p.y < -0.1);
