@@ -11,7 +11,9 @@ import type { PosadNpc } from '../../src/core/walk.js';
 import { GLOW } from '../../src/render/glow.js';
 import type { Tier } from '../../src/render/fit.js';
 import { agafya, dunya, savva } from '../../src/render/posad-folk.js';
-import { createPosadView, eyeSlots, S_GONE, SLOTS } from '../../src/render/posad.js';
+import { createPosadView, EMIT, eyeSlots, S_GONE, SLOTS } from '../../src/render/posad.js';
+import { buildHut } from '../../src/render/posad-hut.js';
+import { createBuilder } from '../../src/render/geo.js';
 import { fakeGlow, frameNums, kitGame } from './kit.js';
 import { loadData } from '../data.js';
 
@@ -129,6 +131,27 @@ test('521 m from the centre the village is shown, at 523 m hidden with all 26 sl
   assert.ok(lit().every((p) => p > 0), 'relit at once');
   // every slot in use was written again in that frame
   for (let s = 0; s < 24; s++) assert.ok(R.glow.slot(GLOW.posad + s).sets > before[s]!, `slot ${GLOW.posad + s} set afresh`);
+});
+
+test('window halos: the lit huts\' windows, then their river-side slits nearest the river first, the last slit left without', () => {
+  const R = rig();
+  const wins: THREE.Vector3[] = [], slits: THREE.Vector3[] = [];
+  R.G.posad.huts.forEach((h, i) => buildHut(createBuilder(), R.G.terrain, h, R.G.world.seed + 101 + 17 * i, wins, slits));
+  assert.deepEqual([wins.length, slits.length], [10, 5]);
+  const bySouth = [...slits].sort((a, b) => a.z - b.z);
+  const c = R.G.world.places.posad;
+  R.cam.set(c.x, 2, c.z);
+  R.frame();
+  const want = [...wins, ...bySouth.slice(0, 4)];
+  for (let i = 0; i < 14; i++) {
+    const s = R.glow.slot(GLOW.posad + i);
+    assert.ok(s.power > 0 && new THREE.Vector3(...s.p).distanceTo(want[i]!) < 1e-4, `halo ${i} at ${s.p}`);
+  }
+  // the panes breathe together through the village material's emission
+  const emit = (R.V.town.material as THREE.ShaderMaterial).uniforms.uEmit!;
+  const seen = new Set<number>();
+  for (let i = 0; i < 30; i++) { R.frame(0.1); seen.add(emit.value); assert.ok(emit.value >= 0.7 * EMIT && emit.value <= EMIT, `emit ${emit.value}`); }
+  assert.ok(seen.size > 20, 'flickers');
 });
 
 const folkOf = (R: Rig, id: string) => R.V.folk.find((f) => f.id === id)!;
