@@ -5,7 +5,7 @@
 // saved and starts afresh with the window.
 import * as THREE from 'three';
 import type { DataFile, Game, GameEvent } from '../core/types.js';
-import { approach, asDoubles, clamp, createRng, smoothstep, wrapAngle } from '../core/math.js';
+import { asDoubles, createRng } from '../core/math.js';
 import type { Terrain } from '../core/terrain.js';
 import type { PosadNpc } from '../core/walk.js';
 import { createBuilder, weldNormals, type Col, type P3 } from './geo.js';
@@ -51,6 +51,7 @@ const FACE_UP = 1.4;
 const SIT_LIFT = 0.02;
 const SIT_TURN = 0.6;
 const OFF = { x: 0, y: -50, z: 0 };
+const TAU = 2 * Math.PI;
 const TAU_TURN = 0.5, TAU_BODY = 0.45, TAU_LOOK = 0.3, TAU_PITCH = 0.4;
 
 /** The first eye slot of each villager by its eye count, in order; more eyes than slots is a fault of the figures. */
@@ -176,9 +177,24 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
   const bare = G.posad.npcs.filter((n) => !folk.some((f) => f.id === n.id))
     .map((n) => ({ id: n.id, p: new THREE.Vector3(n.x, T.heightAt(n.x, n.z) + FACE_UP, n.z) }));
 
+  // The glow pool's arrays written in place: its set would box the numbers. Each slot's colour is set
+  // once here; a dark slot keeps its colour and place, only its power is 0.
+  const gPos = glow.points.geometry.getAttribute('position').array as Float32Array;
+  const gVal = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
+  const gSize = glow.points.geometry.getAttribute('aSize').array as Float32Array;
+  const colourOf = (o: number): Col => (o < S_SOUL || (o >= S_CANDLE && o < S_GONE) ? CANDLE : o < S_EYE ? SOUL : EYE);
+  for (let o = 0; o < SLOTS; o++) glow.set(GLOW.posad + o, OFF, 0, colourOf(o), 0);
+  // the frame's numbers, and the size and power of the slot being written
+  const Q = new Float64Array(6);
+  const T_ = 0, DT = 1, CX = 2, CZ = 3, SIZE = 4, POWER = 5;
+  const put = (slot: number, at: P3): void => {
+    gPos[3 * slot] = at.x; gPos[3 * slot + 1] = at.y; gPos[3 * slot + 2] = at.z;
+    gSize[slot] = Q[SIZE]!;
+    const w = Q[POWER]!;
+    gVal[4 * slot + 3] = w > 0 ? w : 0;
+  };
+  const off = (slot: number): void => { gVal[4 * slot + 3] = 0; };
   const p = new THREE.Vector3();
-  const off = (slot: number): void => glow.set(slot, OFF, 0, CANDLE, 0);
-  for (let s = 0; s < SLOTS; s++) off(GLOW.posad + s);
 
   function update(G: Game, F: FrameNums, cam: P3): void {
     let t = F.t, dt = F.dt;
@@ -195,39 +211,55 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
     }
     group.visible = true;
     showForest(chunks, cam);
+    Q[T_] = t; Q[DT] = dt; Q[CX] = cx; Q[CZ] = cz;
 
+    // smoothstep and the like written out below: a double handed back from a call that is not inlined is boxed
     uEmit.value = EMIT * (0.85 + 0.1 * Math.sin(5.3 * t) * Math.sin(1.7 * t + 0.4) + 0.05 * Math.sin(13.1 * t));
     for (let i = 0; i < wins.length; i++) {
       const a = wins[i]!;
       ex = cx - a.x; ez = cz - a.z;
-      const s = smoothstep(10, 50, Math.sqrt(ex * ex + ez * ez));
-      glow.set(GLOW.posad + S_WIN + i, a, 1.1 + 0.6 * s, CANDLE, (0.75 + 0.7 * s) * (0.85 + 0.15 * Math.sin(3.1 * t + 2.3 * i)));
+      let u = (Math.sqrt(ex * ex + ez * ez) - 10) / 40;
+      u = u < 0 ? 0 : u > 1 ? 1 : u;
+      const s = u * u * (3 - 2 * u);
+      Q[SIZE] = 1.1 + 0.6 * s;
+      Q[POWER] = (0.75 + 0.7 * s) * (0.85 + 0.15 * Math.sin(3.1 * t + 2.3 * i));
+      put(GLOW.posad + S_WIN + i, a);
     }
+    Q[SIZE] = 0.28;
     for (let i = 0; i < candles.length; i++) {
-      glow.set(GLOW.posad + S_CANDLE + i, candles[i]!, 0.28, CANDLE, 1.1 * (0.8 + 0.2 * Math.sin(9.7 * t + 3 * i) * Math.sin(4.3 * t + i)));
+      Q[POWER] = 1.1 * (0.8 + 0.2 * Math.sin(9.7 * t + 3 * i) * Math.sin(4.3 * t + i));
+      put(GLOW.posad + S_CANDLE + i, candles[i]!);
     }
+    Q[SIZE] = 0.45;
     for (let i = 0; i < SOULS; i++) {
       const q = 2.4 * i;
-      const x = gx + 7 * Math.sin(0.07 * t + q) + 1.5 * Math.sin(0.23 * t + 1.3 * q);
-      const z = gz + 6 * Math.cos(0.06 * t + 1.7 * q) + 1.5 * Math.cos(0.19 * t + q);
-      p.set(x, T.heightAt(x, z) + 1.4 + 0.4 * Math.sin(0.5 * t + q), z);
-      glow.set(GLOW.posad + S_SOUL + i, p, 0.45, SOUL, 1.4 * smoothstep(-0.6, 0.3, Math.sin(0.21 * t + 2.9 * q)));
+      p.x = gx + 7 * Math.sin(0.07 * t + q) + 1.5 * Math.sin(0.23 * t + 1.3 * q);
+      p.z = gz + 6 * Math.cos(0.06 * t + 1.7 * q) + 1.5 * Math.cos(0.19 * t + q);
+      p.y = T.heightAt(p.x, p.z) + 1.4 + 0.4 * Math.sin(0.5 * t + q);
+      let u = (Math.sin(0.21 * t + 2.9 * q) + 0.6) / 0.9;
+      u = u < 0 ? 0 : u > 1 ? 1 : u;
+      Q[POWER] = 1.4 * u * u * (3 - 2 * u);
+      put(GLOW.posad + S_SOUL + i, p);
     }
 
     let gone = false;
-    for (let i = 0; i < folk.length; i++) if (villager(G, folk[i]!, t, dt, cx, cz)) gone = true;
+    for (let i = 0; i < folk.length; i++) if (villager(G, folk[i]!)) gone = true;
     if (!gone) off(GLOW.posad + S_GONE);
   }
 
-  // One villager's frame; whether it is drawn and leaving (its soul holds the slot).
-  function villager(G: Game, V: Folk, t: number, dt: number, cx: number, cz: number): boolean {
+  // One villager's frame; whether it is drawn and leaving (its soul then holds the slot).
+  function villager(G: Game, V: Folk): boolean {
+    const t = Q[T_]!, dt = Q[DT]!;
     const talking = G.talk !== null && G.talk.npc === V.id;
     const rec = G.camp.folk[V.id];
     const rest = rec !== undefined && rec.rest === true;
     if (!rest) { V.k = 1; V.leaving = false; }
-    else if (!talking) V.k = V.leaving ? Math.max(0, V.k - dt / LEAVE) : 0;
+    else if (!talking) {
+      const k = V.k - dt / LEAVE;
+      V.k = V.leaving && k > 0 ? k : 0;
+    }
 
-    let ex = cx - V.x, ez = cz - V.z;
+    let ex = Q[CX]! - V.x, ez = Q[CZ]! - V.z;
     const dc = Math.sqrt(ex * ex + ez * ez);
     if (!(V.k > 0.001 && dc < FOLK_FAR)) {
       V.root.visible = false;
@@ -236,18 +268,29 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
     }
     V.root.visible = true;
 
+    // wrapAngle, clamp and approach written out
     const W = G.walk, on = W.on;
     ex = (on ? W.x : G.boat.x) - V.x; ez = (on ? W.z : G.boat.z) - V.z;
     const d = Math.sqrt(ex * ex + ez * ez);
-    const rel = wrapAngle(Math.atan2(-ex, -ez) - V.yaw);
+    let rel = (Math.atan2(-ex, -ez) - V.yaw) % TAU;
+    if (rel > Math.PI) rel -= TAU; else if (rel <= -Math.PI) rel += TAU;
     const near = talking || (on && d < NEAR);
-    V.turn = approach(V.turn, talking ? (V.sit ? clamp(rel, -SIT_TURN, SIT_TURN) : rel) : 0, TAU_TURN, dt);
-    const rem = wrapAngle(rel - V.turn);
+    let goal = 0;
+    if (talking) goal = V.sit ? (rel > SIT_TURN ? SIT_TURN : rel < -SIT_TURN ? -SIT_TURN : rel) : rel;
+    V.turn = goal + (V.turn - goal) * Math.exp(-dt / TAU_TURN);
+    let rem = (rel - V.turn) % TAU;
+    if (rem > Math.PI) rem -= TAU; else if (rem <= -Math.PI) rem += TAU;
     const idle = 0.25 * Math.sin(0.13 * t + V.ph) + 0.1 * Math.sin(0.31 * t + V.ph);
-    V.body = approach(V.body, near ? clamp(0.4 * rem, -0.55, 0.55) : 0.3 * idle, TAU_BODY, dt);
-    V.look = approach(V.look, near ? clamp(rem - V.body, -0.9, 0.9) : idle, TAU_LOOK, dt);
+    goal = 0.4 * rem;
+    goal = near ? (goal > 0.55 ? 0.55 : goal < -0.55 ? -0.55 : goal) : 0.3 * idle;
+    V.body = goal + (V.body - goal) * Math.exp(-dt / TAU_BODY);
+    goal = rem - V.body;
+    goal = near ? (goal > 0.9 ? 0.9 : goal < -0.9 ? -0.9 : goal) : idle;
+    V.look = goal + (V.look - goal) * Math.exp(-dt / TAU_LOOK);
     const ey = on ? W.y + eyeH : V.hy;
-    V.pitch = approach(V.pitch, near ? clamp(Math.atan2(ey - V.hy, Math.max(d, 0.5)), -0.4, 0.4) : -0.12, TAU_PITCH, dt);
+    goal = Math.atan2(ey - V.hy, d > 0.5 ? d : 0.5);
+    goal = near ? (goal > 0.4 ? 0.4 : goal < -0.4 ? -0.4 : goal) : -0.12;
+    V.pitch = goal + (V.pitch - goal) * Math.exp(-dt / TAU_PITCH);
 
     const br = Math.sin(1.3 * t + V.ph), k = V.k, spread = 1 + 0.3 * (1 - k);
     const R = V.root, To = V.torso, H = V.head;
@@ -263,12 +306,17 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
     R.updateMatrixWorld(true);
 
     const hm = H.matrixWorld;
-    const pw = k * (1 - smoothstep(8, 24, dc)) * (0.4 + 0.15 * Math.sin(0.9 * t + V.ph));
-    for (let e = 0; e < V.eyes.length; e++) glow.set(V.eye0 + e, p.copy(V.eyes[e]!).applyMatrix4(hm), 0.06, EYE, pw);
+    let u = (dc - 8) / 16;
+    u = u < 0 ? 0 : u > 1 ? 1 : u;
+    Q[SIZE] = 0.06;
+    Q[POWER] = k * (1 - u * u * (3 - 2 * u)) * (0.4 + 0.15 * Math.sin(0.9 * t + V.ph));
+    for (let e = 0; e < V.eyes.length; e++) put(V.eye0 + e, p.copy(V.eyes[e]!).applyMatrix4(hm));
     if (k >= 1) return false;
     p.copy(V.face).applyMatrix4(hm);
     p.y = V.y0 + 1.2 + 3.5 * (1 - k);
-    glow.set(GLOW.posad + S_GONE, p, 0.5, SOUL, 2.2 * Math.sin(Math.PI * (1 - k)));
+    Q[SIZE] = 0.5;
+    Q[POWER] = 2.2 * Math.sin(Math.PI * (1 - k));
+    put(GLOW.posad + S_GONE, p);
     return true;
   }
 

@@ -11,7 +11,7 @@ import type { PosadNpc } from '../../src/core/walk.js';
 import { GLOW } from '../../src/render/glow.js';
 import type { Tier } from '../../src/render/fit.js';
 import { agafya, dunya, savva } from '../../src/render/posad-folk.js';
-import { createPosadView, EMIT, eyeSlots, S_GONE, SLOTS } from '../../src/render/posad.js';
+import { createPosadView, EMIT, EYE, eyeSlots, S_GONE, SLOTS } from '../../src/render/posad.js';
 import { buildHut } from '../../src/render/posad-hut.js';
 import { createBuilder } from '../../src/render/geo.js';
 import { fakeGlow, frameNums, kitGame } from './kit.js';
@@ -99,7 +99,7 @@ test('the eyes of Дуня and Савва light slots 141 to 144 at their heads;
     R.frame();
     for (const s of slots) {
       const e = R.glow.slot(s);
-      assert.ok(e.power > 0.2, `${id} slot ${s} lit`);
+      assert.ok(e.power > 0.2 && e.color.every((v, j) => Math.abs(v - EYE[j]!) < 1e-6), `${id} slot ${s} lit pale green`);
       const ground = R.G.terrain.heightAt(n.x, n.z);
       assert.ok(Math.hypot(e.p[0] - n.x, e.p[2] - n.z) < 0.8 && e.p[1] - ground > 0.9 && e.p[1] - ground < 1.4, `${id} eye at the head: ${e.p}`);
     }
@@ -121,16 +121,17 @@ test('521 m from the centre the village is shown, at 523 m hidden with all 26 sl
   R.frame();
   assert.equal(R.V.group.visible, false);
   for (let s = 0; s < SLOTS; s++) assert.equal(power(R, GLOW.posad + s), 0, `slot ${GLOW.posad + s}`);
-  const before = [...Array(SLOTS).keys()].map((s) => R.glow.slot(GLOW.posad + s).sets);
+  // scribbled over while hidden: nothing of the view writes them, and coming back writes every slot in use
+  const mark = (): void => { for (let s = 0; s < SLOTS; s++) R.glow.set(GLOW.posad + s, { x: 1, y: 2, z: 3 }, 9, [1, 1, 1], 9); };
+  mark();
   R.frame();
-  assert.deepEqual([...Array(SLOTS).keys()].map((s) => R.glow.slot(GLOW.posad + s).sets), before, 'hidden: nothing written');
+  for (let s = 0; s < SLOTS; s++) assert.equal(power(R, GLOW.posad + s), 9, `hidden: slot ${GLOW.posad + s} left alone`);
 
   R.cam.set(c.x + 521, 2, c.z);
   R.frame();
   assert.equal(R.V.group.visible, true);
   assert.ok(lit().every((p) => p > 0), 'relit at once');
-  // every slot in use was written again in that frame
-  for (let s = 0; s < 24; s++) assert.ok(R.glow.slot(GLOW.posad + s).sets > before[s]!, `slot ${GLOW.posad + s} set afresh`);
+  for (let s = 0; s < 24; s++) assert.notEqual(power(R, GLOW.posad + s), 9, `slot ${GLOW.posad + s} set afresh`);
 });
 
 test('window halos: the lit huts\' windows, then their river-side slits nearest the river first, the last slit left without', () => {
