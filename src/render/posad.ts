@@ -303,7 +303,10 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
     H.rotation.y = V.look;
     H.rotation.z = V.dunya ? 0.14 : 0;
     R.updateMatrix(); To.updateMatrix(); H.updateMatrix();
-    R.updateMatrixWorld(true);
+    // the joints' world placements now, so eyes and face are current; the meshes follow at the draw
+    R.matrixWorld.multiplyMatrices(group.matrixWorld, R.matrix);
+    To.matrixWorld.multiplyMatrices(R.matrixWorld, To.matrix);
+    H.matrixWorld.multiplyMatrices(To.matrixWorld, H.matrix);
 
     const hm = H.matrixWorld;
     let u = (dc - 8) / 16;
