@@ -1,7 +1,8 @@
 // The sound's cost: milliseconds of offline rendering per second of audio for the whole mix
 // graph idle and with 40 event voices open, and how much automation a still scene sends per
 // frame, headless through the test browser (build first).
-// Also a kraken fight with 40 voices kept open, and what one frame's update allocates (in Node).
+// Also a kraken fight with 40 voices kept open, the voices 200 steps in one frame open, and what
+// one frame's update allocates (in Node; bench/audio-page.ts measures it in the page).
 // Run: npm run build && node --import tsx bench/audio.ts [runs]
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -19,7 +20,7 @@ import type { Sound } from '../src/audio/audio.js';
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
   const param = { setTargetAtTime(): void {} };
-  const knob = () => ({ p: param, v: 0 });
+  const knob = () => ({ p: param, v: 0.5, lo: 0.5, hi: 0.5 });
   const layer = () => ({ g: knob(), f: knob(), p: knob(), r: knob() });
   const made: Record<string, unknown> = { drone: PRESETS.map(knob) };
   const A = new Proxy(made, {
@@ -62,13 +63,18 @@ import type { Sound } from '../src/audio/audio.js';
     return (grow[grow.length >> 1] ?? NaN) / N;
   };
   for (let i = 0; i < 3000; i++) tick(S, G, null, 1 / 60);
-  const bare = perFrame(false), used = perFrame(true);
+  const bare = perFrame(false);
+  const moved0 = S.auto;
+  const used = perFrame(true);
+  const moved = (S.auto - moved0) / (BATCHES * N);
   const calls0 = S.auto;
   const still = perFrame(true, false);
   const calls = (S.auto - calls0) / (BATCHES * N);
-  console.log(`audio: tick: ${(used - bare).toFixed(2)} bytes per frame (${used.toFixed(2)} with the scripted game's own writes, ${bare.toFixed(2)} without the update)`);
-  // what a moving scene allocates is the numbers handed to the parameters' automation calls,
-  // boxed as any number passed out of compiled code; a scene that holds still sends none
+  // what a moving scene allocates is the target handed to each automation call, boxed as any
+  // number passed to a call that is not compiled into its caller (the platform's, in play);
+  // a scene that holds still sends none and allocates nothing
+  console.log(`audio: tick: ${(used - bare).toFixed(2)} bytes per frame (${used.toFixed(2)} with the scripted game's own writes, ${bare.toFixed(2)} without the update), ` +
+    `${moved.toFixed(2)} automation calls per frame, ${((used - bare) / moved).toFixed(1)} bytes per call`);
   console.log(`audio: tick, scene held still: ${still.toFixed(2)} bytes per frame, ${calls.toFixed(3)} automation calls per frame`);
 }
 
@@ -131,6 +137,14 @@ try {
     const per = median(ms) / SECONDS;
     console.log(`audio: kraken fight: ${per.toFixed(1)} ms per audio second with ${live.toFixed(1)} voices open on average (frames and events included; median of ${RUNS})`);
   }
+
+  const steps = (await B.page.evaluate(async () => {
+    const rig = await import('/src/rig.js' as string);
+    const { au, S } = await rig.rigged(0.5);
+    for (let i = 0; i < 200; i++) au.onEvent({ type: 'step', floor: 'wood' });
+    return S.live;
+  })) as number;
+  console.log(`audio: 200 steps in one frame: ${steps} voices open (at most 24)`);
 
   const still = (await B.page.evaluate(async ({ seconds }) => {
     const rig = await import('/src/rig.js' as string);

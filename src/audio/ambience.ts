@@ -54,18 +54,13 @@ export function krakenPulse(t: number): number {
 type Rec = Record<string, unknown>;
 const NONE: Rec = Object.freeze({});
 const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : NONE);
-const fin = (v: unknown, old: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : old);
-
-let fired = false;
 
 /**
- * A timer counted down by dt; when it runs out it takes a new interval at once and `fired`
- * says so. Returns the timer's new value (a plain field store keeps the frame allocation-free).
+ * The next interval of a timer that has just run out (counted down to 0 or below): U(a, b)/div,
+ * or a when that is not a positive number. Each section counts its timer down itself, so that
+ * no number passes through a call on the frames when nothing fires.
  */
-function count(S: Sound, v: number, dt: number, a: number, b: number, div = 1): number {
-  v -= dt;
-  fired = !(v > 0);
-  if (!fired) return v;
+function again(S: Sound, a: number, b: number, div = 1): number {
   const next = U(S, a, b) / div;
   return Number.isFinite(next) && next > 0 ? next : a;
 }
@@ -86,13 +81,13 @@ function listener(S: Sound, G: Game, look: LookLike | null | undefined): void {
   F.walking = walk.on === true;
   const ly = num(rec(look).yaw, 0);
   if (F.walking) {
-    st.x = fin(walk.x, st.x); st.z = fin(walk.z, st.z); st.yaw = fin(num(walk.base, 0) + ly, st.yaw);
+    st.x = num(walk.x, st.x); st.z = num(walk.z, st.z); st.yaw = num(num(walk.base, 0) + ly, st.yaw);
   } else {
-    st.x = fin(boat.x, st.x); st.z = fin(boat.z, st.z); st.yaw = fin(num(boat.yaw, 0) + ly, st.yaw);
+    st.x = num(boat.x, st.x); st.z = num(boat.z, st.z); st.yaw = num(num(boat.yaw, 0) + ly, st.yaw);
   }
-  st.kx = fin(kr.cx, st.kx); st.kz = fin(kr.cz, st.kz);
-  st.sx = fin(se.hx, st.sx); st.sz = fin(se.hz, st.sz);
-  if (fi.phase !== 'idle') { st.fx = fin(fi.fx, st.fx); st.fz = fin(fi.fz, st.fz); }
+  st.kx = num(kr.cx, st.kx); st.kz = num(kr.cz, st.kz);
+  st.sx = num(se.hx, st.sx); st.sz = num(se.hz, st.sz);
+  if (fi.phase !== 'idle') { st.fx = num(fi.fx, st.fx); st.fz = num(fi.fz, st.fz); }
 }
 
 // ashore the river is farther with every step from the pier
@@ -146,8 +141,11 @@ function slaps(S: Sound, G: Game): void {
     if (st.vyMin < -0.3 && quiet) slap(S, clamp(-st.vyMin / 3, 0.08, 1) * (0.15 + 0.2 * F.sea), false);
     st.vyMin = 0;
   }
-  st.lap = count(S, st.lap, F.dt, 0.4, 1.6, 0.35 + F.motion + F.sea);
-  if (fired && quiet) slap(S, 0.06 + 0.15 * F.motion + 0.06 * F.sea, true);
+  st.lap -= F.dt;
+  if (!(st.lap > 0)) {
+    st.lap = again(S, 0.4, 1.6, 0.35 + F.motion + F.sea);
+    if (quiet) slap(S, 0.06 + 0.15 * F.motion + 0.06 * F.sea, true);
+  }
 }
 
 // incommensurate sines make the gusts
@@ -197,7 +195,7 @@ function whirlAim(S: Sound): void {
 function hum(S: Sound, G: Game): void {
   const A = S.A!, kr = rec(G.kraken), boat = rec(G.boat), kp = rec(S.places.kraken);
   const down = kr.down === true;
-  const kd = fin(kr.dist, dist(num(boat.x, 0) - num(kr.cx, 0), num(boat.z, 0) - num(kr.cz, 0)));
+  const kd = num(kr.dist, dist(num(boat.x, 0) - num(kr.cx, 0), num(boat.z, 0) - num(kr.cz, 0)));
   const kn = down ? 0 : (kr.near === true ? 0.6 : 0) + 0.4 * (1 - smoothstep(num(kp.r, 55), num(kp.aggro, 230) + 80, kd));
   const dur = num(kr.dur, 1) || 1;
   const u = clamp(num(kr.t, 0) / dur, 0, 1);
@@ -205,7 +203,9 @@ function hum(S: Sound, G: Game): void {
   const act = ph === 'rise' ? u : ph === 'hover' || ph === 'slam' ? 1 : ph === 'sink' ? 1 - u : 0;
   F.act = act;
   const pulse = krakenPulse(F.t);
-  aim(S, A.kHum, kn * (0.18 + 0.15 * pulse) + 0.25 * act, down ? 3 : 0.8);
+  // each time constant written as it stands: a chosen one would be boxed when handed on
+  if (down) aim(S, A.kHum, kn * (0.18 + 0.15 * pulse) + 0.25 * act, 3);
+  else aim(S, A.kHum, kn * (0.18 + 0.15 * pulse) + 0.25 * act, 0.8);
   aim(S, A.kHumF, 90 + 120 * pulse * kn + 260 * act, 0.3);
   if (num(kr.stun, 0) > 0) aim(S, A.kBend, -500, 1.5);
   else aim(S, A.kBend, 150 * act, 0.4);
@@ -250,8 +250,12 @@ function orbs(S: Sound, G: Game): void {
 // a quick roll in a storm
 function creaks(S: Sound): void {
   const cr = smoothstep(0.3, 0.9, F.sea) * smoothstep(0.1, 0.6, F.ang);
-  S.st.creak = count(S, S.st.creak, F.dt, 0.7, 2.2);
-  if (fired && cr > 0.05 && F.sw === 0 && !F.walking) creak(S, cr);
+  const st = S.st;
+  st.creak -= F.dt;
+  if (!(st.creak > 0)) {
+    st.creak = again(S, 0.7, 2.2);
+    if (cr > 0.05 && F.sw === 0 && !F.walking) creak(S, cr);
+  }
 }
 
 // sounds of the player's hands follow the effects volume
@@ -265,7 +269,7 @@ function line(S: Sound, G: Game): void {
   aim(S, A.lineF, lf, 0.06);
   aim(S, A.lineB, lf, 0.06);
   aim(S, A.lineTrem, 0.6 * smoothstep(0.72, 0.95, tens), 0.1);
-  const prog = fin(fi.prog, st.prog);
+  const prog = num(fi.prog, st.prog);
   const dp = reel && dt > 0 ? Math.max(0, prog - st.prog) / dt : 0;
   st.prog = prog;
   st.rate += (dp - st.rate) * (1 - Math.exp(-dt / 0.12));
@@ -279,14 +283,18 @@ function tow(S: Sound, G: Game): void {
   const fi = rec(G.fishing), tens = F.tens;
   const towing = F.reel && fi.fish != null && num(rec(fi.fish).kg, 0) > num(rec(G.vessel).tow, Infinity);
   aim(S, S.A!.bow.g, towing ? 0.04 + 0.08 * tens + 0.06 * F.sp : 0, 0.4);
-  S.st.tow = count(S, S.st.tow, F.dt, 0.8, 2);
-  if (fired && towing && F.sw === 0) creak(S, 0.5 + 0.5 * tens);
+  const st = S.st;
+  st.tow -= F.dt;
+  if (!(st.tow > 0)) {
+    st.tow = again(S, 0.8, 2);
+    if (towing && F.sw === 0) creak(S, 0.5 + 0.5 * tens);
+  }
 }
 
 function grapnel(S: Sound, G: Game): void {
   const A = S.A!, st = S.st, sal = rec(G.salvage), fx = S.sfxVol, dt = F.dt;
   const ph = sal.phase, lift = ph === 'lift';
-  const len = fin(sal.len, st.glen), sx = fin(sal.x, st.gx), sz = fin(sal.z, st.gz);
+  const len = num(sal.len, st.glen), sx = num(sal.x, st.gx), sz = num(sal.z, st.gz);
   const haul = dt > 0 ? Math.min(4, Math.max(0, st.glen - len) / dt) : 0;
   const gv = dt > 0 ? Math.min(4, dist(sx - st.gx, sz - st.gz) / dt) : 0;
   st.glen = len; st.gx = sx; st.gz = sz;
@@ -314,10 +322,14 @@ function town(S: Sound, G: Game): void {
   const st = S.st, camp = rec(G.camp), quiet = F.sw === 0;
   st.mo = rec(G.region).id === 'mologa';
   aim(S, S.A!.lap.g, 0.035 * num(rec(rec(G.weather).w).mologa, 0), 1);
-  st.toll = count(S, st.toll, F.dt, 30, 70);
-  if (fired && st.mo && quiet) toll(S, 0.7, 1 + S.rng.int(3));
-  st.knock = count(S, st.knock, F.dt, 18, 45);
-  if (fired) {
+  st.toll -= F.dt;
+  if (!(st.toll > 0)) {
+    st.toll = again(S, 30, 70);
+    if (st.mo && quiet) toll(S, 0.7, 1 + S.rng.int(3));
+  }
+  st.knock -= F.dt;
+  if (!(st.knock > 0)) {
+    st.knock = again(S, 18, 45);
     const kp = rec(S.places.keeper);
     const d = dist(st.x - num(kp.x, NaN), st.z - num(kp.z, NaN));
     if (d < KNOCK_FAR && camp.grapnel === true && camp.nearK !== true && quiet) knocks(S, 2 + S.rng.int(2), 0.2, S.A!.duck);
@@ -361,8 +373,12 @@ function drone(S: Sound, G: Game): void {
 
 // also ashore
 function musings(S: Sound): void {
-  S.st.mus = count(S, S.st.mus, F.dt, 22, 48);
-  if (fired && F.sw === 0) musing(S);
+  const st = S.st;
+  st.mus -= F.dt;
+  if (!(st.mus > 0)) {
+    st.mus = again(S, 22, 48);
+    if (F.sw === 0) musing(S);
+  }
 }
 
 // The sections in their order, called through one site that sees them all: no section is then
@@ -373,12 +389,17 @@ const SECTIONS: readonly Section[] = [
   listener, shore, muffle, sea, wake, slaps, wind, rain, whirl, whirlAim, hum, churn, orbs, creaks, line, tow, grapnel, winch, town, finOf, drone, musings,
 ];
 
+/** A frame's time made a finite number of seconds within 0…0.1. */
+export function frameDt(dt: unknown): number {
+  return typeof dt === 'number' && Number.isFinite(dt) ? Math.min(0.1, Math.max(0, dt)) : 0;
+}
+
 /**
- * One display frame of the ambience, with now already on the audio clock and dt within
- * 0…0.1 s. The sections run in a fixed order: it fixes the state and the random draws.
+ * One display frame of the ambience, with now already on the audio clock; dt is taken
+ * within 0…0.1 s. The sections run in a fixed order: it fixes the state and the random draws.
  */
-export function tick(S: Sound, G: Game, look: LookLike | null | undefined, dt: number): void {
-  F.dt = dt;
+export function tick(S: Sound, G: Game, look: LookLike | null | undefined, dt: unknown): void {
+  F.dt = frameDt(dt);
   F.t = num(G.t, 0);
   for (let i = 0; i < SECTIONS.length; i++) SECTIONS[i]!(S, G, look);
 }

@@ -93,10 +93,7 @@ const SEED_MIX = 0x5a0d;
 const CLIP_RATE = 48000;
 const DIR = 'data/sfx/';
 
-/** A frame's time made a finite number of seconds within 0…0.1. */
-export function frameDt(dt: unknown): number {
-  return typeof dt === 'number' && Number.isFinite(dt) ? Math.min(0.1, Math.max(0, dt)) : 0;
-}
+export { frameDt } from './ambience.js';
 
 const unit = (v: unknown, old: number): number =>
   typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : old;
@@ -139,7 +136,10 @@ export function createAudio(data: AudioData, opts: { ctx?: BaseAudioContext } = 
     own: false,
     offline: !!supplied && typeof OfflineAudioContext !== 'undefined' && supplied instanceof OfflineAudioContext,
     A: null,
-    vol: 1, sfxVol: 1, live: 0, now: 0,
+    vol: 1, sfxVol: 1, live: 0,
+    // begun as no number, so that the field keeps the clock's own boxed number as the context
+    // gives it, and every automation call of the frame is handed that one instead of a new box
+    now: null as unknown as number,
     warned: false, dead: false, boot: undefined,
     prev: new Map(),
     st: createSoundState(),
@@ -247,7 +247,8 @@ export function createAudio(data: AudioData, opts: { ctx?: BaseAudioContext } = 
       if (!S.A || asleep()) return;
       S.now = S.ctx!.currentTime;
       try {
-        tick(S, G, look, frameDt(dt));
+        // handed on as it came: the update limits it, and a number made here would be boxed
+        tick(S, G, look, dt);
       } catch (err) {
         warn(err);
       }

@@ -6,8 +6,11 @@ import type { Sound } from './audio.js';
 import { ceilCurve, irFrames, noiseFrames, pluckFrames, type NoiseKind } from './buffers.js';
 import { LINE_F, STRING_F, num, type Tone } from './tuning.js';
 
-/** An audio parameter and the last value aimed at. */
-export interface Knob { p: AudioParam; v: number }
+/**
+ * An audio parameter, the last value aimed at, and the band around it within which a new
+ * target counts as no change.
+ */
+export interface Knob { p: AudioParam; v: number; lo: number; hi: number }
 
 export interface Layer {
   g: Knob;
@@ -65,7 +68,18 @@ export function filt(S: Sound, type: FilterKind, f: number, q = 0): BiquadFilter
 }
 
 export function knob(p: AudioParam): Knob {
-  return { p, v: p.value };
+  // begun with fractions, so the fields are laid out for doubles from the first
+  const k = { p, v: 0.5, lo: 0.5, hi: 0.5 };
+  hold(k, p.value);
+  return k;
+}
+
+/** Takes v as the knob's last target, with the band of changes too small to send. */
+export function hold(k: Knob, v: number): void {
+  const e = 1e-4 + 0.004 * Math.abs(v);
+  k.v = v;
+  k.lo = v - e;
+  k.hi = v + e;
 }
 
 /**
@@ -74,15 +88,14 @@ export function knob(p: AudioParam): Knob {
  * almost no automation.
  */
 export function aim(S: Sound, k: Knob, v: number, tau: number): void {
-  // the test stays small enough to be compiled into every caller; only a real change makes the
-  // call that hands the number over (and boxes it)
-  const d = v - k.v;
-  if (d > 1e-4 + 0.004 * Math.abs(k.v) || -d > 1e-4 + 0.004 * Math.abs(k.v)) retarget(S, k, v, tau);
+  // small, so that it is compiled into every caller: no number is handed to a call (which
+  // would box it) unless the target really moved
+  if (v > k.hi || v < k.lo) send(S, k, v, tau);
 }
 
-function retarget(S: Sound, k: Knob, v: number, tau: number): void {
+function send(S: Sound, k: Knob, v: number, tau: number): void {
   if (!Number.isFinite(v)) return;
-  k.v = v;
+  hold(k, v);
   k.p.setTargetAtTime(v, S.now, tau);
   S.auto++;
 }

@@ -34,7 +34,8 @@ export interface Tone { drone: number; mood: number }
 
 /** v when it is a finite number, else d. */
 export function num(v: unknown, d: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : d;
+  // Number.isFinite takes no other type, and the short body is inlined everywhere
+  return Number.isFinite(v) ? (v as number) : d;
 }
 
 /** Degree `deg` of `scale` above `root`; degrees outside 0…6 wrap into other octaves. */

@@ -228,7 +228,7 @@ export function buildStreet(B: Builder, line: readonly (readonly number[])[], T:
         c[0] *= k; c[1] *= k; c[2] *= k;
         B.vert(p.set(x, T.heightAt(x, z) + 0.06, z), c, KIND.moss, x, z);
       }
-      if (prev >= 0) for (let j = 0; j < 4; j++) B.quad(prev + j, prev + j + 1, base + j + 1, base + j);
+      if (prev >= 0) for (let j = 0; j < 4; j++) B.quad(prev + j, base + j, base + j + 1, prev + j + 1);
       prev = base;
     }
   }

@@ -112,3 +112,16 @@ test('the kraken\'s hum fades with a 3 s time constant once it is down', async (
   const k = r.v4 / r.v1;
   assert.ok(k > 0.3 && k < 0.42, `after 3 s the hum is at ${k.toFixed(3)} of its level`);
 });
+
+test('a frame counts its timers by at most 0.1 s, and by nothing for a time that is not a number', async () => {
+  const r = await B.page.evaluate(async () => {
+    const rig = await import('/src/rig.js' as string);
+    const { au, S, G } = await rig.rigged(0.1);
+    const seen: number[] = [];
+    S.st.mus = 10;
+    for (const dt of [5, NaN, '0.02', -1, Infinity, 0.05]) { au.frame(G, null, dt); seen.push(S.st.mus); }
+    return seen;
+  });
+  const want = [9.9, 9.9, 9.9, 9.9, 9.9, 9.85];
+  assert.ok(r.every((v, i) => Math.abs(v - want[i]!) < 1e-9), JSON.stringify(r));
+});

@@ -101,7 +101,7 @@ const made = new Map();
 export async function rigged(seconds, opts = {}) {
   const { createAudio } = await import('./audio/audio.js');
   const { createGame } = await import('./core/game.js');
-  const { build } = await import('./audio/graph.js');
+  const { build, hold } = await import('./audio/graph.js');
   const d = await data();
   const rate = opts.rate ?? 48000;
   const ctx = new OfflineAudioContext(2, Math.round(seconds * rate), rate);
@@ -113,7 +113,7 @@ export async function rigged(seconds, opts = {}) {
   if (!made.has(key)) made.set(key, fixtures(ctx, ids, opts.tones));
   S.A = build(S, made.get(key));
   S.A.fade.p.value = 1;
-  S.A.fade.v = 1;
+  hold(S.A.fade, 1);
   if (opts.game === false) return { ctx, au, S, G: null, d };
   const G = createGame(d);
   const kp = d.world.places.kraken;

@@ -7,7 +7,7 @@ import { PRESETS } from '../../src/core/weather.js';
 import { frameDt, type Sound } from '../../src/audio/audio.js';
 import { createSoundState } from '../../src/audio/ambience.js';
 import { ceilCurve, ceiling, irFrames, noiseFrames, pluckFrames } from '../../src/audio/buffers.js';
-import { aim, droneParts, type Knob } from '../../src/audio/graph.js';
+import { aim, droneParts, knob, type Knob } from '../../src/audio/graph.js';
 import { falloff, panAt } from '../../src/audio/voices.js';
 import {
   DORIAN, PHRYGIAN, TOLL_F, bellRate, chimeRate, modeOf, note, octave, readTones, rootMood,
@@ -111,7 +111,7 @@ test('placement by the listener', () => {
 test('a knob schedules only changes that matter, and never a non-number', () => {
   const calls: number[] = [];
   const param = { value: 0, setTargetAtTime: (v: number) => { calls.push(v); } } as unknown as AudioParam;
-  const k: Knob = { p: param, v: 0 };
+  const k: Knob = knob(param);
   const S = { now: 0, auto: 0 } as Sound;
   for (let i = 0; i < 10; i++) aim(S, k, 0.5, 0.3);
   aim(S, k, 0.501, 0.3); // within 0.4 % + 1e-4
