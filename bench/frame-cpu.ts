@@ -509,3 +509,59 @@ try {
 } finally {
   await GP.close();
 }
+
+// On foot in the village, high tier: the walker circling Агафья 3–7 m off (inside and outside the turning
+// distance), the camera at his eye, the conversation camera asking for her face each frame; the village
+// view's own update and face, their ms and the bytes allocated under them, and what the view draws.
+const GV = await startBrowser();
+try {
+  const P = await GV.open('shot=posad&walk=-2,640&t=0.2&tier=high', { width: W, height: H });
+  await P.waitFor('document.title === "ready"', 120_000);
+  const cdp = await P.page.context().newCDPSession(P.page);
+  await P.page.evaluate(`(() => {
+    const wm = window.wm, V = wm.view.posad, G = wm.G, Wk = G.walk, V3 = wm.R.camera.position.constructor;
+    const F = { alpha: 1, lag: 0, t: 0, dt: 1 / 60, dw: 1 / 60, spin: 0, kpulse: 0 };
+    const a = G.posad.npcs.find((n) => n.id === 'agafya'), cam = new V3(), out = new V3();
+    const ms = window.posadMs = new Float64Array(1);
+    window.posadFrames = (n) => {
+      ms[0] = 0;
+      for (let i = 0; i < n; i++) {
+        F.t += 1 / 60;
+        const r = 5 + 2 * Math.sin(0.3 * F.t), b = 0.4 * F.t;
+        Wk.on = true; Wk.x = a.x + r * Math.sin(b); Wk.z = a.z + r * Math.cos(b); Wk.y = G.terrain.heightAt(Wk.x, Wk.z);
+        cam.set(Wk.x, Wk.y + 1.62, Wk.z);
+        const t0 = performance.now();
+        V.face('agafya', out);
+        V.update(G, F, cam);
+        ms[0] += performance.now() - t0;
+      }
+    };
+    window.posadDraws = () => {
+      let town = 0, forest = 0, folk = 0;
+      V.group.traverseVisible((o) => {
+        if (!o.isMesh) return;
+        if (o.isInstancedMesh) forest++;
+        else if (o === V.town) town++;
+        else folk++;
+      });
+      const tris = (g) => (g.index ? g.index.count : g.getAttribute('position').count) / 3;
+      const spruce = V.chunks.find((c) => c.type === 'spruce');
+      return [town, forest, folk, V.folk.length, tris(V.town.geometry), spruce ? tris(spruce.mesh.geometry) : 0];
+    };
+    window.posadFrames(20000);
+  })()`);
+  await P.page.evaluate(`window.posadFrames(${WARM})`);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  await P.page.evaluate(`window.posadFrames(${FRAMES})`);
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  const ms = (await P.page.evaluate('window.posadMs[0]')) as number;
+  const [town, forest, folk, people, townTris, spruceTris] = (await P.page.evaluate('window.posadDraws()')) as number[];
+  const { bytes, sites } = bytesUnder(profile.head as Node, (n) => /\/src\/render\/posad[^/]*\.js$/.test(n.callFrame.url));
+  console.log(`village view on foot (high tier): ${(ms / FRAMES).toFixed(3)} ms/frame, ${(bytes / FRAMES).toFixed(1)} B/frame from update and face; ` +
+    `drawn: village ${town}, forest ${forest}, villagers ${folk} meshes for ${people}; village mesh ${townTris} triangles, one spruce ${spruceTris}`);
+  printSites(sites, FRAMES, 5);
+  P.assertClean();
+} finally {
+  await GV.close();
+}
