@@ -122,7 +122,7 @@ try {
       moves.push(ev('pointermove', 12, 600 + 3 * k, 300 - 2 * k));
     }
     w.touchMoves = (n: number): void => { for (let i = 0; i < n; i++) el.dispatchEvent(moves[i % moves.length]!); };
-    w.touchMoves(2000);
+    w.touchMoves(20000); // long enough for the optimising compiler to take the handlers
     return muts;
   });
   const MOVES = 20000;

@@ -127,7 +127,14 @@ export function mouseUp(s: InputState, button: number): void {
 
 /** Turns the head by (dx, dy) with factor k: wrapping on foot, within the limits afloat. */
 export function turnHead(s: InputState, dx: number, dy: number, k: number): void {
+  turnScaled(s, dx, dy, k, 1);
+}
+
+// The factor is made here from the state's sensitivity rather than handed over, so a move hands
+// no fresh number across a call.
+function turnScaled(s: InputState, dx: number, dy: number, mul: number, div: number): void {
   const L = s.look;
+  const k = mul / div;
   // a movement (or a sensitivity) that is not a finite number turns nothing
   const yaw = L.yaw - dx * k, pitch = L.pitch - dy * k;
   if (!(Number.isFinite(yaw) && Number.isFinite(pitch))) return;
@@ -138,8 +145,7 @@ export function turnHead(s: InputState, dx: number, dy: number, k: number): void
 /** Mouse movement; an unadjusted lock reports device counts, scaled back by the pixel ratio. */
 export function mouseMove(s: InputState, dx: number, dy: number, pixelRatio: number): void {
   if (!s.enabled) return;
-  const ratio = s.mouse.raw && pixelRatio > 0 ? pixelRatio : 1;
-  turnHead(s, dx, dy, s.mouse.sens / ratio);
+  turnScaled(s, dx, dy, s.mouse.sens, s.mouse.raw && pixelRatio > 0 ? pixelRatio : 1);
 }
 
 // A pad axis as stored: within −1…1, and 0 for anything that is not a finite number (a stick of
@@ -157,7 +163,7 @@ export function stick(s: InputState, x: number, y: number, sprint: boolean): voi
 
 export function drag(s: InputState, dx: number, dy: number): void {
   if (!s.enabled) return;
-  turnHead(s, dx, dy, s.mouse.sens * DRAG_FACTOR);
+  turnScaled(s, dx, dy, s.mouse.sens * DRAG_FACTOR, 1);
 }
 
 export function press(s: InputState, k: string, on = true): void {
