@@ -440,8 +440,11 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
     c.font = `italic ${0.9 * fs}px 'Old Standard TT', serif`;
     c.fillStyle = 'rgba(52, 42, 26, 0.5)';
     const fogText = typeof texts.fog === 'string' ? texts.fog : '';
+    // a point near the rim keeps its caption whole on the sheet
+    const fogHalf = fogText ? c.measureText(fogText).width / 2 + 0.5 * fs : 0;
+    const fogX = (x: number): number => Math.min(Math.max(X(x), fogHalf), Math.max(fogHalf, W - fogHalf));
     if (fogText && Array.isArray(texts.unknown)) for (const u of texts.unknown) {
-      if (Array.isArray(u) && fin(u[0]) && fin(u[1]) && !seenAt(G, u[0], u[1])) c.fillText(fogText, X(u[0]), Z(u[1]));
+      if (Array.isArray(u) && fin(u[0]) && fin(u[1]) && !seenAt(G, u[0], u[1])) c.fillText(fogText, fogX(u[0]), Z(u[1]));
     }
     const labels: number[] = [];
     const beasts = G.camp?.beasts as Record<string, unknown> | undefined;

@@ -189,3 +189,24 @@ test("the treasure's label goes above its sign when the spot below meets a place
   assert.ok(r.under[0]! < 0, `above the sign under the trader's label: ${r.under}`);
   assert.ok(Math.abs(r.open[0]! - r.open[1]!) < 0.01, `below it in open water: ${r.open}`);
 });
+
+test('the fog caption at a point near the rim stays whole on the sheet', async () => {
+  const r = await ev(() => {
+    const w = window as any, G = w.wm.G, C = G.camp;
+    C.seen = w.seenWest(0);
+    const c = w.chart.el.querySelector('.wm-chart-c'), cx = c.getContext('2d');
+    const spans: number[][] = [];
+    const fill = cx.fillText;
+    cx.fillText = function (this: any, t: string, x: number, y: number) {
+      if (t === 'Воды незнаемые') { const h = this.measureText(t).width / 2; spans.push([x - h, x + h]); }
+      return fill.call(this, t, x, y);
+    };
+    w.chart.el.classList.add('on');
+    w.chart.open();
+    cx.fillText = fill;
+    C.seen = w.seenWest(128);
+    return { spans, W: c.width };
+  });
+  assert.equal(r.spans.length, 8);
+  for (const [a, b] of r.spans) assert.ok(a! >= 0 && b! <= r.W, `caption from ${a} to ${b} on a sheet of ${r.W}`);
+});
