@@ -18,13 +18,16 @@ const SAMPLING = { samplingInterval: 64, includeObjectsCollectedByMajorGC: true,
 
 // Each case: its test frame, the sample of every step, and what is held between steps so that the
 // case stays what it is (a fight in which the vessel would sink, or the beast be beaten, would end).
-const CASES: { name: string; query: string; sample: string; hold?: string }[] = [
+const CASES: { name: string; query: string; sample: string; hold?: string; warm?: number }[] = [
   { name: 'drifting', query: 'shot=calm&t=0.2', sample: '{ ...wm.NO_INPUT }' },
   { name: 'rowing', query: 'shot=calm&t=0.2', sample: '{ ...wm.NO_INPUT, row: 1, turn: 0.25 }' },
   // in the lair, the ward up, the attack tentacle rising, hovering and slamming over and over
   {
     name: 'kraken fight', query: 'shot=kraken&fight=ward&at=40,-300&t=1', sample: '{ ...wm.NO_INPUT, row: 0.3, turn: 0.2 }',
     hold: 'G.camp.hull = 99; G.camp.flood = 0; if (G.kraken.phase === "idle" && G.kraken.wait > 1) G.kraken.wait = 1;',
+    // the blows reach branches of the vessel's step that a calm warm-up never runs: the compiler
+    // throws its code away at the first ones and takes the step again only thousands of steps later
+    warm: 2,
   },
   // stunned behind its fallen ward: the head turning, the orbs placed, nothing thrown, no events
   {
@@ -102,13 +105,14 @@ try {
       const wm = window.wm, G = wm.G, s = ${C.sample};
       window.steps = (n) => { for (let i = 0; i < n; i++) { ${C.hold ?? ''} wm.step(s); } };
     })()`);
-    await P.page.evaluate(`window.steps(${WARM})`);
+    const warm = WARM * (C.warm ?? 1);
+    await P.page.evaluate(`window.steps(${warm})`);
     await cdp.send('HeapProfiler.startSampling', SAMPLING);
     const stage = (await P.page.evaluate(`(() => { window.steps(${N}); const K = wm.G.kraken; return K.stage + ' ' + K.phase + ', ' + K.rises + ' attacks'; })()`)) as string;
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
     const { total, sites } = ours(profile.head as Node);
     const lair = C.query.includes('kraken') ? ` (kraken: ${stage} at the end)` : '';
-    console.log(`${C.name.padEnd(15)}: ${(total / N).toFixed(1).padStart(5)} B/step of our own over ${N} steps after ${WARM}${lair}`);
+    console.log(`${C.name.padEnd(15)}: ${(total / N).toFixed(1).padStart(5)} B/step of our own over ${N} steps after ${warm}${lair}`);
     for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 8)) if (b / N >= 0.05) console.log(`    ${(b / N).toFixed(1).padStart(7)} B/step  ${k}`);
     P.assertClean();
     if (last) await last.close();
