@@ -56,9 +56,10 @@ export function createBoat(x: number, z: number, yaw: number): Boat {
     bumpCd: 0, edgeCd: 0, settle: true, water: 0, onHead: false, fall: false,
     cur: ownShape({ x: 0, z: 0, r: 1e9 }, ['x', 'z', 'r']),
     probe: createProbe(),
-    top: ownShape({ h: 0, gx: 0, gz: 0 }, ['h', 'gx', 'gz']),
+    top: asDoubles({ h: 0, gx: 0, gz: 0 }, ['h', 'gx', 'gz']),
   };
   asDoubles(b, BOAT_NUMBERS);
+  asDoubles(b.probe, ['depth', 'nx', 'nz']);
   placeBoat(b, x, z, yaw);
   return b;
 }
