@@ -10,7 +10,9 @@ import { startBrowser } from '../test/harness.js';
 
 const FRAMES = Number(process.argv[2] ?? 3000);
 const [W, H] = (process.argv[3] ?? '640x360').split('x').map(Number) as [number, number];
-const WARM = 600;
+// FRAME_WARM=n: frames before the measured run; on a busy machine the compiler takes the views' frames
+// late, and the 600 of a quiet one leave their numbers boxed
+const WARM = Number(process.env.FRAME_WARM ?? 600);
 const STEP_WARM = 20000;
 const SHOP = process.env.FRAME_CASE === 'shop';
 

@@ -1,7 +1,7 @@
 // The vessel as one rigid body on the water: strokes, drift, turning, collisions and the ride on the waves.
 import type { Game, InputSample } from './types.js';
 import { krakenBlock, krakenTop, type HeadTop } from './kraken.js';
-import { asDoubles, wrapAngle } from './math.js';
+import { asDoubles, ownShape, wrapAngle } from './math.js';
 import { createProbe, type Probe } from './probe.js';
 import { serpentBlock } from './serpent.js';
 import { currentAt, waterHeights, type Current } from './waves.js';
@@ -54,12 +54,11 @@ export function createBoat(x: number, z: number, yaw: number): Boat {
     pitch: 0, roll: 0, vp: 0, vr: 0,
     oar: 0, rowing: false, row: 0, turn: 0, waterSpeed: 0,
     bumpCd: 0, edgeCd: 0, settle: true, water: 0, onHead: false, fall: false,
-    cur: { x: 0, z: 0, r: 1e9 },
+    cur: ownShape({ x: 0, z: 0, r: 1e9 }, ['x', 'z', 'r']),
     probe: createProbe(),
     top: asDoubles({ h: 0, gx: 0, gz: 0 }, ['h', 'gx', 'gz']),
   };
   asDoubles(b, BOAT_NUMBERS);
-  asDoubles(b.cur, ['x', 'z', 'r']);
   asDoubles(b.probe, ['depth', 'nx', 'nz']);
   placeBoat(b, x, z, yaw);
   return b;

@@ -4,7 +4,7 @@ import type { Game, InputSample } from './types.js';
 import type { HarpoonKit } from './camp.js';
 import { strikeKraken } from './kraken.js';
 import { strikeMaw } from './maw.js';
-import { asDoubles } from './math.js';
+import { asDoubles, ownShape } from './math.js';
 import { strikeSerpent } from './serpent.js';
 import { waterHeightOf } from './waves.js';
 
@@ -26,7 +26,7 @@ const HARPOON_NUMBERS = ['t', 'x', 'y', 'z', 'vx', 'vy', 'vz', 'hx', 'hy', 'hz']
 
 // The water under the point, asked through a record: numbers handed to or from a call V8 does not
 // inline are boxed, and the flight asks on every step.
-const UNDER = asDoubles({ x: 0, z: 0, spin: 0, y: 0 }, ['x', 'z', 'spin', 'y']);
+const UNDER = ownShape({ x: 0, z: 0, spin: 0, y: 0 }, ['x', 'z', 'spin', 'y']);
 
 export function createHarpoon(): Harpoon {
   return asDoubles({ phase: 'ready', t: 0, x: 0, y: 0, z: 0, vx: 0, vy: 0, vz: 0, hx: 0, hy: 0, hz: 0 }, HARPOON_NUMBERS);

@@ -3,7 +3,7 @@
 // of the standing head and the giant tentacles' bases.
 import type { DataFile, Game } from './types.js';
 import type { Probe } from './probe.js';
-import { wrapAngle } from './math.js';
+import { ownShape, wrapAngle } from './math.js';
 
 /** Height fraction of the two side eyes on the mantle. */
 export const EYE_U = 0.39;
@@ -147,7 +147,7 @@ function topBody(K: HeadPose, out: HeadTop): void {
   out.gz = -gx * s + gz * c;
 }
 
-const TOP: HeadTop = { h: 0, gx: 0, gz: 0 };
+const TOP: HeadTop = ownShape({ h: 0, gx: 0, gz: 0 }, ['h', 'gx', 'gz']);
 
 /** Obstacle probe of (x, z) padded by pad against the standing head and the risen giants. */
 export function krakenBlock(G: Game, x: number, z: number, pad: number, out: Probe): Probe {

@@ -2,7 +2,7 @@
 // giants, the attack tentacle's blows, the ward of orbs, the stun, the wounds and the defeat.
 // Numbers are written field by field; the step allocates nothing but its events and impulses.
 import type { DataFile, Game } from './types.js';
-import { asDoubles, createRng, smoothstep, type Rng } from './math.js';
+import { asDoubles, createRng, ownShape, smoothstep, type Rng } from './math.js';
 import { createRing, startRing, stepRing, type RingDef, type RingState } from './waves.js';
 
 export {
@@ -62,14 +62,14 @@ export function createKraken(seed: number, fight: DataFile | undefined): Kraken 
   asDoubles(wave, ['x', 'z', 'r', 'r0', 'v', 'a', 'far', 'push', 'band']);
   return asDoubles({
     stage: 'lurk', st: 0, cx: 0, cz: 0, yaw: 0, y: ASLEEP, br: 0, face: 0,
-    giants: rows.map(() => asDoubles({ x: 0, z: 0, up: 0 }, ['x', 'z', 'up'])),
+    giants: rows.map(() => ownShape({ x: 0, z: 0, up: 0 }, ['x', 'z', 'up'])),
     wave, waveIn: 0,
     phase: 'idle', t: 0, dur: 1, wait: 4,
     bx: 0, bz: 0, tx: 0, tz: 0, side: 1, rises: 0,
     near: false, roared: false, dist: 1e9,
     rng: createRng((seed ^ KRAKEN_SEED) | 0),
     hp, max: hp, ward: false, stun: 0, down: false,
-    orbs: orbs.map(() => asDoubles({ x: 0, y: 0, z: 0, on: false }, ['x', 'y', 'z'])),
+    orbs: orbs.map(() => ownShape({ x: 0, y: 0, z: 0, on: false }, ['x', 'y', 'z'])),
   }, KRAKEN_NUMBERS);
 }
 

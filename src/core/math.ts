@@ -153,3 +153,26 @@ export function asDoubles<T extends object>(rec: T, keys: readonly (keyof T)[]):
   }
   return rec;
 }
+
+// The prototypes of ownShape's records, one per list of keys.
+const SHAPES = new Map<string, object>();
+
+/**
+ * A copy of the record on a hidden class of its own, the number fields doubles from the start. V8
+ * shares hidden classes among object literals of one size that begin with the same keys, and once
+ * any of them holds an object under such a key (a data schema's { x: coord(), z: coord(), … }) the
+ * field turns tagged for all of them: every fraction written into it afterwards is a fresh heap
+ * number. These copies descend from an empty prototype that only records of the same keys share, so
+ * no literal elsewhere reaches their fields; they read, spread and serialise as the literal did.
+ */
+export function ownShape<T extends object>(rec: T, keys: readonly (keyof T)[]): T {
+  const src = rec as Record<string, unknown>, nums = keys as readonly string[];
+  const names = Object.keys(src);
+  const id = `${names.join(',')}|${nums.join(',')}`;
+  let proto = SHAPES.get(id);
+  if (!proto) SHAPES.set(id, (proto = {}));
+  const out = Object.create(proto) as Record<string, unknown>;
+  for (const k of names) out[k] = nums.includes(k) ? 0.5 : src[k];
+  for (const k of nums) out[k] = src[k];
+  return out as T;
+}

@@ -3,7 +3,7 @@
 import { catchFish, createOmenState, logCatch, snagRule, stepOmen, type OmenState } from './catch.js';
 import type { FishRecord, Game, GameEvent, Impulse, InputSample } from './types.js';
 import { strikeKraken } from './kraken.js';
-import { asDoubles, createRng, type Rng } from './math.js';
+import { asDoubles, createRng, ownShape, type Rng } from './math.js';
 import { hideTreasure } from './salvage.js';
 import { strikeSerpent } from './serpent.js';
 import { currentAt, waterHeights, type Current } from './waves.js';
@@ -51,9 +51,9 @@ export function createFishing(seed: number): Fishing {
     omen: createOmenState(), omenCast: false,
     fish: null, kept: false,
     prog: 0, tens: 0, slack: 0, pullT: 0, swim: 0, swimV: 0,
-    cur: { x: 0, z: 0, r: 0 }, zone: createZoneRecord(), rng: createRng((seed ^ SEED_MIX) | 0),
+    cur: ownShape({ x: 0, z: 0, r: 0 }, ['x', 'z', 'r']), zone: createZoneRecord(), rng: createRng((seed ^ SEED_MIX) | 0),
     tow: { vx: 0, vz: 0, vy: 0, vr: 0, vp: 0 },
-    tip: { x: 0, y: 0, z: 0 },
+    tip: ownShape({ x: 0, y: 0, z: 0 }, ['x', 'y', 'z']),
     at: new Float64Array(3),
   }, NUMBERS);
 }

@@ -2,7 +2,7 @@
 // chain is taut, with humps running from the neck to the tail; the body is solid for the vessel.
 import type { DataFile, Game } from './types.js';
 import type { Probe } from './probe.js';
-import { asDoubles, createRng, wrapAngle, type Rng } from './math.js';
+import { asDoubles, createRng, ownShape, wrapAngle, type Rng } from './math.js';
 import { createRing, type RingState } from './waves.js';
 
 // The serpent's stream: game seed XOR this.
@@ -47,11 +47,11 @@ export function createSerpent(seed: number, D: DataFile | undefined): Serpent {
   return asDoubles({
     stage: 'lurk', st: 0, phase: 'swim', t: 0, dur: 0,
     hx: 0, hy: 0, hz: 0, yaw: 0, pitch: 0, jaw: 0, v: 0,
-    seg: Array.from({ length: n }, () => asDoubles({ x: 0, y: 0, z: 0 }, ['x', 'y', 'z'])),
+    seg: Array.from({ length: n }, () => ownShape({ x: 0, y: 0, z: 0 }, ['x', 'y', 'z'])),
     hump: 0, low: 0, dir: 1,
     tx: 0, tz: 0, sx: 0, sy: 0, sz: 0,
-    coil: asDoubles({ x: 0, z: 0, r: 0, r0: 0, a: 0 }, ['x', 'z', 'r', 'r0', 'a']),
-    gills: gills.map(() => asDoubles({ x: 0, y: 0, z: 0, on: false }, ['x', 'y', 'z'])),
+    coil: ownShape({ x: 0, z: 0, r: 0, r0: 0, a: 0 }, ['x', 'z', 'r', 'r0', 'a']),
+    gills: gills.map(() => ownShape({ x: 0, y: 0, z: 0, on: false }, ['x', 'y', 'z'])),
     wave,
     tailIn: 0, attackIn: 0, attacks: 0, rears: 0, coils: 0,
     hp, max: hp, ward: false, stun: 0, down: false,

@@ -4,7 +4,7 @@ import type { DataFile, Game, InputSample } from './types.js';
 import type { Terrain } from './terrain.js';
 import { distToPolyline } from './terrain.js';
 import { own } from './camp.js';
-import { asDoubles, createRng } from './math.js';
+import { asDoubles, createRng, ownShape } from './math.js';
 
 export interface Walk {
   on: boolean;
@@ -89,7 +89,7 @@ export interface Gap { gap: number; nx: number; nz: number }
 // that is not inlined, or handed back from one, would each be boxed. `h` is the ground height
 // last read, at `hx`, `hz`.
 interface Query extends Gap { x: number; z: number; h: number; hx: number; hz: number }
-const Q: Query = asDoubles<Query>(
+const Q: Query = ownShape<Query>(
   { x: 0, z: 0, gap: 0, nx: 0, nz: 0, h: 0, hx: NaN, hz: NaN }, ['x', 'z', 'gap', 'nx', 'nz', 'h', 'hx', 'hz'],
 );
 

@@ -2,7 +2,7 @@
 // one beast ring. The water shader mirrors every constant and term below, in the same order, so
 // whatever changes here must change in the wm_waves chunk too.
 import type { Game } from './types.js';
-import { asDoubles, createRng, dist, smoothstep } from './math.js';
+import { asDoubles, createRng, dist, ownShape, smoothstep } from './math.js';
 
 /** Wave trains; the shader's loop has the same length. */
 export const WAVES = 10;
@@ -97,7 +97,7 @@ export function createWaves(def: WavesDef, seed: number): Waves {
     amp: f(), qa: f(), ph: f(),
     steep: [def.steep[0], def.steep[1]],
     sea: 0,
-    ring: asDoubles({ x: 0, z: 0, r: 0, a: 0 }, ['x', 'z', 'r', 'a']),
+    ring: ownShape({ x: 0, z: 0, r: 0, a: 0 }, ['x', 'z', 'r', 'a']),
   };
   asDoubles(W, ['sea']);
   const rng = createRng((seed ^ WAVES_SEED) | 0);

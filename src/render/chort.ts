@@ -295,7 +295,8 @@ export function createChortView(world: DataFile, G: Game, glow: GlowPoints, wate
     const lit = flag.shown ? 1.3 + 0.25 * Math.sin(5.3 * t) * Math.sin(2.1 * t + 1) : 0;
     for (let i = 0; i < 2; i++) {
       v.copy(body.eyes[i]!).applyMatrix4(head.matrixWorld);
-      glow.set(GLOW.chort + i, v, 0.05, EMBER, lit);
+      glow.dp[0] = 0.05; glow.dp[1] = lit;
+      glow.put(GLOW.chort + i, v, EMBER);
     }
   }
 

@@ -107,6 +107,13 @@ export interface GlowPoints {
   /** writes slot i; power 0 or below hides it; a slot outside the pool changes nothing */
   set(i: number, p: { x: number; y: number; z: number }, diameter: number, color: ArrayLike<number>, power: number): void;
   /**
+   * put's diameter and power, in that order: numbers handed to a call the engine does not inline are
+   * boxed, so views that work them out every frame write them here and call put
+   */
+  readonly dp: Float64Array;
+  /** set with the diameter and power held in dp */
+  put(i: number, p: { x: number; y: number; z: number }, color: ArrayLike<number>): void;
+  /**
    * once a frame before rendering: the size rule's scale for the scene target's height (the output
    * height × the renderer's scale), and the buffers marked for upload
    */
@@ -136,15 +143,27 @@ export function createGlow(count: number = GLOW.count): GlowPoints {
   points.frustumCulled = false;
   points.renderOrder = 20;
 
+  const dp = new Float64Array(2);
+  const write = (i: number, p: { x: number; y: number; z: number }, color: ArrayLike<number>): void => {
+    pos[3 * i] = p.x; pos[3 * i + 1] = p.y; pos[3 * i + 2] = p.z;
+    glow[4 * i] = color[0]!; glow[4 * i + 1] = color[1]!; glow[4 * i + 2] = color[2]!;
+    const power = dp[1]!;
+    glow[4 * i + 3] = power > 0 ? power : 0;
+    size[i] = dp[0]!;
+  };
+
   return {
     points,
     count: n,
+    dp,
     set(i, p, diameter, color, power) {
       if (!(i >= 0 && i < n) || !Number.isInteger(i)) return;
-      pos[3 * i] = p.x; pos[3 * i + 1] = p.y; pos[3 * i + 2] = p.z;
-      glow[4 * i] = color[0]!; glow[4 * i + 1] = color[1]!; glow[4 * i + 2] = color[2]!;
-      glow[4 * i + 3] = power > 0 ? power : 0;
-      size[i] = diameter;
+      dp[0] = diameter; dp[1] = power;
+      write(i, p, color);
+    },
+    put(i, p, color) {
+      if (!(i >= 0 && i < n) || !Number.isInteger(i)) return;
+      write(i, p, color);
     },
     frame(camera, out) {
       // glowPx written out: a number handed to a call the page's engine does not inline is boxed

@@ -222,7 +222,8 @@ export function createHarpoonView(hull: Hull, boatGroup: THREE.Object3D, glow: G
     const dg = Math.max(w.length(), 0.001);
     const shift = Math.min(LEN * along + 0.3, 0.5 * dist);
     g0.addScaledVector(w, shift / dg);
-    glow.set(GLOW.harpoon, g0, 0.05 * (dg - shift), GLINT, base * 1.5 * (0.85 + 0.15 * Math.sin(17 * tau)));
+    glow.dp[0] = 0.05 * (dg - shift); glow.dp[1] = base * 1.5 * (0.85 + 0.15 * Math.sin(17 * tau));
+    glow.put(GLOW.harpoon, g0, GLINT);
   }
 
   function lay(G: Game, boatM: THREE.Matrix4, phase: string, dt: number): void {

@@ -203,8 +203,10 @@ export function createHut(world: DataFile, T: Terrain, glow: GlowPoints, seed: n
     const t = HQ[0]!, fl = HQ[1]!;
     uEmit.value = 2.4 * fl;
     const bm = body.matrixWorld;
-    glow.set(GLOW.hutWindow, p.set(WIN[0], WIN[1], WIN[2]).applyMatrix4(bm), 2.0, WINDOW, 1.3 * fl);
-    glow.set(GLOW.hutAttic, p.set(ATTIC[0], ATTIC[1], ATTIC[2]).applyMatrix4(bm), 0.9, WINDOW, 0.8 * fl);
+    glow.dp[0] = 2.0; glow.dp[1] = 1.3 * fl;
+    glow.put(GLOW.hutWindow, p.set(WIN[0], WIN[1], WIN[2]).applyMatrix4(bm), WINDOW);
+    glow.dp[0] = 0.9; glow.dp[1] = 0.8 * fl;
+    glow.put(GLOW.hutAttic, p.set(ATTIC[0], ATTIC[1], ATTIC[2]).applyMatrix4(bm), WINDOW);
     p.set(WIN[0], WIN[1], WIN[2] + 0.9).applyMatrix4(bm);
     U.uHearth.value.set(p.x, p.y, p.z, 3.0 * fl);
 
@@ -218,7 +220,8 @@ export function createHut(world: DataFile, T: Terrain, glow: GlowPoints, seed: n
   function eyes(): void {
     const t = HQ[0]!, near = HQ[2]!;
     for (let i = 0; i < SKULLS; i++) {
-      glow.set(GLOW.skulls + i, fence.eyes[i]!, 0.5, EYE, near * (0.6 + 0.3 * Math.sin(2.1 * t + 1.9 * i) * Math.sin(0.6 * t + i)));
+      glow.dp[0] = 0.5; glow.dp[1] = near * (0.6 + 0.3 * Math.sin(2.1 * t + 1.9 * i) * Math.sin(0.6 * t + i));
+      glow.put(GLOW.skulls + i, fence.eyes[i]!, EYE);
     }
   }
 

@@ -4,7 +4,7 @@
 // light on the sea. It reads the core's record, blends the head between steps and smooths the fight's states.
 import * as THREE from 'three';
 import type { DataFile, Game, GameEvent } from '../core/types.js';
-import { asDoubles, hash2, wrapAngle } from '../core/math.js';
+import { asDoubles, hash2, ownShape, wrapAngle } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
 import { BREATH, MANTLE_H, MANTLE_Y0, mantleSurface, type Kraken, type Point3 } from '../core/kraken.js';
 import { GLOW, type GlowPoints } from './glow.js';
@@ -135,7 +135,7 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
   const lamp = createLamp(glow);
   const parts: ChorParts = { G, giants, wasUp, atk, glow, water, fx, wh, lamp };
   const M = mantle.matrix.elements;
-  const q: Point3 = { x: 0, y: 0, z: 0 };
+  const q: Point3 = ownShape({ x: 0, y: 0, z: 0 }, ['x', 'y', 'z']);
   const v = new THREE.Vector3(), dir = new THREE.Vector3(), tgt = new THREE.Vector3(), orig = new THREE.Vector3();
   const col3 = [0, 0, 0];
   // each eye's saccade, drawn when its aim changes

@@ -199,7 +199,8 @@ export function createLand(world: DataFile, G: Game, tier: Tier, glow: GlowPoint
       u = u < 0 ? 0 : u > 1 ? 1 : u;
       const pw = w * u * u * (3 - 2 * u) * (0.75 + 0.25 * Math.sin(5.3 * t + ph) * Math.sin(3.1 * t));
       lights[4 * i] = W[6]!; lights[4 * i + 1] = y; lights[4 * i + 2] = W[7]!; lights[4 * i + 3] = 2.2 * pw;
-      glow.set(GLOW.wisps + i, q.set(W[6]!, y, W[7]!), 0.55, WISP_COL, 1.7 * pw);
+      glow.dp[0] = 0.55; glow.dp[1] = 1.7 * pw;
+      glow.put(GLOW.wisps + i, q.set(W[6]!, y, W[7]!), WISP_COL);
     }
   }
 
@@ -222,7 +223,8 @@ export function createLand(world: DataFile, G: Game, tier: Tier, glow: GlowPoint
       const dx = x - cam.x, dz = z - cam.z;
       let u = (Math.sqrt(dx * dx + dz * dz) - 0.3 * FLY_BOX) / (0.2 * FLY_BOX);
       u = u < 0 ? 0 : u > 1 ? 1 : u;
-      glow.set(GLOW.flies + i, q.set(x, y, z), 0.12, FLY_COL, w * (1 - u * u * (3 - 2 * u)) * lit * 1.3);
+      glow.dp[0] = 0.12; glow.dp[1] = w * (1 - u * u * (3 - 2 * u)) * lit * 1.3;
+      glow.put(GLOW.flies + i, q.set(x, y, z), FLY_COL);
     }
   }
 

@@ -3,7 +3,7 @@
 // over it, water streaming from their rims; in the tale's lunge the same mouth, smaller, behind the stern.
 import * as THREE from 'three';
 import type { Game, GameEvent } from '../core/types.js';
-import { approach, createRng, smoothstep, wrapAngle } from '../core/math.js';
+import { approach, createRng, ownShape, smoothstep, wrapAngle } from '../core/math.js';
 import { waterHeight } from '../core/waves.js';
 import { createBuilder } from './geo.js';
 import { buildJaw, finGeometry, foamRibbon, foamStrokes, JAW, tailGeometry } from './maw-mesh.js';
@@ -67,7 +67,7 @@ export function createMawView(world: { seed?: unknown; places?: Record<string, u
   const fpos = foamGeo.getAttribute('position') as THREE.BufferAttribute;
   const FP = fpos.array as Float32Array;
   const NP = table.length / 6;
-  const prev = { x: 0, z: 0, yaw: 0, up: 0, mode: 'off' };
+  const prev = ownShape({ x: 0, z: 0, yaw: 0, up: 0, mode: 'off' }, ['x', 'z', 'yaw', 'up']);
   const st = { hunt: 0, rip: 0, drip: 0, mode: 'off' };
   const q = new THREE.Vector3();
   const hold = (): number => {

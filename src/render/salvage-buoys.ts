@@ -2,6 +2,7 @@
 // trotline and the bark floats of a net, all riding the waves, and one glowing point per kind of trap.
 import * as THREE from 'three';
 import type { Game } from '../core/types.js';
+import { ownShape } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
 import { circle, createBuilder, KIND, mat, v3, type Col } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
@@ -67,8 +68,8 @@ export function createBuoys(K: Colors, cfg: BuoySettings, material: THREE.Materi
   }
   let G = G0;
   // numbers travel in records: handed to a call the page's engine does not inline, each would be boxed
-  const wq = { x: 0.5, z: 0.5, spin: 0.5, y: 0.5 };
-  const at = { x: 0.5, z: 0.5, yaw: 0.5, t: 0.5, spin: 0.5 };
+  const wq = ownShape({ x: 0, z: 0, spin: 0, y: 0 }, ['x', 'z', 'spin', 'y']);
+  const at = ownShape({ x: 0, z: 0, yaw: 0, t: 0, spin: 0 }, ['x', 'z', 'yaw', 't', 'spin']);
   // the sea's height at (wq.x, wq.z) into wq.y
   const h = (): void => waterHeightOf(wq, G.waves, G.world.places);
   const UP = new THREE.Vector3(0, 1, 0), n = new THREE.Vector3(), pos = new THREE.Vector3(), one = new THREE.Vector3(1, 1, 1);
@@ -149,7 +150,8 @@ export function createBuoys(K: Colors, cfg: BuoySettings, material: THREE.Materi
       wq.spin = spin;
       wq.x = gp.x; wq.z = gp.z; h();
       gp.y = wq.y + 1.17;
-      glow.set(GLOW.traps + slot, gp, 0.3, cfg.buoyGlow, cfg.buoyPower * (0.85 + 0.15 * Math.sin(1.3 * t + slot)));
+      glow.dp[0] = 0.3; glow.dp[1] = cfg.buoyPower * (0.85 + 0.15 * Math.sin(1.3 * t + slot));
+      glow.put(GLOW.traps + slot, gp, cfg.buoyGlow);
     }
     for (let s = 0; s < 3; s++) if (!lit[s]) glow.set(GLOW.traps + s, gp.set(0, -1000, 0), 0, zero, 0);
     markers.count = nm; corks.count = nc; floats.count = nf;

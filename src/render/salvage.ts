@@ -4,7 +4,7 @@
 // the keeper's lantern shining into the water. It only reads the game.
 import * as THREE from 'three';
 import type { DataFile, Game, GameEvent } from '../core/types.js';
-import { approach, clamp, smoothstep } from '../core/math.js';
+import { clamp, ownShape, smoothstep } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
 import { createBuilder, tint, v3, type Col } from './geo.js';
 import type { GlowPoints } from './glow.js';
@@ -195,9 +195,12 @@ export function createSalvageView(cfg: DataFile | null | undefined, G: Game, glo
   const q = new THREE.Quaternion(), qs = new THREE.Quaternion(), qOdd = new THREE.Quaternion().setFromAxisAngle(UP, Math.PI / 2);
   const M = new THREE.Matrix4(), armM = arm.matrix, hookM = new THREE.Matrix4().makeTranslation(HOOK_AT.x, HOOK_AT.y, HOOK_AT.z);
   const curve = Array.from({ length: N_CURVE }, () => new THREE.Vector3());
-  let nCurve = 0, wy = 0, boxShown = false;
+  let nCurve = 0, boxShown = false;
+  // the water's height under the crane's tip, in an array: a number kept in a variable the closures
+  // share is boxed on every write
+  const WY = new Float64Array(1);
   // numbers travel in records: handed to a call the page's engine does not inline, each would be boxed
-  const wq = { x: 0.5, z: 0.5, spin: 0.5, y: 0.5 };
+  const wq = ownShape({ x: 0, z: 0, spin: 0, y: 0 }, ['x', 'z', 'spin', 'y']);
   const h = (x: number, z: number, spin: number): number => {
     wq.x = x; wq.z = z; wq.spin = spin;
     waterHeightOf(wq, G.waves, G.world.places);
@@ -232,7 +235,7 @@ export function createSalvageView(cfg: DataFile | null | undefined, G: Game, glo
       qs.copy(q).multiply(qOdd);
       while (next <= acc + L) {
         v.copy(a).addScaledVector(d, next - acc);
-        if (v.y < wy - 0.2) break outer;
+        if (v.y < WY[0]! - 0.2) break outer;
         M.compose(v, laid % 2 === 1 ? qs : q, one);
         links.setMatrixAt(laid++, M);
         if (laid >= N_LINKS) break outer;
@@ -277,20 +280,25 @@ export function createSalvageView(cfg: DataFile | null | undefined, G: Game, glo
       place(drum);
 
       const target = inHand ? SWING : 0;
-      st.swing = st.first ? target : approach(st.swing, target, 0.35, dt);
+      // approach and the water height written out: numbers handed back from a call the engine does
+      // not inline into this long update are boxed
+      st.swing = st.first ? target : target + (st.swing - target) * Math.exp(-dt / 0.35);
       armM.makeRotationY(st.swing).setPosition(ARM.x, ARM.y, ARM.z);
       place(arm);
 
       A.copy(FROM_DRUM).applyMatrix4(boatM);
       Bp.copy(OVER).applyMatrix4(armM).applyMatrix4(boatM);
       C.copy(OFF).applyMatrix4(armM).applyMatrix4(boatM);
-      wy = h(C.x, C.z, spin);
+      wq.x = C.x; wq.z = C.z; wq.spin = spin;
+      waterHeightOf(wq, G.waves, G.world.places);
+      WY[0] = wq.y;
 
-      st.base = approach(st.base, phase === 'show' ? HANG.show : HANG.idle, 0.25, dt);
+      const rest = phase === 'show' ? HANG.show : HANG.idle;
+      st.base = rest + (st.base - rest) * Math.exp(-dt / 0.25);
       const hang = st.base + len;
       const p = st.p, prev = st.prev;
       if (phase === 'drag' || phase === 'bite' || phase === 'lift') {
-        spot.set(R.x + C.x - G.boat.x, wy - (R.reach > 0 ? R.reach : 0), R.z + C.z - G.boat.z);
+        spot.set(R.x + C.x - G.boat.x, WY[0]! - (R.reach > 0 ? R.reach : 0), R.z + C.z - G.boat.z);
         v.subVectors(spot, C);
         const l = v.length();
         if (l > 1e-6) p.copy(C).addScaledVector(v, hang / l); else p.set(C.x, C.y - hang, C.z);
@@ -301,7 +309,7 @@ export function createSalvageView(cfg: DataFile | null | undefined, G: Game, glo
         prev.copy(p);
         st.first = false;
       } else if (dt > 0) {
-        v.subVectors(p, prev).multiplyScalar(Math.exp(-dt * (p.y < wy ? 6 : 1.2)));
+        v.subVectors(p, prev).multiplyScalar(Math.exp(-dt * (p.y < WY[0]! ? 6 : 1.2)));
         prev.copy(p);
         p.add(v);
         p.y -= 9.8 * dt * dt;
@@ -318,7 +326,7 @@ export function createSalvageView(cfg: DataFile | null | undefined, G: Game, glo
       q.multiply(qs.setFromAxisAngle(UP, st.spin));
       grapnel.matrix.compose(p, q, one);
       place(grapnel);
-      grapnel.visible = p.y > wy - 0.7;
+      grapnel.visible = p.y > WY[0]! - 0.7;
 
       const lift = phase === 'lift';
       const m = (lift ? 0.003 + 0.018 * (R.tens > 0 ? R.tens : 0) : 0) + 0.03 * st.kick;

@@ -4,7 +4,7 @@
 // its side, its eyes dark, its embers fading as it sinks.
 import * as THREE from 'three';
 import type { DataFile, Game, GameEvent } from '../core/types.js';
-import { asDoubles, hash2, smoothstep } from '../core/math.js';
+import { asDoubles, hash2, ownShape, smoothstep } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
 import type { GlowPoints } from './glow.js';
 import { GLOW } from './glow.js';
@@ -90,7 +90,7 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
   const WAKE = 0, STEAM_T = 1, STEAM_N = 2, LAST_Y = 3;
 
   const headM = new THREE.Matrix4(), tmpM = new THREE.Matrix4(), v = new THREE.Vector3(), dir = new THREE.Vector3();
-  const hq = asDoubles({ x: 0, z: 0, spin: 0, y: 0 }, ['x', 'z', 'spin', 'y']);
+  const hq = ownShape({ x: 0, z: 0, spin: 0, y: 0 }, ['x', 'z', 'spin', 'y']);
   // pitch, yaw, roll, scale and position for compose
   const RP = new Float64Array(7);
   /** te = translation · Ry(yaw)·Rx(pitch)·Rz(roll) · scale, from RP. */

@@ -1,6 +1,7 @@
 // The one table of shared shader uniforms, the material ids and surface kinds, and the data files' colour parser.
 // Loading this module registers the shader chunks, before any material can exist.
 import * as THREE from 'three';
+import { ownShape } from '../core/math.js';
 import { ID, registerChunks } from './shaders/index.js';
 
 registerChunks();
@@ -14,11 +15,11 @@ export const KIND = {
 } as const;
 
 /**
- * A uniform holding one number. The leading key gives it a shape of its own: in the shape every
- * `{ value }` shares (vectors and textures too), each number written in would be boxed on the heap.
+ * A uniform holding one number, on a hidden class of its own: in the shape every `{ value }` shares
+ * (vectors and textures too), each number written in would be boxed on the heap.
  */
 export function numUniform(v = 0): { readonly num: true; value: number } {
-  return { num: true, value: v };
+  return ownShape({ num: true as const, value: v }, ['value']);
 }
 
 const v2 = (): { value: THREE.Vector2 } => ({ value: new THREE.Vector2() });

@@ -376,7 +376,8 @@ export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
     uz.x = zap.a; uz.y = zap.p;
     const e = 1.3 * VORTEX.eye;
     zp.x = wh.x + e * Math.cos(zap.a); zp.y = VORTEX.alt - 6; zp.z = wh.z + e * Math.sin(zap.a);
-    glow.set(GLOW.whirlZap, zp, 70, ZAP_COL, 0.6 * zap.p);
+    glow.dp[0] = 70; glow.dp[1] = 0.6 * zap.p;
+    glow.put(GLOW.whirlZap, zp, ZAP_COL);
   }
 
   function update(G: Game, F: FrameNums, cur: { mist: number }, cam: THREE.Vector3, pose: Pose, spot: ArrayLike<number>): void {

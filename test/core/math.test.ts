@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { approach, asDoubles, clamp, createRng, fbm, hash2, smoothstep, valueNoise, wrapAngle } from '../../src/core/math.js';
+import { approach, asDoubles, clamp, createRng, fbm, hash2, ownShape, smoothstep, valueNoise, wrapAngle } from '../../src/core/math.js';
 
 test('streams: same seed same sequence, different seeds unrelated', () => {
   const a = createRng(1337), b = createRng(1337), c = createRng(1338);
@@ -73,4 +73,26 @@ test('clamp keeps to the range and lets no NaN through: NaN rests at 0, or the n
 test('asDoubles keeps the values it is given', () => {
   const r = asDoubles({ a: 0, b: 1, c: 'x' }, ['a', 'b']);
   assert.deepEqual(r, { a: 0, b: 1, c: 'x' });
+});
+
+test('ownShape copies keep the keys in order, the values, and read, spread and serialise as the literal', () => {
+  const rows: [Record<string, unknown>, string[]][] = [
+    [{ x: 0, z: -2.5, r: 1e9 }, ['x', 'z', 'r']],
+    [{ x: 0, y: 0, z: 0, on: false }, ['x', 'y', 'z']],
+    [{ num: true, value: NaN }, ['value']],
+    [{ phase: 'idle', t: 3, fish: null, at: [1, 2] }, ['t']],
+  ];
+  for (const [lit, keys] of rows) {
+    const a = ownShape(lit, keys), b = ownShape(lit, keys);
+    assert.notEqual(a, lit);
+    assert.deepEqual(Object.keys(a), Object.keys(lit));
+    assert.deepEqual({ ...a }, lit);
+    assert.equal(JSON.stringify(a), JSON.stringify(lit));
+    // one hidden class per list of keys: the records of one kind stay monomorphic
+    assert.equal(Object.getPrototypeOf(a), Object.getPrototypeOf(b));
+    assert.equal(Object.keys(Object.getPrototypeOf(a)).length, 0);
+    (a as Record<string, unknown>)[keys[0]!] = 0.25;
+    assert.deepEqual({ ...b }, lit, 'copies are independent');
+  }
+  assert.notEqual(Object.getPrototypeOf(ownShape({ x: 0 }, ['x'])), Object.getPrototypeOf(ownShape({ x: 0, z: 0 }, ['x', 'z'])));
 });

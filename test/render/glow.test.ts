@@ -63,6 +63,18 @@ test('the pool: fresh slots hidden, writes land in their slot, slots outside cha
   for (const i of [-1, 160, 1.5, NaN]) g.set(i, { x: 9, y: 9, z: 9 }, 9, [9, 9, 9], 9);
   assert.deepEqual([pos, glow, size], before);
 
+  // put takes the diameter and power from dp and writes what set would, outside the pool nothing
+  const h = createGlow(GLOW.count);
+  const bufs = (x: ReturnType<typeof createGlow>) => ['position', 'aGlow', 'aSize'].map((k) => [...(x.points.geometry.getAttribute(k).array as Float32Array)]);
+  const rows: [number, number, number][] = [[GLOW.orbs, 0.3, 1.5], [GLOW.flies + 3, 2, -1], [GLOW.count - 1, 0.1, NaN], [-1, 9, 9], [160, 9, 9], [2.5, 9, 9]];
+  for (const [i, d, power] of rows) {
+    g.set(i, { x: i, y: 2 * i, z: -i }, d, [0.25, 0.5, 1], power);
+    h.dp[0] = d; h.dp[1] = power;
+    h.put(i, { x: i, y: 2 * i, z: -i }, [0.25, 0.5, 1]);
+  }
+  h.set(GLOW.float, { x: 1, y: 2, z: 3 }, 0.3, [1, 1, 1], -2);
+  assert.deepEqual(bufs(h), bufs(g));
+
   const cam = new THREE.PerspectiveCamera(70, 16 / 9, 0.1, 100);
   g.frame(cam, { size: [1600, 900], scale: 1 });
   assert.equal(+(g.points.material as THREE.ShaderMaterial).uniforms.uPx!.value.toFixed(1), 642.7);
