@@ -57,6 +57,25 @@ test('the first frame after reset writes purse, hold, vessel and task without a 
   assert.deepEqual(r.later, { anims: 2, toasts: [`Новый наказ: ${r.goal1}`], coins: '40' });
 });
 
+test('coins changed while the HUD was hidden are written on its return without a bump, and stay shown', async () => {
+  const r = await P.page.evaluate(async () => {
+    const w = window as any, G = w.wm.G, hud = w.hud, purse = hud.el.querySelector('.wm-purse');
+    w.frame();
+    for (const a of purse.getAnimations()) a.finish();
+    hud.el.classList.remove('on');
+    w.frame();
+    G.coins += 300;
+    hud.el.classList.add('on');
+    w.frame();
+    const back = { anims: purse.getAnimations().length, coins: hud.el.querySelector('.wm-coins').textContent === String(G.coins) };
+    await new Promise((res) => setTimeout(res, 800));
+    G.coins -= 100;
+    w.frame();
+    return { back, vis: getComputedStyle(purse).visibility, later: purse.getAnimations().length };
+  });
+  assert.deepEqual(r, { back: { anims: 0, coins: true }, vis: 'visible', later: 1 });
+});
+
 test('an unchanged frame writes nothing to the page', async () => {
   const n = await P.page.evaluate(async () => {
     const w = window as any;
