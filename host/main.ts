@@ -236,7 +236,12 @@ export async function bounds(w: Win) {
 
 async function showMaximised(w: Win): Promise<void> {
   const { cdp } = w.engine;
-  await cdp.send('Browser.setWindowBounds', { windowId: w.windowId, bounds: { left: 0, top: 0, width: WIDTH, height: HEIGHT } });
+  // Without a window manager nothing maximises it, so the first size must fit the screen.
+  const screen = await w.page.evaluate(() => [window.screen.availWidth, window.screen.availHeight]).catch(() => null);
+  const fit = (want: number, room: number | undefined, least: number): number =>
+    typeof room === 'number' && Number.isFinite(room) && room > 0 ? Math.max(least, Math.min(want, Math.floor(room))) : want;
+  const width = fit(WIDTH, screen?.[0], MIN_WIDTH), height = fit(HEIGHT, screen?.[1], MIN_HEIGHT);
+  await cdp.send('Browser.setWindowBounds', { windowId: w.windowId, bounds: { left: 0, top: 0, width, height } });
   await cdp.send('Browser.setWindowBounds', { windowId: w.windowId, bounds: { windowState: 'maximized' } });
 }
 
