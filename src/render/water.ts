@@ -167,6 +167,22 @@ export function buildGrid(rings: number, segments: number, radius: number, first
   return { positions, index };
 }
 
+// parts of the fragment stage that go together in the ladder of variants
+const NEAR = PART.HULLCUT | PART.SIDE | PART.GLITTER | PART.LIGHTS | PART.WISPS;
+const MOTION = PART.RINGS | PART.WAKE;
+const PLACE = PART.ROCKS | PART.WHIRL | PART.SWAMP | PART.CLEAR;
+
+/** The variants a band may draw with, cheapest first; anything rarer takes them all. */
+export const LADDER: readonly number[] = [
+  NEAR, NEAR | MOTION, NEAR | MOTION | PART.RAIN, NEAR | PLACE, NEAR | MOTION | PLACE, NEAR | MOTION | PART.RAIN | PLACE, ALL_PARTS,
+];
+
+/** The first variant of the ladder that holds every part asked for. */
+export function rung(parts: number): number {
+  for (const k of LADDER) if ((k & parts) === parts) return k;
+  return ALL_PARTS;
+}
+
 /** A band of the grid: its distances from the camera (m) and its triangles in the index. */
 export interface Band { lo: number; hi: number; start: number; count: number }
 
@@ -250,6 +266,16 @@ export function createWater(P: WaterParams): Water {
   mesh.frustumCulled = false;
   mesh.renderOrder = 10;
   mesh.matrixAutoUpdate = false;
+  // A new program compiles in the frame that first needs it, and that is a stall: the variants come from a
+  // short ladder instead, each one drawn by the warm-up behind the boot notice (a hidden empty triangle).
+  const none = new THREE.BufferGeometry();
+  none.setAttribute('position', new THREE.BufferAttribute(new Float32Array(9), 3));
+  for (const k of LADDER) {
+    const w = new THREE.Mesh(none, variant(k));
+    w.visible = false;
+    w.frustumCulled = false;
+    mesh.add(w);
+  }
   const pick = createPicker(U, SHARED.uTime, SHARED.uWisp, SHARED, bands);
   // The variants must be chosen before the renderer lists what it draws: the scene's matrix walk comes
   // first, after the clock and the camera are final. The camera of the last draw stands in for this one
@@ -259,7 +285,7 @@ export function createWater(P: WaterParams): Water {
   mesh.updateMatrixWorld = function (force?: boolean) {
     const parts = pick(seen);
     // a material put in from outside (a bench, a test) stays
-    if (mesh.material === drawn) for (let i = 0; i < bands.length; i++) drawn[i] = variant(parts[i]!);
+    if (mesh.material === drawn) for (let i = 0; i < bands.length; i++) drawn[i] = variant(rung(parts[i]!));
     walk.call(this, force);
   };
   mesh.onBeforeRender = (_r, _s, camera) => {
@@ -363,11 +389,12 @@ type Vec4 = Vec3 & { w: number };
 export interface PickShared {
   uLantern: { value: Vec4 }; uHearth: { value: Vec4 }; uTrader: { value: Vec4 }; uLanternCol: { value: Vec3 };
   uMoonDir: { value: Vec3 }; uWhirlA: { value: Vec4 }; uWhirlC: { value: Vec4 }; uSwamp: { value: Vec4 };
-  uMologa: { value: Vec4 }; uRing: { value: Vec4 }; uCam: { value: Vec3 };
+  uMologa: { value: Vec4 }; uRing: { value: Vec4 }; uCam: { value: Vec3 }; uWaveB: { value: Float32Array };
 }
 
-// the grid's points move sideways with the waves: a margin on every distance of a region from the camera, m
-const SWAY = 4;
+// the grid's points move sideways with the waves by at most the sum of the waves' Q·A: that and this, m,
+// are the margin on every distance of a region from the camera
+const SWAY = 0.5;
 // regions of the water a part can show in: x, z, radius, the part's bit
 const REGIONS = 8 + RIPPLES + ROCKS;
 
@@ -385,7 +412,7 @@ export function createPicker(
   const ringLive = U.uRingLive.value, rockLive = U.uRockLive.value, wakeLive = U.uWakeLive.value;
   const live = U.uLive.value, misc = U.uMisc.value, lights = U.uLightLive.value, orb = U.uOrb.value;
   const frustum = new THREE.Frustum(), m = new THREE.Matrix4(), ball = new THREE.Sphere();
-  const N = asDoubles({ T: 0, r2: 0, cx: 0, cz: 0 }, ['T', 'r2', 'cx', 'cz']);
+  const N = asDoubles({ T: 0, r2: 0, cx: 0, cz: 0, sway: 0 }, ['T', 'r2', 'cx', 'cz', 'sway']);
   const parts = bands.map(() => 0);
   // the regions in view this frame and how far they lie from the camera: nearest and farthest, m
   const reg = new Float64Array(2 * REGIONS), regBit = new Int32Array(REGIONS);
@@ -401,7 +428,7 @@ export function createPicker(
       ball.radius = r + ROCK_LIFT;
       if (!frustum.intersectsSphere(ball)) return false;
     }
-    reg[2 * nReg] = culls ? d - r - SWAY : -Infinity; reg[2 * nReg + 1] = culls ? d + r + SWAY : Infinity;
+    reg[2 * nReg] = culls ? d - r - N.sway : -Infinity; reg[2 * nReg + 1] = culls ? d + r + N.sway : Infinity;
     regBit[nReg++] = bit;
     return true;
   };
@@ -424,6 +451,9 @@ export function createPicker(
     // the eye as the shaders have it (the camera of the last draw may stand in for this one)
     N.cx = S.uCam.value.x; N.cz = S.uCam.value.z;
     N.r2 = misc.z * misc.z;
+    const wb = S.uWaveB.value;
+    N.sway = SWAY;
+    for (let i = 1; i < wb.length; i += 4) N.sway += Math.abs(wb[i]!);
     nReg = 0;
     // parts that may show anywhere
     let every = 0;
