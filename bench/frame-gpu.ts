@@ -125,11 +125,13 @@ async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: st
     const w = window as any, R = w.wm.R, mesh = w.wm.view.water.mesh;
     const { inkMaterial } = await import('/src/render/ink.js' as string);
     const { WATER_VERT } = await import('/src/render/shaders/water.js' as string);
-    const full = mesh.material;
-    const bare = inkMaterial({
-      vertex: WATER_VERT, waves: true, uniforms: full.uniforms,
+    // the sea draws its grid in bands, one material each: the bare stage takes every band's place
+    const full = mesh.material, one = Array.isArray(full) ? full[0] : full;
+    const flat = inkMaterial({
+      vertex: WATER_VERT, waves: true, uniforms: one.uniforms,
       fragment: 'void main() { gl_FragColor = vec4(0.02, 0.05, 0.05, 1.0); wmWriteAux(vec3(0.0, 1.0, 0.0), 0.5, 1.0); }',
     });
+    const bare = Array.isArray(full) ? full.map(() => flat) : flat;
     w.__water = async (mode: 'bare' | 'none') => {
       if (mode === 'bare') mesh.material = bare; else mesh.visible = false;
       // the first frame of a new material compiles it

@@ -137,7 +137,36 @@ export function ringRadii(rings: number, radius: number, first: number): Float64
   return r;
 }
 
-/** Positions (y = 0) and triangles of the polar grid; every triangle faces up. */
+/** A band of the grid: its distances from the camera (m) and its triangles in the index, a run of `per`
+ * indices for each segment in turn, all the band's rings of that segment together. */
+export interface Band { lo: number; hi: number; start: number; count: number; per: number }
+
+// the bands end at the first ring past these distances: the vessel's cut-out (6 m) and the rain (28 m)
+const BAND_ENDS = [6, 28];
+
+/** The grid's bands of distance: each a range of rings, [from, to), with its place in the index. */
+export function gridBands(rings: number, segments: number, radius: number, first: number): (Band & { from: number; to: number })[] {
+  const r = ringRadii(rings, radius, first);
+  const out: (Band & { from: number; to: number })[] = [];
+  let from = 0, start = 0;
+  for (const end of [...BAND_ENDS, Infinity]) {
+    let to = rings;
+    if (end < Infinity) { to = from; while (to < rings && r[to]! < end) to++; }
+    if (to > from) {
+      // the centre's fan has one triangle a segment, every other pair of rings two
+      const per = 3 * (from === 0 ? 1 + 2 * (to - 1) : 2 * (to - from));
+      out.push({ lo: r[from]!, hi: r[to]!, start, count: per * segments, per, from, to });
+      start += per * segments;
+    }
+    from = to;
+  }
+  return out;
+}
+
+/**
+ * Positions (y = 0) and triangles of the polar grid; every triangle faces up. The triangles lie band by
+ * band (gridBands), in each band segment by segment, so that a band's draw can keep to the segments in view.
+ */
 export function buildGrid(rings: number, segments: number, radius: number, first: number): { positions: Float32Array; index: Uint16Array | Uint32Array } {
   const r = ringRadii(rings, radius, first);
   const nv = 1 + rings * segments;
@@ -154,14 +183,14 @@ export function buildGrid(rings: number, segments: number, radius: number, first
   const index = nv <= 65535 ? new Uint16Array(3 * nt) : new Uint32Array(3 * nt);
   let o = 0;
   const at = (ring: number, j: number): number => 1 + (ring - 1) * segments + (j % segments);
-  for (let j = 0; j < segments; j++) {
-    index[o++] = 0; index[o++] = at(1, j + 1); index[o++] = at(1, j);
-  }
-  for (let i = 1; i < rings; i++) {
+  for (const band of gridBands(rings, segments, radius, first)) {
     for (let j = 0; j < segments; j++) {
-      const a = at(i, j), a1 = at(i, j + 1), b = at(i + 1, j), b1 = at(i + 1, j + 1);
-      index[o++] = a; index[o++] = a1; index[o++] = b;
-      index[o++] = a1; index[o++] = b1; index[o++] = b;
+      if (band.from === 0) { index[o++] = 0; index[o++] = at(1, j + 1); index[o++] = at(1, j); }
+      for (let i = Math.max(1, band.from); i < band.to; i++) {
+        const a = at(i, j), a1 = at(i, j + 1), b = at(i + 1, j), b1 = at(i + 1, j + 1);
+        index[o++] = a; index[o++] = a1; index[o++] = b;
+        index[o++] = a1; index[o++] = b1; index[o++] = b;
+      }
     }
   }
   return { positions, index };
@@ -170,39 +199,19 @@ export function buildGrid(rings: number, segments: number, radius: number, first
 // parts of the fragment stage that go together in the ladder of variants
 const NEAR = PART.HULLCUT | PART.SIDE | PART.GLITTER | PART.LIGHTS | PART.WISPS;
 const MOTION = PART.RINGS | PART.WAKE;
-const PLACE = PART.ROCKS | PART.WHIRL | PART.SWAMP | PART.CLEAR;
+const SCENERY = PART.ROCKS | PART.WHIRL | PART.SWAMP;
 
 /** The variants a band may draw with, cheapest first; anything rarer takes them all. */
 export const LADDER: readonly number[] = [
-  NEAR, NEAR | MOTION, NEAR | MOTION | PART.RAIN, NEAR | PLACE, NEAR | MOTION | PLACE, NEAR | MOTION | PART.RAIN | PLACE, ALL_PARTS,
+  NEAR, NEAR | MOTION, NEAR | MOTION | PART.RAIN,
+  NEAR | SCENERY, NEAR | MOTION | SCENERY, NEAR | MOTION | PART.RAIN | SCENERY,
+  NEAR | MOTION | PART.RAIN | SCENERY | PART.CLEAR, ALL_PARTS,
 ];
 
 /** The first variant of the ladder that holds every part asked for. */
 export function rung(parts: number): number {
   for (const k of LADDER) if ((k & parts) === parts) return k;
   return ALL_PARTS;
-}
-
-/** A band of the grid: its distances from the camera (m) and its triangles in the index. */
-export interface Band { lo: number; hi: number; start: number; count: number }
-
-// the bands end at the first ring past these distances: the vessel's cut-out (6 m) and the rain (28 m)
-const BAND_ENDS = [6, 28];
-
-/** The grid's triangles in bands of distance, in the order buildGrid lays them down. */
-export function gridBands(rings: number, segments: number, radius: number, first: number): Band[] {
-  const r = ringRadii(rings, radius, first);
-  // the triangles out to ring i: the fan, then two per segment between each pair of rings
-  const upTo = (i: number): number => 3 * (i <= 1 ? i * segments : segments + 2 * (i - 1) * segments);
-  const out: Band[] = [];
-  let from = 0;
-  for (const end of [...BAND_ENDS, Infinity]) {
-    let to = rings;
-    if (end < Infinity) { to = from; while (to < rings && r[to]! < end) to++; }
-    if (to > from) out.push({ lo: r[from]!, hi: r[to]!, start: upTo(from), count: upTo(to) - upTo(from) });
-    from = to;
-  }
-  return out;
 }
 
 /**
@@ -258,9 +267,38 @@ export function createWater(P: WaterParams): Water {
     }
     return m;
   };
-  // the grid drawn in bands of distance, each with only the parts that can show at its distances
+  // the grid drawn in bands of distance, each with only the parts that can show at its distances and only
+  // the segments in view (two runs where the view spans the seam at angle 0)
   const bands = gridBands(P.rings, P.segments, P.radius, P.first);
-  for (let i = 0; i < bands.length; i++) geo.addGroup(bands[i]!.start, bands[i]!.count, i);
+  const runs = bands.flatMap((b, i) => [{ start: b.start, count: b.count, materialIndex: i }, { start: b.start, count: 0, materialIndex: i }]);
+  const arc = { a: 0, b: 0 };
+  const keep = (camera: THREE.Camera | null): void => {
+    const groups = geo.groups;
+    groups.length = 0;
+    const g = U.uGridO.value, cam = SHARED.uCam.value;
+    // the grid's centre off the eye (a test's set-up) or no camera yet: every segment
+    const whole = !camera || Math.abs(g.x - cam.x) + Math.abs(g.y - cam.z) > 0.5 || !viewArc(camera, arc);
+    const S = P.segments, step = (2 * Math.PI) / S, sway = swayOf(SHARED.uWaveB.value);
+    for (let i = 0; i < bands.length; i++) {
+      const band = bands[i]!, one = runs[2 * i]!, two = runs[2 * i + 1]!;
+      // near the centre the waves' sideways sway turns a point by a wide angle
+      const turn = band.lo > sway ? Math.asin(sway / band.lo) : Math.PI;
+      const j0 = Math.floor((arc.a - turn) / step) - 1, n = Math.floor((arc.b + turn) / step) + 2 - j0;
+      if (whole || n >= S) {
+        one.start = band.start; one.count = band.count;
+        groups.push(one);
+        continue;
+      }
+      const from = ((j0 % S) + S) % S, first = Math.min(n, S - from);
+      one.start = band.start + band.per * from; one.count = band.per * first;
+      groups.push(one);
+      if (n > first) {
+        two.start = band.start; two.count = band.per * (n - first);
+        groups.push(two);
+      }
+    }
+  };
+  keep(null);
   const drawn = bands.map(() => variant(ALL_PARTS));
   const mesh = new THREE.Mesh(geo, drawn);
   mesh.frustumCulled = false;
@@ -286,6 +324,7 @@ export function createWater(P: WaterParams): Water {
     const parts = pick(seen);
     // a material put in from outside (a bench, a test) stays
     if (mesh.material === drawn) for (let i = 0; i < bands.length; i++) drawn[i] = variant(rung(parts[i]!));
+    keep(seen);
     walk.call(this, force);
   };
   mesh.onBeforeRender = (_r, _s, camera) => {
@@ -395,6 +434,46 @@ export interface PickShared {
 // the grid's points move sideways with the waves by at most the sum of the waves' Q·A: that and this, m,
 // are the margin on every distance of a region from the camera
 const SWAY = 0.5;
+
+/** How far the waves can move a point of the grid sideways, with a margin, m. */
+function swayOf(waveB: Float32Array): number {
+  let s = SWAY;
+  for (let i = 1; i < waveB.length; i += 4) s += Math.abs(waveB[i]!);
+  return s;
+}
+
+const corner = new THREE.Vector3(), ahead = new THREE.Vector3();
+const CORNERS = [-1, -1, 1, -1, -1, 1, 1, 1];
+
+/**
+ * The angles about the camera's vertical (atan2 of z, x) that its view spans, from out.a to out.b; false
+ * when it spans every angle (looking straight up or down, or a camera that is not a perspective one).
+ */
+export function viewArc(camera: THREE.Camera, out: { a: number; b: number }): boolean {
+  if (!(camera as THREE.PerspectiveCamera).isPerspectiveCamera) return false;
+  camera.getWorldDirection(ahead);
+  if (Math.hypot(ahead.x, ahead.z) < 1e-3) return false;
+  const f = Math.atan2(ahead.z, ahead.x);
+  let lo = 0, hi = 0;
+  for (let k = 0; k < 8; k += 2) {
+    corner.set(CORNERS[k]!, CORNERS[k + 1]!, 1).applyMatrix4(camera.projectionMatrixInverse).transformDirection(camera.matrixWorld);
+    if (Math.hypot(corner.x, corner.z) < 1e-3) return false;
+    let d = Math.atan2(corner.z, corner.x) - f;
+    if (d > Math.PI) d -= 2 * Math.PI; else if (d < -Math.PI) d += 2 * Math.PI;
+    lo = Math.min(lo, d); hi = Math.max(hi, d);
+  }
+  // straight down or up in view: the view's foot on the water is all round the camera
+  for (const y of [-1, 1]) {
+    corner.set(0, y, 0).transformDirection(camera.matrixWorldInverse);
+    if (corner.z < 0) {
+      corner.applyMatrix4(camera.projectionMatrix);
+      if (Math.abs(corner.x) <= 1 && Math.abs(corner.y) <= 1) return false;
+    }
+  }
+  if (hi - lo >= Math.PI) return false;
+  out.a = f + lo; out.b = f + hi;
+  return true;
+}
 // regions of the water a part can show in: x, z, radius, the part's bit
 const REGIONS = 8 + RIPPLES + ROCKS;
 
@@ -451,9 +530,7 @@ export function createPicker(
     // the eye as the shaders have it (the camera of the last draw may stand in for this one)
     N.cx = S.uCam.value.x; N.cz = S.uCam.value.z;
     N.r2 = misc.z * misc.z;
-    const wb = S.uWaveB.value;
-    N.sway = SWAY;
-    for (let i = 1; i < wb.length; i += 4) N.sway += Math.abs(wb[i]!);
+    N.sway = swayOf(S.uWaveB.value);
     nReg = 0;
     // parts that may show anywhere
     let every = 0;
