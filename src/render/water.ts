@@ -199,13 +199,16 @@ export function buildGrid(rings: number, segments: number, radius: number, first
 // parts of the fragment stage that go together in the ladder of variants
 const NEAR = PART.HULLCUT | PART.SIDE | PART.GLITTER | PART.LIGHTS | PART.WISPS;
 const MOTION = PART.RINGS | PART.WAKE;
-const SCENERY = PART.ROCKS | PART.WHIRL | PART.SWAMP;
+const WEATHER = NEAR | MOTION | PART.RAIN;
 
-/** The variants a band may draw with, cheapest first; anything rarer takes them all. */
+/**
+ * The variants a band may draw with, cheapest first; anything rarer takes them all. The swamp and the whirl
+ * lie far apart: a band by one of them needs only that one, and only the far band sees both.
+ */
 export const LADDER: readonly number[] = [
-  NEAR, NEAR | MOTION, NEAR | MOTION | PART.RAIN,
-  NEAR | SCENERY, NEAR | MOTION | SCENERY, NEAR | MOTION | PART.RAIN | SCENERY,
-  NEAR | MOTION | PART.RAIN | SCENERY | PART.CLEAR, ALL_PARTS,
+  NEAR, NEAR | MOTION, NEAR | MOTION | PART.ROCKS, WEATHER,
+  WEATHER | PART.ROCKS | PART.SWAMP, WEATHER | PART.ROCKS | PART.WHIRL,
+  WEATHER | PART.ROCKS | PART.WHIRL | PART.SWAMP | PART.CLEAR, ALL_PARTS,
 ];
 
 /** The first variant of the ladder that holds every part asked for. */
