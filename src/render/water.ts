@@ -466,7 +466,7 @@ export function viewArc(camera: THREE.Camera, out: { a: number; b: number }): bo
     lo = Math.min(lo, d); hi = Math.max(hi, d);
   }
   // straight down or up in view: the view's foot on the water is all round the camera
-  for (const y of [-1, 1]) {
+  for (let y = -1; y <= 1; y += 2) {
     corner.set(0, y, 0).transformDirection(camera.matrixWorldInverse);
     if (corner.z < 0) {
       corner.applyMatrix4(camera.projectionMatrix);
