@@ -5,7 +5,9 @@
 // two-output target with three full-screen passes and no geometry. Each frame is timed by the GPU timer query
 // when the platform offers one, else up to a 1×1 read-back. A second kind of frame syncs after every pass,
 // for the share of each pass: the post chain and the composite's own. The water's share: the frame again with
-// the sea's fragment stage made bare, and with no sea.
+// the sea's fragment stage made bare, and with no sea. OMUTEN_WATER_AGAINST=<a built water shader module,
+// e.g. an older dist/src/render/shaders/water.js> draws the sea with that module's stages too, in the same
+// rounds, for the ratio of the two fragment stages.
 // Run: npm run build && node --import tsx bench/frame-gpu.ts [rounds] [frames per round] [readback]
 // (readback: time by the read-back even where the timer query exists)
 import { copyFileSync, mkdirSync } from 'node:fs';
@@ -24,6 +26,8 @@ const ADDONS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 
 const root = copyDist();
 mkdirSync(path.join(root, 'vendor', 'bench'), { recursive: true });
 for (const f of ['Water.js', 'Sky.js']) copyFileSync(path.join(ADDONS, f), path.join(root, 'vendor', 'bench', f));
+const AGAINST = process.env.OMUTEN_WATER_AGAINST;
+if (AGAINST) copyFileSync(AGAINST, path.join(root, 'src', 'render', 'shaders', 'water-against.js'));
 
 // In every page: the timer. `frame` times one call as a whole; `split` syncs after every draw of the
 // library's renderer it watches and returns the time of each.
@@ -100,7 +104,7 @@ const TIMER = (readback: boolean) => {
   };
 };
 
-interface Sample { whole: number[]; post: number[]; comp: number[]; scene: number[]; bare: number[]; none: number[] }
+interface Sample { whole: number[]; post: number[]; comp: number[]; scene: number[]; bare: number[]; none: number[]; against: number[]; flat: number[] }
 interface Config { name: string; page: Page; kind: 'game' | 'ocean' | 'passes' }
 
 async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: string, w: number, h: number): Promise<PageHandle> {
@@ -121,22 +125,33 @@ async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: st
   });
   // the water's share: the same frame with the sea drawn by a bare fragment stage (its grid and depth
   // still there, so the sky stays hidden behind it), and with no sea at all
-  await P.page.evaluate(async () => {
+  await P.page.evaluate(async (against: boolean) => {
     const w = window as any, R = w.wm.R, mesh = w.wm.view.water.mesh;
     const { inkMaterial } = await import('/src/render/ink.js' as string);
     const { WATER_VERT } = await import('/src/render/shaders/water.js' as string);
-    const full = mesh.material;
-    const bare = inkMaterial({
-      vertex: WATER_VERT, waves: true, uniforms: full.uniforms,
+    // the sea draws its grid in bands, one material each: the bare stage takes every band's place
+    const full = mesh.material, one = Array.isArray(full) ? full[0] : full;
+    const flat = inkMaterial({
+      vertex: WATER_VERT, waves: true, uniforms: one.uniforms,
       fragment: 'void main() { gl_FragColor = vec4(0.02, 0.05, 0.05, 1.0); wmWriteAux(vec3(0.0, 1.0, 0.0), 0.5, 1.0); }',
     });
-    w.__water = async (mode: 'bare' | 'none') => {
-      if (mode === 'bare') mesh.material = bare; else mesh.visible = false;
+    const bare = Array.isArray(full) ? full.map(() => flat) : flat;
+    // the other module's stages after the same hull text, drawn over the whole grid as it was before the bands
+    let other: unknown = null;
+    if (against) {
+      const A = await import('/src/render/shaders/water-against.js' as string);
+      const fs: string = one.fragmentShader;
+      const hull = fs.slice(fs.indexOf('uniform mat4 uBoatInv;'), fs.indexOf('uniform sampler2D uTerrainTex;'));
+      other = inkMaterial({ vertex: A.WATER_VERT, fragment: hull + A.WATER_FRAG, waves: true, uniforms: one.uniforms });
+    }
+    // flat: the bare stage over the whole grid, the ground of the other module's figure
+    w.__water = async (mode: 'bare' | 'none' | 'against' | 'flat') => {
+      if (mode === 'none') mesh.visible = false; else mesh.material = mode === 'bare' ? bare : mode === 'flat' ? flat : other;
       // the first frame of a new material compiles it
       R.render();
       try { return { whole: await w.__t.frame(() => R.render()) }; } finally { mesh.material = full; mesh.visible = true; }
     };
-  });
+  }, !!AGAINST);
   return P;
 }
 
@@ -275,14 +290,14 @@ try {
   const load = os.loadavg().map((v) => v.toFixed(1)).join(' ');
   console.log(`${info.renderer}; timing by ${info.timer ? 'GPU timer query' : '1×1 read-back'}; ${ROUNDS} rounds × ${FRAMES} frames; load average before ${load} on ${os.cpus().length} cores`);
 
-  const S = new Map<string, Sample>(configs.map((c) => [c.name, { whole: [], post: [], comp: [], scene: [], bare: [], none: [] }]));
+  const S = new Map<string, Sample>(configs.map((c) => [c.name, { whole: [], post: [], comp: [], scene: [], bare: [], none: [], against: [], flat: [] }]));
   for (let r = 0; r < ROUNDS; r++) {
     for (const c of configs) {
       const s = S.get(c.name)!;
-      const res = await c.page.evaluate(async ({ kind, n, keep }) => {
+      const res = await c.page.evaluate(async ({ kind, n, keep, against }) => {
         const w = window as any;
         const one = kind === 'game' ? w.__run : kind === 'ocean' ? w.__ocean : w.__passes;
-        const out: { whole: number[]; split: { scene: number; post: number; comp: number }[]; bare: number[]; none: number[] } = { whole: [], split: [], bare: [], none: [] };
+        const out: { whole: number[]; split: { scene: number; post: number; comp: number }[]; bare: number[]; none: number[]; against: number[]; flat: number[] } = { whole: [], split: [], bare: [], none: [], against: [], flat: [] };
         await one(false);
         for (let i = 0; i < n; i++) {
           const v = (await one(false)).whole;
@@ -290,14 +305,18 @@ try {
         }
         if (kind === 'game') {
           for (let i = 0; i < 2; i++) out.split.push(await one(true));
-          for (let i = 0; i < 2; i++) { out.bare.push((await w.__water('bare')).whole); out.none.push((await w.__water('none')).whole); }
+          for (let i = 0; i < 2; i++) {
+            out.bare.push((await w.__water('bare')).whole);
+            out.none.push((await w.__water('none')).whole);
+            if (against) { out.against.push((await w.__water('against')).whole); out.flat.push((await w.__water('flat')).whole); }
+          }
         }
         return out;
-      }, { kind: c.kind, n: FRAMES, keep: r > 0 });
+      }, { kind: c.kind, n: FRAMES, keep: r > 0, against: !!AGAINST });
       if (r === 0) continue;
       s.whole.push(...res.whole);
       for (const x of res.split) { s.scene.push(x.scene); s.post.push(x.post); s.comp.push(x.comp); }
-      s.bare.push(...res.bare); s.none.push(...res.none);
+      s.bare.push(...res.bare); s.none.push(...res.none); s.against.push(...res.against); s.flat.push(...res.flat);
     }
   }
 
@@ -317,6 +336,14 @@ try {
     if (c.kind !== 'game') continue;
     const s = S.get(c.name)!, whole = median(s.whole), frag = whole - median(s.bare), sea = whole - median(s.none);
     console.log(`${c.name.padEnd(26)} ${f1(frag).padStart(9)}  ${f1(sea).padStart(36)}  ${((100 * frag) / whole).toFixed(0).padStart(14)} % (fragment), ${((100 * sea) / whole).toFixed(0)} % (whole sea)`);
+  }
+  if (AGAINST) {
+    console.log(`against ${AGAINST}: its fragment stage (its frame less the bare stage over the whole grid), and this one's over it`);
+    for (const c of configs) {
+      if (c.kind !== 'game') continue;
+      const s = S.get(c.name)!, frag = median(s.whole) - median(s.bare), other = median(s.against) - median(s.flat);
+      console.log(`${c.name.padEnd(26)} ${f1(other).padStart(9)} ms   this / that ${(frag / other).toFixed(2)}   frames ${(median(s.whole) / median(s.against)).toFixed(2)}`);
+    }
   }
   console.log(`load average after ${os.loadavg().map((v) => v.toFixed(1)).join(' ')}`);
 } finally {

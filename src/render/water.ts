@@ -4,10 +4,10 @@ import * as THREE from 'three';
 import { asDoubles, dist } from '../core/math.js';
 import { currentOf } from '../core/waves.js';
 import { inkMaterial } from './ink.js';
-import { numUniform } from './uniforms.js';
+import { numUniform, U as SHARED } from './uniforms.js';
 import type { Hull } from './hull.js';
 import type { Refraction } from './renderer.js';
-import { WATER_FRAG, WATER_VERT } from './shaders/water.js';
+import { ALL_PARTS, LIGHTS, PART, partDefines, WATER_FRAG, WATER_VERT } from './shaders/water.js';
 
 /** rings on the water at once */
 export const RIPPLES = 12;
@@ -85,10 +85,11 @@ function makeUniforms(P: WaterParams) {
     uRockLive: u(new Float32Array(4 * ROCKS)),
     uWakeLive: u(new Float32Array(WAKE)),
     uLive: u(zero4()),
-    // the lit ones of the shared wisp slots and of the orbs, packed; w of uLive and uLiveOrbs count them
+    // the lit ones of the shared wisp slots, packed, counted in w of uLive; the lit lights over the water
+    // (lantern, window, trader, orbs) as three vectors each, counted in uLights
     uWispLive: u(new Float32Array(32)),
-    uOrbLive: u(new Float32Array(12)),
-    uLiveOrbs: numUniform(),
+    uLightLive: u(new Float32Array(12 * LIGHTS)),
+    uLights: numUniform(),
     uRefr: P.refr.uRefr,
     uRefrDepth: P.refr.uRefrDepth,
     uRefrPx: P.refr.uRefrPx,
@@ -136,7 +137,36 @@ export function ringRadii(rings: number, radius: number, first: number): Float64
   return r;
 }
 
-/** Positions (y = 0) and triangles of the polar grid; every triangle faces up. */
+/** A band of the grid: its distances from the camera (m) and its triangles in the index, a run of `per`
+ * indices for each segment in turn, all the band's rings of that segment together. */
+export interface Band { lo: number; hi: number; start: number; count: number; per: number }
+
+// the bands end at the first ring past these distances: the vessel's cut-out (6 m) and the rain (28 m)
+const BAND_ENDS = [6, 28];
+
+/** The grid's bands of distance: each a range of rings, [from, to), with its place in the index. */
+export function gridBands(rings: number, segments: number, radius: number, first: number): (Band & { from: number; to: number })[] {
+  const r = ringRadii(rings, radius, first);
+  const out: (Band & { from: number; to: number })[] = [];
+  let from = 0, start = 0;
+  for (const end of [...BAND_ENDS, Infinity]) {
+    let to = rings;
+    if (end < Infinity) { to = from; while (to < rings && r[to]! < end) to++; }
+    if (to > from) {
+      // the centre's fan has one triangle a segment, every other pair of rings two
+      const per = 3 * (from === 0 ? 1 + 2 * (to - 1) : 2 * (to - from));
+      out.push({ lo: r[from]!, hi: r[to]!, start, count: per * segments, per, from, to });
+      start += per * segments;
+    }
+    from = to;
+  }
+  return out;
+}
+
+/**
+ * Positions (y = 0) and triangles of the polar grid; every triangle faces up. The triangles lie band by
+ * band (gridBands), in each band segment by segment, so that a band's draw can keep to the segments in view.
+ */
 export function buildGrid(rings: number, segments: number, radius: number, first: number): { positions: Float32Array; index: Uint16Array | Uint32Array } {
   const r = ringRadii(rings, radius, first);
   const nv = 1 + rings * segments;
@@ -153,17 +183,38 @@ export function buildGrid(rings: number, segments: number, radius: number, first
   const index = nv <= 65535 ? new Uint16Array(3 * nt) : new Uint32Array(3 * nt);
   let o = 0;
   const at = (ring: number, j: number): number => 1 + (ring - 1) * segments + (j % segments);
-  for (let j = 0; j < segments; j++) {
-    index[o++] = 0; index[o++] = at(1, j + 1); index[o++] = at(1, j);
-  }
-  for (let i = 1; i < rings; i++) {
+  for (const band of gridBands(rings, segments, radius, first)) {
     for (let j = 0; j < segments; j++) {
-      const a = at(i, j), a1 = at(i, j + 1), b = at(i + 1, j), b1 = at(i + 1, j + 1);
-      index[o++] = a; index[o++] = a1; index[o++] = b;
-      index[o++] = a1; index[o++] = b1; index[o++] = b;
+      if (band.from === 0) { index[o++] = 0; index[o++] = at(1, j + 1); index[o++] = at(1, j); }
+      for (let i = Math.max(1, band.from); i < band.to; i++) {
+        const a = at(i, j), a1 = at(i, j + 1), b = at(i + 1, j), b1 = at(i + 1, j + 1);
+        index[o++] = a; index[o++] = a1; index[o++] = b;
+        index[o++] = a1; index[o++] = b1; index[o++] = b;
+      }
     }
   }
   return { positions, index };
+}
+
+// parts of the fragment stage that go together in the ladder of variants
+const NEAR = PART.HULLCUT | PART.SIDE | PART.GLITTER | PART.LIGHTS | PART.WISPS;
+const MOTION = PART.RINGS | PART.WAKE;
+const WEATHER = NEAR | MOTION | PART.RAIN;
+
+/**
+ * The variants a band may draw with, cheapest first; anything rarer takes them all. The swamp and the whirl
+ * lie far apart: a band by one of them needs only that one, and only the far band sees both.
+ */
+export const LADDER: readonly number[] = [
+  NEAR, NEAR | MOTION, NEAR | MOTION | PART.ROCKS, WEATHER,
+  WEATHER | PART.ROCKS | PART.SWAMP, WEATHER | PART.ROCKS | PART.WHIRL,
+  WEATHER | PART.ROCKS | PART.WHIRL | PART.SWAMP | PART.CLEAR, ALL_PARTS,
+];
+
+/** The first variant of the ladder that holds every part asked for. */
+export function rung(parts: number): number {
+  for (const k of LADDER) if ((k & parts) === parts) return k;
+  return ALL_PARTS;
 }
 
 /**
@@ -205,21 +256,83 @@ export function createWater(P: WaterParams): Water {
   // the vertex stage moves the grid to the camera: nothing to measure or cull
   geo.boundingSphere = new THREE.Sphere(new THREE.Vector3(), P.radius + 100);
 
-  const mat = inkMaterial({
-    vertex: WATER_VERT,
-    fragment: P.hull.glsl + hullReach(P.hull) + WATER_FRAG,
-    waves: true,
-    uniforms: U as unknown as Record<string, THREE.IUniform>,
-    side: THREE.FrontSide, transparent: false, depthTest: true, depthWrite: true,
-  });
-  const mesh = new THREE.Mesh(geo, mat);
+  const fragment = P.hull.glsl + hullReach(P.hull) + WATER_FRAG;
+  const variants = new Map<number, THREE.ShaderMaterial>();
+  const variant = (parts: number): THREE.ShaderMaterial => {
+    let m = variants.get(parts);
+    if (!m) {
+      m = inkMaterial({
+        vertex: WATER_VERT, fragment, waves: true, defines: partDefines(parts),
+        uniforms: U as unknown as Record<string, THREE.IUniform>,
+        side: THREE.FrontSide, transparent: false, depthTest: true, depthWrite: true,
+      });
+      variants.set(parts, m);
+    }
+    return m;
+  };
+  // the grid drawn in bands of distance, each with only the parts that can show at its distances and only
+  // the segments in view (two runs where the view spans the seam at angle 0)
+  const bands = gridBands(P.rings, P.segments, P.radius, P.first);
+  const runs = bands.flatMap((b, i) => [{ start: b.start, count: b.count, materialIndex: i }, { start: b.start, count: 0, materialIndex: i }]);
+  const arc = { a: 0, b: 0 };
+  const keep = (camera: THREE.Camera | null): void => {
+    const groups = geo.groups;
+    groups.length = 0;
+    const g = U.uGridO.value, cam = SHARED.uCam.value;
+    // the grid's centre off the eye (a test's set-up) or no camera yet: every segment
+    const whole = !camera || Math.abs(g.x - cam.x) + Math.abs(g.y - cam.z) > 0.5 || !viewArc(camera, arc);
+    const S = P.segments, step = (2 * Math.PI) / S, sway = swayOf(SHARED.uWaveB.value);
+    for (let i = 0; i < bands.length; i++) {
+      const band = bands[i]!, one = runs[2 * i]!, two = runs[2 * i + 1]!;
+      // near the centre the waves' sideways sway turns a point by a wide angle
+      const turn = band.lo > sway ? Math.asin(sway / band.lo) : Math.PI;
+      const j0 = Math.floor((arc.a - turn) / step) - 1, n = Math.floor((arc.b + turn) / step) + 2 - j0;
+      if (whole || n >= S) {
+        one.start = band.start; one.count = band.count;
+        groups.push(one);
+        continue;
+      }
+      const from = ((j0 % S) + S) % S, first = Math.min(n, S - from);
+      one.start = band.start + band.per * from; one.count = band.per * first;
+      groups.push(one);
+      if (n > first) {
+        two.start = band.start; two.count = band.per * (n - first);
+        groups.push(two);
+      }
+    }
+  };
+  keep(null);
+  const drawn = bands.map(() => variant(ALL_PARTS));
+  const mesh = new THREE.Mesh(geo, drawn);
   mesh.frustumCulled = false;
   mesh.renderOrder = 10;
   mesh.matrixAutoUpdate = false;
-  const mu = (mat as THREE.ShaderMaterial).uniforms;
-  const pick = createPicker(U, mu.uTime as { value: number }, mu.uWisp as { value: Float32Array });
-  // the clock and the camera are final only at the draw itself
-  mesh.onBeforeRender = (_r, _s, camera) => pick(camera);
+  // A new program compiles in the frame that first needs it, and that is a stall: the variants come from a
+  // short ladder instead, each one drawn by the warm-up behind the boot notice (a hidden empty triangle).
+  const none = new THREE.BufferGeometry();
+  none.setAttribute('position', new THREE.BufferAttribute(new Float32Array(9), 3));
+  for (const k of LADDER) {
+    const w = new THREE.Mesh(none, variant(k));
+    w.visible = false;
+    w.frustumCulled = false;
+    mesh.add(w);
+  }
+  const pick = createPicker(U, SHARED.uTime, SHARED.uWisp, SHARED, bands);
+  // The variants must be chosen before the renderer lists what it draws: the scene's matrix walk comes
+  // first, after the clock and the camera are final. The camera of the last draw stands in for this one
+  // (there is one camera; before the first draw none, which keeps every part that could show).
+  let seen: THREE.Camera | null = null;
+  const walk = mesh.updateMatrixWorld;
+  mesh.updateMatrixWorld = function (force?: boolean) {
+    const parts = pick(seen);
+    // a material put in from outside (a bench, a test) stays
+    if (mesh.material === drawn) for (let i = 0; i < bands.length; i++) drawn[i] = variant(rung(parts[i]!));
+    keep(seen);
+    walk.call(this, force);
+  };
+  mesh.onBeforeRender = (_r, _s, camera) => {
+    if (camera !== seen) { seen = camera; pick(camera); }
+  };
 
   const ring = U.uRipple.value, wake = U.uWake.value, wdir = U.uWakeDir.value;
   const misc = U.uMisc.value, flow = U.uFlow.value;
@@ -302,48 +415,145 @@ function ageAt(T: number, stamp: number): number {
 
 // surf may reach a little above the mean level on a wave
 const ROCK_LIFT = 4;
+// how far from the vessel's centre its hull can reach, m: the boat's half length and the coffin's foot, with room
+const HULL_R = 3.5;
+// the fragment stage cuts the vessel out within this of the camera
+const CUT = 6;
+// the side foam within this of the vessel's centre, and the wake within this of the vessel
+const SIDE_R = Math.sqrt(8);
+const WAKE_R = 40;
+// rain rings within this of the camera
+const RAIN_R = 28;
+
+type Vec3 = { x: number; y: number; z: number };
+type Vec4 = Vec3 & { w: number };
+/** The shared uniforms the picker reads. */
+export interface PickShared {
+  uLantern: { value: Vec4 }; uHearth: { value: Vec4 }; uTrader: { value: Vec4 }; uLanternCol: { value: Vec3 };
+  uMoonDir: { value: Vec3 }; uWhirlA: { value: Vec4 }; uWhirlC: { value: Vec4 }; uSwamp: { value: Vec4 };
+  uMologa: { value: Vec4 }; uRing: { value: Vec4 }; uCam: { value: Vec3 }; uWaveB: { value: Float32Array };
+}
+
+// the grid's points move sideways with the waves by at most the sum of the waves' Q·A: that and this, m,
+// are the margin on every distance of a region from the camera
+const SWAY = 0.5;
+
+/** How far the waves can move a point of the grid sideways, with a margin, m. */
+function swayOf(waveB: Float32Array): number {
+  let s = SWAY;
+  for (let i = 1; i < waveB.length; i += 4) s += Math.abs(waveB[i]!);
+  return s;
+}
+
+const corner = new THREE.Vector3(), ahead = new THREE.Vector3();
+const CORNERS = [-1, -1, 1, -1, -1, 1, 1, 1];
+
+/**
+ * The angles about the camera's vertical (atan2 of z, x) that its view spans, from out.a to out.b; false
+ * when it spans every angle (looking straight up or down, or a camera that is not a perspective one).
+ */
+export function viewArc(camera: THREE.Camera, out: { a: number; b: number }): boolean {
+  if (!(camera as THREE.PerspectiveCamera).isPerspectiveCamera) return false;
+  camera.getWorldDirection(ahead);
+  if (Math.hypot(ahead.x, ahead.z) < 1e-3) return false;
+  const f = Math.atan2(ahead.z, ahead.x);
+  let lo = 0, hi = 0;
+  for (let k = 0; k < 8; k += 2) {
+    corner.set(CORNERS[k]!, CORNERS[k + 1]!, 1).applyMatrix4(camera.projectionMatrixInverse).transformDirection(camera.matrixWorld);
+    if (Math.hypot(corner.x, corner.z) < 1e-3) return false;
+    let d = Math.atan2(corner.z, corner.x) - f;
+    if (d > Math.PI) d -= 2 * Math.PI; else if (d < -Math.PI) d += 2 * Math.PI;
+    lo = Math.min(lo, d); hi = Math.max(hi, d);
+  }
+  // straight down or up in view: the view's foot on the water is all round the camera
+  for (let y = -1; y <= 1; y += 2) {
+    corner.set(0, y, 0).transformDirection(camera.matrixWorldInverse);
+    if (corner.z < 0) {
+      corner.applyMatrix4(camera.projectionMatrix);
+      if (Math.abs(corner.x) <= 1 && Math.abs(corner.y) <= 1) return false;
+    }
+  }
+  if (hi - lo >= Math.PI) return false;
+  out.a = f + lo; out.b = f + hi;
+  return true;
+}
+// regions of the water a part can show in: x, z, radius, the part's bit
+const REGIONS = 8 + RIPPLES + ROCKS;
 
 /**
  * Sorts out, before each draw, what the fragment loops walk: rings alive at the clock's time, rocks whose
- * surf band lies in the camera's view and on the grid, and the wake's pieces (pairs of neighbouring points
- * of one path). Everything that does not depend on the fragment is decided here once, not per pixel.
+ * surf band lies in the camera's view and on the grid, the wake's pieces (pairs of neighbouring points
+ * of one path) and the lit lights. Everything that does not depend on the fragment is decided here once, not
+ * per pixel. Returns, for each band of the grid, the parts of the fragment stage it needs (bits of PART).
  */
-export function createPicker(U: WaterUniforms, time: { value: number }, wisps: { value: Float32Array }): (camera: THREE.Camera | null) => void {
+export function createPicker(
+  U: WaterUniforms, time: { value: number }, wisps: { value: Float32Array }, S: PickShared = SHARED,
+  bands: readonly { lo: number; hi: number }[] = [{ lo: 0, hi: Infinity }],
+): (camera: THREE.Camera | null) => number[] {
   const ring = U.uRipple.value, rock = U.uRocks.value, wake = U.uWake.value;
   const ringLive = U.uRingLive.value, rockLive = U.uRockLive.value, wakeLive = U.uWakeLive.value;
-  const live = U.uLive.value, misc = U.uMisc.value;
-  const frustum = new THREE.Frustum(), m = new THREE.Matrix4(), ball = new THREE.Sphere(), eye = new THREE.Vector3();
-  const N = asDoubles({ T: 0, r2: 0 }, ['T', 'r2']);
+  const live = U.uLive.value, misc = U.uMisc.value, lights = U.uLightLive.value, orb = U.uOrb.value;
+  const frustum = new THREE.Frustum(), m = new THREE.Matrix4(), ball = new THREE.Sphere();
+  const N = asDoubles({ T: 0, r2: 0, cx: 0, cz: 0, sway: 0 }, ['T', 'r2', 'cx', 'cz', 'sway']);
+  const parts = bands.map(() => 0);
+  // the regions in view this frame and how far they lie from the camera: nearest and farthest, m
+  const reg = new Float64Array(2 * REGIONS), regBit = new Int32Array(REGIONS);
+  let nReg = 0, culls = false;
+  // a disc of radius r at (x, z) on the water that may show (on the grid and, with a camera, in its view)
+  // becomes a region of the part
+  const region = (x: number, z: number, r: number, bit: number): boolean => {
+    const d = Math.hypot(x - N.cx, z - N.cz);
+    if (culls) {
+      const gap = Math.max(0, d - r);
+      if (gap * gap > N.r2) return false;
+      ball.center.set(x, 0, z);
+      ball.radius = r + ROCK_LIFT;
+      if (!frustum.intersectsSphere(ball)) return false;
+    }
+    reg[2 * nReg] = culls ? d - r - N.sway : -Infinity; reg[2 * nReg + 1] = culls ? d + r + N.sway : Infinity;
+    regBit[nReg++] = bit;
+    return true;
+  };
+  // one light over the water: place, path exponent, colour × power × gain with falloff, patch with falloff
+  const light = (k: number, p: Vec3, e: number, c: Vec3, gain: number, fall: number, patch: number, pfall: number): number => {
+    const o = 12 * k;
+    lights[o] = p.x; lights[o + 1] = p.y; lights[o + 2] = p.z; lights[o + 3] = e;
+    lights[o + 4] = c.x * gain; lights[o + 5] = c.y * gain; lights[o + 6] = c.z * gain; lights[o + 7] = fall;
+    lights[o + 8] = c.x * patch; lights[o + 9] = c.y * patch; lights[o + 10] = c.z * patch; lights[o + 11] = pfall;
+    return k + 1;
+  };
+  const at = { x: 0, y: 0, z: 0 };
   return (camera) => {
     N.T = time.value;
+    if (camera) {
+      m.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
+      frustum.setFromProjectionMatrix(m);
+    }
+    culls = !!camera;
+    // the eye as the shaders have it (the camera of the last draw may stand in for this one)
+    N.cx = S.uCam.value.x; N.cz = S.uCam.value.z;
+    N.r2 = misc.z * misc.z;
+    N.sway = swayOf(S.uWaveB.value);
+    nReg = 0;
+    // parts that may show anywhere
+    let every = 0;
+
     let n = 0;
     for (let i = 0; i < RIPPLES; i++) {
-      const k = 4 * i;
-      if (!(ring[k + 3]! > 0) || !(ageAt(N.T, ring[k + 2]!) <= 5)) continue;
-      ringLive[4 * n] = ring[k]!; ringLive[4 * n + 1] = ring[k + 1]!; ringLive[4 * n + 2] = ring[k + 2]!; ringLive[4 * n + 3] = ring[k + 3]!;
+      const k = 4 * i, P = ring[k + 3]!, age = ageAt(N.T, ring[k + 2]!);
+      if (!(P > 0) || !(age <= 5)) continue;
+      ringLive[4 * n] = ring[k]!; ringLive[4 * n + 1] = ring[k + 1]!; ringLive[4 * n + 2] = ring[k + 2]!; ringLive[4 * n + 3] = P;
+      // the front and the trough inside it, and the foam at the centre
+      region(ring[k]!, ring[k + 1]!, age * (0.55 + 0.9 * P) + 2, PART.RINGS);
       n++;
     }
     live.x = n;
 
     n = 0;
-    if (camera) {
-      m.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
-      frustum.setFromProjectionMatrix(m);
-      camera.getWorldPosition(eye);
-    }
-    const cx = eye.x, cz = eye.z;
-    N.r2 = misc.z * misc.z;
     for (let i = 0; i < ROCKS; i++) {
       const k = 4 * i;
       if (!(rock[k + 3]! > 0)) continue;
-      const x = rock[k]!, z = rock[k + 1]!, reach = rock[k + 2]! + rock[k + 3]!;
-      if (camera) {
-        const dx = Math.max(0, Math.hypot(x - cx, z - cz) - reach);
-        if (dx * dx > N.r2) continue;
-        ball.center.set(x, 0, z);
-        ball.radius = reach + ROCK_LIFT;
-        if (!frustum.intersectsSphere(ball)) continue;
-      }
+      if (!region(rock[k]!, rock[k + 1]!, rock[k + 2]! + rock[k + 3]!, PART.ROCKS)) continue;
       for (let c = 0; c < 4; c++) rockLive[4 * n + c] = rock[k + c]!;
       n++;
     }
@@ -361,8 +571,56 @@ export function createPicker(U: WaterUniforms, time: { value: number }, wisps: {
     }
     live.z = n;
 
+    const boat = U.uBoat.value, bx = boat.x, bz = boat.y;
+    if (n > 0) region(bx, bz, WAKE_R, PART.WAKE);
+    region(bx, bz, SIDE_R, PART.SIDE);
+    // the cut-out is made only within CUT of the camera
+    const hullAt = Math.hypot(bx - N.cx, bz - N.cz);
+
     live.w = pack(wisps.value, U.uWispLive.value, 8);
-    U.uLiveOrbs.value = pack(U.uOrb.value, U.uOrbLive.value, 3);
+    if (live.w > 0) every |= PART.WISPS;
+
+    const col = S.uLanternCol.value;
+    let k = 0;
+    const L = S.uLantern.value, Hh = S.uHearth.value, Tr = S.uTrader.value;
+    if (L.w > 0.001) k = light(k, L, 220, col, 7 * L.w, 0.012, 0, 0);
+    if (Hh.w > 0.001) k = light(k, Hh, 140, col, 4 * Hh.w, 0.002, 0, 0);
+    if (Tr.w > 0.001) k = light(k, Tr, 260, col, 0.5 * Tr.w, 0.003, 0.02 * Tr.w, 0.05);
+    for (let i = 0; i < 3; i++) {
+      const w = orb[4 * i + 3]!;
+      if (!(w >= 0.001)) continue;
+      at.x = orb[4 * i]!; at.y = orb[4 * i + 1]!; at.z = orb[4 * i + 2]!;
+      k = light(k, at, 110, U.uOrbCol.value, 5 * w, 0.002, 0.4 * w, 0.1);
+    }
+    U.uLights.value = k;
+    if (k > 0) every |= PART.LIGHTS;
+
+    const sea = U.uSea.value;
+    if (S.uMoonDir.value.y >= 0 && sea.y > 0) every |= PART.GLITTER;
+    const wa = S.uWhirlA.value;
+    region(wa.x, wa.y, S.uWhirlC.value.z, PART.WHIRL);
+    const sw = S.uSwamp.value;
+    region(sw.x, sw.y, 0.9 * sw.z, PART.SWAMP);
+    if (S.uRing.value.w !== 0) every |= PART.BEAST;
+    // the glow's square of 340 m, turned any way
+    const kr = U.uKraken.value;
+    if (kr.z > 0.001) region(kr.x, kr.y, 170 * Math.SQRT2, PART.KRAKEN);
+    const mo = S.uMologa.value;
+    if (U.uClear.value > 0.001) region(mo.x, mo.y, 0.7 * mo.z, PART.CLEAR);
+    if (U.uDeep.value > 0.001 && L.w > 0.001) every |= PART.DEEP;
+    if (U.uOmen.value.z > 0.001) every |= PART.OMEN;
+    const tr = U.uTreasure.value;
+    if (tr.w > 0.001) region(tr.x, tr.y, 2 * tr.z, PART.TREASURE);
+
+    for (let b = 0; b < bands.length; b++) {
+      const lo = bands[b]!.lo, hi = bands[b]!.hi;
+      let p = every;
+      for (let i = 0; i < nReg; i++) if (reg[2 * i] < hi && reg[2 * i + 1] > lo) p |= regBit[i]!;
+      if (lo < CUT && hullAt < CUT + HULL_R) p |= PART.HULLCUT;
+      if (lo < RAIN_R && sea.w > 0.02) p |= PART.RAIN;
+      parts[b] = p;
+    }
+    return parts;
   };
 }
 

@@ -1,8 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
-import { buildGrid, createPicker, createWater, ringRadii, rockTable, WAKE, type Water } from '../../src/render/water.js';
+import {
+  buildGrid, createPicker, createWater, gridBands, LADDER, ringRadii, rockTable, rung, WAKE, type Water,
+} from '../../src/render/water.js';
+import { ALL_PARTS, PART } from '../../src/render/shaders/water.js';
 import { createHull } from '../../src/render/hull.js';
+import { U as SHARED } from '../../src/render/uniforms.js';
 import { loadData } from '../data.js';
 
 const D = loadData();
@@ -181,4 +185,115 @@ test('before each draw: only live rings, rocks whose surf is in view and the wak
   time.value = t;
   pick(cam);
   assert.equal(live.z, 3, 'a new path, not joined to the old points');
+});
+
+test('the grid\'s bands: every triangle once, each in its band\'s distances and in the run of its segment', () => {
+  for (const [rings, segs] of [[40, 24], [TIERS.high!.rings, TIERS.high!.segments]] as const) {
+    const g = buildGrid(rings, segs, OCEAN.radius, OCEAN.firstRing), bands = gridBands(rings, segs, OCEAN.radius, OCEAN.firstRing);
+    const P = g.positions, I = g.index, seen = new Set<string>();
+    assert.equal(bands.reduce((n, b) => n + b.count, 0), I.length, `${rings}: the bands hold the whole index`);
+    assert.ok(bands[0]!.hi >= 6 && bands[1]!.lo === bands[0]!.hi && bands[1]!.hi >= 28, `${rings}: the cut-out and the rain end inside their bands`);
+    // a vertex's segment: its angle less the odd rings' half turn
+    const seg = (v: number): number => {
+      const ring = Math.floor((v - 1) / segs) + 1;
+      return v === 0 ? -1 : (v - 1) % segs + (ring % 2 === 1 ? 0.5 : 0);
+    };
+    for (const b of bands) for (let j = 0; j < segs; j++) {
+      for (let k = b.start + j * b.per; k < b.start + (j + 1) * b.per; k += 3) {
+        const tri = [I[k]!, I[k + 1]!, I[k + 2]!];
+        seen.add([...tri].sort((x, y) => x - y).join());
+        for (const v of tri) {
+          const r = Math.hypot(P[3 * v]!, P[3 * v + 2]!);
+          assert.ok(r >= b.lo - 1e-3 && r <= b.hi + 1e-3, `${rings}: vertex at ${r} m in the band ${b.lo}–${b.hi}`);
+          // a run spans its segment and the odd rings' half turn into the next
+          const s = seg(v), ds = (((s - j) % segs) + segs) % segs;
+          if (s >= 0 && ds > 1.5) assert.fail(`${rings}: vertex of segment ${s} in the run of ${j}`);
+        }
+      }
+    }
+    assert.equal(seen.size, I.length / 3, `${rings}: no triangle twice`);
+  }
+});
+
+test('each band of the grid gets only the parts that can show at its distances', () => {
+  const w = water();
+  const U = w.uniforms, bands = gridBands(120, 96, OCEAN.radius, OCEAN.firstRing);
+  const pick = createPicker(U, { value: 10 }, { value: new Float32Array(32) }, SHARED, bands);
+  const cam = new THREE.PerspectiveCamera(70, 16 / 9, 0.1, 5000);
+  cam.position.set(0, 1.5, 0);
+  cam.updateMatrixWorld();
+  const S = SHARED;
+  const reset = (): void => {
+    S.uCam.value.set(0, 1.5, 0);
+    S.uWhirlA.value.set(5000, 5000, 0, 0); S.uWhirlC.value.set(5, 4.2, 210, 9);
+    S.uSwamp.value.set(-5000, 5000, 300, 0); S.uMologa.value.set(5000, -5000, 150, 0);
+    S.uWaveB.value.fill(0);
+    U.uSea.value.set(0, 1, 1, 0);
+    U.uBoat.value.set(0, 0.5, 0, 0);
+    w.clearRipples();
+  };
+  const has = (bit: number, camera: THREE.Camera | null = cam): boolean[] => pick(camera).map((p) => (p & bit) !== 0);
+  const cases: [string, () => void, number, boolean[], THREE.Camera | null][] = [
+    ['rain only out to 28 m', () => U.uSea.value.w = 0.5, PART.RAIN, [true, true, false], cam],
+    ['the cut-out only by the camera', () => {}, PART.HULLCUT, [true, false, false], cam],
+    ['the side foam by the vessel', () => {}, PART.SIDE, [true, false, false], cam],
+    ['no cut-out with the vessel far ahead, its side foam far off', () => U.uBoat.value.set(0, -500, 0, 0), PART.HULLCUT | PART.SIDE, [false, false, true], cam],
+    ['the whirl 400 m ahead', () => S.uWhirlA.value.set(0, -400, 0, 0), PART.WHIRL, [false, false, true], cam],
+    ['the whirl 400 m behind', () => S.uWhirlA.value.set(0, 400, 0, 0), PART.WHIRL, [false, false, false], cam],
+    ['no camera yet: every band', () => S.uWhirlA.value.set(0, 400, 0, 0), PART.WHIRL, [true, true, true], null],
+    ['a fresh ring 10 m ahead', () => w.ripple(0, -10, 1, 10), PART.RINGS, [false, true, false], cam],
+  ];
+  for (const [name, set, bit, want, camera] of cases) {
+    reset();
+    set();
+    assert.deepEqual(has(bit, camera), want, name);
+  }
+  reset();
+});
+
+test('a band takes the cheapest variant of the ladder that holds every part it asks for; rare parts take them all', () => {
+  for (const [asked, want] of [
+    [PART.HULLCUT | PART.LIGHTS, LADDER[0]], [PART.SIDE | PART.RINGS, LADDER[1]], [PART.RAIN, LADDER[3]],
+    [PART.SWAMP, LADDER[4]], [PART.WHIRL | PART.WAKE, LADDER[5]], [PART.WHIRL | PART.SWAMP, LADDER[6]],
+    [PART.CLEAR, LADDER[6]], [PART.OMEN | PART.LIGHTS, ALL_PARTS],
+  ] as const) assert.equal(rung(asked), want, asked.toString(2));
+  for (let p = 0; p <= ALL_PARTS; p += 7) {
+    const k = rung(p);
+    if ((k & p) !== p || !LADDER.includes(k)) assert.fail(`${p.toString(2)} got ${k.toString(2)}`);
+  }
+});
+
+test('the sea draws only the segments in view, every triangle with a corner in view among them', () => {
+  const w = water();
+  const mesh = w.mesh, geo = mesh.geometry, P = geo.getAttribute('position').array as Float32Array, I = geo.index!.array;
+  const cam = new THREE.PerspectiveCamera(70, 16 / 9, 0.1, 5000);
+  const v = new THREE.Vector3();
+  SHARED.uWaveB.value.fill(0);
+  // waves of 0.8 m sideways sway in all
+  SHARED.uWaveB.value[1] = 0.5; SHARED.uWaveB.value[5] = 0.3;
+  // headings toward −z, across the seam at +x, a little down, and straight down (everything); the small
+  // grid's centre band, always whole, is a large share of it
+  for (const [yaw, pitch, share] of [[0, -0.08, 0.65], [-Math.PI / 2, 0, 0.65], [2.5, -0.5, 0.8], [0, -Math.PI / 2, 1.01]] as const) {
+    cam.position.set(30, 1.5, -20);
+    cam.rotation.set(pitch, yaw, 0, 'YXZ');
+    cam.updateMatrixWorld();
+    SHARED.uCam.value.set(30, 1.5, -20);
+    w.uniforms.uGridO.value.set(30, -20);
+    mesh.onBeforeRender(null as never, null as never, cam, geo, null as never, null as never);
+    mesh.updateMatrixWorld();
+    const drawn = new Uint8Array(I.length / 3);
+    for (const g of geo.groups) for (let k = g.start; k < g.start + g.count; k += 3) drawn[k / 3] = 1;
+    let n = 0;
+    for (let t = 0; t < I.length / 3; t++) {
+      n += drawn[t]!;
+      if (drawn[t]) continue;
+      for (let c = 0; c < 3; c++) {
+        const q = I[3 * t + c]!;
+        v.set(P[3 * q]! + 30, 0, P[3 * q + 2]! - 20).project(cam);
+        if (Math.abs(v.x) <= 1 && Math.abs(v.y) <= 1 && v.z >= -1 && v.z <= 1) assert.fail(`yaw ${yaw}, pitch ${pitch}: triangle ${t} in view is left out`);
+      }
+    }
+    assert.ok(n / drawn.length < share, `yaw ${yaw}, pitch ${pitch}: ${n} of ${drawn.length} drawn`);
+  }
+  SHARED.uWaveB.value.fill(0);
 });

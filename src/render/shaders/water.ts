@@ -1,12 +1,35 @@
 // The sea's shaders: the grid lifted onto the core's surface, then per fragment the slope, the colour and
 // the lights, the foam and the two outputs. The fragment text follows the hull's GLSL (wmInHull, wmHullEdge,
-// wmHullEnds, uBoatInv, uCoffin). The rings, the rocks and the pieces of the wake reach the fragment stage
-// already sorted out on the CPU (see the water's draw hook): the loops walk only what can show.
+// wmHullEnds, uBoatInv, uCoffin). The rings, the rocks, the lights and the pieces of the wake reach the fragment
+// stage already sorted out on the CPU (see the water's draw hook): the loops walk only what can show.
+// Each part that is often idle sits in an #ifdef of its own (WM_RAIN, WM_WAKE, ...): the draw hook compiles in
+// only what the frame has. On a CPU rasteriser every line of a shader runs for every fragment, taken or not,
+// so a uniform test would skip nothing there.
 import { ID } from './index.js';
 
 /** one phase of the pattern flowing near the whirlpool (s); 1000 s is a whole number of them */
 export const FLOW = 2;
 const FLOW_GL = FLOW.toFixed(1);
+
+/** the lights over the water at once: the lantern, the hut's window, the trader's candles and the three orbs */
+export const LIGHTS = 6;
+
+/**
+ * The parts of the fragment stage a frame may leave out, as bits of the variant's key; each bit compiles in
+ * the part of the same name (WM_HULLCUT, ...).
+ */
+export const PART = {
+  HULLCUT: 1, SIDE: 2, GLITTER: 4, ROCKS: 8, LIGHTS: 16, RINGS: 32, WAKE: 64, RAIN: 128, WHIRL: 256,
+  SWAMP: 512, WISPS: 1024, BEAST: 2048, KRAKEN: 4096, CLEAR: 8192, DEEP: 16384, OMEN: 32768, TREASURE: 65536,
+} as const;
+export const ALL_PARTS = 2 * PART.TREASURE - 1;
+
+/** The defines of one variant of the fragment stage. */
+export function partDefines(parts: number): Record<string, string> {
+  const d: Record<string, string> = {};
+  for (const [name, bit] of Object.entries(PART)) if (parts & bit) d[`WM_${name}`] = '';
+  return d;
+}
 
 export const WATER_VERT = /* glsl */ `
 #include <wm_sky>
@@ -40,6 +63,7 @@ void main() {
 
 /** The water's own shader functions, ahead of main (also for probes). */
 export const WATER_FUNCS = /* glsl */ `
+#define WM_LIGHTS_MAX ${LIGHTS}
 uniform sampler2D uTerrainTex;
 uniform vec4 uTerrainBox;
 uniform sampler2D uGlowTex;
@@ -59,10 +83,12 @@ uniform vec3 uWakeDir[24];
 // the slot of the later point of each live wake piece, four to a vector
 uniform vec4 uWakeLive[6];
 uniform vec4 uLive;
-// the lit wisp slots and orbs, packed; uLive.w counts the wisps
+// the lit wisp slots packed; uLive.w counts them
 uniform vec4 uWispLive[8];
-uniform vec4 uOrbLive[3];
-uniform float uLiveOrbs;
+// the lit lights over the water (lantern, window, trader, orbs), three vectors each: place and the path's
+// exponent; colour × power × the path's gain and its falloff; the patch's colour and falloff. uLights counts them.
+uniform vec4 uLightLive[3 * WM_LIGHTS_MAX];
+uniform float uLights;
 uniform vec4 uOrb[3];
 uniform vec3 uOrbCol;
 uniform vec4 uOmen;
@@ -140,8 +166,10 @@ float wmPath(vec3 n, vec3 V, vec3 lv, float ld, float power) {
 `;
 
 const SLOPE = /* glsl */ `
+#ifdef WM_HULLCUT
   // no water inside the vessel, whose insides are drawn before it
   if (dcam < 6.0 && wmInHull(vWorld)) discard;
+#endif
 
   // the waves, kept out to 30 wavelengths where the grid has flattened them
   vec3 n0;
@@ -149,6 +177,7 @@ const SLOPE = /* glsl */ `
   wmGerstner(vP0, dcam, 30.0, n0, jac);
   vec3 s = n0 / max(n0.y, 1e-3);
 
+#ifdef WM_WHIRL
   float r1 = uWhirlB.x, r2 = uWhirlB.z, reach = uWhirlC.z;
   vec2 wd = p - uWhirlA.xy;
   float wr = length(wd);
@@ -156,8 +185,10 @@ const SLOPE = /* glsl */ `
     s.x -= wmFunnel(p + vec2(0.5, 0.0)) - wmFunnel(p - vec2(0.5, 0.0));
     s.z -= wmFunnel(p + vec2(0.0, 0.5)) - wmFunnel(p - vec2(0.0, 0.5));
   }
+#endif
 
   float ringF = 0.0;
+#ifdef WM_BEAST
   if (uRing.w != 0.0) {
     vec2 dl = p - uRing.xy;
     float rho = length(dl) + 1e-4;
@@ -166,10 +197,12 @@ const SLOPE = /* glsl */ `
     s.xz -= (-2.0 * q / WM_RING_W) * uRing.w * ringF * dl / rho;
     ringF *= smoothstep(0.3, 1.6, uRing.w);
   }
+#endif
 
   // near the whirlpool chop and foam flow with the current, in two phases half a phase apart
   vec2 cur = vec2(0.0);
   vec2 fo0 = vec2(0.0);
+#ifdef WM_WHIRL
   vec2 fo1 = vec2(0.0);
   vec3 fw = vec3(1.0, 0.0, 1.0);
   if (wr < reach) {
@@ -183,14 +216,20 @@ const SLOPE = /* glsl */ `
     float w1 = 1.0 - w0;
     fw = vec3(w0, w1, mix(1.0, inversesqrt(max(w0 * w0 + w1 * w1, 1e-6)), fade));
   }
+#endif
 
   float near = 1.0 - smoothstep(25.0, 260.0, dcam);
   if (near > 0.0) {
+#ifdef WM_WHIRL
     vec2 g = wmRipple(p + fo0) * fw.x;
     if (fw.y > 0.0) g = (g + wmRipple(p + fo1) * fw.y) * fw.z;
+#else
+    vec2 g = wmRipple(p);
+#endif
     s.xz -= g * (0.35 + 0.9 * sea) * near * 3.072;
   }
 
+#ifdef WM_RAIN
   // rain: a drop per cell of 1/2.4 m, its ring spreading to 0.42 of the cell
   if (rain > 0.02 && dcam < 28.0) {
     vec2 c = floor(2.4 * p);
@@ -202,9 +241,11 @@ const SLOPE = /* glsl */ `
     float ring = exp(-u * u) * (1.0 - ph);
     s.xz += v / max(dl, 0.001) * ring * 0.55 * rain * (1.0 - dcam / 28.0);
   }
+#endif
 
   // rings where something struck the water: a crest at the front, a trough inside it
   float splash = 0.0;
+#ifdef WM_RINGS
   int nRing = int(uLive.x);
   for (int i = 0; i < 12; i++) {
     if (i >= nRing) break;
@@ -222,13 +263,15 @@ const SLOPE = /* glsl */ `
       splash += exp(-rho * rho / (0.08 + 0.5 * P * P)) * wmSat(1.0 - 1.2 * age) * min(P, 1.5);
     }
   }
+#endif
 
+  vec2 bl = p - uBoat.xy;
+#ifdef WM_WAKE
   // the wake: the Kelvin wedge's two rays along each piece of the path, and the churned strip
   float arm = 0.0;
   float armFoam = 0.0;
   float churn = 0.0;
   int nWake = int(uLive.z);
-  vec2 bl = p - uBoat.xy;
   if (nWake > 0 && uMisc.y > 0.0 && dot(bl, bl) < 1600.0) {
     float ad = 1e9, aAge = 0.0, aV = 0.0;
     vec2 aq = vec2(0.0);
@@ -281,6 +324,7 @@ const SLOPE = /* glsl */ `
       churn = (1.0 - smoothstep(0.5 * cw, cw, sqrt(cd))) * (1.0 - smoothstep(0.15, 1.0, cAge)) * smoothstep(0.3, 2.0, cV);
     }
   }
+#endif
 
   vec3 n = normalize(vec3(s.x, 1.0, s.z));
 
@@ -289,12 +333,14 @@ const SLOPE = /* glsl */ `
   vec2 q0 = p + fo0;
   vec4 t0 = wmNoise(0.17 * q0 + 0.15 * n.xz);
   vec3 nz = vec3(t0.b, t0.g, wmNoise(0.61 * q0 - 0.01 * T).r);
+#ifdef WM_WHIRL
   if (fw.y > 0.0) {
     vec2 q1 = p + fo1;
     vec4 t1 = wmNoise(0.17 * q1 + 0.15 * n.xz);
     vec3 nz1 = vec3(t1.b, t1.g, wmNoise(0.61 * q1 - 0.01 * T).r);
     nz = 0.5 + ((nz - 0.5) * fw.x + (nz1 - 0.5) * fw.y) * fw.z;
   }
+#endif
   // foam on folding crests in rough weather, at fresh rings, on a high beast ring
   float foam = (1.0 - smoothstep(0.18, 0.62, jac)) * smoothstep(0.3, 0.75, sea) + splash + 0.5 * smoothstep(0.7, 0.98, ringF);
 `;
@@ -314,6 +360,7 @@ const LIGHT = /* glsl */ `
   float sss = pow(wmSat(0.5 * dot(-V, uMoonDir) + 0.5), 3.0) * wmSat(0.35 * vWorld.y + 0.25);
   vec3 body = vec3(0.006, 0.02, 0.02) + 0.1 * uAmbSky + vec3(0.02, 0.07, 0.06) * uMoonCol * sss;
 
+#ifdef WM_KRAKEN
   // the kraken's glow from below, its silhouette over a square of 340 m
   if (uKraken.z > 0.001) {
     vec2 q = (p - uKraken.xy) / 170.0;
@@ -322,12 +369,14 @@ const LIGHT = /* glsl */ `
     float g = texture(uGlowTex, clamp(qt * 0.5 + 0.5, 0.0, 1.0)).r;
     body += vec3(0.1, 0.95, 0.68) * g * g * uKraken.z * (0.75 + 0.25 * uMisc.w) * 2.4;
   }
+#endif
 
   float th = wmGround(p);
   body = mix(body, vec3(0.03, 0.035, 0.015), 0.7 * smoothstep(-2.5, -0.2, th));
 
   // the sunken town through clear water
   float lap = 0.0;
+#ifdef WM_CLEAR
   if (uClear > 0.001) {
     float clear = uClear * (1.0 - smoothstep(0.45 * uMologa.z, 0.7 * uMologa.z, distance(p, uMologa.xy)));
     if (clear > 0.001) {
@@ -353,9 +402,11 @@ const LIGHT = /* glsl */ `
       }
     }
   }
+#endif
 
   vec3 col = mix(body, refl, F);
 
+#ifdef WM_GLITTER
   // the moon's path: flickering sparks near by, a smooth lobe far off
   if (uMoonDir.y >= 0.0 && uSea.y > 0.0) {
     vec3 hm = normalize(V + uMoonDir);
@@ -373,34 +424,31 @@ const LIGHT = /* glsl */ `
       col += uMoonCol * glint * uSea.y * 3.5;
     }
   }
+#endif
 
-  // the vessel's flame
+#ifdef WM_LIGHTS
+  // the lights over the water, each a path over the waves toward it and a patch of light around it
+  int nLight = int(uLights);
+  for (int i = 0; i < WM_LIGHTS_MAX; i++) {
+    if (i >= nLight) break;
+    vec4 L = uLightLive[3 * i];
+    vec4 C = uLightLive[3 * i + 1];
+    vec4 D = uLightLive[3 * i + 2];
+    vec3 lv = L.xyz - vWorld;
+    float d2 = dot(lv, lv);
+    col += C.rgb * wmPath(n, V, lv, sqrt(d2), L.w) / (1.0 + C.w * d2) + D.rgb / (1.0 + D.w * d2);
+  }
+#endif
+
   vec3 lv = uLantern.xyz - vWorld;
-  float ld = length(lv);
-  if (uLantern.w > 0.001) {
-    col += uLanternCol * wmPath(n, V, lv, ld, 220.0) * uLantern.w * 7.0 / (1.0 + 0.012 * ld * ld);
-    // the keeper's lantern sunk into the depth: a warm patch, stronger seen from above
-    if (uDeep > 0.001) {
-      col += uLanternCol * uDeep * uLantern.w * exp(-0.5 * dot(lv.xz, lv.xz)) * (1.0 - 0.6 * F) / (1.0 + 0.4 * lv.y * lv.y);
-    }
+#ifdef WM_DEEP
+  // the keeper's lantern sunk into the depth: a warm patch, stronger seen from above
+  if (uDeep > 0.001 && uLantern.w > 0.001) {
+    col += uLanternCol * uDeep * uLantern.w * exp(-0.5 * dot(lv.xz, lv.xz)) * (1.0 - 0.6 * F) / (1.0 + 0.4 * lv.y * lv.y);
   }
+#endif
 
-  // the hut's window
-  if (uHearth.w > 0.001) {
-    vec3 hw = uHearth.xyz - vWorld;
-    float hd = length(hw);
-    col += uLanternCol * wmPath(n, V, hw, hd, 140.0) * uHearth.w * 4.0 / (1.0 + 0.002 * hd * hd);
-  }
-
-  // the trader's candles: a narrow dim path and a warm patch by the islet
-  float td = 1000.0;
-  if (uTrader.w > 0.001) {
-    vec3 tv = uTrader.xyz - vWorld;
-    td = length(tv);
-    col += uLanternCol * wmPath(n, V, tv, td, 260.0) * uTrader.w * 0.5 / (1.0 + 0.003 * td * td)
-      + uLanternCol * uTrader.w * 0.02 / (1.0 + 0.05 * td * td);
-  }
-
+#ifdef WM_WISPS
   // swamp lights and the float's: a path while above the surface, a patch from the depth below it
   int nWisp = int(uLive.w);
   for (int i = 0; i < 8; i++) {
@@ -416,19 +464,11 @@ const LIGHT = /* glsl */ `
     }
     if (sub < 1.0) col += uWispCol * wmPath(n, V, wv, wdl, 160.0) * L.w * (1.0 - sub) * 5.0 / (1.0 + 0.004 * wdl * wdl);
   }
-
-  // the kraken's ward orbs
-  int nOrb = int(uLiveOrbs);
-  for (int i = 0; i < 3; i++) {
-    if (i >= nOrb) break;
-    vec4 O = uOrbLive[i];
-    vec3 ov = O.xyz - vWorld;
-    float od = length(ov);
-    col += uOrbCol * O.w * (wmPath(n, V, ov, od, 110.0) * 5.0 / (1.0 + 0.002 * od * od) + 0.4 / (1.0 + 0.1 * od * od));
-  }
+#endif
 
   // the omen fish: a picture on the water measured by angles of view from its centre
   float omen = 0.0;
+#ifdef WM_OMEN
   if (uOmen.z > 0.001) {
     vec2 r = p - uCam.xz + 0.9 * clamp(s.xz, -0.35, 0.35);
     vec2 rc = uOmen.xy - uCam.xz;
@@ -453,7 +493,9 @@ const LIGHT = /* glsl */ `
       col += uOmenCol * omen * (1.0 - 0.5 * F) * 2.2;
     }
   }
+#endif
 
+#ifdef WM_TREASURE
   // the treasure's circle, breathing, with bubbles rising inside it
   if (uTreasure.w > 0.001) {
     vec2 tq = p - uTreasure.xy;
@@ -473,12 +515,16 @@ const LIGHT = /* glsl */ `
       col += uTreasureCol * (ring + glow + 0.8 * bub) * uTreasure.w * (1.0 - 0.4 * F);
     }
   }
+#endif
 `;
 
 const FOAM = /* glsl */ `
   const float HULL_FOAM = 0.38;
+#ifdef WM_CLEAR
   // lapping at the sunken walls, a pulse of 4 s running across
   if (lap > 0.0) foam += lap * (0.6 + 0.4 * sin(T * WM_PI / 2.0 + 0.9 * p.x + 0.7 * p.y));
+#endif
+#ifdef WM_WHIRL
   // the whirl's spiral arms and its throat
   wd = p - uWhirlA.xy;
   wr = length(wd);
@@ -488,8 +534,10 @@ const FOAM = /* glsl */ `
     foam += 0.85 * smoothstep(0.45, 0.95, a) * (1.0 - smoothstep(0.55 * r2, 0.9 * reach, wr));
     foam += 0.75 * (1.0 - smoothstep(0.8 * r1, 2.6 * r1, wr));
   }
+#endif
   // surf along the land, in bands running shoreward
   foam += 0.7 * smoothstep(-1.1, -0.05, th) * (0.55 + 0.45 * sin(7.0 * th - 1.3 * T));
+#ifdef WM_ROCKS
   // surf rings running out from the rocks in view
   int nRock = int(uLive.y);
   for (int i = 0; i < 16; i++) {
@@ -498,9 +546,16 @@ const FOAM = /* glsl */ `
     float rd = length(p - k.xy) - k.z;
     if (rd < k.w) foam += (1.0 - smoothstep(0.3, k.w, rd)) * (0.55 + 0.45 * sin(2.5 * rd - 2.0 * T)) * (0.4 + sea);
   }
+#endif
 
-  // where the water strikes the vessel's side faster than the side gives way
+  float cells = nz.x, clump = nz.y, fine = nz.z;
+  float fm = wmSat(foam) * (1.0 - smoothstep(0.25, 0.85, 0.75 * cells + 0.35 * fine - 0.4 * wmSat(foam)));
+
+#if defined(WM_SIDE) || defined(WM_WAKE)
   float hull = 0.0;
+#endif
+#ifdef WM_SIDE
+  // where the water strikes the vessel's side faster than the side gives way
   float cy = cos(uBoat.z), sy = sin(uBoat.z);
   vec2 l = vec2(cy * bl.x - sy * bl.y, sy * bl.x + cy * bl.y);
   vec3 ends = wmHullEnds();
@@ -515,23 +570,33 @@ const FOAM = /* glsl */ `
     float w = 0.08 + 0.3 * hit;
     hull = hit * (1.0 - smoothstep(0.3 * w, w, he.z));
   }
+#endif
 
-  float cells = nz.x, clump = nz.y, fine = nz.z;
-  float fm = wmSat(foam) * (1.0 - smoothstep(0.25, 0.85, 0.75 * cells + 0.35 * fine - 0.4 * wmSat(foam)));
-
+#if defined(WM_SIDE) || defined(WM_WAKE)
   // lace of threads at the side and, thinner, in the churned strip
+#ifdef WM_WAKE
   float dens = wmSat(max(hull, churn * mix(0.1, 0.25, smoothstep(0.05, 0.6, sea))) * (0.3 + 1.4 * clump));
+#else
+  float dens = wmSat(hull * (0.3 + 1.4 * clump));
+#endif
   if (dens > 0.03) {
     vec2 warp = (vec2(fine, clump) - 0.5) * 0.6;
     float wall = wmCellWall(7.5 * (p - uFlow.zw) + warp) + 0.4 * max(0.0, fine - 0.4);
     fm = max(fm, (1.0 - smoothstep(0.07 + 0.14 * dens, 0.12 + 0.14 * dens, wall)) * smoothstep(0.03, 0.2, dens));
   }
+#endif
+#ifdef WM_WAKE
   fm = max(fm, armFoam * smoothstep(0.25, 0.4, cells));
+#endif
 
+  // the trader's share counts only while its light is on
+  vec3 tv = uTrader.xyz - vWorld;
+  float td2 = uTrader.w > 0.001 ? dot(tv, tv) : 1e6;
   vec3 foamCol = 0.9 * (3.2 * uAmbSky + uMoonCol * (0.35 + 0.45 * wmSat(dot(n, uMoonDir)))
-    + 0.6 * uLanternCol * uLantern.w / (1.0 + 0.05 * ld * ld)
-    + 0.4 * uLanternCol * uTrader.w / (1.0 + 0.04 * td * td));
+    + 0.6 * uLanternCol * uLantern.w / (1.0 + 0.05 * dot(lv, lv))
+    + 0.4 * uLanternCol * uTrader.w / (1.0 + 0.04 * td2));
 
+#ifdef WM_WHIRL
   // the abyss's green light in the throat
   float abyss = 0.0;
   if (uAbyss.w > 0.001) {
@@ -540,11 +605,18 @@ const FOAM = /* glsl */ `
   }
   col = mix(col, foamCol, 0.92 * fm);
   col += 0.3 * uAbyssCol * abyss * (1.0 - 0.6 * fm);
+#else
+  col = mix(col, foamCol, 0.92 * fm);
+#endif
 
+  float wglow = 0.0;
+#ifdef WM_WAKE
   // the wake's cold glow, in shreds
-  float wglow = max(arm, 0.6 * churn) * uSea.z * (0.3 + 0.7 * smoothstep(0.3, 0.7, fine));
+  wglow = max(arm, 0.6 * churn) * uSea.z * (0.3 + 0.7 * smoothstep(0.3, 0.7, fine));
   col += vec3(0.2, 0.85, 0.7) * 0.22 * wglow;
+#endif
 
+#ifdef WM_SWAMP
   // duckweed on the swamp's still water, more over shallow ground
   float inSwamp = 1.0 - smoothstep(0.55 * uSwamp.z, 0.9 * uSwamp.z, distance(p, uSwamp.xy));
   if (inSwamp > 0.0) {
@@ -555,6 +627,7 @@ const FOAM = /* glsl */ `
       col = mix(col, lit, 0.9 * weed);
     }
   }
+#endif
 
   col = mix(col, vFogSky, vFog);
   // the grid's rim melts into the level sky
