@@ -156,6 +156,9 @@ export function createHut(world: DataFile, T: Terrain, glow: GlowPoints, seed: n
 
   const st = { yaw: rest, face: false, step: 0, move: 0 };
   const p = new THREE.Vector3();
+  // the skulls stand still: their eyes are placed once and only their power changes per frame
+  const glowPower = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
+  for (let i = 0; i < SKULLS; i++) glow.set(GLOW.skulls + i, fence.eyes[i]!, 0.5, EYE, 0);
 
   function update(G: Game, F: { readonly t: number; readonly dt: number }, cam: { x: number; z: number }): void {
     let t = F.t, dt = F.dt;
@@ -220,8 +223,8 @@ export function createHut(world: DataFile, T: Terrain, glow: GlowPoints, seed: n
   function eyes(): void {
     const t = HQ[0]!, near = HQ[2]!;
     for (let i = 0; i < SKULLS; i++) {
-      glow.dp[0] = 0.5; glow.dp[1] = near * (0.6 + 0.3 * Math.sin(2.1 * t + 1.9 * i) * Math.sin(0.6 * t + i));
-      glow.put(GLOW.skulls + i, fence.eyes[i]!, EYE);
+      const power = near * (0.6 + 0.3 * Math.sin(2.1 * t + 1.9 * i) * Math.sin(0.6 * t + i));
+      glowPower[4 * (GLOW.skulls + i) + 3] = power > 0 ? power : 0;
     }
   }
 

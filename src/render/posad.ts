@@ -50,7 +50,9 @@ const RICH = 2800;
 const FACE_UP = 1.4;
 const SIT_LIFT = 0.02;
 const SIT_TURN = 0.6;
-const OFF = { x: 0, y: -50, z: 0 };
+// a vector, as every other point the glow pool is handed: a plain { x, y, z } of small integers beside them
+// makes the pool's reads of x, y, z box every vector's doubles
+const OFF = new THREE.Vector3(0, -50, 0);
 const TAU = 2 * Math.PI;
 const TAU_TURN = 0.5, TAU_BODY = 0.45, TAU_LOOK = 0.3, TAU_PITCH = 0.4;
 
