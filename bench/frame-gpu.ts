@@ -4,7 +4,7 @@
 // own ocean example (its Water and Sky add-ons, served to this page only from node_modules) and a plain
 // two-output target with three full-screen passes and no geometry. Each frame is timed by the GPU timer query
 // when the platform offers one, else up to a 1×1 read-back. A second kind of frame syncs after every pass,
-// for the share of each pass: the post chain and the composite's own. The water's share: the frame again with
+// for the share of each pass: the post chain, the composite's own and the wash's. The water's share: the frame again with
 // the sea's fragment stage made bare, and with no sea. OMUTEN_WATER_AGAINST=<a built water shader module,
 // e.g. an older dist/src/render/shaders/water.js> draws the sea with that module's stages too, in the same
 // rounds, for the ratio of the two fragment stages.
@@ -104,7 +104,7 @@ const TIMER = (readback: boolean) => {
   };
 };
 
-interface Sample { whole: number[]; post: number[]; comp: number[]; scene: number[]; bare: number[]; none: number[]; against: number[]; flat: number[] }
+interface Sample { whole: number[]; post: number[]; comp: number[]; wash: number[]; scene: number[]; bare: number[]; none: number[]; against: number[]; flat: number[] }
 interface Config { name: string; page: Page; kind: 'game' | 'ocean' | 'passes' }
 
 async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: string, w: number, h: number): Promise<PageHandle> {
@@ -120,7 +120,7 @@ async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: st
       // the scene's draw into the scene target, then the seven passes of the chain, the composite last
       const at = s.targets.indexOf(R.post.target);
       const post = s.ms.slice(at + 1, at + 8);
-      return { scene: s.ms[at], post: post.reduce((a: number, b: number) => a + b, 0), comp: post[6] };
+      return { scene: s.ms[at], post: post.reduce((a: number, b: number) => a + b, 0), comp: post[6], wash: post[0] };
     };
   });
   // the water's share: the same frame with the sea drawn by a bare fragment stage (its grid and depth
@@ -290,14 +290,14 @@ try {
   const load = os.loadavg().map((v) => v.toFixed(1)).join(' ');
   console.log(`${info.renderer}; timing by ${info.timer ? 'GPU timer query' : '1×1 read-back'}; ${ROUNDS} rounds × ${FRAMES} frames; load average before ${load} on ${os.cpus().length} cores`);
 
-  const S = new Map<string, Sample>(configs.map((c) => [c.name, { whole: [], post: [], comp: [], scene: [], bare: [], none: [], against: [], flat: [] }]));
+  const S = new Map<string, Sample>(configs.map((c) => [c.name, { whole: [], post: [], comp: [], wash: [], scene: [], bare: [], none: [], against: [], flat: [] }]));
   for (let r = 0; r < ROUNDS; r++) {
     for (const c of configs) {
       const s = S.get(c.name)!;
       const res = await c.page.evaluate(async ({ kind, n, keep, against }) => {
         const w = window as any;
         const one = kind === 'game' ? w.__run : kind === 'ocean' ? w.__ocean : w.__passes;
-        const out: { whole: number[]; split: { scene: number; post: number; comp: number }[]; bare: number[]; none: number[]; against: number[]; flat: number[] } = { whole: [], split: [], bare: [], none: [], against: [], flat: [] };
+        const out: { whole: number[]; split: { scene: number; post: number; comp: number; wash: number }[]; bare: number[]; none: number[]; against: number[]; flat: number[] } = { whole: [], split: [], bare: [], none: [], against: [], flat: [] };
         await one(false);
         for (let i = 0; i < n; i++) {
           const v = (await one(false)).whole;
@@ -315,16 +315,16 @@ try {
       }, { kind: c.kind, n: FRAMES, keep: r > 0, against: !!AGAINST });
       if (r === 0) continue;
       s.whole.push(...res.whole);
-      for (const x of res.split) { s.scene.push(x.scene); s.post.push(x.post); s.comp.push(x.comp); }
+      for (const x of res.split) { s.scene.push(x.scene); s.post.push(x.post); s.comp.push(x.comp); s.wash.push(x.wash); }
       s.bare.push(...res.bare); s.none.push(...res.none); s.against.push(...res.against); s.flat.push(...res.flat);
     }
   }
 
-  console.log('frame (ms)                  median    p95 | scene  post chain  composite  (share of the chain), per-pass syncs');
+  console.log('frame (ms)                  median    p95 | scene  post chain  composite  (share of the chain)  wash, per-pass syncs');
   for (const c of configs) {
     const s = S.get(c.name)!;
     const extra = c.kind === 'game'
-      ? ` | ${f1(median(s.scene)).padStart(5)}  ${f1(median(s.post)).padStart(10)}  ${f1(median(s.comp)).padStart(9)}  (${((100 * median(s.comp)) / median(s.post)).toFixed(0)} %)`
+      ? ` | ${f1(median(s.scene)).padStart(5)}  ${f1(median(s.post)).padStart(10)}  ${f1(median(s.comp)).padStart(9)}  (${((100 * median(s.comp)) / median(s.post)).toFixed(0)} %)  ${f1(median(s.wash)).padStart(9)}`
       : '';
     console.log(`${c.name.padEnd(26)} ${f1(median(s.whole)).padStart(7)} ${f1(p95(s.whole)).padStart(6)}${extra}`);
   }
