@@ -236,11 +236,16 @@ test('a conversation ashore: S wraps, 9 past the list does nothing, E against Sp
     for (let i = 0; i < 5; i++) wm.step({ ...wm.NO_INPUT, moor: true });
     wm.exec({ type: 'land' });
     const id = Object.keys(wm.data.talk.npcs).find((k) => k !== wm.data.campaign.prologue.npc)!;
-    G.walk.near = id;
+    // stood before the villager, facing him, so every step finds him in reach
+    const who = G.posad.npcs.find((n: any) => n.id === id), W = G.walk;
+    W.x = who.x - Math.sin(who.yaw) * 1.7; W.z = who.z - Math.cos(who.yaw) * 1.7;
+    W.base = Math.atan2(-(who.x - W.x), -(who.z - W.z));
+    wm.input.look.yaw = 0;
+    W.near = id;
     return id;
   });
   await key(P, 'KeyE');
-  await P.waitFor('wm.ui.mode === "talk"');
+  await P.waitFor('wm.ui.mode === "talk"', 30_000); // frames on foot in the village are slow on the software rasteriser
   const menu = () => ev(P, () => {
     const b = [...document.querySelectorAll('.wm-talk .wm-topic')];
     return { n: b.length, cur: b.findIndex((x) => x.classList.contains('on')), talk: !!(window as any).wm.G.talk };
