@@ -179,22 +179,15 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
   const bare = G.posad.npcs.filter((n) => !folk.some((f) => f.id === n.id))
     .map((n) => ({ id: n.id, p: new THREE.Vector3(n.x, T.heightAt(n.x, n.z) + FACE_UP, n.z) }));
 
-  // The glow pool's arrays written in place: its set would box the numbers. Each slot's colour is set
-  // once here; a dark slot keeps its colour and place, only its power is 0.
-  const gPos = glow.points.geometry.getAttribute('position').array as Float32Array;
+  // Each slot's colour and place set once here; a frame writes its slots through the pool's dp and put,
+  // and a dark slot keeps its colour and place, only its power is 0.
   const gVal = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
-  const gSize = glow.points.geometry.getAttribute('aSize').array as Float32Array;
   const colourOf = (o: number): Col => (o < S_SOUL || (o >= S_CANDLE && o < S_GONE) ? CANDLE : o < S_EYE ? SOUL : EYE);
   for (let o = 0; o < SLOTS; o++) glow.set(GLOW.posad + o, OFF, 0, colourOf(o), 0);
-  // the frame's numbers, and the size and power of the slot being written
-  const Q = new Float64Array(6);
-  const T_ = 0, DT = 1, CX = 2, CZ = 3, SIZE = 4, POWER = 5;
-  const put = (slot: number, at: P3): void => {
-    gPos[3 * slot] = at.x; gPos[3 * slot + 1] = at.y; gPos[3 * slot + 2] = at.z;
-    gSize[slot] = Q[SIZE]!;
-    const w = Q[POWER]!;
-    gVal[4 * slot + 3] = w > 0 ? w : 0;
-  };
+  // the frame's numbers
+  const Q = new Float64Array(4);
+  const T_ = 0, DT = 1, CX = 2, CZ = 3;
+  const dp = glow.dp;
   const off = (slot: number): void => { gVal[4 * slot + 3] = 0; };
   const p = new THREE.Vector3();
 
@@ -223,16 +216,16 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
       let u = (Math.sqrt(ex * ex + ez * ez) - 10) / 40;
       u = u < 0 ? 0 : u > 1 ? 1 : u;
       const s = u * u * (3 - 2 * u);
-      Q[SIZE] = 1.1 + 0.6 * s;
-      Q[POWER] = (0.75 + 0.7 * s) * (0.85 + 0.15 * Math.sin(3.1 * t + 2.3 * i));
-      put(GLOW.posad + S_WIN + i, a);
+      dp[0] = 1.1 + 0.6 * s;
+      dp[1] = (0.75 + 0.7 * s) * (0.85 + 0.15 * Math.sin(3.1 * t + 2.3 * i));
+      glow.put(GLOW.posad + S_WIN + i, a, CANDLE);
     }
-    Q[SIZE] = 0.28;
+    dp[0] = 0.28;
     for (let i = 0; i < candles.length; i++) {
-      Q[POWER] = 1.1 * (0.8 + 0.2 * Math.sin(9.7 * t + 3 * i) * Math.sin(4.3 * t + i));
-      put(GLOW.posad + S_CANDLE + i, candles[i]!);
+      dp[1] = 1.1 * (0.8 + 0.2 * Math.sin(9.7 * t + 3 * i) * Math.sin(4.3 * t + i));
+      glow.put(GLOW.posad + S_CANDLE + i, candles[i]!, CANDLE);
     }
-    Q[SIZE] = 0.45;
+    dp[0] = 0.45;
     for (let i = 0; i < SOULS; i++) {
       const q = 2.4 * i;
       p.x = gx + 7 * Math.sin(0.07 * t + q) + 1.5 * Math.sin(0.23 * t + 1.3 * q);
@@ -240,8 +233,8 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
       p.y = T.heightAt(p.x, p.z) + 1.4 + 0.4 * Math.sin(0.5 * t + q);
       let u = (Math.sin(0.21 * t + 2.9 * q) + 0.6) / 0.9;
       u = u < 0 ? 0 : u > 1 ? 1 : u;
-      Q[POWER] = 1.4 * u * u * (3 - 2 * u);
-      put(GLOW.posad + S_SOUL + i, p);
+      dp[1] = 1.4 * u * u * (3 - 2 * u);
+      glow.put(GLOW.posad + S_SOUL + i, p, SOUL);
     }
 
     let gone = false;
@@ -313,15 +306,15 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
     const hm = H.matrixWorld;
     let u = (dc - 8) / 16;
     u = u < 0 ? 0 : u > 1 ? 1 : u;
-    Q[SIZE] = 0.06;
-    Q[POWER] = k * (1 - u * u * (3 - 2 * u)) * (0.4 + 0.15 * Math.sin(0.9 * t + V.ph));
-    for (let e = 0; e < V.eyes.length; e++) put(V.eye0 + e, p.copy(V.eyes[e]!).applyMatrix4(hm));
+    dp[0] = 0.06;
+    dp[1] = k * (1 - u * u * (3 - 2 * u)) * (0.4 + 0.15 * Math.sin(0.9 * t + V.ph));
+    for (let e = 0; e < V.eyes.length; e++) glow.put(V.eye0 + e, p.copy(V.eyes[e]!).applyMatrix4(hm), EYE);
     if (k >= 1) return false;
     p.copy(V.face).applyMatrix4(hm);
     p.y = V.y0 + 1.2 + 3.5 * (1 - k);
-    Q[SIZE] = 0.5;
-    Q[POWER] = 2.2 * Math.sin(Math.PI * (1 - k));
-    put(GLOW.posad + S_GONE, p);
+    dp[0] = 0.5;
+    dp[1] = 2.2 * Math.sin(Math.PI * (1 - k));
+    glow.put(GLOW.posad + S_GONE, p, SOUL);
     return true;
   }
 
