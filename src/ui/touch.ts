@@ -323,8 +323,7 @@ export function createTouch(root: HTMLElement, data: DataFile, G: Game, input: U
       useCap.textContent = u.caption;
       btn.use.append(useCap);
     }
-    if (use !== null) useWhat = use;
-    else useWhat = null;
+    useWhat = use;
     cl(btn.harpoon, 'off', !C.harpoon);
     cl(btn.harpoon, 'wait', G.harpoon.phase !== 'ready');
     cl(btn.grapnel, 'off', !C.grapnel);
