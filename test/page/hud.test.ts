@@ -401,6 +401,8 @@ test('a run through wm: cast, reel and land a fish, sell it at the candles, a kr
     seen.trader = look();
     const value = G.catch.reduce((s: number, f: any) => s + f.value, 0);
     hud.hush();
+    // a bump still running from an earlier test would be counted with the sale's own
+    for (const a of el.querySelector('.wm-purse').getAnimations()) a.cancel();
     const sold = wm.exec({ type: 'sell' });
     hud.frame(G, wm.input.look, 1 / 60);
     seen.sold = { ok: sold, value, purse: String(G.coins), word: w.M.plural(value, w.M.COINS), ...look(), bump: el.querySelector('.wm-purse').getAnimations().length };
