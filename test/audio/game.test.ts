@@ -55,7 +55,8 @@ test('the first click starts the sound; the drone follows the weather', async ()
     let peak = 0, oars = 0;
     const count = (e: any) => { if (e.type === 'oar') oars++; };
     wm.listeners.push(count);
-    for (let i = 0; i < 240; i++) {
+    // rows until two strokes have sounded, at most 10 s: a run on a heavily loaded machine once counted one in the first 4 s
+    for (let i = 0; i < 600 && (i < 240 || oars < 2); i++) {
       wm.step({ ...wm.NO_INPUT, row: 1 });
       peak = Math.max(peak, S.live);
       if (i % 20 === 0) await new Promise((r) => setTimeout(r, 20));
