@@ -211,6 +211,7 @@ const overlaps = () => ev(() => {
 
 test('afloat at the pier end with every button, with and without the flood bar: nothing overlaps at 640×360 and 844×390; pictures', async () => {
   await ev(() => { const C = (window as any).wm.G.camp; Object.assign(C, { harpoon: true, grapnel: true, goods: { ...C.goods, trap: true } }); });
+  await P.waitFor('[".wm-b-grapnel", ".wm-b-harpoon", ".wm-b-trap", ".wm-b-use"].every((s) => !document.querySelector(".wm-touch " + s).classList.contains("off"))');
   for (const [w, h] of [[640, 360], [W, HGT]] as const) {
     await P.page.setViewportSize({ width: w, height: h });
     for (const flood of [0, 0.5]) {
