@@ -264,6 +264,8 @@ export function createNews(P: NewsParts, G: Game, data: DataFile, touch: boolean
   };
   let cardKind: 'fish' | 'find' | '' = '';
   let subAnim: Animation | null = null;
+  // the chapter card's own animation while it stands (also paused); the toasts keep below it meanwhile
+  let chapAnim: Animation | null = null;
   const anims = new Set<Animation>();
 
   const N: News = {
@@ -308,14 +310,25 @@ export function createNews(P: NewsParts, G: Game, data: DataFile, touch: boolean
     ], { duration: subtitleMs(text), easing: 'ease-out', fill: 'forwards' }));
   }
 
+  function chapShown(a: Animation | null): void {
+    chapAnim = a;
+    cl(P.chap, 'on', a !== null);
+  }
+
+  function chapPlay(a: Animation): void {
+    track(a, () => { if (chapAnim === a) chapShown(null); });
+    chapShown(a);
+  }
+
   function chapter(ch: unknown): void {
     for (const a of P.chap.getAnimations()) a.cancel();
+    chapShown(null);
     if (!rec(ch)) return;
     const name = typeof ch.name === 'string' ? ch.name : '', title = typeof ch.title === 'string' ? ch.title : '';
     P.chapTitle.textContent = name ? title : '';
     P.chapName.textContent = name || title;
     P.chapLead.textContent = typeof ch.lead === 'string' ? ch.lead : '';
-    track(P.chap.animate([
+    chapPlay(P.chap.animate([
       { opacity: 0, transform: 'translateY(-0.5em)' },
       { opacity: 1, transform: 'none', offset: 0.12 },
       { opacity: 1, transform: 'none', offset: 0.8 },
@@ -328,11 +341,12 @@ export function createNews(P: NewsParts, G: Game, data: DataFile, touch: boolean
     if (!list.some((a) => a.playState === 'running' || a.playState === 'paused')) return;
     const from = getComputedStyle(P.chap).opacity;
     for (const a of list) a.cancel();
-    track(P.chap.animate([{ opacity: from }, { opacity: 0 }], { duration: 500, easing: 'ease-in', fill: 'forwards' }));
+    chapPlay(P.chap.animate([{ opacity: from }, { opacity: 0 }], { duration: 500, easing: 'ease-in', fill: 'forwards' }));
   }
 
   function hush(): void {
     for (const a of P.chap.getAnimations()) a.cancel();
+    chapShown(null);
     subAnim?.cancel();
     subAnim = null;
     while (P.toasts.lastElementChild) drop(P.toasts.lastElementChild as HTMLElement);

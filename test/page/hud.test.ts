@@ -229,6 +229,51 @@ test('toasts made while frozen wait and play on return; finished ones are not re
   assert.equal(r.left, 0);
 });
 
+test('a chapter card keeps standing toasts below it, on the desktop and the touch layout, large and small; once played the column is back in its place', async () => {
+  const seen: Record<string, unknown> = {};
+  for (const [w, h] of [[1280, 720], [640, 360]] as const) {
+    await P.page.setViewportSize({ width: w, height: h });
+    for (const tap of [false, true]) {
+      seen[`${w} ${tap ? 'touch' : 'desk'}`] = await P.page.evaluate(async (tap) => {
+        const hud = (window as any).hud, ui = document.getElementById('ui')!;
+        const chapEl = hud.el.querySelector('.wm-chap'), box = (e: Element): DOMRect => e.getBoundingClientRect();
+        const show = (types: { type: string; first?: boolean; n?: number }[]): DOMRect[] => {
+          hud.hush();
+          hud.chapter({ title: 'Тот берег', name: 'Калинов посад', lead: 'Избы стоят криво, как свечи на поминках. В окнах свет, а печи не топлены.' });
+          for (const e of types) hud.onEvent(e);
+          const toasts = [...hud.el.querySelectorAll('.wm-toast')];
+          // everything at rest in its place
+          for (const a of [chapEl, ...toasts].flatMap((e) => e.getAnimations())) a.currentTime = 1000;
+          return toasts.map(box);
+        };
+        // how far the column stands from its own place: its bottom at 23 % of the height, on touch its top at 28 %
+        const off = (ts: DOMRect[]): number => Math.round(tap ? Math.min(...ts.map((t) => t.top)) - 0.28 * innerHeight : Math.max(...ts.map((t) => t.bottom)) - 0.77 * innerHeight);
+        ui.classList.toggle('wm-tap', tap);
+        // three lines of news the first landing brings
+        let ts = show([{ type: 'landed', first: true }, { type: 'boarded' }, { type: 'coins', n: 5 }]);
+        const chap = box(chapEl);
+        const under = Math.min(...ts.map((t) => t.top)) >= chap.bottom && Math.max(...ts.map((t) => t.bottom)) <= innerHeight;
+        const pushed = off(ts) > 0;
+        for (const a of chapEl.getAnimations()) a.finish();
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const back = Math.abs(off([...hud.el.querySelectorAll('.wm-toast')].map(box))) <= 1;
+        // more than the room under the card holds: still inside the window
+        ts = show(['swallowed', 'krakenDown', 'mawStrike'].map((type) => ({ type })));
+        const inside = ts.every((t) => t.top >= 0 && t.bottom <= innerHeight);
+        hud.hush();
+        ui.classList.remove('wm-tap');
+        return { under, pushed, back, inside };
+      }, tap);
+    }
+  }
+  await P.page.setViewportSize({ width: 640, height: 360 });
+  // on the large desktop the toasts already stand clear of the card: it moves nothing there
+  assert.deepEqual(seen, {
+    '1280 desk': { under: true, pushed: false, back: true, inside: true }, '1280 touch': { under: true, pushed: true, back: true, inside: true },
+    '640 desk': { under: true, pushed: true, back: true, inside: true }, '640 touch': { under: true, pushed: true, back: true, inside: true },
+  });
+});
+
 test('the gauges: tension 0.78 is not hot, 0.781 is; a float behind the camera puts the gauge at 72 % down', async () => {
   // a window tall enough that 72 % lies inside the gauge's margins
   await P.page.setViewportSize({ width: 1280, height: 720 });

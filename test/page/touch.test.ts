@@ -191,7 +191,37 @@ test('the use button lands at the pier end and boards again from it', async () =
   await P.waitFor('!wm.G.walk.on');
 });
 
-test('pictures: 640×360 afloat, and the prologue', async () => {
+/** Shown buttons, the use caption and the minimap's rim that lie over one another, as "a/b". */
+const overlaps = () => ev(() => {
+  const em = parseFloat(getComputedStyle(document.getElementById('ui')!).fontSize);
+  const disc = (e: Element, out = 0) => { const b = e.getBoundingClientRect(); return { x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2, r: b.width / 2 + out }; };
+  const discs: [string, { x: number; y: number; r: number }][] = [...document.querySelectorAll<HTMLElement>('.wm-touch .wm-tb')]
+    .filter((b) => b.offsetParent !== null).map((b) => [b.className.match(/wm-b-(\w+)/)![1]!, disc(b)]);
+  discs.push(['mini', disc(document.querySelector('#ui .wm-mini')!, 0.35 * em)]);
+  const bad: string[] = [];
+  discs.forEach(([a, p], i) => discs.slice(i + 1).forEach(([b, q]) => { if (Math.hypot(p.x - q.x, p.y - q.y) < p.r + q.r) bad.push(`${a}/${b}`); }));
+  const cap = document.querySelector('.wm-touch .wm-b-use .wm-use-c')!.getBoundingClientRect();
+  for (const [a, p] of discs) {
+    if (a === 'use') continue;
+    const nx = Math.max(cap.left, Math.min(p.x, cap.right)), ny = Math.max(cap.top, Math.min(p.y, cap.bottom));
+    if (Math.hypot(p.x - nx, p.y - ny) < p.r) bad.push(`caption/${a}`);
+  }
+  return { shown: discs.map(([a]) => a), bad };
+});
+
+test('afloat at the pier end with every button, with and without the flood bar: nothing overlaps at 640×360 and 844×390; pictures', async () => {
+  await ev(() => { const C = (window as any).wm.G.camp; Object.assign(C, { harpoon: true, grapnel: true, goods: { ...C.goods, trap: true } }); });
+  await P.waitFor('[".wm-b-grapnel", ".wm-b-harpoon", ".wm-b-trap", ".wm-b-use"].every((s) => !document.querySelector(".wm-touch " + s).classList.contains("off"))');
+  for (const [w, h] of [[640, 360], [W, HGT]] as const) {
+    await P.page.setViewportSize({ width: w, height: h });
+    for (const flood of [0, 0.5]) {
+      await P.page.evaluate((f) => { (window as any).wm.G.camp.flood = f; }, flood);
+      await P.waitFor(`!!document.querySelector('.wm-hud .wm-flood.on') === ${flood > 0}`);
+      assert.deepEqual(await overlaps(), { shown: ['pause', 'hold', 'use', 'trap', 'grapnel', 'harpoon', 'reel', 'main', 'mini'], bad: [] }, `${w}×${h}, flood ${flood}`);
+      if (w === 640 && flood > 0) await snap('640-flood');
+    }
+  }
+  await ev(() => { (window as any).wm.G.camp.flood = 0; });
   await P.page.setViewportSize({ width: 640, height: 360 });
   await frames(3);
   const fs = await ev(() => parseFloat(getComputedStyle(document.getElementById('ui')!).fontSize));
