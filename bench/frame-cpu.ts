@@ -144,6 +144,11 @@ try {
   const ours = t.bytes.frame.ours + t.bytes.render.ours;
   const lib = t.bytes.frame.library + t.bytes.render.library;
   console.log(`drawing in all: ours ${per(ours)}, library ${per(lib)}; heap kept ${((heap1 - heap0) / FRAMES).toFixed(1)} B/frame after a full collection`);
+  // the sea alone: under its own functions (its marks in the view's frame, its picking in the draw), the
+  // library's calls from them included
+  const sea = bytesUnder(profile.head as Node, (n) => n.callFrame.url.endsWith('/src/render/water.js'));
+  console.log(`the sea's own functions, the library's calls from them included: ${per(sea.bytes)}`);
+  printSites(new Map([...sea.sites].filter(([, b]) => b / FRAMES >= 1)), FRAMES, 4);
   const sites = [...t.sites.entries()].filter(([k]) => process.env.STEP_SITES ? k.startsWith('step') : !k.startsWith('step')).sort((a, b) => b[1] - a[1]).filter(([, b]) => b / FRAMES >= 1);
   for (const [k, b] of sites.slice(0, Number(process.env.SITES ?? 12))) console.log(`    ${per(b)}  ${k}`);
   await vesselCase(P.page, cdp);

@@ -35,6 +35,8 @@ export interface Bolt {
   position: THREE.BufferAttribute;
   dir: THREE.BufferAttribute;
   rib: THREE.BufferAttribute;
+  /** the attributes' arrays, as boltShape writes them */
+  arrays: BoltArrays;
 }
 
 /** Vertex arrays of one bolt: 2 vertices per point. */
@@ -72,19 +74,27 @@ export function boltMesh(): Bolt {
   mesh.frustumCulled = false;
   mesh.renderOrder = 16;
   mesh.visible = false;
-  return { mesh, uPower, uPx, age: 0, power: 0, light: 0, foot: new THREE.Vector3(), position, dir, rib };
+  const arrays = { position: position.array as Float32Array, dir: dir.array as Float32Array, rib: rib.array as Float32Array };
+  return { mesh, uPower, uPx, age: 0, power: 0, light: 0, foot: new THREE.Vector3(), position, dir, rib, arrays };
 }
 
 // the points of one strike, trunk first, then the branches
 const PTS = new Float64Array(3 * BOLT_PTS);
+// the uniforms one strike draws, in the order it uses them: the top and its offset, three for each
+// point the trunk's halvings add, and for each branch its root, angle, length and three a point
+const RANDS = 3 + 3 * (MAIN - 1) + BRANCHES * (3 + 3 * BRANCH);
+const RND = new Float64Array(RANDS);
 
 /** Writes a strike's shape, fixed by its seed, into a bolt's vertex arrays. */
 export function boltShape(e: GameEvent, out: BoltArrays): void {
-  const rng = createRng(num(e.seed)), r = rng.next;
+  // the stream drawn at once into an array: each number handed back by a call would be boxed
+  createRng(num(e.seed)).fill(RND, RANDS);
+  const R = RND;
+  let d = 0;
   const x = num(e.x), z = num(e.z);
   const P = PTS;
-  const top = 300 + 70 * r();
-  P[0] = x + 120 * (r() - 0.5); P[1] = top; P[2] = z + 120 * (r() - 0.5);
+  const top = 300 + 70 * R[d++]!;
+  P[0] = x + 120 * (R[d++]! - 0.5); P[1] = top; P[2] = z + 120 * (R[d++]! - 0.5);
   const L = 3 * MAIN;
   P[L] = x; P[L + 1] = -1; P[L + 2] = z;
   // midpoint displacement: six passes take 2 points to 65
@@ -92,24 +102,24 @@ export function boltShape(e: GameEvent, out: BoltArrays): void {
   for (let s = MAIN; s > 1; s >>= 1) {
     for (let i = 0; i < MAIN; i += s) {
       const a = 3 * i, b = 3 * (i + s), m = 3 * (i + (s >> 1));
-      P[m] = 0.5 * (P[a]! + P[b]!) + amp * (r() - 0.5);
-      P[m + 1] = 0.5 * (P[a + 1]! + P[b + 1]!) + 0.3 * amp * (r() - 0.5);
-      P[m + 2] = 0.5 * (P[a + 2]! + P[b + 2]!) + amp * (r() - 0.5);
+      P[m] = 0.5 * (P[a]! + P[b]!) + amp * (R[d++]! - 0.5);
+      P[m + 1] = 0.5 * (P[a + 1]! + P[b + 1]!) + 0.3 * amp * (R[d++]! - 0.5);
+      P[m + 2] = 0.5 * (P[a + 2]! + P[b + 2]!) + amp * (R[d++]! - 0.5);
     }
     amp *= 0.55;
   }
   for (let k = 0; k < BRANCHES; k++) {
     const first = MAIN + 1 + k * (BRANCH + 1);
-    // never off the first 4 points under the cloud
-    const from = 4 + rng.int(0.6 * MAIN);
+    // never off the first 4 points under the cloud; an integer below 0.6·MAIN, as the stream's int draws it
+    const from = 4 + Math.min(Math.floor(R[d++]! * (0.6 * MAIN)), Math.ceil(0.6 * MAIN) - 1);
     P[3 * first] = P[3 * from]!; P[3 * first + 1] = P[3 * from + 1]!; P[3 * first + 2] = P[3 * from + 2]!;
-    const a = 2 * Math.PI * r(), len = 5 + 7 * r();
+    const a = 2 * Math.PI * R[d++]!, len = 5 + 7 * R[d++]!;
     const ca = Math.cos(a), sa = Math.sin(a);
     for (let i = 1; i <= BRANCH; i++) {
       const p = 3 * (first + i), q = p - 3;
-      P[p] = P[q]! + 0.6 * len * ca + len * (r() - 0.5);
-      P[p + 1] = P[q + 1]! - len * (0.5 + 0.6 * r());
-      P[p + 2] = P[q + 2]! + 0.6 * len * sa + len * (r() - 0.5);
+      P[p] = P[q]! + 0.6 * len * ca + len * (R[d++]! - 0.5);
+      P[p + 1] = P[q + 1]! - len * (0.5 + 0.6 * R[d++]!);
+      P[p + 2] = P[q + 2]! + 0.6 * len * sa + len * (R[d++]! - 0.5);
     }
   }
   strand(out, 0, MAIN + 1, 2.2, 0.5, 1, 0);

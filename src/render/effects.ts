@@ -281,7 +281,7 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
     strike(e: GameEvent) {
       const b = bolts[boltAt]!;
       boltAt = (boltAt + 1) % BOLTS;
-      boltShape(e, { position: b.position.array as Float32Array, dir: b.dir.array as Float32Array, rib: b.rib.array as Float32Array });
+      boltShape(e, b.arrays);
       b.position.needsUpdate = true;
       b.dir.needsUpdate = true;
       b.rib.needsUpdate = true;

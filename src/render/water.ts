@@ -1,7 +1,7 @@
 // The sea: one polar grid around the camera lifted onto the core's surface, the water's own uniforms,
 // and the marks that live on it from frame to frame (rings, the wake path, the drift of the lace).
 import * as THREE from 'three';
-import { asDoubles, dist } from '../core/math.js';
+import { asDoubles, dist, ownShape } from '../core/math.js';
 import { currentOf } from '../core/waves.js';
 import { inkMaterial } from './ink.js';
 import { numUniform, U as SHARED } from './uniforms.js';
@@ -213,7 +213,7 @@ export const LADDER: readonly number[] = [
 
 /** The first variant of the ladder that holds every part asked for. */
 export function rung(parts: number): number {
-  for (const k of LADDER) if ((k & parts) === parts) return k;
+  for (let i = 0; i < LADDER.length; i++) if ((LADDER[i]! & parts) === parts) return LADDER[i]!;
   return ALL_PARTS;
 }
 
@@ -274,10 +274,13 @@ export function createWater(P: WaterParams): Water {
   // the segments in view (two runs where the view spans the seam at angle 0)
   const bands = gridBands(P.rings, P.segments, P.radius, P.first);
   const runs = bands.flatMap((b, i) => [{ start: b.start, count: b.count, materialIndex: i }, { start: b.start, count: 0, materialIndex: i }]);
-  const arc = { a: 0, b: 0 };
+  // a hidden class of its own: a plain { a, b } shares one with every such literal, and its fractions are boxed
+  const arc = ownShape({ a: 0, b: 0 }, ['a', 'b']);
+  // the groups are written in place and the list cut to length: emptied, it would give up its store and
+  // take a new one at the next push
   const keep = (camera: THREE.Camera | null): void => {
     const groups = geo.groups;
-    groups.length = 0;
+    let ng = 0;
     const g = U.uGridO.value, cam = SHARED.uCam.value;
     // the grid's centre off the eye (a test's set-up) or no camera yet: every segment
     const whole = !camera || Math.abs(g.x - cam.x) + Math.abs(g.y - cam.z) > 0.5 || !viewArc(camera, arc);
@@ -289,17 +292,18 @@ export function createWater(P: WaterParams): Water {
       const j0 = Math.floor((arc.a - turn) / step) - 1, n = Math.floor((arc.b + turn) / step) + 2 - j0;
       if (whole || n >= S) {
         one.start = band.start; one.count = band.count;
-        groups.push(one);
+        groups[ng++] = one;
         continue;
       }
       const from = ((j0 % S) + S) % S, first = Math.min(n, S - from);
       one.start = band.start + band.per * from; one.count = band.per * first;
-      groups.push(one);
+      groups[ng++] = one;
       if (n > first) {
         two.start = band.start; two.count = band.per * (n - first);
-        groups.push(two);
+        groups[ng++] = two;
       }
     }
+    groups.length = ng;
   };
   keep(null);
   const drawn = bands.map(() => variant(ALL_PARTS));
@@ -445,7 +449,7 @@ function swayOf(waveB: Float32Array): number {
   return s;
 }
 
-const corner = new THREE.Vector3(), ahead = new THREE.Vector3();
+const corner = new THREE.Vector3();
 const CORNERS = [-1, -1, 1, -1, -1, 1, 1, 1];
 
 /**
@@ -454,13 +458,17 @@ const CORNERS = [-1, -1, 1, -1, -1, 1, 1, 1];
  */
 export function viewArc(camera: THREE.Camera, out: { a: number; b: number }): boolean {
   if (!(camera as THREE.PerspectiveCamera).isPerspectiveCamera) return false;
-  camera.getWorldDirection(ahead);
-  if (Math.hypot(ahead.x, ahead.z) < 1e-3) return false;
-  const f = Math.atan2(ahead.z, ahead.x);
+  // the view's direction as getWorldDirection gives it, worked out here: the library's length hands its
+  // number back boxed
+  camera.updateWorldMatrix(true, false);
+  const e = camera.matrixWorld.elements, s = 1 / (Math.sqrt(e[8]! * e[8]! + e[9]! * e[9]! + e[10]! * e[10]!) || 1);
+  const ax = -(e[8]! * s), az = -(e[10]! * s);
+  if (dist(ax, az) < 1e-3) return false;
+  const f = Math.atan2(az, ax);
   let lo = 0, hi = 0;
   for (let k = 0; k < 8; k += 2) {
     corner.set(CORNERS[k]!, CORNERS[k + 1]!, 1).applyMatrix4(camera.projectionMatrixInverse).transformDirection(camera.matrixWorld);
-    if (Math.hypot(corner.x, corner.z) < 1e-3) return false;
+    if (dist(corner.x, corner.z) < 1e-3) return false;
     let d = Math.atan2(corner.z, corner.x) - f;
     if (d > Math.PI) d -= 2 * Math.PI; else if (d < -Math.PI) d += 2 * Math.PI;
     lo = Math.min(lo, d); hi = Math.max(hi, d);
@@ -494,15 +502,17 @@ export function createPicker(
   const ringLive = U.uRingLive.value, rockLive = U.uRockLive.value, wakeLive = U.uWakeLive.value;
   const live = U.uLive.value, misc = U.uMisc.value, lights = U.uLightLive.value, orb = U.uOrb.value;
   const frustum = new THREE.Frustum(), m = new THREE.Matrix4(), ball = new THREE.Sphere();
-  const N = asDoubles({ T: 0, r2: 0, cx: 0, cz: 0, sway: 0 }, ['T', 'r2', 'cx', 'cz', 'sway']);
+  // x, z, r: the disc handed to region (numbers handed to a call that is not inlined are boxed)
+  const N = asDoubles({ T: 0, r2: 0, cx: 0, cz: 0, sway: 0, x: 0, z: 0, r: 0 }, ['T', 'r2', 'cx', 'cz', 'sway', 'x', 'z', 'r']);
   const parts = bands.map(() => 0);
   // the regions in view this frame and how far they lie from the camera: nearest and farthest, m
   const reg = new Float64Array(2 * REGIONS), regBit = new Int32Array(REGIONS);
   let nReg = 0, culls = false;
-  // a disc of radius r at (x, z) on the water that may show (on the grid and, with a camera, in its view)
-  // becomes a region of the part
-  const region = (x: number, z: number, r: number, bit: number): boolean => {
-    const d = Math.hypot(x - N.cx, z - N.cz);
+  // the disc of radius N.r at (N.x, N.z) on the water, if it may show (on the grid and, with a camera, in
+  // its view), becomes a region of the part
+  const region = (bit: number): boolean => {
+    const x = N.x, z = N.z, r = N.r;
+    const d = dist(x - N.cx, z - N.cz);
     if (culls) {
       const gap = Math.max(0, d - r);
       if (gap * gap > N.r2) return false;
@@ -514,15 +524,16 @@ export function createPicker(
     regBit[nReg++] = bit;
     return true;
   };
-  // one light over the water: place, path exponent, colour × power × gain with falloff, patch with falloff
-  const light = (k: number, p: Vec3, e: number, c: Vec3, gain: number, fall: number, patch: number, pfall: number): number => {
-    const o = 12 * k;
+  // one light over the water: place, path exponent, colour × power (p.w) × gain with falloff, patch with
+  // falloff; the products are made here, for numbers worked out by the caller would be boxed on the way in
+  const light = (k: number, p: Vec4, e: number, c: Vec3, gainK: number, fall: number, patchK: number, pfall: number): number => {
+    const o = 12 * k, gain = gainK * p.w, patch = patchK * p.w;
     lights[o] = p.x; lights[o + 1] = p.y; lights[o + 2] = p.z; lights[o + 3] = e;
     lights[o + 4] = c.x * gain; lights[o + 5] = c.y * gain; lights[o + 6] = c.z * gain; lights[o + 7] = fall;
     lights[o + 8] = c.x * patch; lights[o + 9] = c.y * patch; lights[o + 10] = c.z * patch; lights[o + 11] = pfall;
     return k + 1;
   };
-  const at = { x: 0, y: 0, z: 0 };
+  const at = new THREE.Vector4();
   return (camera) => {
     N.T = time.value;
     if (camera) {
@@ -544,7 +555,8 @@ export function createPicker(
       if (!(P > 0) || !(age <= 5)) continue;
       ringLive[4 * n] = ring[k]!; ringLive[4 * n + 1] = ring[k + 1]!; ringLive[4 * n + 2] = ring[k + 2]!; ringLive[4 * n + 3] = P;
       // the front and the trough inside it, and the foam at the centre
-      region(ring[k]!, ring[k + 1]!, age * (0.55 + 0.9 * P) + 2, PART.RINGS);
+      N.x = ring[k]!; N.z = ring[k + 1]!; N.r = age * (0.55 + 0.9 * P) + 2;
+      region(PART.RINGS);
       n++;
     }
     live.x = n;
@@ -553,7 +565,8 @@ export function createPicker(
     for (let i = 0; i < ROCKS; i++) {
       const k = 4 * i;
       if (!(rock[k + 3]! > 0)) continue;
-      if (!region(rock[k]!, rock[k + 1]!, rock[k + 2]! + rock[k + 3]!, PART.ROCKS)) continue;
+      N.x = rock[k]!; N.z = rock[k + 1]!; N.r = rock[k + 2]! + rock[k + 3]!;
+      if (!region(PART.ROCKS)) continue;
       for (let c = 0; c < 4; c++) rockLive[4 * n + c] = rock[k + c]!;
       n++;
     }
@@ -572,10 +585,12 @@ export function createPicker(
     live.z = n;
 
     const boat = U.uBoat.value, bx = boat.x, bz = boat.y;
-    if (n > 0) region(bx, bz, WAKE_R, PART.WAKE);
-    region(bx, bz, SIDE_R, PART.SIDE);
+    N.x = bx; N.z = bz; N.r = WAKE_R;
+    if (n > 0) region(PART.WAKE);
+    N.r = SIDE_R;
+    region(PART.SIDE);
     // the cut-out is made only within CUT of the camera
-    const hullAt = Math.hypot(bx - N.cx, bz - N.cz);
+    const hullAt = dist(bx - N.cx, bz - N.cz);
 
     live.w = pack(wisps.value, U.uWispLive.value, 8);
     if (live.w > 0) every |= PART.WISPS;
@@ -583,14 +598,14 @@ export function createPicker(
     const col = S.uLanternCol.value;
     let k = 0;
     const L = S.uLantern.value, Hh = S.uHearth.value, Tr = S.uTrader.value;
-    if (L.w > 0.001) k = light(k, L, 220, col, 7 * L.w, 0.012, 0, 0);
-    if (Hh.w > 0.001) k = light(k, Hh, 140, col, 4 * Hh.w, 0.002, 0, 0);
-    if (Tr.w > 0.001) k = light(k, Tr, 260, col, 0.5 * Tr.w, 0.003, 0.02 * Tr.w, 0.05);
+    if (L.w > 0.001) k = light(k, L, 220, col, 7, 0.012, 0, 0);
+    if (Hh.w > 0.001) k = light(k, Hh, 140, col, 4, 0.002, 0, 0);
+    if (Tr.w > 0.001) k = light(k, Tr, 260, col, 0.5, 0.003, 0.02, 0.05);
     for (let i = 0; i < 3; i++) {
       const w = orb[4 * i + 3]!;
       if (!(w >= 0.001)) continue;
-      at.x = orb[4 * i]!; at.y = orb[4 * i + 1]!; at.z = orb[4 * i + 2]!;
-      k = light(k, at, 110, U.uOrbCol.value, 5 * w, 0.002, 0.4 * w, 0.1);
+      at.set(orb[4 * i]!, orb[4 * i + 1]!, orb[4 * i + 2]!, w);
+      k = light(k, at, 110, U.uOrbCol.value, 5, 0.002, 0.4, 0.1);
     }
     U.uLights.value = k;
     if (k > 0) every |= PART.LIGHTS;
@@ -598,19 +613,21 @@ export function createPicker(
     const sea = U.uSea.value;
     if (S.uMoonDir.value.y >= 0 && sea.y > 0) every |= PART.GLITTER;
     const wa = S.uWhirlA.value;
-    region(wa.x, wa.y, S.uWhirlC.value.z, PART.WHIRL);
+    N.x = wa.x; N.z = wa.y; N.r = S.uWhirlC.value.z;
+    region(PART.WHIRL);
     const sw = S.uSwamp.value;
-    region(sw.x, sw.y, 0.9 * sw.z, PART.SWAMP);
+    N.x = sw.x; N.z = sw.y; N.r = 0.9 * sw.z;
+    region(PART.SWAMP);
     if (S.uRing.value.w !== 0) every |= PART.BEAST;
     // the glow's square of 340 m, turned any way
     const kr = U.uKraken.value;
-    if (kr.z > 0.001) region(kr.x, kr.y, 170 * Math.SQRT2, PART.KRAKEN);
+    if (kr.z > 0.001) { N.x = kr.x; N.z = kr.y; N.r = 170 * Math.SQRT2; region(PART.KRAKEN); }
     const mo = S.uMologa.value;
-    if (U.uClear.value > 0.001) region(mo.x, mo.y, 0.7 * mo.z, PART.CLEAR);
+    if (U.uClear.value > 0.001) { N.x = mo.x; N.z = mo.y; N.r = 0.7 * mo.z; region(PART.CLEAR); }
     if (U.uDeep.value > 0.001 && L.w > 0.001) every |= PART.DEEP;
     if (U.uOmen.value.z > 0.001) every |= PART.OMEN;
     const tr = U.uTreasure.value;
-    if (tr.w > 0.001) region(tr.x, tr.y, 2 * tr.z, PART.TREASURE);
+    if (tr.w > 0.001) { N.x = tr.x; N.z = tr.y; N.r = 2 * tr.z; region(PART.TREASURE); }
 
     for (let b = 0; b < bands.length; b++) {
       const lo = bands[b]!.lo, hi = bands[b]!.hi;

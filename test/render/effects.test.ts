@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import { createFx, DROPS, SPLASH, type FxParts } from '../../src/render/effects.js';
 import { BOLT_LIFE, BOLT_PTS, MAIN, BRANCH, BRANCHES, boltShape } from '../../src/render/effects-bolt.js';
+import { createRng } from '../../src/core/math.js';
 import { createGlow, GLOW } from '../../src/render/glow.js';
 import { createFrameNums } from '../../src/render/frame.js';
 import { loadData } from '../data.js';
@@ -151,6 +152,9 @@ test('bolt shapes: one seed one shape; trunk from the cloud to the water; branch
   assert.deepEqual([...A.rib.slice(0, 6)].map((v) => +v.toFixed(4)), [-1, 2.2, 1, 1, 2.2, 1]);
   for (let seed = 0; seed < 200; seed++) {
     boltShape(ev(seed * 7919), A);
+    // the shape follows the seed's stream from its first draw (the top) to its last (the last branch's tip)
+    assert.equal(P[1], Math.fround(300 + 70 * createRng(seed * 7919).next()), `seed ${seed}: the top`);
+    for (const k of ['position', 'dir', 'rib']) if (!A[k].every(Number.isFinite)) assert.fail(`seed ${seed}: ${k} not finite`);
     for (let k = 0; k < BRANCHES; k++) {
       const v = 6 * (MAIN + 1 + k * (BRANCH + 1));
       let from = -1;
