@@ -24,6 +24,12 @@ function mixSeed(seed: number): number {
   return (h ^ (h >>> 16)) >>> 0;
 }
 
+/** The integer k with 0 ≤ k < n (n > 1, need not be whole) that the uniform u in [0, 1) stands for, as `int` draws it. */
+export function intOf(u: number, n: number): number {
+  // a non-whole n: floor(u·n) may reach floor(n) only when n is whole; guard the top anyway
+  return Math.min(Math.floor(u * n), Math.ceil(n) - 1);
+}
+
 /** mulberry32 over a scrambled seed: a 32-bit integer seed gives one deterministic stream. */
 export function createRng(seed: number): Rng {
   // The state lives in a typed array: a 32-bit integer outside the engine's small-integer range
@@ -43,9 +49,7 @@ export function createRng(seed: number): Rng {
     range: (a, b) => a + (b - a) * next(),
     int: (n) => {
       if (!(n > 1)) { next(); return 0; }
-      const k = Math.floor(next() * n);
-      // a non-whole n: floor(x·n) may reach floor(n) only when n is whole; guard the top anyway
-      return Math.min(k, Math.ceil(n) - 1);
+      return intOf(next(), n);
     },
     pick: <T>(list: readonly T[]): T => list[Math.min(list.length - 1, Math.floor(next() * list.length))] as T,
     // next() written out: a call left in a long caller hands each number back boxed

@@ -1,6 +1,6 @@
 // Lightning bolts: a jagged ribbon shaped by the strike's seed, its two re-strikes and the glow on the water.
 import * as THREE from 'three';
-import { createRng } from '../core/math.js';
+import { createRng, intOf } from '../core/math.js';
 import type { GameEvent } from '../core/game.js';
 import { inkMaterial } from './ink.js';
 import { numUniform } from './uniforms.js';
@@ -110,8 +110,8 @@ export function boltShape(e: GameEvent, out: BoltArrays): void {
   }
   for (let k = 0; k < BRANCHES; k++) {
     const first = MAIN + 1 + k * (BRANCH + 1);
-    // never off the first 4 points under the cloud; an integer below 0.6·MAIN, as the stream's int draws it
-    const from = 4 + Math.min(Math.floor(R[d++]! * (0.6 * MAIN)), Math.ceil(0.6 * MAIN) - 1);
+    // never off the first 4 points under the cloud
+    const from = 4 + intOf(R[d++]!, 0.6 * MAIN);
     P[3 * first] = P[3 * from]!; P[3 * first + 1] = P[3 * from + 1]!; P[3 * first + 2] = P[3 * from + 2]!;
     const a = 2 * Math.PI * R[d++]!, len = 5 + 7 * R[d++]!;
     const ca = Math.cos(a), sa = Math.sin(a);
