@@ -57,7 +57,7 @@ export interface Screens {
   createTouch(root: HTMLElement, data: DataFile, G: Game, input: UIInput, mini: HTMLElement, act: Act): TouchLayer;
 }
 /** Factories known to the shell; createUI's own `screens` override these. */
-export const SCREENS: Omit<Screens, 'createTouch'> & Partial<Pick<Screens, 'createTouch'>> = { createTrade, createBook, createMap, createTouch };
+export const SCREENS: Screens = { createTrade, createBook, createMap, createTouch };
 
 // ---------------------------------------------------------------- constants
 
@@ -96,7 +96,7 @@ export function createUI(P: UIParts): UI {
   const touch = P.touch === true;
   const win = root.ownerDocument.defaultView ?? window;
   const now = P.now ?? (() => performance.now());
-  const F: Omit<Screens, 'createTouch'> & Partial<Pick<Screens, 'createTouch'>> = { ...SCREENS, ...P.screens };
+  const F: Screens = { ...SCREENS, ...P.screens };
   const storage = P.storage ?? (() => { try { return win.localStorage; } catch { return null; } });
   const camp: DataFile = data.campaign ?? {};
   const chapters: DataFile[] = Array.isArray(data.scenes?.chapters) ? data.scenes.chapters : [];
@@ -174,7 +174,7 @@ export function createUI(P: UIParts): UI {
       else if (mode === 'play' || mode === 'pause') openTest();
     },
   };
-  const touchLayer = touch && F.createTouch ? F.createTouch(root, data, G, input, chart.mini, act) : null;
+  const touchLayer = touch ? F.createTouch(root, data, G, input, chart.mini, act) : null;
 
   const screens: Record<string, HTMLElement> = {
     title: title.el, story: story.el, shop: shop.el, talk: talk.el, pause: pause.el, book: book.el, map: chart.el, test: test.el,
