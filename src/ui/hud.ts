@@ -671,7 +671,9 @@ export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRend
     chapter: (ch) => { try { news.chapter(ch); } catch (err) { warnOnce(err); } },
     reset: () => { clearCache(); news.hush(); },
     hush: () => news.hush(),
-    freeze: (on) => news.freeze(on === true),
+    // the shell freezes the HUD whenever it leaves play, and sends no frames while it is hidden (the shop):
+    // the first frame after that is the one that must not bump
+    freeze: (on) => { if (on === true) shownBefore = false; news.freeze(on === true); },
   };
 }
 

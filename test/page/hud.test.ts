@@ -76,6 +76,27 @@ test('coins changed while the HUD was hidden are written on its return without a
   assert.deepEqual(r, { back: { anims: 0, coins: true }, vis: 'visible', later: 1 });
 });
 
+test('a purchase in the shop is not bumped on the first frame back in play: the shell sends no frames while it is hidden', async () => {
+  const r = await P.page.evaluate(() => {
+    const w = window as any, G = w.wm.G, hud = w.hud, purse = hud.el.querySelector('.wm-purse');
+    w.frame();
+    w.frame();
+    for (const a of purse.getAnimations()) a.cancel();
+    // as the shell does going to the shop and back: freeze, hide, no frames, show, thaw
+    hud.freeze(true);
+    hud.el.classList.remove('on');
+    G.coins += 40;
+    hud.el.classList.add('on');
+    hud.freeze(false);
+    w.frame();
+    const back = purse.getAnimations().length;
+    G.coins -= 10;
+    w.frame();
+    return { back, later: purse.getAnimations().length };
+  });
+  assert.deepEqual(r, { back: 0, later: 1 });
+});
+
 test('an unchanged frame writes nothing to the page', async () => {
   const n = await P.page.evaluate(async () => {
     const w = window as any;
