@@ -130,8 +130,8 @@ export function turnHead(s: InputState, dx: number, dy: number, k: number): void
   turnScaled(s, dx, dy, k, 1);
 }
 
-// The factor is made here from the state's sensitivity rather than handed over, so a move hands
-// no fresh number across a call.
+// The factor is made here from the sensitivity and the pixel ratio rather than handed over, so a mouse
+// move hands no fresh number across a call.
 function turnScaled(s: InputState, dx: number, dy: number, mul: number, div: number): void {
   const L = s.look;
   const k = mul / div;

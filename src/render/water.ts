@@ -141,17 +141,21 @@ export function ringRadii(rings: number, radius: number, first: number): Float64
  * indices for each segment in turn, all the band's rings of that segment together. */
 export interface Band { lo: number; hi: number; start: number; count: number; per: number }
 
-// the bands end at the first ring past these distances: the vessel's cut-out (6 m) and the rain (28 m)
-const BAND_ENDS = [6, 28];
+// the fragment stage cuts the vessel out within this of the camera
+const CUT = 6;
+// rain rings within this of the camera
+const RAIN_R = 28;
+// the bands end at the first ring past these distances: the vessel's cut-out and the rain
+const BAND_ENDS = [CUT, RAIN_R, Infinity];
 
 /** The grid's bands of distance: each a range of rings, [from, to), with its place in the index. */
 export function gridBands(rings: number, segments: number, radius: number, first: number): (Band & { from: number; to: number })[] {
   const r = ringRadii(rings, radius, first);
   const out: (Band & { from: number; to: number })[] = [];
   let from = 0, start = 0;
-  for (const end of [...BAND_ENDS, Infinity]) {
-    let to = rings;
-    if (end < Infinity) { to = from; while (to < rings && r[to]! < end) to++; }
+  for (const end of BAND_ENDS) {
+    let to = from;
+    while (to < rings && r[to]! < end) to++;
     if (to > from) {
       // the centre's fan has one triangle a segment, every other pair of rings two
       const per = 3 * (from === 0 ? 1 + 2 * (to - 1) : 2 * (to - from));
@@ -421,13 +425,9 @@ function ageAt(T: number, stamp: number): number {
 const ROCK_LIFT = 4;
 // how far from the vessel's centre its hull can reach, m: the boat's half length and the coffin's foot, with room
 const HULL_R = 3.5;
-// the fragment stage cuts the vessel out within this of the camera
-const CUT = 6;
 // the side foam within this of the vessel's centre, and the wake within this of the vessel
 const SIDE_R = Math.sqrt(8);
 const WAKE_R = 40;
-// rain rings within this of the camera
-const RAIN_R = 28;
 
 type Vec3 = { x: number; y: number; z: number };
 type Vec4 = Vec3 & { w: number };

@@ -318,8 +318,7 @@ export function createTouch(root: HTMLElement, data: DataFile, G: Game, input: U
     cl(btn.use, 'off', use === null);
     if (use !== null && use !== useWhat) {
       const u = USE[use];
-      btn.use.replaceChildren();
-      btn.use.insertAdjacentHTML('afterbegin', ICON[u.icon] ?? '');
+      btn.use.innerHTML = ICON[u.icon] ?? '';
       useCap.textContent = u.caption;
       btn.use.append(useCap);
     }
