@@ -54,12 +54,11 @@ export function buildPier(B: Builder, p: Pier, T: Ground, rng: Rng): void {
     const x = s * (w / 2 - 0.25), y = h - 0.15;
     L.rod([[x, y, -0.3], [x, y - 0.04, (len - 0.2) / 2], [x, y, len + 0.1]], 0.09, 0.09, LOG, WET_WOOD);
   }
-  const at = new THREE.Vector3();
   for (let k = 0, z = 0.5; z < len + 0.2; k++, z += 2.3) {
     const post = k % 2 === 0 || z > len - 2.4;
     for (const s of [-1, 1]) {
       const x = s * (w / 2 - 0.05);
-      at.copy(L.P(x, 0, z));
+      const at = L.P(x, 0, z);
       const foot = Math.min(T.heightAt(at.x, at.z), -0.3) - 0.4;
       const lx = 0.14 * (rng.next() - 0.5), lz = 0.14 * (rng.next() - 0.5);
       const up = post ? 0.55 + 0.45 * rng.next() : 0.05;

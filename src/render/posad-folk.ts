@@ -4,7 +4,7 @@
 // the face toward −z; the lower body's origin is the figure's place on the ground.
 import * as THREE from 'three';
 import type { Rng } from '../core/math.js';
-import { createBuilder, KIND, type Builder, type Col } from './geo.js';
+import { createBuilder, v3 as v, KIND, type Builder, type Col } from './geo.js';
 import { figure, strand, type FigureKit } from './figure.js';
 import { DARK, LOG, STONE } from './posad-build.js';
 
@@ -43,7 +43,6 @@ export interface FolkFigure {
 
 const SIDES = [-1, 1] as const;
 const FRONT = { x: 0, y: 0, z: -1 }, BACK = { x: 0, y: 0, z: 1 };
-const v = (x: number, y: number, z: number): THREE.Vector3 => new THREE.Vector3(x, y, z);
 
 function kits(rng: Rng): { L: Builder; T: Builder; H: Builder; l: FigureKit; t: FigureKit; h: FigureKit } {
   const L = createBuilder(), T = createBuilder(), H = createBuilder();

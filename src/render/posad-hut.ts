@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { createRng, smoothstep, valueNoise } from '../core/math.js';
 import { local, type Pt } from './figure.js';
-import { mat, mix3, KIND, type Builder, type Col } from './geo.js';
+import { mat, mix3, tint, KIND, type Builder, type Col } from './geo.js';
 import {
   CANDLE, CLAY, DARK, DOOR, FRAME, LD, LOG, MOSSY, PAINT, PLANK, ROT, THATCH, type Ground,
 } from './posad-build.js';
@@ -76,8 +76,7 @@ export function buildHut(B: Builder, T: Ground, hut: HutRec, seed: number, wins:
   const logCol: number[][] = [];
   for (let k = -2; k < N; k++) {
     const f = 0.75 + 0.45 * rng.next(), t = k < 2 ? 0.75 : 0.3 * rng.next();
-    const c = mix3(LOG, ROT, t);
-    logCol[k + 2] = [c[0]! * f, c[1]! * f, c[2]! * f];
+    logCol[k + 2] = tint(mix3(LOG, ROT, t), f);
   }
   const colOf = (k: number): Col => logCol[k + 2]!;
 
@@ -152,7 +151,7 @@ export function buildHut(B: Builder, T: Ground, hut: HutRec, seed: number, wins:
   L.box(0, ay, az - 0.02, 0.42, 0.04, 0.04, FRAME, KIND.wood);
 
   const cover = thatch ? THATCH : PLANK, kind = thatch ? KIND.straw : KIND.wood, bump = thatch ? 0.15 : 0.05;
-  const c = [0, 0, 0], p = new THREE.Vector3();
+  const c = [0, 0, 0];
   for (const s of [-1, 1]) {
     const base = B.count;
     for (let i = 0; i < 9; i++) {
@@ -163,7 +162,7 @@ export function buildHut(B: Builder, T: Ground, hut: HutRec, seed: number, wins:
         const y = ridge + (eave - ridge) * v + 0.2 + lump * bump - sag * Math.sin(Math.PI * f) * (1 - 0.85 * v);
         const moss = smoothstep(0.4, 0.7, valueNoise(0.7 * x + 3, 0.7 * z + hz, seed + 5)) * (0.4 + 0.6 * v);
         mix3(cover, MOSSY, moss, c);
-        p.copy(L.P(x, y, z));
+        const p = L.P(x, y, z);
         if (thatch) B.vert(p, c, kind, 2.5 * v, 0.4 * RZ * f + 0.05 * lump);
         else B.vert(p, c, kind, 9 * v, 1.2 * z);
       }

@@ -8,7 +8,6 @@ import type { Tree } from '../../src/core/walk.js';
 import { createBuilder, mat } from '../../src/render/geo.js';
 import { FOREST_FAR, forestMaterial, forestMeshes, merge, plantForest, showForest, spruceGeometry } from '../../src/render/posad-forest.js';
 import { treeGeometry } from '../../src/render/trees.js';
-import { loadData } from '../data.js';
 import { kitGame } from './kit.js';
 
 const topOf = (g: THREE.BufferGeometry): number => {
@@ -83,7 +82,7 @@ test('planting: a chunk per type and cell in order of first tree, outside trees 
 });
 
 test('the shipped forest: at most twelve chunks holding every tree; each drawn while within reach of the camera', () => {
-  const G = kitGame(), world = loadData().world, place = world.places.posad;
+  const G = kitGame(), world = G.world, place = world.places.posad;
   const chunks = plantForest(G.posad.trees, place, forestMeshes(world.seed, false), forestMaterial());
   assert.ok(chunks.length > 0 && chunks.length <= 12);
   assert.equal(chunks.reduce((s, c) => s + c.mesh.count, 0), G.posad.trees.length);
