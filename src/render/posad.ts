@@ -44,7 +44,8 @@ export const S_EYE = 20;
 export const SLOTS = GLOW.free - GLOW.posad;
 export const EYES = SLOTS - S_EYE;
 
-const WALK_EYE = 1.62;
+// the walker's eye height when the village file gives none
+export const WALK_EYE = 1.62;
 // reeds of the tiers whose spruces carry the dead trunk inside
 const RICH = 2800;
 const FACE_UP = 1.4;

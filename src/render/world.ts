@@ -17,6 +17,7 @@ import { createChortView, createKrakenView, createMawView, createSerpentView } f
 import { createTraderView } from './trader.js';
 import { createKeeperView } from './keeper.js';
 import { createChurchView, createLand, createPosadView, createWhirlView } from './views/scenery.js';
+import { WALK_EYE } from './posad.js';
 import { createFx } from './effects.js';
 import type { Effects, Pose } from './views/view.js';
 
@@ -48,7 +49,6 @@ export interface WorldView extends Views {
 }
 
 // shipped values of the walking eye, for a village file that does not give them
-const WALK_EYE = 1.62;
 const WALK_STEP = 0.75;
 
 // The records the frame writes every frame lead with a key of their own and start as fractions: V8 shares
