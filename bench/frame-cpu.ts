@@ -7,6 +7,7 @@
 // FRAME_CASE=shop: moored still by the trader's islet, the figure turned to the vessel, every eye lit.
 import type { CDPSession } from 'playwright-core';
 import { startBrowser } from '../test/harness.js';
+import { bytesUnder, printSites, type Node } from './lib/heap.js';
 
 const FRAMES = Number(process.argv[2] ?? 3000);
 const [W, H] = (process.argv[3] ?? '640x360').split('x').map(Number) as [number, number];
@@ -16,7 +17,6 @@ const WARM = Number(process.env.FRAME_WARM ?? 600);
 const STEP_WARM = 20000;
 const SHOP = process.env.FRAME_CASE === 'shop';
 
-interface Node { callFrame: { functionName: string; url: string; lineNumber: number }; selfSize: number; children: Node[] }
 type Part = 'step' | 'frame' | 'render';
 type Owner = 'ours' | 'library' | 'other';
 
@@ -57,28 +57,6 @@ function tally(head: Node): Tally {
   };
   walk(head, null, '', '');
   return t;
-}
-
-/** Bytes allocated under the profile nodes `inside` picks (and everything they call), with the sites by self size. */
-function bytesUnder(head: Node, inside: (n: Node) => boolean): { bytes: number; sites: Map<string, number> } {
-  let bytes = 0;
-  const sites = new Map<string, number>();
-  const walk = (n: Node, under: boolean): void => {
-    under ||= inside(n);
-    if (under && n.selfSize) {
-      bytes += n.selfSize;
-      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/(src|vendor)\//, '$1/')}:${n.callFrame.lineNumber + 1}`;
-      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
-    }
-    for (const c of n.children) walk(c, under);
-  };
-  walk(head, false);
-  return { bytes, sites };
-}
-
-/** The heaviest sites, per frame. */
-function printSites(sites: Map<string, number>, frames: number, most: number): void {
-  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, most)) console.log(`    ${(b / frames).toFixed(1).padStart(7)} B/frame  ${k}`);
 }
 
 async function metric(cdp: CDPSession, name: string): Promise<number> {

@@ -7,6 +7,7 @@
 // Then the touch layer: writes of its still frames, and bytes allocated by its finger-move handlers.
 // Run: npm run build && node --import tsx bench/hud.ts
 import { startBrowser } from '../test/harness.js';
+import { bytesUnder, printSites, type Node } from './lib/heap.js';
 
 const H = await startBrowser();
 try {
@@ -129,21 +130,9 @@ try {
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await P.page.evaluate((n) => (window as any).touchMoves(n), MOVES);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  type Node = { callFrame: { functionName: string; url: string; lineNumber: number }; selfSize: number; children: Node[] };
-  let bytes = 0;
-  const sites = new Map<string, number>();
-  const walk = (n: Node, under: boolean): void => {
-    under ||= n.callFrame.url.endsWith('/src/ui/touch.js');
-    if (under && n.selfSize) {
-      bytes += n.selfSize;
-      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/src\//, 'src/')}:${n.callFrame.lineNumber + 1}`;
-      sites.set(k, (sites.get(k) ?? 0) + n.selfSize);
-    }
-    for (const c of n.children) walk(c, under);
-  };
-  walk(profile.head as Node, false);
+  const { bytes, sites } = bytesUnder(profile.head as Node, (n) => n.callFrame.url.endsWith('/src/ui/touch.js'));
   console.log(`touch    600 still frames: mutations ${still}  ${MOVES} finger moves: ${(bytes / MOVES).toFixed(2)} B a move under the layer's handlers`);
-  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 5)) console.log(`    ${b} B  ${k}`);
+  printSites(sites, MOVES, 5, 'move');
   if (still !== 0) process.exitCode = 1;
   P.assertClean();
 } finally {
