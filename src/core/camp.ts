@@ -7,6 +7,10 @@ import { asDoubles } from './math.js';
 export const PURSE_MAX = 1e9;
 /** Nor does the keeper's account hold more of one material. */
 export const MATS_MAX = 1e6;
+/** Running totals (coins ever received for fish, campaign seconds) and counts (fish of a species in the
+ * log) are held here too: a save keeps nothing its own check would throw away. */
+export const TOTAL_MAX = 1e9;
+export const COUNT_MAX = 1e6;
 
 export type Point = { x: number; z: number };
 

@@ -1,5 +1,5 @@
 // Which fish takes the bait and how big it is, the fish record, the catch log, relic snags and the omen.
-import { addCoins, type Omen } from './camp.js';
+import { addCoins, COUNT_MAX, type Omen } from './camp.js';
 import type { DataFile, FishRecord, Game, InputSample } from './types.js';
 import { dist, type Rng } from './math.js';
 import { stormAt, zoneWeights, type ZoneWeights } from './weather.js';
@@ -102,7 +102,7 @@ export function logCatch(G: Game, fish: FishRecord): LogMark {
   if (!e) { e = { n: 0, kg: 0 }; log[fish.id] = e; }
   const first = e.n === 0;
   const record = !first && fish.kg > e.kg;
-  e.n += 1;
+  e.n = Math.min(COUNT_MAX, e.n + 1);
   e.kg = Math.max(e.kg, fish.kg);
   return { first, record };
 }

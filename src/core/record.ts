@@ -1,7 +1,7 @@
 // The campaign save: one plain record of progress, built from the game and taken back from storage.
 // A stored record is foreign data: the frame is checked whole before anything changes, and inside
 // an accepted frame every entry is checked by itself and dropped when it fails.
-import { applyGear, has, idMap, ladders, levelOf, own, PURSE_MAX, MATS_MAX, resetCamp, type Camp, type FolkRecord, type Point, type Progress, type QuestRecord, type TrapRecord } from './camp.js';
+import { applyGear, COUNT_MAX, has, idMap, ladders, levelOf, own, PURSE_MAX, MATS_MAX, resetCamp, TOTAL_MAX, type Camp, type FolkRecord, type Point, type Progress, type QuestRecord, type TrapRecord } from './camp.js';
 import { fishRecord } from './catch.js';
 import { tackleOf } from './traps.js';
 import type { DataFile, FishRecord, Game } from './types.js';
@@ -11,8 +11,6 @@ export const SAVE_OLDEST = 1;
 
 // Bounds of the stored numbers: far beyond play, far below overflow.
 const FAR = 1e5;
-const TOTAL_MAX = 1e9;
-const COUNT_MAX = 1e6;
 const FISH_VALUE_MAX = 1e6;
 const FISH_KG_MAX = 1e4;
 const FLAGS_MAX = 200;

@@ -3,7 +3,7 @@
 // changes anything, so a refusal leaves the world exactly as it was.
 import type { DataFile, Game } from './types.js';
 import {
-  applyGear, findOf, has, holdValue, idMap, ladderOf, MATS_MAX, own, ownOars, PURSE_MAX,
+  addCoins, addMat, applyGear, findOf, has, holdValue, idMap, ladderOf, MATS_MAX, own, ownOars, PURSE_MAX, TOTAL_MAX,
   soulDue, soulOffer, type Ladder,
 } from './camp.js';
 import { hideTreasure } from './salvage.js';
@@ -166,8 +166,8 @@ export function command(G: Game, cmd: unknown): boolean {
 function sell(G: Game): boolean {
   if (!canTrade(G, 'trader') || G.catch.length === 0) return false;
   const n = G.catch.length, got = holdValue(G);
-  G.coins += got;
-  G.camp.sold += got;
+  addCoins(G, got);
+  G.camp.sold = Math.min(TOTAL_MAX, G.camp.sold + got);
   G.catch.length = 0;
   G.events.push({ type: 'sold', n, coins: got });
   return true;
@@ -240,8 +240,8 @@ function junk(G: Game, c: Fields): boolean {
   }
   if (take.length === 0) return false;
   for (const k of take) box.splice(k, 1);
-  G.coins += got;
-  for (const m of Object.keys(added)) C.mats[m] = (own<number>(C.mats, m) ?? 0) + added[m]!;
+  addCoins(G, got);
+  for (const m of Object.keys(added)) addMat(C, m, added[m]!);
   G.events.push({ type: 'junk', how: c.how, n: take.length, coins: got, mats: added });
   return true;
 }

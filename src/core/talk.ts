@@ -3,7 +3,7 @@
 // topic performs, and the calls of villagers near the walker. The conditions and actions are
 // shared with the quest rules.
 import type { Command, DataFile, Game } from './types.js';
-import { applyGear, has, idMap, own, soulLevel, type FolkRecord } from './camp.js';
+import { addCoins, applyGear, has, idMap, own, soulLevel, type FolkRecord } from './camp.js';
 import { aboard } from './prologue.js';
 import { endQuest, moveQuest, questRules } from './quests.js';
 import { hideTreasure } from './salvage.js';
@@ -153,10 +153,8 @@ export function perform(G: Game, a: Cond, npc: string | null): void {
         if (!C.items.includes(v)) { C.items.push(v); ev.push({ type: 'item', id: v, on: true }); }
         break;
       case 'coins': {
-        // a reward is an ordinary earning, not held to the purse's cap; a fee larger than the purse takes what there is
-        const n = v >= 0 ? v : -Math.min(-v, G.coins);
-        G.coins += n;
-        ev.push({ type: 'coins', n });
+        // the purse is held at its cap, and a fee larger than the purse takes what there is
+        ev.push({ type: 'coins', n: addCoins(G, v) });
         break;
       }
       case 'gift':

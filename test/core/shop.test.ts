@@ -1,7 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { placeBoat } from '../../src/core/boat.js';
-import { applyGear, ladders, MATS_MAX, PURSE_MAX, type Ladder } from '../../src/core/camp.js';
+import { applyGear, COUNT_MAX, ladders, MATS_MAX, PURSE_MAX, TOTAL_MAX, type Ladder } from '../../src/core/camp.js';
+import { logCatch } from '../../src/core/catch.js';
+import { loadCamp, saveCamp } from '../../src/core/record.js';
+import { perform } from '../../src/core/talk.js';
 import { canTrade, command, offers, stepCampaign, type Offer } from '../../src/core/campaign.js';
 import { createGame, STEP, type DataFile, type FishRecord, type Game, type GameEvent } from '../../src/core/game.js';
 import { createRng } from '../../src/core/math.js';
@@ -516,4 +519,28 @@ test('thousands of junk commands: never a throw, and a refusal changes nothing',
   assert.deepEqual(Object.getOwnPropertyNames(Object.prototype).sort(), protoBefore, 'nothing crept into every record');
   assert.equal(({} as Record<string, unknown>).id, undefined);
   assert.equal(({} as Record<string, unknown>).boat, undefined);
+});
+
+test('earnings at the caps are held there, so the campaign saved then loads again as it was', () => {
+  const keeper = (G: Game): Game => { at(boat(G), 'keeper'); G.camp.junk.push('horseshoe', 'comb'); return G; };
+  const rows: [string, (G: Game) => void][] = [
+    ['a sale', (G) => { at(G, 'trader'); G.catch.push(fish(40)); G.coins = PURSE_MAX - 5; assert.ok(command(G, { type: 'sell' })); }],
+    ['the coins of all sales', (G) => { at(G, 'trader'); G.catch.push(fish(40)); G.camp.sold = TOTAL_MAX - 1; assert.ok(command(G, { type: 'sell' })); }],
+    ['finds sold to the keeper', (G) => { keeper(G); G.coins = PURSE_MAX - 1; assert.ok(command(G, { type: 'junk', how: 'sell' })); }],
+    ['finds kept as material', (G) => { keeper(G); G.camp.mats.iron = MATS_MAX; G.camp.mats.bone = MATS_MAX - 1; assert.ok(command(G, { type: 'junk', how: 'keep' })); }],
+    ['a reward in a conversation', (G) => { G.coins = PURSE_MAX - 10; perform(G, { coins: 60 }, null); }],
+    ['a species caught once more', (G) => { G.camp.log.roach = { n: COUNT_MAX, kg: 0.3 }; logCatch(G, fish(3)); }],
+  ];
+  for (const [name, earn] of rows) {
+    const G = game();
+    earn(G);
+    assert.ok(G.coins <= PURSE_MAX && G.camp.sold <= TOTAL_MAX, name);
+    for (const v of Object.values(G.camp.mats)) assert.ok(v <= MATS_MAX, name);
+    const H = game();
+    assert.equal(loadCamp(H, JSON.parse(JSON.stringify(saveCamp(G)))), true, `${name}: the save loads`);
+    assert.equal(H.coins, G.coins, name);
+    assert.deepEqual({ ...H.camp.mats }, { ...G.camp.mats }, name);
+    assert.equal(H.camp.sold, G.camp.sold, name);
+    assert.deepEqual(H.camp.log.roach, G.camp.log.roach, name);
+  }
 });

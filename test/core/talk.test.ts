@@ -246,10 +246,12 @@ test('conditions and actions: fees beyond the purse, labels, nested any and not'
   perform(G, { coins: -50 }, null);
   assert.deepEqual(G.events, [{ type: 'coins', n: -20 }]);
   assert.equal(G.coins, 0);
-  // a reward is an earning: the test panel's cap does not hold it back
-  G.coins = 1e9;
+  // a reward fills the purse up to its cap and says what it gave
+  G.coins = 1e9 - 10;
+  G.events.length = 0;
   perform(G, { coins: 60 }, null);
-  assert.equal(G.coins, 1e9 + 60);
+  assert.equal(G.coins, 1e9);
+  assert.deepEqual(G.events, [{ type: 'coins', n: 10 }]);
   G.coins = 0;
   G.events.length = 0;
   perform(G, { give: 'ferry_lamp', flag: 'x', rest: true }, null);
