@@ -155,10 +155,29 @@ function pairsInOrder(file: string, list: readonly object[], key: string, sectio
   return null;
 }
 
+// Keys that name the machinery of every object: a copy of data into a record by plain assignment would
+// change the record's prototype instead of setting a field.
+const SPECIAL_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function specialKey(file: string, o: unknown, keys: Key[]): DataError | null {
+  if (o === null || typeof o !== 'object') return null;
+  const list = Array.isArray(o);
+  for (const k of Object.keys(o)) {
+    if (!list && SPECIAL_KEYS.has(k)) return fault(file, [...keys, k], 'нужно другое имя ключа', k);
+    keys.push(list ? Number(k) : k);
+    const e = specialKey(file, (o as Record<string, unknown>)[k], keys);
+    keys.pop();
+    if (e) return e;
+  }
+  return null;
+}
+
 /** The first fault of the bundle, or null when every file is sound. */
 export function findDataError(bundle: unknown): DataError | null {
   for (const file of DATA_FILES) {
     const doc = at(bundle, [file]);
+    const bad = specialKey(file, doc, []);
+    if (bad) return bad;
     const r = v.safeParse(SCHEMAS[file], doc, { abortEarly: true });
     if (r.success) continue;
     const issue = r.issues[0];

@@ -407,3 +407,25 @@ test('no damaged core data file starts a broken world: each is refused, or the w
   assert.deepEqual(broken, []);
   assert.ok(refused > 1500 && played > 100, `${targets.length} damaged files: ${refused} refused, ${played} played`);
 });
+
+test('a key that names an object\'s machinery is refused wherever it stands, before data is copied into a record', () => {
+  // [file, the record it is put in, key]: each record is copied field by field into a game record
+  const rows: [string, Key[], string][] = [
+    ['world', ['rod'], '__proto__'],
+    ['campaign', ['vessels', 'coffin'], '__proto__'],
+    ['campaign', ['harpoon'], '__proto__'],
+    ['campaign', ['souls', 'child', 'gifts', 0, 'omen'], '__proto__'],
+    ['talk', ['topics'], 'constructor'],
+    ['posad', [], 'prototype'],
+  ];
+  for (const [file, keys, key] of rows) {
+    const doc = structuredClone(D[file]);
+    // as JSON.parse makes it: an own key, not the prototype
+    Object.defineProperty(get(doc, keys), key, { value: { nibble: 99 }, enumerable: true, writable: true, configurable: true });
+    const e = findDataError({ ...D, [file]: doc });
+    const where = text([...keys, key]);
+    assert.equal(e?.message, `${file}.json: ${where} — нужно другое имя ключа, а здесь «${key}»`, where);
+  }
+  const G = createGame(D as GameData);
+  assert.equal(Object.getPrototypeOf(G.rod), Object.prototype);
+});
