@@ -101,7 +101,11 @@ async function boot(): Promise<void> {
     startChapter: (id: string) => { startChapter(G, id); loop.flush(); view.savePose(); },
     step: loop.step,
     exec: loop.exec,
-    placeBoat: (x: number, z: number, yaw: number) => { placeBoat(G.boat, x, z, yaw); view.savePose(); },
+    placeBoat: (x: number, z: number, yaw: number): boolean => {
+      if (!placeBoat(G.boat, x, z, yaw)) return false;
+      view.savePose();
+      return true;
+    },
     loop,
   };
   (globalThis as Record<string, unknown>).wm = wm;

@@ -33,6 +33,10 @@ const BUMP_SPEED = 0.45;
 const BUMP_CD = 0.7;
 const EDGE_CD = 12;
 const EDGE_PULL = 0.06;
+// The fog's pull grows to 6 m/s² a hundred metres out and no further, and stops adding once the vessel
+// comes back faster than the coffin can row: from anywhere out there the way home is a gentle drift.
+const EDGE_PULL_MAX = 6;
+const EDGE_SPEED = 2.5;
 const DRIFT = 0.018;
 const BACK_ROW = 0.6;
 const SWIRL_FOLLOW = 0.6;
@@ -64,14 +68,22 @@ export function createBoat(x: number, z: number, yaw: number): Boat {
   return b;
 }
 
-/** Puts the vessel at rest at a place; a stroke in progress is cut off. */
-export function placeBoat(b: Boat, x: number, z: number, yaw: number): void {
+/** No place lies farther out on either axis: far beyond play, far below where the numbers break down. */
+export const WORLD_FAR = 1e5;
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Puts the vessel at rest at a place; a stroke in progress is cut off. A place that is no number or lies
+ * beyond `WORLD_FAR` is refused and nothing changes. */
+export function placeBoat(b: Boat, x: number, z: number, yaw: number): boolean {
+  if (!finite(x) || !finite(z) || !finite(yaw) || Math.abs(x) > WORLD_FAR || Math.abs(z) > WORLD_FAR) return false;
   b.x = x; b.z = z; b.yaw = wrapAngle(yaw);
   b.y = 0; b.vx = 0; b.vz = 0; b.vy = 0; b.wy = 0;
   b.pitch = 0; b.roll = 0; b.vp = 0; b.vr = 0;
   b.oar = 0; b.rowing = false; b.row = 0; b.turn = 0;
   b.waterSpeed = 0; b.bumpCd = 0; b.edgeCd = 0;
   b.settle = true; b.water = 0; b.onHead = false; b.fall = false;
+  return true;
 }
 
 /** Thrust of the blades through one stroke: a hump over the first half, nothing over the second. */
@@ -204,7 +216,8 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
   b.edgeCd = Math.max(0, b.edgeCd - dt);
   const d = Math.sqrt(b.x * b.x + b.z * b.z);
   if (d > D.bound) {
-    const k = (EDGE_PULL * (d - D.bound) * dt) / d;
+    const back = -(b.vx * b.x + b.vz * b.z) / d;
+    const k = Math.min(Math.min(EDGE_PULL * (d - D.bound), EDGE_PULL_MAX) * dt, Math.max(0, EDGE_SPEED - back)) / d;
     b.vx -= b.x * k;
     b.vz -= b.z * k;
     if (b.edgeCd === 0) {

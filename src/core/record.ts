@@ -2,6 +2,7 @@
 // A stored record is foreign data: the frame is checked whole before anything changes, and inside
 // an accepted frame every entry is checked by itself and dropped when it fails.
 import { applyGear, COUNT_MAX, has, idMap, ladders, levelOf, own, PURSE_MAX, MATS_MAX, resetCamp, TOTAL_MAX, type Camp, type FolkRecord, type Point, type Progress, type QuestRecord, type TrapRecord } from './camp.js';
+import { WORLD_FAR } from './boat.js';
 import { fishRecord } from './catch.js';
 import { tackleOf } from './traps.js';
 import type { DataFile, FishRecord, Game } from './types.js';
@@ -10,7 +11,7 @@ export const SAVE_VERSION = 5;
 export const SAVE_OLDEST = 1;
 
 // Bounds of the stored numbers: far beyond play, far below overflow.
-const FAR = 1e5;
+const FAR = WORLD_FAR;
 const FISH_VALUE_MAX = 1e6;
 const FISH_KG_MAX = 1e4;
 const FLAGS_MAX = 200;

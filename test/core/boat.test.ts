@@ -191,6 +191,29 @@ test('beyond the edge the fog pulls the vessel back and warns once per 12 s', ()
   assert.deepEqual(ev, [720, 1440]);
 });
 
+test('from any place out past the edge the pull brings the vessel back no faster than a coffin rows', () => {
+  for (const x of [1600, 3000, 1e5, 1e9]) {
+    const G = sea();
+    const b = createBoat(0, 0, 0.7);
+    b.x = x; b.z = x / 3;
+    let top = 0;
+    steps(b, G, 60 * 60, NO_INPUT, () => { top = Math.max(top, Math.hypot(b.vx, b.vz)); });
+    assert.ok(Number.isFinite(b.x) && Number.isFinite(b.y) && Number.isFinite(b.pitch), `${x}: finite`);
+    assert.ok(top > 1 && top < 2.9, `${x}: top speed ${top}`);
+  }
+});
+
+test('a place that is no number or lies beyond the world is refused, and the vessel stays as it was', () => {
+  const b = createBoat(10, -20, 0.5);
+  b.vx = 1;
+  const before = JSON.stringify(b);
+  const bad: [unknown, unknown, unknown][] = [[NaN, 0, 0], [0, Infinity, 0], [0, 0, NaN], ['5', 0, 0], [1e9, 1e9, 0], [0, -2e5, 0]];
+  for (const [x, z, yaw] of bad) assert.equal(placeBoat(b, x as number, z as number, yaw as number), false, `${String(x)}, ${String(z)}, ${String(yaw)}`);
+  assert.equal(JSON.stringify(b), before);
+  assert.equal(placeBoat(b, 1e5, -1e5, 0), true);
+  assert.equal(b.x, 1e5);
+});
+
 test('impulses act once; the first step after a placement sits on the water', () => {
   const G = sea();
   const b = createBoat(0, 0, 0);
