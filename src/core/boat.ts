@@ -33,8 +33,8 @@ const BUMP_SPEED = 0.45;
 const BUMP_CD = 0.7;
 const EDGE_CD = 12;
 const EDGE_PULL = 0.06;
-// The fog's pull grows to 6 m/s² a hundred metres out and no further, and stops adding once the vessel
-// comes back faster than the coffin can row: from anywhere out there the way home is a gentle drift.
+// The fog's pull grows to 6 m/s² a hundred metres out and no further, and adds nothing once the vessel
+// comes home at 2.5 m/s, less than even the coffin rows: from anywhere out there the way back is a drift.
 const EDGE_PULL_MAX = 6;
 const EDGE_SPEED = 2.5;
 const DRIFT = 0.018;
