@@ -381,7 +381,7 @@ function span(json: Json, acc: unknown, what: string, comp: number, per: number,
 }
 
 /**
- * One simple GLB: the first primitive of the first mesh, float positions, 16-bit RGBA colours
+ * One simple GLB: the first primitive of the first mesh, finite float positions, 16-bit RGBA colours
  * (alpha above 32767 glows: colour × glow / 65535, kind glow), 16- or 32-bit indices.
  * Throws a short error of its own for anything else; nothing is read past the end of the bytes.
  */
@@ -421,7 +421,12 @@ export function glbGeometry(buf: ArrayBuffer | ArrayBufferView, glow: number): T
   if (I.count % 3 !== 0) return fail('индексы не делятся на треугольники');
 
   const pos = new Float32Array(3 * n), col = new Float32Array(4 * n), grain = new Float32Array(2 * n);
-  for (let i = 0; i < 3 * n; i++) pos[i] = D.getFloat32(P.at + 4 * i, true);
+  for (let i = 0; i < 3 * n; i++) {
+    const v = D.getFloat32(P.at + 4 * i, true);
+    // one NaN or infinity would leave the model without a size to place or cull it by
+    if (!Number.isFinite(v)) return fail('не число в POSITION');
+    pos[i] = v;
+  }
   const k1 = 1 / 65535, kg = glow / 65535;
   for (let i = 0; i < n; i++) {
     const o = C.at + 8 * i;

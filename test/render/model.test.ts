@@ -78,6 +78,19 @@ const poke = (b: Uint8Array, at: number, v: number): Uint8Array => {
   return c;
 };
 const arr = (g: THREE.BufferGeometry, k: string): number[] => Array.from(g.getAttribute(k).array);
+/** The model with one position float (index i) written as v, or with its four bytes set raw. */
+const badFloat = (i: number, v: number | number[]): Uint8Array => edit((p) => {
+  const at = 4 + 4 * i;
+  if (typeof v === 'number') new DataView(p.bin.buffer).setFloat32(at, v, true);
+  else p.bin.set(v, at);
+});
+// positions that are not finite numbers: each would give the model a NaN bounding radius
+const BROKEN: [string, Uint8Array][] = [
+  ['a NaN position', badFloat(0, NaN)],
+  ['a +Infinity position', badFloat(11, Infinity)],
+  ['a −Infinity position', badFloat(4, -Infinity)],
+  ['one float\'s bytes turned to NaN', badFloat(7, [0x01, 0x00, 0x80, 0xff])],
+];
 
 test('a model written here reads back: positions, colours and glow, kinds, grain, indices, normals, box', () => {
   for (const wide of [false, true]) {
@@ -151,6 +164,7 @@ test('bad bytes are refused with the reader\'s own short error, before anything 
     ['index beyond the vertices', edit((p) => { p.bin[4 + 48 + 32 + 2 * 5] = 4; }), 'индекс за пределами вершин'],
     ['32-bit index beyond the vertices', edit((p) => { p.bin.set([0, 0, 1, 0], 4 + 48 + 32 + 4 * 7); }, true), 'индекс за пределами вершин'],
     ['indices not in threes', edit((p) => { p.json.accessors[2].count = 11; }), 'индексы не делятся на треугольники'],
+    ...BROKEN.map(([name, bytes]): [string, Uint8Array, string] => [name, bytes, 'не число в POSITION']),
   ];
   for (const [name, bytes, want] of rows) {
     assert.throws(() => glbGeometry(bytes, 4), (e: unknown) => e instanceof Error && e.message === `glbGeometry: ${want}`, name);
@@ -198,9 +212,10 @@ test('a thousand damaged copies: each reads or fails with the reader\'s own erro
 });
 
 test('an optional model that cannot be read costs the picture, not the game: null and one warning', () => {
-  const warns: string[] = [];
-  const warn = console.warn;
+  const warns: string[] = [], errors: string[] = [];
+  const { warn, error } = console;
   console.warn = (...a: unknown[]) => { warns.push(String(a[0])); };
+  console.error = (...a: unknown[]) => { errors.push(String(a[0])); };
   try {
     assert.equal(readModel(null, 4, 'trader'), null);
     assert.equal(warns.length, 0, 'a missing model says nothing');
@@ -212,7 +227,7 @@ test('an optional model that cannot be read costs the picture, not the game: nul
     const data = loadData() as Record<string, any>, { world, render } = data;
     const G = createGame(data as never);
     const glow = createGlow(GLOW.count);
-    const bad = poke(GOOD, 0, 0).buffer as ArrayBuffer;
+    const bad = poke(GOOD, 0, 0).buffer as ArrayBuffer, broken = BROKEN[0]![1].slice().buffer as ArrayBuffer;
     const good = GOOD.slice().buffer as ArrayBuffer;
     const meshes = (o: THREE.Object3D): number => { let n = 0; o.traverse((x) => { if ((x as THREE.Mesh).isMesh) n++; }); return n; };
     warns.length = 0;
@@ -226,15 +241,17 @@ test('an optional model that cannot be read costs the picture, not the game: nul
     for (const [name, make] of Object.entries(views)) {
       const none = meshes(make(null));
       assert.equal(meshes(make(bad)), none, `${name}: damaged bytes draw what no model draws`);
+      assert.equal(meshes(make(broken)), none, `${name}: a position that is no number draws what no model draws`);
       assert.equal(meshes(make(good)), none + added[name as keyof typeof added], `${name}: a readable model is drawn`);
     }
-    assert.deepEqual(warns, ['trader', 'keeper', 'church'].map((w) => `${w}: модель не читается (glbGeometry: не GLB), рисую без неё`));
+    assert.deepEqual(warns, ['trader', 'keeper', 'church'].flatMap((w) => ['не GLB', 'не число в POSITION'].map((why) => `${w}: модель не читается (glbGeometry: ${why}), рисую без неё`)));
+    assert.deepEqual(errors, [], 'nothing for three to complain of');
     // the trader's model stands on its islet at its height
     const fig = views.trader(good).getObjectByName('model') as THREE.Mesh;
     fig.geometry.computeBoundingBox();
     const b = fig.geometry.boundingBox!;
     assert.deepEqual([+b.min.y.toFixed(6), +(b.max.y - b.min.y).toFixed(6), +(b.min.x + b.max.x).toFixed(6)], [0, render.trader.height, 0]);
   } finally {
-    console.warn = warn;
+    Object.assign(console, { warn, error });
   }
 });

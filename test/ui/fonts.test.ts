@@ -1,6 +1,6 @@
 // Every character the interface and the data show must be drawn by the face that sets it:
 // the file its unicode range picks (vendor/fonts.css) must hold the glyph, or the page
-// quietly borrows a system font for it.
+// quietly borrows a system font for it; a combining mark must lie in its letter's file.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
@@ -9,6 +9,8 @@ import { brotliDecompressSync } from 'node:zlib';
 import { TOP, loadData } from '../data.js';
 import { COMPASS } from '../../src/ui/ornament.js';
 import { COINS, FINDS, FISH } from '../../src/ui/hud.js';
+import { num } from '../../src/ui/story.js';
+import { copyBarePage, startBrowser } from '../harness.js';
 
 interface Face { family: string; style: string; weight: string; file: string; ranges: [number, number][]; cmap: Set<number> }
 
@@ -92,19 +94,20 @@ function fileFor(family: string, weight: string, style: string, c: number): Face
 
 const COMBINING = (c: number): boolean => (c >= 0x300 && c <= 0x36f) || (c >= 0x483 && c <= 0x489);
 
-/** What of a text the face cannot draw itself: characters without a glyph, and marks whose base sits in another file. */
+/**
+ * What of a text the face cannot draw itself: characters without a glyph, and marks that the file their
+ * letter picks does not hold in both its range and its glyphs (the page shapes the two in that one file).
+ */
 function misses(text: string, family: string, weight: string, style: string): string[] {
   const out: string[] = [];
   const chars = Array.from(text);
   chars.forEach((ch, i) => {
     const c = ch.codePointAt(0)!;
     if (c < 0x20) return;
-    const f = fileFor(family, weight, style, c);
-    if (!f || !f.cmap.has(c)) { out.push(`${ch} U+${c.toString(16).toUpperCase().padStart(4, '0')}`); return; }
-    if (COMBINING(c) && i > 0) {
-      const base = fileFor(family, weight, style, chars[i - 1]!.codePointAt(0)!);
-      if (base !== f) out.push(`${chars[i - 1]}${ch} (mark and letter in different files)`);
-    }
+    const base = COMBINING(c) && i > 0 ? chars[i - 1]! : null;
+    const f = fileFor(family, weight, style, (base ?? ch).codePointAt(0)!);
+    if (f && f.cmap.has(c) && f.ranges.some(([a, b]) => c >= a && c <= b)) return;
+    out.push(base ? `${base}${ch} (mark not in its letter's file)` : `${ch} U+${c.toString(16).toUpperCase().padStart(4, '0')}`);
   });
   return out;
 }
@@ -149,8 +152,45 @@ test('the letters the book relies on: ѣ and the titlo in Old Standard, the shop
   // inside a file's range but not in the file: the narrow no-break space, Ruslan's ѝ
   assert.equal(misses('\u202f', 'Old Standard TT', '400', 'normal').length, 1);
   assert.equal(misses('ѝ', 'Ruslan Display', '400', 'normal').length, 1);
-  // a titlo over a plain letter needs both in one file: no shipped file has that
-  assert.deepEqual(misses('а\u0483', 'Old Standard TT', '400', 'normal'), ['а\u0483 (mark and letter in different files)']);
+  // the story pages' numerals, each letter with its titlo; the display face has neither
+  const numerals = Array.from({ length: 9 }, (_, i) => num(i + 1)).join(' ');
+  for (const [w, s] of OLD_STANDARD) assert.deepEqual(misses(numerals, 'Old Standard TT', w, s), [], `${w} ${s}`);
+  assert.ok(misses(numerals, 'Ruslan Display', '400', 'normal').includes('а\u0483 (mark not in its letter\'s file)'));
+});
+
+test('in the page the numerals are drawn in Old Standard, mark and letter alike, in every face', async () => {
+  const H = await startBrowser({ root: copyBarePage() });
+  try {
+    const P = await H.open();
+    const { page } = P;
+    await page.evaluate(({ texts, faces }) => {
+      for (const [w, s] of faces) {
+        for (const t of texts) {
+          const e = document.createElement('span');
+          e.className = 'probe';
+          e.textContent = t;
+          e.style.cssText = `font-family:'Old Standard TT',serif;font-weight:${w};font-style:${s}`;
+          document.body.append(e);
+        }
+      }
+      return document.fonts.ready.then(() => undefined);
+    }, { texts: Array.from({ length: 9 }, (_, i) => num(i + 1)), faces: OLD_STANDARD });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '.probe' });
+    assert.equal(nodeIds.length, 27);
+    const drawn = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      for (const f of fonts) drawn.add(`${f.familyName}${f.isCustomFont ? '' : ' (the system\'s)'}`);
+    }
+    assert.deepEqual([...drawn], ['Old Standard TT']);
+    P.assertClean();
+  } finally {
+    await H.close();
+  }
 });
 
 test('every text of the data and the interface is drawn by its own face', () => {
