@@ -206,11 +206,12 @@ const screenOn = (page: Page, what: string): Promise<void> =>
       const b = B.createBook(ui, { ...wm.data, talk }, G, wm.hooks, () => {});
       b.open(what === 'book-beasts' ? 'beasts' : what === 'book-deeds' ? 'deeds' : 'hold');
       b.el.classList.add('on');
-    } else if (what === 'chart') {
+    } else if (what === 'chart' || what === 'chart-east') {
       const M = await import('/src/ui/chart.js' as string);
       const cells = G.world.map.cells;
-      // the western half uncovered, the island of the keeper too
-      for (let j = 0; j < cells; j++) for (let i = 0; i < cells * 0.55; i++) { const q = j * cells + i; C.seen[q >>> 5] |= 1 << (q & 31); }
+      // the western half uncovered, the island of the keeper too; or the eastern, where the west's fog captions show
+      const east = what === 'chart-east';
+      for (let j = 0; j < cells; j++) for (let i = 0; i < cells * 0.55; i++) { const q = j * cells + (east ? cells - 1 - i : i); C.seen[q >>> 5] |= 1 << (q & 31); }
       G.mapRev += 1;
       C.grapnel = true;
       C.mark = { x: G.boat.x - 90, z: G.boat.z - 60 };
@@ -248,13 +249,30 @@ const screen = (page: Page, name: string): Promise<void> =>
     else if (name === 'rite') click('.wm-title [data-a="new"]');
     else if (name === 'skip') { click('.wm-title [data-a="new"]'); click('.wm-story .wm-foot .wm-item'); await until(() => wm.ui.mode === 'play'); wm.input.release(); await until(() => wm.ui.mode === 'pause'); click('.wm-pause [data-a="skip"]'); click('.wm-story .wm-foot .wm-item'); }
     else if (name === 'wake') { wm.hooks.newGame(); wm.exec({ type: 'prologue', how: 'skip' }); await toPause(); wm.input.lock(); await until(() => wm.ui.mode === 'play'); wm.ui.onEvent({ type: 'wake', why: 'maw', saved: true }); }
-    else if (name === 'epilogue' || name === 'souls' || name === 'chosen') {
+    else if (name === 'epilogue' || name === 'souls' || name === 'souls-first' || name === 'chosen') {
       wm.hooks.newGame(); wm.exec({ type: 'prologue', how: 'skip' });
-      G.camp.beasts.kraken = true; G.camp.beasts.serpent = true; G.camp.souls.push('dead');
+      // the first choice after the kraken, or the second with one soul woken
+      G.camp.beasts.kraken = true;
+      if (name !== 'souls-first') { G.camp.beasts.serpent = true; G.camp.souls.push('dead'); }
       wm.input.lock(); await until(() => wm.ui.mode === 'story');
       if (name !== 'epilogue') click('.wm-story .wm-foot .wm-item');
       if (name === 'chosen') click('.wm-soul:not(.wm-done) .wm-item');
-    } else if (name === 'pause' || name === 'test') { wm.hooks.newGame(); await toPause(); if (name === 'test') dispatchEvent(new KeyboardEvent('keydown', { code: 'Backquote' })); }
+    } else if (name === 'pause' || name === 'test' || name === 'test-mats') {
+      wm.hooks.newGame(); await toPause();
+      if (name !== 'pause') dispatchEvent(new KeyboardEvent('keydown', { code: 'Backquote' }));
+      if (name === 'test-mats') (document.querySelectorAll('.wm-test .wm-test-b')[1] as HTMLElement).click();
+    } else if (name === 'shop-esc') {
+      // Esc in the shop asks for play; the platform refuses (Esc is no gesture), so the hint shows over the shop
+      wm.hooks.newGame(); wm.exec({ type: 'prologue', how: 'skip' });
+      wm.input.lock(); await until(() => wm.ui.mode === 'play');
+      const T = wm.data.world.places.trader;
+      wm.placeBoat(T.x + 12, T.z, 0);
+      for (let i = 0; i < 5; i++) wm.step({ ...wm.NO_INPUT, moor: true });
+      dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyF' }));
+      await until(() => wm.ui.mode === 'shop');
+      wm.hooks.resume = () => wm.ui.onLock(false);
+      dispatchEvent(new KeyboardEvent('keydown', { code: 'Escape' }));
+    }
     else if (name === 'talk') {
       wm.hooks.newGame(); wm.exec({ type: 'prologue', how: 'skip' });
       const npc = Object.keys(wm.data.talk.npcs).find((k) => k !== wm.data.campaign.prologue.npc);
@@ -282,9 +300,12 @@ const SETUPS: Record<string, Setup> = {
   wake: (p) => screen(p, 'wake'),
   epilogue: (p) => screen(p, 'epilogue'),
   souls: (p) => screen(p, 'souls'),
+  'souls-first': (p) => screen(p, 'souls-first'),
   chosen: (p) => screen(p, 'chosen'),
   pause: (p) => screen(p, 'pause'),
   test: (p) => screen(p, 'test'),
+  'test-mats': (p) => screen(p, 'test-mats'),
+  'shop-esc': (p) => screen(p, 'shop-esc'),
   talk: (p) => screen(p, 'talk'),
   lock: (p) => screen(p, 'lock'),
   'hud-compass': (p) => hudOn(p, 'compass'),
@@ -301,6 +322,7 @@ const SETUPS: Record<string, Setup> = {
   'book-beasts': (p) => screenOn(p, 'book-beasts'),
   'book-deeds': (p) => screenOn(p, 'book-deeds'),
   chart: (p) => screenOn(p, 'chart'),
+  'chart-east': (p) => screenOn(p, 'chart-east'),
 };
 
 interface Args { setup: string; file: string; width: number; height: number; query: string; waitMs: number }

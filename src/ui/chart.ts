@@ -21,6 +21,10 @@ export const BARK = 'data/ui/bark.webp';
 const BARK_FLAT = '#d6cfba';
 const BEYOND = '#cfc8b2';
 const REFIT_MS = 150;
+// The burnt edge, as shares of the chart's side: the torn line's mean depth and its coarse and fine waver,
+// and the scorched band inside it. BURNT is the deepest the scorch can reach, where whole captions may start.
+const TEAR = 0.018, TEAR_WAVE = 0.045, TEAR_FINE = 0.012, SCORCH = 0.028;
+const BURNT = TEAR + TEAR_WAVE / 2 + TEAR_FINE / 2 + SCORCH;
 
 // Paper noise: a view's decoration, so the platform's random source is fine here.
 const LAT = new Float32Array(64 * 64);
@@ -395,11 +399,11 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
     const f = 40 / W;
     for (let j = 0; j < W; j++) {
       for (let i = 0; i < W; i++) {
-        const e = Math.min(i, j, W - 1 - i, W - 1 - j) - 0.018 * W + (vn(i * f, j * f) - 0.5) * 0.045 * W
-          + (vn(4 * i * f + 50, 4 * j * f) - 0.5) * 0.012 * W;
+        const e = Math.min(i, j, W - 1 - i, W - 1 - j) - TEAR * W + (vn(i * f, j * f) - 0.5) * TEAR_WAVE * W
+          + (vn(4 * i * f + 50, 4 * j * f) - 0.5) * TEAR_FINE * W;
         const o = (j * W + i) * 4;
         cp[o + 3] = Math.min(1, Math.max(0, e)) * 255;
-        const t = Math.min(1, Math.max(0, 1 - e / (0.028 * W)));
+        const t = Math.min(1, Math.max(0, 1 - e / (SCORCH * W)));
         hp[o] = 38; hp[o + 1] = 20; hp[o + 2] = 8; hp[o + 3] = t * t * 235;
       }
     }
@@ -440,11 +444,14 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
     c.font = `italic ${0.9 * fs}px 'Old Standard TT', serif`;
     c.fillStyle = 'rgba(52, 42, 26, 0.5)';
     const fogText = typeof texts.fog === 'string' ? texts.fog : '';
-    // a point near the rim keeps its caption whole on the sheet
-    const fogHalf = fogText ? c.measureText(fogText).width / 2 + 0.5 * fs : 0;
-    const fogX = (x: number): number => Math.min(Math.max(X(x), fogHalf), Math.max(fogHalf, W - fogHalf));
+    // a point near the rim keeps its caption whole inside the burnt edge
+    const fm = fogText ? c.measureText(fogText) : null, rim = BURNT * W;
+    const fogHalf = fm ? fm.width / 2 : 0, fogUp = fm ? fm.actualBoundingBoxAscent : 0, fogDown = fm ? fm.actualBoundingBoxDescent : 0;
+    const within = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), Math.max(lo, hi));
     if (fogText && Array.isArray(texts.unknown)) for (const u of texts.unknown) {
-      if (Array.isArray(u) && fin(u[0]) && fin(u[1]) && !seenAt(G, u[0], u[1])) c.fillText(fogText, fogX(u[0]), Z(u[1]));
+      if (Array.isArray(u) && fin(u[0]) && fin(u[1]) && !seenAt(G, u[0], u[1])) {
+        c.fillText(fogText, within(X(u[0]), rim + fogHalf, W - rim - fogHalf), within(Z(u[1]), rim + fogUp, W - rim - fogDown));
+      }
     }
     const labels: number[] = [];
     const beasts = G.camp?.beasts as Record<string, unknown> | undefined;

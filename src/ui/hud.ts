@@ -380,10 +380,7 @@ export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRend
   const stat = { on: false, count: 0, sum: 0, worst: 0, start: 0, last: 0 };
   const nearClock = { trader: -1e9, keeper: -1e9 };
 
-  // A change made while the HUD was hidden (a purchase in the shop) is not bumped on the frame the HUD
-  // comes back: an animation started as the HUD's visibility flips can keep the element hidden.
-  let shownBefore = false, steady = false;
-  const bump = (e: HTMLElement, kf: Keyframe[], ms: number): void => { if (steady) e.animate(kf, { duration: ms, easing: 'ease-out' }); };
+  const bump = (e: HTMLElement, kf: Keyframe[], ms: number): void => { e.animate(kf, { duration: ms, easing: 'ease-out' }); };
 
   function rowOf(box: HTMLElement, cls: string, n: number): void {
     box.innerHTML = `<i class="${cls}"></i>`.repeat(Math.max(0, Math.min(64, Math.floor(n))));
@@ -396,9 +393,6 @@ export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRend
 
   function frameSteps(g: Game, look: Look, dt: number): void {
     const B = g.boat, W = g.walk, C = g.camp, pro = g.pro;
-    const shown = hud.classList.contains('on');
-    steady = shown && shownBefore;
-    shownBefore = shown;
     // 1 compass
     const walking = W?.on === true;
     const base = walking ? finite(W.base) : finite(B.yaw);
@@ -671,9 +665,7 @@ export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRend
     chapter: (ch) => { try { news.chapter(ch); } catch (err) { warnOnce(err); } },
     reset: () => { clearCache(); news.hush(); },
     hush: () => news.hush(),
-    // the shell freezes the HUD whenever it leaves play, and sends no frames while it is hidden (the shop):
-    // the first frame after that is the one that must not bump
-    freeze: (on) => { if (on === true) shownBefore = false; news.freeze(on === true); },
+    freeze: (on) => news.freeze(on === true),
   };
 }
 

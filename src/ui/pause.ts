@@ -71,15 +71,16 @@ export function createTestPanel(root: HTMLElement, G: Game, junk: DataFile, comm
   const scr = el('div', 'wm-screen wm-test');
   const panel = el('div', 'wm-page wm-panel wm-narrow');
   const h = el('h2', 'wm-h'); h.textContent = 'Тест';
-  const shelf = (label: string): [HTMLElement, HTMLElement] => {
-    const row = el('div', 'wm-shelf-r');
+  const shelf = (label: string, cls: string): [HTMLElement, HTMLElement] => {
+    const row = el('div', `wm-shelf-r ${cls}`), line = el('span', '');
     const l = el('span', 'wm-shelf-l'); l.textContent = label;
     const v = el('span', 'wm-val');
-    row.append(l, ' ', v);
+    line.append(l, ' ', v);
+    row.append(line);
     return [row, v];
   };
-  const [purseRow, purse] = shelf('в кошеле');
-  const [acctRow, acct] = shelf('на счету');
+  const [purseRow, purse] = shelf('в кошеле', 'wm-t-purse');
+  const [acctRow, acct] = shelf('на счету', 'wm-t-acct');
   panel.append(h, el('div', 'wm-zs', zastavka()), purseRow, acctRow);
   function fill(): void {
     purse.innerHTML = price(G.coins);

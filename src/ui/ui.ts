@@ -197,6 +197,8 @@ export function createUI(P: UIParts): UI {
     if (m === 'title' && old !== 'title') title.view('start');
     if (m === 'pause' && old !== 'pause') pause.enter();
     hint.classList.toggle('on', refused && m !== 'play');
+    // the hint stands where the screen under it leaves room; it keeps that place while it fades out
+    if (refused && m !== 'play') hint.dataset.over = m;
   }
 
   function resume(): void {

@@ -57,44 +57,28 @@ test('the first frame after reset writes purse, hold, vessel and task without a 
   assert.deepEqual(r.later, { anims: 2, toasts: [`Новый наказ: ${r.goal1}`], coins: '40' });
 });
 
-test('coins changed while the HUD was hidden are written on its return without a bump, and stay shown', async () => {
-  const r = await P.page.evaluate(async () => {
-    const w = window as any, G = w.wm.G, hud = w.hud, purse = hud.el.querySelector('.wm-purse');
-    w.frame();
-    for (const a of purse.getAnimations()) a.finish();
-    hud.el.classList.remove('on');
-    w.frame();
-    G.coins += 300;
-    hud.el.classList.add('on');
-    w.frame();
-    const back = { anims: purse.getAnimations().length, coins: hud.el.querySelector('.wm-coins').textContent === String(G.coins) };
-    await new Promise((res) => setTimeout(res, 800));
-    G.coins -= 100;
-    w.frame();
-    return { back, vis: getComputedStyle(purse).visibility, later: purse.getAnimations().length };
-  });
-  assert.deepEqual(r, { back: { anims: 0, coins: true }, vis: 'visible', later: 1 });
-});
-
-test('a purchase in the shop is not bumped on the first frame back in play: the shell sends no frames while it is hidden', async () => {
+test('a purchase in the shop bumps the purse once on the first frame back, and the purse stays shown', async () => {
   const r = await P.page.evaluate(() => {
     const w = window as any, G = w.wm.G, hud = w.hud, purse = hud.el.querySelector('.wm-purse');
     w.frame();
-    w.frame();
     for (const a of purse.getAnimations()) a.cancel();
-    // as the shell does going to the shop and back: freeze, hide, no frames, show, thaw
+    // as the shell goes to the shop and back: freeze, hide, no frames while away, show, thaw, one frame
     hud.freeze(true);
     hud.el.classList.remove('on');
     G.coins += 40;
     hud.el.classList.add('on');
     hud.freeze(false);
     w.frame();
-    const back = purse.getAnimations().length;
+    const back = { anims: purse.getAnimations().length, coins: hud.el.querySelector('.wm-coins').textContent === String(G.coins) };
+    w.frame();
+    const still = purse.getAnimations().length;
+    for (const a of purse.getAnimations()) a.finish();
+    const vis = getComputedStyle(purse).visibility;
     G.coins -= 10;
     w.frame();
-    return { back, later: purse.getAnimations().length };
+    return { back, still, vis, later: purse.getAnimations().length };
   });
-  assert.deepEqual(r, { back: 0, later: 1 });
+  assert.deepEqual(r, { back: { anims: 1, coins: true }, still: 1, vis: 'visible', later: 1 });
 });
 
 test('an unchanged frame writes nothing to the page', async () => {

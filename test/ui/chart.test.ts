@@ -190,23 +190,34 @@ test("the treasure's label goes above its sign when the spot below meets a place
   assert.ok(Math.abs(r.open[0]! - r.open[1]!) < 0.01, `below it in open water: ${r.open}`);
 });
 
-test('the fog caption at a point near the rim stays whole on the sheet', async () => {
+test('every fog caption, those at points near the rim too, stands whole inside the burnt edge', async () => {
   const r = await ev(() => {
     const w = window as any, G = w.wm.G, C = G.camp;
     C.seen = w.seenWest(0);
     const c = w.chart.el.querySelector('.wm-chart-c'), cx = c.getContext('2d');
-    const spans: number[][] = [];
+    const boxes: number[][] = [];
     const fill = cx.fillText;
     cx.fillText = function (this: any, t: string, x: number, y: number) {
-      if (t === 'Воды незнаемые') { const h = this.measureText(t).width / 2; spans.push([x - h, x + h]); }
+      if (t === 'Воды незнаемые') {
+        const m = this.measureText(t), h = m.width / 2;
+        boxes.push([Math.floor(x - h), Math.floor(y - m.actualBoundingBoxAscent), Math.ceil(x + h), Math.ceil(y + m.actualBoundingBoxDescent)]);
+      }
       return fill.call(this, t, x, y);
     };
     w.chart.el.classList.add('on');
     w.chart.open();
     cx.fillText = fill;
+    // the torn edge leaves the sheet transparent: every pixel under a caption must be there whole
+    const torn = boxes.map(([x0, y0, x1, y1]) => {
+      if (x0! < 0 || y0! < 0 || x1! > c.width || y1! > c.height) return -1;
+      const d = cx.getImageData(x0, y0, x1! - x0!, y1! - y0!).data;
+      let n = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i] !== 255) n++;
+      return n;
+    });
     C.seen = w.seenWest(128);
-    return { spans, W: c.width };
+    return { boxes, torn };
   });
-  assert.equal(r.spans.length, 8);
-  for (const [a, b] of r.spans) assert.ok(a! >= 0 && b! <= r.W, `caption from ${a} to ${b} on a sheet of ${r.W}`);
+  assert.equal(r.boxes.length, 8);
+  assert.deepEqual(r.torn, r.boxes.map(() => 0), `pixels torn away under the captions ${JSON.stringify(r.boxes)}`);
 });

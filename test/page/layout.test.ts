@@ -1,0 +1,111 @@
+// The shell's screens measured in the built page, at both window sizes the game is looked at in: the
+// test panel's buttons stay under the pointer while the account grows, the two soul cards' buttons stand
+// level whatever their texts, and the lock hint after Esc in the shop stays clear of the shop's pages.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startBrowser, type Harness, type PageHandle } from '../harness.js';
+import { fromTitle } from './title.js';
+
+const SIZES = [{ width: 1280, height: 720 }, { width: 1024, height: 640 }] as const;
+
+type Box = { x: number; y: number; w: number; h: number };
+
+let H: Harness;
+before(async () => { H = await startBrowser(); });
+after(async () => { await H?.close(); });
+
+async function open(): Promise<PageHandle> {
+  const P = await H.open('nolock', SIZES[0]);
+  await P.waitFor('window.wm && wm.ui && !document.getElementById("boot") && wm.loop.last !== null', 60_000);
+  // the screens need none of the world's drawing, and the CPU is shared
+  await P.page.evaluate(() => { const wm = (window as any).wm; wm.R.render = () => {}; wm.view.frame = () => {}; });
+  return P;
+}
+
+const boxes = (P: PageHandle, sel: string): Promise<Box[]> => P.page.evaluate((s) => [...document.querySelectorAll(s)].map((e) => {
+  const r = e.getBoundingClientRect();
+  return { x: Math.round(r.x * 10) / 10, y: Math.round(r.y * 10) / 10, w: Math.round(r.width * 10) / 10, h: Math.round(r.height * 10) / 10 };
+}), sel);
+
+test('the test panel: every button stays where it was as the account fills, so a second click lands on the same one', async () => {
+  const P = await open();
+  await fromTitle(P, true);
+  await P.page.evaluate(() => (window as any).wm.input.release());
+  await P.waitFor('wm.ui.mode === "pause"');
+  await P.page.keyboard.press('Backquote');
+  await P.waitFor('wm.ui.mode === "test"');
+  const BUTTONS = '.wm-test .wm-test-b, .wm-test .wm-close .wm-plate';
+  const read = (): Promise<{ coins: number; wood: number }> => P.page.evaluate(() => { const G = (window as any).wm.G; return { coins: G.coins, wood: G.camp.mats.wood ?? 0 }; });
+  for (const size of SIZES) {
+    await P.page.setViewportSize(size);
+    const at = await boxes(P, BUTTONS);
+    const mats = at[1]!, x = mats.x + mats.w / 2, y = mats.y + mats.h / 2;
+    const start = await read();
+    await P.page.mouse.click(x, y);
+    assert.deepEqual(await boxes(P, BUTTONS), at, `${size.width}×${size.height}: after the first click`);
+    await P.page.mouse.click(x, y);
+    assert.deepEqual(await read(), { coins: start.coins, wood: start.wood + 20 }, `${size.width}×${size.height}: both clicks on «+10 каждого материала»`);
+    // near the cap every count is seven digits long: the list outgrows its place and scrolls in it
+    await P.page.evaluate(() => { const m = (window as any).wm.G.camp.mats; for (const k of Object.keys(m)) if (k !== 'treasure') m[k] = 999_995; });
+    await P.page.mouse.click(x, y);
+    assert.equal(await P.page.evaluate(() => (window as any).wm.G.camp.mats.wood), 1e6);
+    assert.deepEqual(await boxes(P, BUTTONS), at, `${size.width}×${size.height}: with the counts at the cap`);
+    await P.page.evaluate(() => { const m = (window as any).wm.G.camp.mats; for (const k of Object.keys(m)) m[k] = 0; });
+  }
+  P.assertClean();
+  await P.close();
+});
+
+test('the soul choice: both «Будить» stand level with texts of the data and with one three times as long', async () => {
+  const P = await open();
+  await fromTitle(P, true);
+  // the first beast down: the epilogue comes after its delay in play, then the choice of the first soul
+  await P.page.evaluate(() => { (window as any).wm.G.camp.beasts.kraken = true; });
+  await P.waitFor('wm.ui.mode === "story"', 20_000);
+  await P.page.click('.wm-story.on .wm-foot .wm-item');
+  const cases: [string, () => void][] = [
+    ['the data', () => {}],
+    ['a longer first text', () => { const t = document.querySelector('.wm-soul .wm-soul-t')!; t.append(` ${t.textContent} ${t.textContent}`); }],
+  ];
+  for (const [name, change] of cases) {
+    await P.page.evaluate(change);
+    for (const size of SIZES) {
+      await P.page.setViewportSize(size);
+      const [a, b] = await boxes(P, '.wm-soul > .wm-item');
+      assert.ok(a && b, 'two buttons');
+      assert.ok(Math.abs(a.y - b.y) < 0.5, `${name}, ${size.width}×${size.height}: the buttons at ${a.y} and ${b.y}`);
+    }
+  }
+  P.assertClean();
+  await P.close();
+});
+
+test('after Esc in the shop the refused lock\'s hint stands clear of both pages, and the pages within the window', async () => {
+  const P = await open();
+  await fromTitle(P, true);
+  await P.page.evaluate(() => {
+    const wm = (window as any).wm, T = wm.data.world.places.trader;
+    wm.placeBoat(T.x + 12, T.z, 0);
+    for (let i = 0; i < 5; i++) wm.step({ ...wm.NO_INPUT, moor: true });
+  });
+  await P.page.keyboard.press('KeyF');
+  await P.waitFor('wm.ui.mode === "shop"');
+  // Esc is no gesture: the platform refuses the lock it asks for
+  await P.page.evaluate(() => { const wm = (window as any).wm; wm.hooks.resume = () => wm.ui.onLock(false); });
+  await P.page.keyboard.press('Escape');
+  await P.waitFor('wm.ui.mode === "shop" && !!document.querySelector(".wm-lock.on")');
+  const apart = (a: Box, b: Box): boolean => a.x + a.w <= b.x || b.x + b.w <= a.x || a.y + a.h <= b.y || b.y + b.h <= a.y;
+  for (const size of SIZES) {
+    await P.page.setViewportSize(size);
+    const [hint] = await boxes(P, '.wm-lock.on');
+    const pages = await boxes(P, '.wm-shop .wm-page');
+    assert.equal(pages.length, 2);
+    for (const p of pages) {
+      assert.ok(apart(hint!, p), `${size.width}×${size.height}: the hint ${JSON.stringify(hint)} over a page ${JSON.stringify(p)}`);
+      assert.ok(p.y >= 0 && p.y + p.h <= size.height, `${size.width}×${size.height}: a page ${JSON.stringify(p)} beyond the window`);
+    }
+    assert.ok(hint!.y + hint!.h <= size.height, `${size.width}×${size.height}: the hint within the window`);
+  }
+  P.assertClean();
+  await P.close();
+});
