@@ -140,7 +140,7 @@ test('every toast row gives its text and kind as they stand, both halves and the
     const got = textOfWith(e as never, ctx, false);
     assert.deepEqual(got, text === null ? null : [text, kind], JSON.stringify(e));
   }
-  for (const type of TOASTS.keys()) assert.ok(seen.has(type), `no row of the table tries ${type}`);
+  for (const type of Object.keys(TOASTS)) assert.ok(seen.has(type), `no row of the table tries ${type}`);
 
   const tap: Row[] = [
     [{ type: 'caught', fish, first: true }, 'Новый вид — запись в книге улова', 'gold'],
@@ -151,7 +151,7 @@ test('every toast row gives its text and kind as they stand, both halves and the
     [{ type: 'snap' }, 'Леска лопнула', 'red'],
   ];
   for (const [e, text, kind] of tap) assert.deepEqual(textOfWith(e as never, ctx, true), [text, kind], JSON.stringify(e));
-  assert.equal(TAP_TOASTS.size, 4);
+  assert.equal(Object.keys(TAP_TOASTS).length, 4);
 });
 
 test('bad events make no toast, never a throw nor "undefined" or "NaN" on screen', () => {
@@ -174,7 +174,7 @@ test('bad events make no toast, never a throw nor "undefined" or "NaN" on screen
   assert.equal(textOfWith(null, ctx, false), null);
   assert.equal(textOfWith({ type: 5 } as never, ctx, false), null);
   // whatever an event holds, a text that is shown never carries a value that was not there
-  for (const [type] of TOASTS) {
+  for (const type of Object.keys(TOASTS)) {
     for (const fields of [{}, { n: 3, left: 2, coins: 9, kind: 'trap', first: [], fish, id: 'comb', npc: 'agafya', hull: 2, dist: 8, power: 1 }]) {
       const r = textOfWith({ type, ...fields } as never, ctx, false);
       if (r) assert.doesNotMatch(r[0], /undefined|NaN|null|\[object/, type);
