@@ -7,7 +7,7 @@ import type { FishRecord } from './types.js';
 type At = { x: number; z: number };
 type At3 = { x: number; y: number; z: number };
 
-/** An event read by a field name that is data, or that many types share (a point's `x` and `z`). */
+/** An event read by a field name that is data, or that several types share (a point's `x` and `z`). */
 export type EventRecord = Readonly<Record<string, unknown>>;
 
 /** Every event's own fields, by type. */
@@ -164,7 +164,7 @@ export type GameEvent = { [T in EventType]: EventOf<T> }[EventType];
 /** The commands by type: the player's, then the village's and the prologue's. */
 export interface CommandFields {
   sell: object;
-  /** `who` any other than the keeper means the trader */
+  /** the trader when no `who` is given */
   buy: { id: string; who?: 'trader' | 'keeper' };
   soul: { id: string };
   /** without `i` the whole box */

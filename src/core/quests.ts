@@ -31,7 +31,7 @@ export function endQuest(G: Game, id: string, end: string): void {
   G.events.push({ type: 'quest', id, s: q.s, end, first: false });
 }
 
-// A rule's pattern is data, so its keys are looked up on the event as on any record of fields.
+// A rule's pattern is data, so its keys are looked up on the event as on a plain record of fields.
 function matches(on: DataFile, e: EventRecord): boolean {
   const keys = keysOf(on);
   for (let i = 0; i < keys.length; i++) if (e[keys[i]!] !== on[keys[i]!]) return false;
