@@ -3,7 +3,7 @@
 // rings, splashes, flashes and shakes from events.
 import * as THREE from 'three';
 import { STEP, type DataFile, type Game, type GameEvent } from '../core/game.js';
-import type { EventRecord } from '../core/events.js';
+import type { EventRecord, EventType } from '../core/events.js';
 import { asDoubles, dist, wrapAngle } from '../core/math.js';
 import { packWavesOf, waterHeight } from '../core/waves.js';
 import { U } from './uniforms.js';
@@ -83,7 +83,7 @@ interface RippleRow { power: number | ((e: EventRecord) => number); splash: stri
 const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 /** Events that put a ring on the water, and the splash of the same name. */
-export const RIPPLE: Readonly<Record<string, RippleRow>> = {
+export const RIPPLE: Readonly<Partial<Record<EventType, RippleRow>>> = {
   plop: { power: 1.0, splash: 'plop' },
   nibble: { power: 0.3, splash: null },
   twitch: { power: 0.22, splash: null },
@@ -118,7 +118,7 @@ export const LAND: readonly { x: number; z: number; jx: number; jz: number }[] =
 ];
 
 /** Blows that shake the camera, each at least this strong. */
-const SHAKE: Readonly<Record<string, number>> = { krakenUp: 0.3, mawStrike: 0.6, mawSnap: 0.5, slap: 0.4, lidPry: 0.15 };
+const SHAKE: Readonly<Partial<Record<EventType, number>>> = { krakenUp: 0.3, mawStrike: 0.6, mawSnap: 0.5, slap: 0.4, lidPry: 0.15 };
 
 export interface Views {
   boat: BoatView; rod: RodView; harpoon: HarpoonView; land: LandView; whirl: WhirlView; trader: TraderView; keeper: KeeperView;
