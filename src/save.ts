@@ -1,11 +1,12 @@
 // When the campaign is written, reading it back, and the hooks the interface drives the campaign with.
 import { startCampaign, type Command, type Game, type GameEvent } from './core/game.js';
 import { saveCamp, saveReadable } from './core/record.js';
+import type { EventType } from './core/events.js';
 
 export const SAVE_KEY = 'omt.save';
 
 /** Event types after which the campaign is saved. */
-export const PROGRESS: ReadonlySet<string> = new Set([
+export const PROGRESS: ReadonlySet<EventType> = new Set<EventType>([
   'campaign', 'wake', 'caught', 'stow', 'wish', 'relic', 'trapSet', 'trapCheck', 'trapTaken', 'found', 'treasure',
   'sold', 'bought', 'soul', 'junk', 'released', 'shifted', 'mark', 'coins', 'mats', 'goal', 'prologue', 'fishEaten',
   'landed', 'talk', 'said', 'quest', 'item', 'gift', 'rest', 'krakenDown', 'serpentDown',
@@ -29,7 +30,7 @@ export interface SaveGlue {
   /** the stored value as parsed JSON, or null when there is none */
   readSave(): unknown;
   /** the second listener: marks the save dirty after progress */
-  mark(e: GameEvent): void;
+  mark(e: Pick<GameEvent, 'type'>): void;
   /** writes when marked; called at the end of each frame */
   flushSave(): void;
   hooks: UIHooks;

@@ -87,9 +87,10 @@ test('listeners see events in order; exec flushes even when refused', () => {
   const seen: string[] = [];
   r.L.listeners.push((e) => seen.push(`A ${e.type}`), (e) => seen.push(`B ${e.type}`));
   r.G.events.length = 0;
-  r.G.events.push({ type: 'one' }, { type: 'two' });
-  assert.equal(r.L.exec({ type: 'nonsense' }), false);
-  assert.deepEqual(seen, ['A one', 'B one', 'A two', 'B two']);
+  r.G.events.push({ type: 'oarOut' }, { type: 'edge' });
+  // hostile input: a command no sender may write
+  assert.equal(r.L.exec({ type: 'nonsense' } as never), false);
+  assert.deepEqual(seen, ['A oarOut', 'B oarOut', 'A edge', 'B edge']);
   assert.equal(r.G.events.length, 0);
 });
 
@@ -98,7 +99,7 @@ test('a throwing listener does not make events go out twice', () => {
   let n = 0;
   r.L.listeners.push(() => { n++; throw new Error('boom'); });
   r.G.events.length = 0;
-  r.G.events.push({ type: 'x' });
+  r.G.events.push({ type: 'edge' });
   assert.throws(() => r.L.flush());
   r.L.flush();
   assert.equal(n, 1);

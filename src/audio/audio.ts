@@ -5,7 +5,7 @@ import type { DataFile, Game, GameEvent } from '../core/game.js';
 import { createRng, type Rng } from '../core/math.js';
 import { createSoundState, tick, type LookLike, type SoundState } from './ambience.js';
 import { aim, build, type Graph } from './graph.js';
-import { recipeOf } from './sounds.js';
+import { play, sounds } from './sounds.js';
 import { num, readTones, type Tone } from './tuning.js';
 
 /** The world places the sound reads; any of them may be missing. */
@@ -233,12 +233,10 @@ export function createAudio(data: AudioData, opts: { ctx?: BaseAudioContext } = 
       return S.boot;
     },
     onEvent(e) {
-      if (!S.A || !e || typeof e.type !== 'string' || asleep()) return;
-      const fn = recipeOf(e.type);
-      if (!fn) return;
+      if (!S.A || !e || typeof e.type !== 'string' || asleep() || !sounds(e)) return;
       S.now = S.ctx!.currentTime;
       try {
-        fn(S, e);
+        play(S, e.type, e);
       } catch (err) {
         warn(err);
       }

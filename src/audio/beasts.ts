@@ -4,7 +4,7 @@ import type { Sound } from './audio.js';
 import { PHRYGIAN, DORIAN, WHISTLE, WHIST_STEP, note, num } from './tuning.js';
 import { U, count, field, gulpAt, knell, rel, roarAt, splashAt } from './shots.js';
 import { burst, chime, clip, duck, falloff, hiss, panAt, pluck, sfx, spool, swell, tone, tune } from './voices.js';
-import { droneOf, ex, ez, type EventRecipe } from './recipes.js';
+import { droneOf, ex, ez, type Recipe } from './recipes.js';
 
 const clampR = (r: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, r));
 const dist = (S: Sound, x: number, z: number): number => {
@@ -14,14 +14,14 @@ const dist = (S: Sound, x: number, z: number): number => {
 const isEye = (part: unknown): boolean => part === 'eye';
 
 // Harpoon and kraken
-export const throwH: EventRecipe = (S) => {
+export const throwH: Recipe<'throw'> = (S) => {
   sfx(S, true, 0.1, 0.12, (v, t) => {
     clip(v, t, 'whoosh', 0.55, U(S, 1, 1.1));
     clip(v, t + 0.05, 'rope', 0.3, U(S, 0.95, 1.05));
     spool(v, t + 0.06, 'drag', 0.9, 0.55, 0.25, 0.7);
   });
 };
-export const harpoonMiss: EventRecipe = (S, e) => {
+export const harpoonMiss: Recipe<'harpoonMiss'> = (S, e) => {
   if (e.wet === true) {
     splashAt(S, ex(e), ez(e), 0.4);
     gulpAt(S, ex(e), ez(e), 0.3, 0.8);
@@ -32,21 +32,21 @@ export const harpoonMiss: EventRecipe = (S, e) => {
     clip(v, t + 0.01, 'squeak', 0.18, U(S, 0.75, 0.9));
   });
 };
-export const roar: EventRecipe = (S, e) => roarAt(S, 'roar', field(e, 'dist', 200, 0));
-export const krakenRise: EventRecipe = (S, e) => {
+export const roar: Recipe<'roar'> = (S, e) => roarAt(S, 'roar', field(e.dist, 200, 0));
+export const krakenRise: Recipe<'krakenRise'> = (S, e) => {
   const T = S.T.kRise;
   sfx(S, true, 0.8 * panAt(S, ex(e), ez(e)), 0.45, (v, t) => {
     clip(v, t, 'rumble', 1, clampR(3.2 / T, 0.7, 1.4));
     clip(v, t + Math.max(0, T - 1.1), 'gurgle', 0.5);
   });
 };
-export const krakenSlam: EventRecipe = (S, e) => {
+export const krakenSlam: Recipe<'krakenSlam'> = (S, e) => {
   const T = S.T.kSlam;
   sfx(S, true, 0.6 * panAt(S, ex(e), ez(e)), 0.3, (v, t) => {
     rel(clip(v, t, 'swoop', 0.9, clampR(0.55 / T, 0.6, 1.6)), t + T, 0.1);
   });
 };
-export const krakenEmerge: EventRecipe = (S, e) => {
+export const krakenEmerge: Recipe<'krakenEmerge'> = (S, e) => {
   const T = S.T.kEmerge;
   sfx(S, true, 0.4 * panAt(S, ex(e), ez(e)), 0.5, (v, t) => {
     tone(v, t, 'sine', 30, 46, 0.7, 0.7 * T, 0.9);
@@ -55,7 +55,7 @@ export const krakenEmerge: EventRecipe = (S, e) => {
     clip(v, t + 0.6 * T, 'groan', 0.35, 0.75);
   });
 };
-export const krakenUp: EventRecipe = (S, e) => {
+export const krakenUp: Recipe<'krakenUp'> = (S, e) => {
   const g = falloff(S, ex(e), ez(e), 120);
   sfx(S, true, 0.6 * panAt(S, ex(e), ez(e)), 0.6, (v, t) => {
     clip(v, t, 'plunge', 0.9 * g, 0.6);
@@ -63,8 +63,8 @@ export const krakenUp: EventRecipe = (S, e) => {
     clip(v, t + 0.6, 'bubbling', 0.3 * g, 0.7);
   });
 };
-export const krakenWave: EventRecipe = (S, e) => {
-  const p = field(e, 'power', 1, 0, 1);
+export const krakenWave: Recipe<'krakenWave'> = (S, e) => {
+  const p = field(e.power, 1, 0, 1);
   const g = falloff(S, ex(e), ez(e), 150) * (0.5 + 0.5 * p);
   sfx(S, true, 0.6 * panAt(S, ex(e), ez(e)), 0.5, (v, t) => {
     tone(v, t, 'sine', 55, 30, 0.6 * g, 0.01, 0.6);
@@ -72,15 +72,15 @@ export const krakenWave: EventRecipe = (S, e) => {
     clip(v, t + 0.1, 'whoosh', 0.6 * g, 0.55);
   });
 };
-export const giantRise: EventRecipe = (S, e) => {
+export const giantRise: Recipe<'giantRise'> = (S, e) => {
   const g = falloff(S, ex(e), ez(e), 120);
   sfx(S, true, 0.8 * panAt(S, ex(e), ez(e)), 0.5, (v, t) => {
     clip(v, t, 'plunge', 0.6 * g, U(S, 0.55, 0.7));
     clip(v, t + 0.4, 'splash', 0.4 * g, U(S, 0.6, 0.75));
   });
 };
-export const slam: EventRecipe = (S, e) => {
-  const k = field(e, 'power', 1, 0, 1), d = field(e, 'dist', 8, 0);
+export const slam: Recipe<'slam'> = (S, e) => {
+  const k = field(e.power, 1, 0, 1), d = field(e.dist, 8, 0);
   const g = 0.35 + 0.65 * k;
   sfx(S, true, 0.6 * panAt(S, ex(e), ez(e)), 0.45, (v, t) => {
     tone(v, t, 'sine', 60, 27, 1.1 * g, 0.003, 0.45);
@@ -90,7 +90,7 @@ export const slam: EventRecipe = (S, e) => {
     if (d < 14) clip(v, t + 0.03, 'crack', 0.5 * g, U(S, 0.9, 1.1));
   });
 };
-export const krakenHit: EventRecipe = (S, e) => {
+export const krakenHit: Recipe<'krakenHit'> = (S, e) => {
   const eye = isEye(e.part);
   const g = falloff(S, ex(e), ez(e), 40) * (eye ? 1.4 : 1.2);
   sfx(S, true, 0.7 * panAt(S, ex(e), ez(e)), 0.5, (v, t) => {
@@ -100,7 +100,7 @@ export const krakenHit: EventRecipe = (S, e) => {
     if (!eye) rel(w, t + 0.05 + 0.7, 0.12);
   });
 };
-export const ward: EventRecipe = (S, e) => {
+export const ward: Recipe<'ward'> = (S, e) => {
   const g = falloff(S, ex(e), ez(e), 40);
   sfx(S, true, 0.7 * panAt(S, ex(e), ez(e)), 0.6, (v, t) => {
     clip(v, t, 'clang', 0.45 * g, U(S, 0.95, 1.05));
@@ -108,7 +108,7 @@ export const ward: EventRecipe = (S, e) => {
     chime(v, t + 0.02, 0.667, 0.25 * g);
   });
 };
-export const lash: EventRecipe = (S, e) => {
+export const lash: Recipe<'lash'> = (S, e) => {
   const g = falloff(S, ex(e), ez(e), 30);
   sfx(S, true, 0.7 * panAt(S, ex(e), ez(e)), 0.3, (v, t) => {
     clip(v, t, 'whip', 0.6 * g, U(S, 0.9, 1.05));
@@ -118,8 +118,8 @@ export const lash: EventRecipe = (S, e) => {
   splashAt(S, ex(e), ez(e), 0.5);
 };
 const ORB_CHIME = [0.63, 0.75, 0.84];
-export const orbBurst: EventRecipe = (S, e) => {
-  const left = count(e, 'left', 2, 0, 2);
+export const orbBurst: Recipe<'orbBurst'> = (S, e) => {
+  const left = count(e.left, 2, 0, 2);
   const g = falloff(S, ex(e), ez(e), 40);
   sfx(S, true, 0.7 * panAt(S, ex(e), ez(e)), 0.6, (v, t) => {
     clip(v, t, 'shatter', 0.6 * g, U(S, 0.9, 1.05));
@@ -127,7 +127,7 @@ export const orbBurst: EventRecipe = (S, e) => {
   });
 };
 const WARD_DEG = [0, 1, 4];
-export const krakenWard: EventRecipe = (S) => {
+export const krakenWard: Recipe<'krakenWard'> = (S) => {
   const { kx, kz } = S.st;
   const R = 16 * droneOf(S, 'kraken'), g = falloff(S, kx, kz, 120);
   sfx(S, true, 0.6 * panAt(S, kx, kz), 0.8, (v, t) => {
@@ -139,19 +139,19 @@ export const krakenWard: EventRecipe = (S) => {
     chime(v, t + 1.6, 0.5, 0.25 * g);
   });
 };
-export const krakenStun: EventRecipe = (S) => {
+export const krakenStun: Recipe<'krakenStun'> = (S) => {
   const { kx, kz } = S.st, g = falloff(S, kx, kz, 120);
   sfx(S, true, 0.6 * panAt(S, kx, kz), 0.7, (v, t) => {
     clip(v, t, 'downer', 0.8 * g);
     clip(v, t + 0.1, 'wail', 0.5 * g, 0.5);
   });
 };
-export const krakenDown: EventRecipe = (S) => {
+export const krakenDown: Recipe<'krakenDown'> = (S) => {
   const { kx, kz } = S.st;
   roarAt(S, 'roarLong', dist(S, kx, kz), kx, kz, 0.85);
   knell(S, droneOf(S, 'kraken'), 5);
 };
-export const hullHit: EventRecipe = (S, e) => {
+export const hullHit: Recipe<'hullHit'> = (S, e) => {
   const hull = num(e.hull, 0);
   sfx(S, true, 0.4 * panAt(S, ex(e), ez(e)), 0.3, (v, t) => {
     clip(v, t, 'thud', 0.32, U(S, 0.9, 1.1));
@@ -161,14 +161,14 @@ export const hullHit: EventRecipe = (S, e) => {
 };
 
 // Serpent
-export const serpentSleeps: EventRecipe = (S) => {
+export const serpentSleeps: Recipe<'serpentSleeps'> = (S) => {
   const Sp = S.places.serpent, x = num(Sp?.x, NaN), z = num(Sp?.z, NaN);
   sfx(S, false, 0.6 * panAt(S, x, z), 0.5, (v, t) => {
     clip(v, t, 'bubbling', 0.25 * falloff(S, x, z, 60), 0.55);
     hiss(v, t + 0.4, 0.05, 0.6, 0.8, 900, 500);
   }, S.A!.duck);
 };
-export const serpentRise: EventRecipe = (S, e) => {
+export const serpentRise: Recipe<'serpentRise'> = (S, e) => {
   const T = S.T.sRise, g = falloff(S, ex(e), ez(e), 120);
   sfx(S, true, 0.7 * panAt(S, ex(e), ez(e)), 0.5, (v, t) => {
     clip(v, t, 'rumble', g, clampR(3.2 / T, 0.7, 1.4));
@@ -177,7 +177,7 @@ export const serpentRise: EventRecipe = (S, e) => {
     clip(v, t + 0.85 * T, 'plunge', 0.7 * g, 0.65);
   });
 };
-export const serpentRear: EventRecipe = (S, e) => {
+export const serpentRear: Recipe<'serpentRear'> = (S, e) => {
   const x = ex(e), z = ez(e), T = S.T.sRear, g = falloff(S, x, z, 60);
   sfx(S, true, 0.7 * panAt(S, x, z), 0.45, (v, t) => {
     clip(v, t, 'plunge', 0.6 * g, 0.75);
@@ -186,13 +186,13 @@ export const serpentRear: EventRecipe = (S, e) => {
   });
   if (e.first === true) roarAt(S, 'roar', dist(S, x, z), x, z, 1.15);
 };
-export const serpentLunge: EventRecipe = (S, e) => {
+export const serpentLunge: Recipe<'serpentLunge'> = (S, e) => {
   const T = S.T.sLunge;
   sfx(S, true, 0.6 * panAt(S, ex(e), ez(e)), 0.3, (v, t) => {
     rel(clip(v, t, 'swoop', 0.8, clampR(0.55 / T, 0.6, 1.6)), t + T, 0.08);
   });
 };
-export const serpentBite: EventRecipe = (S, e) => {
+export const serpentBite: Recipe<'serpentBite'> = (S, e) => {
   const g = falloff(S, ex(e), ez(e), 30);
   sfx(S, true, 0.6 * panAt(S, ex(e), ez(e)), 0.35, (v, t) => {
     tone(v, t, 'sine', 65, 30, 0.7 * g, 0.003, 0.3);
@@ -204,7 +204,7 @@ export const serpentBite: EventRecipe = (S, e) => {
     clip(v, t + 0.3, 'splash', 0.35 * g, U(S, 0.7, 0.85));
   });
 };
-export const serpentCoil: EventRecipe = (S, e) => {
+export const serpentCoil: Recipe<'serpentCoil'> = (S, e) => {
   sfx(S, true, 0.3 * panAt(S, ex(e), ez(e)), 0.5, (v, t) => {
     rel(clip(v, t, 'scrape', 0.4, 0.55), t + 2.2, 0.4);
     clip(v, t + 0.1, 'slosh', 0.5, 0.6);
@@ -212,21 +212,21 @@ export const serpentCoil: EventRecipe = (S, e) => {
     clip(v, t + 1.2, 'groan', 0.3, U(S, 0.7, 0.8));
   });
 };
-export const serpentFree: EventRecipe = (S) => {
+export const serpentFree: Recipe<'serpentFree'> = (S) => {
   sfx(S, true, 0, 0.4, (v, t) => {
     clip(v, t, 'plunge', 0.5, 0.75);
     clip(v, t + 0.2, 'whoosh', 0.35, 0.6);
   });
 };
-export const serpentCrush: EventRecipe = (S, e) => {
+export const serpentCrush: Recipe<'serpentCrush'> = (S, e) => {
   sfx(S, true, 0.3 * panAt(S, ex(e), ez(e)), 0.35, (v, t) => {
     clip(v, t, 'crunch', 0.55, U(S, 0.65, 0.75));
     clip(v, t + 0.05, 'crack', 0.4, U(S, 0.85, 1));
     clip(v, t + 0.4, 'groan', 0.35, U(S, 0.6, 0.7));
   });
 };
-export const serpentTail: EventRecipe = (S, e) => {
-  const p = field(e, 'power', 1, 0, 1);
+export const serpentTail: Recipe<'serpentTail'> = (S, e) => {
+  const p = field(e.power, 1, 0, 1);
   const g = falloff(S, ex(e), ez(e), 150) * (0.5 + 0.5 * p);
   sfx(S, true, 0.6 * panAt(S, ex(e), ez(e)), 0.5, (v, t) => {
     tone(v, t, 'sine', 55, 30, 0.6 * g, 0.01, 0.6);
@@ -235,7 +235,7 @@ export const serpentTail: EventRecipe = (S, e) => {
     clip(v, t + 0.1, 'whoosh', 0.6 * g, 0.55);
   });
 };
-export const serpentWard: EventRecipe = (S) => {
+export const serpentWard: Recipe<'serpentWard'> = (S) => {
   const { sx, sz } = S.st;
   const R = 8 * droneOf(S, 'smorodina'), g = falloff(S, sx, sz, 120);
   sfx(S, true, 0.6 * panAt(S, sx, sz), 0.7, (v, t) => {
@@ -249,8 +249,8 @@ export const serpentWard: EventRecipe = (S) => {
   });
 };
 const GILL_CHIME = [0.5, 0.56, 0.63];
-export const gillBurst: EventRecipe = (S, e) => {
-  const left = count(e, 'left', 2, 0, 2);
+export const gillBurst: Recipe<'gillBurst'> = (S, e) => {
+  const left = count(e.left, 2, 0, 2);
   const g = falloff(S, ex(e), ez(e), 40);
   sfx(S, true, 0.7 * panAt(S, ex(e), ez(e)), 0.5, (v, t) => {
     clip(v, t, 'flesh', 0.6 * g, U(S, 0.8, 0.9));
@@ -258,7 +258,7 @@ export const gillBurst: EventRecipe = (S, e) => {
     chime(v, t + 0.05, GILL_CHIME[left]!, 0.3 * g);
   });
 };
-export const serpentStun: EventRecipe = (S) => {
+export const serpentStun: Recipe<'serpentStun'> = (S) => {
   const { sx, sz } = S.st, g = falloff(S, sx, sz, 120);
   sfx(S, true, 0.6 * panAt(S, sx, sz), 0.6, (v, t) => {
     clip(v, t, 'downer', 0.7 * g);
@@ -266,7 +266,7 @@ export const serpentStun: EventRecipe = (S) => {
     clip(v, t + 0.3, 'plunge', 0.6 * g, 0.6);
   });
 };
-export const serpentHit: EventRecipe = (S, e) => {
+export const serpentHit: Recipe<'serpentHit'> = (S, e) => {
   const eye = isEye(e.part);
   const g = falloff(S, ex(e), ez(e), 40) * (eye ? 1.4 : 1.2);
   sfx(S, true, 0.7 * panAt(S, ex(e), ez(e)), 0.5, (v, t) => {
@@ -277,14 +277,14 @@ export const serpentHit: EventRecipe = (S, e) => {
     if (!eye) rel(w, t + 0.06 + 0.6, 0.12);
   });
 };
-export const scales: EventRecipe = (S, e) => {
+export const scales: Recipe<'scales'> = (S, e) => {
   const g = falloff(S, ex(e), ez(e), 40);
   sfx(S, true, 0.7 * panAt(S, ex(e), ez(e)), 0.35, (v, t) => {
     clip(v, t, 'clang', 0.35 * g, U(S, 0.7, 0.8));
     burst(v, t + 0.01, 'white', 'bandpass', 2400, 3, 0.15 * g, 0.005, 0.12, 1400);
   });
 };
-export const serpentDown: EventRecipe = (S, e) => {
+export const serpentDown: Recipe<'serpentDown'> = (S, e) => {
   const x = ex(e), z = ez(e);
   roarAt(S, 'roarLong', dist(S, x, z), x, z, 1.05);
   sfx(S, true, 0.5 * panAt(S, x, z), 0.6, (v, t) => {
@@ -294,7 +294,7 @@ export const serpentDown: EventRecipe = (S, e) => {
   });
   knell(S, droneOf(S, 'smorodina'), 5);
 };
-export const serpentLeave: EventRecipe = (S) => {
+export const serpentLeave: Recipe<'serpentLeave'> = (S) => {
   const { sx, sz } = S.st, g = falloff(S, sx, sz, 60);
   sfx(S, false, 0.6 * panAt(S, sx, sz), 0.5, (v, t) => {
     clip(v, t, 'plunge', 0.35 * g, 0.6);
@@ -303,7 +303,7 @@ export const serpentLeave: EventRecipe = (S) => {
 };
 
 // The maw
-export const finSeen: EventRecipe = (S, e) => {
+export const finSeen: Recipe<'finSeen'> = (S, e) => {
   const g = (e.again === true ? 0.5 : 0.7) * falloff(S, ex(e), ez(e), 60);
   sfx(S, true, 0.7 * panAt(S, ex(e), ez(e)), 0.5, (v, t) => {
     tone(v, t, 'sine', 48, 36, 0.5 * g, 0.4, 0.9, 1.5);
@@ -312,14 +312,14 @@ export const finSeen: EventRecipe = (S, e) => {
     clip(v, t + 0.45, 'plunge', 0.3 * g, 0.8);
   });
 };
-export const finHunt: EventRecipe = (S, e) => {
+export const finHunt: Recipe<'finHunt'> = (S, e) => {
   const D = S.st.drone;
   sfx(S, true, 0.4 * panAt(S, ex(e), ez(e)), 0.4, (v, t) => {
     swell(v, t, 0.94 * D, D, 0.25, 2.8, 90, 600);
     clip(v, t + 0.5, 'bubbling', 0.25, 0.6);
   });
 };
-export const finDive: EventRecipe = (S, e) => {
+export const finDive: Recipe<'finDive'> = (S, e) => {
   const g = falloff(S, ex(e), ez(e), 60);
   gulpAt(S, ex(e), ez(e), 0.7, 0.6);
   sfx(S, true, 0.7 * panAt(S, ex(e), ez(e)), 0.4, (v, t) => {
@@ -327,7 +327,7 @@ export const finDive: EventRecipe = (S, e) => {
     clip(v, t + 0.05, 'plunge', 0.35 * g, 0.7);
   });
 };
-export const mawStrike: EventRecipe = (S) => {
+export const mawStrike: Recipe<'mawStrike'> = (S) => {
   const T = S.T.mRise, tc = 0.9 * T;
   // the chapter's bell and the wake wait for the crunch
   S.st.hush = S.now + T + 1.2;
@@ -348,7 +348,7 @@ export const mawStrike: EventRecipe = (S) => {
     clip(v, j + 0.05, 'flesh', 0.5, 0.7);
   });
 };
-export const mawSnap: EventRecipe = (S, e) => {
+export const mawSnap: Recipe<'mawSnap'> = (S, e) => {
   duck(S, 0.4, 0.6);
   sfx(S, true, 0.6 * panAt(S, ex(e), ez(e)), 0.4, (v, t) => {
     tone(v, t, 'sine', 80, 34, 0.3, 0.003, 0.25);
@@ -361,10 +361,10 @@ export const mawSnap: EventRecipe = (S, e) => {
 };
 
 // The prologue
-export const prologue: EventRecipe = (S, e) => {
+export const prologue: Recipe<'prologue'> = (S, e) => {
   if (e.on === true) S.st.verse = 0;
 };
-export const lidPry: EventRecipe = (S) => {
+export const lidPry: Recipe<'lidPry'> = (S) => {
   sfx(S, true, U(S, -0.15, 0.15), 0.1, (v, t) => {
     clip(v, t, 'knock', 0.4, U(S, 0.7, 0.8));
     clip(v, t, 'thud', 0.25, U(S, 0.9, 1));
@@ -372,7 +372,7 @@ export const lidPry: EventRecipe = (S) => {
     clip(v, t + 0.12, 'squeak', 0.12, U(S, 0.7, 0.85));
   }, S.A!.comp);
 };
-export const lidOff: EventRecipe = (S) => {
+export const lidOff: Recipe<'lidOff'> = (S) => {
   sfx(S, true, 0, 0.2, (v, t) => {
     clip(v, t, 'crack', 0.25, U(S, 0.7, 0.8));
     clip(v, t, 'groan', 0.15, 1.25);
@@ -383,7 +383,7 @@ export const lidOff: EventRecipe = (S) => {
     clip(v, t + 1.05, 'plunge', 0.15, 1.1);
   });
 };
-export const slapP: EventRecipe = (S) => {
+export const slapP: Recipe<'slap'> = (S) => {
   sfx(S, true, 0, 0.2, (v, t) => {
     clip(v, t, 'whip', 0.2, 1.3);
     clip(v, t + 0.04, 'pat', 0.5, U(S, 0.85, 0.95));
@@ -391,41 +391,41 @@ export const slapP: EventRecipe = (S) => {
     clip(v, t + 0.05, 'thud', 0.25, 1.2);
   });
 };
-export const chortSplash: EventRecipe = (S) => {
+export const chortSplash: Recipe<'chortSplash'> = (S) => {
   sfx(S, true, 0.45, 0.3, (v, t) => {
     clip(v, t, 'plunge', 0.4, 0.9);
     clip(v, t + 0.02, 'splash', 0.45, 0.65);
     clip(v, t + 0.5, 'bubbling', 0.25, 0.9);
   });
 };
-export const oarsGiven: EventRecipe = (S) => {
+export const oarsGiven: Recipe<'oarsGiven'> = (S) => {
   sfx(S, false, 0.2, 0.15, (v, t) => {
     clip(v, t, 'knock', 0.35, U(S, 1.2, 1.35));
     clip(v, t + 0.11, 'knock', 0.25, U(S, 1.4, 1.6));
     clip(v, t + 0.2, 'thud', 0.2, 1.4);
   });
 };
-export const chortBoard: EventRecipe = (S) => {
+export const chortBoard: Recipe<'chortBoard'> = (S) => {
   sfx(S, false, -0.35, 0.15, (v, t) => {
     clip(v, t, 'groan', 0.3, U(S, 0.85, 0.95));
     clip(v, t + 0.1, 'thud', 0.2, 1.1);
     for (let i = 0; i < 5; i++) clip(v, t + 0.3 + U(S, 0, 1.2), 'plip', 0.08, U(S, 1, 1.4));
   });
 };
-export const chortDive: EventRecipe = (S) => {
+export const chortDive: Recipe<'chortDive'> = (S) => {
   sfx(S, true, -0.4, 0.25, (v, t) => {
     clip(v, t, 'splash', 0.4, 0.8);
     clip(v, t + 0.1, 'plunge', 0.25, 1);
     clip(v, t + 0.6, 'bubbling', 0.15, 1.1);
   });
 };
-export const chortUp: EventRecipe = (S) => {
+export const chortUp: Recipe<'chortUp'> = (S) => {
   sfx(S, true, -0.4, 0.2, (v, t) => {
     clip(v, t, 'splash', 0.35, 1);
     for (let i = 0; i < 6; i++) clip(v, t + 0.2 + U(S, 0, 1.3), 'plip', 0.08, U(S, 1, 1.5));
   });
 };
-export const rodGiven: EventRecipe = (S) => {
+export const rodGiven: Recipe<'rodGiven'> = (S) => {
   sfx(S, false, -0.2, 0.1, (v, t) => {
     clip(v, t, 'swish', 0.3, 0.9);
     clip(v, t + 0.25, 'latch', 0.2, 1.3);
@@ -433,7 +433,7 @@ export const rodGiven: EventRecipe = (S) => {
 };
 const STRUM = [0, 2, -1, 0];
 const CHORD = [0, 2, 4, 7];
-export const gusli: EventRecipe = (S) => {
+export const gusli: Recipe<'gusli'> = (S) => {
   const R = 4 * S.st.drone;
   sfx(S, false, -0.35, 0.6, (v, t) => {
     for (let i = 0; i < 4; i++) {
@@ -441,14 +441,14 @@ export const gusli: EventRecipe = (S) => {
     }
   });
 };
-export const whistle: EventRecipe = (S) => {
+export const whistle: Recipe<'whistle'> = (S) => {
   const R = 32 * S.st.drone;
   sfx(S, false, -0.35, 0.4, (v, t) => {
     tune(v, t, 'sine', WHISTLE.map((d) => note(R, DORIAN, d)), WHIST_STEP, 0.035);
     burst(v, t, 'white', 'bandpass', 2200, 3, 0.008, 0.1, 0.5);
   });
 };
-export const fishEaten: EventRecipe = (S) => {
+export const fishEaten: Recipe<'fishEaten'> = (S) => {
   sfx(S, true, -0.35, 0.2, (v, t) => {
     clip(v, t, 'crunch', 0.25, U(S, 1.3, 1.5));
     clip(v, t + 0.05, 'flop', 0.3, 1.1);
@@ -456,7 +456,7 @@ export const fishEaten: EventRecipe = (S) => {
     clip(v, t + 0.8, 'gulp', 0.3, 0.8);
   });
 };
-export const chortGone: EventRecipe = (S) => {
+export const chortGone: Recipe<'chortGone'> = (S) => {
   sfx(S, true, -0.35, 0.7, (v, t) => {
     clip(v, t, 'whoosh', 0.3, 0.6);
     burst(v, t, 'pink', 'lowpass', 900, 0, 0.12, 0.02, 0.35, 250);

@@ -2,7 +2,7 @@
 // the hull's own noises, the far music of the sea and a trap coming out of the water.
 import { smoothstep } from '../core/math.js';
 import { PRESETS } from '../core/weather.js';
-import type { GameEvent } from '../core/game.js';
+import type { EventOf } from '../core/events.js';
 import type { Sound } from './audio.js';
 import { filt } from './graph.js';
 import { BELL_F, GONG_F, TOLLS, TOLL_F, TOLL_HUM, modeOf, note, num, octave } from './tuning.js';
@@ -151,7 +151,7 @@ export function knocks(S: Sound, n: number, g: number, bus: AudioNode): void {
 }
 
 /** A trap out of the water: its tackle, water running off, drops, the fish on the boards. */
-export function trapOut(S: Sound, e: GameEvent, taken: boolean): void {
+export function trapOut(S: Sound, e: EventOf<'trapCheck' | 'trapTaken'>, taken: boolean): void {
   const x = num(e.x, NaN), z = num(e.z, NaN);
   const n = Math.min(3, Math.max(0, Math.round(num(e.n, 0))));
   sfx(S, false, 0.6 * panAt(S, x, z), 0.12, (v, t) => {
@@ -174,11 +174,11 @@ export function rel(gn: GainNode | null, t: number, tau: number): void {
 }
 
 /** A numeric field, its default when missing or not finite, limited to lo…hi. */
-export function field(e: GameEvent, key: string, d: number, lo = -Infinity, hi = Infinity): number {
-  return Math.min(hi, Math.max(lo, num(e[key], d)));
+export function field(v: unknown, d: number, lo = -Infinity, hi = Infinity): number {
+  return Math.min(hi, Math.max(lo, num(v, d)));
 }
 
 /** A count field: rounded, then limited. */
-export function count(e: GameEvent, key: string, d: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, Math.round(num(e[key], d))));
+export function count(v: unknown, d: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, Math.round(num(v, d))));
 }

@@ -1,7 +1,7 @@
 // The game state and one fixed simulation step; chapters, campaign start, wake and regions.
 import { createBoat, placeBoat, stepBoat } from './boat.js';
 import { applyGear, createCamp, resetCamp, resetVoyage, type Camp, type Kit, type Rod } from './camp.js';
-import { stepCampaign } from './campaign.js';
+import { stepCampaign, type WakeWhy } from './campaign.js';
 import { loadCamp } from './record.js';
 import { createFishing, dropTackle, stepFishing } from './rod.js';
 import { createHarpoon, stepHarpoon } from './harpoon.js';
@@ -342,7 +342,7 @@ export function startCampaign(G: Game, snap?: unknown): boolean {
 }
 
 /** The soft failure: the rower wakes at the trader's candles. */
-export function wake(G: Game, why: string): void {
+export function wake(G: Game, why: WakeWhy): void {
   dropHands(G);
   endPrologue(G);
   const goods = G.camp.goods as Record<string, unknown> | undefined;

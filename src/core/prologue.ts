@@ -26,8 +26,9 @@ const START_AT: Readonly<Record<ProStage, string>> = {
   chase: 'bow', haven: 'bow', sit: 'board', rod: 'board', fish: 'board', eat: 'board',
 };
 
-/** One row of a stage's script: [seconds, kind, line?]. */
-type Row = [number, string, string?];
+export type ProBeat = (typeof PRO_BEATS)[number];
+/** One row of a stage's script: [seconds, kind, line?]; the data check admits only these kinds. */
+type Row = [number, 'say' | 'song' | 'next' | 'end' | ProBeat, string?];
 
 export interface Prologue {
   on: boolean;
@@ -147,7 +148,7 @@ function say(G: Game, text: string, song: boolean): void {
   G.events.push(song ? { type: 'bark', npc, text, song: true } : { type: 'bark', npc, text });
 }
 
-function run(G: Game, kind: string, line: string | undefined): void {
+function run(G: Game, kind: Row[1], line: string | undefined): void {
   const P = G.pro;
   switch (kind) {
     case 'say': case 'song':

@@ -2,6 +2,7 @@
 // on by rules that wait for a condition or an event of the step; the open list for the journal and
 // the compass, the compass points, and the grapnel's search spots.
 import type { DataFile, Game } from './types.js';
+import type { EventRecord } from './events.js';
 import { has, own, type QuestRecord } from './camp.js';
 import { keysOf, perform, test } from './talk.js';
 import { present } from './walk.js';
@@ -30,7 +31,8 @@ export function endQuest(G: Game, id: string, end: string): void {
   G.events.push({ type: 'quest', id, s: q.s, end, first: false });
 }
 
-function matches(on: DataFile, e: Record<string, unknown>): boolean {
+// A rule's pattern is data, so its keys are looked up on the event as on a plain record of fields.
+function matches(on: DataFile, e: EventRecord): boolean {
   const keys = keysOf(on);
   for (let i = 0; i < keys.length; i++) if (e[keys[i]!] !== on[keys[i]!]) return false;
   return true;

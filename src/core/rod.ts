@@ -2,6 +2,7 @@
 // and the fish shown in the hands.
 import { catchFish, createOmenState, logCatch, snagRule, stepOmen, type OmenState } from './catch.js';
 import type { FishRecord, Game, GameEvent, Impulse, InputSample } from './types.js';
+import type { EventOf } from './events.js';
 import { strikeKraken } from './kraken.js';
 import { asDoubles, createRng, ownShape, type Rng } from './math.js';
 import { hideTreasure } from './salvage.js';
@@ -228,7 +229,7 @@ function out(F: Fishing, input: InputSample, G: Game, dt: number): void {
   }
 }
 
-function reelIn(F: Fishing, G: Game, why: string): void {
+function reelIn(F: Fishing, G: Game, why: EventOf<'reelIn'>['why']): void {
   G.events.push({ type: 'reelIn', why });
   toIdle(F);
 }

@@ -150,16 +150,17 @@ function reelUp(S: Salvage, G: Game): void {
 
 /** The find comes over the side: into the bundle, the box, or back to the bottom when the box is full. */
 function land(S: Salvage, G: Game): void {
-  const C = G.camp, f = findOf(G, S.find);
+  // the find was chosen at the bite, before the lift
+  const C = G.camp, id = S.find!, f = findOf(G, id);
   const item = f?.quest === true;
   const kept = item || C.junk.length < G.kit.box;
   const treasure = kept && f?.material === 'treasure';
-  if (item) { if (!C.items.includes(S.find!)) C.items.push(S.find!); }
-  else if (kept) C.junk.push(S.find!);
+  if (item) { if (!C.items.includes(id)) C.items.push(id); }
+  else if (kept) C.junk.push(id);
   if (treasure) C.treasure = null;
   S.kept = kept;
   enter(S, 'show');
-  G.events.push({ type: 'found', id: S.find, kept, treasure, item });
+  G.events.push({ type: 'found', id, kept, treasure, item });
 }
 
 export function stepSalvage(S: Salvage, input: InputSample, G: Game, dt: number): void {

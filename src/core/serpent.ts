@@ -3,6 +3,7 @@
 // of fire gills, the stun, the wounds and the defeat. The step allocates nothing but its events
 // and impulses.
 import type { DataFile, Game } from './types.js';
+import type { EventOf } from './events.js';
 import type { Tool } from './kraken.js';
 import { approach, wrapAngle } from './math.js';
 import { startRing, stepRing } from './waves.js';
@@ -139,7 +140,7 @@ function recover(S: Serpent, D: DataFile): void {
   S.attackIn = S.rng.range(every[0]!, every[1]!);
 }
 
-function free(S: Serpent, G: Game, D: DataFile, how: string): void {
+function free(S: Serpent, G: Game, D: DataFile, how: EventOf<'serpentFree'>['how']): void {
   G.events.push({ type: 'serpentFree', how });
   recover(S, D);
 }

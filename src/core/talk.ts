@@ -180,7 +180,7 @@ export function perform(G: Game, a: Cond, npc: string | null): void {
         break;
       case 'rest': {
         const f = folkOf(G, npc);
-        if (v === true && f && !f.rest) { f.rest = true; ev.push({ type: 'rest', npc }); }
+        if (v === true && npc !== null && f && !f.rest) { f.rest = true; ev.push({ type: 'rest', npc }); }
         break;
       }
     }

@@ -1,5 +1,6 @@
 // Record types shared across the core, so an activity can name the game without importing every activity.
 import type { Boat } from './boat.js';
+import type { GameEvent } from './events.js';
 import type { Camp, Kit, Rod, Vessel } from './camp.js';
 import type { Fishing } from './rod.js';
 import type { Harpoon } from './harpoon.js';
@@ -24,8 +25,7 @@ export interface GameData {
   render?: DataFile; sfx?: DataFile;
 }
 
-export interface GameEvent { type: string; [field: string]: unknown }
-export interface Command { type: string; [field: string]: unknown }
+export type { Command, GameEvent } from './events.js';
 export interface Impulse { vx: number; vz: number; vy: number; vr: number; vp: number }
 
 export interface InputSample {

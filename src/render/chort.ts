@@ -342,7 +342,7 @@ export function createChortView(world: DataFile, G: Game, glow: GlowPoints, wate
           }
           break;
         case 'fishEaten': {
-          const r = e.fish as { idx?: unknown; frac?: unknown } | null | undefined;
+          const r = e.fish;
           if (!r || typeof r !== 'object') break;
           const list = species(), i = r.idx;
           const sp = typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < list.length ? list[i]! : null;

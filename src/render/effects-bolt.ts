@@ -1,7 +1,7 @@
 // Lightning bolts: a jagged ribbon shaped by the strike's seed, its two re-strikes and the glow on the water.
 import * as THREE from 'three';
 import { createRng, intOf } from '../core/math.js';
-import type { GameEvent } from '../core/game.js';
+import type { EventOf } from '../core/events.js';
 import { inkMaterial } from './ink.js';
 import { numUniform } from './uniforms.js';
 import { BOLT_VERT, BOLT_FRAG } from './shaders/bolt.js';
@@ -86,7 +86,7 @@ const RANDS = 3 + 3 * (MAIN - 1) + BRANCHES * (3 + 3 * BRANCH);
 const RND = new Float64Array(RANDS);
 
 /** Writes a strike's shape, fixed by its seed, into a bolt's vertex arrays. */
-export function boltShape(e: GameEvent, out: BoltArrays): void {
+export function boltShape(e: EventOf<'lightning'>, out: BoltArrays): void {
   // the stream drawn at once into an array: each number handed back by a call would be boxed
   createRng(num(e.seed)).fill(RND, RANDS);
   const R = RND;

@@ -3,7 +3,7 @@
 // depth test of their own: the wash would erase such thin strokes.
 import * as THREE from 'three';
 import { createRng } from '../core/math.js';
-import type { GameEvent } from '../core/game.js';
+import type { EventOf } from '../core/events.js';
 import { inkMaterial } from './ink.js';
 import { numUniform } from './uniforms.js';
 import type { Renderer } from './renderer.js';
@@ -278,7 +278,7 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
       state[1] = 1;
     },
 
-    strike(e: GameEvent) {
+    strike(e: EventOf<'lightning'>) {
       const b = bolts[boltAt]!;
       boltAt = (boltAt + 1) % BOLTS;
       boltShape(e, b.arrays);

@@ -3,6 +3,7 @@
 // rings, splashes, flashes and shakes from events.
 import * as THREE from 'three';
 import { STEP, type DataFile, type Game, type GameEvent } from '../core/game.js';
+import type { EventRecord, EventType } from '../core/events.js';
 import { asDoubles, dist, wrapAngle } from '../core/math.js';
 import { packWavesOf, waterHeight } from '../core/waves.js';
 import { U } from './uniforms.js';
@@ -13,6 +14,16 @@ import type { GlowPoints } from './glow.js';
 import { createWakeHead, type Water } from './water.js';
 import type { Cameras, Gaze, Look } from './cameras.js';
 import type { BoatView, ChortView, ChurchView, Effects, FrameNums, PosadView, Pose, View } from './views/view.js';
+import type { HarpoonView } from './harpoon.js';
+import type { KeeperView } from './keeper.js';
+import type { KrakenView } from './kraken.js';
+import type { LandView } from './land.js';
+import type { MawView } from './maw.js';
+import type { RodView } from './rod.js';
+import type { SalvageView } from './salvage.js';
+import type { SerpentView } from './serpent.js';
+import type { TraderView } from './trader.js';
+import type { WhirlView } from './whirlpool.js';
 
 /** The world view's state from frame to frame. */
 export interface FrameState extends Gaze {
@@ -68,11 +79,11 @@ export function krakenPulse(t: number): number {
   return 0.5 + 0.5 * Math.sin(0.9 * t) * Math.sin(0.37 * t + 1.3);
 }
 
-interface RippleRow { power: number | ((e: GameEvent) => number); splash: string | null; float?: boolean }
+interface RippleRow { power: number | ((e: EventRecord) => number); splash: string | null; float?: boolean }
 const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 /** Events that put a ring on the water, and the splash of the same name. */
-export const RIPPLE: Readonly<Record<string, RippleRow>> = {
+export const RIPPLE: Readonly<Partial<Record<EventType, RippleRow>>> = {
   plop: { power: 1.0, splash: 'plop' },
   nibble: { power: 0.3, splash: null },
   twitch: { power: 0.22, splash: null },
@@ -107,11 +118,11 @@ export const LAND: readonly { x: number; z: number; jx: number; jz: number }[] =
 ];
 
 /** Blows that shake the camera, each at least this strong. */
-const SHAKE: Readonly<Record<string, number>> = { krakenUp: 0.3, mawStrike: 0.6, mawSnap: 0.5, slap: 0.4, lidPry: 0.15 };
+const SHAKE: Readonly<Partial<Record<EventType, number>>> = { krakenUp: 0.3, mawStrike: 0.6, mawSnap: 0.5, slap: 0.4, lidPry: 0.15 };
 
 export interface Views {
-  boat: BoatView; rod: View; harpoon: View; land: View; whirl: View; trader: View; keeper: View;
-  kraken: View; maw: View; chort: ChortView; serpent: View; posad: PosadView; salvage: View; church: ChurchView;
+  boat: BoatView; rod: RodView; harpoon: HarpoonView; land: LandView; whirl: WhirlView; trader: TraderView; keeper: KeeperView;
+  kraken: KrakenView; maw: MawView; chort: ChortView; serpent: SerpentView; posad: PosadView; salvage: SalvageView; church: ChurchView;
 }
 
 /** Everything the frame and the reactions work on, made once by the world view. */
@@ -305,7 +316,7 @@ export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: numb
     views.kraken.update(G, F, cur, camPos);
     views.maw.update(G, F, pose);
     views.chort.update(F, poseM, poseInv, camPos);
-    views.serpent.update(G, F, camPos);
+    views.serpent.update(G, F);
     views.posad.update(G, F, camPos);
     views.land.update(G, F, cur, camPos);
     views.whirl.update(G, F, cur, camPos, pose, spot);
@@ -346,8 +357,10 @@ export function createOnEvent(W: WorldParts): (e: GameEvent) => void {
     const row = Object.hasOwn(RIPPLE, type) ? RIPPLE[type] : undefined;
     if (row && !(type === 'harpoonMiss' && e.wet !== true)) {
       const F = G.fishing;
-      const own = !row.float && typeof e.x === 'number' && typeof e.z === 'number';
-      const x = own ? (e.x as number) : F.fx, z = own ? (e.z as number) : F.fz;
+      // the rows' events carry their point, or (the float's) none
+      const at: EventRecord = e, ax = at.x, az = at.z;
+      const own = !row.float && typeof ax === 'number' && typeof az === 'number';
+      const x = own ? ax : F.fx, z = own ? az : F.fz;
       water.ripple(x, z, typeof row.power === 'function' ? row.power(e) : row.power, G.t);
       if (row.splash) fx.splash(row.splash, x, h(x, z), z, type === 'slam' ? 0.7 + 0.6 * num(e.power) : 1);
     }
@@ -356,7 +369,7 @@ export function createOnEvent(W: WorldParts): (e: GameEvent) => void {
     switch (type) {
       case 'oar':
       case 'oarOut': {
-        const p = num(e.power, 1);
+        const p = num(type === 'oar' ? e.power : undefined, 1);
         views.boat.blades(blades);
         for (let i = 0; i < 2; i++) {
           const q = blades[i]!;

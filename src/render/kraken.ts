@@ -183,8 +183,8 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
   }
 
   // the burst of an event at a point, thrown toward the vessel from `off` metres out; its origin
-  function spray(kind: string, e: GameEvent, off: number): THREE.Vector3 {
-    const x = e.x as number, y = e.y as number, z = e.z as number;
+  function spray(kind: string, e: Point3, off: number): THREE.Vector3 {
+    const x = e.x, y = e.y, z = e.z;
     dir.set(G.boat.x - x, 1.5 - y, G.boat.z - z);
     if (dir.lengthSq() < 1e-12) dir.set(0, 1, 0);
     dir.normalize();
@@ -207,7 +207,7 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
     }
   }
 
-  const hasPoint = (e: GameEvent): boolean => fin(e.x) && fin(e.y) && fin(e.z);
+  const hasPoint = (e: Point3): boolean => fin(e.x) && fin(e.y) && fin(e.z);
 
   function onEvent(e: GameEvent): void {
     const K = G.kraken as Kraken, now = G.t;
@@ -225,7 +225,7 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
         return;
       case 'orbBurst': {
         if (!hasPoint(e)) return;
-        const x = e.x as number, y = e.y as number, z = e.z as number;
+        const x = e.x, y = e.y, z = e.z;
         let best = -1, bd = Infinity;
         for (let i = 0; Array.isArray(K.orbs) && i < K.orbs.length && i < ORBS; i++) {
           const o = K.orbs[i]!, d = (o.x - x) ** 2 + (o.y - y) ** 2 + (o.z - z) ** 2;
@@ -263,7 +263,7 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
         if (hitPart === 'eye') {
           lit(spray('inkEye', e, 2.5), 7, 16, 6);
           const w = wounds[S.nWound % 3]!;
-          w.p.set(e.x as number, e.y as number, e.z as number);
+          w.p.set(e.x, e.y, e.z);
           w.t = now; w.on = true; w.fresh = true;
           S.nWound++;
         } else lit(spray('ink', e, 1), 2.5, 5, 8);
@@ -272,7 +272,7 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
       case 'ward': {
         if (!hasPoint(e)) { S.mantleWardT = now; return; }
         lit(spray('ward', e, 1.5), 4, 6, 10);
-        const dx = (e.x as number) - K.cx, dy = (e.y as number) - (K.y + mantleY), dz = (e.z as number) - K.cz;
+        const dx = e.x - K.cx, dy = e.y - (K.y + mantleY), dz = e.z - K.cz;
         const r = mantleR + 2;
         if (dx * dx + dy * dy + dz * dz < r * r) S.mantleWardT = now;
         else S.atkWardT = now;

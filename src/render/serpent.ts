@@ -4,6 +4,8 @@
 // its side, its eyes dark, its embers fading as it sinks.
 import * as THREE from 'three';
 import type { DataFile, Game, GameEvent } from '../core/types.js';
+import type { EventRecord } from '../core/events.js';
+import type { Point3 } from '../core/kraken-head.js';
 import { asDoubles, hash2, ownShape, smoothstep } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
 import type { GlowPoints } from './glow.js';
@@ -38,7 +40,7 @@ export interface SerpentView extends View {
     hitT: number; hitK: number; popT: Float64Array; downT: number; rings: number; top: number; shown: boolean;
   };
   save(G: Game): void;
-  update(G: Game, f: FrameNums, cam?: unknown): void;
+  update(G: Game, f: FrameNums): void;
   onEvent(e: GameEvent): void;
 }
 
@@ -130,7 +132,7 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
     if (ring !== 0) water.ripple(x, z, ring, G.t);
   }
   // toward the spot 1.5 m over the boat, moved d metres out so the struck body does not hide it
-  function spray(kind: string, ev: GameEvent, d: number): THREE.Vector3 {
+  function spray(kind: string, ev: Point3, d: number): THREE.Vector3 {
     const x = num(ev.x), y = num(ev.y), z = num(ev.z);
     dir.set(num(G.boat.x) - x, 1.5 - y, num(G.boat.z) - z);
     if (dir.lengthSq() > 0) dir.normalize(); else dir.set(0, 1, 0);
@@ -358,7 +360,9 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
   }
 
   function onEvent(ev: GameEvent): void {
-    const S = G.serpent, ex = num(ev.x), ez = num(ev.z);
+    // most of the serpent's events carry their point
+    const at: EventRecord = ev;
+    const S = G.serpent, ex = num(at.x), ez = num(at.z);
     switch (ev.type) {
       case 'chapter': reset(); return;
       case 'serpentRise': splash('swell', ex, ez, 0.8, 2.5); return;

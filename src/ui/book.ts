@@ -312,7 +312,7 @@ export function createBook(root: HTMLElement, data: DataFile, G: Game, hooks: Bo
       const n = G.catch.length, i = num(e.i);
       const sel: Sel = e.keep === true ? { i: n - 1 } : n > 0 ? { i: Math.min(i, n - 1) } : null;
       select(sel);
-      const name = txt((e.fish as FishRecord | undefined)?.name);
+      const name = txt(e.fish?.name);
       said.textContent = `${name}${e.keep === true ? ' — снова в реке, а рыба из рук легла в трюм.' : ' — снова в реке.'}`;
     } else if (e.type === 'shifted') {
       select({ i: num(e.to) });

@@ -2,6 +2,7 @@
 // the subtitle, the chapter and region card and the catch card, the event dispatch and freezing.
 import { goodOf, has, ladders, own } from '../core/camp.js';
 import type { DataFile, Game, GameEvent } from '../core/types.js';
+import type { EventOf, EventType } from '../core/events.js';
 import { COINS, FINDS, FISH, capText, cl, el, goodsName, ik, kg, matsText, plural, price, rarityRow } from './hud.js';
 import { stageLog } from './hud-ask.js';
 import { npcName } from '../core/talk.js';
@@ -11,10 +12,12 @@ import { EMBLEM, ICON, fishMedal, zastavka } from './ornament.js';
 export type Pair = readonly [text: string, kind: string];
 
 export interface Ctx { camp: DataFile; fish: DataFile; junk: DataFile; talk: DataFile; zoneNames: DataFile }
-type Rule = (e: GameEvent, c: Ctx) => Pair | null;
+type Rule<T extends EventType> = (e: EventOf<T>, c: Ctx) => Pair | null;
+/** The toast of each event type that has one: a fixed pair, or a rule over the event's own fields. */
+export type Toasts = { readonly [T in EventType]?: Pair | Rule<T> };
 
 export const NEAR_QUIET = 30000;
-export const PRO_QUIET: ReadonlySet<string> = new Set(['finSeen', 'finHunt', 'finGone', 'traderNear']);
+export const PRO_QUIET: ReadonlySet<EventType> = new Set(['finSeen', 'finHunt', 'finGone', 'traderNear']);
 const MAX_TOASTS = 3;
 // Where a blow still counts as near when it missed the hull.
 const SLAM_NEAR = 16;
@@ -51,72 +54,72 @@ const FIRST_CATCH_TAP: Pair = ['Новый вид — запись в книге
 
 // ---------------------------------------------------------------- the toast table
 
-const ROWS: [string, Pair | Rule][] = [
+export const TOASTS: Toasts = {
   // fishing, grapnel, traps, trade, village, campaign
-  ['snap', ['Леска лопнула', 'red']],
-  ['escape', ['Сорвалась…', '']],
-  ['late', ['Поздно подсёк', '']],
-  ['snag', ['Зацепился', '']],
-  ['reelIn', (e) => (e.why === 'drift' ? ['Поплавок унесло', ''] : null)],
-  ['caught', (e) => {
+  snap: ['Леска лопнула', 'red'],
+  escape: ['Сорвалась…', ''],
+  late: ['Поздно подсёк', ''],
+  snag: ['Зацепился', ''],
+  reelIn: (e) => (e.why === 'drift' ? ['Поплавок унесло', ''] : null),
+  caught: (e) => {
     const f = fishOf(e.fish);
     if (!f) return null;
     if (e.first === true) return FIRST_CATCH;
     return e.record === true ? [`Рекорд: ${f.name} — ${kg(f.kg)} кг`, 'gold'] : null;
-  }],
-  ['stow', (e) => (e.kept === true ? null : e.freed === true ? ['Отпустил — гуляй, пока река позволяет', ''] : ['Рыба ушла обратно в реку', ''])],
-  ['hook', (e) => (e.tow === true ? ['Рыба тянет лодку!', 'red'] : null)],
-  ['hookMiss', ['Кошка соскользнула — волочи дальше', '']],
-  ['hookLost', ['Цепь дёрнуло — находка сорвалась', 'red']],
-  ['treasure', ['Светлый круг на воде — зарубка на чертеже (M)', 'gold']],
-  ['keeperNear', ['Кладовик рядом — F, чтобы меняться', '']],
-  ['traderNear', ['Многоокий рядом — F, чтобы торговать', '']],
-  ['junk', (e, c) => {
+  },
+  stow: (e) => (e.kept === true ? null : e.freed === true ? ['Отпустил — гуляй, пока река позволяет', ''] : ['Рыба ушла обратно в реку', '']),
+  hook: (e) => (e.tow === true ? ['Рыба тянет лодку!', 'red'] : null),
+  hookMiss: ['Кошка соскользнула — волочи дальше', ''],
+  hookLost: ['Цепь дёрнуло — находка сорвалась', 'red'],
+  treasure: ['Светлый круг на воде — зарубка на чертеже (M)', 'gold'],
+  keeperNear: ['Кладовик рядом — F, чтобы меняться', ''],
+  traderNear: ['Многоокий рядом — F, чтобы торговать', ''],
+  junk: (e, c) => {
     if (e.how === 'sell') {
       const n = count(e.n), coins = count(e.coins);
       return n === null || coins === null ? null : [`Кладовик взял ${n} ${plural(n, FINDS)} — ${coins} ${plural(coins, COINS)}`, 'gold'];
     }
-    return rec(e.mats) ? [`На счёт у Кладовика: ${matsText(c.junk, e.mats as Record<string, number>)}`, 'gold'] : null;
-  }],
-  ['trapSet', (e, c) => { const g = trapName(c.camp, e.kind); return g ? [`Поставил: ${g} — буёк на воде`, ''] : null; }],
-  ['trapNo', (e, c) => {
+    return rec(e.mats) ? [`На счёт у Кладовика: ${matsText(c.junk, e.mats)}`, 'gold'] : null;
+  },
+  trapSet: (e, c) => { const g = trapName(c.camp, e.kind); return g ? [`Поставил: ${g} — буёк на воде`, ''] : null; },
+  trapNo: (e, c) => {
     if (e.why === 'none') return ['Снастей нет — верши и перемёты у Кладовика', ''];
     if (e.why === 'all') return ['Все снасти уже на воде', ''];
     const g = goodOf(c.camp, e.kind), name = nameOf(g);
     if (!g || !name) return null;
     const where = (Array.isArray(g.where) ? g.where : []).map((z: unknown) => { const n = own<unknown>(c.zoneNames, z); return typeof n === 'string' ? n : String(z); });
     return [`${name} здесь не встанет — ей место: ${where.join(' или ')}`, ''];
-  }],
-  ['trapCheck', (e, c) => {
+  },
+  trapCheck: (e, c) => {
     const g = trapName(c.camp, e.kind), n = count(e.n), left = count(e.left);
     if (!g || n === null || left === null || !Array.isArray(e.first)) return null;
     if (n > 0) return [`${g}: ${n} ${plural(n, FISH)} в трюм${left > 0 ? ` · ${left} ждут места` : ''}`, 'gold'];
     return left > 0 ? [`Трюм полон — ${g.toLowerCase()} подождёт`, ''] : [`${g}: пусто`, ''];
-  }],
-  ['trapTaken', (e, c) => {
+  },
+  trapTaken: (e, c) => {
     const g = trapName(c.camp, e.kind), n = count(e.n), left = count(e.left);
     if (!g || n === null || left === null || !Array.isArray(e.first)) return null;
     return [`Снял: ${g.toLowerCase()}${n > 0 ? ` — ${n} ${plural(n, FISH)} в трюм` : ''}${left > 0 ? ` · ${left} ушли в реку` : ''}`, ''];
-  }],
-  ['sold', (e) => {
+  },
+  sold: (e) => {
     const n = count(e.n), coins = count(e.coins);
     return n === null || coins === null ? null : [`Продано: ${n} ${plural(n, FISH)} — ${coins} ${plural(coins, COINS)}`, 'gold'];
-  }],
-  ['bought', (e, c) => {
+  },
+  bought: (e, c) => {
     if (!knownGood(c.camp, e.id)) return null;
     const lv = whole(e.level);
-    return [`Куплено: ${goodsName(c.camp, e.id as string, lv ?? undefined)}`, 'gold'];
-  }],
-  ['relic', (e) => {
+    return [`Куплено: ${goodsName(c.camp, e.id, lv ?? undefined)}`, 'gold'];
+  },
+  relic: (e) => {
     const name = str(e.name), v = count(e.value);
     return name === null || v === null ? null : [`Зацеп поднял со дна: ${name} — ${v} ${plural(v, COINS)}`, 'gold'];
-  }],
-  ['repair', ['У свечей залатали борта', '']],
-  ['omen', ['Дитя видит рыбу — забрось к свету, клюнет крупная', 'gold']],
-  ['edge', ['Дальше — только туман', '']],
-  ['landed', (e) => (e.first === true ? ['Калинов посад. Живой не ступит — а ты ступил', 'gold big'] : null)],
-  ['boarded', ['Снова в лодке', '']],
-  ['quest', (e, c) => {
+  },
+  repair: ['У свечей залатали борта', ''],
+  omen: ['Дитя видит рыбу — забрось к свету, клюнет крупная', 'gold'],
+  edge: ['Дальше — только туман', ''],
+  landed: (e) => (e.first === true ? ['Калинов посад. Живой не ступит — а ты ступил', 'gold big'] : null),
+  boarded: ['Снова в лодке', ''],
+  quest: (e, c) => {
     const q = own<DataFile>(c.talk.quests, e.id);
     if (!rec(q)) return null;
     const end = str(e.end);
@@ -124,86 +127,87 @@ const ROWS: [string, Pair | Rule][] = [
     if (e.first === true) { const t = str(q.title); return t ? [`Новое дело: ${t}`, 'gold big'] : null; }
     const log = stageLog(c.talk, e.id, e.s);
     return log ? [`Дело: ${log}`, 'long'] : null;
-  }],
-  ['item', (e, c) => {
+  },
+  item: (e, c) => {
     const name = nameOf(findIn(c.junk, e.id));
     if (!name) return null;
     return e.on === true ? [`В узелке: ${name}`, 'gold'] : [`Отдано: ${name}`, ''];
-  }],
-  ['coins', (e) => {
+  },
+  coins: (e) => {
     const n = whole(e.n);
     if (n === null || n === 0) return null;
     return n > 0 ? [`+${n} ${plural(n, COINS)}`, 'gold'] : [`\u2212${-n} ${plural(n, COINS)}`, ''];
-  }],
-  ['gift', (e, c) => { const n = nameOf(own(c.camp.gifts, e.id)); return n ? [`Дар: ${n}`, 'gold big'] : null; }],
-  ['rest', (e, c) => {
+  },
+  gift: (e, c) => { const n = nameOf(own(c.camp.gifts, e.id)); return n ? [`Дар: ${n}`, 'gold big'] : null; },
+  rest: (e, c) => {
     const v = own<DataFile>(c.talk.npcs, e.npc), n = nameOf(v);
     return n ? [`${n}${v!.she === true ? ' ушла на покой' : ' ушёл на покой'}`, 'gold big'] : null;
-  }],
+  },
 
   // storms, the vessel and the beasts
-  ['swallowed', ['Водоворот проглотил лодку…', 'red big']],
-  ['spat', ['Море выплюнуло тебя на краю', '']],
-  ['roar', ['Из глубины донёсся рёв…', 'red']],
-  ['flooding', ['Гроб черпает воду — к свечам!', 'red']],
-  ['hullHit', (e) => {
+  swallowed: ['Водоворот проглотил лодку…', 'red big'],
+  spat: ['Море выплюнуло тебя на краю', ''],
+  roar: ['Из глубины донёсся рёв…', 'red'],
+  flooding: ['Гроб черпает воду — к свечам!', 'red'],
+  hullHit: (e) => {
     const h = fin(e.hull);
     if (h === null || h <= 0) return null;
     return h > 1 ? ['Пробоина!', 'red big'] : ['Пробоина! Ещё удар — и ко дну', 'red big'];
-  }],
-  ['slam', (e, c) => {
+  },
+  slam: (e, c) => {
     const d = fin(e.dist), hit = fin(c.camp.kraken?.slamHit) ?? SLAM_HIT;
     return d !== null && d >= hit && d < SLAM_NEAR ? ['Удар!', 'red big'] : null;
-  }],
-  ['krakenRise', (e) => (e.first === true ? ['Щупальце метит в лодку — не стой на месте!', 'red'] : null)],
-  ['krakenEmerge', ['Вода вспучилась — спрут всплывает под лодкой!', 'red big']],
-  ['waveHit', (e) => { const p = fin(e.power); return p !== null && p > 0.8 ? ['Волна отшвырнула лодку', 'red'] : null; }],
-  ['krakenWard', ['Спрут укрылся ворожбой — бей сферы поплавком или гарпуном', 'red']],
-  ['orbBurst', (e) => { const l = count(e.left); return l ? [`Сфера лопнула — осталось ${l}`, ''] : null; }],
-  ['krakenStun', ['Спрут оглушён — гарпун в мантию!', 'red big']],
-  ['ward', ['Гарпун отскочил: ворожба', '']],
-  ['lash', ['Поплавок сбил удар', '']],
-  ['krakenDown', ['Спрут уходит на дно…', 'red big']],
-  ['serpentSleeps', ['Змей тебя не чует — спит', '']],
-  ['serpentRise', ['Вода закипела — Змей встаёт поперёк носа!', 'red big']],
-  ['serpentRear', (e) => (e.first === true ? ['Змей встаёт — уйди с броска!', 'red big'] : null)],
-  ['serpentBite', (e) => (e.hit === false ? ['Пасть щёлкнула мимо — голова на воде, бей!', 'gold'] : null)],
-  ['serpentCoil', (e) => (e.first === true ? ['Кольцо сжимается — выгребай в разрыв!', 'red big'] : ['Кольцо!', 'red'])],
-  ['serpentFree', (e) => (e.how === 'out' ? ['Вырвался из кольца', 'gold'] : ['Гарпун разжал кольцо', 'gold'])],
-  ['serpentCrush', ['Кольцо сдавило лодку!', 'red big']],
-  ['serpentWard', ['Змей ушёл в чешую — бей жабры поплавком или гарпуном', 'red']],
-  ['gillBurst', (e) => { const l = count(e.left); return l ? [`Жабра лопнула — осталось ${l}`, ''] : null; }],
-  ['serpentStun', ['Змей оглушён — гарпун в глаз!', 'red big']],
-  ['serpentHit', (e) => { const hp = fin(e.hp); return e.part === 'eye' && hp !== null && hp > 0 ? ['В глаз!', 'gold'] : null; }],
-  ['scales', ['Гарпун скользит по чешуе', '']],
-  ['serpentDown', ['Змей ложится на дно…', 'red big']],
-  ['serpentLeave', ['Змей ушёл в логово — раны при нём', '']],
-  ['finSeen', (e) => (e.again === true ? ['Плавник снова режет воду', 'red'] : ['Чёрный плавник режет воду — Ненасыть кружит', 'red'])],
-  ['finHunt', ['Буря разбудила Ненасыть — круги сужаются!', 'red big']],
-  ['finCircle', ['Буря стихла — Ненасыть снова кружит', '']],
-  ['finDive', (e) => (e.hunt === true ? ['Гарпун в плавник — отпрянула, но вернётся', 'gold'] : ['Гарпун в плавник — Ненасыть ушла на глубину', 'gold'])],
-  ['finGone', ['Плавник отстал', '']],
-  ['mawStrike', ['Пасть из-под киля!', 'red big']],
-];
+  },
+  krakenRise: (e) => (e.first === true ? ['Щупальце метит в лодку — не стой на месте!', 'red'] : null),
+  krakenEmerge: ['Вода вспучилась — спрут всплывает под лодкой!', 'red big'],
+  waveHit: (e) => { const p = fin(e.power); return p !== null && p > 0.8 ? ['Волна отшвырнула лодку', 'red'] : null; },
+  krakenWard: ['Спрут укрылся ворожбой — бей сферы поплавком или гарпуном', 'red'],
+  orbBurst: (e) => { const l = count(e.left); return l ? [`Сфера лопнула — осталось ${l}`, ''] : null; },
+  krakenStun: ['Спрут оглушён — гарпун в мантию!', 'red big'],
+  ward: ['Гарпун отскочил: ворожба', ''],
+  lash: ['Поплавок сбил удар', ''],
+  krakenDown: ['Спрут уходит на дно…', 'red big'],
+  serpentSleeps: ['Змей тебя не чует — спит', ''],
+  serpentRise: ['Вода закипела — Змей встаёт поперёк носа!', 'red big'],
+  serpentRear: (e) => (e.first === true ? ['Змей встаёт — уйди с броска!', 'red big'] : null),
+  serpentBite: (e) => (e.hit === false ? ['Пасть щёлкнула мимо — голова на воде, бей!', 'gold'] : null),
+  serpentCoil: (e) => (e.first === true ? ['Кольцо сжимается — выгребай в разрыв!', 'red big'] : ['Кольцо!', 'red']),
+  serpentFree: (e) => (e.how === 'out' ? ['Вырвался из кольца', 'gold'] : ['Гарпун разжал кольцо', 'gold']),
+  serpentCrush: ['Кольцо сдавило лодку!', 'red big'],
+  serpentWard: ['Змей ушёл в чешую — бей жабры поплавком или гарпуном', 'red'],
+  gillBurst: (e) => { const l = count(e.left); return l ? [`Жабра лопнула — осталось ${l}`, ''] : null; },
+  serpentStun: ['Змей оглушён — гарпун в глаз!', 'red big'],
+  serpentHit: (e) => { const hp = fin(e.hp); return e.part === 'eye' && hp !== null && hp > 0 ? ['В глаз!', 'gold'] : null; },
+  scales: ['Гарпун скользит по чешуе', ''],
+  serpentDown: ['Змей ложится на дно…', 'red big'],
+  serpentLeave: ['Змей ушёл в логово — раны при нём', ''],
+  finSeen: (e) => (e.again === true ? ['Плавник снова режет воду', 'red'] : ['Чёрный плавник режет воду — Ненасыть кружит', 'red']),
+  finHunt: ['Буря разбудила Ненасыть — круги сужаются!', 'red big'],
+  finCircle: ['Буря стихла — Ненасыть снова кружит', ''],
+  finDive: (e) => (e.hunt === true ? ['Гарпун в плавник — отпрянула, но вернётся', 'gold'] : ['Гарпун в плавник — Ненасыть ушла на глубину', 'gold']),
+  finGone: ['Плавник отстал', ''],
+  mawStrike: ['Пасть из-под киля!', 'red big'],
+};
 
-export const TOASTS: ReadonlyMap<string, Pair | Rule> = new Map(ROWS);
-
-export const TAP_TOASTS: ReadonlyMap<string, Pair | Rule> = new Map<string, Pair | Rule>([
-  ['caught', (e) => {
+export const TAP_TOASTS: Toasts = {
+  caught: (e) => {
     const f = fishOf(e.fish);
     if (!f) return null;
     if (e.first === true) return FIRST_CATCH_TAP;
     return e.record === true ? [`Рекорд: ${f.name} — ${kg(f.kg)} кг`, 'gold'] : null;
-  }],
-  ['treasure', ['Светлый круг на воде — зарубка на чертеже', 'gold']],
-  ['keeperNear', ['Кладовик рядом — можно меняться', '']],
-  ['traderNear', ['Многоокий рядом — можно торговать', '']],
-]);
+  },
+  treasure: ['Светлый круг на воде — зарубка на чертеже', 'gold'],
+  keeperNear: ['Кладовик рядом — можно меняться', ''],
+  traderNear: ['Многоокий рядом — можно торговать', ''],
+};
 
-/** The toast pair of an event, or null; shows nothing itself and never throws. */
-export function textOfWith(e: GameEvent | null | undefined, c: Ctx, touch: boolean): Pair | null {
-  if (!e || typeof e.type !== 'string') return null;
-  const row = (touch ? TAP_TOASTS.get(e.type) : undefined) ?? TOASTS.get(e.type);
+// A table's own row only, never a property every object has.
+function rowOf<T extends EventType>(table: Toasts, type: T): Pair | Rule<T> | undefined {
+  return Object.hasOwn(table, type) ? table[type] : undefined;
+}
+
+function toastOf<T extends EventType>(type: T, e: EventOf<T>, c: Ctx, touch: boolean): Pair | null {
+  const row = (touch ? rowOf(TAP_TOASTS, type) : undefined) ?? rowOf(TOASTS, type);
   if (row === undefined) return null;
   if (typeof row !== 'function') return row;
   try {
@@ -211,6 +215,12 @@ export function textOfWith(e: GameEvent | null | undefined, c: Ctx, touch: boole
   } catch {
     return null;
   }
+}
+
+/** The toast pair of an event, or null; shows nothing itself and never throws. */
+export function textOfWith(e: GameEvent | null | undefined, c: Ctx, touch: boolean): Pair | null {
+  if (!e || typeof e.type !== 'string') return null;
+  return toastOf(e.type, e, c, touch);
 }
 
 // ---------------------------------------------------------------- the messages
@@ -231,8 +241,8 @@ export interface News {
   dropCard(): void;
   hush(): void;
   freeze(on: boolean): void;
-  catchFish(e: GameEvent): void;
-  catchFind(e: GameEvent): void;
+  catchFish(e: EventOf<'caught'>): void;
+  catchFind(e: EventOf<'found'>): void;
   kept(on: boolean): void;
   /** running or paused animations of the toasts, the subtitle and the card */
   anims: Set<Animation>;
@@ -375,7 +385,7 @@ export function createNews(P: NewsParts, G: Game, data: DataFile, touch: boolean
     cl(C.stamps, 'on', list.length > 0);
   }
 
-  function catchFish(e: GameEvent): void {
+  function catchFish(e: EventOf<'caught'>): void {
     const f = fishOf(e.fish), sp = f ? species.get(f.id) : undefined;
     if (!f || !sp) return;
     cardKind = 'fish';
@@ -392,7 +402,7 @@ export function createNews(P: NewsParts, G: Game, data: DataFile, touch: boolean
     kept(e.kept !== false);
   }
 
-  function catchFind(e: GameEvent): void {
+  function catchFind(e: EventOf<'found'>): void {
     const f = typeof e.id === 'string' ? finds.get(e.id) : undefined;
     const name = nameOf(f);
     if (!f || !name) return;

@@ -1,9 +1,9 @@
 // The pause panel (task, plates, settings, quit) and the testers' panel (purse, account, two buttons).
-import type { DataFile, Game } from '../core/types.js';
+import type { Command, DataFile, Game } from '../core/types.js';
 import { el, matsText, price, taskOf } from './hud.js';
 import { ICON, zastavka } from './ornament.js';
 
-export const TESTS: readonly { label: string; cmd: { type: string; n: number } }[] = [
+export const TESTS: readonly { label: string; cmd: Command }[] = [
   { label: '+100 монет', cmd: { type: 'coins', n: 100 } },
   { label: '+10 каждого материала', cmd: { type: 'mats', n: 10 } },
 ];
@@ -67,7 +67,7 @@ export function createPause(root: HTMLElement, P: PauseParts): Pause {
 
 export interface TestPanel { el: HTMLElement; fill(): void }
 
-export function createTestPanel(root: HTMLElement, G: Game, junk: DataFile, command: (c: { type: string; n: number }) => boolean, close: () => void): TestPanel {
+export function createTestPanel(root: HTMLElement, G: Game, junk: DataFile, command: (c: Command) => boolean, close: () => void): TestPanel {
   const scr = el('div', 'wm-screen wm-test');
   const panel = el('div', 'wm-page wm-panel wm-narrow');
   const h = el('h2', 'wm-h'); h.textContent = 'Тест';

@@ -1,6 +1,6 @@
 // The story screen: pages of the tale (rite, the rest of the prologue, wake, epilogues) and the soul choice.
 import { soulOffer } from '../core/camp.js';
-import type { DataFile, Game } from '../core/types.js';
+import type { Command, DataFile, Game } from '../core/types.js';
 import { capText, el, pips } from './hud.js';
 import { EMBLEM, zastavka } from './ornament.js';
 
@@ -18,7 +18,7 @@ export function num(i: number): string {
 export interface StoryParts {
   G: Game;
   camp: DataFile;
-  command(cmd: { type: string; [k: string]: unknown }): boolean;
+  command(cmd: Command): boolean;
   resume(): void;
 }
 

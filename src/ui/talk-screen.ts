@@ -1,6 +1,6 @@
 // The conversation screen: draws the open conversation of the core and turns keys and clicks into
 // `say` and `bye`. The camera already looks at the villager; this only darkens the right and the bottom.
-import type { DataFile, Game } from '../core/types.js';
+import type { Command, DataFile, Game } from '../core/types.js';
 import { npcName } from '../core/talk.js';
 import { el } from './hud.js';
 
@@ -20,7 +20,7 @@ export interface TalkScreen {
 const cap = (t: string): string => `<span class="wm-key">${t}</span>`;
 const DIGIT = /^(?:Digit|Numpad)([1-9])$/;
 
-export function createTalk(root: HTMLElement, G: Game, hooks: { command(c: { type: string; [k: string]: unknown }): boolean }, onClose: () => void, touch = false): TalkScreen {
+export function createTalk(root: HTMLElement, G: Game, hooks: { command(c: Command): boolean }, onClose: () => void, touch = false): TalkScreen {
   const scr = el('div', 'wm-screen wm-talk');
   const news = el('div', 'wm-news');
   const side = el('div', 'wm-topics');

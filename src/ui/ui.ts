@@ -9,6 +9,7 @@ import { soulDue } from '../core/camp.js';
 import { aboard } from '../core/prologue.js';
 import { canTrade } from '../core/shop.js';
 import type { Command, DataFile, Game, GameEvent } from '../core/types.js';
+import type { EventType } from '../core/events.js';
 import type { UIHooks } from '../save.js';
 import { createHud, el, type Hud, type HudRenderer, type Look } from './hud.js';
 import { landWhy } from '../core/walk.js';
@@ -64,7 +65,7 @@ export const SCREENS: Screens = { createTrade, createBook, createMap, createTouc
 export const EPILOGUE_DELAY = 3;
 export const ASK_MS = 1600;
 export const QUIT_MS = 300;
-export const TALK_NOTES: ReadonlySet<string> = new Set(['quest', 'item', 'coins', 'gift', 'rest']);
+export const TALK_NOTES: ReadonlySet<EventType> = new Set<EventType>(['quest', 'item', 'coins', 'gift', 'rest']);
 export const LOCK_HINT = 'Щёлкни, чтобы взять вёсла';
 const HOST_ORIGIN = 'https://wendmoor';
 const SCREEN_MODES: readonly Mode[] = ['title', 'story', 'shop', 'talk', 'pause', 'book', 'map', 'test'];
@@ -118,7 +119,7 @@ export function createUI(P: UIParts): UI {
     hasSave: () => hooks.hasSave(), broken: () => broken, host, touch, settings: settings.controls(),
     onContinue: carryOn, onNew: begin, onQuit: quit,
   });
-  const story = createStory(root, { G, camp, command: (c) => hooks.command(c as Command), resume: () => resume() });
+  const story = createStory(root, { G, camp, command: (c) => hooks.command(c), resume: () => resume() });
   const pause = createPause(root, {
     G, camp, host, settings: settings.controls(), legend: legend(touch),
     act: (a, say) => {

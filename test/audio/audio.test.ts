@@ -39,7 +39,7 @@ test('start-up: nothing before start, one graph, and with every clip missing the
     const G = createGame(d);
     G.kraken.cx = d.world.places.kraken.x; G.kraken.cz = d.world.places.kraken.z;
     let called = 0;
-    SOUNDS.set('testPing', (S: any) => { called++; sfx(S, true, 0, 0, (v: any, t: number) => tone(v, t, 'sine', 1000, 1000, 0.5, 0.002, 0.2)); });
+    SOUNDS.testPing = ((S: any) => { called++; sfx(S, true, 0, 0, (v: any, t: number) => tone(v, t, 'sine', 1000, 1000, 0.5, 0.002, 0.2)); });
     try {
       const ctx = new OfflineAudioContext(2, 2 * 48000, 48000);
       const au = createAudio(d, { ctx });
@@ -59,7 +59,7 @@ test('start-up: nothing before start, one graph, and with every clip missing the
       const buf = await ctx.startRendering();
       return { early, one, called, live: S.live, dead: S.dead, closed: ctx.state, chs: rig.enc(buf), drone: S.st.drone, mood: S.st.mood };
     } finally {
-      SOUNDS.delete('testPing');
+      delete SOUNDS.testPing;
     }
   }));
   assert.deepEqual(r.early, { A: null, auto: 0, live: 0 }, 'before start nothing is built or scheduled');
@@ -95,7 +95,7 @@ test('a real context kept asleep takes nothing, then or after it wakes', async (
     const d = await rig.data();
     const G = createGame(d);
     let called = 0;
-    SOUNDS.set('testPing', (S: any) => { called++; sfx(S, false, 0, 0, (v: any, t: number) => tone(v, t, 'sine', 1000, 1000, 0.5, 0.002, 0.2)); });
+    SOUNDS.testPing = ((S: any) => { called++; sfx(S, false, 0, 0, (v: any, t: number) => tone(v, t, 'sine', 1000, 1000, 0.5, 0.002, 0.2)); });
     const ctx = new AudioContext();
     try {
       await ctx.suspend();
@@ -120,7 +120,7 @@ test('a real context kept asleep takes nothing, then or after it wakes', async (
       au.onEvent({ type: 'testPing' });
       return { built, asleep, woke, after: { called, live: S.live } };
     } finally {
-      SOUNDS.delete('testPing');
+      delete SOUNDS.testPing;
       await ctx.close();
     }
   });
@@ -216,11 +216,11 @@ test('events: empty, typeless and inherited names are ignored; only the first er
     const { SOUNDS } = await import('/src/audio/sounds.js' as string);
     const { sfx, tone } = await import('/src/audio/voices.js' as string);
     const { au, S, G } = await rig.sound(1);
-    SOUNDS.set('testBad', (S2: any) => {
+    SOUNDS.testBad = ((S2: any) => {
       // a tone is scheduled, then the recipe breaks: the slot still comes back when it ends
       sfx(S2, false, 0, 0, (v: any, t: number) => { tone(v, t, 'sine', 500, 500, 0.1, 0.002, 0.02); throw new Error('broken recipe'); });
     });
-    SOUNDS.set('testWorse', (S2: any) => sfx(S2, false, 0, 0, () => { throw new Error('second error'); }));
+    SOUNDS.testWorse = ((S2: any) => sfx(S2, false, 0, 0, () => { throw new Error('second error'); }));
     try {
       for (const e of [null, undefined, {}, { type: 5 }, { type: 'constructor' }, { type: 'toString' }, { type: '__proto__' }]) au.onEvent(e as never);
       const quiet = S.live;
@@ -233,8 +233,8 @@ test('events: empty, typeless and inherited names are ignored; only the first er
       await S.ctx.startRendering();
       return { quiet, bad, worse, end: S.live };
     } finally {
-      SOUNDS.delete('testBad');
-      SOUNDS.delete('testWorse');
+      delete SOUNDS.testBad;
+      delete SOUNDS.testWorse;
     }
   }));
   assert.deepEqual(r, { quiet: 0, bad: 1, worse: 1, end: 0 });

@@ -2,6 +2,8 @@
 // and quietest moments; offline renders in one page.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { EventOf } from '../../src/core/events.js';
+import type { SoundType } from '../../src/audio/sounds.js';
 import { SR, decode, nanAt, onsets, openSoundPage, peakDb, rmsDb, spectralPeak, type SoundPage } from './kit.js';
 
 let B: SoundPage;
@@ -23,12 +25,52 @@ function band(x: Float32Array, lo: number, hi: number, from: number, to: number)
   return m;
 }
 
-const FULL = {
-  x: 12, z: -6, power: 0.8, dist: 100, id: 'mologa', first: true, fresh: true, n: 5, level: 2, how: 'sell', on: true,
-  kept: true, why: 'row', fish: { strength: 0.7, value: 90, idx: 3, kg: 3 }, tow: true, wet: false, part: 'eye',
-  left: 1, hull: 1, hit: true, again: true, ground: true, kind: 'trap', floor: 'wood', run: true, song: true, end: 'some', lost: false,
+// An event's own fields, without its type.
+type Fields<T extends SoundType> = EventOf<T> extends infer E ? (E extends unknown ? Omit<E, 'type'> : never) : never;
+
+const FISH = { idx: 3, id: 'pike', name: 'Щука', text: '', frac: 0.5, kg: 3, strength: 0.7, escape: 0.1, value: 90 };
+/** Every recipe's event with all its fields, each value the one that takes the sounding branch. */
+const FULL: { [T in SoundType]: Fields<T> } = {
+  oar: { power: 0.8 }, oarOut: {}, bump: { power: 0.8 }, edge: {}, boatLand: { x: 12, z: -6, power: 0.8 },
+  waveHit: { x: 12, z: -6, power: 0.8 }, swallowed: {}, spat: {}, flooding: {}, repair: {}, cast: { power: 0.8 },
+  plop: { x: 12, z: -6 }, twitch: { x: 12, z: -6 }, nibble: { x: 12, z: -6 }, bite: { x: 12, z: -6 }, late: {},
+  hook: { x: 12, z: -6, fish: FISH, tow: true }, pull: { x: 12, z: -6, power: 0.8 }, snap: { fish: FISH },
+  escape: { fish: FISH }, caught: { fish: FISH, kept: true, first: true, record: false }, stow: { kept: true },
+  released: { fish: FISH, i: 0, keep: false }, shifted: { from: 0, to: 1 }, reelIn: { why: 'row' }, cancel: {},
+  snag: {}, relic: { x: 12, z: -6, name: 'Образок', value: 40 }, wish: { id: 'mologa', hook: true },
+  lightning: { x: 12, z: -6, dist: 100, power: 0.8, seed: 7 }, chapter: { id: 'mologa' }, campaign: { fresh: true },
+  wake: { why: 'storm', saved: false }, goal: { id: 'mologa' }, soul: { id: 'mologa', lv: 1 }, traderNear: {},
+  keeperNear: {}, sold: { n: 5, coins: 5 }, bought: { id: 'mologa', who: 'trader', level: 2 },
+  junk: { how: 'sell', n: 5, coins: 5, mats: { iron: 1 } }, mark: { on: true },
+  region: { id: 'mologa', first: true, quiet: false }, throw: { x: 12, y: 1, z: -6 },
+  harpoonMiss: { x: 12, z: -6, wet: false }, roar: { dist: 100 }, krakenRise: { x: 12, z: -6, first: true },
+  krakenSlam: { x: 12, z: -6 }, krakenEmerge: { x: 12, z: -6 }, krakenUp: { x: 12, z: -6 },
+  krakenWave: { x: 12, z: -6, power: 0.8 }, giantRise: { x: 12, z: -6, i: 0 },
+  slam: { x: 12, z: -6, power: 0.8, dist: 100 }, krakenHit: { x: 12, y: 1, z: -6, part: 'eye', hp: 3 },
+  ward: { x: 12, y: 1, z: -6 }, lash: { x: 12, y: 1, z: -6 }, orbBurst: { x: 12, y: 1, z: -6, left: 1 },
+  krakenWard: {}, krakenStun: {}, krakenDown: {}, hullHit: { x: 12, z: -6, hull: 1, by: 'kraken' },
+  serpentSleeps: {}, serpentRise: { x: 12, z: -6 }, serpentRear: { x: 12, z: -6, first: true },
+  serpentLunge: { x: 12, z: -6 }, serpentBite: { x: 12, z: -6, hit: true },
+  serpentCoil: { x: 12, z: -6, first: true }, serpentFree: { how: 'out' }, serpentCrush: { x: 12, z: -6 },
+  serpentTail: { x: 12, z: -6, power: 0.8 }, serpentWard: {}, gillBurst: { x: 12, y: 1, z: -6, left: 1 },
+  serpentStun: { x: 12, z: -6 }, serpentHit: { x: 12, y: 1, z: -6, part: 'eye', hp: 3 },
+  scales: { x: 12, y: 1, z: -6 }, serpentDown: { x: 12, z: -6 }, serpentLeave: {}, hookDrop: { x: 12, z: -6 },
+  hookBottom: { depth: 5, ground: true }, hookBite: { x: 12, z: -6 }, hookGrab: { x: 12, z: -6 }, hookMiss: {},
+  hookJerk: { power: 0.8 }, hookLost: {}, hookReel: {},
+  found: { id: 'mologa', kept: true, treasure: false, item: false }, hookStow: { kept: true },
+  hookUp: { lost: false }, trapSet: { x: 12, z: -6, kind: 'trap' },
+  trapCheck: { x: 12, z: -6, kind: 'trap', n: 5, left: 1, first: ['pike'] },
+  trapTaken: { x: 12, z: -6, kind: 'trap', n: 5, left: 1, first: ['pike'] }, trapNo: { why: 'none' },
+  treasure: { x: 12, z: -6 }, step: { floor: 'wood', run: true }, landed: { first: true }, boarded: {},
+  talk: { npc: 'chort', on: true, first: true }, quest: { id: 'mologa', s: 'seek', end: 'some', first: true },
+  item: { id: 'mologa', on: true }, coins: { n: 5 }, gift: { id: 'mologa' }, rest: { npc: 'chort' },
+  bark: { npc: 'chort', text: 'баю-бай', song: true }, finSeen: { x: 12, z: -6, again: true }, finHunt: { x: 12, z: -6 },
+  finDive: { x: 12, z: -6, hunt: true }, mawStrike: { x: 12, z: -6 }, mawSnap: { x: 12, z: -6 },
+  prologue: { on: true }, lidPry: {}, lidOff: {}, slap: {}, chortSplash: {}, oarsGiven: {}, chortBoard: {},
+  chortDive: {}, chortUp: {}, rodGiven: {}, gusli: {}, whistle: {}, fishEaten: { fish: FISH }, chortGone: {},
 };
-const GARBAGE = {
+// hostile input: a value of the wrong kind in every field the recipes read, laid over each type's event as it comes
+const GARBAGE: Record<string, unknown> = {
   x: NaN, z: 'a', power: 1e9, dist: -1e9, n: 1e9, level: NaN, left: 'x', hull: NaN, fish: { strength: 1e9, value: 'v', idx: -1e9 },
   id: 1e9, kind: 5, floor: null, how: {}, end: 7, on: 'yes', kept: 'no', first: 1, fresh: 'true', why: NaN, tow: 'yes',
   wet: 1, part: [], hit: 'hit', again: 0, ground: 0, run: 'x', song: 'yes', lost: 'x',
@@ -41,7 +83,7 @@ test('every recipe: a full event, the type alone and garbage fields play cleanly
     const out: Record<string, { nan: boolean; peak: number; full: number; live: number; warned: boolean }> = {};
     const render = async (type: string, sec: number) => {
       const { au, S, ctx } = await rig.rigged(sec, { rate: 8000, game: false });
-      au.onEvent({ type, ...FULL });
+      au.onEvent({ type, ...FULL[type as SoundType] });
       // the full event alone first, then the bare and the broken ones on top
       rig.at(ctx, [1.5], () => { au.onEvent({ type }); au.onEvent({ type, ...GARBAGE }); });
       const buf = await ctx.startRendering();
@@ -59,7 +101,7 @@ test('every recipe: a full event, the type alone and garbage fields play cleanly
       return { nan, peak, full, live: S.live, warned: S.warned };
     };
     // most recipes end within seconds; the long ones (choirs, knells, the sunken bell's 21 s of bronze, the serpent's last breath) again, longer
-    for (const type of SOUNDS.keys()) {
+    for (const type of Object.keys(SOUNDS)) {
       out[type] = await render(type, 4);
       if (out[type].live !== 0) out[type] = await render(type, 23);
     }

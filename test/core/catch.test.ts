@@ -7,6 +7,7 @@ import { createRng } from '../../src/core/math.js';
 import { createFishing } from '../../src/core/rod.js';
 import { createZoneRecord, type ZoneWeights } from '../../src/core/weather.js';
 import { loadData } from '../data.js';
+import { isEvent } from '../events.js';
 
 const data = loadData();
 const SPECIES = data.fish.species as Record<string, any>[];
@@ -126,7 +127,9 @@ test('the dead soul: at most one relic within its pause, paid at once', () => {
   assert.deepEqual(types, ['relic', 'snag', 'relic']);
   const paid = G.events.filter((e) => e.type === 'relic').reduce((s, e) => s + (e.value as number), 0);
   assert.equal(G.coins, coins + paid);
-  assert.ok(data.campaign.relics.some((r: any) => r.name === G.events[0]!.name));
+  const first = G.events[0];
+  isEvent(first, 'relic');
+  assert.ok(data.campaign.relics.some((r: any) => r.name === first.name));
 
   const plain = createGame(data);
   plain.events.length = 0;

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createGame, NO_INPUT, placeBoat, proCommand, STEP, startCampaign, startChapter, stepGame, wake, type Game } from '../../src/core/game.js';
 import { loadData } from '../data.js';
+import type { Command } from '../../src/core/events.js';
 
 const data = loadData();
 const types = (G: Game) => G.events.map((e) => e.type);
@@ -49,12 +50,13 @@ test('a refused save leaves the world untouched and appends nothing', () => {
 test('the prologue command is refused when no tale runs or the word is unknown', () => {
   const G = createGame(data);
   G.events.length = 0;
-  for (const cmd of [{ type: 'prologue', how: 'skip' }, { type: 'prologue', how: 'begin' }, { type: 'other' }]) {
+  // the last is no command at all: hostile input
+  for (const cmd of [{ type: 'prologue', how: 'skip' }, { type: 'prologue', how: 'begin' }, { type: 'other' } as never] satisfies Command[]) {
     assert.equal(proCommand(G, cmd), false);
   }
   G.pro.on = true;
   G.pro.stage = 'wait';
-  assert.equal(proCommand(G, { type: 'prologue', how: 'dance' }), false);
+  assert.equal(proCommand(G, { type: 'prologue', how: 'dance' } as never), false);
   assert.equal(proCommand(G, { type: 'prologue', how: 'begin' }), true);
   assert.equal(proCommand(G, { type: 'prologue', how: 'begin' }), false, 'begin twice');
   assert.equal(proCommand(G, { type: 'prologue', how: 'skip' }), true);

@@ -37,7 +37,7 @@ function flight(G: Game, s: InputSample): { ev: GameEvent[]; steps: number } {
   return { ev, steps };
 }
 
-const far = (G: Game, e: GameEvent) => Math.hypot((e.x as number) - G.boat.x, (e.z as number) - G.boat.z);
+const far = (G: Game, e: { x: number; z: number }) => Math.hypot(e.x - G.boat.x, e.z - G.boat.z);
 
 test('no throw without a harpoon, nor at the trader, the keeper or the pier', () => {
   for (const [what, set] of [

@@ -11,6 +11,7 @@ import {
 } from '../../src/core/kraken.js';
 import { createProbe } from '../../src/core/probe.js';
 import { loadData } from '../data.js';
+import type { EventRecord } from '../../src/core/events.js';
 
 const data = loadData();
 const P = data.world.places.kraken;
@@ -255,7 +256,7 @@ test('the last hole in the hull wakes the rower at the candles, the kraken aslee
   Object.assign(K, { phase: 'slam', t: P.slam, dur: P.slam, tx: B.x, tz: B.z });
   stepGame(G, NO_INPUT, STEP);
   const ev = G.events.filter((e) => /^(hullHit|chapter|wake)$/.test(e.type));
-  assert.deepEqual(ev.map((e) => [e.type, e.why ?? e.hull ?? e.id]), [['hullHit', 0], ['chapter', data.campaign.chapter], ['wake', 'kraken']]);
+  assert.deepEqual(ev.map((e: EventRecord) => [e.type, e.why ?? e.hull ?? e.id]), [['hullHit', 0], ['chapter', data.campaign.chapter], ['wake', 'kraken']]);
   assert.deepEqual([K.stage, K.hp, K.ward, K.y, K.down], ['lurk', D.hp, false, -P.deep, false]);
 });
 
@@ -343,7 +344,7 @@ test('strikes: the float lashes, the harpoon wounds or glances off the ward; orb
     assert.equal(strikeKraken(G, o.x, o.y + off, o.z, tool), bursts, `${tool} ${off} m`);
     assert.equal(o.on, !bursts);
   }
-  assert.deepEqual(G.events.map((e) => [e.type, e.left]), [['orbBurst', 2], ['orbBurst', 1]]);
+  assert.deepEqual(G.events.map((e: EventRecord) => [e.type, e.left]), [['orbBurst', 2], ['orbBurst', 1]]);
   types();
   assert.equal(strikeKraken(G, c!.x, c!.y, c!.z, 'harpoon'), true);
   assert.deepEqual(types(), ['orbBurst', 'krakenStun']);
@@ -351,7 +352,7 @@ test('strikes: the float lashes, the harpoon wounds or glances off the ward; orb
   // stunned: the open mantle takes the harpoon in the eye, the float passes through
   assert.equal(strikeKraken(G, K.cx + 25, K.y + D.mantleY, K.cz, 'float'), false);
   assert.equal(strikeKraken(G, K.cx + 25, K.y + D.mantleY, K.cz, 'harpoon'), true);
-  assert.deepEqual(G.events.map((e) => [e.type, e.part, e.hp]), [['krakenHit', 'eye', D.wardAt - D.eye]]);
+  assert.deepEqual(G.events.map((e: EventRecord) => [e.type, e.part, e.hp]), [['krakenHit', 'eye', D.wardAt - D.eye]]);
   types();
   // the stun runs out with the kraken alive: the orbs stand again
   run(G, D.stun + STEP);
@@ -364,7 +365,7 @@ test('the rod’s flying float knocks the raised tentacle down and comes back', 
   Object.assign(K, { phase: 'hover', t: 0, dur: 100, bx: B.x + fx * 10, bz: B.z + fz * 10 });
   const aim: InputSample = { ...NO_INPUT, aimYaw: B.yaw };
   const ev = run(G, 3, (g) => (g.fishing.phase === 'idle' && g.t < 1 ? { ...aim, lmbDown: true, lmb: true } : aim), (e) => e.type === 'reelIn');
-  assert.deepEqual(ev.filter((e) => /^(cast|lash|reelIn|plop)$/.test(e.type)).map((e) => e.why ?? e.type), ['cast', 'lash', 'strike']);
+  assert.deepEqual(ev.filter((e) => /^(cast|lash|reelIn|plop)$/.test(e.type)).map((e: EventRecord) => e.why ?? e.type), ['cast', 'lash', 'strike']);
   assert.deepEqual([K.phase, K.hp, G.fishing.phase], ['sink', D.hp, 'idle']);
 });
 

@@ -4,6 +4,7 @@ import { placeBoat } from '../../src/core/boat.js';
 import { createGame, gate, NO_INPUT, startChapter, STEP, stepGame, type Game, type GameEvent, type InputSample } from '../../src/core/game.js';
 import { chaseMaw, passMaw, releaseMaw, strikeMaw } from '../../src/core/maw.js';
 import { loadData } from '../data.js';
+import { isEvent } from '../events.js';
 
 const data = loadData();
 const P = data.world.places.maw;
@@ -116,7 +117,9 @@ test('a storm starts the hunt; the jaws strike (60 − 9)/2.4 s later, eat the v
     }
   }
   assert.deepEqual(wake.map((e) => e.type), ['chapter', 'wake']);
-  assert.equal(wake[1]!.why, 'maw');
+  const w = wake[1];
+  isEvent(w, 'wake');
+  assert.equal(w.why, 'maw');
   assert.equal(G.chapter!.id, data.campaign.chapter);
   assert.equal(G.maw.mode, 'off');
   assert.equal(G.maw.ate, false);

@@ -4,6 +4,8 @@ import { sizedFish } from '../../src/core/catch.js';
 import { createGame, NO_INPUT, proCommand, startCampaign, STEP, stepGame, wake, type Game, type GameEvent, type InputSample } from '../../src/core/game.js';
 import { aboard, PRO_STAGES, skipTo, slapReady } from '../../src/core/prologue.js';
 import { loadData } from '../data.js';
+import { isEvent } from '../events.js';
+import type { EventRecord } from '../../src/core/events.js';
 
 const data = loadData();
 const D = data.campaign.prologue;
@@ -51,7 +53,9 @@ test('a new game plays the tale from the rite card to the chort gone, gated stag
   G.events.length = 0;
   assert.equal(startCampaign(G), true);
   assert.deepEqual(G.events.map((e) => e.type), ['chapter', 'prologue', 'campaign']);
-  assert.equal(G.events[1]!.on, true);
+  const on = G.events[1];
+  isEvent(on, 'prologue');
+  assert.equal(on.on, true);
   assert.equal(G.chapter!.id, D.chapter);
   assert.equal(G.camp.intro, true);
   const A = player(G);
@@ -121,8 +125,9 @@ test('a new game plays the tale from the rite card to the chort gone, gated stag
   const eaten = A.log.find((e) => e.type === 'fishEaten')!;
   assert.equal(eaten.fish, fish);
   assert.equal(G.catch.length, 0);
-  assert.equal(A.log.at(-1)!.type, 'prologue');
-  assert.equal(A.log.at(-1)!.on, false);
+  const last = A.log.at(-1);
+  isEvent(last, 'prologue');
+  assert.equal(last.on, false);
   assert.equal(G.camp.intro, false);
   assert.equal(G.weather.force, null);
   assert.equal(P.on, false);
@@ -147,7 +152,7 @@ test('skip and a wake end the tale at every stage; the campaign chapter follows'
     stepGame(G, NO_INPUT, STEP);
     G.events.length = 0;
     assert.equal(proCommand(G, { type: 'prologue', how: 'skip' }), true, stage);
-    assert.deepEqual(G.events.map((e) => [e.type, e.on ?? e.id]), [['prologue', false], ['chapter', data.campaign.chapter]], stage);
+    assert.deepEqual(G.events.map((e: EventRecord) => [e.type, e.on ?? e.id]), [['prologue', false], ['chapter', data.campaign.chapter]], stage);
     assert.ok(!G.pro.on && G.pro.oars && G.pro.rod && !G.camp.intro, stage);
     assert.equal(proCommand(G, { type: 'prologue', how: 'skip' }), false, 'nothing left to skip');
 
@@ -161,8 +166,9 @@ test('skip and a wake end the tale at every stage; the campaign chapter follows'
   }
   const G = createGame(data);
   startCampaign(G);
-  for (const how of ['end', undefined, 7]) assert.equal(proCommand(G, { type: 'prologue', how }), false);
-  assert.equal(proCommand(G, { type: 'other', how: 'skip' }), false);
+  // hostile input: words and types no sender may write
+  for (const how of ['end', undefined, 7]) assert.equal(proCommand(G, { type: 'prologue', how } as never), false);
+  assert.equal(proCommand(G, { type: 'other', how: 'skip' } as never), false);
   assert.equal(G.pro.on, true);
 });
 

@@ -4,6 +4,7 @@ import { createGame, lookYaw, NO_INPUT, startChapter, STEP, stepGame, type Game,
 import { aimOf, questsOpen, seekAt } from '../../src/core/quests.js';
 import { perform, stepTalk, talkCommand, TALK_ACTS, TALK_TESTS } from '../../src/core/talk.js';
 import { loadData } from '../data.js';
+import { isEvent } from '../events.js';
 
 const data = loadData();
 const T = data.talk;
@@ -73,21 +74,23 @@ test('the comb: started once by Dunya; carrying the comb moves it to bring in th
 test('the lantern: a fin dive or the maw swallowing the vessel during the hunt brings it, once; before the hunt nothing', () => {
   const G = ashore();
   G.camp.quests.rest = { s: 'listen', end: null };
-  assert.deepEqual(rulesOver(G, { type: 'finDive', hunt: true }), [], 'not before Savva asked');
+  assert.deepEqual(rulesOver(G, { type: 'finDive', hunt: true, x: 0, z: 0 }), [], 'not before Savva asked');
   speak(G, 'savva', 20.2, 598.8, ['sa_ferry']);
-  assert.deepEqual(rulesOver(G, { type: 'wake', why: 'storm' }), []);
+  assert.deepEqual(rulesOver(G, { type: 'wake', why: 'storm', saved: false }), []);
   assert.deepEqual(rulesOver(G, { type: 'finDive', hunt: false, x: 1, z: 2 }), [
     { type: 'item', id: 'ferry_lamp', on: true },
     { type: 'quest', id: 'ferry', s: 'bring', end: null, first: false },
   ]);
-  assert.deepEqual(rulesOver(G, { type: 'finDive', hunt: true }), [], 'a second dive changes nothing');
+  assert.deepEqual(rulesOver(G, { type: 'finDive', hunt: true, x: 0, z: 0 }), [], 'a second dive changes nothing');
 
   const H = ashore();
   speak(H, 'savva', 20.2, 598.8, ['sa_ferry']);
   H.maw.ate = true;
   const ev = step(H);
   const at = ev.findIndex((e) => e.type === 'wake');
-  assert.ok(at >= 0 && ev[at]!.why === 'maw');
+  const w = ev[at];
+  isEvent(w, 'wake');
+  assert.equal(w.why, 'maw');
   assert.deepEqual(ev.slice(at + 1).filter((e) => e.type === 'item' || e.type === 'quest'), [
     { type: 'item', id: 'ferry_lamp', on: true },
     { type: 'quest', id: 'ferry', s: 'bring', end: null, first: false },

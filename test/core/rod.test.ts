@@ -6,6 +6,7 @@ import { createGame, NO_INPUT, STEP, stepGame, type Game, type GameEvent, type I
 import { placeBoat } from '../../src/core/boat.js';
 import { rodTip } from '../../src/core/rod.js';
 import { loadData } from '../data.js';
+import { isEvent } from '../events.js';
 
 const data = loadData();
 
@@ -223,7 +224,9 @@ test('a heavy fish tows the vessel toward the float; the oars rest meanwhile', (
   const cat = data.fish.species.findIndex((s: any) => s.id === 'catfish');
   A.G.fishing.fish = sizedFish(data.fish.species[cat], cat, 0.5);
   A.step({ lmbDown: true, lmb: true });
-  assert.equal(A.log.at(-1)!.tow, true);
+  const hook = A.log.at(-1);
+  isEvent(hook, 'hook');
+  assert.equal(hook.tow, true);
   const b = A.G.boat, F = A.G.fishing;
   const d0 = Math.hypot(F.fx - b.x, F.fz - b.z);
   for (let i = 0; i < 60 && F.phase === 'reel'; i++) A.step({ lmb: F.tens < 0.6, row: 1 });

@@ -7,6 +7,7 @@ import { placeBoat } from '../../src/core/boat.js';
 import { wrapAngle } from '../../src/core/math.js';
 import { buoyAt } from '../../src/core/traps.js';
 import { loadData } from '../data.js';
+import { isEvent } from '../events.js';
 
 const data = loadData();
 
@@ -63,7 +64,8 @@ test('headless: the boat drags up finds into the box, sells them to the keeper, 
   const before = seen.length;
   step({ ...NO_INPUT, trapDown: true });
   const set = seen.slice(before).find((e) => e.type.startsWith('trap'))!;
-  assert.deepEqual([set.type, set.kind], ['trapSet', 'trotline']);
+  isEvent(set, 'trapSet');
+  assert.equal(set.kind, 'trotline');
   // the trotline fills while the boat drifts off; rowed back to the buoy, the rower checks it
   const every = (data.campaign.keeper.goods as { id: string; every: number }[]).find((g) => g.id === 'trotline')!.every;
   const T = C.traps[0]!, due = T.t + every;

@@ -5,6 +5,7 @@ import { createGame, NO_INPUT, STEP, stepGame, type Game, type GameEvent, type I
 import { placeBoat } from '../../src/core/boat.js';
 import { dropGrapnel, hideTreasure } from '../../src/core/salvage.js';
 import { loadData } from '../data.js';
+import { isEvent } from '../events.js';
 
 const data = loadData();
 const D = data.campaign.grapnel;
@@ -61,9 +62,9 @@ test('the chain pays out to the bottom, at least 1.5 m in the shallows, and no f
     const G = rig(at, chain), H = hand(G);
     H.step({ grapnelDown: true });
     assert.equal(G.salvage.phase, 'drop', name);
-    const e = H.until('hookBottom', 20)!;
-    assert.ok(e, name);
-    assert.ok(Math.abs((e.depth as number) - depth) < 1e-9, `${name}: ${e.depth}`);
+    const e = H.until('hookBottom', 20);
+    isEvent(e, 'hookBottom', name);
+    assert.ok(Math.abs(e.depth - depth) < 1e-9, `${name}: ${e.depth}`);
     assert.equal(e.ground, ground, name);
     assert.equal(G.salvage.phase, 'drag', name);
   }

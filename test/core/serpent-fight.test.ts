@@ -8,6 +8,8 @@ import { createProbe } from '../../src/core/probe.js';
 import { saveCamp } from '../../src/core/record.js';
 import { serpentBlock, stepSerpent, strikeSerpent, toward, wakeSerpent, type Serpent } from '../../src/core/serpent.js';
 import { loadData } from '../data.js';
+import { isEvent } from '../events.js';
+import type { EventRecord } from '../../src/core/events.js';
 
 const data = loadData();
 const D = data.campaign.serpent;
@@ -131,7 +133,9 @@ test('an attack: closes to 15 m, rears, lunges; a vessel holding its course is b
     assert.deepEqual(fightEv.map((e) => e.type), bitten ? ['serpentRear', 'serpentLunge', 'hullHit', 'serpentBite'] : ['serpentRear', 'serpentLunge', 'serpentBite'], what);
     // the distance was taken one step before the rear began
     assert.ok(closest <= 15 + D.swim * STEP, `${what}: reared at ${closest} m`);
-    assert.equal(fightEv.at(-1)!.hit, bitten, what);
+    const bite = fightEv.at(-1);
+    isEvent(bite, 'serpentBite', what);
+    assert.equal(bite.hit, bitten, what);
     assert.equal(G.camp.hull, bitten ? hull - 1 : hull, what);
     if (!bitten) continue;
     assert.equal(G.camp.hitBy, 'serpent');
@@ -155,7 +159,7 @@ test('after the lunge the head lies 2.6 s at 0.25 m; a harpoon then wounds it on
   assert.equal(S.phase, 'swim');
   lie();
   assert.equal(strikeSerpent(G, S.hx, S.hy + 2.1, S.hz, 'harpoon'), true);
-  assert.deepEqual(G.events.map((e) => [e.type, e.part, e.hp]), [['serpentHit', 'head', 11]]);
+  assert.deepEqual(G.events.map((e: EventRecord) => [e.type, e.part, e.hp]), [['serpentHit', 'head', 11]]);
   assert.equal(S.phase, 'swim');
   assert.ok(S.attackIn >= 5 && S.attackIn <= 8, `next attack in ${S.attackIn} s`);
 });
@@ -167,7 +171,7 @@ test('every third attack is a coil: 20 m closing to 6 m in 8 s, crushing a vesse
     S.attackIn = 0;
     S.hx = B.x + 20; S.hz = B.z;
     const ev = hold(G, STEP);
-    assert.deepEqual(ev.map((e) => [e.type, e.first]), [['serpentCoil', true]]);
+    assert.deepEqual(ev.map((e: EventRecord) => [e.type, e.first]), [['serpentCoil', true]]);
     assert.deepEqual([S.phase, S.attacks, S.coils, S.coil.x, S.coil.z], ['coil', 3, 1, B.x, B.z]);
     near(S.coil.r0, 20, 1e-9);
     return G;
@@ -197,7 +201,7 @@ test('every third attack is a coil: 20 m closing to 6 m in 8 s, crushing a vesse
   hold(G, 1);
   const S = G.serpent;
   assert.equal(strikeSerpent(G, S.hx, S.hy, S.hz, 'harpoon'), true);
-  assert.deepEqual(G.events.map((e) => [e.type, e.part ?? e.how]), [['serpentHit', 'head'], ['serpentFree', 'harpoon']]);
+  assert.deepEqual(G.events.map((e: EventRecord) => [e.type, e.part ?? e.how]), [['serpentHit', 'head'], ['serpentFree', 'harpoon']]);
   assert.deepEqual([S.hp, S.phase], [11, 'swim']);
   // under the ward the third attack is a rear instead, and the count moves on
   G = fight();
@@ -227,7 +231,7 @@ test('the gills burst within their reach for each tool; the last one stuns for 9
   hold(G, STEP);
   Object.assign(S, { hp: 6 });
   const [a, b, c] = S.gills;
-  const take = () => { const e = G.events.map((x) => [x.type, x.left]); G.events.length = 0; return e; };
+  const take = () => { const e = G.events.map((x: EventRecord) => [x.type, x.left]); G.events.length = 0; return e; };
   // the ward goes up on the next step
   hold(G, STEP);
   take();
@@ -243,7 +247,7 @@ test('the gills burst within their reach for each tool; the last one stuns for 9
   near(S.hy, 0.25, 0.01);
   assert.equal(strikeSerpent(G, S.hx, S.hy, S.hz, 'float'), false);
   assert.equal(strikeSerpent(G, S.hx, S.hy, S.hz, 'harpoon'), true);
-  assert.deepEqual(G.events.map((e) => [e.type, e.part, e.hp]), [['serpentHit', 'eye', 4]]);
+  assert.deepEqual(G.events.map((e: EventRecord) => [e.type, e.part, e.hp]), [['serpentHit', 'eye', 4]]);
   G.events.length = 0;
   assert.equal(S.phase, 'stun');
   const ev = hold(G, 6 + STEP);
@@ -280,7 +284,7 @@ test('the rod’s flying float knocks the rearing head and cancels the attack', 
   Object.assign(S, { phase: 'rear', t: 0, dur: 100, v: 0, hy: D.rear.h, hx: B.x + fx * 10, hz: B.z + fz * 10, tx: B.x, tz: B.z });
   const aim: InputSample = { ...NO_INPUT, aimYaw: B.yaw };
   const ev = run(G, 3, (g) => (g.fishing.phase === 'idle' && g.t < 1 ? { ...aim, lmbDown: true, lmb: true } : aim), (e) => e.type === 'reelIn');
-  assert.deepEqual(ev.filter((e) => /^(cast|lash|reelIn|plop)$/.test(e.type)).map((e) => e.why ?? e.type), ['cast', 'lash', 'strike']);
+  assert.deepEqual(ev.filter((e) => /^(cast|lash|reelIn|plop)$/.test(e.type)).map((e: EventRecord) => e.why ?? e.type), ['cast', 'lash', 'strike']);
   assert.deepEqual([S.phase, S.hp, G.fishing.phase], ['swim', D.hp, 'idle']);
 });
 
@@ -331,7 +335,7 @@ test('the last hole in the hull wakes the rower at the candles, the serpent whol
   G.camp.hull = 1;
   Object.assign(S, { phase: 'lunge', t: 0, dur: D.lunge.time, sx: B.x + 10, sy: 5, sz: B.z, tx: B.x, tz: B.z });
   const ev = run(G, 1, NO_INPUT, (e) => e.type === 'wake');
-  assert.deepEqual(ev.filter((e) => /^(hullHit|chapter|wake)$/.test(e.type)).map((e) => [e.type, e.why ?? e.hull ?? e.id]),
+  assert.deepEqual(ev.filter((e) => /^(hullHit|chapter|wake)$/.test(e.type)).map((e: EventRecord) => [e.type, e.why ?? e.hull ?? e.id]),
     [['hullHit', 0], ['chapter', data.campaign.chapter], ['wake', 'serpent']]);
   assert.deepEqual([S.stage, S.hp, S.ward, S.down, S.hy], ['lurk', D.hp, false, false, -P.deep]);
 });

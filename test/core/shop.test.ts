@@ -9,6 +9,8 @@ import { canTrade, command, offers, stepCampaign, type Offer } from '../../src/c
 import { createGame, STEP, type DataFile, type FishRecord, type Game, type GameEvent } from '../../src/core/game.js';
 import { createRng } from '../../src/core/math.js';
 import { loadData } from '../data.js';
+import { isEvent } from '../events.js';
+import type { EventRecord } from '../../src/core/events.js';
 
 const data = loadData();
 const db = data.campaign;
@@ -233,7 +235,7 @@ test('buying the boat, the harpoon and the grapnel; the keeper\'s goods one afte
   assert.equal(G.camp.harpoon, true);
   assert.equal(offers(G, 'trader')[6]!.id, 'rope');
   assert.equal(command(G, { type: 'buy', id: 'grapnel' }), true);
-  assert.deepEqual(G.events.map((e) => [e.id, e.level]), [['boat', 1], ['harpoon', 1], ['grapnel', 1]]);
+  assert.deepEqual(G.events.map((e: EventRecord) => [e.id, e.level]), [['boat', 1], ['harpoon', 1], ['grapnel', 1]]);
 
   const K = at(boat(game()), 'keeper');
   K.coins = 1000;
@@ -304,8 +306,9 @@ test('the keeper takes finds for coins or on account; treasure only for coins', 
     assert.equal(command(G, { type: 'junk', ...fields }), true, name);
     assert.deepEqual(G.camp.junk, left, name);
     assert.equal(G.coins, 5 + coins!, name);
-    const e = G.events[0]!;
-    assert.deepEqual([e.type, e.how, e.n, e.coins, { ...(e.mats as object) }], ['junk', fields.how, box.length - left!.length, coins, mats], name);
+    const e = G.events[0];
+    isEvent(e, 'junk', name);
+    assert.deepEqual([e.type, e.how, e.n, e.coins, { ...e.mats }], ['junk', fields.how, box.length - left!.length, coins, mats], name);
     assert.equal(G.camp.mats.bone, 1 + (mats!.bone ?? 0), name);
   }
   refused(at(game(), 'trader'), { type: 'junk', how: 'sell' }, 'at the trader');
@@ -327,9 +330,9 @@ test('releasing and moving fish in the hold; the fish in the hands stays put', (
   assert.deepEqual(G.catch.map((f) => f.value), [1, 3, 4, 50]);
   assert.equal(G.catch[3], shown);
   assert.equal(G.fishing.kept, true);
-  assert.equal(G.events[0]!.keep, true);
-  assert.equal((G.events[0]!.fish as FishRecord).value, 2);
-  assert.equal(G.events[0]!.i, 1);
+  const out = G.events[0];
+  isEvent(out, 'released');
+  assert.deepEqual([out.keep, out.fish.value, out.i], [true, 2, 1]);
   refused(G, { type: 'release', i: 3 }, 'the fish in the hands, now kept');
 
   const K = held(true);
@@ -337,7 +340,9 @@ test('releasing and moving fish in the hold; the fish in the hands stays put', (
   refused(K, { type: 'move', from: 3, to: 0 }, 'moving the fish in the hands');
   refused(K, { type: 'move', from: 0, to: 3 }, 'moving onto the fish in the hands');
   assert.equal(command(K, { type: 'release', i: 0 }), true);
-  assert.deepEqual([K.catch.length, K.events[0]!.keep], [3, false]);
+  const freed = K.events[0];
+  isEvent(freed, 'released');
+  assert.deepEqual([K.catch.length, freed.keep], [3, false]);
 
   const M = game();
   for (const v of [1, 2, 3]) M.catch.push(fish(v));
@@ -398,7 +403,9 @@ test('the test panel: coins up to the purse\'s limit, materials up to the accoun
   G.camp.mats.iron = MATS_MAX - 3;
   assert.equal(command(G, { type: 'mats', n: 10 }), true);
   const want = Object.fromEntries(Object.keys(JUNK.materials).filter((m) => m !== 'treasure').map((m) => [m, m === 'iron' ? 3 : 10]));
-  assert.deepEqual({ ...((G.events[0] as GameEvent).mats as object) }, want);
+  const got = G.events[0];
+  isEvent(got, 'mats');
+  assert.deepEqual({ ...got.mats }, want);
   assert.equal(G.camp.mats.iron, MATS_MAX);
   assert.equal('treasure' in G.camp.mats, false);
   for (const m of Object.keys(want)) G.camp.mats[m] = MATS_MAX;

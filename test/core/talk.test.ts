@@ -4,6 +4,8 @@ import { createGame, lookYaw, NO_INPUT, startCampaign, startChapter, STEP, stepG
 import { npcName, perform, tagOf, talkCommand, test as holds } from '../../src/core/talk.js';
 import { skipTo } from '../../src/core/prologue.js';
 import { loadData } from '../data.js';
+import { isEvent } from '../events.js';
+import type { Command } from '../../src/core/events.js';
 
 const data = loadData();
 const T = data.talk;
@@ -31,14 +33,14 @@ function face(G: Game, npc: string): void {
 }
 
 /** Runs a command and hands back its answer and the events it made. */
-function exec(G: Game, type: string, more: Record<string, unknown> = {}): [boolean, GameEvent[]] {
+function exec(G: Game, cmd: Command): [boolean, GameEvent[]] {
   G.events.length = 0;
-  const ok = talkCommand(G, { type, ...more });
+  const ok = talkCommand(G, cmd);
   const ev = [...G.events];
   G.events.length = 0;
   return [ok, ev];
 }
-const say = (G: Game, topic: string): [boolean, GameEvent[]] => exec(G, 'say', { topic });
+const say = (G: Game, topic: string): [boolean, GameEvent[]] => exec(G, { type: 'say', topic });
 const menu = (G: Game): string[] => G.talk!.menu.map((e) => e.id);
 const kinds = (ev: GameEvent[]): string[] => ev.map((e) => e.type);
 
@@ -46,21 +48,23 @@ test('greetings: the fresh line first, then the first later group that holds, it
   const G = ashore();
   face(G, 'agafya');
   const greet = T.npcs.agafya.greet;
-  let [ok, ev] = exec(G, 'talk', { npc: 'agafya' });
+  let [ok, ev] = exec(G, { type: 'talk', npc: 'agafya' });
   assert.ok(ok);
   assert.deepEqual(ev, [{ type: 'talk', npc: 'agafya', on: true, first: true }]);
   assert.deepEqual(G.talk!.lines, [greet[0].say[0]]);
-  assert.equal(exec(G, 'talk', { npc: 'agafya' })[0], false, 'one conversation at a time');
-  [ok, ev] = exec(G, 'bye');
+  assert.equal(exec(G, { type: 'talk', npc: 'agafya' })[0], false, 'one conversation at a time');
+  [ok, ev] = exec(G, { type: 'bye' });
   assert.deepEqual(ev, [{ type: 'talk', npc: 'agafya', on: false, say: T.npcs.agafya.bye[1].say[1 % 2] }]);
   assert.equal(G.talk, null);
   // one soul of each: even, so the always group, variant 1 of 2
-  exec(G, 'talk', { npc: 'agafya' });
+  exec(G, { type: 'talk', npc: 'agafya' });
   assert.deepEqual(G.talk!.lines, [greet[4].say[1]]);
-  exec(G, 'bye');
+  exec(G, { type: 'bye' });
   G.camp.souls.push('child');
-  [, ev] = exec(G, 'talk', { npc: 'agafya' });
-  assert.equal(ev[0]!.first, false);
+  [, ev] = exec(G, { type: 'talk', npc: 'agafya' });
+  const talk = ev[0];
+  isEvent(talk, 'talk');
+  assert.equal(talk.on && talk.first, false);
   assert.deepEqual(G.talk!.lines, [greet[2].say[0]], 'leaning to the child, variant 2 of 2');
   assert.equal(G.camp.folk.agafya!.n, 3);
 });
@@ -68,7 +72,7 @@ test('greetings: the fresh line first, then the first later group that holds, it
 test('menus: bye closes the root; a sub-menu lists its topics and back, which returns with no lines', () => {
   const G = ashore();
   face(G, 'agafya');
-  exec(G, 'talk', { npc: 'agafya' });
+  exec(G, { type: 'talk', npc: 'agafya' });
   assert.deepEqual(menu(G), ['ag_who', 'ag_posad', 'ag_beasts', 'ag_child', 'ag_dead', 'ag_rest', 'bye']);
   assert.deepEqual(G.talk!.menu.at(-1), { id: 'bye', ask: T.ui.bye });
   assert.deepEqual(G.talk!.menu[4], { id: 'ag_dead', ask: T.topics.ag_dead.ask, seen: false, tag: 'Мертвец' });
@@ -90,7 +94,7 @@ test('menus: bye closes the root; a sub-menu lists its topics and back, which re
 test('a coin check: failing pays and marks nothing and may be tried again; passing pays, marks and drops a once topic', () => {
   const G = ashore();
   face(G, 'savva');
-  exec(G, 'talk', { npc: 'savva' });
+  exec(G, { type: 'talk', npc: 'savva' });
   say(G, 'sa_ferry');
   assert.deepEqual(G.talk!.menu.find((e) => e.id === 'sa_where')?.tag, '30 монет');
   G.coins = 20;
@@ -117,7 +121,7 @@ test('giving the comb lays Dunya to rest and promises the treasure; keeping it c
     G.camp.items.push('dunya_comb');
     G.camp.folk.dunya = { n: 1, seen: {}, rest: false };
     face(G, 'dunya');
-    exec(G, 'talk', { npc: 'dunya' });
+    exec(G, { type: 'talk', npc: 'dunya' });
     assert.deepEqual(G.talk!.lines, [T.npcs.dunya.greet[1].say[0]], 'she smells her comb');
     const [ok, ev] = say(G, 'du_give');
     assert.ok(ok);
@@ -135,10 +139,10 @@ test('giving the comb lays Dunya to rest and promises the treasure; keeping it c
     assert.deepEqual(G.camp.items, []);
     assert.equal(G.camp.folk.dunya!.rest, true);
     assert.deepEqual(G.talk!.menu, [{ id: 'bye', ask: T.ui.bye }]);
-    assert.deepEqual(exec(G, 'bye')[1], [{ type: 'talk', npc: 'dunya', on: false, say: null }]);
+    assert.deepEqual(exec(G, { type: 'bye' })[1], [{ type: 'talk', npc: 'dunya', on: false, say: null }]);
     stepGame(G, NO_INPUT, STEP);
     assert.equal(G.walk.near, null, 'she is gone');
-    assert.equal(exec(G, 'talk', { npc: 'dunya' })[0], false);
+    assert.equal(exec(G, { type: 'talk', npc: 'dunya' })[0], false);
   }
 
   const G = ashore();
@@ -146,17 +150,21 @@ test('giving the comb lays Dunya to rest and promises the treasure; keeping it c
   G.camp.items.push('dunya_comb');
   const wait = [...G.rod.wait];
   face(G, 'dunya');
-  exec(G, 'talk', { npc: 'dunya' });
+  exec(G, { type: 'talk', npc: 'dunya' });
   const [, ev] = say(G, 'du_keep');
   assert.deepEqual(kinds(ev), ['item', 'gift', 'quest', 'said']);
   assert.deepEqual(ev[1], { type: 'gift', id: 'comb' });
-  assert.equal(ev[2]!.end, 'kept');
+  const quest = ev[2];
+  isEvent(quest, 'quest');
+  assert.equal(quest.end, 'kept');
   assert.equal(G.camp.flags.dunya_curse, true);
   assert.equal(G.talk!.end, true);
   assert.deepEqual(menu(G), ['bye']);
   assert.ok(Math.abs(G.rod.wait[0]! - wait[0]! * 0.85) < 1e-9 && Math.abs(G.rod.wait[1]! - wait[1]! * 0.85) < 1e-9);
-  assert.equal(exec(G, 'bye')[1][0]!.say, null);
-  exec(G, 'talk', { npc: 'dunya' });
+  const bye = exec(G, { type: 'bye' })[1][0];
+  isEvent(bye, 'talk');
+  assert.deepEqual([bye.on, !bye.on && bye.say], [false, null]);
+  exec(G, { type: 'talk', npc: 'dunya' });
   assert.ok(T.npcs.dunya.greet[2].say.includes(G.talk!.lines[0]), 'she greets the thief');
   assert.equal(G.camp.folk.dunya!.rest, false);
 });
@@ -167,7 +175,7 @@ test('a topic a quest rule has just hidden cannot be said', () => {
   G.camp.quests.comb = { s: 'bring', end: 'given' };
   G.camp.quests.ferry = { s: 'hunt', end: null };
   face(G, 'agafya');
-  exec(G, 'talk', { npc: 'agafya' });
+  exec(G, { type: 'talk', npc: 'agafya' });
   assert.ok(menu(G).includes('ag_rest_wait'));
   G.camp.quests.ferry.end = 'kept';
   stepGame(G, NO_INPUT, STEP);
@@ -179,10 +187,11 @@ test('a topic a quest rule has just hidden cannot be said', () => {
 test('refusals: an unknown or inherited id, a villager not faced, the chort outside his sitting, anything but talk commands', () => {
   const G = ashore();
   face(G, 'agafya');
-  for (const npc of ['nobody', 'constructor', 'savva', 'chort', 7, null]) assert.equal(exec(G, 'talk', { npc })[0], false, String(npc));
-  assert.equal(exec(G, 'say', { topic: 'ag_who' })[0], false, 'no conversation');
-  assert.equal(exec(G, 'bye')[0], false);
-  assert.equal(exec(G, 'sell')[0], false);
+  // 7 and null: hostile input no sender may write
+  for (const npc of ['nobody', 'constructor', 'savva', 'chort', 7, null]) assert.equal(exec(G, { type: 'talk', npc } as never)[0], false, String(npc));
+  assert.equal(exec(G, { type: 'say', topic: 'ag_who' })[0], false, 'no conversation');
+  assert.equal(exec(G, { type: 'bye' })[0], false);
+  assert.equal(exec(G, { type: 'sell' })[0], false);
   assert.equal(talkCommand(G, null as never), false);
   assert.equal(G.camp.folk.savva, undefined);
 });
@@ -190,10 +199,10 @@ test('refusals: an unknown or inherited id, a villager not faced, the chort outs
 test('the chort: talked to from the coffin while he sits; called Чёрт until he names himself', () => {
   const G = createGame(data);
   startCampaign(G);
-  assert.equal(exec(G, 'talk', { npc: 'chort' })[0], false, 'not before he sits on the side');
+  assert.equal(exec(G, { type: 'talk', npc: 'chort' })[0], false, 'not before he sits on the side');
   skipTo(G, 'sit');
   assert.equal(npcName(G, 'chort'), 'Чёрт');
-  assert.equal(exec(G, 'talk', { npc: 'chort' })[0], true);
+  assert.equal(exec(G, { type: 'talk', npc: 'chort' })[0], true);
   say(G, 'ch_where');
   assert.equal(npcName(G, 'chort'), 'Чёрт');
   say(G, 'ch_chort');
@@ -201,7 +210,7 @@ test('the chort: talked to from the coffin while he sits; called Чёрт until 
   const [, ev] = say(G, 'ch_what');
   assert.deepEqual(kinds(ev), ['said']);
   assert.deepEqual(menu(G), ['bye']);
-  assert.deepEqual(exec(G, 'bye')[1], [{ type: 'talk', npc: 'chort', on: false, say: null }]);
+  assert.deepEqual(exec(G, { type: 'bye' })[1], [{ type: 'talk', npc: 'chort', on: false, say: null }]);
   assert.equal(npcName(G, 'agafya'), 'Агафья');
   assert.equal(npcName(G, 'constructor'), '');
 });
@@ -233,8 +242,8 @@ test('calls: the first no sooner than 2 s after landing, from the villager first
   assert.deepEqual(ev.filter((e) => e.type === 'bark'), [{ type: 'bark', npc: 'dunya', text: T.npcs.dunya.barks[2].say[0] }]);
   // a conversation opened at once and closed again keeps everyone quiet for 24 s
   face(H, 'dunya');
-  exec(H, 'talk', { npc: 'dunya' });
-  exec(H, 'bye');
+  exec(H, { type: 'talk', npc: 'dunya' });
+  exec(H, { type: 'bye' });
   ev = [];
   for (let i = 0; i < 60 * 23.9; i++) { stepGame(H, NO_INPUT, STEP); ev.push(...H.events); H.events.length = 0; }
   assert.equal(ev.filter((e) => e.type === 'bark').length, 0);

@@ -8,6 +8,7 @@ import { buoyAt, fillTraps, stepTraps, trapIdle } from '../../src/core/traps.js'
 import { createZoneRecord, zoneWeights } from '../../src/core/weather.js';
 import { loadCamp, saveCamp } from '../../src/core/record.js';
 import { loadData } from '../data.js';
+import type { EventRecord } from '../../src/core/events.js';
 
 const data = loadData();
 const SWAMP = [-434, 390] as const; // shallow swamp water
@@ -33,7 +34,7 @@ function press(G: Game, take = false): GameEvent[] {
 }
 
 test('where each kind may be set, and every refusal', () => {
-  const rows: [string, readonly [number, number], string[], Partial<GameEvent>, boolean?][] = [
+  const rows: [string, readonly [number, number], string[], EventRecord, boolean?][] = [
     ['no tackle', OPEN, ['lantern'], { type: 'trapNo', why: 'none' }],
     ['open sea: the trotline before the wicker trap', OPEN, ['trap', 'trotline'], { type: 'trapSet', kind: 'trotline' }],
     ['open sea with only the wicker trap', OPEN, ['trap'], { type: 'trapNo', why: 'here', kind: 'trap' }],
@@ -45,7 +46,8 @@ test('where each kind may be set, and every refusal', () => {
     const G = rig(at, goods);
     const [e, ...rest] = press(G, take);
     assert.deepEqual(rest, [], name);
-    for (const k of Object.keys(want)) assert.equal(e![k], want[k], `${name}: ${k}`);
+    const got: EventRecord | undefined = e;
+    for (const k of Object.keys(want)) assert.equal(got?.[k], want[k], `${name}: ${k}`);
     if (e!.type !== 'trapSet') { assert.deepEqual(G.camp.traps, [], name); continue; }
     // set off the right side, rounded to a decimetre
     const T = G.camp.traps[0]!;

@@ -5,6 +5,8 @@ import { createGame, lookYaw, NO_INPUT, placeBoat, startChapter, STEP, stepGame,
 import { questsOpen, seekAt } from '../../src/core/quests.js';
 import { talkCommand } from '../../src/core/talk.js';
 import { loadData } from '../data.js';
+import type { Command, EventType } from '../../src/core/events.js';
+import type { EventIs } from '../events.js';
 
 const data = loadData();
 
@@ -21,8 +23,8 @@ test('headless: a visit lands at the pier, talks with all three, ends a quest of
   const G = createGame(data);
   const log: GameEvent[] = [];
   const take = (): void => { log.push(...G.events); G.events.length = 0; };
-  const exec = (cmd: Record<string, unknown>): boolean => {
-    const ok = command(G, { type: String(cmd.type), ...cmd }) || talkCommand(G, { type: String(cmd.type), ...cmd });
+  const exec = (cmd: Command): boolean => {
+    const ok = command(G, cmd) || talkCommand(G, cmd);
     take();
     return ok;
   };
@@ -93,7 +95,7 @@ test('headless: a visit lands at the pier, talks with all three, ends a quest of
   walk(BANK_TO_PIER);
   assert.ok(exec({ type: 'board' }));
 
-  const types = (t: string): GameEvent[] => log.filter((e) => e.type === t);
+  const types = <T extends EventType>(t: T): EventIs<T>[] => log.filter((e): e is EventIs<T> => e.type === t);
   assert.deepEqual(types('landed'), [{ type: 'landed', first: true }, { type: 'landed', first: false }]);
   assert.equal(types('boarded').length, 2);
   assert.deepEqual([...new Set(types('talk').filter((e) => e.on).map((e) => e.npc))].sort(), ['agafya', 'dunya', 'savva']);

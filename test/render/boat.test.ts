@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
-import { createGame, NO_INPUT, STEP, stepGame, type Game } from '../../src/core/game.js';
+import { createGame, NO_INPUT, STEP, stepGame, type Game, type GameEvent } from '../../src/core/game.js';
 import { stageShot } from '../../src/shot.js';
 import { loadData } from '../data.js';
 import { createHull, type Hull } from '../../src/render/hull.js';
@@ -201,7 +201,7 @@ test('the lid: a hop per pry, restarted by a quick one; the throw over the left 
     W.V.update(I, still(), pose(), frameNums(18.3, 0), camp(), Q);
     assert.equal(W.mesh('lid').visible, end !== 'none', end);
     if (end === 'pro') Q.on = false;
-    else if (end === 'chapter') W.V.onEvent({ type: 'chapter' });
+    else if (end === 'chapter') W.V.onEvent({ type: 'chapter', id: 'river' });
     W.V.update(I, still(), pose(), frameNums(18.35, 0), camp(), Q);
     assert.equal(W.mesh('lid').visible, false, end);
   }
@@ -222,14 +222,14 @@ test('the lantern: plumb on a still tilted boat, swung toward the bow by a stop,
   assert.ok(d.y < -0.9995, `plumb: ${d.toArray()}`);
 
   // at speed forward, then stopped dead: the lantern leans toward the bow, then swings back, dying away
-  const run = (moving: (i: number) => boolean, event?: string) => {
+  const run = (moving: (i: number) => boolean, event?: GameEvent) => {
     const X = view();
     const b = still();
     const angles: number[] = [];
     for (let i = 0; i < 900; i++) {
       const v = moving(i) ? 3 : 0;
       b.vx = 0; b.vz = -v; // yaw 0: forward is −z
-      if (i === 600 && event) X.V.onEvent({ type: event });
+      if (i === 600 && event) X.V.onEvent(event);
       X.V.update(I, b, pose(), frameNums(i * STEP, STEP), boat, pro());
       const e = X.mesh('lantern').matrix.elements;
       angles.push(Math.atan2(e[6]!, e[5]!));
@@ -245,7 +245,7 @@ test('the lantern: plumb on a still tilted boat, swung toward the bow by a stop,
   assert.ok(Math.abs(after[after.length - 1]!) < 0.25 * Math.abs(peak), 'dying away');
 
   // the chapter's spawn puts the vessel at rest: no swing from that jump
-  const spawn = run((i) => i < 600, 'chapter');
+  const spawn = run((i) => i < 600, { type: 'chapter', id: 'river' });
   assert.ok(Math.max(...spawn.slice(600).map(Math.abs)) < 1e-3, `still after a chapter start: ${Math.max(...spawn.slice(600).map(Math.abs))}`);
 
   // frames with no time move nothing and reset the velocity reference

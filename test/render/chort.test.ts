@@ -112,7 +112,7 @@ test('splashes: the dive 0.45 s after its event, dropped by a chapter; smoke onl
   assert.equal(water.ripples.length, 1);
   assert.ok(Math.abs(fx.splashes[0]!.x - PLACE.under!.p[0]) < 1e-9);
   V.onEvent({ type: 'chortDive' });
-  V.onEvent({ type: 'chapter' });
+  V.onEvent({ type: 'chapter', id: 'river' });
   frame(4);
   assert.equal(fx.splashes.length, 1, 'a pending splash dropped');
   V.onEvent({ type: 'chortUp' });
@@ -145,10 +145,10 @@ test('the fish: held by its tail, then on its arc from the fixed release point t
   at(2 + EAT.gulp);
   assert.equal(V.fish.visible, false, 'swallowed');
 
-  V.onEvent({ type: 'chapter' });
+  V.onEvent({ type: 'chapter', id: 'river' });
   assert.equal(V.st.sp, null);
   V.onEvent({ type: 'fishEaten', fish: null });
-  V.onEvent({ type: 'fishEaten', fish: { idx: 999, frac: 0.5 } });
+  V.onEvent({ type: 'fishEaten', fish: { idx: 999, id: 'none', name: '', text: '', frac: 0.5, kg: 1, strength: 0, escape: 0, value: 0 } });
   at(2.5);
   assert.equal(V.fish.visible, false, 'an empty paw');
 });

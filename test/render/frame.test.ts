@@ -24,6 +24,8 @@ const rings = (r: Rig): number[][] => {
   return out;
 };
 
+const FISH = { idx: 0, id: 'pike', name: '', text: '', frac: 0.5, kg: 2, strength: 0.5, escape: 0.1, value: 5 };
+
 test('pose blend: alpha 1 is the core pose; a yaw across ±π is blended the short way', () => {
   const prev: Pose = { x: 0, y: 0, z: 0, yaw: 3.1, pitch: 0.1, roll: -0.1 };
   const now: Pose = { x: 2, y: 1, z: -4, yaw: -3.1, pitch: 0.3, roll: 0.1 };
@@ -55,11 +57,11 @@ test('event rings and splashes: own point or the float, wet misses only, strokes
     // event, rings [x, z, power], splash kinds
     [{ type: 'harpoonMiss', x: 3, z: 4, wet: false }, [], []],
     [{ type: 'harpoonMiss', x: 3, z: 4, wet: true }, [[3, 4, 0.7]], ['harpoonMiss']],
-    [{ type: 'caught', x: 50, z: 50 }, [[11, -7, 1.2]], ['caught']],
-    [{ type: 'snap' }, [[11, -7, 0.9]], []],
+    [{ type: 'caught', fish: FISH, kept: true, first: false, record: false }, [[11, -7, 1.2]], ['caught']],
+    [{ type: 'snap', fish: FISH }, [[11, -7, 0.9]], []],
     [{ type: 'nibble', x: 1, z: 2 }, [[1, 2, 0.3]], []],
     [{ type: 'pull', x: 1, z: 2, power: 0.5 }, [[1, 2, 0.6]], []],
-    [{ type: 'bite' }, [[11, -7, 0.75]], []],
+    [{ type: 'bite', x: 6, z: 8 }, [[6, 8, 0.75]], []],
     // the ring is the world view's; the eight splashes round the mouth are the maw view's own
     [{ type: 'mawStrike', x: 5, z: 5 }, [[5, 5, 3]], Array(8).fill('mawRise')],
   ];
@@ -84,7 +86,7 @@ test('event rings and splashes: own point or the float, wet misses only, strokes
 
   const log = record(r);
   V.fx.shake = 0;
-  V.onEvent({ type: 'slam', x: 0, z: 0, power: 1 });
+  V.onEvent({ type: 'slam', x: 0, z: 0, power: 1, dist: 0 });
   assert.ok(near(log.splash[0]![4] as number, 1.3));
   assert.equal(V.fx.shake, 0.5);
   V.onEvent({ type: 'boatLand', x: G.boat.x, z: G.boat.z, power: 0.5 });
@@ -100,7 +102,7 @@ test('a hull hit shakes the camera; the shake stops turning it once below 0.003,
   const { G, V, R } = r;
   V.frame(1, look(), STEP);
   const q0 = R.camera.quaternion.clone();
-  V.onEvent({ type: 'hullHit', x: G.boat.x + 2, z: G.boat.z });
+  V.onEvent({ type: 'hullHit', x: G.boat.x + 2, z: G.boat.z, hull: 2, by: 'kraken' });
   let t = 0;
   let moved = false;
   while (V.fx.shake >= 0.003) {
@@ -121,7 +123,7 @@ test('while the core stands, frames go on: the clock and the marks stand, shake 
   const row = { ...NO_INPUT, row: 1 };
   for (let i = 0; i < 180; i++) { V.savePose(); stepGame(G, row, STEP); flush(G, V); V.frame(1, look(), STEP); }
   V.water.ripple(G.boat.x, G.boat.z, 1, G.t);
-  V.onEvent({ type: 'slam', x: 0, z: 0, power: 1 });
+  V.onEvent({ type: 'slam', x: 0, z: 0, power: 1, dist: 0 });
   assert.ok(V.water.uniforms.uMisc.value.y > 0, 'underway the wake lives');
   // the frozen loop keeps its alpha; the first frame at it takes the world that far
   V.frame(0.4, look(), 1 / 30);

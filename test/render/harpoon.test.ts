@@ -61,7 +61,7 @@ test('a throw: at rest in the frame after it, out of the fork within the blend, 
   // the step that threw: the core's point has moved on, the frame trails it by a whole step
   V.save(G);
   Object.assign(H, { phase: 'fly', t: STEP, x: rest.x, y: rest.y + 0.2, z: rest.z - 0.6, vx: 0, vy: 3, vz: -18 });
-  V.onEvent({ type: 'throw' });
+  V.onEvent({ type: 'throw', x: rest.x, y: rest.y, z: rest.z });
   V.update(G, M, frameNums(0, 1 / 60, 0), cam);
   assert.ok(point().distanceTo(rest) < 1e-6, 'still at rest while τ ≤ 0');
   assert.equal(glow.slot(GLOW.harpoon).power, 0);
@@ -75,9 +75,9 @@ test('a throw: at rest in the frame after it, out of the fork within the blend, 
   assert.ok(z.distanceTo(new THREE.Vector3(0, 3, -18).normalize()) < 1e-4);
   assert.ok(glow.slot(GLOW.harpoon).power > 1);
   // a dry miss whips the rope; a wet one does not
-  V.onEvent({ type: 'harpoonMiss', wet: true });
+  V.onEvent({ type: 'harpoonMiss', x: 0, z: -20, wet: true });
   assert.ok(V.st.whipT > 0);
-  V.onEvent({ type: 'harpoonMiss', wet: false });
+  V.onEvent({ type: 'harpoonMiss', x: 0, z: -20, wet: false });
   assert.deepEqual([V.st.whip, V.st.whipT], [0.35, 0]);
 });
 
@@ -117,7 +117,7 @@ test('the rope: 50 points from the coil through the fork to the eye, a whip runn
   Object.assign(G.harpoon, { phase: 'fly', t: 1, x: rest.x, y: rest.y, z: rest.z - 8, vx: 0, vy: 0, vz: -10 });
   V.update(G, M, frameNums(0, 1 / 60), cam);
   const calm = at(N1 + 20);
-  V.onEvent({ type: 'throw' });
+  V.onEvent({ type: 'throw', x: rest.x, y: rest.y, z: rest.z });
   V.update(G, M, frameNums(0, 0.05), cam);
   const whipped = at(N1 + 20);
   assert.ok(Math.abs(whipped.x - calm.x) > 0.02, 'mid-rope moves sideways');

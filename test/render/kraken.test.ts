@@ -10,7 +10,7 @@ import {
 } from '../../src/render/kraken.js';
 import { createGiant, createLamp, stepGiants, type Chor, type ChorParts } from '../../src/render/kraken-tentacles.js';
 import { fakeEffects, fakeGlow, fakeWater, frameNums, kitGame, type FakeEffects, type FakeWater } from './kit.js';
-import type { Game } from '../../src/core/types.js';
+import type { Game, GameEvent } from '../../src/core/types.js';
 
 const near = (a: number, b: number, eps = 1e-6, what = ''): void => assert.ok(Math.abs(a - b) <= eps, `${what} ${a} ≠ ${b}`);
 
@@ -138,7 +138,7 @@ test('the fourth eye wound takes the first slot and place, mirrored to the side 
   const c = ballU(V, 'uBall')[3]!, ax = ballU(V, 'uBallB')[3]!;
   // right of the eye: up × axis
   const rx = ax.z, rz = -ax.x;
-  const hit = (s: number) => ({ type: 'krakenHit', part: 'eye', x: c.x + s * 3 * rx, y: c.y, z: c.z + s * 3 * rz, hp: 4 });
+  const hit = (s: number): GameEvent => ({ type: 'krakenHit', part: 'eye', x: c.x + s * 3 * rx, y: c.y, z: c.z + s * 3 * rz, hp: 4 });
   const W = ballU(V, 'uWound');
   const seen: number[][] = [];
   for (const s of [1, 1, 1, -1]) {

@@ -89,7 +89,7 @@ test('splashes: six as a lunge breaks the surface, none while it stays, six agai
   step('snap');
   assert.equal(fx.splashes.length, 12);
   V.onEvent({ type: 'mawStrike', x: -3, z: 4 });
-  V.onEvent({ type: 'finSeen', x: -3, z: 4 });
+  V.onEvent({ type: 'finSeen', x: -3, z: 4, again: false });
   assert.equal(fx.splashes.length, 20);
   assert.ok(fx.splashes.slice(12).every((s) => s.scale === 1 && Math.abs(Math.hypot(s.x + 3, s.z - 4) - 6.5) < 1e-9));
 });

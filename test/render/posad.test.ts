@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import { createRng } from '../../src/core/math.js';
 import { idMap } from '../../src/core/camp.js';
-import type { Game } from '../../src/core/types.js';
+import type { Game, GameEvent } from '../../src/core/types.js';
 import type { PosadNpc } from '../../src/core/walk.js';
 import { GLOW } from '../../src/render/glow.js';
 import type { Tier } from '../../src/render/fit.js';
@@ -279,7 +279,8 @@ test('a rest without a villager of a figure is ignored; face answers the head, a
   const D = folkOf(R, 'dunya');
   assert.deepEqual([R.V.folk.length, D.i, D.ph, D.eye0], [2, 1, 2.1, 141]);
 
-  for (const e of [{ type: 'rest' }, { type: 'rest', npc: 'ivan' }, { type: 'rest', npc: 'nobody' }, { type: 'rest', npc: 7 }]) R.V.onEvent(e);
+  // the last two are hostile input: no villager, or not a name
+  for (const e of [{ type: 'rest', npc: 'ivan' }, { type: 'rest', npc: 'nobody' }, { type: 'rest' } as never, { type: 'rest', npc: 7 } as never] satisfies GameEvent[]) R.V.onEvent(e);
   assert.ok(R.V.folk.every((f) => !f.leaving), 'nobody leaving');
 
   const n = R.npc('dunya');

@@ -150,13 +150,13 @@ test('events: a drop splashes "hook" 1.2 at the block with a ripple 0.6; a lost 
   assert.deepEqual(fx.splashes.slice(n).map((x) => x.kind), ['plop']);
   assert.equal(water.ripples.at(-1)!.power, 0.6);
   assert.equal(V.st.stow, -1);
-  // a stow without `kept` falls; a chapter drops it at once
-  V.onEvent({ type: 'hookStow' });
+  // a stow of a find not kept falls; a chapter drops it at once
+  V.onEvent({ type: 'hookStow', kept: false });
   assert.equal(V.st.kept, false);
-  V.onEvent({ type: 'chapter' });
+  V.onEvent({ type: 'chapter', id: 'river' });
   assert.equal(V.st.stow, -1);
   assert.equal(V.st.first, true);
-  V.onEvent({ type: 'hookJerk' });
+  V.onEvent({ type: 'hookJerk', power: 0.5 });
   assert.equal(V.st.kick, 0.7);
 });
 

@@ -82,11 +82,11 @@ test('roll: toward the boat on the right, −1 with the boat exactly on the head
   const { G, V } = rig();
   straight(G, 'stun');
   G.boat.x = 20; G.boat.z = 0;
-  V.onEvent({ type: 'chapter' });
+  V.onEvent({ type: 'chapter', id: 'river' });
   V.update(G, frameNums(1, 1 / 60, 1));
   assert.equal(V.st.roll, 1);
   G.boat.x = 0; G.boat.z = -20;
-  V.onEvent({ type: 'chapter' });
+  V.onEvent({ type: 'chapter', id: 'river' });
   V.update(G, frameNums(1, 1 / 60, 1));
   assert.equal(V.st.roll, -1);
   G.serpent.down = true;
@@ -109,7 +109,7 @@ test('a lash shakes the head only from its own fight and within 5 m of it', () =
     const moved = y() - rest;
     if (stage === 'fight' && Math.hypot(x, z) < 5) assert.ok(moved > 0.05, `${stage} at ${x}, ${z}: ${moved}`);
     else assert.equal(moved, 0, `${stage} at ${x}, ${z}`);
-    V.onEvent({ type: 'chapter' });
+    V.onEvent({ type: 'chapter', id: 'river' });
   }
 });
 
@@ -153,7 +153,7 @@ test('death rings: three, 2.4 s apart, at vertebrae 6, 11 and 16; a chapter canc
   V.onEvent({ type: 'serpentDown', x: 0, z: 0 });
   const before = water.ripples.length;
   frame(V, G, 10.1);
-  V.onEvent({ type: 'chapter' });
+  V.onEvent({ type: 'chapter', id: 'river' });
   for (let i = 0; i < 8 * 60; i++) frame(V, G, i / 60);
   assert.equal(water.ripples.length, before + 1, 'only the one laid before the chapter');
 });

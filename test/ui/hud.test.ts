@@ -6,7 +6,7 @@ import { TOASTS, TAP_TOASTS, textOfWith, subtitleMs, type Ctx } from '../../src/
 import { GAUGE, onScale, scalePath, notches, pointerAt, runnerAt } from '../../src/ui/hud-gauges.js';
 import { hintKey } from '../../src/ui/hud-hints.js';
 import { buoyAt, trapIdle } from '../../src/core/traps.js';
-import { createGame, type Game } from '../../src/core/game.js';
+import { createGame, type Game, type GameEvent } from '../../src/core/game.js';
 import { loadData } from '../data.js';
 
 const data = loadData();
@@ -21,52 +21,52 @@ const ctx: Ctx = { camp, fish: data.fish, junk, talk, zoneNames: data.fish.zoneN
 const fish = { idx: 2, id: 'pike', name: 'Щука-вдовица', text: '', frac: 0.5, kg: 3.45, strength: 0.5, escape: 0.1, value: 20 };
 
 test('every toast row gives its text and kind as they stand, both halves and the touch rows', () => {
-  type Row = [Record<string, unknown>, string | null, string?];
+  type Row = [GameEvent, string | null, string?];
   const rows: Row[] = [
-    [{ type: 'snap' }, 'Леска лопнула', 'red'],
-    [{ type: 'escape' }, 'Сорвалась…', ''],
+    [{ type: 'snap', fish }, 'Леска лопнула', 'red'],
+    [{ type: 'escape', fish }, 'Сорвалась…', ''],
     [{ type: 'late' }, 'Поздно подсёк', ''],
     [{ type: 'snag' }, 'Зацепился', ''],
     [{ type: 'reelIn', why: 'drift' }, 'Поплавок унесло', ''],
     [{ type: 'reelIn', why: 'row' }, null],
-    [{ type: 'caught', fish, first: true, record: true }, 'Новый вид — запись в книге улова (B)', 'gold'],
-    [{ type: 'caught', fish, first: false, record: true }, 'Рекорд: Щука-вдовица — 3,45 кг', 'gold'],
-    [{ type: 'caught', fish }, null],
+    [{ type: 'caught', fish, first: true, record: true, kept: true }, 'Новый вид — запись в книге улова (B)', 'gold'],
+    [{ type: 'caught', fish, first: false, record: true, kept: true }, 'Рекорд: Щука-вдовица — 3,45 кг', 'gold'],
+    [{ type: 'caught', fish, kept: true, first: false, record: false }, null],
     [{ type: 'stow', kept: true }, null],
     [{ type: 'stow', kept: false, freed: true }, 'Отпустил — гуляй, пока река позволяет', ''],
     [{ type: 'stow', kept: false }, 'Рыба ушла обратно в реку', ''],
-    [{ type: 'hook', tow: true }, 'Рыба тянет лодку!', 'red'],
-    [{ type: 'hook', tow: false }, null],
+    [{ type: 'hook', tow: true, x: 0, z: 0, fish }, 'Рыба тянет лодку!', 'red'],
+    [{ type: 'hook', tow: false, x: 0, z: 0, fish }, null],
     [{ type: 'hookMiss' }, 'Кошка соскользнула — волочи дальше', ''],
     [{ type: 'hookLost' }, 'Цепь дёрнуло — находка сорвалась', 'red'],
-    [{ type: 'treasure' }, 'Светлый круг на воде — зарубка на чертеже (M)', 'gold'],
+    [{ type: 'treasure', x: 0, z: 0 }, 'Светлый круг на воде — зарубка на чертеже (M)', 'gold'],
     [{ type: 'keeperNear' }, 'Кладовик рядом — F, чтобы меняться', ''],
     [{ type: 'traderNear' }, 'Многоокий рядом — F, чтобы торговать', ''],
-    [{ type: 'junk', how: 'sell', n: 3, coins: 21 }, 'Кладовик взял 3 находки — 21 монета', 'gold'],
-    [{ type: 'junk', how: 'keep', mats: { iron: 2, copper: 1 } }, 'На счёт у Кладовика: железо\u00a02, медь\u00a01', 'gold'],
-    [{ type: 'trapSet', kind: 'trap' }, 'Поставил: Верша — буёк на воде', ''],
+    [{ type: 'junk', how: 'sell', n: 3, coins: 21, mats: {} }, 'Кладовик взял 3 находки — 21 монета', 'gold'],
+    [{ type: 'junk', how: 'keep', n: 3, coins: 0, mats: { iron: 2, copper: 1 } }, 'На счёт у Кладовика: железо\u00a02, медь\u00a01', 'gold'],
+    [{ type: 'trapSet', kind: 'trap', x: 0, z: 0 }, 'Поставил: Верша — буёк на воде', ''],
     [{ type: 'trapNo', why: 'none' }, 'Снастей нет — верши и перемёты у Кладовика', ''],
     [{ type: 'trapNo', why: 'all' }, 'Все снасти уже на воде', ''],
     [{ type: 'trapNo', why: 'here', kind: 'trap' }, 'Верша здесь не встанет — ей место: болото или над Мологой или у посада', ''],
-    [{ type: 'trapCheck', kind: 'net', n: 2, left: 1, first: [] }, 'Сеть: 2 рыбы в трюм · 1 ждут места', 'gold'],
-    [{ type: 'trapCheck', kind: 'net', n: 5, left: 0, first: [] }, 'Сеть: 5 рыб в трюм', 'gold'],
-    [{ type: 'trapCheck', kind: 'trap', n: 0, left: 2, first: [] }, 'Трюм полон — верша подождёт', ''],
-    [{ type: 'trapCheck', kind: 'trap', n: 0, left: 0, first: [] }, 'Верша: пусто', ''],
-    [{ type: 'trapTaken', kind: 'trotline', n: 1, left: 3, first: [] }, 'Снял: перемёт — 1 рыба в трюм · 3 ушли в реку', ''],
-    [{ type: 'trapTaken', kind: 'trotline', n: 0, left: 0, first: [] }, 'Снял: перемёт', ''],
+    [{ type: 'trapCheck', kind: 'net', n: 2, left: 1, first: [], x: 0, z: 0 }, 'Сеть: 2 рыбы в трюм · 1 ждут места', 'gold'],
+    [{ type: 'trapCheck', kind: 'net', n: 5, left: 0, first: [], x: 0, z: 0 }, 'Сеть: 5 рыб в трюм', 'gold'],
+    [{ type: 'trapCheck', kind: 'trap', n: 0, left: 2, first: [], x: 0, z: 0 }, 'Трюм полон — верша подождёт', ''],
+    [{ type: 'trapCheck', kind: 'trap', n: 0, left: 0, first: [], x: 0, z: 0 }, 'Верша: пусто', ''],
+    [{ type: 'trapTaken', kind: 'trotline', n: 1, left: 3, first: [], x: 0, z: 0 }, 'Снял: перемёт — 1 рыба в трюм · 3 ушли в реку', ''],
+    [{ type: 'trapTaken', kind: 'trotline', n: 0, left: 0, first: [], x: 0, z: 0 }, 'Снял: перемёт', ''],
     [{ type: 'sold', n: 11, coins: 102 }, 'Продано: 11 рыб — 102 монеты', 'gold'],
-    [{ type: 'bought', id: 'rod', level: 1 }, 'Куплено: Удилище «Можжевеловое»', 'gold'],
-    [{ type: 'bought', id: 'grapnel', level: 1 }, 'Куплено: Крюк-кошка', 'gold'],
-    [{ type: 'relic', name: 'Образок', value: 40 }, 'Зацеп поднял со дна: Образок — 40 монет', 'gold'],
+    [{ type: 'bought', id: 'rod', level: 1, who: 'trader' }, 'Куплено: Удилище «Можжевеловое»', 'gold'],
+    [{ type: 'bought', id: 'grapnel', level: 1, who: 'trader' }, 'Куплено: Крюк-кошка', 'gold'],
+    [{ type: 'relic', name: 'Образок', value: 40, x: 0, z: 0 }, 'Зацеп поднял со дна: Образок — 40 монет', 'gold'],
     [{ type: 'repair' }, 'У свечей залатали борта', ''],
-    [{ type: 'omen' }, 'Дитя видит рыбу — забрось к свету, клюнет крупная', 'gold'],
+    [{ type: 'omen', x: 0, z: 0 }, 'Дитя видит рыбу — забрось к свету, клюнет крупная', 'gold'],
     [{ type: 'edge' }, 'Дальше — только туман', ''],
     [{ type: 'landed', first: true }, 'Калинов посад. Живой не ступит — а ты ступил', 'gold big'],
     [{ type: 'landed', first: false }, null],
     [{ type: 'boarded' }, 'Снова в лодке', ''],
-    [{ type: 'quest', id: 'comb', s: 0, end: 'given' }, 'Кончено: Дуня причесалась', 'gold long'],
-    [{ type: 'quest', id: 'comb', s: 0, end: '', first: true }, 'Новое дело: Гребень Дуни', 'gold big'],
-    [{ type: 'quest', id: 'comb', s: 1, end: '' }, 'Дело: Отнеси гребень', 'long'],
+    [{ type: 'quest', id: 'comb', s: '0', end: 'given', first: false }, 'Кончено: Дуня причесалась', 'gold long'],
+    [{ type: 'quest', id: 'comb', s: '0', end: '', first: true }, 'Новое дело: Гребень Дуни', 'gold big'],
+    [{ type: 'quest', id: 'comb', s: '1', end: '', first: false }, 'Дело: Отнеси гребень', 'long'],
     [{ type: 'item', id: 'bell', on: true }, 'В узелке: Колокольчик', 'gold'],
     [{ type: 'item', id: 'bell', on: false }, 'Отдано: Колокольчик', ''],
     [{ type: 'coins', n: -5 }, '\u22125 монет', ''],
@@ -78,80 +78,80 @@ test('every toast row gives its text and kind as they stand, both halves and the
     // storms, the vessel and the beasts
     [{ type: 'swallowed' }, 'Водоворот проглотил лодку…', 'red big'],
     [{ type: 'spat' }, 'Море выплюнуло тебя на краю', ''],
-    [{ type: 'roar' }, 'Из глубины донёсся рёв…', 'red'],
+    [{ type: 'roar', dist: 0 }, 'Из глубины донёсся рёв…', 'red'],
     [{ type: 'flooding' }, 'Гроб черпает воду — к свечам!', 'red'],
-    [{ type: 'hullHit', hull: 0 }, null],
-    [{ type: 'hullHit', hull: 1 }, 'Пробоина! Ещё удар — и ко дну', 'red big'],
-    [{ type: 'hullHit', hull: 2 }, 'Пробоина!', 'red big'],
-    [{ type: 'slam', dist: 3 }, null],
-    [{ type: 'slam', dist: 10 }, 'Удар!', 'red big'],
-    [{ type: 'slam', dist: 20 }, null],
-    [{ type: 'krakenRise', first: true }, 'Щупальце метит в лодку — не стой на месте!', 'red'],
-    [{ type: 'krakenRise', first: false }, null],
-    [{ type: 'krakenEmerge' }, 'Вода вспучилась — спрут всплывает под лодкой!', 'red big'],
-    [{ type: 'waveHit', power: 0.8 }, null],
-    [{ type: 'waveHit', power: 0.81 }, 'Волна отшвырнула лодку', 'red'],
+    [{ type: 'hullHit', hull: 0, x: 0, z: 0, by: 'kraken' }, null],
+    [{ type: 'hullHit', hull: 1, x: 0, z: 0, by: 'kraken' }, 'Пробоина! Ещё удар — и ко дну', 'red big'],
+    [{ type: 'hullHit', hull: 2, x: 0, z: 0, by: 'kraken' }, 'Пробоина!', 'red big'],
+    [{ type: 'slam', dist: 3, x: 0, z: 0, power: 0 }, null],
+    [{ type: 'slam', dist: 10, x: 0, z: 0, power: 0 }, 'Удар!', 'red big'],
+    [{ type: 'slam', dist: 20, x: 0, z: 0, power: 0 }, null],
+    [{ type: 'krakenRise', first: true, x: 0, z: 0 }, 'Щупальце метит в лодку — не стой на месте!', 'red'],
+    [{ type: 'krakenRise', first: false, x: 0, z: 0 }, null],
+    [{ type: 'krakenEmerge', x: 0, z: 0 }, 'Вода вспучилась — спрут всплывает под лодкой!', 'red big'],
+    [{ type: 'waveHit', power: 0.8, x: 0, z: 0 }, null],
+    [{ type: 'waveHit', power: 0.81, x: 0, z: 0 }, 'Волна отшвырнула лодку', 'red'],
     [{ type: 'krakenWard' }, 'Спрут укрылся ворожбой — бей сферы поплавком или гарпуном', 'red'],
-    [{ type: 'orbBurst', left: 2 }, 'Сфера лопнула — осталось 2', ''],
-    [{ type: 'orbBurst', left: 0 }, null],
+    [{ type: 'orbBurst', left: 2, x: 0, y: 0, z: 0 }, 'Сфера лопнула — осталось 2', ''],
+    [{ type: 'orbBurst', left: 0, x: 0, y: 0, z: 0 }, null],
     [{ type: 'krakenStun' }, 'Спрут оглушён — гарпун в мантию!', 'red big'],
-    [{ type: 'ward' }, 'Гарпун отскочил: ворожба', ''],
-    [{ type: 'lash' }, 'Поплавок сбил удар', ''],
+    [{ type: 'ward', x: 0, y: 0, z: 0 }, 'Гарпун отскочил: ворожба', ''],
+    [{ type: 'lash', x: 0, y: 0, z: 0 }, 'Поплавок сбил удар', ''],
     [{ type: 'krakenDown' }, 'Спрут уходит на дно…', 'red big'],
     [{ type: 'serpentSleeps' }, 'Змей тебя не чует — спит', ''],
-    [{ type: 'serpentRise' }, 'Вода закипела — Змей встаёт поперёк носа!', 'red big'],
-    [{ type: 'serpentRear', first: true }, 'Змей встаёт — уйди с броска!', 'red big'],
-    [{ type: 'serpentRear', first: false }, null],
-    [{ type: 'serpentBite', hit: true }, null],
-    [{ type: 'serpentBite', hit: false }, 'Пасть щёлкнула мимо — голова на воде, бей!', 'gold'],
-    [{ type: 'serpentCoil', first: true }, 'Кольцо сжимается — выгребай в разрыв!', 'red big'],
-    [{ type: 'serpentCoil', first: false }, 'Кольцо!', 'red'],
+    [{ type: 'serpentRise', x: 0, z: 0 }, 'Вода закипела — Змей встаёт поперёк носа!', 'red big'],
+    [{ type: 'serpentRear', first: true, x: 0, z: 0 }, 'Змей встаёт — уйди с броска!', 'red big'],
+    [{ type: 'serpentRear', first: false, x: 0, z: 0 }, null],
+    [{ type: 'serpentBite', hit: true, x: 0, z: 0 }, null],
+    [{ type: 'serpentBite', hit: false, x: 0, z: 0 }, 'Пасть щёлкнула мимо — голова на воде, бей!', 'gold'],
+    [{ type: 'serpentCoil', first: true, x: 0, z: 0 }, 'Кольцо сжимается — выгребай в разрыв!', 'red big'],
+    [{ type: 'serpentCoil', first: false, x: 0, z: 0 }, 'Кольцо!', 'red'],
     [{ type: 'serpentFree', how: 'out' }, 'Вырвался из кольца', 'gold'],
     [{ type: 'serpentFree', how: 'harpoon' }, 'Гарпун разжал кольцо', 'gold'],
-    [{ type: 'serpentCrush' }, 'Кольцо сдавило лодку!', 'red big'],
+    [{ type: 'serpentCrush', x: 0, z: 0 }, 'Кольцо сдавило лодку!', 'red big'],
     [{ type: 'serpentWard' }, 'Змей ушёл в чешую — бей жабры поплавком или гарпуном', 'red'],
-    [{ type: 'gillBurst', left: 1 }, 'Жабра лопнула — осталось 1', ''],
-    [{ type: 'gillBurst', left: 0 }, null],
-    [{ type: 'serpentStun' }, 'Змей оглушён — гарпун в глаз!', 'red big'],
-    [{ type: 'serpentHit', part: 'eye', hp: 3 }, 'В глаз!', 'gold'],
-    [{ type: 'serpentHit', part: 'eye', hp: 0 }, null],
-    [{ type: 'serpentHit', part: 'body', hp: 3 }, null],
-    [{ type: 'scales' }, 'Гарпун скользит по чешуе', ''],
-    [{ type: 'serpentDown' }, 'Змей ложится на дно…', 'red big'],
+    [{ type: 'gillBurst', left: 1, x: 0, y: 0, z: 0 }, 'Жабра лопнула — осталось 1', ''],
+    [{ type: 'gillBurst', left: 0, x: 0, y: 0, z: 0 }, null],
+    [{ type: 'serpentStun', x: 0, z: 0 }, 'Змей оглушён — гарпун в глаз!', 'red big'],
+    [{ type: 'serpentHit', part: 'eye', hp: 3, x: 0, y: 0, z: 0 }, 'В глаз!', 'gold'],
+    [{ type: 'serpentHit', part: 'eye', hp: 0, x: 0, y: 0, z: 0 }, null],
+    [{ type: 'serpentHit', part: 'body', hp: 3, x: 0, y: 0, z: 0 }, null],
+    [{ type: 'scales', x: 0, y: 0, z: 0 }, 'Гарпун скользит по чешуе', ''],
+    [{ type: 'serpentDown', x: 0, z: 0 }, 'Змей ложится на дно…', 'red big'],
     [{ type: 'serpentLeave' }, 'Змей ушёл в логово — раны при нём', ''],
-    [{ type: 'finSeen', again: true }, 'Плавник снова режет воду', 'red'],
-    [{ type: 'finSeen', again: false }, 'Чёрный плавник режет воду — Ненасыть кружит', 'red'],
-    [{ type: 'finHunt' }, 'Буря разбудила Ненасыть — круги сужаются!', 'red big'],
+    [{ type: 'finSeen', again: true, x: 0, z: 0 }, 'Плавник снова режет воду', 'red'],
+    [{ type: 'finSeen', again: false, x: 0, z: 0 }, 'Чёрный плавник режет воду — Ненасыть кружит', 'red'],
+    [{ type: 'finHunt', x: 0, z: 0 }, 'Буря разбудила Ненасыть — круги сужаются!', 'red big'],
     [{ type: 'finCircle' }, 'Буря стихла — Ненасыть снова кружит', ''],
-    [{ type: 'finDive', hunt: true }, 'Гарпун в плавник — отпрянула, но вернётся', 'gold'],
-    [{ type: 'finDive', hunt: false }, 'Гарпун в плавник — Ненасыть ушла на глубину', 'gold'],
+    [{ type: 'finDive', hunt: true, x: 0, z: 0 }, 'Гарпун в плавник — отпрянула, но вернётся', 'gold'],
+    [{ type: 'finDive', hunt: false, x: 0, z: 0 }, 'Гарпун в плавник — Ненасыть ушла на глубину', 'gold'],
     [{ type: 'finGone' }, 'Плавник отстал', ''],
-    [{ type: 'mawStrike' }, 'Пасть из-под киля!', 'red big'],
+    [{ type: 'mawStrike', x: 0, z: 0 }, 'Пасть из-под киля!', 'red big'],
     // events without a row
-    [{ type: 'region', id: 'mologa' }, null],
-    [{ type: 'released', keep: true }, null],
-    [{ type: 'bark', text: 'ай-люли' }, null],
-    [{ type: 'hookBottom' }, null],
-    [{ type: 'mats' }, null],
+    [{ type: 'region', id: 'mologa', first: false, quiet: false }, null],
+    [{ type: 'released', keep: true, fish, i: 0 }, null],
+    [{ type: 'bark', text: 'ай-люли', npc: 'agafya' }, null],
+    [{ type: 'hookBottom', depth: 5, ground: true }, null],
+    [{ type: 'mats', mats: {} }, null],
   ];
   const seen = new Set<string>();
   for (const [e, text, kind] of rows) {
-    seen.add(e.type as string);
-    const got = textOfWith(e as never, ctx, false);
+    seen.add(e.type);
+    const got = textOfWith(e, ctx, false);
     assert.deepEqual(got, text === null ? null : [text, kind], JSON.stringify(e));
   }
-  for (const type of TOASTS.keys()) assert.ok(seen.has(type), `no row of the table tries ${type}`);
+  for (const type of Object.keys(TOASTS)) assert.ok(seen.has(type), `no row of the table tries ${type}`);
 
   const tap: Row[] = [
-    [{ type: 'caught', fish, first: true }, 'Новый вид — запись в книге улова', 'gold'],
-    [{ type: 'caught', fish, first: false, record: true }, 'Рекорд: Щука-вдовица — 3,45 кг', 'gold'],
-    [{ type: 'treasure' }, 'Светлый круг на воде — зарубка на чертеже', 'gold'],
+    [{ type: 'caught', fish, first: true, kept: true, record: false }, 'Новый вид — запись в книге улова', 'gold'],
+    [{ type: 'caught', fish, first: false, record: true, kept: true }, 'Рекорд: Щука-вдовица — 3,45 кг', 'gold'],
+    [{ type: 'treasure', x: 0, z: 0 }, 'Светлый круг на воде — зарубка на чертеже', 'gold'],
     [{ type: 'keeperNear' }, 'Кладовик рядом — можно меняться', ''],
     [{ type: 'traderNear' }, 'Многоокий рядом — можно торговать', ''],
-    [{ type: 'snap' }, 'Леска лопнула', 'red'],
+    [{ type: 'snap', fish }, 'Леска лопнула', 'red'],
   ];
-  for (const [e, text, kind] of tap) assert.deepEqual(textOfWith(e as never, ctx, true), [text, kind], JSON.stringify(e));
-  assert.equal(TAP_TOASTS.size, 4);
+  for (const [e, text, kind] of tap) assert.deepEqual(textOfWith(e, ctx, true), [text, kind], JSON.stringify(e));
+  assert.equal(Object.keys(TAP_TOASTS).length, 4);
 });
 
 test('bad events make no toast, never a throw nor "undefined" or "NaN" on screen', () => {
@@ -174,7 +174,7 @@ test('bad events make no toast, never a throw nor "undefined" or "NaN" on screen
   assert.equal(textOfWith(null, ctx, false), null);
   assert.equal(textOfWith({ type: 5 } as never, ctx, false), null);
   // whatever an event holds, a text that is shown never carries a value that was not there
-  for (const [type] of TOASTS) {
+  for (const type of Object.keys(TOASTS)) {
     for (const fields of [{}, { n: 3, left: 2, coins: 9, kind: 'trap', first: [], fish, id: 'comb', npc: 'agafya', hull: 2, dist: 8, power: 1 }]) {
       const r = textOfWith({ type, ...fields } as never, ctx, false);
       if (r) assert.doesNotMatch(r[0], /undefined|NaN|null|\[object/, type);

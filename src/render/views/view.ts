@@ -1,14 +1,15 @@
 // What every view hands the world view, and the parts of a frame the views are given.
 import type * as THREE from 'three';
 import type { Game, GameEvent } from '../../core/game.js';
+import type { EventOf } from '../../core/events.js';
 
+/**
+ * What every view hands the world view. Each view states its own `update`, whose arguments the world view
+ * gives it by name: the frame's numbers all in the one FrameNums record.
+ */
 export interface View {
   /** added once to the main scene */
   group: THREE.Object3D;
-  // each view has its own argument list; the world view calls it with exactly those, the frame's numbers
-  // all in the one FrameNums record
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  update(...args: any[]): unknown;
   onEvent?(e: GameEvent): void;
   /** right before every core step: what the view blends by alpha */
   save?(G: Game): void;
@@ -51,7 +52,7 @@ export interface Effects {
   splash(kind: string, x: number, y: number, z: number, scale?: number): void;
   burst(kind: string, x: number, y: number, z: number, scale?: number, floorY?: number, dir?: { x: number; y: number; z: number }): void;
   /** a lightning strike; its flash light */
-  strike(e: GameEvent): number;
+  strike(e: EventOf<'lightning'>): number;
 }
 
 /** The boat view: its update returns the vessel's flame, the same 4-vector every frame. */
@@ -61,13 +62,16 @@ export interface BoatView extends View {
 }
 
 export interface ChortView extends View {
+  update(f: FrameNums, boatM: THREE.Matrix4, boatInv: THREE.Matrix4, cam: THREE.Vector3): void;
   face(out: THREE.Vector3): THREE.Vector3;
 }
 
 export interface PosadView extends View {
+  update(G: Game, F: FrameNums, cam: THREE.Vector3): void;
   face(id: string, out: THREE.Vector3): THREE.Vector3;
 }
 
 export interface ChurchView extends View {
+  update(cur: { rays: number }): void;
   under: THREE.Object3D;
 }
