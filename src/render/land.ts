@@ -3,7 +3,8 @@
 import * as THREE from 'three';
 import { fbm, hash2, smoothstep } from '../core/math.js';
 import type { Terrain } from '../core/terrain.js';
-import type { DataFile, Game } from '../core/types.js';
+import type { Game } from '../core/types.js';
+import type { WorldData } from '../core/schema/world.js';
 import type { Tier } from './fit.js';
 import { createBuilder } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
@@ -77,7 +78,7 @@ export function buildGround(T: Terrain, H: Place, seed: number): THREE.BufferGeo
 }
 
 /** Four homes along the channel, alternating sides 16 m off its line, and three on a ring round the hut. */
-export function wispHomes(world: DataFile): [number, number][] {
+export function wispHomes(world: WorldData): [number, number][] {
   const pts = world.terrain.channel.points as number[][], P = pts.length, H = world.places.hut;
   const out: [number, number][] = [];
   for (let k = 0; k < 4; k++) {
@@ -121,7 +122,7 @@ export interface LandView extends View {
   readonly homes: readonly [number, number][];
 }
 
-export function createLand(world: DataFile, G: Game, tier: Tier, glow: GlowPoints): LandView {
+export function createLand(world: WorldData, G: Game, tier: Tier, glow: GlowPoints): LandView {
   const s = world.seed as number;
   const T = G.terrain;
   const S = world.places.swamp as Place & { r: number }, H = world.places.hut as Place;

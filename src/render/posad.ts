@@ -4,7 +4,8 @@
 // rest, and tells the conversation camera where a face is. It only reads the game; its own motion is not
 // saved and starts afresh with the window.
 import * as THREE from 'three';
-import type { DataFile, Game, GameEvent } from '../core/types.js';
+import type { Game, GameEvent } from '../core/types.js';
+import type { WorldData } from '../core/schema/world.js';
 import { asDoubles, createRng } from '../core/math.js';
 import type { Terrain } from '../core/terrain.js';
 import type { PosadNpc } from '../core/walk.js';
@@ -109,7 +110,7 @@ function assemble(fig: FolkFigure, mtl: THREE.Material): { root: THREE.Group; to
 
 // The village mesh in one builder: street, huts (their window and slit anchors), pier, ferry with the
 // ferryman's seat, well, crosses (their candle anchors), fences.
-function buildTown(world: DataFile, G: Game, T: Terrain, wins: THREE.Vector3[], candles: THREE.Vector3[]): THREE.BufferGeometry {
+function buildTown(world: WorldData, G: Game, T: Terrain, wins: THREE.Vector3[], candles: THREE.Vector3[]): THREE.BufferGeometry {
   const P = G.posadDb, L = G.posad;
   const seed = num(world.seed, 0);
   const rng = createRng(seed ^ 0x5a0d);
@@ -128,7 +129,7 @@ function buildTown(world: DataFile, G: Game, T: Terrain, wins: THREE.Vector3[], 
   return B.build();
 }
 
-export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: GlowPoints): PosadRig {
+export function createPosadView(world: WorldData, G: Game, tier: Tier, glow: GlowPoints): PosadRig {
   const T = G.terrain;
   const place = world.places.posad as { x: number; z: number; r: number };
   const seed = num(world.seed, 0);

@@ -1,7 +1,8 @@
 // The chart on birch bark: one sheet baked once from the sea floor, cut by the fog of war, shown
 // as the round minimap in the HUD and as the full chart with burnt edges, names and the mark.
 // It reads the game and changes it only by the mark command.
-import type { Command, DataFile, Game, GameEvent } from '../core/types.js';
+import type { Command, Game, GameData, GameEvent } from '../core/types.js';
+import { own } from '../core/camp.js';
 import { el, fontsReady, seenAt } from './hud.js';
 import { ICON } from './ornament.js';
 
@@ -92,15 +93,15 @@ export function rimSVG(): string {
     + '<text x="50" y="-7.2" font-family="\'Ruslan Display\', serif" font-size="9" fill="#e3e6d2" text-anchor="middle">С</text></svg>';
 }
 
-export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: ChartHooks, onClose: () => void): Chart {
-  const world: DataFile = data?.world ?? G.world ?? {};
-  const texts: DataFile = data?.campaign?.map ?? G.campDb?.map ?? {};
-  const M = world.map ?? {};
-  const size = fin(M.size) && M.size > 0 ? M.size : 1800;
-  const x0 = (fin(M.x) ? M.x : 0) - size / 2, z0 = (fin(M.z) ? M.z : 0) - size / 2;
-  const cells = fin(M.cells) && M.cells > 0 ? Math.floor(M.cells) : 128;
+export function createMap(root: HTMLElement, data: GameData, G: Game, hooks: ChartHooks, onClose: () => void): Chart {
+  const world = data.world;
+  const texts = data.campaign.map;
+  const M = world.map;
+  const size = M.size;
+  const x0 = M.x - size / 2, z0 = M.z - size / 2;
+  const cells = M.cells;
   const PX = SH / size;
-  const places: DataFile = world.places ?? {};
+  const places = world.places;
 
   // ---------------------------------------------------------------- canvases and signs
   const bark = canvas(SH), ink = canvas(SH), sheet = canvas(SH), fog = canvas(FOG);
@@ -250,7 +251,7 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
     }
     c.globalAlpha = 1;
     for (const [id, side] of BAKED) {
-      const p = id === 'mologa' ? ptOf(places.mologa?.church) ?? ptOf(places.mologa) : ptOf(places[id]);
+      const p = id === 'mologa' ? ptOf(places.mologa?.church) ?? ptOf(places.mologa) : ptOf(own(places, id));
       if (p) sign(c, id, sx(p.x), sz(p.z), side);
     }
     // named in the page's timeline: both are rare and worth seeing in a profile
@@ -424,7 +425,7 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
 
   function placePt(id: string, key: string): Pt | null {
     if (id === 'mologa') return ptOf(places.mologa?.church) ?? ptOf(places.mologa);
-    return ptOf(places[key]);
+    return ptOf(own(places, key));
   }
 
   function drawChart(): void {
@@ -450,7 +451,7 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
     const beasts = G.camp?.beasts as Record<string, unknown> | undefined;
     const swampR = fin(places.swamp?.r) ? places.swamp.r : 0;
     for (const [id, key] of PLACES) {
-      const t = texts.places?.[id], p = placePt(id, key);
+      const t = own(texts.places, id), p = placePt(id, key);
       if (!t || typeof t.label !== 'string' || !p || !seenAt(G, p.x, p.z)) continue;
       const shift = id === 'swamp' ? -0.55 * swampR : 0;
       const lx = X(p.x), ly = Z(p.z + shift) + s * 0.55 + fs;

@@ -8,7 +8,7 @@ import { createTouch } from './touch.js';
 import { soulDue } from '../core/camp.js';
 import { aboard } from '../core/prologue.js';
 import { canTrade } from '../core/shop.js';
-import type { Command, DataFile, Game, GameEvent } from '../core/types.js';
+import type { Command, Game, GameData, GameEvent } from '../core/types.js';
 import type { UIHooks } from '../save.js';
 import { createHud, el, type Hud, type HudRenderer, type Look } from './hud.js';
 import { landWhy } from '../core/walk.js';
@@ -52,9 +52,9 @@ export interface Act {
 type Hooked = { command(cmd: Command): boolean };
 export interface Screens {
   createTrade(root: HTMLElement, G: Game, hooks: Hooked, onClose: () => void): ShopScreen;
-  createBook(root: HTMLElement, data: DataFile, G: Game, hooks: Hooked, onClose: () => void): BookScreen;
-  createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Hooked, onClose: () => void): ChartScreen;
-  createTouch(root: HTMLElement, data: DataFile, G: Game, input: UIInput, mini: HTMLElement, act: Act): TouchLayer;
+  createBook(root: HTMLElement, data: GameData, G: Game, hooks: Hooked, onClose: () => void): BookScreen;
+  createMap(root: HTMLElement, data: GameData, G: Game, hooks: Hooked, onClose: () => void): ChartScreen;
+  createTouch(root: HTMLElement, data: GameData, G: Game, input: UIInput, mini: HTMLElement, act: Act): TouchLayer;
 }
 /** Factories known to the shell; createUI's own `screens` override these. */
 export const SCREENS: Screens = { createTrade, createBook, createMap, createTouch };
@@ -79,7 +79,7 @@ export function inHost(origin: string = typeof location !== 'undefined' ? locati
 
 export interface UIParts {
   root: HTMLElement;
-  data: DataFile;
+  data: GameData;
   G: Game;
   R: HudRenderer;
   input: UIInput;
@@ -98,8 +98,8 @@ export function createUI(P: UIParts): UI {
   const now = P.now ?? (() => performance.now());
   const F: Screens = { ...SCREENS, ...P.screens };
   const storage = P.storage ?? (() => { try { return win.localStorage; } catch { return null; } });
-  const camp: DataFile = data.campaign ?? {};
-  const chapters: DataFile[] = Array.isArray(data.scenes?.chapters) ? data.scenes.chapters : [];
+  const camp = data.campaign;
+  const chapters = data.scenes.chapters;
   const host = inHost(win.location?.origin);
 
   let mode: Mode | '' = '';
@@ -130,7 +130,7 @@ export function createUI(P: UIParts): UI {
       else if (a === 'quit') quit(say);
     },
   });
-  const test = createTestPanel(root, G, data.junk ?? {}, (c) => hooks.command(c), () => back());
+  const test = createTestPanel(root, G, data.junk, (c) => hooks.command(c), () => back());
   const hint = el('div', 'wm-lock');
   hint.textContent = LOCK_HINT;
   root.append(hint);
@@ -159,8 +159,8 @@ export function createUI(P: UIParts): UI {
     use() {
       if (mode !== 'play') return;
       if (!G.walk.on) {
-        const npc = camp.prologue?.npc;
-        if (typeof npc === 'string' && aboard(G, npc)) openTalk(npc);
+        const npc = camp.prologue.npc;
+        if (aboard(G, npc)) openTalk(npc);
       } else if (typeof G.walk.near === 'string' && G.walk.near) openTalk(G.walk.near);
       else if (G.walk.dock && hooks.command({ type: 'board' })) {
         // the same key casts the rod in the boat: drop this press's latch
@@ -285,7 +285,7 @@ export function createUI(P: UIParts): UI {
       refused = false;
       releasing = false;
       setMode('play');
-      const ch = pending !== null ? chapters.find((c) => c && c.id === pending) : undefined;
+      const ch = pending !== null ? chapters.find((c) => c.id === pending) : undefined;
       if (ch) hud.chapter(ch);
       pending = null;
       return;
@@ -307,7 +307,7 @@ export function createUI(P: UIParts): UI {
   function onEvent(e: GameEvent): void {
     chart.onEvent(e);
     if (e.type === 'chapter') {
-      const ch = chapters.find((c) => c && c.id === e.id && typeof e.id === 'string');
+      const ch = chapters.find((c) => c.id === e.id);
       if (mode === 'play') { if (ch) hud.chapter(ch); } else pending = typeof e.id === 'string' ? e.id : null;
       return;
     }

@@ -9,7 +9,7 @@ import { createZoneRecord, type ZoneWeights } from '../../src/core/weather.js';
 import { loadData } from '../data.js';
 
 const data = loadData();
-const SPECIES = data.fish.species as Record<string, any>[];
+const SPECIES = data.fish.species;
 const byId = (id: string) => SPECIES.find((s) => s.id === id)!;
 const idxOf = (id: string) => SPECIES.findIndex((s) => s.id === id);
 
