@@ -116,7 +116,6 @@ export function own<T>(rec: unknown, key: unknown): T | undefined {
   return has(rec, key) ? (rec as Record<string, T>)[key as string] : undefined;
 }
 
-
 /** Adds to the purse, kept within [0, PURSE_MAX]; returns what was actually added. */
 export function addCoins(G: Game, n: number): number {
   if (!Number.isFinite(n)) return 0;
@@ -233,7 +232,7 @@ export function soulDue(G: Game): boolean {
 
 export function soulOffer(G: Game): SoulChoice[] {
   const out: SoulChoice[] = [];
-  const souls = G.campDb.souls ?? {};
+  const souls = G.campDb.souls;
   for (const id of Object.keys(souls)) {
     const br = souls[id];
     const lv = soulLevel(G.camp, id) + 1;
@@ -248,7 +247,7 @@ export function soulGifts(C: Camp, db: CampaignData): Partial<SoulGift> {
   const out: Partial<SoulGift> = {};
   const souls = db.souls;
   for (const id of Object.keys(souls)) {
-    const gifts = souls[id]!.gifts;
+    const gifts = souls[id].gifts;
     const n = Math.min(soulLevel(C, id), gifts.length);
     for (let i = 0; i < n; i++) {
       const g = gifts[i]!, was = out.omen;

@@ -43,8 +43,7 @@ export const GOALS: Readonly<Record<string, GoalTest>> = Object.freeze({
 });
 
 function startVessel(G: Game): string {
-  const v = G.campDb.start?.vessel;
-  return typeof v === 'string' ? v : 'coffin';
+  return G.campDb.start.vessel;
 }
 
 export function stepCampaign(G: Game, dt: number): WakeWhy | null {

@@ -210,7 +210,7 @@ export function posadLayout(world: WorldData, P: PosadData, terrain: Terrain): P
   while (pier.land < LAND_MAX && !firm(pier.land)) pier.land += LAND_STEP;
   if (pier.land > 0) pier.land = Math.min(LAND_MAX, pier.land + LAND_OVER);
   const solids: Solid[] = [];
-  const huts: Hut[] = ((P.huts ?? [])).map((h) => {
+  const huts: Hut[] = P.huts.map((h) => {
     const box = boxOf(h.x, h.z, h.yaw, h.w, h.d);
     solids.push(box);
     return { x: h.x, z: h.z, yaw: h.yaw, w: h.w, d: h.d, h: h.h, tilt: [...h.tilt], sink: h.sink, lit: h.lit === true, box };
@@ -219,10 +219,10 @@ export function posadLayout(world: WorldData, P: PosadData, terrain: Terrain): P
   solids.push(disc(W.x, W.z, W.r));
   const ferry = boxOf(F.x, F.z, F.yaw, F.w, F.l);
   solids.push(ferry);
-  for (const c of P.crosses) solids.push(disc(c[0]!, c[1]!, CROSS_R));
+  for (const c of P.crosses) solids.push(disc(c[0], c[1], CROSS_R));
   for (const line of P.fences) {
     for (let i = 0; i + 1 < line.length; i++) {
-      const seg = { kind: 'seg' as const, ax: line[i]![0]!, az: line[i]![1]!, bx: line[i + 1]![0]!, bz: line[i + 1]![1]!, r: P.fenceR };
+      const seg = { kind: 'seg' as const, ax: line[i]![0], az: line[i]![1], bx: line[i + 1]![0], bz: line[i + 1]![1], r: P.fenceR };
       solids.push(asDoubles(seg, ['ax', 'az', 'bx', 'bz', 'r']));
     }
   }
@@ -245,9 +245,9 @@ function plantForest(
   world: WorldData, P: PosadData, terrain: Terrain, pier: Pier, huts: Hut[], ferry: Solid, npcs: PosadNpc[],
 ): Tree[] {
   const Fo = P.forest, place = world.places.posad;
-  const rng = createRng(((world.seed ?? 0) | 0) ^ FOREST_SEED);
+  const rng = createRng((world.seed | 0) ^ FOREST_SEED);
   const glades = [Fo.square, Fo.graveyard, Fo.bank];
-  const types = Fo.types as [string, number][];
+  const types = Fo.types;
   let total = 0;
   for (const t of types) total += t[1];
   const trees: Tree[] = [];

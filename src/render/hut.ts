@@ -31,7 +31,7 @@ const V3 = (x: number, y: number, z: number): THREE.Vector3 => new THREE.Vector3
 
 /** The angle a with (sin a, cos a) from the hut toward the channel's last point. */
 export function hutGate(world: WorldData): number {
-  const H = world.places.hut, pts = world.terrain.channel.points as number[][];
+  const H = world.places.hut, pts = world.terrain.channel.points;
   const e = pts[pts.length - 1]!;
   return Math.atan2(e[0]! - H.x, e[1]! - H.z);
 }
@@ -118,7 +118,7 @@ export interface Hut {
 }
 
 export function createHut(world: WorldData, T: Terrain, glow: GlowPoints, seed: number): Hut {
-  const Hp = world.places.hut as Place;
+  const Hp = world.places.hut;
   const gate = hutGate(world);
   const rest = gate + Math.PI;
   const gy = T.heightAt(Hp.x, Hp.z);

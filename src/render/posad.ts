@@ -45,8 +45,6 @@ export const S_EYE = 20;
 export const SLOTS = GLOW.free - GLOW.posad;
 export const EYES = SLOTS - S_EYE;
 
-// the walker's eye height when the village file gives none
-export const WALK_EYE = 1.62;
 // reeds of the tiers whose spruces carry the dead trunk inside
 const RICH = 2800;
 const FACE_UP = 1.4;
@@ -87,8 +85,6 @@ export interface PosadRig extends PosadView {
   folk: readonly Folk[];
 }
 
-const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-
 function assemble(fig: FolkFigure, mtl: THREE.Material): { root: THREE.Group; torso: THREE.Group; head: THREE.Group } {
   const mesh = (b: FolkFigure['L']): THREE.Mesh => {
     const m = new THREE.Mesh(weldNormals(b.build()), mtl);
@@ -112,7 +108,7 @@ function assemble(fig: FolkFigure, mtl: THREE.Material): { root: THREE.Group; to
 // ferryman's seat, well, crosses (their candle anchors), fences.
 function buildTown(world: WorldData, G: Game, T: Terrain, wins: THREE.Vector3[], candles: THREE.Vector3[]): THREE.BufferGeometry {
   const P = G.posadDb, L = G.posad;
-  const seed = num(world.seed, 0);
+  const seed = world.seed;
   const rng = createRng(seed ^ 0x5a0d);
   const B = createBuilder();
   buildStreet(B, P.street, T, rng);
@@ -131,11 +127,11 @@ function buildTown(world: WorldData, G: Game, T: Terrain, wins: THREE.Vector3[],
 
 export function createPosadView(world: WorldData, G: Game, tier: Tier, glow: GlowPoints): PosadRig {
   const T = G.terrain;
-  const place = world.places.posad as { x: number; z: number; r: number };
-  const seed = num(world.seed, 0);
-  const eyeH = num(G.posadDb?.walk?.eye, WALK_EYE);
-  const graves = G.posadDb?.forest?.graveyard as number[] | undefined;
-  const gx = num(graves?.[0], place.x), gz = num(graves?.[1], place.z);
+  const place = world.places.posad;
+  const seed = world.seed;
+  const eyeH = G.posadDb.walk.eye;
+  const graves = G.posadDb.forest.graveyard;
+  const gx = graves[0], gz = graves[1];
 
   const wins: THREE.Vector3[] = [], candles: THREE.Vector3[] = [];
   const townMat = solidMaterial({ id: ID.hut, emit: EMIT, wet: [0.02, 0.35, 0.9, 1], uniforms: { uEmit: numUniform(EMIT) } });

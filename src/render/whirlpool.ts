@@ -300,7 +300,7 @@ function cloudMesh(wh: Whirl, uVortex: { value: THREE.Vector4 }, uZap: { value: 
 }
 
 export function createWhirlView(world: WorldData, glow: GlowPoints): WhirlView {
-  const wh = world.places.whirl as Whirl, seed = world.seed as number;
+  const wh: Whirl = world.places.whirl, seed = world.seed;
   const R = createRng(seed + 41);
   U.uAbyssCol.value.set(ABYSS[0]!, ABYSS[1]!, ABYSS[2]!);
 

@@ -138,8 +138,8 @@ export function createMap(root: HTMLElement, data: GameData, G: Game, hooks: Cha
 
   // ---------------------------------------------------------------- markup
   const screen = el('div', 'wm-screen wm-chart');
-  const head = el('div', 'wm-chart-h'); head.textContent = typeof texts.title === 'string' ? texts.title : '';
-  const sub = el('div', 'wm-chart-s'); sub.textContent = typeof texts.sub === 'string' ? texts.sub : '';
+  const head = el('div', 'wm-chart-h'); head.textContent = texts.title;
+  const sub = el('div', 'wm-chart-s'); sub.textContent = texts.sub;
   const close = el('div', 'wm-close', '<button class="wm-plate" data-a="close">Свернуть</button><span class="wm-key">M</span><span class="wm-key">Esc</span>');
   const tip = el('div', 'wm-chart-tip');
   screen.append(head, sub, chartC, close, tip);
@@ -215,7 +215,7 @@ export function createMap(root: HTMLElement, data: GameData, G: Game, hooks: Cha
     }
     c.putImageData(img, 0, 0);
     c.fillStyle = INK; c.strokeStyle = INK;
-    const K = ptOf(places.kraken), kr = fin(places.kraken?.r) ? places.kraken.r : 0;
+    const K = ptOf(places.kraken), kr = places.kraken.r;
     if (K && kr > 0) {
       c.globalAlpha = 0.07;
       for (let n2 = 0; n2 < 16; n2++) {
@@ -226,7 +226,7 @@ export function createMap(root: HTMLElement, data: GameData, G: Game, hooks: Cha
       }
     }
     const Wh = places.whirl, WP = ptOf(Wh);
-    if (WP && fin(Wh.r2) && fin(Wh.throat)) {
+    if (WP) {
       c.globalAlpha = 0.8; c.lineWidth = 1.3;
       c.beginPath();
       for (let s = 0; s <= 100; s++) {
@@ -235,11 +235,11 @@ export function createMap(root: HTMLElement, data: GameData, G: Game, hooks: Cha
         if (s === 0) c.moveTo(X, Z); else c.lineTo(X, Z);
       }
       c.stroke();
-      if (fin(Wh.reach)) dashed(c, WP, Wh.reach);
+      dashed(c, WP, Wh.reach);
     }
     const Mw = places.maw, MP = ptOf(Mw);
     if (MP) {
-      if (fin(Mw.r)) dashed(c, MP, Mw.r);
+      dashed(c, MP, Mw.r);
       c.globalAlpha = 0.85;
       const X = sx(MP.x), Z = sz(MP.z);
       c.beginPath();
@@ -251,7 +251,7 @@ export function createMap(root: HTMLElement, data: GameData, G: Game, hooks: Cha
     }
     c.globalAlpha = 1;
     for (const [id, side] of BAKED) {
-      const p = id === 'mologa' ? ptOf(places.mologa?.church) ?? ptOf(places.mologa) : ptOf(own(places, id));
+      const p = id === 'mologa' ? ptOf(places.mologa.church) : ptOf(own(places, id));
       if (p) sign(c, id, sx(p.x), sz(p.z), side);
     }
     // named in the page's timeline: both are rare and worth seeing in a profile
@@ -424,7 +424,7 @@ export function createMap(root: HTMLElement, data: GameData, G: Game, hooks: Cha
   }
 
   function placePt(id: string, key: string): Pt | null {
-    if (id === 'mologa') return ptOf(places.mologa?.church) ?? ptOf(places.mologa);
+    if (id === 'mologa') return ptOf(places.mologa.church);
     return ptOf(own(places, key));
   }
 
@@ -440,22 +440,22 @@ export function createMap(root: HTMLElement, data: GameData, G: Game, hooks: Cha
     c.textAlign = 'center';
     c.font = `italic ${0.9 * fs}px 'Old Standard TT', serif`;
     c.fillStyle = 'rgba(52, 42, 26, 0.5)';
-    const fogText = typeof texts.fog === 'string' ? texts.fog : '';
+    const fogText = texts.fog;
     // a point near the rim keeps its caption whole on the sheet
     const fogHalf = fogText ? c.measureText(fogText).width / 2 + 0.5 * fs : 0;
     const fogX = (x: number): number => Math.min(Math.max(X(x), fogHalf), Math.max(fogHalf, W - fogHalf));
-    if (fogText && Array.isArray(texts.unknown)) for (const u of texts.unknown) {
+    if (fogText) for (const u of texts.unknown) {
       if (Array.isArray(u) && fin(u[0]) && fin(u[1]) && !seenAt(G, u[0], u[1])) c.fillText(fogText, fogX(u[0]), Z(u[1]));
     }
     const labels: number[] = [];
     const beasts = G.camp?.beasts as Record<string, unknown> | undefined;
-    const swampR = fin(places.swamp?.r) ? places.swamp.r : 0;
+    const swampR = places.swamp.r;
     for (const [id, key] of PLACES) {
       const t = own(texts.places, id), p = placePt(id, key);
-      if (!t || typeof t.label !== 'string' || !p || !seenAt(G, p.x, p.z)) continue;
+      if (!t || !p || !seenAt(G, p.x, p.z)) continue;
       const shift = id === 'swamp' ? -0.55 * swampR : 0;
       const lx = X(p.x), ly = Z(p.z + shift) + s * 0.55 + fs;
-      const note = typeof t.after === 'string' && beasts?.[id] === true ? t.after : typeof t.note === 'string' ? t.note : '';
+      const note = t.after !== undefined && beasts?.[id] === true ? t.after : t.note;
       label(c, t.label, note, lx, ly, fs);
       labels.push(lx, ly);
     }
@@ -466,12 +466,10 @@ export function createMap(root: HTMLElement, data: GameData, G: Game, hooks: Cha
     if (tr) {
       const tx = X(tr.x), ty = Z(tr.z);
       sign(c, 'treasure', tx, ty, s);
-      const t = texts.places?.treasure;
-      if (t && typeof t.label === 'string') {
-        const below = ty + s * 0.55 + fs, above = ty - s * 0.55 - 1.1 * fs;
-        const y = clash(labels, tx, below, fs) && !clash(labels, tx, above, fs) ? above : below;
-        label(c, t.label, typeof t.note === 'string' ? t.note : '', tx, y, fs);
-      }
+      const t = texts.places.treasure;
+      const below = ty + s * 0.55 + fs, above = ty - s * 0.55 - 1.1 * fs;
+      const y = clash(labels, tx, below, fs) && !clash(labels, tx, above, fs) ? above : below;
+      label(c, t.label, t.note, tx, y, fs);
     }
     const mk = ptOf(C.mark);
     if (mk) sign(c, 'mark', X(mk.x), Z(mk.z), s);
@@ -530,8 +528,8 @@ export function createMap(root: HTMLElement, data: GameData, G: Game, hooks: Cha
   function hint(ev: { clientX: number; clientY: number } | null): void {
     let text = '';
     if (ev) {
-      const p = under(ev), mt = texts.mark ?? {};
-      text = onMark(p) ? String(mt.remove ?? '') : markable(p) ? String(mt.add ?? '') : '';
+      const p = under(ev), mt = texts.mark;
+      text = onMark(p) ? mt.remove : markable(p) ? mt.add : '';
       tip.style.left = `${ev.clientX}px`;
       tip.style.top = `${ev.clientY}px`;
     }

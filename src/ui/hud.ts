@@ -546,15 +546,14 @@ export function createHud(root: HTMLElement, data: GameData, G: Game, R: HudRend
   }
 
   function placeMarks(g: Game): void {
-    const P = g.world?.places ?? {}, C = g.camp;
+    const P = g.world.places, C = g.camp;
     const put = (i: number, p: unknown): void => {
       const m = marks[i]!, q = p as { x?: unknown; z?: unknown } | null | undefined;
       m.on = !!q && typeof q.x === 'number' && typeof q.z === 'number' && Number.isFinite(q.x) && Number.isFinite(q.z);
       if (m.on) { m.x = q!.x as number; m.z = q!.z as number; }
     };
     put(0, P.trader); put(1, P.kraken); put(2, P.whirl); put(3, P.hut);
-    const mo = P.mologa, church = mo?.church ?? mo;
-    put(4, church);
+    put(4, P.mologa.church);
     if (marks[4]!.on && !(g.region?.met?.has?.('mologa') || seenAt(g, marks[4]!.x, marks[4]!.z))) marks[4]!.on = false;
     put(5, C?.grapnel === true ? P.keeper : null);
     put(6, C?.treasure); put(7, C?.mark);
