@@ -2,7 +2,6 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DATA_FILES } from '../src/core/data.js';
 import type { GameData } from '../src/core/game.js';
 
 export const TOP = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -10,7 +9,7 @@ export const TOP = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Every data file, as the shipped files give them (they pass the data check). */
 export function loadData(): Required<GameData> {
   const out: Record<string, unknown> = {};
-  for (const f of DATA_FILES) out[f] = JSON.parse(readFileSync(join(TOP, 'data', `${f}.json`), 'utf8'));
+  for (const f of ['world', 'fish', 'scenes', 'render', 'campaign', 'sfx', 'junk', 'posad', 'talk']) out[f] = JSON.parse(readFileSync(join(TOP, 'data', `${f}.json`), 'utf8'));
   return out as unknown as Required<GameData>;
 }
 

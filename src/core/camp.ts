@@ -307,15 +307,15 @@ export function applyGear(G: Game): void {
   const rod = G.rod as unknown as Record<string, unknown>;
   for (const k of Object.keys(rod)) delete rod[k];
   for (const k of Object.keys(base)) { const x = base[k]; rod[k] = Array.isArray(x) ? [...x] : x; }
-  const cast = R.cast, wait = R.wait;
+  const [c0, c1] = R.cast, [w0, w1] = R.wait;
   const castF = rodL.cast ?? 1;
   const waitF = (hookL.wait ?? 1) * (lantern ? lantern.wait ?? 1 : 1) * giftFactor(C, db, 'wait');
-  rod.cast = [cast[0], cast[1] * castF];
+  rod.cast = [c0, c1 * castF];
   rod.maxDist = R.maxDist * castF;
   rod.reel = R.reel * (rodL.reel ?? 1);
   rod.line = R.line * (lineL.line ?? 1) * (souls.line ?? 1);
   rod.escape = hookL.escape ?? 1;
-  rod.wait = [wait[0] * waitF, wait[1] * waitF];
+  rod.wait = [w0 * waitF, w1 * waitF];
   rod.relic = souls.relic ?? 0;
   rod.relicCd = souls.relicCd ?? 0;
   rod.omen = souls.omen ? { ...souls.omen } : null;
