@@ -5,35 +5,31 @@
 import { sizedFish } from '../src/core/catch.js';
 import { createGame, type Game } from '../src/core/game.js';
 import { loadCamp, saveCamp } from '../src/core/record.js';
-import { loadData } from '../test/data.js';
+import { loadData, smallIds } from '../test/data.js';
 
 const data = loadData();
 // the village and the finds as the save knows them, so every part of the record is full
-data.junk = {
-  materials: Object.fromEntries(['wood', 'iron', 'copper', 'silver', 'bone', 'cloth', 'glass', 'holy', 'treasure'].map((m) => [m, m])),
-  finds: [...Array.from({ length: 30 }, (_, i) => ({ id: `find${i}` })), { id: 'dunya_comb', quest: true }, { id: 'ferry_lamp', quest: true }],
-};
 const TOPICS = Array.from({ length: 40 }, (_, i) => `topic${i}`);
-data.talk = {
-  npcs: { agafya: {}, dunya: {}, savva: {}, chort: {} },
-  topics: Object.fromEntries(TOPICS.map((t) => [t, {}])),
+smallIds(data, {
+  finds: Array.from({ length: 30 }, (_, i) => `find${i}`), questFinds: ['dunya_comb', 'ferry_lamp'],
+  npcs: ['agafya', 'dunya', 'savva', 'chort'], topics: TOPICS,
   quests: {
-    rest: { stages: { listen: {}, back: {} }, ends: { all: '', some: '', none: '' } },
-    comb: { stages: { seek: {}, bring: {} }, ends: { given: '', kept: '' } },
-    ferry: { stages: { hunt: {}, bring: {} }, ends: { given: '', kept: '' } },
+    rest: { stages: ['listen', 'back'], ends: ['all', 'some', 'none'] },
+    comb: { stages: ['seek', 'bring'], ends: ['given', 'kept'] },
+    ferry: { stages: ['hunt', 'bring'], ends: ['given', 'kept'] },
   },
-};
+});
 
 function advanced(): Game {
   const G = createGame(data);
-  const C = G.camp, sp = data.fish.species as Record<string, unknown>[];
+  const C = G.camp, sp = data.fish.species;
   C.vessel = 'boat';
   Object.assign(C.gear, { oars: 1, rod: 2, line: 2, hook: 2, rope: 2, chain: 2, box: 2 });
   C.harpoon = true; C.grapnel = true;
   C.beasts.kraken = true; C.beasts.serpent = true;
   C.souls.push('dead', 'child');
   C.sold = 48_211; C.goal = 13; C.clock = 86_400.5;
-  sp.forEach((s, i) => { C.log[s.id as string] = { n: 10 + i * 7, kg: (s.weight as number[])[1]! }; });
+  sp.forEach((s, i) => { C.log[s.id] = { n: 10 + i * 7, kg: s.weight[1] }; });
   for (const g of ['lantern', 'trap', 'trotline', 'net']) C.goods[g] = true;
   for (let i = 0; i < 10; i++) C.junk.push(`find${i}`);
   for (const m of Object.keys(data.junk.materials)) C.mats[m] = 37;

@@ -8,15 +8,14 @@ import { createSaveGlue, type SaveGlue } from './save.js';
 import { runShot } from './shot.js';
 import { createRenderer } from './render/renderer.js';
 import { createWorldView } from './render/world.js';
-import type { RenderCfg } from './render/fit.js';
+import { field } from './core/math.js';
 import { createUI } from './ui/ui.js';
 import { createAudio } from './audio/audio.js';
 
 const FILES = DATA_FILES;
 const MODELS = ['trader', 'church', 'keeper'] as const;
 
-export type Bundle = GameData & {
-  render: RenderCfg & Record<string, any>; sfx: Record<string, any>;
+export type Bundle = Required<GameData> & {
   models: Record<(typeof MODELS)[number], ArrayBuffer | null>;
 };
 
@@ -40,10 +39,12 @@ async function loadModel(section: unknown): Promise<ArrayBuffer | null> {
 
 async function loadBundle(): Promise<Bundle> {
   const parts = await Promise.all(FILES.map(loadJson));
-  const data = Object.fromEntries(FILES.map((f, i) => [f, parts[i]])) as unknown as Bundle;
-  const models = await Promise.all(MODELS.map((m) => loadModel(data.render?.[m])));
+  const data: Record<string, unknown> = Object.fromEntries(FILES.map((f, i) => [f, parts[i]]));
+  // read before the check: the render file may hold anything yet
+  const models = await Promise.all(MODELS.map((m) => loadModel(field(data.render, m))));
   data.models = { trader: models[0]!, church: models[1]!, keeper: models[2]! };
-  return data;
+  // checked by checkData before anything else reads it
+  return data as unknown as Bundle;
 }
 
 // Start-up cannot go on (data that breaks what the game relies on, a constructor that refuses):

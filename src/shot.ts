@@ -1,5 +1,5 @@
 // One test frame of a chapter after a scripted run, for tools that compare pictures.
-import { applyGear, lookYaw, NO_INPUT, placeBoat, STEP, startChapter, type DataFile, type Game, type InputSample } from './core/game.js';
+import { applyGear, lookYaw, NO_INPUT, placeBoat, STEP, startChapter, type Game, type InputSample } from './core/game.js';
 import { findOf, goodOf, has, ladderOf, ownOars, type TrapRecord } from './core/camp.js';
 import { wakeKraken } from './core/kraken.js';
 import { skipTo } from './core/prologue.js';
@@ -55,10 +55,6 @@ function inWorld(G: Game, x: number, z: number): boolean {
   return Math.hypot(x, z) <= G.world.boat.bound;
 }
 
-function isNum(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
-
 /** A level within a ladder's levels; nothing when the ladder is not in the data. */
 function setLevel(G: Game, id: string, v: number | null): void {
   const L = ladderOf(G.campDb, id);
@@ -95,10 +91,10 @@ function campOptions(G: Game, o: ShotOptions): void {
 function krakenFight(G: Game, how: string | null): void {
   if (how === null || how === 'down') return;
   wakeKraken(G);
-  const K = G.kraken, D = G.campDb.kraken as DataFile | undefined;
-  if (K.down || (how !== 'ward' && how !== 'stun') || !isNum(D?.wardAt)) return;
+  const K = G.kraken, D = G.campDb.kraken;
+  if (K.down || (how !== 'ward' && how !== 'stun')) return;
   K.hp = Math.min(K.max, D.wardAt);
-  if (how !== 'stun' || !isNum(D.stun)) return;
+  if (how !== 'stun') return;
   K.stun = D.stun + STUN_MORE;
   K.ward = false;
   for (const orb of K.orbs) orb.on = false;
@@ -108,10 +104,10 @@ function krakenFight(G: Game, how: string | null): void {
 function serpentFight(G: Game, how: string | null): void {
   if (how === null || how === 'down') return;
   wakeSerpent(G);
-  const S = G.serpent, D = G.campDb.serpent as DataFile | undefined;
-  if (S.down || (how !== 'ward' && how !== 'stun') || !isNum(D?.wardAt)) return;
+  const S = G.serpent, D = G.campDb.serpent;
+  if (S.down || (how !== 'ward' && how !== 'stun')) return;
   S.hp = D.wardAt;
-  if (how !== 'stun' || !isNum(D.stun)) return;
+  if (how !== 'stun') return;
   S.ward = false;
   for (const g of S.gills) g.on = false;
   S.stun = D.stun + STUN_MORE;
@@ -256,15 +252,14 @@ function stow(G: Game, id: string): boolean {
 
 /** The maw at the vessel: circling or hunting ahead along the gaze, or its jaws rising under the keel. */
 function placeMaw(G: Game, mode: string, look: Look): void {
-  const P = G.world.places.maw as DataFile | undefined;
-  if (!P || !Array.isArray(P.ring) || !isNum(P.ring[0])) return;
+  const P = G.world.places.maw;
   const M = G.maw, B = G.boat, strike = mode === 'strike';
   const h = (G.walk.on ? G.walk.base : B.yaw) + look.yaw;
   // the angle of the gaze's forward (−sin h, −cos h), as the maw's circle measures it
   const A = Math.atan2(-Math.cos(h), -Math.sin(h));
-  const r = mode === 'hunt' && isNum(P.hunt?.strike) ? (P.ring[0] + P.hunt.strike) / 2 : P.ring[0];
+  const r = mode === 'hunt' ? (P.ring[0] + P.hunt.strike) / 2 : P.ring[0];
   M.mode = mode;
-  M.t = strike && isNum(P.rise) ? STRIKE_AT * P.rise : 0;
+  M.t = strike ? STRIKE_AT * P.rise : 0;
   M.rolled = true;
   M.a = A;
   M.r = r;

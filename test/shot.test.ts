@@ -7,16 +7,6 @@ import { readShot } from '../src/shot-options.js';
 import { loadData } from './data.js';
 
 const data = loadData();
-// the grapnel's finds, where the shipped data does not carry them yet
-if (!Array.isArray(data.junk.finds) || data.junk.finds.length === 0) {
-  data.junk.finds = [
-    { id: 'horseshoe', material: 'iron', value: 6, rarity: 0, zones: 'any', depth: 0 },
-    { id: 'samovar', material: 'copper', value: 24, rarity: 1, zones: 'mologa', depth: 6 },
-    { id: 'helmet', material: 'iron', value: 60, rarity: 2, zones: 'open', depth: 20 },
-    { id: 'treasure_chest', material: 'treasure', value: 400, rarity: 3, zones: 'any', depth: 20 },
-    { id: 'dunya_comb', material: 'bone', value: 0, rarity: 2, zones: 'any', depth: 0, quest: true },
-  ];
-}
 const hasWakeSerpent = typeof (serpentCore as unknown as Record<string, unknown>).wakeSerpent === 'function';
 
 function stage(query: string) {

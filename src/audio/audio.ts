@@ -1,18 +1,18 @@
 // The sound object: reads the clips at once, makes the audio context on the first player
 // gesture, builds the mix graph once and then plays events and follows the world each frame.
 // While the context does not run, events and frames are dropped, never queued.
-import type { DataFile, Game, GameEvent } from '../core/game.js';
+import type { Game, GameData, GameEvent } from '../core/game.js';
+import type { SerpentPlan } from '../core/schema/campaign.js';
+import type { JunkData, SfxData } from '../core/schema/rest.js';
+import type { WorldData } from '../core/schema/world.js';
 import { createRng, type Rng } from '../core/math.js';
 import { createSoundState, tick, type LookLike, type SoundState } from './ambience.js';
 import { aim, build, type Graph } from './graph.js';
 import { play, sounds } from './sounds.js';
 import { num, readTones, type Tone } from './tuning.js';
 
-/** The world places the sound reads; any of them may be missing. */
-export interface Places {
-  trader: DataFile | null; serpent: DataFile | null; whirl: DataFile | null; kraken: DataFile | null;
-  mologa: DataFile | null; keeper: DataFile | null; maw: DataFile | null;
-}
+/** The world places the sound reads. */
+export type Places = Pick<WorldData['places'], 'trader' | 'serpent' | 'whirl' | 'kraken' | 'mologa' | 'keeper' | 'maw'>;
 
 /** The sound object's own record, shared by the graph, the voices, the ambience and the recipes. */
 export interface Sound {
@@ -44,7 +44,7 @@ export interface Sound {
   /** the wind's direction, radians */
   windA: number;
   /** the serpent's fight data */
-  SP: DataFile | null;
+  SP: SerpentPlan;
   /** find id → material */
   mats: Map<string, string>;
   /** automation events scheduled by aim, for measuring */
@@ -55,18 +55,13 @@ export interface Sound {
 
 export interface PhaseTimes { kRise: number; kSlam: number; kEmerge: number; sRise: number; sRear: number; sLunge: number; mRise: number }
 
-/** A phase length from a number or a record's `time`; the shipped length when absent or not positive. */
-function phase(v: unknown, d: number): number {
-  const x = v && typeof v === 'object' ? (v as DataFile).time : v;
-  return typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : d;
-}
-
-function readTimes(places: Places, SP: DataFile | null): PhaseTimes {
+function readTimes(places: Places, SP: SerpentPlan): PhaseTimes {
   const k = places.kraken;
   return {
-    kRise: phase(k?.rise, 3.2), kSlam: phase(k?.slam, 0.55), kEmerge: phase(k?.emerge, 3.2),
-    sRise: phase(SP?.rise, 3), sRear: phase(SP?.rear, 2), sLunge: phase(SP?.lunge, 0.55),
-    mRise: phase(places.maw?.rise, 1.8),
+    kRise: k.rise, kSlam: k.slam, kEmerge: k.emerge.time,
+    // the rear alone may last no time: the shipped length then
+    sRise: SP.rise.time, sRear: SP.rear.time > 0 ? SP.rear.time : 2, sLunge: SP.lunge.time,
+    mRise: places.maw.rise,
   };
 }
 
@@ -85,9 +80,8 @@ export interface Audio {
   peek(): Sound;
 }
 
-export interface AudioData {
-  world?: DataFile; scenes?: DataFile; campaign?: DataFile; junk?: DataFile; sfx?: DataFile;
-}
+/** The data files the sound reads; without the clip table there are no clips. */
+export type AudioData = Pick<GameData, 'world' | 'scenes' | 'campaign' | 'junk'> & { sfx?: SfxData };
 
 const SEED_MIX = 0x5a0d;
 const CLIP_RATE = 48000;
@@ -104,24 +98,19 @@ function isOgg(b: ArrayBuffer): boolean {
   return h[0] === 0x4f && h[1] === 0x67 && h[2] === 0x67 && h[3] === 0x53; // "OggS"
 }
 
-function readPlaces(world: DataFile | undefined): Places {
-  const p = (world?.places ?? {}) as Record<string, DataFile | undefined>;
-  const at = (k: string): DataFile | null => (p[k] && typeof p[k] === 'object' ? p[k]! : null);
-  return {
-    trader: at('trader'), serpent: at('serpent'), whirl: at('whirl'), kraken: at('kraken'),
-    mologa: at('mologa'), keeper: at('keeper'), maw: at('maw'),
-  };
+function readPlaces(world: WorldData): Places {
+  const p = world.places;
+  return { trader: p.trader, serpent: p.serpent, whirl: p.whirl, kraken: p.kraken, mologa: p.mologa, keeper: p.keeper, maw: p.maw };
 }
 
-function readMats(junk: DataFile | undefined): Map<string, string> {
+function readMats(junk: JunkData): Map<string, string> {
   const m = new Map<string, string>();
-  const finds: unknown = junk?.finds;
-  if (Array.isArray(finds)) for (const f of finds) if (f && typeof f.id === 'string') m.set(f.id, String(f.material));
+  for (const f of junk.finds) m.set(f.id, f.material);
   return m;
 }
 
 /** Clip id → number of variants, in table order; a table that is not one gives none. */
-function clipTable(sfx: DataFile | undefined): [string, number][] {
+function clipTable(sfx: SfxData | undefined): [string, number][] {
   const clips: unknown = sfx?.clips;
   if (!clips || typeof clips !== 'object') return [];
   return Object.entries(clips as Record<string, { src?: unknown }>).map(([id, c]) => [id, Array.isArray(c?.src) ? c.src.length : 0]);
@@ -129,7 +118,7 @@ function clipTable(sfx: DataFile | undefined): [string, number][] {
 
 export function createAudio(data: AudioData, opts: { ctx?: BaseAudioContext } = {}): Audio {
   const world = data.world;
-  const swallow = world?.swallow;
+  const swallow = world.swallow;
   const supplied = opts.ctx ?? null;
   const S: Sound = {
     ctx: supplied,
@@ -143,13 +132,13 @@ export function createAudio(data: AudioData, opts: { ctx?: BaseAudioContext } = 
     warned: false, dead: false, boot: undefined,
     prev: new Map(),
     st: createSoundState(),
-    rng: createRng((num(world?.seed, 0) | 0) ^ SEED_MIX),
+    rng: createRng((world.seed | 0) ^ SEED_MIX),
     places: readPlaces(world),
-    tones: readTones(data.scenes?.presets),
-    fadeT: num(swallow?.fade, 0),
-    relight: num(swallow?.relight, 0),
-    windA: (num(world?.waves?.windDeg, 0) * Math.PI) / 180,
-    SP: (data.campaign?.serpent as DataFile | undefined) ?? null,
+    tones: readTones(data.scenes.presets),
+    fadeT: swallow.fade,
+    relight: swallow.relight,
+    windA: (world.waves.windDeg * Math.PI) / 180,
+    SP: data.campaign.serpent,
     mats: readMats(data.junk),
     auto: 0,
     T: undefined as unknown as PhaseTimes,

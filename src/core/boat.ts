@@ -97,7 +97,7 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
   const places = G.world.places;
   const C = G.camp;
   const V = G.vessel;
-  const len = D.length as number, beam = D.beam as number;
+  const len = D.length, beam = D.beam;
   const sy = Math.sin(b.yaw), cy = Math.cos(b.yaw);
   const fx = -sy, fz = -cy; // forward
   const rx = cy, rz = -sy; // right

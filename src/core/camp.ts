@@ -1,6 +1,8 @@
 // The campaign record, the gear ladders, souls and village gifts, and the effective
 // vessel, rod and kit that every activity reads.
-import type { DataFile, FishRecord, Game } from './types.js';
+import type { FishRecord, Game } from './types.js';
+import type { CampaignData, Good, Ladder, Level, SoulGift, VesselData } from './schema/campaign.js';
+import type { Find } from './schema/rest.js';
 import { asDoubles } from './math.js';
 
 /** The purse never holds more: a save with more coins is refused on loading. */
@@ -88,14 +90,13 @@ export interface Kit {
   harpoon: HarpoonKit;
   chain: number;
   box: number;
-  lantern: DataFile | null;
+  lantern: Good | null;
   see: number;
 }
 
-export interface Level { name: string; cost?: number | Record<string, number>; text?: string; effect?: string; [factor: string]: unknown }
-export interface Ladder { id: string; name: string; levels: Level[] }
+export type { Ladder, Level };
 
-export interface SoulChoice { id: string; name: string; lv: number; gift: DataFile | null }
+export interface SoulChoice { id: string; name: string; lv: number; gift: SoulGift | null }
 
 /** A map keyed by ids from saves and commands: no inherited keys to trip over. */
 export function idMap<T>(): Record<string, T> {
@@ -109,16 +110,10 @@ export function has(rec: unknown, key: unknown): boolean {
 }
 
 /** An own entry of a data record, or undefined. */
-export function own<T = DataFile>(rec: unknown, key: unknown): T | undefined {
+export function own<T>(rec: Readonly<Record<string, T>> | null | undefined, key: unknown): T | undefined;
+export function own<T>(rec: unknown, key: unknown): T | undefined;
+export function own<T>(rec: unknown, key: unknown): T | undefined {
   return has(rec, key) ? (rec as Record<string, T>)[key as string] : undefined;
-}
-
-function num(v: unknown, dflt: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : dflt;
-}
-
-function pair(v: unknown): number[] {
-  return Array.isArray(v) ? [num(v[0], 0), num(v[1], 0)] : [0, 0];
 }
 
 /** Adds to the purse, kept within [0, PURSE_MAX]; returns what was actually added. */
@@ -143,23 +138,23 @@ export function addMat(C: Camp, id: string, n: number): number {
 // ---------------------------------------------------------------- ladders
 
 /** Trader ladders, the harpoon's rope, then the keeper's ladders, in shop order. */
-export function ladders(db: DataFile): Ladder[] {
+export function ladders(db: CampaignData): Ladder[] {
   const out: Ladder[] = [];
-  for (const l of (db.gear ?? []) as Ladder[]) out.push(l);
+  for (const l of db.gear) out.push(l);
   const h = db.harpoon;
-  if (h) out.push({ id: 'rope', name: h.ropeName, levels: h.levels ?? [] });
-  for (const l of (db.keeper?.gear ?? []) as Ladder[]) out.push(l);
+  out.push({ id: 'rope', name: h.ropeName, levels: h.levels });
+  for (const l of db.keeper.gear) out.push(l);
   return out;
 }
 
-export function ladderOf(db: DataFile, id: string): Ladder | undefined {
+export function ladderOf(db: CampaignData, id: string): Ladder | undefined {
   return ladders(db).find((l) => l.id === id);
 }
 
 /** The current level record of a ladder; a level above the top reads as the top. */
 export function levelOf(C: Camp, L: Ladder | undefined): Level {
   if (!L || L.levels.length === 0) return { name: '' };
-  const n = Math.max(0, Math.floor(num(own<number>(C.gear, L.id), 0)));
+  const n = Math.max(0, Math.floor(own(C.gear, L.id) ?? 0));
   return L.levels[Math.min(n, L.levels.length - 1)]!;
 }
 
@@ -172,14 +167,13 @@ export function ownOars(G: Game): void {
 // ---------------------------------------------------------------- record
 
 function seenWords(G: Game): number {
-  const cells = Math.max(0, Math.floor(num(G.world.map?.cells, 0)));
+  const cells = G.world.map.cells;
   return Math.ceil((cells * cells) / 32);
 }
 
 export function createCamp(G: Game): Camp {
   const db = G.campDb;
-  const start = db.start ?? {};
-  const vessel = typeof start.vessel === 'string' ? start.vessel : 'coffin';
+  const vessel = db.start.vessel;
   const gear = idMap<number>();
   for (const L of ladders(db)) gear[L.id] = 0;
   // the clock and the water are written every step: doubles from the start, so no box per write
@@ -192,7 +186,7 @@ export function createCamp(G: Game): Camp {
     mark: null, treasure: null, promise: false,
     folk: idMap(), quests: idMap(), items: [], gifts: idMap(), flags: idMap(),
     intro: false,
-    hull: num(own<DataFile>(db.vessels, vessel)?.hull, 1),
+    hull: own(db.vessels, vessel)?.hull ?? 1,
     flood: 0, warned: false, near: false, nearK: false, nearP: false, safe: false, hitBy: null,
   }, ['clock', 'flood']);
 }
@@ -205,7 +199,7 @@ export function resetCamp(G: Game): void {
   // dictionary storage, where each number written by the step is a fresh heap box
   for (const k of Object.keys(C)) if (!Object.prototype.hasOwnProperty.call(fresh, k)) delete C[k];
   for (const k of Object.keys(fresh)) C[k] = fresh[k];
-  G.coins = Math.min(PURSE_MAX, Math.max(0, num(G.campDb.start?.coins, 0)));
+  G.coins = G.campDb.start.coins;
   G.catch.length = 0;
   G.mapAt = null;
   applyGear(G);
@@ -214,7 +208,7 @@ export function resetCamp(G: Game): void {
 /** A fresh voyage: full hull, dry, far from every mooring. */
 export function resetVoyage(G: Game): void {
   const C = G.camp;
-  C.hull = G.vessel ? G.vessel.hull : num(own<DataFile>(G.campDb.vessels, C.vessel)?.hull, 1);
+  C.hull = G.vessel ? G.vessel.hull : own(G.campDb.vessels, C.vessel)?.hull ?? 1;
   C.flood = 0;
   C.warned = false;
   C.near = false; C.nearK = false; C.nearP = false; C.safe = false;
@@ -238,59 +232,57 @@ export function soulDue(G: Game): boolean {
 
 export function soulOffer(G: Game): SoulChoice[] {
   const out: SoulChoice[] = [];
-  const souls = G.campDb.souls ?? {};
+  const souls = G.campDb.souls;
   for (const id of Object.keys(souls)) {
     const br = souls[id];
     const lv = soulLevel(G.camp, id) + 1;
-    const gifts = (br.gifts ?? []) as DataFile[];
+    const gifts = br.gifts;
     out.push({ id, name: br.name, lv, gift: gifts[lv - 1] ?? null });
   }
   return out;
 }
 
 /** Every gift of every chosen level, later ones overriding; the omen merges field by field. */
-export function soulGifts(C: Camp, db: DataFile): DataFile {
-  const out: DataFile = {};
-  const souls = db.souls ?? {};
+export function soulGifts(C: Camp, db: CampaignData): Partial<SoulGift> {
+  const out: Partial<SoulGift> = {};
+  const souls = db.souls;
   for (const id of Object.keys(souls)) {
-    const gifts = (souls[id].gifts ?? []) as DataFile[];
+    const gifts = souls[id].gifts;
     const n = Math.min(soulLevel(C, id), gifts.length);
     for (let i = 0; i < n; i++) {
-      const g = gifts[i]!;
-      for (const k of Object.keys(g)) {
-        if (k === 'omen') out.omen = { ...(out.omen ?? {}), ...g.omen };
-        else out[k] = g[k];
-      }
+      const g = gifts[i]!, was = out.omen;
+      Object.assign(out, g);
+      if (Object.hasOwn(g, 'omen')) out.omen = { ...was, ...g.omen };
     }
   }
   return out;
 }
 
 /** The product of one factor over the village gifts received; a missing field counts as 1. */
-export function giftFactor(C: Camp, db: DataFile, key: string): number {
+export function giftFactor(C: Camp, db: CampaignData, key: 'row' | 'wait' | 'see'): number {
   let f = 1;
   for (const id of Object.keys(C.gifts)) {
-    const g = own<DataFile>(db.gifts, id);
-    if (g) f *= num(g[key], 1);
+    const g = own(db.gifts, id);
+    if (g) f *= g[key] ?? 1;
   }
   return f;
 }
 
 /** The keeper's good record by id, or undefined. */
-export function goodOf(db: DataFile, id: unknown): DataFile | undefined {
+export function goodOf(db: CampaignData, id: unknown): Good | undefined {
   if (typeof id !== 'string') return undefined;
-  return ((db.keeper?.goods ?? []) as DataFile[]).find((g) => g.id === id);
+  return db.keeper.goods.find((g) => g.id === id);
 }
 
 export function holdValue(G: Game): number {
   let s = 0;
-  for (const f of G.catch) s += num(f.value, 0);
+  for (const f of G.catch) s += f.value;
   return s;
 }
 
-export function findOf(G: Game, id: unknown): DataFile | undefined {
+export function findOf(G: Game, id: unknown): Find | undefined {
   if (typeof id !== 'string') return undefined;
-  return ((G.junkDb.finds ?? []) as DataFile[]).find((f) => f.id === id);
+  return G.junkDb.finds.find((f) => f.id === id);
 }
 
 // ---------------------------------------------------------------- effective numbers
@@ -304,35 +296,36 @@ export function applyGear(G: Game): void {
   const souls = soulGifts(C, db);
   const lantern = has(C.goods, 'lantern') ? goodOf(db, 'lantern') ?? null : null;
 
-  const entry = own<DataFile>(db.vessels, C.vessel) ?? {};
+  // a save names only vessels the data holds; the fallbacks keep a hand-made game afloat
+  const entry: Partial<VesselData> = own(db.vessels, C.vessel) ?? {};
   const vessel = { ...entry } as Vessel;
-  vessel.hull = num(entry.hull, 1) + num(souls.hull, 0);
-  vessel.row = num(entry.row, 1) * num(oarsL.row, 1) * giftFactor(C, db, 'row');
+  vessel.hull = (entry.hull ?? 1) + (souls.hull ?? 0);
+  vessel.row = (entry.row ?? 1) * (oarsL.row ?? 1) * giftFactor(C, db, 'row');
   G.vessel = vessel;
 
-  const base = (G.world.rod ?? {}) as DataFile;
+  const base: Record<string, unknown> = G.world.rod, R = G.world.rod;
   const rod = G.rod as unknown as Record<string, unknown>;
   for (const k of Object.keys(rod)) delete rod[k];
-  for (const k of Object.keys(base)) rod[k] = Array.isArray(base[k]) ? [...base[k]] : base[k];
-  const cast = pair(base.cast), wait = pair(base.wait);
-  const castF = num(rodL.cast, 1);
-  const waitF = num(hookL.wait, 1) * (lantern ? num(lantern.wait, 1) : 1) * giftFactor(C, db, 'wait');
-  rod.cast = [cast[0], cast[1]! * castF];
-  rod.maxDist = num(base.maxDist, 0) * castF;
-  rod.reel = num(base.reel, 0) * num(rodL.reel, 1);
-  rod.line = num(base.line, 1) * num(lineL.line, 1) * num(souls.line, 1);
-  rod.escape = num(hookL.escape, 1);
-  rod.wait = [wait[0]! * waitF, wait[1]! * waitF];
-  rod.relic = num(souls.relic, 0);
-  rod.relicCd = num(souls.relicCd, 0);
+  for (const k of Object.keys(base)) { const x = base[k]; rod[k] = Array.isArray(x) ? [...x] : x; }
+  const [c0, c1] = R.cast, [w0, w1] = R.wait;
+  const castF = rodL.cast ?? 1;
+  const waitF = (hookL.wait ?? 1) * (lantern ? lantern.wait ?? 1 : 1) * giftFactor(C, db, 'wait');
+  rod.cast = [c0, c1 * castF];
+  rod.maxDist = R.maxDist * castF;
+  rod.reel = R.reel * (rodL.reel ?? 1);
+  rod.line = R.line * (lineL.line ?? 1) * (souls.line ?? 1);
+  rod.escape = hookL.escape ?? 1;
+  rod.wait = [w0 * waitF, w1 * waitF];
+  rod.relic = souls.relic ?? 0;
+  rod.relicCd = souls.relicCd ?? 0;
   rod.omen = souls.omen ? { ...souls.omen } : null;
 
-  const see = num(G.world.map?.see, 0) * giftFactor(C, db, 'see');
+  const see = G.world.map.see * giftFactor(C, db, 'see');
   if (G.kit.see !== see) G.mapAt = null;
   const K = G.kit;
-  K.harpoon = { ...(db.harpoon ?? {}), rope: num(ropeL.rope, 0), speed: num(ropeL.speed, 0) } as HarpoonKit;
-  K.chain = num(chainL.depth, 0);
-  K.box = num(boxL.slots, 0);
+  K.harpoon = { ...db.harpoon, rope: ropeL.rope ?? 0, speed: ropeL.speed ?? 0 } as HarpoonKit;
+  K.chain = chainL.depth ?? 0;
+  K.box = boxL.slots ?? 0;
   K.lantern = lantern;
   K.see = see;
 }

@@ -43,8 +43,7 @@ export const GOALS: Readonly<Record<string, GoalTest>> = Object.freeze({
 });
 
 function startVessel(G: Game): string {
-  const v = G.campDb.start?.vessel;
-  return typeof v === 'string' ? v : 'coffin';
+  return G.campDb.start.vessel;
 }
 
 export function stepCampaign(G: Game, dt: number): WakeWhy | null {
@@ -122,7 +121,7 @@ function followGoals(G: Game): void {
 export function reveal(G: Game): void {
   const M = G.world.map;
   if (!M) return;
-  const cells = M.cells as number, cell = M.size / cells;
+  const cells = M.cells, cell = M.size / cells;
   const x0 = M.x - M.size / 2, z0 = M.z - M.size / 2;
   const ci = Math.floor((G.boat.x - x0) / cell), cj = Math.floor((G.boat.z - z0) / cell);
   // distinct also for cells off the chart

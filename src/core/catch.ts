@@ -1,6 +1,7 @@
 // Which fish takes the bait and how big it is, the fish record, the catch log, relic snags and the omen.
 import { addCoins, COUNT_MAX, type Omen } from './camp.js';
-import type { DataFile, FishRecord, Game, InputSample } from './types.js';
+import type { FishRecord, Game, InputSample } from './types.js';
+import type { Species } from './schema/fish.js';
 import { dist, type Rng } from './math.js';
 import { stormAt, zoneWeights, type ZoneWeights } from './weather.js';
 
@@ -28,16 +29,15 @@ export interface Tackle {
   omen: OmenState; omenCast: boolean; rng: Rng;
 }
 
-function zoneWeight(zones: DataFile | undefined, key: string): number {
-  const w = zones?.[key];
-  return typeof w === 'number' && w > 0 ? w : 0;
+function zoneWeight(zones: Species['zones'], key: keyof Species['zones']): number {
+  return zones[key] ?? 0;
 }
 
 /** A species' weight in the draw for one kind of tackle at a point's zones and open-sea storm. */
-export function speciesWeight(sp: DataFile, zone: ZoneWeights, storm: number, gear: Gear): number {
-  const list = sp.gear as string[] | undefined;
-  if (Array.isArray(list) ? !list.includes(gear) : gear !== 'rod') return 0;
-  const w = sp.zones as DataFile | undefined;
+export function speciesWeight(sp: Species, zone: ZoneWeights, storm: number, gear: Gear): number {
+  const list = sp.gear;
+  if (list ? !list.includes(gear) : gear !== 'rod') return 0;
+  const w = sp.zones;
   let s = zoneWeight(w, 'open') * zone.open * (1 - storm) + zoneWeight(w, 'storm') * zone.open * storm;
   for (let i = 0; i < PRESET_ZONES.length; i++) {
     const k = PRESET_ZONES[i]!;
@@ -47,7 +47,7 @@ export function speciesWeight(sp: DataFile, zone: ZoneWeights, storm: number, ge
 }
 
 /** The record every fish lives in: its strength and escape always follow the species. */
-export function fishRecord(sp: DataFile, idx: number, frac: number, kg: number, value: number): FishRecord {
+export function fishRecord(sp: Species, idx: number, frac: number, kg: number, value: number): FishRecord {
   return {
     idx, id: sp.id, name: sp.name, text: sp.text, frac, kg,
     strength: Math.min(1, sp.strength * (0.8 + 0.4 * frac)),
@@ -56,14 +56,14 @@ export function fishRecord(sp: DataFile, idx: number, frac: number, kg: number, 
 }
 
 /** The fish of a species at a size fraction: weight to hundredths, price around the species' middle. */
-export function sizedFish(sp: DataFile, idx: number, frac: number): FishRecord {
-  const [lo, hi] = sp.weight as [number, number];
+export function sizedFish(sp: Species, idx: number, frac: number): FishRecord {
+  const [lo, hi] = sp.weight;
   const kg = Math.round(100 * (lo + (hi - lo) * frac)) / 100;
   const value = Math.round(sp.value * (0.7 + 0.6 * frac));
   return fishRecord(sp, idx, frac, kg, value);
 }
 
-function drawWeight(sp: DataFile, zone: ZoneWeights, storm: number, gear: Gear, big: Omen | null): number {
+function drawWeight(sp: Species, zone: ZoneWeights, storm: number, gear: Gear, big: Omen | null): number {
   const w = speciesWeight(sp, zone, storm, gear);
   return big && w > 0 ? w * Math.pow(sp.weight[1], big.bias) : w;
 }
@@ -75,7 +75,7 @@ function drawWeight(sp: DataFile, zone: ZoneWeights, storm: number, gear: Gear, 
 export function catchFish(G: Game, x: number, z: number, gear: Gear, rnd: Rng, zone: ZoneWeights, big: Omen | null): FishRecord | null {
   zoneWeights(x, z, G.world, G.scenes, zone);
   const storm = stormAt(G.weather, zone);
-  const list = G.fishDb.species as DataFile[];
+  const list = G.fishDb.species;
   let total = 0;
   for (let i = 0; i < list.length; i++) total += drawWeight(list[i]!, zone, storm, gear, big);
   if (!(total > 0)) return null;
@@ -110,7 +110,7 @@ export function logCatch(G: Game, fish: FishRecord): LogMark {
 /** The float caught on something solid: now and then the dead soul's gift brings up a relic. */
 export function snagRule(G: Game, F: Tackle): void {
   const rod = G.rod;
-  const relics = (G.campDb.relics ?? []) as DataFile[];
+  const relics = G.campDb.relics;
   if (rod.relic > 0 && G.t >= F.relicAt && relics.length > 0 && F.rng.next() < rod.relic) {
     F.relicAt = G.t + rod.relicCd;
     const r = relics[F.rng.int(relics.length)]!;

@@ -14,10 +14,13 @@ import { WORLD } from './schema/world.js';
 export const DATA_FILES = ['world', 'fish', 'scenes', 'render', 'campaign', 'sfx', 'junk', 'posad', 'talk'] as const;
 export type DataName = (typeof DATA_FILES)[number];
 
-const SCHEMAS: Record<DataName, Schema> = {
+const SCHEMAS = {
   world: WORLD, fish: FISH, scenes: SCENES, render: RENDER, campaign: CAMPAIGN,
   sfx: SFX, junk: JUNK, posad: POSAD, talk: TALK,
-};
+} satisfies Record<DataName, Schema>;
+
+/** Every data file as its schema yields it. */
+export type Bundle = { [K in DataName]: v.InferOutput<(typeof SCHEMAS)[K]> };
 
 /** A data file that breaks what the game relies on. */
 export interface DataError extends Error {
@@ -69,7 +72,7 @@ function fault(file: string, keys: readonly Key[], want: string, got: unknown): 
 }
 
 // Ids that point from one section or file into another.
-function crossCheck(d: Record<DataName, Record<string, any>>): DataError | null { // eslint-disable-line @typescript-eslint/no-explicit-any
+function crossCheck(d: Bundle): DataError | null {
   const { scenes, campaign, render, fish } = d;
   const ids = (list: { id: string }[], file: string, key: string): Set<string> | DataError => {
     const seen = new Set<string>();
@@ -85,26 +88,22 @@ function crossCheck(d: Record<DataName, Record<string, any>>): DataError | null 
   const regions = ids(scenes.regions, 'scenes', 'regions');
   if (!(regions instanceof Set)) return regions;
 
-  const chapterAt = (keys: Key[]): DataError | null => {
-    const x = at(campaign, keys) as string;
-    return chapters.has(x) ? null : fault('campaign', keys, `нужно имя главы из scenes.json (${names(chapters)})`, x);
-  };
-  const ownAt = (file: DataName, keys: Key[], table: Record<string, unknown>, what: string): DataError | null => {
-    const x = at(d[file], keys) as string;
-    return Object.hasOwn(table, x) ? null : fault(file, keys, `нужно имя ${what} (${names(Object.keys(table))})`, x);
-  };
+  const chapterAt = (keys: Key[], x: string): DataError | null =>
+    chapters.has(x) ? null : fault('campaign', keys, `нужно имя главы из scenes.json (${names(chapters)})`, x);
+  const ownAt = (file: DataName, keys: Key[], x: string, table: Record<string, unknown>, what: string): DataError | null =>
+    Object.hasOwn(table, x) ? null : fault(file, keys, `нужно имя ${what} (${names(Object.keys(table))})`, x);
 
-  const cam = render.camera, ocean = render.ocean, moon = render.moonDir as number[];
+  const cam = render.camera, ocean = render.ocean, moon = render.moonDir;
   const flood = campaign.flood;
-  return chapterAt(['chapter'])
-    ?? chapterAt(['prologue', 'chapter'])
-    ?? ownAt('campaign', ['start', 'vessel'], campaign.vessels, 'судна из vessels')
-    ?? ownAt('render', ['tier'], render.tiers, 'уровня из tiers')
-    ?? (render.tierTouch === undefined ? null : ownAt('render', ['tierTouch'], render.tiers, 'уровня из tiers'))
+  return chapterAt(['chapter'], campaign.chapter)
+    ?? chapterAt(['prologue', 'chapter'], campaign.prologue.chapter)
+    ?? ownAt('campaign', ['start', 'vessel'], campaign.start.vessel, campaign.vessels, 'судна из vessels')
+    ?? ownAt('render', ['tier'], render.tier, render.tiers, 'уровня из tiers')
+    ?? (render.tierTouch === undefined ? null : ownAt('render', ['tierTouch'], render.tierTouch, render.tiers, 'уровня из tiers'))
     ?? (cam.far > cam.near ? null : fault('render', ['camera', 'far'], `нужно число больше near (${cam.near})`, cam.far))
     ?? (ocean.firstRing < ocean.radius ? null
       : fault('render', ['ocean', 'firstRing'], `нужно число меньше radius (${ocean.radius})`, ocean.firstRing))
-    ?? (Math.hypot(moon[0]!, moon[1]!, moon[2]!) > 1e-6 ? null : fault('render', ['moonDir'], 'нужно направление, не нулевое', moon))
+    ?? (Math.hypot(moon[0], moon[1], moon[2]) > 1e-6 ? null : fault('render', ['moonDir'], 'нужно направление, не нулевое', moon))
     // the flooding rate is a smoothstep between the two
     ?? (flood.to > flood.from ? null : fault('campaign', ['flood', 'to'], `нужно число больше from (${flood.from})`, flood.to))
     ?? needsCheck(campaign)
@@ -115,14 +114,14 @@ function crossCheck(d: Record<DataName, Record<string, any>>): DataError | null 
 const names = (s: Iterable<string>): string => [...s].join(', ');
 
 // A thing that needs a vessel or a good names one that exists.
-function needsCheck(campaign: Record<string, any>): DataError | null { // eslint-disable-line @typescript-eslint/no-explicit-any
-  for (const k of ['harpoon', 'grapnel']) {
+function needsCheck(campaign: Bundle['campaign']): DataError | null {
+  for (const k of ['harpoon', 'grapnel'] as const) {
     const n = campaign[k].needs;
     if (n !== undefined && !Object.hasOwn(campaign.vessels, n)) {
       return fault('campaign', [k, 'needs'], `нужно имя судна из vessels (${names(Object.keys(campaign.vessels))})`, n);
     }
   }
-  const goods = campaign.keeper.goods as { id: string; needs?: string }[];
+  const goods = campaign.keeper.goods;
   const ids = goods.map((g) => g.id);
   for (let i = 0; i < goods.length; i++) {
     const n = goods[i]!.needs;
@@ -132,8 +131,8 @@ function needsCheck(campaign: Record<string, any>): DataError | null { // eslint
 }
 
 // Species ids are unique, their weights run from light to heavy, and the rod takes some species.
-function speciesCheck(fish: Record<string, any>): DataError | null { // eslint-disable-line @typescript-eslint/no-explicit-any
-  const list = fish.species as { id: string; gear?: string[] }[];
+function speciesCheck(fish: Bundle['fish']): DataError | null {
+  const list = fish.species;
   const seen = new Set<string>();
   for (let i = 0; i < list.length; i++) {
     if (seen.has(list[i]!.id)) return fault('fish', ['species', i, 'id'], 'нужно имя, которого нет выше в списке', list[i]!.id);
@@ -147,10 +146,10 @@ function speciesCheck(fish: Record<string, any>): DataError | null { // eslint-d
   return null;
 }
 
-function pairsInOrder(file: string, list: readonly object[], key: string, section = 'relics'): DataError | null {
+function pairsInOrder<K extends string>(file: string, list: readonly Record<K, [number, number]>[], key: K, section = 'relics'): DataError | null {
   for (let i = 0; i < list.length; i++) {
-    const p = (list[i] as Record<string, number[]>)[key]!;
-    if (p[0]! > p[1]!) return fault(file, [section, i, key, 1], `нужно число не меньше ${p[0]}`, p[1]);
+    const p = list[i]![key];
+    if (p[0] > p[1]) return fault(file, [section, i, key, 1], `нужно число не меньше ${p[0]}`, p[1]);
   }
   return null;
 }
@@ -184,7 +183,8 @@ export function findDataError(bundle: unknown): DataError | null {
     const keys = (issue.path ?? []).map((p) => p.key as Key);
     return fault(file, keys, issue.message, at(doc, keys));
   }
-  return crossCheck(bundle as Record<DataName, Record<string, any>>); // eslint-disable-line @typescript-eslint/no-explicit-any
+  // every file has just passed its schema
+  return crossCheck(bundle as Bundle);
 }
 
 /** Throws the first fault of the bundle as a DataError. */

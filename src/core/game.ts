@@ -15,11 +15,13 @@ import { createTerrain } from './terrain.js';
 import { stepTraps } from './traps.js';
 import { createWalk, posadLayout, stepWalk, type PosadLayout } from './walk.js';
 import { createWaves, stepWaves } from './waves.js';
-import { asDoubles, dist } from './math.js';
+import { asDoubles, dist, field, isRecord } from './math.js';
 import { checkWeatherData, createWeather, createZoneRecord, stepWeather, zoneWeightsAt, type ZoneWeights } from './weather.js';
 
-export type { DataFile, GameData, GameEvent, Command, Impulse, InputSample, FishRecord, Region, Game } from './types.js';
-import type { DataFile, GameData, GameEvent, Command, Impulse, InputSample, FishRecord, Region, Game } from './types.js';
+export type { GameData, GameEvent, Command, Impulse, InputSample, FishRecord, Region, Game } from './types.js';
+import type { GameData, GameEvent, Command, Impulse, InputSample, FishRecord, Region, Game } from './types.js';
+import type { Chapter, ScenesData } from './schema/scenes.js';
+import type { WorldData } from './schema/world.js';
 
 export const STEP = 1 / 60;
 
@@ -36,10 +38,6 @@ const SWALLOW_MARGIN = 3;
 // The spit point lies this far beyond the whirlpool's reach.
 const SPIT_FACTOR = 1.05;
 
-function isRecord(v: unknown): v is DataFile {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function isNum(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
@@ -55,17 +53,18 @@ function kind(v: unknown): string {
 
 // What a chapter start relies on: refused at creation, before anything is built, so a broken file
 // stops start-up with its own message instead of a TypeError halfway through a reset.
-function checkStart(data: GameData): void {
+function checkStart(data: unknown): void {
   for (const f of ['world', 'scenes', 'campaign'] as const) {
-    if (!isRecord(data?.[f])) throw new Error(`data: нет файла ${f}, в данных ${kind(data?.[f])}`);
+    if (!isRecord(field(data, f))) throw new Error(`data: нет файла ${f}, в данных ${kind(field(data, f))}`);
   }
-  const list = data.scenes.chapters;
+  const scenes = field(data, 'scenes');
+  const list = field(scenes, 'chapters');
   if (!Array.isArray(list)) throw new Error(`chapters: нужен список глав, в данных ${kind(list)}`);
   if (list.length === 0) throw new Error('chapters: нужна хотя бы одна глава, в данных 0');
   list.forEach((ch: unknown, i: number) => {
     if (!isRecord(ch) || typeof ch.id !== 'string') throw new Error(`chapters: у главы ${i} нет id`);
-    const sp = ch.spawn;
-    if (!isRecord(sp) || !isNum(sp.x) || !isNum(sp.z) || !Array.isArray(sp.look) || !isNum(sp.look[0]) || !isNum(sp.look[1])) {
+    const sp = ch.spawn, look = field(sp, 'look');
+    if (!isRecord(sp) || !isNum(sp.x) || !isNum(sp.z) || !Array.isArray(look) || !isNum(look[0]) || !isNum(look[1])) {
       throw new Error(`chapters: у главы «${ch.id}» нет места старта: нужны числа spawn.x, spawn.z и spawn.look [x, z]`);
     }
     const c = ch.cycle;
@@ -73,20 +72,20 @@ function checkStart(data: GameData): void {
       throw new Error(`chapters: у главы «${ch.id}» cycle — число от 0 до 1 или null, а не ${kind(c)}`);
     }
   });
-  const regions = data.scenes.regions;
+  const regions = field(scenes, 'regions');
   if (!Array.isArray(regions)) throw new Error(`regions: нужен список областей, в данных ${kind(regions)}`);
   regions.forEach((r: unknown, i: number) => {
     if (!isRecord(r) || typeof r.id !== 'string' || typeof r.zone !== 'string') {
       throw new Error(`regions: у области ${i} нужны id и zone`);
     }
   });
-  checkWeatherData(data.world, data.scenes);
+  checkWeatherData(field(data, 'world'), scenes);
 }
 
 export function createGame(data: GameData, seed?: number): Game {
   checkStart(data);
   const world = data.world, camp = data.campaign;
-  const s = (seed ?? world.seed ?? 1337) | 0;
+  const s = (seed ?? world.seed) | 0;
   const waves = createWaves(world.waves, s);
   const terrain = createTerrain(world, s);
   const weather = createWeather(s);
@@ -251,7 +250,7 @@ function step(G: Game, input: InputSample, dt: number): void {
 }
 
 // The throat lets the vessel go beyond the reach, bow away from the funnel toward the origin.
-function spit(G: Game, whirl: DataFile): void {
+function spit(G: Game, whirl: WorldData['places']['whirl']): void {
   let ux = -whirl.x, uz = -whirl.z;
   const d = dist(ux, uz);
   if (d > 1e-9) { ux /= d; uz /= d; } else { ux = 0; uz = 1; }
@@ -288,9 +287,9 @@ function isPlain(v: unknown): v is Record<string, unknown> {
   return p === Object.prototype || p === null;
 }
 
-function findChapter(G: Game, id: unknown): DataFile {
-  const list = G.scenes.chapters as DataFile[];
-  return list.find((c) => c.id === id) ?? list[0]!;
+function findChapter(G: Game, id: unknown): Chapter {
+  const list = G.scenes.chapters;
+  return list.find((c) => c.id === id) ?? list[0];
 }
 
 export function startChapter(G: Game, id: string): void {
@@ -361,7 +360,7 @@ export function wake(G: Game, why: WakeWhy): void {
  * leaving, above `on` when entering. An unknown zone weighs 0. Answers a flag, with no call inside,
  * since a number handed back from a call that V8 does not inline is boxed.
  */
-function pastEdge(Z: ZoneWeights, r: DataFile, leaving: boolean): boolean {
+function pastEdge(Z: ZoneWeights, r: ScenesData['regions'][number], leaving: boolean): boolean {
   let w = 0;
   switch (r.zone) {
     case 'swamp': w = Z.swamp; break;
@@ -379,9 +378,9 @@ function pastEdge(Z: ZoneWeights, r: DataFile, leaving: boolean): boolean {
 export function stepRegion(G: Game, silent: boolean): void {
   const R = G.region;
   const z = zoneWeightsAt(G.boat, G.world, G.scenes, R.zone);
-  const list = G.scenes.regions as DataFile[];
+  const list = G.scenes.regions;
   if (R.id !== null) {
-    let cur: DataFile | null = null;
+    let cur: ScenesData['regions'][number] | null = null;
     for (let i = 0; i < list.length; i++) if (list[i]!.id === R.id) { cur = list[i]!; break; }
     if (!cur || pastEdge(z, cur, true)) R.id = null;
   }
@@ -391,8 +390,7 @@ export function stepRegion(G: Game, silent: boolean): void {
     if (pastEdge(z, r, false)) {
       R.id = r.id;
       if (!silent) {
-        const beasts = G.camp.beasts as Record<string, boolean> | undefined;
-        G.events.push({ type: 'region', id: r.id, first: !R.met.has(r.id), quiet: !!r.beast && !!beasts?.[r.beast] });
+        G.events.push({ type: 'region', id: r.id, first: !R.met.has(r.id), quiet: !!r.beast && G.camp.beasts[r.beast] });
       }
       R.met.add(r.id);
       return;

@@ -34,7 +34,7 @@ export function createHarpoon(): Harpoon {
 
 /** The rower's eye, where the throw starts; the vessel's roll and pitch are left out. */
 export function harpoonFrom(G: Game, out: { x: number; y: number; z: number }): { x: number; y: number; z: number } {
-  const B = G.boat, seat = G.world.boat.seat as number[];
+  const B = G.boat, seat = G.world.boat.seat;
   const sy = Math.sin(B.yaw), cy = Math.cos(B.yaw);
   // right (cos, −sin) and forward (−sin, −cos)
   out.x = B.x + cy * seat[0]! + sy * seat[2]!;

@@ -1,7 +1,7 @@
 // The kraken's head as a body: the mantle's shape, the height field of its top baked once from it,
 // the top under a world point (the vessel rides it while the head surfaces) and the obstacle probe
 // of the standing head and the giant tentacles' bases.
-import type { DataFile, Game } from './types.js';
+import type { Game } from './types.js';
 import type { Probe } from './probe.js';
 import { ownShape, wrapAngle } from './math.js';
 
@@ -176,7 +176,7 @@ function blockBody(G: Game, out: Probe): void {
     return;
   }
   if (K.down) return;
-  const rows = (G.campDb.kraken as DataFile).giants as DataFile[];
+  const rows = G.campDb.kraken.giants;
   const giants = K.giants;
   for (let i = 0; i < giants.length; i++) {
     const gi = giants[i]!;

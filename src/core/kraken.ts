@@ -1,7 +1,9 @@
 // The kraken's lair and fight: asleep in the deep, surfacing under the vessel, standing up with its
 // giants, the attack tentacle's blows, the ward of orbs, the stun, the wounds and the defeat.
 // Numbers are written field by field; the step allocates nothing but its events and impulses.
-import type { DataFile, Game } from './types.js';
+import type { Game } from './types.js';
+import type { KrakenPlan } from './schema/campaign.js';
+import type { WorldData } from './schema/world.js';
 import { asDoubles, createRng, ownShape, smoothstep, type Rng } from './math.js';
 import { createRing, startRing, stepRing, type RingDef, type RingState } from './waves.js';
 
@@ -54,7 +56,7 @@ const KRAKEN_NUMBERS = [
 ] as const;
 
 /** A fresh kraken for the game seed and the `kraken` section of the campaign data. */
-export function createKraken(seed: number, fight: DataFile | undefined): Kraken {
+export function createKraken(seed: number, fight: KrakenPlan | undefined): Kraken {
   const rows = Array.isArray(fight?.giants) ? fight!.giants as unknown[] : [];
   const orbs = Array.isArray(fight?.orbs) ? fight!.orbs as unknown[] : [];
   const hp = typeof fight?.hp === 'number' ? fight.hp : 1;
@@ -108,7 +110,7 @@ export function krakenPulse(t: number): number {
 }
 
 /** The attack tentacle stands out of the water and can be struck. */
-export function tentacleUp(K: Kraken, D: DataFile): boolean {
+export function tentacleUp(K: Kraken, D: KrakenPlan): boolean {
   return K.phase === 'hover' || (K.phase === 'rise' && K.t > K.dur * D.upAt);
 }
 
@@ -124,7 +126,7 @@ function setPhase(K: Kraken, phase: string, dur: number): void {
 }
 
 export function stepKraken(K: Kraken, G: Game, dt: number): void {
-  const B = G.boat, P = G.world.places.kraken as DataFile;
+  const B = G.boat, P = G.world.places.kraken;
   K.br = Math.sin(0.7 * G.t);
   K.st += dt;
   const dx = B.x - K.cx, dz = B.z - K.cz;
@@ -144,7 +146,7 @@ export function stepKraken(K: Kraken, G: Game, dt: number): void {
   if (K.stun > 0) {
     K.stun = Math.max(0, K.stun - dt);
     if (K.stun === 0) raiseWard(K, G);
-  } else if (!K.ward && K.hp <= (G.campDb.kraken as DataFile).wardAt) raiseWard(K, G);
+  } else if (!K.ward && K.hp <= G.campDb.kraken.wardAt) raiseWard(K, G);
 
   const quiet = !K.near || K.stun > 0;
   if (!quiet) {
@@ -158,8 +160,8 @@ export function stepKraken(K: Kraken, G: Game, dt: number): void {
   attack(K, G, P, quiet, dt);
 }
 
-function stepLair(K: Kraken, G: Game, P: DataFile, dt: number): void {
-  const E = P.emerge as DataFile, B = G.boat;
+function stepLair(K: Kraken, G: Game, P: WorldData['places']['kraken'], dt: number): void {
+  const E = P.emerge, B = G.boat;
   switch (K.stage) {
     case 'lurk':
       K.y = -P.deep;
@@ -172,7 +174,7 @@ function stepLair(K: Kraken, G: Game, P: DataFile, dt: number): void {
         if (B.onHead) {
           const dx = B.x - K.cx, dz = B.z - K.cz;
           const d = Math.sqrt(dx * dx + dz * dz) || 1;
-          const S = E.shake as DataFile;
+          const S = E.shake;
           G.impulses.push({ vx: (dx / d) * S.push, vz: (dz / d) * S.push, vy: S.up, vr: S.roll, vp: 0 });
         }
         setStage(K, 'rise');
@@ -227,8 +229,8 @@ function stepLair(K: Kraken, G: Game, P: DataFile, dt: number): void {
 
 // The head comes up 31 m ahead of where the vessel will be, facing the way it faces, so the
 // vessel rides the back of the crown and slides off it stern first.
-function surface(K: Kraken, G: Game, P: DataFile): void {
-  const B = G.boat, E = P.emerge as DataFile;
+function surface(K: Kraken, G: Game, P: WorldData['places']['kraken']): void {
+  const B = G.boat, E = P.emerge;
   const px = B.x + B.vx * E.lead, pz = B.z + B.vz * E.lead;
   K.yaw = B.yaw;
   K.cx = px - Math.sin(B.yaw) * E.at;
@@ -263,7 +265,7 @@ function wrap(a: number): number {
 }
 
 function placeGiants(K: Kraken, G: Game): void {
-  const rows = (G.campDb.kraken as DataFile).giants as DataFile[];
+  const rows = G.campDb.kraken.giants;
   for (let i = 0; i < K.giants.length; i++) {
     const g = K.giants[i]!, row = rows[i]!;
     const a = K.face + row.a;
@@ -274,8 +276,8 @@ function placeGiants(K: Kraken, G: Game): void {
 }
 
 function placeOrbs(K: Kraken, G: Game): void {
-  const D = G.campDb.kraken as DataFile, t = G.t;
-  const angles = D.orbs as number[];
+  const D = G.campDb.kraken, t = G.t;
+  const angles = D.orbs;
   for (let i = 0; i < K.orbs.length; i++) {
     const o = K.orbs[i]!;
     const a = K.face + angles[i]! + D.orbSway * Math.sin(0.21 * t + 2.1 * i);
@@ -297,7 +299,7 @@ function startWave(K: Kraken, G: Game, def: RingDef): void {
 }
 
 // The attack tentacle: it rises beside the vessel, hovers, and slams where the vessel was when it took aim.
-function attack(K: Kraken, G: Game, P: DataFile, quiet: boolean, dt: number): void {
+function attack(K: Kraken, G: Game, P: WorldData['places']['kraken'], quiet: boolean, dt: number): void {
   const B = G.boat;
   if (K.phase === 'idle') {
     if (quiet) {
@@ -356,7 +358,7 @@ function attack(K: Kraken, G: Game, P: DataFile, quiet: boolean, dt: number): vo
   }
 }
 
-function slam(K: Kraken, G: Game, P: DataFile): void {
+function slam(K: Kraken, G: Game, P: WorldData['places']['kraken']): void {
   const B = G.boat, C = G.camp;
   const ex = B.x - K.tx, ez = B.z - K.tz;
   const d = Math.sqrt(ex * ex + ez * ez) || 1;
@@ -387,7 +389,7 @@ export function strikeKraken(G: Game, x: number, y: number, z: number, tool: Too
 }
 
 function strikeBody(G: Game, tool: Tool): boolean {
-  const K = G.kraken, P = G.world.places.kraken as DataFile, D = G.campDb.kraken as DataFile;
+  const K = G.kraken, P = G.world.places.kraken, D = G.campDb.kraken;
   const x = AT[0]!, y = AT[1]!, z = AT[2]!;
   if (K.ward) {
     const r = D.orbR + (tool === 'float' ? D.orbTol.float : D.orbTol.harpoon);

@@ -180,3 +180,13 @@ export function ownShape<T extends object>(rec: T, keys: readonly (keyof T)[]): 
   for (const k of nums) out[k] = src[k];
   return out as T;
 }
+
+/** A record, not a list: for data read before (or without) its schema's check. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A key of a record, or undefined when there is no record. */
+export function field(o: unknown, k: string): unknown {
+  return isRecord(o) ? o[k] : undefined;
+}

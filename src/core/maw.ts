@@ -1,7 +1,7 @@
 // The maw, Ненасыть: a black fin in the far western water that circles the vessel, hunts it in a
 // storm and swallows it whole; in the opening tale the same record plays the pass and the chase.
 // The step writes numbers field by field and hands none back from helpers: no per-step garbage.
-import type { DataFile, Game } from './types.js';
+import type { Game } from './types.js';
 import { asDoubles, createRng, type Rng } from './math.js';
 
 // The maw's stream: game seed XOR this.
@@ -89,7 +89,7 @@ export function stepMaw(M: Maw, G: Game, dt: number): void {
       stepTale(M, G, dt);
       return;
   }
-  const P = G.world.places.maw as DataFile, H = P.hunt as DataFile, B = G.boat;
+  const P = G.world.places.maw, H = P.hunt, B = G.boat;
   if (M.mode === 'strike') {
     // once the jaws rise, leaving the water saves nothing
     M.x = B.x; M.z = B.z;
@@ -166,11 +166,11 @@ export function stepMaw(M: Maw, G: Game, dt: number): void {
 
 // The opening tale's modes: the water of the maw does not matter here.
 function stepTale(M: Maw, G: Game, dt: number): void {
-  const C = G.campDb.prologue.chase as DataFile;
+  const C = G.campDb.prologue.chase;
   const B = G.boat;
   switch (M.mode) {
     case 'pass': {
-      const P = C.pass as DataFile;
+      const P = C.pass;
       forward(M, P.speed, dt);
       if (M.t * P.speed < 2 * P.side) rise(M, dt);
       else {
@@ -238,7 +238,7 @@ function stepTale(M: Maw, G: Game, dt: number): void {
 export function strikeMaw(G: Game, x: number, y: number, z: number): boolean {
   const M = G.maw;
   if ((M.mode !== 'circle' && M.mode !== 'hunt') || M.up < HIT_UP) return false;
-  const P = G.world.places.maw as DataFile, H = P.hunt as DataFile;
+  const P = G.world.places.maw, H = P.hunt;
   // no lower bound: a harpoon under the fin still hits it
   if (y > P.fin + FIN_MARGIN) return false;
   const dx = x - M.x, dz = z - M.z;
@@ -255,7 +255,7 @@ export function strikeMaw(G: Game, x: number, y: number, z: number): boolean {
 /** The tale's pass: the fin ahead and to the right of the bow, swimming leftwards across it. */
 export function passMaw(G: Game): void {
   const M = G.maw, B = G.boat;
-  const P = G.campDb.prologue.chase.pass as DataFile;
+  const P = G.campDb.prologue.chase.pass;
   const s = Math.sin(B.yaw), c = Math.cos(B.yaw);
   // forward (−sin, −cos), right (cos, −sin)
   M.x = B.x - s * P.ahead + c * P.side;

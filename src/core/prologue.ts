@@ -1,8 +1,9 @@
 // The opening tale: a stage machine of timed beats and looping barks from the campaign data. The
 // chort sings over the coffin, is struck overboard, hands over the oars, the maw chases the coffin
 // to the candles, and the rod and the first fish settle the debt.
-import type { DataFile, Game, InputSample } from './types.js';
-import { has, own, type FolkRecord } from './camp.js';
+import type { Game, InputSample } from './types.js';
+import type { ProloguePlan, ScriptRow } from './schema/campaign.js';
+import { has, own } from './camp.js';
 import { sizedFish } from './catch.js';
 import { asDoubles } from './math.js';
 import { chaseMaw, passMaw, releaseMaw } from './maw.js';
@@ -121,13 +122,12 @@ export function slapReady(G: Game): boolean {
 
 // Conversations opened with the chort so far.
 function metChort(G: Game): number {
-  const folk = G.camp.folk as Record<string, FolkRecord> | undefined;
-  const f = own<FolkRecord>(folk, G.campDb.prologue.npc);
+  const f = own(G.camp.folk, G.campDb.prologue.npc);
   return f && typeof f.n === 'number' ? f.n : 0;
 }
 
 function enter(G: Game, stage: string): void {
-  const P = G.pro, D = G.campDb.prologue as DataFile;
+  const P = G.pro, D = G.campDb.prologue;
   P.stage = stage;
   P.t = 0;
   P.beat = 0;
@@ -139,8 +139,8 @@ function enter(G: Game, stage: string): void {
   else if (stage === 'haven') releaseMaw(G);
 }
 
-function rowsOf(table: DataFile | undefined, stage: string): Row[] | undefined {
-  return has(table, stage) ? (table![stage] as Row[]) : undefined;
+function rowsOf(table: ProloguePlan['beats'], stage: string): ScriptRow[] | undefined {
+  return own(table, stage);
 }
 
 function say(G: Game, text: string, song: boolean): void {
@@ -178,7 +178,7 @@ export function stepPrologue(G: Game, input: InputSample, dt: number): void {
   const P = G.pro;
   if (!P.on || P.stage === 'wait') return;
   P.t += dt;
-  const D = G.campDb.prologue as DataFile;
+  const D = G.campDb.prologue;
   const stage = P.stage;
   switch (stage) {
     case 'peek':
@@ -200,11 +200,11 @@ export function stepPrologue(G: Game, input: InputSample, dt: number): void {
       const M = G.maw;
       if (M.snaps > P.snaps) {
         P.snaps = M.snaps;
-        const lines = D.snapSay as string[];
+        const lines = D.snapSay;
         say(G, lines[(P.snaps - 1) % lines.length]!, false);
         if (P.barkIn < D.snapQuiet) P.barkIn = D.snapQuiet;
       }
-      const T = G.world.places.trader as DataFile;
+      const T = G.world.places.trader;
       const dx = G.boat.x - T.x, dz = G.boat.z - T.z;
       if (M.mode === 'chase' && dx * dx + dz * dz < T.safe * T.safe) enter(G, 'haven');
       break;

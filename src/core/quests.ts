@@ -1,16 +1,17 @@
 // Quests: small stage machines from the talk data, started and ended by conversations and moved
 // on by rules that wait for a condition or an event of the step; the open list for the journal and
 // the compass, the compass points, and the grapnel's search spots.
-import type { DataFile, Game } from './types.js';
+import type { Game } from './types.js';
 import type { EventRecord } from './events.js';
+import type { QuestStage } from './schema/talk.js';
 import { has, own, type QuestRecord } from './camp.js';
 import { keysOf, perform, test } from './talk.js';
 import { present } from './walk.js';
 
 export interface OpenQuest { id: string; title: string; s: string; log: string; at: { x: number; z: number } | null }
 
-function stageOf(G: Game, id: string, s: string): DataFile | undefined {
-  return own<DataFile>(own<DataFile>(G.talkDb.quests, id)?.stages, s);
+function stageOf(G: Game, id: string, s: string): QuestStage | undefined {
+  return own(own(G.talkDb.quests, id)?.stages, s);
 }
 
 /** Moves a quest to a stage, starting it when new; nothing for an ended quest or one already there. */
@@ -32,7 +33,7 @@ export function endQuest(G: Game, id: string, end: string): void {
 }
 
 // A rule's pattern is data, so its keys are looked up on the event as on a plain record of fields.
-function matches(on: DataFile, e: EventRecord): boolean {
+function matches(on: Record<string, unknown>, e: EventRecord): boolean {
   const keys = keysOf(on);
   for (let i = 0; i < keys.length; i++) if (e[keys[i]!] !== on[keys[i]!]) return false;
   return true;
@@ -53,8 +54,8 @@ export function questRules(G: Game, ev0: number): void {
   for (let i = 0; i < n; i++) {
     const id = IDS[i]!, q = Q[id]!;
     if (q.end !== null) continue;
-    const rules = stageOf(G, id, q.s)?.when as DataFile[] | undefined;
-    if (!Array.isArray(rules)) continue;
+    const rules = stageOf(G, id, q.s)?.when;
+    if (!rules) continue;
     for (let j = 0; j < rules.length; j++) {
       const r = rules[j]!;
       if (r.on) {
@@ -75,7 +76,7 @@ export function questRules(G: Game, ev0: number): void {
 export function questsOpen(G: Game): OpenQuest[] {
   const out: OpenQuest[] = [];
   for (const id of Object.keys(G.camp.quests)) {
-    const q = G.camp.quests[id]!, Q = own<DataFile>(G.talkDb.quests, id);
+    const q = G.camp.quests[id]!, Q = own(G.talkDb.quests, id);
     if (q.end !== null || !Q) continue;
     const st = stageOf(G, id, q.s);
     out.push({ id, title: Q.title, s: q.s, log: st?.log ?? '', at: aimOf(G, st?.aim) });
@@ -89,15 +90,16 @@ export function questsOpen(G: Game): OpenQuest[] {
  */
 export function aimOf(G: Game, aim: unknown): { x: number; z: number } | null {
   if (Array.isArray(aim)) {
-    const x = aim[0], z = aim[1];
-    return aim.length === 2 && Number.isFinite(x) && Number.isFinite(z) ? { x, z } : null;
+    const x: unknown = aim[0], z: unknown = aim[1];
+    return aim.length === 2 && typeof x === 'number' && typeof z === 'number' && Number.isFinite(x) && Number.isFinite(z) ? { x, z } : null;
   }
   if (typeof aim !== 'string') return null;
   for (const n of G.posad.npcs) if (n.id === aim) return present(G, aim) ? { x: n.x, z: n.z } : null;
-  const p = own<DataFile>(G.world.places, aim);
-  if (!p) return null;
-  if (p.pier && Array.isArray(p.pier.to)) return { x: p.pier.to[0], z: p.pier.to[1] };
-  return Number.isFinite(p.x) && Number.isFinite(p.z) ? { x: p.x, z: p.z } : null;
+  const p = own(G.world.places, aim);
+  // the treasure's spots are no one place
+  if (!p || Array.isArray(p)) return null;
+  if ('pier' in p) return { x: p.pier.to[0], z: p.pier.to[1] };
+  return { x: p.x, z: p.z };
 }
 
 /** The quest item the grapnel finds at (x, z): the first open quest whose stage seeks it there, not yet carried. */
@@ -105,7 +107,7 @@ export function seekAt(G: Game, x: number, z: number): string | null {
   for (const id of Object.keys(G.camp.quests)) {
     const q = G.camp.quests[id]!;
     if (q.end !== null) continue;
-    const sk = stageOf(G, id, q.s)?.seek as DataFile | undefined;
+    const sk = stageOf(G, id, q.s)?.seek;
     if (!sk || G.camp.items.includes(sk.item)) continue;
     const dx = x - sk.x, dz = z - sk.z;
     if (dx * dx + dz * dz <= sk.r * sk.r) return sk.item;

@@ -5,7 +5,8 @@ import { applyGear, COUNT_MAX, has, idMap, ladders, levelOf, own, PURSE_MAX, MAT
 import { WORLD_FAR } from './boat.js';
 import { fishRecord } from './catch.js';
 import { tackleOf } from './traps.js';
-import type { DataFile, FishRecord, Game } from './types.js';
+import type { FishRecord, Game } from './types.js';
+import type { Find } from './schema/rest.js';
 
 export const SAVE_VERSION = 5;
 export const SAVE_OLDEST = 1;
@@ -136,7 +137,7 @@ export function saveReadable(s: unknown): boolean {
 
 /** The short fish that pass the fish test, at most `max` of them, rebuilt whole. */
 function fishList(G: Game, list: unknown[], max: number): FishRecord[] {
-  const species = (G.fishDb.species ?? []) as DataFile[];
+  const species = G.fishDb.species;
   const out: FishRecord[] = [];
   for (let i = 0; i < list.length && out.length < max; i++) {
     const f = list[i];
@@ -196,8 +197,8 @@ function plan(G: Game, s: unknown): Plan | null {
   else soulList = c.soul === undefined || c.soul === null ? [] : [c.soul];
   if (!Array.isArray(soulList)) return null;
   for (const id of soulList) if (!has(soulsDb, id)) return null;
-  const V = own<DataFile>(db.vessels, vessel)!;
-  const holdMax = Math.max(0, Math.floor(typeof V.hold === 'number' ? V.hold : 0));
+  const V = own(db.vessels, vessel)!;
+  const holdMax = V.hold;
   const hold = fishList(G, S.hold, holdMax);
 
   // the frame holds: the rest is taken entry by entry
@@ -208,24 +209,24 @@ function plan(G: Game, s: unknown): Plan | null {
   const souls: string[] = [];
   for (let i = 0; i < down && i < soulList.length; i++) {
     const id = soulList[i] as string;
-    const gifts = own<DataFile>(soulsDb, id)?.gifts;
-    const n = Array.isArray(gifts) ? gifts.length : 0;
+    const gifts = own(soulsDb, id)?.gifts;
+    const n = gifts?.length ?? 0;
     let lv = 0;
     for (const x of souls) if (x === id) lv++;
     if (lv < n) souls.push(id);
   }
-  const fits = (thing: DataFile | undefined): boolean => typeof thing?.needs !== 'string' || thing.needs === vessel;
+  const fits = (thing: { needs?: string }): boolean => thing.needs === undefined || thing.needs === vessel;
   const harpoon = c.harpoon === true && fits(db.harpoon);
   const grapnel = c.grapnel === true && fits(db.grapnel);
   if (!harpoon && has(gear, 'rope')) gear.rope = 0;
 
   const goods = idMap<true>();
-  const goodsDb = (db.keeper?.goods ?? []) as DataFile[];
+  const goodsDb = db.keeper.goods;
   if (grapnel) {
     const sg = recOr(c.goods), ok = new Set<string>();
     for (const g of goodsDb) {
-      if (typeof g.id !== 'string' || !has(sg, g.id) || sg[g.id] !== true) continue;
-      if (typeof g.needs === 'string' && !ok.has(g.needs)) continue;
+      if (!has(sg, g.id) || sg[g.id] !== true) continue;
+      if (g.needs !== undefined && !ok.has(g.needs)) continue;
       ok.add(g.id);
     }
     // the order the goods were bought in is kept
@@ -235,12 +236,12 @@ function plan(G: Game, s: unknown): Plan | null {
     if (has(gear, 'box')) gear.box = 0;
   }
 
-  const goalList = (Array.isArray(db.goals) ? db.goals : []) as DataFile[];
+  const goalList = db.goals;
   const last = Math.max(0, goalList.length - 1);
   let goal = intIn(c.goal, 0, last) ? c.goal : 0;
   if (v < 5) {
     // the oars' goal came later: an older goal at or past it moves one on
-    const oars = goalList.findIndex((g) => isRec(g) && g.id === 'oars');
+    const oars = goalList.findIndex((g) => g.id === 'oars');
     if (oars >= 0 && goal >= oars) goal = Math.min(last, goal + 1);
   }
   const sold = numIn(c.sold, 0, TOTAL_MAX) ? c.sold : 0;
@@ -248,9 +249,8 @@ function plan(G: Game, s: unknown): Plan | null {
   const posad = beasts.serpent && souls.length >= 2 ? loadPosad(G, c) : null;
 
   // the log keeps the order it was written in; only species of the fish data count
-  const species = (G.fishDb.species ?? []) as DataFile[];
   const known = new Set<string>();
-  for (const sp of species) if (typeof sp.id === 'string') known.add(sp.id);
+  for (const sp of G.fishDb.species) known.add(sp.id);
   const log = idMap<{ n: number; kg: number }>();
   const sl = recOr(c.log);
   for (const k of Object.keys(sl)) {
@@ -268,16 +268,13 @@ function plan(G: Game, s: unknown): Plan | null {
   // the box: finds by id, not quest items; cut to the box's size once the gear is applied
   const junk: string[] = [];
   if (grapnel && Array.isArray(c.junk)) {
-    const finds = new Map<string, DataFile>();
-    for (const f of (Array.isArray(G.junkDb.finds) ? G.junkDb.finds : []) as DataFile[]) {
-      if (isRec(f) && typeof f.id === 'string' && !finds.has(f.id)) finds.set(f.id, f);
-    }
-    const slots = levelOf({ gear } as Camp, ladders(db).find((L) => L.id === 'box')).slots;
-    const max = typeof slots === 'number' ? slots : 0;
+    const finds = new Map<string, Find>();
+    for (const f of G.junkDb.finds) if (!finds.has(f.id)) finds.set(f.id, f);
+    const max = levelOf({ gear } as Camp, ladders(db).find((L) => L.id === 'box')).slots ?? 0;
     for (const id of c.junk) {
       if (junk.length >= max) break;
       const f = typeof id === 'string' ? finds.get(id) : undefined;
-      if (f && f.quest !== true) junk.push(id as string);
+      if (f && f.quest !== true) junk.push(f.id);
     }
   }
 
@@ -292,13 +289,13 @@ function plan(G: Game, s: unknown): Plan | null {
     // tackle by the traps' own rule, so a loaded trap fills as a set one does
     const g = tackleOf(db, t.kind);
     if (!g) continue;
-    const every = g.every as number, holds = g.holds;
+    const every = g.every, holds = g.holds;
     if (!numIn(t.x, -FAR, FAR) || !numIn(t.z, -FAR, FAR) || !numIn(t.t, 0, clock)) continue;
     if (!intIn(t.n, 0, TOTAL_MAX) || !Array.isArray(t.fish)) continue;
     kinds.add(t.kind);
     // never more than one period behind, or the fill would catch up on countless periods
     const tt = Math.max(t.t, clock - every);
-    const max = typeof holds === 'number' ? Math.max(0, Math.floor(holds)) : 0;
+    const max = holds ?? 0;
     traps.push({ kind: t.kind, x: t.x, z: t.z, t: tt, n: t.n, fish: fishList(G, t.fish, max) });
   }
 
@@ -384,9 +381,7 @@ export function loadPosad(G: Game, c: unknown): PosadPart {
     out.quests[id] = { s: e.s as string, end: idIn(Q.ends, e.end) ? e.end as string : null };
   }
   const quest = new Set<string>();
-  for (const f of (Array.isArray(G.junkDb.finds) ? G.junkDb.finds : []) as DataFile[]) {
-    if (isRec(f) && typeof f.id === 'string' && f.quest === true) quest.add(f.id);
-  }
+  for (const f of G.junkDb.finds) if (f.quest === true) quest.add(f.id);
   for (const id of listOr(c.items)) {
     if (typeof id === 'string' && quest.has(id) && !out.items.includes(id)) out.items.push(id);
   }

@@ -67,7 +67,7 @@ const NUMBERS = [
 
 /** The rod tip in the world, ignoring the vessel's roll and pitch. */
 export function rodTip(G: Game, aimYaw: number, out: Point3): Point3 {
-  const b = G.boat, seat = G.world.boat.seat as number[];
+  const b = G.boat, seat = G.world.boat.seat;
   const fx = -Math.sin(b.yaw), fz = -Math.cos(b.yaw);
   const rx = Math.cos(b.yaw), rz = -Math.sin(b.yaw);
   const ax = -Math.sin(aimYaw), az = -Math.cos(aimYaw);

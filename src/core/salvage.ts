@@ -1,7 +1,8 @@
 // The grapnel: lowered on its chain, dragged along the bottom behind the vessel, a catch grabbed in
 // its short window and winched up against the chain's tension; what comes up goes into the box, or
 // into the bundle for a quest. The carp's treasure and the quests' search spots are found surely.
-import type { DataFile, Game, GameEvent, InputSample } from './types.js';
+import type { Game, GameEvent, InputSample } from './types.js';
+import type { Find } from './schema/rest.js';
 import { findOf, own, type QuestRecord } from './camp.js';
 import { keysOf } from './talk.js';
 import { approach, asDoubles, createRng, type Rng } from './math.js';
@@ -70,7 +71,7 @@ function inCircle(G: Game, S: Salvage): boolean {
   for (let i = 0; i < all.length; i++) {
     const q = own<QuestRecord>(Q, all[i]);
     if (!q || q.end !== null) continue;
-    const sk = own<DataFile>(own<DataFile>(G.talkDb.quests[all[i]!].stages, q.s), 'seek');
+    const sk = own(G.talkDb.quests[all[i]!].stages, q.s)?.seek;
     if (!sk) continue;
     const dx = S.x - sk.x, dz = S.z - sk.z;
     if (dx * dx + dz * dz <= sk.r * sk.r) return true;
@@ -108,7 +109,7 @@ function zoneOf(Z: ZoneWeights, id: string): number {
 }
 
 /** A find's weight in the draw under the grapnel: the chest, quest items and finds past the chain weigh 0. */
-function pickWeight(G: Game, f: DataFile, Z: ZoneWeights): number {
+function pickWeight(G: Game, f: Find, Z: ZoneWeights): number {
   if (f.material === 'treasure' || f.quest === true || !(f.depth <= G.kit.chain)) return 0;
   const P = G.junkDb.pick, r = P.rarity[f.rarity];
   const w = f.zones === 'any' ? r * P.any : r * P.zone * zoneOf(Z, f.zones);
@@ -116,8 +117,8 @@ function pickWeight(G: Game, f: DataFile, Z: ZoneWeights): number {
 }
 
 /** What the grapnel brings from where it lies, or undefined when nothing there could come. */
-function pickFind(G: Game, S: Salvage): DataFile | undefined {
-  const list = G.junkDb.finds as DataFile[];
+function pickFind(G: Game, S: Salvage): Find | undefined {
+  const list = G.junkDb.finds;
   if (nearTreasure(G, S)) {
     for (let i = 0; i < list.length; i++) if (list[i]!.material === 'treasure') return list[i];
   }
@@ -287,12 +288,12 @@ function roundHalfUp(v: number): number {
 export function hideTreasure(G: Game): void {
   const C = G.camp, S = G.salvage, T = G.terrain;
   if (!C.treasure) {
-    const spots = G.world.places.treasure as number[][];
-    let x = spots[0]![0]!, z = spots[0]![1]!;
+    const spots = G.world.places.treasure;
+    let x = spots[0][0], z = spots[0][1];
     for (let i = 0; i < HIDE_TRIES; i++) {
       const p = spots[S.rng.int(spots.length)]!;
       const a = S.rng.range(0, 2 * Math.PI), d = S.rng.range(0, HIDE_SPREAD);
-      const px = roundHalfUp(p[0]! + Math.cos(a) * d), pz = roundHalfUp(p[1]! + Math.sin(a) * d);
+      const px = roundHalfUp(p[0] + Math.cos(a) * d), pz = roundHalfUp(p[1] + Math.sin(a) * d);
       if (T.heightAt(px, pz) < HIDE_DEPTH && !T.solidAt(px, pz)) { x = px; z = pz; break; }
     }
     C.treasure = { x, z };

@@ -1,6 +1,7 @@
 // The serpent's record and its body: a rope of vertebrae dragged after the head, only where the
 // chain is taut, with humps running from the neck to the tail; the body is solid for the vessel.
-import type { DataFile, Game } from './types.js';
+import type { Game } from './types.js';
+import type { SerpentPlan } from './schema/campaign.js';
 import type { Probe } from './probe.js';
 import { asDoubles, createRng, ownShape, wrapAngle, type Rng } from './math.js';
 import { createRing, type RingState } from './waves.js';
@@ -38,7 +39,7 @@ const SERPENT_NUMBERS = [
 ] as const;
 
 /** A fresh serpent for the game seed and the `serpent` section of the campaign data. */
-export function createSerpent(seed: number, D: DataFile | undefined): Serpent {
+export function createSerpent(seed: number, D: SerpentPlan | undefined): Serpent {
   const n = typeof D?.seg === 'number' ? D.seg : 0;
   const gills = Array.isArray(D?.gills) ? D!.gills as unknown[] : [];
   const hp = typeof D?.hp === 'number' ? D.hp : 1;
@@ -98,8 +99,8 @@ export function arcOut(S: Serpent, cx: number, cz: number, r: number, a: number,
 }
 
 /** Each gill stands on its vertebra, `gillY` above it. */
-export function placeGills(S: Serpent, D: DataFile): void {
-  const at = D.gills as number[], up = D.gillY as number;
+export function placeGills(S: Serpent, D: SerpentPlan): void {
+  const at = D.gills, up = D.gillY;
   for (let k = 0; k < S.gills.length; k++) {
     const g = S.gills[k]!, s = S.seg[at[k]!];
     if (!s) continue;
@@ -108,15 +109,15 @@ export function placeGills(S: Serpent, D: DataFile): void {
 }
 
 /** Drags the body after the head where it is taut and sets the heights of the humps, the ward and the neck. */
-export function shape(S: Serpent, D: DataFile, dt: number): void {
-  const H = D.hump as DataFile, gap = D.gap as number, neck = D.neck as number;
-  const lift = H.lift as number, k = H.k as number;
+export function shape(S: Serpent, D: SerpentPlan, dt: number): void {
+  const H = D.hump, gap = D.gap, neck = D.neck;
+  const lift = H.lift, k = H.k;
   if (!S.down) {
     let run = S.v / D.swim;
     if (!(run < 1)) run = 1;
     S.hump += H.w * dt * (0.4 + 0.6 * run);
   }
-  const gills = D.gills as number[], gillHump = D.gillHump as number;
+  const gills = D.gills, gillHump = D.gillHump;
   const ward = S.ward, low = S.low, hump = S.hump, hy = S.hy;
   let px = S.hx, pz = S.hz;
   for (let i = 0; i < S.seg.length; i++) {
@@ -161,11 +162,11 @@ function blockBody(G: Game, out: Probe): void {
   out.depth = 0;
   const S = G.serpent;
   if (S.stage === 'lurk' || S.stage === 'down') return;
-  const D = G.campDb.serpent as DataFile;
-  const x = Q[0]!, z = Q[1]!, bodyR = D.bodyR as number;
+  const D = G.campDb.serpent;
+  const x = Q[0]!, z = Q[1]!, bodyR = D.bodyR;
   const R = BLOCK_WIDEN * bodyR + Q[2]!;
   const seg = S.seg;
-  for (let i = D.neck as number; i < seg.length; i++) {
+  for (let i = D.neck; i < seg.length; i++) {
     const s = seg[i]!;
     if (s.y + bodyR < UNDER_KEEL) continue;
     const dx = x - s.x, dz = z - s.z;

@@ -2,8 +2,10 @@
 // near, rising across the bow, circling, rearing and lunging, coiling round the vessel, the ward
 // of fire gills, the stun, the wounds and the defeat. The step allocates nothing but its events
 // and impulses.
-import type { DataFile, Game } from './types.js';
+import type { Game } from './types.js';
 import type { EventOf } from './events.js';
+import type { SerpentPlan } from './schema/campaign.js';
+import type { WorldData } from './schema/world.js';
 import type { Tool } from './kraken.js';
 import { approach, wrapAngle } from './math.js';
 import { startRing, stepRing } from './waves.js';
@@ -38,7 +40,7 @@ function setPhase(S: Serpent, phase: string, dur: number): void {
 
 /** Places the fresh serpent for a new chapter: in the silt of its lair, or beaten for good. */
 export function settleSerpent(S: Serpent, G: Game): void {
-  const P = G.world.places.serpent as DataFile, D = G.campDb.serpent as DataFile;
+  const P = G.world.places.serpent, D = G.campDb.serpent;
   S.down = G.camp.beasts?.serpent === true;
   S.hp = S.down ? 0 : S.max;
   setStage(S, S.down ? 'down' : 'lurk');
@@ -48,7 +50,7 @@ export function settleSerpent(S: Serpent, G: Game): void {
 
 /** Straight into the fight, circling the vessel with the head ahead of its bow. Emits nothing. */
 export function wakeSerpent(G: Game): void {
-  const S = G.serpent, D = G.campDb.serpent as DataFile, B = G.boat;
+  const S = G.serpent, D = G.campDb.serpent, B = G.boat;
   if (S.down) return;
   S.dir = 1;
   // the bearing of the point straight ahead: (sin a, cos a) is the forward (−sin yaw, −cos yaw)
@@ -62,7 +64,7 @@ export function wakeSerpent(G: Game): void {
 }
 
 export function stepSerpent(S: Serpent, G: Game, dt: number): void {
-  const P = G.world.places.serpent as DataFile, D = G.campDb.serpent as DataFile, B = G.boat;
+  const P = G.world.places.serpent, D = G.campDb.serpent, B = G.boat;
   S.st += dt;
   S.t += dt;
   const dx = B.x - P.x, dz = B.z - P.z;
@@ -80,7 +82,7 @@ export function stepSerpent(S: Serpent, G: Game, dt: number): void {
       }
       break;
     case 'rise': {
-      const R = D.rise as DataFile;
+      const R = D.rise;
       let u = S.st / R.time;
       if (!(u < 1)) u = 1;
       const e = u * u * (3 - 2 * u);
@@ -106,8 +108,8 @@ export function stepSerpent(S: Serpent, G: Game, dt: number): void {
 
 // Wakes across the bow: the head ahead of the vessel to one side, looking out that way, the body
 // straight behind it; it will circle the way its head looks.
-function rise(S: Serpent, G: Game, D: DataFile): void {
-  const B = G.boat, R = D.rise as DataFile;
+function rise(S: Serpent, G: Game, D: SerpentPlan): void {
+  const B = G.boat, R = D.rise;
   const s = S.rng.next() < 0.5 ? -1 : 1;
   const sy = Math.sin(B.yaw), cy = Math.cos(B.yaw);
   // forward (−sin, −cos), right (cos, −sin)
@@ -120,10 +122,10 @@ function rise(S: Serpent, G: Game, D: DataFile): void {
   G.events.push({ type: 'serpentRise', x: S.hx, z: S.hz });
 }
 
-function startFight(S: Serpent, D: DataFile): void {
+function startFight(S: Serpent, D: SerpentPlan): void {
   setStage(S, 'fight');
   setPhase(S, 'swim', 0);
-  const every = D.attackEvery as number[], first = (D.tail as DataFile).first as number[];
+  const every = D.attackEvery, first = D.tail.first;
   S.attackIn = S.rng.range(every[0]!, every[1]!);
   S.tailIn = S.rng.range(first[0]!, first[1]!);
 }
@@ -134,13 +136,13 @@ function raiseWard(S: Serpent, G: Game): void {
   G.events.push({ type: 'serpentWard' });
 }
 
-function recover(S: Serpent, D: DataFile): void {
+function recover(S: Serpent, D: SerpentPlan): void {
   setPhase(S, 'swim', 0);
-  const every = D.attackEvery as number[];
+  const every = D.attackEvery;
   S.attackIn = S.rng.range(every[0]!, every[1]!);
 }
 
-function free(S: Serpent, G: Game, D: DataFile, how: EventOf<'serpentFree'>['how']): void {
+function free(S: Serpent, G: Game, D: SerpentPlan, how: EventOf<'serpentFree'>['how']): void {
   G.events.push({ type: 'serpentFree', how });
   recover(S, D);
 }
@@ -160,7 +162,7 @@ function moveOn(S: Serpent, dt: number): void {
   S.hz -= Math.cos(S.yaw) * S.v * dt;
 }
 
-function stepFight(S: Serpent, G: Game, P: DataFile, D: DataFile, dt: number): void {
+function stepFight(S: Serpent, G: Game, P: WorldData['places']['serpent'], D: SerpentPlan, dt: number): void {
   if (S.dist > P.leave) {
     dive(S, G);
     return;
@@ -195,16 +197,16 @@ function stepFight(S: Serpent, G: Game, P: DataFile, D: DataFile, dt: number): v
   }
 }
 
-function swim(S: Serpent, G: Game, P: DataFile, D: DataFile, dt: number): void {
+function swim(S: Serpent, G: Game, P: WorldData['places']['serpent'], D: SerpentPlan, dt: number): void {
   const B = G.boat;
   S.tailIn -= dt;
   if (S.tailIn <= 0) {
     const tail = S.seg[S.seg.length - 1];
-    const def = P.wave as DataFile;
+    const def = P.wave;
     const x = tail ? tail.x : S.hx, z = tail ? tail.z : S.hz;
     startRing(S.wave, x, z, P.wave);
     G.events.push({ type: 'serpentTail', x, z, power: Math.min(1, def.height / WAVE_FULL) });
-    const every = (D.tail as DataFile).every as number[];
+    const every = D.tail.every;
     S.tailIn = S.rng.range(every[0]!, every[1]!);
   }
   S.attackIn -= dt;
@@ -213,7 +215,7 @@ function swim(S: Serpent, G: Game, P: DataFile, D: DataFile, dt: number): void {
     startCoil(S, G, D);
     return;
   }
-  const Rr = D.rear as DataFile;
+  const Rr = D.rear;
   const a = Math.atan2(S.hx - B.x, S.hz - B.z) + S.dir * D.lead;
   const R = due ? Rr.dist : D.ring;
   turnTo(S, toward(S.hx, S.hz, B.x + Math.sin(a) * R, B.z + Math.cos(a) * R), D.turn * dt);
@@ -226,7 +228,7 @@ function swim(S: Serpent, G: Game, P: DataFile, D: DataFile, dt: number): void {
   const hx = S.hx - B.x, hz = S.hz - B.z;
   if (hx * hx + hz * hz > (Rr.dist + REAR_SLACK) * (Rr.dist + REAR_SLACK)) return;
   // aim where the vessel will be if it keeps its course through the rear and the lunge
-  const ahead = (Rr.time + (D.lunge as DataFile).time) * Rr.lead;
+  const ahead = (Rr.time + D.lunge.time) * Rr.lead;
   S.tx = B.x + B.vx * ahead;
   S.tz = B.z + B.vz * ahead;
   S.attacks++;
@@ -235,8 +237,8 @@ function swim(S: Serpent, G: Game, P: DataFile, D: DataFile, dt: number): void {
   G.events.push({ type: 'serpentRear', x: S.tx, z: S.tz, first: S.rears === 1 });
 }
 
-function rear(S: Serpent, G: Game, D: DataFile, dt: number): void {
-  const Rr = D.rear as DataFile;
+function rear(S: Serpent, G: Game, D: SerpentPlan, dt: number): void {
+  const Rr = D.rear;
   S.v = approach(S.v, 0, 0.25, dt);
   moveOn(S, dt);
   turnTo(S, toward(S.hx, S.hz, S.tx, S.tz), REAR_TURN * D.turn * dt);
@@ -245,11 +247,11 @@ function rear(S: Serpent, G: Game, D: DataFile, dt: number): void {
   S.jaw = approach(S.jaw, 0.55, 0.4, dt);
   if (S.t < S.dur) return;
   S.sx = S.hx; S.sy = S.hy; S.sz = S.hz;
-  setPhase(S, 'lunge', (D.lunge as DataFile).time);
+  setPhase(S, 'lunge', D.lunge.time);
   G.events.push({ type: 'serpentLunge', x: S.hx, z: S.hz });
 }
 
-function lunge(S: Serpent, G: Game, D: DataFile, dt: number): void {
+function lunge(S: Serpent, G: Game, D: SerpentPlan, dt: number): void {
   let u = S.t / S.dur;
   if (!(u < 1)) u = 1;
   const e = 1 - (1 - u) * (1 - u);
@@ -263,8 +265,8 @@ function lunge(S: Serpent, G: Game, D: DataFile, dt: number): void {
   if (u === 1) bite(S, G, D);
 }
 
-function bite(S: Serpent, G: Game, D: DataFile): void {
-  const B = G.boat, L = D.lunge as DataFile;
+function bite(S: Serpent, G: Game, D: SerpentPlan): void {
+  const B = G.boat, L = D.lunge;
   const ex = B.x - S.tx, ez = B.z - S.tz;
   const hit = ex * ex + ez * ez <= L.reach * L.reach;
   if (hit) {
@@ -287,7 +289,7 @@ function hurt(G: Game, x: number, z: number): void {
   G.events.push({ type: 'hullHit', hull: C.hull, by: 'serpent', x, z });
 }
 
-function startCoil(S: Serpent, G: Game, D: DataFile): void {
+function startCoil(S: Serpent, G: Game, D: SerpentPlan): void {
   const B = G.boat, c = S.coil;
   c.x = B.x; c.z = B.z;
   const dx = S.hx - B.x, dz = S.hz - B.z;
@@ -295,13 +297,13 @@ function startCoil(S: Serpent, G: Game, D: DataFile): void {
   c.a = Math.atan2(dx, dz);
   S.attacks++;
   S.coils++;
-  setPhase(S, 'coil', (D.coil as DataFile).time);
+  setPhase(S, 'coil', D.coil.time);
   G.events.push({ type: 'serpentCoil', x: c.x, z: c.z, first: S.coils === 1 });
 }
 
 // The head spirals in round where the vessel was; the body follows it into rings round the vessel.
-function coil(S: Serpent, G: Game, D: DataFile, dt: number): void {
-  const B = G.boat, c = S.coil, Cd = D.coil as DataFile;
+function coil(S: Serpent, G: Game, D: SerpentPlan, dt: number): void {
+  const B = G.boat, c = S.coil, Cd = D.coil;
   let u = S.t / S.dur;
   if (!(u < 1)) u = 1;
   const R = c.r0 + (Cd.to - c.r0) * u;
@@ -329,7 +331,7 @@ function coil(S: Serpent, G: Game, D: DataFile, dt: number): void {
 
 // Diving away the head goes first and the serpent swims off under the water; beaten it sinks
 // where it lies. Either way the body settles to the floor of the lair.
-function sink(S: Serpent, P: DataFile, D: DataFile, dt: number): void {
+function sink(S: Serpent, P: WorldData['places']['serpent'], D: SerpentPlan, dt: number): void {
   const diving = S.stage === 'dive', rate = diving ? D.sink.dive : D.sink.down;
   S.low = Math.max(-P.deep, S.low - rate * dt);
   if (diving) {
@@ -357,7 +359,7 @@ export function strikeSerpent(G: Game, x: number, y: number, z: number, tool: To
 }
 
 function strikeBody(G: Game, tool: Tool): boolean {
-  const S = G.serpent, D = G.campDb.serpent as DataFile;
+  const S = G.serpent, D = G.campDb.serpent;
   const x = AT[0]!, y = AT[1]!, z = AT[2]!;
   const tol = tool === 'float' ? D.tol.float : D.tol.harpoon;
   if (S.ward) {
@@ -401,7 +403,7 @@ function strikeBody(G: Game, tool: Tool): boolean {
     return true;
   }
   if (tool !== 'harpoon') return false;
-  const bodyR = D.bodyR as number, br = bodyR + BODY_TOL;
+  const bodyR = D.bodyR, br = bodyR + BODY_TOL;
   for (let i = 0; i < S.seg.length; i++) {
     const s = S.seg[i]!;
     if (s.y + bodyR < BODY_TOP) continue;

@@ -1,7 +1,8 @@
 // Trading with the two sellers and every command the player gives the campaign. Commands come from
 // the interface between steps and may hold anything: each handler checks all it needs before it
 // changes anything, so a refusal leaves the world exactly as it was.
-import type { DataFile, Game } from './types.js';
+import type { Game } from './types.js';
+import type { Cost } from './schema/campaign.js';
 import {
   addCoins, addMat, applyGear, findOf, has, holdValue, idMap, ladderOf, MATS_MAX, own, ownOars, PURSE_MAX, TOTAL_MAX,
   soulDue, soulOffer, type Ladder,
@@ -36,20 +37,15 @@ export function canTrade(G: Game, who: unknown = 'trader'): boolean {
   return at === true && G.swallow === 0 && G.fishing.phase === 'idle' && G.salvage.phase === 'idle' && !G.pro.on;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
+/** What the shop shows of a thing for sale: a vessel, a good, the harpoon or the grapnel. */
+interface Thing { name: string; cost?: Cost; text?: string; effect?: string }
 
-function count(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-// A cost is a number of coins, or a record of coins and material counts.
-function price(cost: unknown): { coins: number; mats: Record<string, number> | null } {
-  if (cost === null || typeof cost !== 'object') return { coins: count(cost), mats: null };
+// A cost is a number of coins, or a record of coins and material counts; none is free.
+function price(cost: Cost | undefined): { coins: number; mats: Record<string, number> | null } {
+  if (typeof cost !== 'object') return { coins: cost ?? 0, mats: null };
   let coins = 0, mats: Record<string, number> | null = null;
   for (const k of Object.keys(cost)) {
-    const v = count((cost as Record<string, unknown>)[k]);
+    const v = cost[k];
     if (k === 'coins') coins = v;
     else (mats ??= idMap<number>())[k] = v;
   }
@@ -67,52 +63,50 @@ function ladderLine(G: Game, L: Ladder): Offer {
   const n = levelNum(G, L), cur = L.levels[n], nx = L.levels[n + 1];
   const p = price(nx?.cost);
   return {
-    id: L.id, kind: 'gear', name: text(L.name),
-    text: text(nx?.text), effect: text(nx?.effect),
+    id: L.id, kind: 'gear', name: L.name,
+    text: nx?.text ?? '', effect: nx?.effect ?? '',
     cost: nx ? p.coins : 0, mats: nx ? p.mats : null,
     level: n, max: Math.max(0, L.levels.length - 1),
-    now: cur ? text(cur.name) : null, next: nx ? text(nx.name) : null,
+    now: cur ? cur.name : null, next: nx ? nx.name : null,
     why: nx ? '' : 'max', can: false,
   };
 }
 
-function thingLine(id: string, kind: Offer['kind'], rec: DataFile, owned: boolean, needs: string | null, now: string | null): Offer {
+function thingLine(id: string, kind: Offer['kind'], rec: Thing, owned: boolean, needs: string | null, now: string | null): Offer {
   const p = price(rec.cost);
   return {
-    id, kind, name: text(rec.name), text: text(rec.text), effect: text(rec.effect),
+    id, kind, name: rec.name, text: rec.text ?? '', effect: rec.effect ?? '',
     cost: p.coins, mats: p.mats, level: owned ? 1 : 0, max: 1,
-    now, next: owned ? null : text(rec.name), needs,
+    now, next: owned ? null : rec.name, needs,
     why: owned ? 'owned' : needs !== null ? 'needs' : '', can: false,
   };
 }
 
 /** The vessel a harpoon or grapnel needs, when it is not the vessel now rowed. */
-function needsVessel(G: Game, rec: DataFile): string | null {
-  return typeof rec.needs === 'string' && G.camp.vessel !== rec.needs ? rec.needs : null;
+function needsVessel(G: Game, rec: { needs?: string }): string | null {
+  return rec.needs !== undefined && G.camp.vessel !== rec.needs ? rec.needs : null;
 }
 
 /** The shop lines of one seller: the keeper, or the trader for anything else. */
 export function offers(G: Game, who: unknown = 'trader'): Offer[] {
   const db = G.campDb, C = G.camp, out: Offer[] = [];
   if (who === 'keeper') {
-    for (const L of (db.keeper?.gear ?? []) as Ladder[]) out.push(ladderLine(G, L));
-    for (const g of (db.keeper?.goods ?? []) as DataFile[]) {
-      const needs = typeof g.needs === 'string' && !has(C.goods, g.needs) ? g.needs : null;
+    for (const L of db.keeper.gear) out.push(ladderLine(G, L));
+    for (const g of db.keeper.goods) {
+      const needs = g.needs !== undefined && !has(C.goods, g.needs) ? g.needs : null;
       out.push(thingLine(g.id, 'good', g, has(C.goods, g.id), needs, null));
     }
   } else {
-    const vessels = (db.vessels ?? {}) as DataFile, start = db.start?.vessel;
-    const now = own<DataFile>(vessels, C.vessel)?.name;
+    const vessels = db.vessels, start = db.start.vessel;
+    const now = own(vessels, C.vessel)?.name ?? null;
     for (const id of Object.keys(vessels)) {
-      if (id !== start) out.push(thingLine(id, 'vessel', vessels[id], C.vessel === id, null, typeof now === 'string' ? now : null));
+      if (id !== start) out.push(thingLine(id, 'vessel', vessels[id], C.vessel === id, null, now));
     }
-    for (const L of (db.gear ?? []) as Ladder[]) out.push(ladderLine(G, L));
-    if (db.harpoon) {
-      out.push(thingLine('harpoon', 'harpoon', db.harpoon, C.harpoon === true, needsVessel(G, db.harpoon), null));
-      const rope = C.harpoon === true ? ladderOf(db, 'rope') : undefined;
-      if (rope) out.push(ladderLine(G, rope));
-    }
-    if (db.grapnel) out.push(thingLine('grapnel', 'grapnel', db.grapnel, C.grapnel === true, needsVessel(G, db.grapnel), null));
+    for (const L of db.gear) out.push(ladderLine(G, L));
+    out.push(thingLine('harpoon', 'harpoon', db.harpoon, C.harpoon === true, needsVessel(G, db.harpoon), null));
+    const rope = C.harpoon === true ? ladderOf(db, 'rope') : undefined;
+    if (rope) out.push(ladderLine(G, rope));
+    out.push(thingLine('grapnel', 'grapnel', db.grapnel, C.grapnel === true, needsVessel(G, db.grapnel), null));
   }
   for (const o of out) {
     if (o.why === '') {
@@ -231,10 +225,10 @@ function junk(G: Game, c: Fields): boolean {
     if (!f) continue;
     if (keep) {
       // treasure goes only for coins
-      if (typeof f.material !== 'string' || f.material === 'treasure') continue;
+      if (f.material === 'treasure') continue;
       added[f.material] = (added[f.material] ?? 0) + 1;
     } else {
-      got += count(f.value);
+      got += f.value;
     }
     take.push(k);
   }

@@ -2,7 +2,8 @@
 // farewells by condition, menus with sub-menus, checks with their labels, the actions a spoken
 // topic performs, and the calls of villagers near the walker. The conditions and actions are
 // shared with the quest rules.
-import type { Command, DataFile, Game } from './types.js';
+import type { Command, Game } from './types.js';
+import type { Acts, Cond, LineGroup } from './schema/talk.js';
 import { addCoins, applyGear, has, idMap, own, soulLevel, type FolkRecord } from './camp.js';
 import { aboard } from './prologue.js';
 import { endQuest, moveQuest, questRules } from './quests.js';
@@ -24,12 +25,10 @@ export const TALK_TESTS = ['stage', 'started', 'ended', 'fresh', 'soul', 'lean',
 /** The action fields, in the order they are performed. */
 export const TALK_ACTS = ['take', 'give', 'coins', 'gift', 'flag', 'quest', 'end', 'treasure', 'rest', 'bye'] as const;
 
-type Cond = DataFile | null | undefined;
-
 // The keys of a data record, listed once: walking a record's keys builds a list each time, and the
 // rules are tested every step. Data records never change.
 const KEYS = new WeakMap<object, string[]>();
-export function keysOf(rec: DataFile): string[] {
+export function keysOf(rec: object): string[] {
   let k = KEYS.get(rec);
   if (!k) { k = Object.keys(rec); KEYS.set(rec, k); }
   return k;
@@ -63,15 +62,14 @@ function folkOf(G: Game, npc: string | null): FolkRecord | undefined {
 }
 
 /** Whether condition `c` holds; `npc` is the villager spoken to, null in quest rules. */
-export function test(G: Game, c: Cond, npc: string | null): boolean {
+export function test(G: Game, c: Cond | undefined, npc: string | null): boolean {
   if (!c || typeof c !== 'object') return true;
   const C = G.camp;
   for (let i = 0; i < TALK_TESTS.length; i++) {
-    const k = TALK_TESTS[i]!;
-    if (!has(c, k)) continue;
-    const v = c[k];
-    switch (k) {
+    switch (TALK_TESTS[i]!) {
       case 'stage': {
+        const v = c.stage;
+        if (v === undefined) break;
         const ks = keysOf(v);
         for (let j = 0; j < ks.length; j++) {
           const q = ks[j]!, r = quest(G, q);
@@ -80,9 +78,11 @@ export function test(G: Game, c: Cond, npc: string | null): boolean {
         break;
       }
       case 'started':
-        if (!every(G, v, 'started')) return false;
+        if (c.started !== undefined && !every(G, c.started, 'started')) return false;
         break;
       case 'ended': {
+        const v = c.ended;
+        if (v === undefined) break;
         const ks = keysOf(v);
         for (let j = 0; j < ks.length; j++) {
           const q = ks[j]!, r = quest(G, q);
@@ -92,95 +92,104 @@ export function test(G: Game, c: Cond, npc: string | null): boolean {
         break;
       }
       case 'fresh': {
+        if (c.fresh === undefined) break;
         const n = folkOf(G, npc)?.n ?? 0;
-        if ((n === 0) !== v) return false;
+        if ((n === 0) !== c.fresh) return false;
         break;
       }
-      case 'soul':
-      {
+      case 'soul': {
+        const v = c.soul;
+        if (v === undefined) break;
         const ks = keysOf(v);
         for (let j = 0; j < ks.length; j++) if (soulLevel(C, ks[j]!) < v[ks[j]!]) return false;
         break;
       }
       case 'lean': {
+        if (c.lean === undefined) break;
         const d = soulLevel(C, 'child') - soulLevel(C, 'dead');
-        if ((d > 0 ? 'child' : d < 0 ? 'dead' : 'even') !== v) return false;
+        if ((d > 0 ? 'child' : d < 0 ? 'dead' : 'even') !== c.lean) return false;
         break;
       }
       case 'has':
-        if (!every(G, v, 'has')) return false;
+        if (c.has !== undefined && !every(G, c.has, 'has')) return false;
         break;
       case 'coins':
-        if (!(G.coins >= v)) return false;
+        if (c.coins !== undefined && !(G.coins >= c.coins)) return false;
         break;
       case 'flag':
-        if (!every(G, v, 'flag')) return false;
+        if (c.flag !== undefined && !every(G, c.flag, 'flag')) return false;
         break;
       case 'rest':
-        if (!every(G, v, 'rest')) return false;
+        if (c.rest !== undefined && !every(G, c.rest, 'rest')) return false;
         break;
       case 'not':
-        if (test(G, v, npc)) return false;
+        if (c.not !== undefined && test(G, c.not, npc)) return false;
         break;
       case 'any':
-        if (!anyHolds(G, v, npc)) return false;
+        if (c.any !== undefined && !anyHolds(G, c.any, npc)) return false;
         break;
     }
   }
   return true;
 }
 
-function anyHolds(G: Game, list: DataFile[], npc: string | null): boolean {
+function anyHolds(G: Game, list: readonly Cond[], npc: string | null): boolean {
   for (let i = 0; i < list.length; i++) if (test(G, list[i], npc)) return true;
   return false;
 }
 
 /** Performs the actions of `a` in their fixed order; `npc` is the villager spoken to, null in quest rules. */
-export function perform(G: Game, a: Cond, npc: string | null): void {
+export function perform(G: Game, a: Acts | undefined, npc: string | null): void {
   if (!a || typeof a !== 'object') return;
   const C = G.camp, ev = G.events;
   for (let i = 0; i < TALK_ACTS.length; i++) {
-    const k = TALK_ACTS[i]!;
-    if (!has(a, k)) continue;
-    const v = a[k];
-    switch (k) {
+    switch (TALK_ACTS[i]!) {
       case 'take': {
+        const v = a.take;
+        if (v === undefined) break;
         const i = C.items.indexOf(v);
         if (i >= 0) { C.items.splice(i, 1); ev.push({ type: 'item', id: v, on: false }); }
         break;
       }
-      case 'give':
-        if (!C.items.includes(v)) { C.items.push(v); ev.push({ type: 'item', id: v, on: true }); }
-        break;
-      case 'coins': {
-        // the purse is held at its cap, and a fee larger than the purse takes what there is
-        ev.push({ type: 'coins', n: addCoins(G, v) });
+      case 'give': {
+        const v = a.give;
+        if (v !== undefined && !C.items.includes(v)) { C.items.push(v); ev.push({ type: 'item', id: v, on: true }); }
         break;
       }
-      case 'gift':
-        if (has(G.campDb.gifts, v) && !has(C.gifts, v)) {
+      case 'coins':
+        // the purse is held at its cap, and a fee larger than the purse takes what there is
+        if (a.coins !== undefined) ev.push({ type: 'coins', n: addCoins(G, a.coins) });
+        break;
+      case 'gift': {
+        const v = a.gift;
+        if (v !== undefined && has(G.campDb.gifts, v) && !has(C.gifts, v)) {
           C.gifts[v] = true;
           applyGear(G);
           ev.push({ type: 'gift', id: v });
         }
         break;
+      }
       case 'flag':
-        C.flags[v] = true;
+        if (a.flag !== undefined) C.flags[a.flag] = true;
         break;
-      case 'quest':
-        for (const q of Object.keys(v)) moveQuest(G, q, v[q]);
+      case 'quest': {
+        const v = a.quest;
+        if (v !== undefined) for (const q of Object.keys(v)) moveQuest(G, q, v[q]);
         break;
-      case 'end':
-        for (const q of Object.keys(v)) endQuest(G, q, v[q]);
+      }
+      case 'end': {
+        const v = a.end;
+        if (v !== undefined) for (const q of Object.keys(v)) endQuest(G, q, v[q]);
         break;
+      }
       case 'treasure':
-        if (v !== true) break;
+        if (a.treasure !== true) break;
         if (C.grapnel) hideTreasure(G);
         else C.promise = true;
         break;
       case 'rest': {
         const f = folkOf(G, npc);
-        if (v === true && npc !== null && f && !f.rest) { f.rest = true; ev.push({ type: 'rest', npc }); }
+        if (a.rest === true && npc !== null && f && !f.rest) { f.rest = true; ev.push({ type: 'rest', npc }); }
         break;
       }
     }
@@ -190,22 +199,22 @@ export function perform(G: Game, a: Cond, npc: string | null): void {
 // ---------------------------------------------------------------- lines and menus
 
 /** A line of the first group whose condition holds, its variant k modulo their number; null when none. */
-function lineOf(G: Game, groups: unknown, k: number, npc: string): string | null {
-  if (!Array.isArray(groups)) return null;
-  for (const g of groups as DataFile[]) {
+function lineOf(G: Game, groups: readonly LineGroup[] | undefined, k: number, npc: string): string | null {
+  if (!groups) return null;
+  for (const g of groups) {
     if (!test(G, g.if, npc)) continue;
-    const say = g.say as string[];
+    const say = g.say;
     return say.length > 0 ? say[k % say.length]! : null;
   }
   return null;
 }
 
 /** The check's label: the soul branches asked for, then the fee; null when there is none. */
-export function tagOf(G: Game, check: Cond): string | null {
+export function tagOf(G: Game, check: Cond | undefined): string | null {
   if (!check) return null;
   const tags = G.talkDb.ui.tags, out: string[] = [];
-  if (has(check, 'soul')) for (const b of Object.keys(check.soul)) out.push(own<string>(tags, b) ?? b);
-  if (has(check, 'coins')) out.push(String(tags.coins).replace('{n}', String(check.coins)));
+  if (check.soul) for (const b of Object.keys(check.soul)) out.push(own<string>(tags, b) ?? b);
+  if (check.coins !== undefined) out.push(tags.coins.replace('{n}', String(check.coins)));
   return out.length > 0 ? out.join(', ') : null;
 }
 
@@ -213,10 +222,11 @@ function buildMenu(G: Game, T: TalkState): MenuEntry[] {
   const ui = G.talkDb.ui;
   if (T.end) return [{ id: 'bye', ask: ui.bye }];
   const topics = G.talkDb.topics, seen = folkOf(G, T.npc)?.seen;
-  const ids = (T.sub !== null ? topics[T.sub].next : G.talkDb.npcs[T.npc].topics) as string[];
+  // a topic is made the menu's only when it has a next list
+  const ids = (T.sub !== null ? topics[T.sub].next : G.talkDb.npcs[T.npc].topics) ?? [];
   const out: MenuEntry[] = [];
   for (const id of ids) {
-    const t = own<DataFile>(topics, id);
+    const t = own(topics, id);
     if (!t) continue;
     const said = has(seen, id);
     if ((t.once && said) || !test(G, t.if, T.npc)) continue;
@@ -228,7 +238,7 @@ function buildMenu(G: Game, T: TalkState): MenuEntry[] {
 
 /** The name shown for a villager: his alias until he has made himself known. */
 export function npcName(G: Game, npc: string): string {
-  const n = own<DataFile>(G.talkDb.npcs, npc);
+  const n = own(G.talkDb.npcs, npc);
   if (!n) return '';
   if (typeof n.alias === 'string' && !(typeof n.known === 'string' && has(G.camp.flags, n.known))) return n.alias;
   return n.name;
@@ -267,10 +277,10 @@ function say(G: Game, topic: unknown): boolean {
     T.menu = buildMenu(G, T);
     return true;
   }
-  const t = G.talkDb.topics[topic] as DataFile, npc = T.npc;
+  const t = G.talkDb.topics[topic], npc = T.npc;
   const ok = test(G, t.check, npc);
   if (ok) {
-    const fee = has(t.check, 'coins') ? t.check.coins : 0;
+    const fee = t.check?.coins ?? 0;
     if (fee > 0) {
       // the check has just seen the purse hold the fee
       G.coins -= fee;
@@ -334,7 +344,7 @@ export function stepTalk(G: Game, ev0: number, dt: number): void {
     if (d < bestD) { best = n.id; bestD = d; }
   }
   if (best === null) return;
-  const text = lineOf(G, own<DataFile>(G.talkDb.npcs, best)?.barks, W.barks, best);
+  const text = lineOf(G, own(G.talkDb.npcs, best)?.barks, W.barks, best);
   if (text === null) return;
   W.barks += 1;
   W.barkIn = P.barkEvery;

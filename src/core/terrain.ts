@@ -1,7 +1,9 @@
 // All land from one baked grid (swamp hummocks, the channel to the hut, the hut's island, the
 // village shore), plus the circles and the pier capsule that stand in the water. The views build
 // islands, reeds and the shore line from the same grid, so the picture and the hull agree.
-import type { DataFile } from './types.js';
+import type { WorldData } from './schema/world.js';
+
+type Places = WorldData['places'];
 import { dist, fbm, smoothstep } from './math.js';
 import type { Probe } from './probe.js';
 
@@ -70,7 +72,7 @@ function distToSegment(x: number, z: number, ax: number, az: number, bx: number,
 }
 
 /** The raw height before baking; the game seed shapes the swamp, the world's own seed the village. */
-export function rawHeight(world: DataFile, seed: number, x: number, z: number): number {
+export function rawHeight(world: WorldData, seed: number, x: number, z: number): number {
   const T = world.terrain, P = world.places;
   const S = P.swamp, H = P.hut, V = P.posad;
   const dS = dist(x - S.x, z - S.z);
@@ -100,22 +102,22 @@ export function rawHeight(world: DataFile, seed: number, x: number, z: number): 
 }
 
 /** The obstacle circles in their fixed order (the water's surf rings take the first ones). */
-function buildRocks(world: DataFile): Rock[] {
+function buildRocks(world: WorldData): Rock[] {
   const P = world.places;
   const out: Rock[] = [];
-  for (const r of world.rocks as Rock[]) out.push({ x: r.x, z: r.z, r: r.r, h: r.h });
+  for (const r of world.rocks) out.push({ x: r.x, z: r.z, r: r.r, h: r.h });
   out.push({ x: P.trader.x, z: P.trader.z, r: P.trader.islet, h: 0 });
   out.push({ x: P.keeper.x, z: P.keeper.z, r: P.keeper.islet, h: 0 });
   const C = P.mologa.church;
   const c = Math.cos(C.yaw), s = Math.sin(C.yaw);
-  for (const part of C.parts as number[][]) {
-    const [px, pz, pr] = part as [number, number, number];
+  for (const part of C.parts) {
+    const [px, pz, pr] = part;
     out.push({ x: C.x + (px * c + pz * s) * C.scale, z: C.z + (pz * c - px * s) * C.scale, r: pr * C.scale, h: 0 });
   }
   return out;
 }
 
-function check(world: DataFile): void {
+function check(world: WorldData): void {
   const T = world.terrain;
   if (!Number.isInteger(T?.res) || T.res < 2) throw new Error(`terrain: сетке нужно не меньше 2 узлов на сторону, а не ${T?.res}`);
   if (!(T.size > 0)) throw new Error(`terrain: сторона сетки должна быть больше нуля, а не ${T.size}`);
@@ -131,7 +133,7 @@ interface Grid {
   // pier segment and half width
   ax: number; az: number; bx: number; bz: number; half: number;
   draft: number;
-  town: DataFile; village: DataFile; swamp: DataFile;
+  town: Places['mologa']; village: Places['posad']; swamp: Places['swamp'];
 }
 
 // The grid's point and height for sampleQ: x, z in, the height out. The obstacle query reads the
@@ -237,13 +239,13 @@ function obstacleOf(g: Grid, out: Probe): Probe {
   return out;
 }
 
-export function createTerrain(world: DataFile, seed: number): Terrain {
+export function createTerrain(world: WorldData, seed: number): Terrain {
   check(world);
   const T = world.terrain, P = world.places;
-  const n = T.res as number, size = T.size as number;
+  const n = T.res, size = T.size;
   const cell = size / (n - 1);
   const x0 = P.swamp.x - size / 2, z0 = P.swamp.z - size / 2;
-  const deep = T.deep as number;
+  const deep = T.deep;
   const data = new Float32Array(n * n);
   for (let j = 0; j < n; j++) {
     for (let i = 0; i < n; i++) data[j * n + i] = rawHeight(world, seed | 0, x0 + i * cell, z0 + j * cell);
@@ -253,7 +255,7 @@ export function createTerrain(world: DataFile, seed: number): Terrain {
   const g: Grid = {
     data, n, x0, z0, cell, deep, rocks,
     ax: pier.from[0], az: pier.from[1], bx: pier.to[0], bz: pier.to[1], half: pier.w / 2,
-    draft: world.boat?.draft ?? 0,
+    draft: world.boat.draft,
     town: P.mologa, village: P.posad, swamp: P.swamp,
   };
   return {

@@ -1,7 +1,8 @@
 // Passive tackle from the keeper: a wicker trap, a trotline and a net, set from the vessel as buoys
 // that fill by the campaign clock wherever the rower is, then checked into the hold or taken up.
 // Every fill draws from a stream of its own place and number, so a save gives the same catch back.
-import type { DataFile, FishRecord, Game, InputSample } from './types.js';
+import type { FishRecord, Game, InputSample } from './types.js';
+import type { CampaignData, Good } from './schema/campaign.js';
 import { has, type TrapRecord } from './camp.js';
 import { catchFish, logCatch, type Gear } from './catch.js';
 import { createRng } from './math.js';
@@ -10,13 +11,18 @@ import { createZoneRecord, stormAt, zoneWeights, zoneWeightsAt, type ZoneWeights
 // One scratch record for the zones at a trap or at the vessel.
 const ZONE: ZoneWeights = createZoneRecord();
 
-/** The keeper good of an id when it is tackle (it fills every so often), else undefined. */
-export function tackleOf(db: DataFile, id: unknown): DataFile | undefined {
-  const goods = db.keeper?.goods as DataFile[] | undefined;
-  if (!Array.isArray(goods) || typeof id !== 'string') return undefined;
+/** A keeper good that fills every so often. */
+export type Tackle = Good & { every: number };
+
+const isTackle = (g: Good): g is Tackle => g.every !== undefined;
+
+/** The keeper good of an id when it is tackle, else undefined. */
+export function tackleOf(db: CampaignData, id: unknown): Tackle | undefined {
+  const goods = db.keeper.goods;
+  if (typeof id !== 'string') return undefined;
   for (let i = 0; i < goods.length; i++) {
     const g = goods[i]!;
-    if (g.id === id) return typeof g.every === 'number' && g.every > 0 ? g : undefined;
+    if (g.id === id) return isTackle(g) ? g : undefined;
   }
   return undefined;
 }
@@ -33,8 +39,8 @@ export function buoyAt(G: Game): number {
 }
 
 /** The good is tackle, owned, and none of its kind stands on the water. */
-export function trapIdle(G: Game, good: DataFile | null | undefined): boolean {
-  if (!good || typeof good !== 'object' || typeof good.every !== 'number' || !has(G.camp.goods, good.id)) return false;
+export function trapIdle(G: Game, good: Good | null | undefined): boolean {
+  if (!good || !isTackle(good) || !has(G.camp.goods, good.id)) return false;
   const traps = G.camp.traps;
   for (let i = 0; i < traps.length; i++) if (traps[i]!.kind === good.id) return false;
   return true;
@@ -50,7 +56,7 @@ export function fillSeed(seed: number, n: number, x: number, z: number): number 
 }
 
 /** The fish one period of a trap brings, or null: a calm-only good brings none in a storm. */
-function fillOnce(G: Game, T: TrapRecord, g: DataFile): FishRecord | null {
+function fillOnce(G: Game, T: TrapRecord, g: Good): FishRecord | null {
   if (g.calm === true) {
     zoneWeights(T.x, T.z, G.world, G.scenes, ZONE);
     if (stormAt(G.weather, ZONE) * ZONE.open > G.world.traps.storm) return null;
@@ -67,15 +73,16 @@ export function fillTraps(G: Game): void {
     while (C.clock - T.t >= g.every) {
       T.t += g.every;
       T.n += 1;
-      if (T.fish.length >= g.holds) continue;
+      // a trap of no stated size never fills up
+      if (T.fish.length >= (g.holds ?? Infinity)) continue;
       const f = fillOnce(G, T, g);
       if (f) T.fish.push(f);
     }
   }
 }
 
-function whereSum(Z: ZoneWeights, where: unknown): number {
-  if (!Array.isArray(where)) return 0;
+function whereSum(Z: ZoneWeights, where: Good['where']): number {
+  if (!where) return 0;
   let s = 0;
   for (const k of where) {
     switch (k) {
@@ -108,11 +115,11 @@ function check(G: Game, i: number, take: boolean): void {
 
 /** A new trap off the vessel's right side: the first free tackle that may stand in this water. */
 function set(G: Game): void {
-  const C = G.camp, goods = (G.campDb.keeper?.goods ?? []) as DataFile[];
+  const C = G.camp, goods = G.campDb.keeper.goods;
   let owned = false;
-  const free: DataFile[] = [];
+  const free: Tackle[] = [];
   for (const g of goods) {
-    if (typeof g.every !== 'number' || !has(C.goods, g.id)) continue;
+    if (!isTackle(g) || !has(C.goods, g.id)) continue;
     owned = true;
     if (trapIdle(G, g)) free.push(g);
   }

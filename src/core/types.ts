@@ -14,15 +14,20 @@ import type { Terrain } from './terrain.js';
 import type { PosadLayout, Walk } from './walk.js';
 import type { Waves } from './waves.js';
 import type { Weather, ZoneWeights } from './weather.js';
+import type { CampaignData } from './schema/campaign.js';
+import type { FishData } from './schema/fish.js';
+import type { PosadData } from './schema/posad.js';
+import type { RenderData } from './schema/render.js';
+import type { JunkData, SfxData } from './schema/rest.js';
+import type { Chapter, ScenesData } from './schema/scenes.js';
+import type { TalkData } from './schema/talk.js';
+import type { WorldData } from './schema/world.js';
 
-/** A parsed data file: read-only tuning and texts. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type DataFile = Record<string, any>;
-
+/** The data files, each as its schema checked it: read-only tuning and texts. */
 export interface GameData {
-  world: DataFile; fish: DataFile; scenes: DataFile; campaign: DataFile;
-  junk: DataFile; posad: DataFile; talk: DataFile;
-  render?: DataFile; sfx?: DataFile;
+  world: WorldData; fish: FishData; scenes: ScenesData; campaign: CampaignData;
+  junk: JunkData; posad: PosadData; talk: TalkData;
+  render?: RenderData; sfx?: SfxData;
 }
 
 export type { Command, GameEvent } from './events.js';
@@ -45,8 +50,8 @@ export interface Region { id: string | null; met: Set<string>; zone: ZoneWeights
 export interface Game {
   t: number;
   seed: number;
-  world: DataFile; scenes: DataFile; fishDb: DataFile; campDb: DataFile;
-  junkDb: DataFile; posadDb: DataFile; talkDb: DataFile;
+  world: WorldData; scenes: ScenesData; fishDb: FishData; campDb: CampaignData;
+  junkDb: JunkData; posadDb: PosadData; talkDb: TalkData;
   events: GameEvent[];
   impulses: Impulse[];
   waves: Waves; terrain: Terrain; weather: Weather; boat: Boat;
@@ -55,7 +60,7 @@ export interface Game {
   spin: number;
   coins: number;
   catch: FishRecord[];
-  chapter: DataFile | null;
+  chapter: Chapter | null;
   swallow: number;
   mapRev: number;
   mapAt: number | null;

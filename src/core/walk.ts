@@ -1,6 +1,8 @@
 // Walking ashore in the village: its inventory (huts, well, ferry, graveyard, fences, the seeded
 // forest, the villagers' places), landing on the pier and boarding again, and the walking step.
-import type { DataFile, Game, InputSample } from './types.js';
+import type { Game, InputSample } from './types.js';
+import type { PosadData } from './schema/posad.js';
+import type { WorldData } from './schema/world.js';
 import type { Terrain } from './terrain.js';
 import { distToPolyline } from './terrain.js';
 import { own } from './camp.js';
@@ -189,7 +191,7 @@ function segDist(x: number, z: number, p: Pier): number {
 
 // ---------------------------------------------------------------- layout
 
-export function posadLayout(world: DataFile, P: DataFile, terrain: Terrain): PosadLayout {
+export function posadLayout(world: WorldData, P: PosadData, terrain: Terrain): PosadLayout {
   const place = world.places.posad, pd = place.pier;
   const ax = pd.from[0], az = pd.from[1], bx = pd.to[0], bz = pd.to[1];
   const len = Math.sqrt((bx - ax) ** 2 + (bz - az) ** 2);
@@ -208,7 +210,7 @@ export function posadLayout(world: DataFile, P: DataFile, terrain: Terrain): Pos
   while (pier.land < LAND_MAX && !firm(pier.land)) pier.land += LAND_STEP;
   if (pier.land > 0) pier.land = Math.min(LAND_MAX, pier.land + LAND_OVER);
   const solids: Solid[] = [];
-  const huts: Hut[] = ((P.huts ?? []) as DataFile[]).map((h) => {
+  const huts: Hut[] = P.huts.map((h) => {
     const box = boxOf(h.x, h.z, h.yaw, h.w, h.d);
     solids.push(box);
     return { x: h.x, z: h.z, yaw: h.yaw, w: h.w, d: h.d, h: h.h, tilt: [...h.tilt], sink: h.sink, lit: h.lit === true, box };
@@ -217,10 +219,10 @@ export function posadLayout(world: DataFile, P: DataFile, terrain: Terrain): Pos
   solids.push(disc(W.x, W.z, W.r));
   const ferry = boxOf(F.x, F.z, F.yaw, F.w, F.l);
   solids.push(ferry);
-  for (const c of P.crosses as number[][]) solids.push(disc(c[0]!, c[1]!, CROSS_R));
-  for (const line of P.fences as number[][][]) {
+  for (const c of P.crosses) solids.push(disc(c[0], c[1], CROSS_R));
+  for (const line of P.fences) {
     for (let i = 0; i + 1 < line.length; i++) {
-      const seg = { kind: 'seg' as const, ax: line[i]![0]!, az: line[i]![1]!, bx: line[i + 1]![0]!, bz: line[i + 1]![1]!, r: P.fenceR };
+      const seg = { kind: 'seg' as const, ax: line[i]![0], az: line[i]![1], bx: line[i + 1]![0], bz: line[i + 1]![1], r: P.fenceR };
       solids.push(asDoubles(seg, ['ax', 'az', 'bx', 'bz', 'r']));
     }
   }
@@ -240,12 +242,12 @@ export function posadLayout(world: DataFile, P: DataFile, terrain: Terrain): Pos
 
 // The world's seed, not the game's: the village is the same in every campaign.
 function plantForest(
-  world: DataFile, P: DataFile, terrain: Terrain, pier: Pier, huts: Hut[], ferry: Solid, npcs: PosadNpc[],
+  world: WorldData, P: PosadData, terrain: Terrain, pier: Pier, huts: Hut[], ferry: Solid, npcs: PosadNpc[],
 ): Tree[] {
   const Fo = P.forest, place = world.places.posad;
-  const rng = createRng(((world.seed ?? 0) | 0) ^ FOREST_SEED);
-  const glades = [Fo.square, Fo.graveyard, Fo.bank] as number[][];
-  const types = Fo.types as [string, number][];
+  const rng = createRng((world.seed | 0) ^ FOREST_SEED);
+  const glades = [Fo.square, Fo.graveyard, Fo.bank];
+  const types = Fo.types;
   let total = 0;
   for (const t of types) total += t[1];
   const trees: Tree[] = [];

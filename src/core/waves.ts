@@ -2,6 +2,7 @@
 // one beast ring. The water shader mirrors every constant and term below, in the same order, so
 // whatever changes here must change in the wm_waves chunk too.
 import type { Game } from './types.js';
+import type { WorldData } from './schema/world.js';
 import { asDoubles, createRng, dist, ownShape, smoothstep } from './math.js';
 
 /** Wave trains; the shader's loop has the same length. */
@@ -50,13 +51,10 @@ export const WATER_MODEL = Object.freeze({
 });
 
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Places = Record<string, any>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Place = Record<string, any>;
-
-export interface WaveDef { len: number; ang: number; amp: number; ex: number; min?: number }
-export interface WavesDef { windDeg: number; steep: [number, number]; list: WaveDef[] }
+/** The places of the `world` data file. */
+export type Places = WorldData['places'];
+export type WavesDef = WorldData['waves'];
+export type WaveDef = WavesDef['list'][number];
 
 /** The one ring slot the water shows; `a` 0 means no ring. */
 export interface RingSlot { x: number; z: number; r: number; a: number }
@@ -77,7 +75,8 @@ export interface RingState {
   far: number; push: number; band: number; hit: boolean;
 }
 
-export interface RingDef { r0: number; speed: number; height: number; far: number; push: number; band: number }
+/** A beast's ring wave as the data gives it. */
+export type RingDef = Places['kraken']['upWave'];
 
 export interface Current { x: number; z: number; r: number }
 
@@ -169,14 +168,14 @@ export function funnelAt(x: number, z: number, places: Places, spin: number): nu
 // is not, and takes its point from Q and hands its height over in FUNNEL.
 const FUNNEL = new Float64Array(1);
 
-function mask(x: number, z: number, sw: Place, wh: Place, mo: Place): number {
+function mask(x: number, z: number, sw: Places['swamp'], wh: Places['whirl'], mo: Places['mologa']): number {
   const calm = 1 - smoothstep(MASK_CALM_IN * sw.r, MASK_CALM_OUT * sw.r, dist(x - sw.x, z - sw.z));
   const near = 1 - smoothstep(MASK_NEAR_IN * wh.r2, MASK_NEAR_OUT * wh.r2, dist(x - wh.x, z - wh.z));
   const still = 1 - smoothstep(MASK_STILL_IN * mo.r, MASK_STILL_OUT * mo.r, dist(x - mo.x, z - mo.z));
   return (1 - MASK_CALM_TAKE * calm) * (1 - MASK_NEAR_TAKE * near) * (1 - MASK_STILL_TAKE * still);
 }
 
-function funnel(wh: Place): void {
+function funnel(wh: Places['whirl']): void {
   const dx = Q[0]! - wh.x, dz = Q[1]! - wh.z, spin = Q[2]!;
   const r = Math.sqrt(dx * dx + dz * dz);
   const a = r / wh.r1, b = r / wh.r2;

@@ -1,7 +1,9 @@
 // Weather by place and by a slow cycle: soft zones round the named places, open sea swinging
 // between calm and storm, a harbour that damps the storm, and lightning as a seeded stream.
-import type { DataFile, Game } from './types.js';
-import { asDoubles, createRng, dist, smoothstep, type Rng } from './math.js';
+import type { Game } from './types.js';
+import type { ScenesData } from './schema/scenes.js';
+import type { WorldData } from './schema/world.js';
+import { asDoubles, createRng, dist, field, smoothstep, type Rng } from './math.js';
 
 /** Preset names; the look and the sound blend them in this order. */
 export const PRESETS = ['calm', 'storm', 'swamp', 'lair', 'kraken', 'whirl', 'mologa', 'smorodina', 'posad'] as const;
@@ -96,27 +98,28 @@ const PRESET_FIELDS = ['sea', 'rain', 'wind', 'lightning'] as const;
  * What the zones and the weather step read of the data, refused with a short message: a broken
  * place or pair would otherwise fill every weight, and then the sea, with NaN.
  */
-export function checkWeatherData(world: DataFile, scenes: DataFile): void {
-  const P = world?.places, Z = scenes?.zones;
+export function checkWeatherData(world: unknown, scenes: unknown): void {
+  const P = field(world, 'places'), Z = field(scenes, 'zones');
   for (const [zone, place, scale] of ZONE_PLACES) {
-    const p = P?.[place];
-    if (!isNum(p?.x) || !isNum(p?.z)) throw new Error(`zones: у места ${place} нужны числа x и z`);
-    if (scale !== null && !(isNum(p[scale]) && p[scale] > 0)) {
+    const p = field(P, place), x = field(p, 'x'), z = field(p, 'z');
+    if (!isNum(x) || !isNum(z)) throw new Error(`zones: у места ${place} нужны числа x и z`);
+    const k = scale === null ? 1 : field(p, scale);
+    if (!(isNum(k) && k > 0)) {
       throw new Error(`zones: у места ${place} нужно число ${scale} больше нуля`);
     }
-    const pair = Z?.[zone];
+    const pair = field(Z, zone);
     if (!Array.isArray(pair) || !isNum(pair[0]) || !isNum(pair[1])) {
       throw new Error(`zones: у зоны ${zone} нужна пара чисел [внутри, снаружи]`);
     }
   }
-  const C = scenes?.cycle;
-  if (!(isNum(C?.period) && C.period > 0) || !(isNum(C?.tau) && C.tau >= 0)) {
+  const C = field(scenes, 'cycle'), period = field(C, 'period'), tau = field(C, 'tau');
+  if (!(isNum(period) && period > 0) || !(isNum(tau) && tau >= 0)) {
     throw new Error('cycle: нужны числа period больше нуля и tau не меньше нуля');
   }
   for (const name of PRESETS) {
-    const p = scenes?.presets?.[name];
+    const p = field(field(scenes, 'presets'), name);
     for (const f of PRESET_FIELDS) {
-      if (!isNum(p?.[f])) throw new Error(`presets: у пресета ${name} нужно число ${f}`);
+      if (!isNum(field(p, f))) throw new Error(`presets: у пресета ${name} нужно число ${f}`);
     }
   }
 }
@@ -129,7 +132,7 @@ const ZQ = new Float64Array(2);
 // tool edits in place, always get the zones their data says now. Each place has a name of its own,
 // which keeps every property load single-shaped (loads through one shared name go megamorphic and
 // box the numbers they read), and the edges are written out so all seven fit V8's inlining budget.
-function zonesAt(world: DataFile, scenes: DataFile, out: ZoneWeights): ZoneWeights {
+function zonesAt(world: WorldData, scenes: ScenesData, out: ZoneWeights): ZoneWeights {
   const x = ZQ[0]!, z = ZQ[1]!;
   if (!(x - x === 0 && z - z === 0)) return openSea(out);
   const P = world.places, Z = scenes.zones;
@@ -155,14 +158,14 @@ function zonesAt(world: DataFile, scenes: DataFile, out: ZoneWeights): ZoneWeigh
  * Every field of `out` for the point (x, z). A point that is not a number lies in no zone:
  * open sea, no harbour.
  */
-export function zoneWeights(x: number, z: number, world: DataFile, scenes: DataFile, out: ZoneWeights): ZoneWeights {
+export function zoneWeights(x: number, z: number, world: WorldData, scenes: ScenesData, out: ZoneWeights): ZoneWeights {
   ZQ[0] = x; ZQ[1] = z;
   return zonesAt(world, scenes, out);
 }
 
 /** zoneWeights at the point of a record with `x` and `z` (the vessel): the step's own entry, which
  * hands over records only, so nothing is boxed whether V8 inlines it or not. */
-export function zoneWeightsAt(p: { x: number; z: number }, world: DataFile, scenes: DataFile, out: ZoneWeights): ZoneWeights {
+export function zoneWeightsAt(p: { x: number; z: number }, world: WorldData, scenes: ScenesData, out: ZoneWeights): ZoneWeights {
   ZQ[0] = p.x; ZQ[1] = p.z;
   return zonesAt(world, scenes, out);
 }

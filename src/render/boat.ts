@@ -2,7 +2,8 @@
 // (the lantern swinging on its pole, or the candle) that lights the world, the flood in the coffin and the
 // prologue's lid. Its group is the vessel frame that the gear of other views rides in.
 import * as THREE from 'three';
-import type { DataFile, Game, GameEvent } from '../core/types.js';
+import type { Game, GameEvent } from '../core/types.js';
+import type { Salvage } from '../core/schema/render.js';
 import { asDoubles, createRng } from '../core/math.js';
 import { COFFIN, type Hull } from './hull.js';
 import { createBuilder, type Builder } from './geo.js';
@@ -113,9 +114,7 @@ export interface VesselView extends BoatView {
   onEvent(e: GameEvent): void;
 }
 
-const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-
-export function createBoatView(hull: Hull, glow: GlowPoints, lamp: DataFile | undefined | null): VesselView {
+export function createBoatView(hull: Hull, glow: GlowPoints, lamp: Salvage['lantern'] | null): VesselView {
   const boatRng = createRng(4242), coffinRng = createRng(4243);
   const mtl = solidMaterial({ id: ID.wood, emit: 1, wet: [0.05, 0.12, 1, 0], uniforms: { uEmit: numUniform(1) } });
   const uEmit = mtl.uniforms.uEmit as { value: number };
@@ -166,7 +165,7 @@ export function createBoatView(hull: Hull, glow: GlowPoints, lamp: DataFile | un
   const allOars = [boatOar, boatOarL, plankOar, plankOarL, stickOar, stickOarL];
   let pair = pairs.boat;
 
-  const lampScale = num(lamp?.scale, 1), lampLight = num(lamp?.light, 1);
+  const lampScale = lamp?.scale ?? 1, lampLight = lamp?.light ?? 1;
   // numbers written every frame live in one record of doubles: a closure variable would be boxed per write
   const S = asDoubles({
     vessel: '', oars: '', first: true,

@@ -3,7 +3,9 @@
 // two ember eyes, the first fish lifted from the hold, tossed and swallowed, and his splashes and smoke.
 // He never changes the game; everything here is drawn from the prologue record and the clock.
 import * as THREE from 'three';
-import type { DataFile, Game, GameEvent } from '../core/types.js';
+import type { Game, GameEvent } from '../core/types.js';
+import type { Species } from '../core/schema/fish.js';
+import type { WorldData } from '../core/schema/world.js';
 import { clamp, createRng } from '../core/math.js';
 import { waterHeight } from '../core/waves.js';
 import { build, EMBER } from './chort-body.js';
@@ -17,10 +19,7 @@ import type { ChortView, Effects, FrameNums } from './views/view.js';
 import { fishGeometry, fishMaterial, setFlap } from './fishmesh.js';
 
 
-const lenOf = (sp: DataFile): number => {
-  const l = (sp?.shape as { len?: unknown } | undefined)?.len;
-  return typeof l === 'number' && l > 0 ? l : 0.3;
-};
+const lenOf = (sp: Species): number => sp.shape.len;
 
 export interface Place {
   p: readonly [number, number, number];
@@ -71,7 +70,7 @@ const copyPose = (a: PoseRec, b: PoseRec): void => { a.x = b.x; a.y = b.y; a.z =
 export interface ChortState {
   pose: PoseRec; from: PoseRec; at: string; had: boolean;
   hy: number; hp: number; ax: number; az: number; bend: number;
-  splashAt: number; sp: DataFile | null; sc: number; tossed: Float64Array; toss: boolean;
+  splashAt: number; sp: Species | null; sc: number; tossed: Float64Array; toss: boolean;
 }
 
 export interface ChortRig extends ChortView {
@@ -83,8 +82,8 @@ export interface ChortRig extends ChortView {
   give: { fin: number | null; rod: number | null }; eaten: number | null;
 }
 
-export function createChortView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): ChortRig {
-  const body = build(createRng((num(world?.seed) + 666) | 0));
+export function createChortView(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): ChortRig {
+  const body = build(createRng((world.seed + 666) | 0));
   const mtl = solidMaterial({ id: ID.kraken });
   const mesh = (b: typeof body.L): THREE.Mesh => new THREE.Mesh(weldNormals(b.build()), mtl);
   const root = mesh(body.L), torso = mesh(body.T), head = mesh(body.H), arm = mesh(body.A);
@@ -97,10 +96,7 @@ export function createChortView(world: DataFile, G: Game, glow: GlowPoints, wate
   root.add(torso);
   torso.add(head, arm);
 
-  const species = (): DataFile[] => {
-    const s = (G.fishDb as { species?: unknown } | undefined)?.species;
-    return Array.isArray(s) ? (s as DataFile[]) : [];
-  };
+  const species = (): Species[] => G.fishDb.species;
   const first = species()[0];
   const fishMtl = fishMaterial();
   const fish = new THREE.Mesh(first ? fishGeometry(first) : new THREE.BufferGeometry(), fishMtl);
@@ -115,7 +111,7 @@ export function createChortView(world: DataFile, G: Game, glow: GlowPoints, wate
   torso.updateMatrix(); head.updateMatrix(); arm.updateMatrix();
 
   // The beats the arm keys on; a missing one plays without its gesture rather than stopping the tale.
-  const pro = (G.campDb?.prologue ?? {}) as DataFile;
+  const pro = G.campDb.prologue;
   // the seconds over which he bends in over the face; none or ≤ 0: at once
   const LEAN_S = num(pro.lean);
   const beats = pro.beats;

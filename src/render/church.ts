@@ -2,7 +2,8 @@
 // ruined houses, the church yard and its graves (in the refraction scene), and moonlight shafts.
 import * as THREE from 'three';
 import { createRng, fbm, smoothstep, type Rng } from '../core/math.js';
-import type { DataFile, Game } from '../core/types.js';
+import type { Game } from '../core/types.js';
+import type { WorldData } from '../core/schema/world.js';
 import { createBuilder, mat, mix3, tint, type Builder, type Col } from './geo.js';
 import { readModel } from './geo.js';
 import { inkMaterial } from './ink.js';
@@ -358,8 +359,8 @@ function churchGeometry(model: ArrayBuffer | null): THREE.BufferGeometry | null 
   return geo;
 }
 
-export function createChurchView(world: DataFile, G: Game, moonDir: ArrayLike<number>, model: ArrayBuffer | null): TownView {
-  const M = world.places.mologa as Mologa, C = M.church, seed = world.seed as number;
+export function createChurchView(world: WorldData, G: Game, moonDir: ArrayLike<number>, model: ArrayBuffer | null): TownView {
+  const M = world.places.mologa, C = M.church, seed = world.seed;
   const group = new THREE.Group(), under = new THREE.Group();
   group.name = 'church';
   under.name = 'mologa';

@@ -2,7 +2,6 @@
 // species barbels, an angler's lure with fangs, or glowing dots along the flank. One geometry per species for
 // the whole run; the tail beats in the vertex shader, driven by four numbers of the material.
 import * as THREE from 'three';
-import type { DataFile } from '../core/types.js';
 import { circle, createBuilder, KIND, mat, mix3, v3, type Builder } from './geo.js';
 import { ID } from './uniforms.js';
 import { solidMaterial } from './solid.js';
@@ -53,16 +52,19 @@ export function envelope(u: number): number {
 
 const warned = new Set<string>();
 
+/** What the meshes read of a species; a shape the data check never saw may lack keys or hold NaN. */
+export interface FishLike { readonly id?: string; readonly shape?: Readonly<Partial<Shape>> }
+
 /**
  * The species' shape with every key a finite number; a missing or broken key takes the roach's value, with
  * one warning per species.
  */
-export function shapeOf(species: DataFile | null | undefined): Shape {
+export function shapeOf(species: FishLike | null | undefined): Shape {
   const s = species?.shape;
   const out = { ...ROACH };
   const bad: string[] = [];
   for (const k of SHAPE_KEYS) {
-    const v = s && typeof s === 'object' ? s[k] : undefined;
+    const v: unknown = s && typeof s === 'object' ? s[k] : undefined;
     if (typeof v === 'number' && Number.isFinite(v)) out[k] = v;
     else bad.push(k);
   }
@@ -79,7 +81,7 @@ const NO_SPECIES = '';
 const cache = new Map<string, THREE.BufferGeometry>();
 
 /** The geometry of a species, built on the first call for its id and the same object ever after. */
-export function fishGeometry(species: DataFile | null | undefined): THREE.BufferGeometry {
+export function fishGeometry(species: FishLike | null | undefined): THREE.BufferGeometry {
   const id = species && typeof species.id === 'string' && species.id !== '' ? species.id : NO_SPECIES;
   const hit = cache.get(id);
   if (hit) return hit;
@@ -96,7 +98,7 @@ export function fishMaterial(): THREE.ShaderMaterial {
 }
 
 /** The nominal length of a species, as the meshes are built (the roach's for a broken shape). */
-export function lenOf(species: DataFile | null | undefined): number {
+export function lenOf(species: FishLike | null | undefined): number {
   const v = species?.shape?.len;
   return typeof v === 'number' && Number.isFinite(v) ? v : ROACH.len;
 }
@@ -105,7 +107,7 @@ export function lenOf(species: DataFile | null | undefined): number {
  * The tail's beat on a fish material: flap 0…1, rate in Hz, the clock t in seconds. The head stays rigid up
  * to 0.18 of the length ahead of mid-body; the tip swings about 0.17 of the length at full flap.
  */
-export function setFlap(m: THREE.ShaderMaterial, species: DataFile | null | undefined, flap: number, rate: number, t: number): void {
+export function setFlap(m: THREE.ShaderMaterial, species: FishLike | null | undefined, flap: number, rate: number, t: number): void {
   const L = lenOf(species);
   const s = (m.uniforms.uSway!.value as THREE.Vector4);
   s.x = t * rate * 2 * Math.PI;

@@ -1,21 +1,15 @@
 // The renderer's sizing and dynamic-resolution decisions as plain numbers, free of any graphics context.
+import type { RenderData, Tier } from '../core/schema/render.js';
 
 /** Output pixels at most: a 4K screen is drawn at about 2K. */
 export const MAX_PIXELS = 2_400_000;
 /** The device pixel ratio is taken at most this. */
 export const MAX_DPR = 1.5;
 
-export interface Tier { scale: number; rings: number; segments: number; rain: number; reeds: number; wash: number }
-export interface DynamicCfg { budgetMs: number; min: number; step: number; window: number }
-export interface CameraCfg { fov: number; near: number; far: number }
-export interface RenderCfg {
-  tier: string;
-  tierTouch?: string;
-  tiers: Record<string, Tier>;
-  dynamic: DynamicCfg;
-  camera: CameraCfg;
-  [key: string]: unknown;
-}
+export type { Tier };
+export type RenderCfg = RenderData;
+export type DynamicCfg = RenderData['dynamic'];
+export type CameraCfg = RenderData['camera'];
 
 /** The output size for a canvas shown at cssW × cssH with the window's pixel ratio (0 or none counts as 1). */
 export function fitOutput(cssW: number, cssH: number, dpr: number, out: [number, number]): [number, number] {

@@ -2,8 +2,9 @@
 // two steps, the camera, the shared uniforms, the water's marks, every view in its fixed order;
 // rings, splashes, flashes and shakes from events.
 import * as THREE from 'three';
-import { STEP, type DataFile, type Game, type GameEvent } from '../core/game.js';
+import { STEP, type Game, type GameEvent } from '../core/game.js';
 import type { EventRecord, EventType } from '../core/events.js';
+import type { Places } from '../core/waves.js';
 import { asDoubles, dist, wrapAngle } from '../core/math.js';
 import { packWavesOf, waterHeight } from '../core/waves.js';
 import { U } from './uniforms.js';
@@ -145,7 +146,7 @@ export interface WorldParts {
   /** the frame's numbers, handed to the cameras and views */
   F: FrameNums;
   seat: readonly number[];
-  whirl: DataFile;
+  whirl: Places['whirl'];
   windAngle: number;
   swallow: { fade: number; relight: number };
 }

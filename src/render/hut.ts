@@ -3,7 +3,8 @@
 import * as THREE from 'three';
 import { createRng, wrapAngle } from '../core/math.js';
 import type { Terrain } from '../core/terrain.js';
-import type { DataFile, Game } from '../core/types.js';
+import type { Game } from '../core/types.js';
+import type { WorldData } from '../core/schema/world.js';
 import { bez, circle, createBuilder, mat, type Builder, type Col } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { ATTIC, BONE, buildBody, FEATHER, HIP, HIP_X, PANE, ribbon, WIN } from './hutbody.js';
@@ -29,8 +30,8 @@ const STAKE: Col = [0.12, 0.1, 0.08];
 const V3 = (x: number, y: number, z: number): THREE.Vector3 => new THREE.Vector3(x, y, z);
 
 /** The angle a with (sin a, cos a) from the hut toward the channel's last point. */
-export function hutGate(world: DataFile): number {
-  const H = world.places.hut, pts = world.terrain.channel.points as number[][];
+export function hutGate(world: WorldData): number {
+  const H = world.places.hut, pts = world.terrain.channel.points;
   const e = pts[pts.length - 1]!;
   return Math.atan2(e[0]! - H.x, e[1]! - H.z);
 }
@@ -116,8 +117,8 @@ export interface Hut {
   readonly legs: readonly THREE.Object3D[];
 }
 
-export function createHut(world: DataFile, T: Terrain, glow: GlowPoints, seed: number): Hut {
-  const Hp = world.places.hut as Place;
+export function createHut(world: WorldData, T: Terrain, glow: GlowPoints, seed: number): Hut {
+  const Hp = world.places.hut;
   const gate = hutGate(world);
   const rest = gate + Math.PI;
   const gy = T.heightAt(Hp.x, Hp.z);

@@ -2,7 +2,9 @@
 // watchman on it, his arms brought down from the model's T pose, a lantern lit once the grapnel is bought and a
 // rattle he knocks now and then. His lantern takes the shop light while the camera is nearer him than the trader.
 import * as THREE from 'three';
-import type { DataFile, Game } from '../core/game.js';
+import type { Game } from '../core/game.js';
+import type { Modelled } from '../core/schema/render.js';
+import type { WorldData } from '../core/schema/world.js';
 import { approach, asDoubles, clamp, createRng, hash2, smoothstep, wrapAngle, type Rng } from '../core/math.js';
 import { bez, circle, createBuilder, KIND, mat, tint, type Builder, type Col, type P3 } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
@@ -216,7 +218,7 @@ export interface KeeperView extends View {
   state: { yaw: number; turn: number; lit: number; knock: number; fresh: boolean } | null;
 }
 
-export function createKeeperView(world: DataFile, glow: GlowPoints, cfg: DataFile | undefined, model: ArrayBuffer | null): KeeperView {
+export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modelled | undefined, model: ArrayBuffer | null): KeeperView {
   const K = placeOf(world.places?.keeper), T = placeOf(world.places?.trader);
   const kx = K?.x ?? 0, kz = K?.z ?? 0;
   const rest = Math.atan2(-kx, -kz);

@@ -3,7 +3,7 @@
 // with its glowing halos along the photophores.
 import * as THREE from 'three';
 import { STEP } from '../core/game.js';
-import type { DataFile, Game } from '../core/types.js';
+import type { Game } from '../core/types.js';
 import { hash2 } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
 import type { Kraken } from '../core/kraken.js';
@@ -53,7 +53,7 @@ export interface Giant {
 }
 
 /** A giant on its tentacle from a data row: a missing or broken number counts 0, a period ≤ 0 as 10 s. */
-export function createGiant(tent: Tentacle, row: DataFile | undefined, warn: (msg: string) => void): Giant {
+export function createGiant(tent: Tentacle, row: Readonly<Partial<Record<keyof Shape, unknown>>> | undefined, warn: (msg: string) => void): Giant {
   const o = { len: 0, rad: 0, tilt: 0, k0: 0, k1: 0, wave: 0, sway: 0, period: 10, ph: 0 } as Shape;
   for (const k of SHAPE_KEYS) {
     const v = row?.[k];

@@ -3,7 +3,8 @@
 // (the boil and sheets of the emergence, the shed water, the defeat's rings), the lair's glow and the orbs'
 // light on the sea. It reads the core's record, blends the head between steps and smooths the fight's states.
 import * as THREE from 'three';
-import type { DataFile, Game, GameEvent } from '../core/types.js';
+import type { Game, GameEvent } from '../core/types.js';
+import type { WorldData } from '../core/schema/world.js';
 import { asDoubles, hash2, ownShape, wrapAngle } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
 import { BREATH, MANTLE_H, MANTLE_Y0, mantleSurface, type Kraken, type Point3 } from '../core/kraken.js';
@@ -61,16 +62,15 @@ export interface KrakenView extends View {
 
 const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): KrakenView {
-  const place = world.places?.kraken ?? {};
-  const deep = fin(place.deep) && place.deep > 0 ? place.deep : 80;
+export function createKrakenView(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): KrakenView {
+  const deep = world.places.kraken.deep;
   const K0 = G.kraken as Kraken;
   const nOrbs = Array.isArray(K0.orbs) ? K0.orbs.length : 0;
   if (nOrbs !== ORBS) throw new Error(`kraken: вид рисует ровно 3 сферы ворожбы (шары, uOrb в water, GLOW.orbs), в данных ${nOrbs}`);
   water.uniforms.uOrbCol.value.set(WARD[0], WARD[1], WARD[2]);
-  const D = (G.campDb.kraken ?? {}) as DataFile;
-  const orbR = fin(D.orbR) ? D.orbR : 1.8;
-  const mantleY = fin(D.mantleY) ? D.mantleY : 10, mantleR = fin(D.mantleR) ? D.mantleR : 26;
+  const D = G.campDb.kraken;
+  const orbR = D.orbR;
+  const mantleY = D.mantleY, mantleR = D.mantleR;
 
   const group = new THREE.Group();
   group.name = 'kraken';
@@ -84,7 +84,7 @@ export function createKrakenView(world: DataFile, G: Game, glow: GlowPoints, wat
   mantle.visible = false;
   group.add(mantle);
 
-  const rows = Array.isArray(D.giants) ? D.giants as DataFile[] : [];
+  const rows = D.giants;
   let warned = '';
   const giants: Giant[] = rows.map((row) => {
     const T = createTentacle(tube);

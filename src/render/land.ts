@@ -3,7 +3,8 @@
 import * as THREE from 'three';
 import { fbm, hash2, smoothstep } from '../core/math.js';
 import type { Terrain } from '../core/terrain.js';
-import type { DataFile, Game } from '../core/types.js';
+import type { Game } from '../core/types.js';
+import type { WorldData } from '../core/schema/world.js';
 import type { Tier } from './fit.js';
 import { createBuilder } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
@@ -77,8 +78,8 @@ export function buildGround(T: Terrain, H: Place, seed: number): THREE.BufferGeo
 }
 
 /** Four homes along the channel, alternating sides 16 m off its line, and three on a ring round the hut. */
-export function wispHomes(world: DataFile): [number, number][] {
-  const pts = world.terrain.channel.points as number[][], P = pts.length, H = world.places.hut;
+export function wispHomes(world: WorldData): [number, number][] {
+  const pts = world.terrain.channel.points, P = pts.length, H = world.places.hut;
   const out: [number, number][] = [];
   for (let k = 0; k < 4; k++) {
     const f = ((k + 0.5) / 4) * (P - 1), i = Math.min(Math.floor(f), P - 2), u = f - i;
@@ -121,12 +122,12 @@ export interface LandView extends View {
   readonly homes: readonly [number, number][];
 }
 
-export function createLand(world: DataFile, G: Game, tier: Tier, glow: GlowPoints): LandView {
-  const s = world.seed as number;
+export function createLand(world: WorldData, G: Game, tier: Tier, glow: GlowPoints): LandView {
+  const s = world.seed;
   const T = G.terrain;
-  const S = world.places.swamp as Place & { r: number }, H = world.places.hut as Place;
-  const pts = world.terrain?.channel?.points;
-  if (!Array.isArray(pts) || pts.length < 2) throw new Error('world.terrain.channel: нужно не меньше двух точек');
+  const S = world.places.swamp, H = world.places.hut;
+  const pts = world.terrain.channel.points;
+  if (pts.length < 2) throw new Error('world.terrain.channel: нужно не меньше двух точек');
 
   const ground = new THREE.Mesh(buildGround(T, H, s), solidMaterial({ id: ID.land, wet: [0.05, 0.45, 0.9, 1] }));
   const reedMat = solidMaterial({ id: ID.plant, vertex: REED_VERT, wet: [0.0, 0.25, 0.7, 1] });
@@ -151,7 +152,7 @@ export function createLand(world: DataFile, G: Game, tier: Tier, glow: GlowPoint
     trees.push(mesh);
   });
 
-  const rocks = new THREE.Mesh(buildRocks(world.rocks ?? [], s + 5), solidMaterial({ id: ID.rock, wet: [0.0, 1.4, 0.85, 1] }));
+  const rocks = new THREE.Mesh(buildRocks(world.rocks, s + 5), solidMaterial({ id: ID.rock, wet: [0.0, 1.4, 0.85, 1] }));
   const hut = createHut(world, T, glow, s + 6);
 
   const group = new THREE.Group();

@@ -3,6 +3,7 @@
 // over it, water streaming from their rims; in the tale's lunge the same mouth, smaller, behind the stern.
 import * as THREE from 'three';
 import type { Game, GameEvent } from '../core/types.js';
+import type { WorldData } from '../core/schema/world.js';
 import { approach, createRng, ownShape, smoothstep, wrapAngle } from '../core/math.js';
 import { waterHeight } from '../core/waves.js';
 import { createBuilder } from './geo.js';
@@ -34,11 +35,11 @@ export interface MawView extends View {
   onEvent(e: GameEvent): void;
 }
 
-export function createMawView(world: { seed?: unknown; places?: Record<string, unknown> }, G: Game, water: Water, fx: Effects): MawView {
-  const place = (world.places?.maw ?? {}) as { fin?: unknown };
-  const F = num(place.fin) > 0 ? num(place.fin) : 4.5;
+export function createMawView(world: WorldData, G: Game, water: Water, fx: Effects): MawView {
+  // a fin of no size is drawn at the shipped one
+  const F = world.places.maw.fin || 4.5;
   const SC = F / FIN0;
-  const rng = createRng((num(world.seed) + 79) | 0);
+  const rng = createRng((world.seed + 79) | 0);
   const mtl = solidMaterial({ id: ID.kraken, emit: 1 });
 
   const fin = new THREE.Mesh(finGeometry(FIN0), mtl);
@@ -70,10 +71,7 @@ export function createMawView(world: { seed?: unknown; places?: Record<string, u
   const prev = ownShape({ x: 0, z: 0, yaw: 0, up: 0, mode: 'off' }, ['x', 'z', 'yaw', 'up']);
   const st = { hunt: 0, rip: 0, drip: 0, mode: 'off' };
   const q = new THREE.Vector3();
-  const hold = (): number => {
-    const h = (G.campDb?.prologue as { chase?: { hold?: unknown } } | undefined)?.chase?.hold;
-    return num(h) > 0 ? num(h) : 0.55;
-  };
+  const hold = (): number => G.campDb.prologue.chase.hold;
   const wave = (x: number, z: number, spin: number): number => waterHeight(x, z, G.waves, G.world.places, spin);
 
   function placeFoam(x: number, z: number, yaw: number, k: number, h: number, spin: number): void {

@@ -4,7 +4,8 @@
 // rest, and tells the conversation camera where a face is. It only reads the game; its own motion is not
 // saved and starts afresh with the window.
 import * as THREE from 'three';
-import type { DataFile, Game, GameEvent } from '../core/types.js';
+import type { Game, GameEvent } from '../core/types.js';
+import type { WorldData } from '../core/schema/world.js';
 import { asDoubles, createRng } from '../core/math.js';
 import type { Terrain } from '../core/terrain.js';
 import type { PosadNpc } from '../core/walk.js';
@@ -44,8 +45,6 @@ export const S_EYE = 20;
 export const SLOTS = GLOW.free - GLOW.posad;
 export const EYES = SLOTS - S_EYE;
 
-// the walker's eye height when the village file gives none
-export const WALK_EYE = 1.62;
 // reeds of the tiers whose spruces carry the dead trunk inside
 const RICH = 2800;
 const FACE_UP = 1.4;
@@ -86,8 +85,6 @@ export interface PosadRig extends PosadView {
   folk: readonly Folk[];
 }
 
-const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-
 function assemble(fig: FolkFigure, mtl: THREE.Material): { root: THREE.Group; torso: THREE.Group; head: THREE.Group } {
   const mesh = (b: FolkFigure['L']): THREE.Mesh => {
     const m = new THREE.Mesh(weldNormals(b.build()), mtl);
@@ -109,9 +106,9 @@ function assemble(fig: FolkFigure, mtl: THREE.Material): { root: THREE.Group; to
 
 // The village mesh in one builder: street, huts (their window and slit anchors), pier, ferry with the
 // ferryman's seat, well, crosses (their candle anchors), fences.
-function buildTown(world: DataFile, G: Game, T: Terrain, wins: THREE.Vector3[], candles: THREE.Vector3[]): THREE.BufferGeometry {
+function buildTown(world: WorldData, G: Game, T: Terrain, wins: THREE.Vector3[], candles: THREE.Vector3[]): THREE.BufferGeometry {
   const P = G.posadDb, L = G.posad;
-  const seed = num(world.seed, 0);
+  const seed = world.seed;
   const rng = createRng(seed ^ 0x5a0d);
   const B = createBuilder();
   buildStreet(B, P.street, T, rng);
@@ -128,13 +125,13 @@ function buildTown(world: DataFile, G: Game, T: Terrain, wins: THREE.Vector3[], 
   return B.build();
 }
 
-export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: GlowPoints): PosadRig {
+export function createPosadView(world: WorldData, G: Game, tier: Tier, glow: GlowPoints): PosadRig {
   const T = G.terrain;
-  const place = world.places.posad as { x: number; z: number; r: number };
-  const seed = num(world.seed, 0);
-  const eyeH = num(G.posadDb?.walk?.eye, WALK_EYE);
-  const graves = G.posadDb?.forest?.graveyard as number[] | undefined;
-  const gx = num(graves?.[0], place.x), gz = num(graves?.[1], place.z);
+  const place = world.places.posad;
+  const seed = world.seed;
+  const eyeH = G.posadDb.walk.eye;
+  const graves = G.posadDb.forest.graveyard;
+  const gx = graves[0], gz = graves[1];
 
   const wins: THREE.Vector3[] = [], candles: THREE.Vector3[] = [];
   const townMat = solidMaterial({ id: ID.hut, emit: EMIT, wet: [0.02, 0.35, 0.9, 1], uniforms: { uEmit: numUniform(EMIT) } });

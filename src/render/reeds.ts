@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { createRng, fbm, smoothstep, type Rng } from '../core/math.js';
 import { distToPolyline, type Terrain } from '../core/terrain.js';
-import type { DataFile } from '../core/types.js';
+import type { WorldData } from '../core/schema/world.js';
 import { createBuilder, mat, type Builder, type Col } from './geo.js';
 import { KIND } from './uniforms.js';
 
@@ -105,10 +105,10 @@ export function scatter(T: Terrain, S: Place, count: number, maxR: number, seed:
   return out;
 }
 
-const places = (world: DataFile): { S: Place; H: Place; ch: { width: number; points: number[][] } } =>
+const places = (world: WorldData): { S: Place; H: Place; ch: { width: number; points: number[][] } } =>
   ({ S: world.places.swamp, H: world.places.hut, ch: world.terrain.channel });
 
-export function plantReeds(T: Terrain, world: DataFile, count: number, seed: number): PlantSpot[] {
+export function plantReeds(T: Terrain, world: WorldData, count: number, seed: number): PlantSpot[] {
   const { S, H, ch } = places(world);
   return scatter(T, S, count, 0.6 * S.r!, seed, (x, z, h, r) => {
     if (h < -0.8 || h > 0.55) return null;
@@ -122,7 +122,7 @@ export function plantReeds(T: Terrain, world: DataFile, count: number, seed: num
   });
 }
 
-export function plantGrass(T: Terrain, world: DataFile, count: number, seed: number): PlantSpot[] {
+export function plantGrass(T: Terrain, world: WorldData, count: number, seed: number): PlantSpot[] {
   const { S, H } = places(world);
   const accept: Accept = (x, z, h, r) => {
     if (h < 0.12 || fbm(x / 11, z / 11, seed + 9, 2) < 0.42 || Math.hypot(x - H.x, z - H.z) < 8) return null;

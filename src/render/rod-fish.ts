@@ -2,7 +2,8 @@
 // the hooked fish thrashing by the float and then hanging from the line on a pendulum, and the golden omen fish
 // the water draws from four numbers.
 import * as THREE from 'three';
-import type { DataFile, FishRecord, Game } from '../core/types.js';
+import type { FishRecord, Game } from '../core/types.js';
+import type { Species } from '../core/schema/fish.js';
 import { waterHeightOf } from '../core/waves.js';
 import { HOLD } from './boat.js';
 import { fishGeometry, fishMaterial, setFlapOf } from './fishmesh.js';
@@ -51,7 +52,7 @@ export interface FishParts {
 }
 
 /** The species of a fish record, or null when its index names none. */
-export function speciesOf(species: readonly DataFile[], f: FishRecord | null | undefined): DataFile | null {
+export function speciesOf(species: readonly Species[], f: FishRecord | null | undefined): Species | null {
   if (!f) return null;
   const i = f.idx;
   return Number.isInteger(i) && i >= 0 && i < species.length ? species[i]! : null;
@@ -63,12 +64,7 @@ export function sizeOf(f: FishRecord): number {
   return 0.85 + 0.3 * (v > 0 ? (v < 1 ? v : 1) : 0);
 }
 
-const shapeNum = (sp: DataFile, k: string, d: number): number => {
-  const v = sp.shape?.[k];
-  return typeof v === 'number' && Number.isFinite(v) ? v : d;
-};
-
-export function createFishParts(species: readonly DataFile[], group: THREE.Object3D, boatGroup: THREE.Object3D, water: Water,
+export function createFishParts(species: readonly Species[], group: THREE.Object3D, boatGroup: THREE.Object3D, water: Water,
   S: FishNums, Q: FishPts): FishParts {
   const sp0 = species[0] ?? null;
   const g0 = fishGeometry(sp0);
@@ -95,15 +91,15 @@ export function createFishParts(species: readonly DataFile[], group: THREE.Objec
   water.uniforms.uOmenCol.value.set(OMEN_COL[0], OMEN_COL[1], OMEN_COL[2]);
   const omenU = water.uniforms.uOmen.value;
   // each species' nominal length, height and width, read once (a number returned from a call is boxed)
-  const LEN = Float64Array.from(species, (sp) => shapeNum(sp, 'len', 0.3));
-  const HGT = Float64Array.from(species, (sp) => shapeNum(sp, 'h', 0.3));
+  const LEN = Float64Array.from(species, (sp) => sp.shape.len);
+  const HGT = Float64Array.from(species, (sp) => sp.shape.h);
   const sea = { sea: true, x: 0.5, z: 0.5, spin: 0.5, y: 0.5 };
   const X = new THREE.Vector3(), Y = new THREE.Vector3(), Z = new THREE.Vector3(), V = new THREE.Vector3(), at = new THREE.Vector3();
 
   /** Slot i's matrix: on a flank, turned about the vertical, on the floor of the hold. */
-  const lay = (m: THREE.Mesh, i: number, f: FishRecord, sp: DataFile, hold: typeof HOLD[keyof typeof HOLD]): void => {
+  const lay = (m: THREE.Mesh, i: number, f: FishRecord, sp: Species, hold: typeof HOLD[keyof typeof HOLD]): void => {
     m.geometry = fishGeometry(sp);
-    const sc = sizeOf(f), len = shapeNum(sp, 'len', 0.3), w = shapeNum(sp, 'w', 0.11);
+    const sc = sizeOf(f), len = sp.shape.len, w = sp.shape.w;
     const spots = hold.spots, count = spots.length;
     const spot = spots[i % count]!, layer = Math.floor(i / count);
     const h = (0.618 * i) % 1, side = h < 0.5 ? 1 : -1;

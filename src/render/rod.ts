@@ -3,7 +3,9 @@
 // same pass the fish near the float and in the hands, the catch in the hold and the omen fish under the water.
 // All of it decorates the frame from the core's fishing record and is never fed back.
 import * as THREE from 'three';
-import type { DataFile, Game, GameEvent } from '../core/types.js';
+import type { Game, GameEvent } from '../core/types.js';
+import type { Species } from '../core/schema/fish.js';
+import type { WorldData } from '../core/schema/world.js';
 import { asDoubles } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
 import { HOLD } from './boat.js';
@@ -84,11 +86,11 @@ function createState() {
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export function createRodView(world: DataFile, glow: GlowPoints, species: unknown, boatGroup: THREE.Object3D, water: Water): RodView {
-  const list: DataFile[] = Array.isArray(species) ? species : [];
-  const seatA = Array.isArray(world?.boat?.seat) ? world.boat.seat : [0, 1.02, 0.55];
-  const seat = new THREE.Vector3(num(seatA[0]), num(seatA[1]), num(seatA[2]));
-  const windDeg = num(world?.waves?.windDeg);
+export function createRodView(world: WorldData, glow: GlowPoints, species: readonly Species[], boatGroup: THREE.Object3D, water: Water): RodView {
+  const list = species;
+  const seatA = world.boat.seat;
+  const seat = new THREE.Vector3(seatA[0], seatA[1], seatA[2]);
+  const windDeg = world.waves.windDeg;
   const wind = { wind: true, c: Math.cos((windDeg * Math.PI) / 180), s: Math.sin((windDeg * Math.PI) / 180) };
 
   const group = new THREE.Group();

@@ -3,8 +3,10 @@
 // flying into the box or falling back; the box with its pile, the traps' buoys, the treasure's pale circle and
 // the keeper's lantern shining into the water. It only reads the game.
 import * as THREE from 'three';
-import type { DataFile, Game, GameEvent } from '../core/types.js';
-import { clamp, ownShape, smoothstep } from '../core/math.js';
+import type { Game, GameEvent } from '../core/types.js';
+import type { Salvage } from '../core/schema/render.js';
+import type { Find } from '../core/schema/rest.js';
+import { clamp, field, ownShape, smoothstep } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
 import { createBuilder, tint, v3, type Col } from './geo.js';
 import type { GlowPoints } from './glow.js';
@@ -56,9 +58,9 @@ type Shipped = typeof SALVAGE;
 type Settings = { -readonly [K in keyof Shipped]: Shipped[K] extends readonly unknown[] ? unknown[] : Shipped[K] extends object ? Record<string, unknown> : unknown };
 
 /** The settings with every missing key taken from the shipped ones; one warning names them all. */
-export function salvageSettings(cfg: DataFile | null | undefined): Settings {
+export function salvageSettings(cfg: Salvage | null | undefined): Settings {
   const out: Record<string, unknown> = {}, gone: string[] = [];
-  const src = cfg && typeof cfg === 'object' ? cfg : {};
+  const src: Readonly<Record<string, unknown>> = cfg && typeof cfg === 'object' ? cfg : {};
   for (const k of Object.keys(SALVAGE) as (keyof Shipped)[]) {
     const v = Object.hasOwn(src, k) ? src[k] : undefined;
     if (v === undefined || v === null) { gone.push(k); out[k] = SALVAGE[k]; }
@@ -95,7 +97,7 @@ export interface SalvageView extends View {
   onEvent(e: GameEvent): void;
 }
 
-export function createSalvageView(cfg: DataFile | null | undefined, G: Game, glow: GlowPoints, water: Water, effects: Effects,
+export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow: GlowPoints, water: Water, effects: Effects,
   boatGroup: THREE.Object3D): SalvageView {
   const S = salvageSettings(cfg);
   const cc = S.colors as Record<string, unknown>, fc = S.finds as Record<string, unknown>;
@@ -103,11 +105,11 @@ export function createSalvageView(cfg: DataFile | null | undefined, G: Game, glo
   for (const k of Object.keys(SALVAGE.colors) as (keyof Colors)[]) K[k] = colOf(cc[k], SALVAGE.colors[k]);
   const findCol: Record<string, Col> = {};
   for (const k of Object.keys(SALVAGE.finds) as (keyof Shipped['finds'])[]) findCol[k] = colOf(fc[k], SALVAGE.finds[k]);
-  const chainRows = Array.isArray(S.chain) ? S.chain as DataFile[] : [];
+  const chainRows = Array.isArray(S.chain) ? S.chain : [];
   const chain = SALVAGE.chain.map((d, i) => {
-    const r = chainRows[i];
-    const s = fin(r?.scale, d.scale);
-    return { color: colOf(r?.color, d.color), scale: s > 0 ? s : d.scale };
+    const r: unknown = chainRows[i];
+    const s = fin(field(r, 'scale'), d.scale);
+    return { color: colOf(field(r, 'color'), d.color), scale: s > 0 ? s : d.scale };
   });
   const dripMean = Math.max(0.02, fin(S.drip, SALVAGE.drip));
   const bg = Array.isArray(S.buoyGlow) && S.buoyGlow.length === 3 && S.buoyGlow.every((v) => Number.isFinite(v)) ? S.buoyGlow as number[] : [...SALVAGE.buoyGlow];
@@ -118,12 +120,9 @@ export function createSalvageView(cfg: DataFile | null | undefined, G: Game, glo
   const deep = fin(S.lantern.deep, SALVAGE.lantern.deep);
 
   // the finds by id, from the junk data
-  const finds = new Map<string, DataFile>();
-  for (const f of (G.junkDb?.finds ?? []) as DataFile[]) if (f && typeof f.id === 'string') finds.set(f.id, f);
-  const materialOf = (id: string): string | undefined => {
-    const m = finds.get(id)?.material;
-    return typeof m === 'string' ? m : undefined;
-  };
+  const finds = new Map<string, Find>();
+  for (const f of G.junkDb.finds) finds.set(f.id, f);
+  const materialOf = (id: string): string | undefined => finds.get(id)?.material;
   const isQuest = (id: string | null): boolean => !!id && !!finds.get(id)?.quest;
 
   const rigMat = solidMaterial({ id: ID.wood, emit: 1 });

@@ -3,9 +3,10 @@
 // rings answer its events, steam rises where the hot body cuts the surface, and beaten it rolls on
 // its side, its eyes dark, its embers fading as it sinks.
 import * as THREE from 'three';
-import type { DataFile, Game, GameEvent } from '../core/types.js';
+import type { Game, GameEvent } from '../core/types.js';
 import type { EventRecord } from '../core/events.js';
 import type { Point3 } from '../core/kraken-head.js';
+import type { WorldData } from '../core/schema/world.js';
 import { asDoubles, hash2, ownShape, smoothstep } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
 import type { GlowPoints } from './glow.js';
@@ -46,15 +47,15 @@ export interface SerpentView extends View {
 
 interface Xyz { x?: unknown; y?: unknown; z?: unknown }
 
-export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, water: Water, fx: Effects): SerpentView {
-  const D = (G.campDb?.serpent ?? {}) as DataFile;
-  const NS = Math.max(2, Math.round(num(D.seg)) || 26), NQ = NS + 2;
-  const neck = num(D.neck), gap = num(D.gap) || 1.7, bodyR = num(D.bodyR) || 0.85, gillY = num(D.gillY), swimV = num(D.swim) || 9;
-  const coilTo = num((D.coil as DataFile | undefined)?.to);
-  const gillAt: number[] = Array.isArray(D.gills) ? (D.gills as unknown[]).map((v) => Math.round(num(v))) : [];
+export function createSerpentView(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): SerpentView {
+  const D = G.campDb.serpent;
+  const NS = Math.max(2, D.seg), NQ = NS + 2;
+  // a body of no thickness is drawn at the shipped one
+  const neck = D.neck, gap = D.gap, bodyR = D.bodyR || 0.85, gillY = D.gillY, swimV = D.swim;
+  const coilTo = D.coil.to;
+  const gillAt: number[] = [...D.gills];
   if (gillAt.length !== GILLS) console.warn(`змей: жабр в данных ${gillAt.length}, рисую ${GILLS}`);
-  const places = (world.places ?? G.world.places) as DataFile;
-  const lair = (places.serpent ?? {}) as Xyz;
+  const places = world.places, lair = places.serpent;
 
   const B = createBody(NS, neck, bodyR, gap);
   const { X, Y, Z, ox, oz } = B, RY = B.P.RY;
@@ -124,7 +125,7 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
   /** The core's present water height at x, z, left in hq.y (a double returned from a call is boxed). */
   const wh = (x: number, z: number): void => {
     hq.x = x; hq.z = z; hq.spin = G.spin;
-    waterHeightOf(hq, G.waves, places as never);
+    waterHeightOf(hq, G.waves, places);
   };
   function splash(kind: string, x: number, z: number, scale: number, ring: number): void {
     wh(x, z);
@@ -407,7 +408,7 @@ export function createSerpentView(world: DataFile, G: Game, glow: GlowPoints, wa
         return;
       case 'serpentDown': st.downT = G.t; st.rings = 0; splash('serpentBite', ex, ez, 1.2, 3); return;
       case 'serpentLeave': splash('swell', num(S.hx), num(S.hz), 1, 2); return;
-      case 'serpentSleeps': water.ripple(num(lair.x), num(lair.z), 1.2, G.t); return;
+      case 'serpentSleeps': water.ripple(lair.x, lair.z, 1.2, G.t); return;
     }
   }
 

@@ -3,7 +3,8 @@
 // View-only state in flat arrays; only stems that moved are written, only their chunks uploaded.
 import type * as THREE from 'three';
 import { hash2 } from '../core/math.js';
-import type { DataFile, Game } from '../core/types.js';
+import type { Game } from '../core/types.js';
+import type { WorldData } from '../core/schema/world.js';
 import { COFFIN, coffinHalf, createHull } from './hull.js';
 import { spine, type ReedChunk } from './reeds.js';
 
@@ -70,7 +71,7 @@ export interface Stems {
   readonly n: number;
 }
 
-export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, world: DataFile, seed: number): Stems {
+export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, world: WorldData, seed: number): Stems {
   const hull = createHull(world.boat);
   const H = hull.H;
   const boatPlan = outline(-H.half, H.half, (z) => hull.halfBeam(z / H.half), H.keel);

@@ -2,7 +2,9 @@
 // the vessel at the shop, his eyes blinking and dozing one by one, lanterns and candles, a ring of mist, and the
 // shop light.
 import * as THREE from 'three';
-import type { DataFile, Game } from '../core/game.js';
+import type { Game } from '../core/game.js';
+import type { Modelled } from '../core/schema/render.js';
+import type { WorldData } from '../core/schema/world.js';
 import { asDoubles, createRng, hash2 } from '../core/math.js';
 import { createBuilder, KIND, readModel } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
@@ -154,7 +156,7 @@ export function figureModel(bytes: ArrayBuffer | null | undefined, glow: number,
 /** A positive number from the data, or the fallback. */
 export const positive = (v: unknown, fallback: number): number => (typeof v === 'number' && v > 0 && Number.isFinite(v) ? v : fallback);
 /** A place of the world data with finite x and z, or null. */
-export const placeOf = (p: DataFile | undefined): { x: number; z: number } | null =>
+export const placeOf = (p: { readonly x: number; readonly z: number } | undefined): { x: number; z: number } | null =>
   p && typeof p.x === 'number' && typeof p.z === 'number' && Number.isFinite(p.x) && Number.isFinite(p.z) ? { x: p.x, z: p.z } : null;
 
 /**
@@ -184,7 +186,7 @@ export interface TraderView extends View {
   state: { yaw: number; turn: number; wing: number; emit: number; fresh: boolean };
 }
 
-export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFile | undefined, model: ArrayBuffer | null): TraderView {
+export function createTraderView(world: WorldData, glow: GlowPoints, cfg: Modelled | undefined, model: ArrayBuffer | null): TraderView {
   const P = placeOf(world.places?.trader);
   const px = P?.x ?? 0, pz = P?.z ?? 0;
   const rest = Math.atan2(-px, -pz);

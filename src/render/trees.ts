@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { createRng, fbm, hash2, smoothstep, type Rng } from '../core/math.js';
 import { distToPolyline, type Terrain } from '../core/terrain.js';
-import type { DataFile } from '../core/types.js';
+import type { WorldData } from '../core/schema/world.js';
 import { circle, createBuilder, type Builder, type Col, type Pair } from './geo.js';
 import { hutGate } from './hut.js';
 import type { PlantSpot } from './reeds.js';
@@ -148,7 +148,7 @@ export function treeGeometry(type: string, seed: number): THREE.BufferGeometry {
 }
 
 /** Tree spots in the order of TREES: the two framing trees by the hut first, then each type by its rules. */
-export function plantTrees(T: Terrain, world: DataFile, seed: number): PlantSpot[][] {
+export function plantTrees(T: Terrain, world: WorldData, seed: number): PlantSpot[][] {
   const r = createRng(seed);
   const S = world.places.swamp, H = world.places.hut, ch = world.terrain.channel;
   const lists: PlantSpot[][] = TREES.map(() => []);

@@ -7,6 +7,7 @@ import { inkMaterial } from './ink.js';
 import { numUniform, U as SHARED } from './uniforms.js';
 import type { Hull } from './hull.js';
 import type { Refraction } from './renderer.js';
+import type { WorldData } from '../core/schema/world.js';
 import { ALL_PARTS, LIGHTS, PART, partDefines, WATER_FRAG, WATER_VERT } from './shaders/water.js';
 
 /** rings on the water at once */
@@ -30,7 +31,7 @@ const SURF_ISLET = 2.5;
 export interface Rock { x: number; z: number; r: number; h: number }
 export interface TerrainBox { x0: number; z0: number; cell: number; n: number }
 /** The places of the `world` file: the whirl and the sunken church are read here, the rest goes to currentAt. */
-export type Places = Record<string, any>;
+export type Places = WorldData['places'];
 
 export interface WaterParams {
   rings: number;

@@ -2,8 +2,9 @@
 // and the wreckage the current drags in a spiral to the throat, where it goes under and later comes back.
 import * as THREE from 'three';
 import { createRng, type Rng } from '../core/math.js';
-import { currentOf, waterHeightOf, type Current } from '../core/waves.js';
-import type { DataFile, Game } from '../core/types.js';
+import { currentOf, waterHeightOf, type Current, type Places } from '../core/waves.js';
+import type { Game } from '../core/types.js';
+import type { WorldData } from '../core/schema/world.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { inkMaterial } from './ink.js';
 import { solidMaterial } from './solid.js';
@@ -165,7 +166,7 @@ export function fend(P: Piece, D: Drift): void {
 }
 
 /** One piece's drift over the world step D.dw: moved by the current and its push, fended, sunk or respawned. */
-export function drift(P: Piece, D: Drift, wh: Whirl, places: DataFile, R: Rng): void {
+export function drift(P: Piece, D: Drift, wh: Whirl, places: Places, R: Rng): void {
   // in three small steps: one body holding them all is past what the compiler inlines, and numbers
   // handed between what it leaves apart are boxed
   carry(P, D, wh, places);
@@ -174,7 +175,7 @@ export function drift(P: Piece, D: Drift, wh: Whirl, places: DataFile, R: Rng): 
 }
 
 /** The piece's point moved by the current and its own push, both pushes dying away; its heading along the flow. */
-function carry(P: Piece, D: Drift, wh: Whirl, places: DataFile): void {
+function carry(P: Piece, D: Drift, wh: Whirl, places: Places): void {
   const dw = D.dw;
   D.x = wh.x + P.r * Math.cos(P.a);
   D.z = wh.z + P.r * Math.sin(P.a);
@@ -298,8 +299,8 @@ function cloudMesh(wh: Whirl, uVortex: { value: THREE.Vector4 }, uZap: { value: 
   return mesh;
 }
 
-export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
-  const wh = world.places.whirl as Whirl, seed = world.seed as number;
+export function createWhirlView(world: WorldData, glow: GlowPoints): WhirlView {
+  const wh: Whirl = world.places.whirl, seed = world.seed;
   const R = createRng(seed + 41);
   U.uAbyssCol.value.set(ABYSS[0]!, ABYSS[1]!, ABYSS[2]!);
 

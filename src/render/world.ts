@@ -1,7 +1,8 @@
 // The world view: builds the look, the hull, the sky, the sea, the glow pool, the effects and every view,
 // puts them into the renderer's scenes, and offers the shell frame, savePose, onEvent and keepLook.
 import * as THREE from 'three';
-import type { DataFile, Game, GameEvent } from '../core/game.js';
+import type { Game, GameData, GameEvent } from '../core/game.js';
+import type { RenderData } from '../core/schema/render.js';
 import { U } from './uniforms.js';
 import type { Renderer } from './renderer.js';
 import { createLook, type Palette, type LookValues } from './look.js';
@@ -17,16 +18,15 @@ import { createChortView, createKrakenView, createMawView, createSerpentView } f
 import { createTraderView } from './trader.js';
 import { createKeeperView } from './keeper.js';
 import { createChurchView, createLand, createPosadView, createWhirlView } from './views/scenery.js';
-import { WALK_EYE } from './posad.js';
 import { createFx } from './effects.js';
 import type { Effects, Pose } from './views/view.js';
 
 /** The start-up data record: the parsed files and the optional models' bytes. */
 export interface WorldData {
-  world: DataFile;
-  scenes: DataFile;
-  render: DataFile;
-  posad: DataFile;
+  world: GameData['world'];
+  scenes: GameData['scenes'];
+  render: RenderData;
+  posad: GameData['posad'];
   models: { trader: ArrayBuffer | null; church: ArrayBuffer | null; keeper: ArrayBuffer | null };
 }
 
@@ -48,9 +48,6 @@ export interface WorldView extends Views {
   hull: Hull;
 }
 
-// shipped values of the walking eye, for a village file that does not give them
-const WALK_STEP = 0.75;
-
 // The records the frame writes every frame lead with a key of their own and start as fractions: V8 shares
 // one shape among all records of the same keys (every { x, y, z }), and once any of them holds something
 // other than a number, every number written into any of them is boxed on the heap.
@@ -67,14 +64,14 @@ export function createWorldView(data: WorldData, G: Game, R: Renderer): WorldVie
 /** The world view with the kraken's glow silhouette given (tests and benchmarks pass none). */
 export function buildWorld(data: WorldData, G: Game, R: Renderer, glowTex: THREE.Texture | null): WorldView {
   const world = data.world, render = data.render;
-  const places = world.places ?? {};
+  const places = world.places;
   const tier = R.tier;
 
   const look = createLook(data.scenes);
   const hull = createHull(world.boat);
   const sky = createSky();
   const terrain = G.terrain;
-  const deep = world.terrain.deep as number;
+  const deep = world.terrain.deep;
   const water = createWater({
     rings: tier.rings, segments: tier.segments,
     radius: render.ocean.radius, first: render.ocean.firstRing,
@@ -85,7 +82,7 @@ export function buildWorld(data: WorldData, G: Game, R: Renderer, glowTex: THREE
   const glow = createGlow(GLOW.count);
 
   const boat = createBoatView(hull, glow, render.salvage?.lantern);
-  const rod = createRodView(world, glow, (G.fishDb as DataFile).species, boat.group, water);
+  const rod = createRodView(world, glow, G.fishDb.species, boat.group, water);
   const harpoon = createHarpoonView(hull, boat.group, glow);
   const land = createLand(world, G, tier, glow);
   const whirl = createWhirlView(world, glow);
@@ -107,15 +104,14 @@ export function buildWorld(data: WorldData, G: Game, R: Renderer, glowTex: THREE
   R.scene.add(church.group);
   R.under.add(church.under);
 
-  const sw = places.swamp ?? {}, mg = places.mologa ?? {}, wh = places.whirl ?? {};
-  const n = (v: unknown): number => (typeof v === 'number' ? v : 0);
-  U.uSwamp.value.set(n(sw.x), n(sw.z), n(sw.r), 0);
-  U.uMologa.value.set(n(mg.x), n(mg.z), n(mg.r), 0);
-  U.uWhirlB.value.set(n(wh.r1), n(wh.d1), n(wh.r2), n(wh.d2));
-  U.uWhirlC.value.set(n(wh.arms), n(wh.twist), n(wh.reach), n(wh.throat));
-  const md = render.moonDir as number[];
-  U.uMoonDir.value.set(md[0]!, md[1]!, md[2]!).normalize();
-  const windAngle = (n(world.waves?.windDeg) * Math.PI) / 180;
+  const sw = places.swamp, mg = places.mologa, wh = places.whirl;
+  U.uSwamp.value.set(sw.x, sw.z, sw.r, 0);
+  U.uMologa.value.set(mg.x, mg.z, mg.r, 0);
+  U.uWhirlB.value.set(wh.r1, wh.d1, wh.r2, wh.d2);
+  U.uWhirlC.value.set(wh.arms, wh.twist, wh.reach, wh.throat);
+  const md = render.moonDir;
+  U.uMoonDir.value.set(md[0], md[1], md[2]).normalize();
+  const windAngle = (world.waves.windDeg * Math.PI) / 180;
 
   const prev = pose0(), pose = pose0();
   const walkPrev = { walkPrev: true, x: 0.5, y: 0.5, z: 0.5 };
@@ -136,12 +132,12 @@ export function buildWorld(data: WorldData, G: Game, R: Renderer, glowTex: THREE
   };
   savePose();
 
-  const seat = world.boat.seat as number[];
-  const walk = data.posad?.walk ?? {};
+  const seat = world.boat.seat;
+  const walk = data.posad.walk;
   const cams = createCameras({
     G, gaze: st, seat,
-    eye: typeof walk.eye === 'number' ? walk.eye : WALK_EYE,
-    stepLen: Array.isArray(walk.stepLen) ? walk.stepLen[0] : WALK_STEP,
+    eye: walk.eye,
+    stepLen: walk.stepLen[0],
     pose, poseM, poseInv, walkPrev,
     chortFace: (out) => chort.face(out),
     posadFace: (id, out) => posad.face(id, out),

@@ -2,7 +2,8 @@
 // species and the villagers' deeds. The world stands still while it is open, so it is drawn only
 // after its own actions and after the core's answers to its commands, never per frame.
 import { findOf, goodOf, own } from '../core/camp.js';
-import type { Command, DataFile, FishRecord, Game, GameEvent } from '../core/types.js';
+import type { Command, FishRecord, Game, GameData, GameEvent } from '../core/types.js';
+import type { Species } from '../core/schema/fish.js';
 import { capText, cl, el, kg, price, rarityRow, sizeOf } from './hud.js';
 import { ICON, deck, fishArt, fishMedal, zastavka } from './ornament.js';
 import { esc } from './trade.js';
@@ -39,11 +40,12 @@ const f2 = (v: number): string => String(Math.round(v * 100) / 100);
 
 interface Drag { cell: HTMLElement; i: number; x: number; y: number; id: number; ghost: HTMLElement | null; target: HTMLElement | null }
 
-export function createBook(root: HTMLElement, data: DataFile, G: Game, hooks: BookHooks, onClose: () => void): Book {
-  const fishDb: DataFile = data?.fish ?? G.fishDb ?? {};
-  const campDb: DataFile = data?.campaign ?? G.campDb ?? {};
-  const talkDb: DataFile = data?.talk ?? G.talkDb ?? {};
-  const species = (): DataFile[] => (Array.isArray(fishDb.species) ? fishDb.species : []);
+/** A species as the detail page shows it: a fish whose species the data lacks shows its own name. */
+type Shown = Partial<Species> & Pick<Species, 'id' | 'name'>;
+
+export function createBook(root: HTMLElement, data: GameData, G: Game, hooks: BookHooks, onClose: () => void): Book {
+  const fishDb = data.fish, campDb = data.campaign, talkDb = data.talk;
+  const species = (): Species[] => fishDb.species;
 
   const screen = el('div', 'wm-screen wm-log');
   const tab = (t: Tab, icon: string, name: string, key: string): string =>
@@ -78,7 +80,7 @@ export function createBook(root: HTMLElement, data: DataFile, G: Game, hooks: Bo
   const held = (i: number): boolean => { const f = shown(); return !!f && G.catch[i] === f; };
   const spOf = (f: FishRecord | null | undefined): number => {
     if (!f) return -1;
-    const list = species(), k = list.findIndex((s) => s?.id === f.id);
+    const list = species(), k = list.findIndex((s) => s.id === f.id);
     return k;
   };
   const logOf = (id: unknown): { n: number; kg: number } | undefined => own(G.camp.log, id);
@@ -90,7 +92,7 @@ export function createBook(root: HTMLElement, data: DataFile, G: Game, hooks: Bo
     if (t === 'hold') return loose() ? { hand: true } : G.catch.length ? { i: G.catch.length - 1 } : null;
     if (t === 'deeds') return null;
     let k = spOf(last);
-    if (k < 0) k = species().findIndex((s) => logOf(s?.id) !== undefined);
+    if (k < 0) k = species().findIndex((s) => logOf(s.id) !== undefined);
     return { sp: Math.max(0, k) };
   }
 
@@ -143,7 +145,7 @@ export function createBook(root: HTMLElement, data: DataFile, G: Game, hooks: Bo
       const on = S.sel && 'i' in S.sel && S.sel.i === i ? ' on' : '';
       if (!f) { html += `<button class="wm-cell empty" data-i="${i}" style="${pos}" tabindex="-1"></button>`; return; }
       const sp = species()[spOf(f)];
-      const r3 = Math.max(0, Math.min(3, Math.floor(num(sp?.rarity))));
+      const r3 = sp?.rarity ?? 0;
       const h = held(i);
       html += `<button class="wm-cell${r3 ? ` r${r3}` : ''}${h ? ' held' : ''}${on}" data-i="${i}" style="${pos}">`
         + `${artOf(f)}<span class="wm-c-l">${h ? 'в руках' : `${kg(num(f.kg))} кг`}</span></button>`;
@@ -161,15 +163,15 @@ export function createBook(root: HTMLElement, data: DataFile, G: Game, hooks: Bo
 
   function renderBeasts(): void {
     const list = species();
-    const logged = list.filter((s) => logOf(s?.id) !== undefined).length;
+    const logged = list.filter((s) => logOf(s.id) !== undefined).length;
     shelfT.textContent = 'бестиарий';
     count.textContent = `${logged} из ${list.length}`;
     cl(count, 'wm-full', false);
     let html = '';
     list.forEach((s, k) => {
-      const L = logOf(s?.id), on = S.sel && 'sp' in S.sel && S.sel.sp === k;
+      const L = logOf(s.id), on = S.sel && 'sp' in S.sel && S.sel.sp === k;
       html += `<button class="wm-sp${L ? '' : ' unknown'}${on ? ' on' : ''}" data-sp="${k}"><span class="wm-medal">${fishMedal(s, !!L)}</span>`
-        + `<span class="wm-sp-n">${L ? esc(txt(s.name) || txt(s.id)) : '???'}</span><span class="wm-sp-c">${L ? `×${num(L.n)}` : ''}</span></button>`;
+        + `<span class="wm-sp-n">${L ? esc(s.name || s.id) : '???'}</span><span class="wm-sp-c">${L ? `×${num(L.n)}` : ''}</span></button>`;
     });
     grid.innerHTML = html;
     tip.textContent = TIP.beasts!;
@@ -177,16 +179,17 @@ export function createBook(root: HTMLElement, data: DataFile, G: Game, hooks: Bo
 
   // ---------------------------------------------------------------- the detail page
 
-  function waters(sp: DataFile): string {
-    const z = sp.zones && typeof sp.zones === 'object' ? Object.keys(sp.zones).map((k) => [k, num(sp.zones[k])] as const) : [];
+  function waters(sp: Shown): string {
+    const zs = sp.zones;
+    const z = zs ? Object.keys(zs).map((k) => [k, own(zs, k) ?? 0] as const) : [];
     const sorted = z.map((e, i) => ({ e, i })).sort((a, b) => b.e[1] - a.e[1] || a.i - b.i).map((x) => x.e);
-    const names = fishDb.zoneNames ?? {};
-    return sorted.filter((e, i) => i === 0 || e[1] >= 1).map(([k]) => txt(own(names, k)) || k).join(', ');
+    const names = fishDb.zoneNames;
+    return sorted.filter((e, i) => i === 0 || e[1] >= 1).map(([k]) => own(names, k) || k).join(', ');
   }
 
-  function gearOf(sp: DataFile): string {
-    const g: unknown[] = Array.isArray(sp.gear) && sp.gear.length ? sp.gear : ['rod'];
-    return g.map((id) => (id === 'rod' ? 'удочкой' : (txt(goodOf(campDb, id)?.name) || String(id)).toLowerCase())).join(', ');
+  function gearOf(sp: Shown): string {
+    const g: readonly string[] = sp.gear?.length ? sp.gear : ['rod'];
+    return g.map((id) => (id === 'rod' ? 'удочкой' : (goodOf(campDb, id)?.name || id).toLowerCase())).join(', ');
   }
 
   function fact(label: string, value: string): string {
@@ -197,7 +200,7 @@ export function createBook(root: HTMLElement, data: DataFile, G: Game, hooks: Bo
     const sel = S.sel;
     const fish: FishRecord | null = sel && 'hand' in sel ? loose() : sel && 'i' in sel ? G.catch[sel.i] ?? null : null;
     const k = fish ? spOf(fish) : sel && 'sp' in sel ? sel.sp : -1;
-    const sp = species()[k] ?? (fish ? { id: fish.id, name: fish.name } : undefined);
+    const sp: Shown | undefined = species()[k] ?? (fish ? { id: fish.id, name: fish.name } : undefined);
     cl(detail, 'none', !sp);
     if (!sp) {
       medal.innerHTML = ''; rar.replaceChildren(); stamps.innerHTML = ''; facts.innerHTML = '';
@@ -209,8 +212,8 @@ export function createBook(root: HTMLElement, data: DataFile, G: Game, hooks: Bo
     }
     const L = logOf(sp.id), known = !!L || !!fish;
     medal.innerHTML = fishMedal(sp, known);
-    dName.textContent = known ? txt(sp.name) || txt(sp.id) : 'Неведомая рыба';
-    rarityRow(rar, fishDb, num(sp.rarity), fish ? num(fish.frac) : undefined);
+    dName.textContent = known ? sp.name || sp.id : 'Неведомая рыба';
+    rarityRow(rar, fishDb, sp.rarity ?? 0, fish ? num(fish.frac) : undefined);
     const isHeld = !!fish && (sel && 'hand' in sel ? true : sel && 'i' in sel ? held(sel.i) : false);
     let st = '';
     if (fish && L && num(L.n) > 1 && num(fish.kg) >= num(L.kg)) st += '<span class="wm-stamp">рекорд вида</span>';
@@ -221,17 +224,17 @@ export function createBook(root: HTMLElement, data: DataFile, G: Game, hooks: Bo
       fx += fact('вес', `${kg(num(fish.kg))} кг`) + fact('цена', price(num(fish.value)));
       if (L) fx += fact('рекорд вида', `${kg(num(L.kg))} кг`);
     } else if (known) {
-      const w = Array.isArray(sp.weight) ? sp.weight : [0, 0];
+      const w = sp.weight ?? [0, 0];
       fx += fact('поймано', String(num(L!.n))) + fact('самая тяжёлая', `${kg(num(L!.kg))} кг`)
-        + fact('вес', `${kg(num(w[0]))}–${kg(num(w[1]))} кг`) + fact('водится', esc(waters(sp))) + fact('ловится', esc(gearOf(sp)));
+        + fact('вес', `${kg(w[0])}–${kg(w[1])} кг`) + fact('водится', esc(waters(sp))) + fact('ловится', esc(gearOf(sp)));
     } else {
       fx += fact('говорят, водится', esc(waters(sp))) + fact('говорят, ловится', esc(gearOf(sp)));
     }
     facts.innerHTML = fx;
-    if (known) capText(dText, txt(sp.text)); else dText.textContent = 'Её ещё не вытаскивали. Поймай — узнаешь и быличку.';
+    if (known) capText(dText, sp.text ?? ''); else dText.textContent = 'Её ещё не вытаскивали. Поймай — узнаешь и быличку.';
     taleB.hidden = !known;
     cl(taleB, 'on', S.taleOn);
-    if (known && S.taleOn) capText(tale, txt(sp.tale)); else tale.textContent = '';
+    if (known && S.taleOn) capText(tale, sp.tale ?? ''); else tale.textContent = '';
     relB.hidden = !(fish && sel && 'i' in sel && !isHeld);
     relB.textContent = S.sure ? 'Точно выпустить?' : 'Выпустить в реку';
     cl(relB, 'sure', S.sure);
@@ -244,28 +247,24 @@ export function createBook(root: HTMLElement, data: DataFile, G: Game, hooks: Bo
   }
 
   function renderDeeds(): void {
-    const Q = G.camp.quests ?? {}, defs = talkDb.quests ?? {};
+    const Q = G.camp.quests, defs = talkDb.quests;
     const ids = Object.keys(Q).filter((id) => own(defs, id));
     const open = ids.filter((id) => !Q[id]!.end), done = ids.filter((id) => !!Q[id]!.end);
     shelfT.textContent = 'дела';
     count.textContent = ids.length ? `${open.length} из ${ids.length}` : '';
     cl(count, 'wm-full', false);
     let html = '';
-    const stageLog = (d: DataFile, s: unknown): string => {
-      const st = Array.isArray(d.stages) ? d.stages[Number(s)] : own(d.stages, s);
-      return txt(st?.log);
-    };
-    for (const id of open) { const d = own<DataFile>(defs, id)!; html += entry(txt(d.title), stageLog(d, Q[id]!.s)); }
-    for (const id of done) { const d = own<DataFile>(defs, id)!; html += entry(txt(d.title), txt(own(d.ends, Q[id]!.end)), 'done'); }
+    for (const id of open) { const d = own(defs, id)!; html += entry(d.title, own(d.stages, Q[id]!.s)?.log ?? ''); }
+    for (const id of done) { const d = own(defs, id)!; html += entry(d.title, own(d.ends, Q[id]!.end) ?? '', 'done'); }
     deeds.innerHTML = html || entry('Дел пока нет', 'Жители Калинова посада ждут за Смородиной. Заговори с ними — попросят.', 'wm-none');
     tip.textContent = TIP.deeds!;
     let b = '<div class="wm-b-h">Узелок</div>';
-    const items = (G.camp.items ?? []).map((id) => findOf(G, id)).filter((f): f is DataFile => !!f);
-    b += items.length ? items.map((f) => entry(txt(f.name), txt(f.text))).join('')
+    const items = G.camp.items.map((id) => findOf(G, id)).filter((f) => f !== undefined);
+    b += items.length ? items.map((f) => entry(f.name, f.text)).join('')
       : entry('', 'Пусто. Вещи для чужих дел кладут сюда — места в коробе они не занимают.', 'wm-none');
     b += '<div class="wm-b-h">Дары</div>';
-    const gifts = Object.keys(G.camp.gifts ?? {}).map((id) => own<DataFile>(campDb.gifts, id)).filter((g): g is DataFile => !!g);
-    b += gifts.length ? gifts.map((g) => entry(txt(g.name), txt(g.text), 'wm-gift')).join('') : entry('', 'Даров пока нет.', 'wm-none');
+    const gifts = Object.keys(G.camp.gifts).map((id) => own(campDb.gifts, id)).filter((g) => g !== undefined);
+    b += gifts.length ? gifts.map((g) => entry(g.name, g.text, 'wm-gift')).join('') : entry('', 'Даров пока нет.', 'wm-none');
     bundle.innerHTML = b;
   }
 
@@ -287,7 +286,7 @@ export function createBook(root: HTMLElement, data: DataFile, G: Game, hooks: Bo
     const fish = G.catch[sel.i];
     if (!fish) return;
     const sp = species()[spOf(fish)];
-    const big = num(sp?.rarity) >= 2 || sizeOf(fishDb.sizes, num(fish.frac)) >= 2;
+    const big = (sp?.rarity ?? 0) >= 2 || sizeOf(fishDb.sizes, num(fish.frac)) >= 2;
     if (!S.sure && big) {
       S.sure = true;
       clearTimer();

@@ -1,7 +1,8 @@
 // The chart on birch bark: one sheet baked once from the sea floor, cut by the fog of war, shown
 // as the round minimap in the HUD and as the full chart with burnt edges, names and the mark.
 // It reads the game and changes it only by the mark command.
-import type { Command, DataFile, Game, GameEvent } from '../core/types.js';
+import type { Command, Game, GameData, GameEvent } from '../core/types.js';
+import { own } from '../core/camp.js';
 import { el, fontsReady, seenAt } from './hud.js';
 import { ICON } from './ornament.js';
 
@@ -96,15 +97,15 @@ export function rimSVG(): string {
     + '<text x="50" y="-7.2" font-family="\'Ruslan Display\', serif" font-size="9" fill="#e3e6d2" text-anchor="middle">С</text></svg>';
 }
 
-export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: ChartHooks, onClose: () => void): Chart {
-  const world: DataFile = data?.world ?? G.world ?? {};
-  const texts: DataFile = data?.campaign?.map ?? G.campDb?.map ?? {};
-  const M = world.map ?? {};
-  const size = fin(M.size) && M.size > 0 ? M.size : 1800;
-  const x0 = (fin(M.x) ? M.x : 0) - size / 2, z0 = (fin(M.z) ? M.z : 0) - size / 2;
-  const cells = fin(M.cells) && M.cells > 0 ? Math.floor(M.cells) : 128;
+export function createMap(root: HTMLElement, data: GameData, G: Game, hooks: ChartHooks, onClose: () => void): Chart {
+  const world = data.world;
+  const texts = data.campaign.map;
+  const M = world.map;
+  const size = M.size;
+  const x0 = M.x - size / 2, z0 = M.z - size / 2;
+  const cells = M.cells;
   const PX = SH / size;
-  const places: DataFile = world.places ?? {};
+  const places = world.places;
 
   // ---------------------------------------------------------------- canvases and signs
   const bark = canvas(SH), ink = canvas(SH), sheet = canvas(SH), fog = canvas(FOG);
@@ -141,8 +142,8 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
 
   // ---------------------------------------------------------------- markup
   const screen = el('div', 'wm-screen wm-chart');
-  const head = el('div', 'wm-chart-h'); head.textContent = typeof texts.title === 'string' ? texts.title : '';
-  const sub = el('div', 'wm-chart-s'); sub.textContent = typeof texts.sub === 'string' ? texts.sub : '';
+  const head = el('div', 'wm-chart-h'); head.textContent = texts.title;
+  const sub = el('div', 'wm-chart-s'); sub.textContent = texts.sub;
   const close = el('div', 'wm-close', '<button class="wm-plate" data-a="close">Свернуть</button><span class="wm-key">M</span><span class="wm-key">Esc</span>');
   const tip = el('div', 'wm-chart-tip');
   screen.append(head, sub, chartC, close, tip);
@@ -218,7 +219,7 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
     }
     c.putImageData(img, 0, 0);
     c.fillStyle = INK; c.strokeStyle = INK;
-    const K = ptOf(places.kraken), kr = fin(places.kraken?.r) ? places.kraken.r : 0;
+    const K = ptOf(places.kraken), kr = places.kraken.r;
     if (K && kr > 0) {
       c.globalAlpha = 0.07;
       for (let n2 = 0; n2 < 16; n2++) {
@@ -229,7 +230,7 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
       }
     }
     const Wh = places.whirl, WP = ptOf(Wh);
-    if (WP && fin(Wh.r2) && fin(Wh.throat)) {
+    if (WP) {
       c.globalAlpha = 0.8; c.lineWidth = 1.3;
       c.beginPath();
       for (let s = 0; s <= 100; s++) {
@@ -238,11 +239,11 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
         if (s === 0) c.moveTo(X, Z); else c.lineTo(X, Z);
       }
       c.stroke();
-      if (fin(Wh.reach)) dashed(c, WP, Wh.reach);
+      dashed(c, WP, Wh.reach);
     }
     const Mw = places.maw, MP = ptOf(Mw);
     if (MP) {
-      if (fin(Mw.r)) dashed(c, MP, Mw.r);
+      dashed(c, MP, Mw.r);
       c.globalAlpha = 0.85;
       const X = sx(MP.x), Z = sz(MP.z);
       c.beginPath();
@@ -254,7 +255,7 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
     }
     c.globalAlpha = 1;
     for (const [id, side] of BAKED) {
-      const p = id === 'mologa' ? ptOf(places.mologa?.church) ?? ptOf(places.mologa) : ptOf(places[id]);
+      const p = id === 'mologa' ? ptOf(places.mologa.church) : ptOf(own(places, id));
       if (p) sign(c, id, sx(p.x), sz(p.z), side);
     }
     // named in the page's timeline: both are rare and worth seeing in a profile
@@ -427,8 +428,8 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
   }
 
   function placePt(id: string, key: string): Pt | null {
-    if (id === 'mologa') return ptOf(places.mologa?.church) ?? ptOf(places.mologa);
-    return ptOf(places[key]);
+    if (id === 'mologa') return ptOf(places.mologa.church);
+    return ptOf(own(places, key));
   }
 
   function drawChart(): void {
@@ -443,25 +444,25 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
     c.textAlign = 'center';
     c.font = `italic ${0.9 * fs}px 'Old Standard TT', serif`;
     c.fillStyle = 'rgba(52, 42, 26, 0.5)';
-    const fogText = typeof texts.fog === 'string' ? texts.fog : '';
+    const fogText = texts.fog;
     // a point near the rim keeps its caption whole inside the burnt edge
     const fm = fogText ? c.measureText(fogText) : null, rim = BURNT * W;
     const fogHalf = fm ? fm.width / 2 : 0, fogUp = fm ? fm.actualBoundingBoxAscent : 0, fogDown = fm ? fm.actualBoundingBoxDescent : 0;
     const within = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), Math.max(lo, hi));
-    if (fogText && Array.isArray(texts.unknown)) for (const u of texts.unknown) {
+    if (fogText) for (const u of texts.unknown) {
       if (Array.isArray(u) && fin(u[0]) && fin(u[1]) && !seenAt(G, u[0], u[1])) {
         c.fillText(fogText, within(X(u[0]), rim + fogHalf, W - rim - fogHalf), within(Z(u[1]), rim + fogUp, W - rim - fogDown));
       }
     }
     const labels: number[] = [];
     const beasts = G.camp?.beasts as Record<string, unknown> | undefined;
-    const swampR = fin(places.swamp?.r) ? places.swamp.r : 0;
+    const swampR = places.swamp.r;
     for (const [id, key] of PLACES) {
-      const t = texts.places?.[id], p = placePt(id, key);
-      if (!t || typeof t.label !== 'string' || !p || !seenAt(G, p.x, p.z)) continue;
+      const t = own(texts.places, id), p = placePt(id, key);
+      if (!t || !p || !seenAt(G, p.x, p.z)) continue;
       const shift = id === 'swamp' ? -0.55 * swampR : 0;
       const lx = X(p.x), ly = Z(p.z + shift) + s * 0.55 + fs;
-      const note = typeof t.after === 'string' && beasts?.[id] === true ? t.after : typeof t.note === 'string' ? t.note : '';
+      const note = t.after !== undefined && beasts?.[id] === true ? t.after : t.note;
       label(c, t.label, note, lx, ly, fs);
       labels.push(lx, ly);
     }
@@ -472,12 +473,10 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
     if (tr) {
       const tx = X(tr.x), ty = Z(tr.z);
       sign(c, 'treasure', tx, ty, s);
-      const t = texts.places?.treasure;
-      if (t && typeof t.label === 'string') {
-        const below = ty + s * 0.55 + fs, above = ty - s * 0.55 - 1.1 * fs;
-        const y = clash(labels, tx, below, fs) && !clash(labels, tx, above, fs) ? above : below;
-        label(c, t.label, typeof t.note === 'string' ? t.note : '', tx, y, fs);
-      }
+      const t = texts.places.treasure;
+      const below = ty + s * 0.55 + fs, above = ty - s * 0.55 - 1.1 * fs;
+      const y = clash(labels, tx, below, fs) && !clash(labels, tx, above, fs) ? above : below;
+      label(c, t.label, t.note, tx, y, fs);
     }
     const mk = ptOf(C.mark);
     if (mk) sign(c, 'mark', X(mk.x), Z(mk.z), s);
@@ -536,8 +535,8 @@ export function createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Cha
   function hint(ev: { clientX: number; clientY: number } | null): void {
     let text = '';
     if (ev) {
-      const p = under(ev), mt = texts.mark ?? {};
-      text = onMark(p) ? String(mt.remove ?? '') : markable(p) ? String(mt.add ?? '') : '';
+      const p = under(ev), mt = texts.mark;
+      text = onMark(p) ? mt.remove : markable(p) ? mt.add : '';
       tip.style.left = `${ev.clientX}px`;
       tip.style.top = `${ev.clientY}px`;
     }

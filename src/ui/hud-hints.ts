@@ -2,7 +2,7 @@
 // actions, and its line of key caps (button signs on touch), written only when the key changes.
 import { canTrade } from '../core/shop.js';
 import { aboard, slapReady } from '../core/prologue.js';
-import type { DataFile, Game } from '../core/types.js';
+import type { Game } from '../core/types.js';
 import { own } from '../core/camp.js';
 import { ik } from './hud.js';
 import { buoyAt, trapIdle } from '../core/traps.js';
@@ -99,7 +99,7 @@ const REFUSE: Readonly<Record<string, string>> = { serpent: 'refuse:serpent', so
 
 /** The hint key of this moment, or '' for no hint. `fight` is the frame's beast test. */
 export function hintKey(G: Game, fight: boolean): string {
-  const W = G.walk, P = G.pro, C = G.camp, camp = G.campDb ?? {};
+  const W = G.walk, P = G.pro, C = G.camp, camp = G.campDb;
   const why = C?.nearP === true ? landWhy(G) : 'far';
   if (W?.on) {
     if (W.near) return talkOf(W.near);
@@ -108,8 +108,8 @@ export function hintKey(G: Game, fight: boolean): string {
   if (P?.on && !P.rod) {
     if (P.stage === 'peek') return slapReady(G) ? 'slap' : '';
     if (P.stage === 'chase') return P.snaps > 0 ? 'flee' : 'oars';
-    const npc = camp.prologue?.npc;
-    return typeof npc === 'string' && aboard(G, npc) ? talkOf(npc) : '';
+    const npc = camp.prologue.npc;
+    return aboard(G, npc) ? talkOf(npc) : '';
   }
   if (G.swallow > 0 || G.maw?.mode === 'strike') return '';
   const F = G.fishing, H = G.salvage;
@@ -124,8 +124,7 @@ export function hintKey(G: Game, fight: boolean): string {
   if (buoyAt(G) >= 0) return 'buoy';
   if (G.boat.rowing) return 'row';
   if (!C.grapnel) return 'idle';
-  const goods: DataFile[] = Array.isArray(camp.keeper?.goods) ? camp.keeper.goods : [];
-  return goods.some((g) => trapIdle(G, g)) ? 'idleT' : 'idleG';
+  return camp.keeper.goods.some((g) => trapIdle(G, g)) ? 'idleT' : 'idleG';
 }
 
 /** The line's markup for a key: the row (touch row first), then the villager's name or the refusal. */
@@ -141,6 +140,6 @@ export function hintLine(G: Game, key: string, touch: boolean, cache: Map<string
   }
   if (arg === null || !row && name !== 'refuse') return row;
   if (name === 'talk') return row + esc(npcName(G, arg));
-  const t = own<unknown>(G.posadDb?.refuse, arg);
-  return row + (typeof t === 'string' ? esc(t) : '');
+  const t = own(G.posadDb.refuse, arg);
+  return row + (t !== undefined ? esc(t) : '');
 }

@@ -1,8 +1,12 @@
 // The HUD's news: the toast table (what each core event tells the player), the toast column,
 // the subtitle, the chapter and region card and the catch card, the event dispatch and freezing.
 import { goodOf, has, ladders, own } from '../core/camp.js';
-import type { DataFile, Game, GameEvent } from '../core/types.js';
+import type { Game, GameData, GameEvent } from '../core/types.js';
 import type { EventOf, EventType } from '../core/events.js';
+import type { CampaignData } from '../core/schema/campaign.js';
+import type { FishData, Species } from '../core/schema/fish.js';
+import type { Find, JunkData } from '../core/schema/rest.js';
+import type { TalkData } from '../core/schema/talk.js';
 import { COINS, FINDS, FISH, capText, cl, el, goodsName, ik, kg, matsText, plural, price, rarityRow } from './hud.js';
 import { stageLog } from './hud-ask.js';
 import { npcName } from '../core/talk.js';
@@ -11,7 +15,7 @@ import { EMBLEM, ICON, fishMedal, zastavka } from './ornament.js';
 /** [text, kind]: kind is empty or space-separated words (gold, red, big, say, long). */
 export type Pair = readonly [text: string, kind: string];
 
-export interface Ctx { camp: DataFile; fish: DataFile; junk: DataFile; talk: DataFile; zoneNames: DataFile }
+export interface Ctx { camp: CampaignData; fish: FishData; junk: JunkData; talk: TalkData; zoneNames: FishData['zoneNames'] }
 type Rule<T extends EventType> = (e: EventOf<T>, c: Ctx) => Pair | null;
 /** The toast of each event type that has one: a fixed pair, or a rule over the event's own fields. */
 export type Toasts = { readonly [T in EventType]?: Pair | Rule<T> };
@@ -30,7 +34,7 @@ const whole = (v: unknown): number | null => (typeof v === 'number' && Number.is
 const count = (v: unknown): number | null => { const n = whole(v); return n !== null && n >= 0 ? n : null; };
 const fin = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const nameOf = (r: unknown): string | null => str((r as { name?: unknown } | null | undefined)?.name);
-const rec = (v: unknown): v is DataFile => typeof v === 'object' && v !== null && !Array.isArray(v);
+const rec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The fish record of an event, when it carries one the card and the toasts can show. */
 export function fishOf(v: unknown): { id: string; name: string; kg: number; frac: number; value: number; text: string } | null {
@@ -38,16 +42,16 @@ export function fishOf(v: unknown): { id: string; name: string; kg: number; frac
   return v as never;
 }
 
-const findIn = (junk: DataFile, id: unknown): DataFile | undefined =>
-  typeof id === 'string' && Array.isArray(junk.finds) ? junk.finds.find((f: DataFile) => rec(f) && f.id === id) : undefined;
+const findIn = (junk: JunkData, id: unknown): Find | undefined =>
+  typeof id === 'string' ? junk.finds.find((f) => f.id === id) : undefined;
 
 // A good the player can be told about: a vessel, a ladder, a keeper good, the grapnel or the harpoon.
-function knownGood(camp: DataFile, id: unknown): boolean {
+function knownGood(camp: CampaignData, id: unknown): boolean {
   if (typeof id !== 'string') return false;
   return has(camp.vessels, id) || ladders(camp).some((l) => l.id === id) || goodOf(camp, id) !== undefined || id === 'grapnel' || id === 'harpoon';
 }
 
-const trapName = (camp: DataFile, kind: unknown): string | null => (goodOf(camp, kind) ? str(goodsName(camp, kind as string)) : null);
+const trapName = (camp: CampaignData, kind: unknown): string | null => { const g = goodOf(camp, kind); return g ? str(goodsName(camp, g.id)) : null; };
 
 const FIRST_CATCH: Pair = ['Новый вид — запись в книге улова (B)', 'gold'];
 const FIRST_CATCH_TAP: Pair = ['Новый вид — запись в книге улова', 'gold'];
@@ -87,7 +91,7 @@ export const TOASTS: Toasts = {
     if (e.why === 'all') return ['Все снасти уже на воде', ''];
     const g = goodOf(c.camp, e.kind), name = nameOf(g);
     if (!g || !name) return null;
-    const where = (Array.isArray(g.where) ? g.where : []).map((z: unknown) => { const n = own<unknown>(c.zoneNames, z); return typeof n === 'string' ? n : String(z); });
+    const where = (g.where ?? []).map((z) => own(c.zoneNames, z) ?? z);
     return [`${name} здесь не встанет — ей место: ${where.join(' или ')}`, ''];
   },
   trapCheck: (e, c) => {
@@ -120,10 +124,10 @@ export const TOASTS: Toasts = {
   landed: (e) => (e.first === true ? ['Калинов посад. Живой не ступит — а ты ступил', 'gold big'] : null),
   boarded: ['Снова в лодке', ''],
   quest: (e, c) => {
-    const q = own<DataFile>(c.talk.quests, e.id);
-    if (!rec(q)) return null;
+    const q = own(c.talk.quests, e.id);
+    if (!q) return null;
     const end = str(e.end);
-    if (end !== null) { const t = own<unknown>(q.ends, end); return typeof t === 'string' ? [`Кончено: ${t}`, 'gold long'] : null; }
+    if (end !== null) { const t = own(q.ends, end); return t !== undefined ? [`Кончено: ${t}`, 'gold long'] : null; }
     if (e.first === true) { const t = str(q.title); return t ? [`Новое дело: ${t}`, 'gold big'] : null; }
     const log = stageLog(c.talk, e.id, e.s);
     return log ? [`Дело: ${log}`, 'long'] : null;
@@ -140,7 +144,7 @@ export const TOASTS: Toasts = {
   },
   gift: (e, c) => { const n = nameOf(own(c.camp.gifts, e.id)); return n ? [`Дар: ${n}`, 'gold big'] : null; },
   rest: (e, c) => {
-    const v = own<DataFile>(c.talk.npcs, e.npc), n = nameOf(v);
+    const v = own(c.talk.npcs, e.npc), n = nameOf(v);
     return n ? [`${n}${v!.she === true ? ' ушла на покой' : ' ушёл на покой'}`, 'gold big'] : null;
   },
 
@@ -261,12 +265,12 @@ export function buildCard(card: HTMLElement): void {
   card.querySelector('.wm-zs')!.innerHTML = zastavka();
 }
 
-export function createNews(P: NewsParts, G: Game, data: DataFile, touch: boolean): News {
-  const fishDb = data.fish ?? {}, junk = data.junk ?? {};
-  const species = new Map<string, DataFile>();
-  for (const s of Array.isArray(fishDb.species) ? fishDb.species : []) if (rec(s) && typeof s.id === 'string') species.set(s.id, s);
-  const finds = new Map<string, DataFile>();
-  for (const f of Array.isArray(junk.finds) ? junk.finds : []) if (rec(f) && typeof f.id === 'string') finds.set(f.id, f);
+export function createNews(P: NewsParts, G: Game, data: GameData, touch: boolean): News {
+  const fishDb = data.fish, junk = data.junk;
+  const species = new Map<string, Species>();
+  for (const s of fishDb.species) species.set(s.id, s);
+  const finds = new Map<string, Find>();
+  for (const f of junk.finds) finds.set(f.id, f);
   const q = <T extends HTMLElement>(s: string): T => P.card.querySelector(s) as T;
   const C = {
     head: q('.wm-card-h'), medal: q('.wm-medal'), name: q('.wm-card-n'), rar: q('.wm-rar'),
@@ -391,7 +395,7 @@ export function createNews(P: NewsParts, G: Game, data: DataFile, touch: boolean
     cardKind = 'fish';
     C.medal.innerHTML = fishMedal(sp);
     C.name.textContent = f.name;
-    rarityRow(C.rar, fishDb, fin(sp.rarity) ?? 0, fin(f.frac) ?? 0);
+    rarityRow(C.rar, fishDb, sp.rarity, fin(f.frac) ?? 0);
     const s: string[] = [];
     if (e.first === true) s.push('новый вид');
     if (e.record === true) s.push('рекорд');
@@ -411,12 +415,11 @@ export function createNews(P: NewsParts, G: Game, data: DataFile, touch: boolean
     C.head.textContent = item ? 'в узелок' : !isKept ? 'короб полон' : treasure ? 'клад' : 'находка';
     C.medal.innerHTML = EMBLEM.find ?? '';
     C.name.textContent = name;
-    rarityRow(C.rar, fishDb, fin(f.rarity) ?? 0);
+    rarityRow(C.rar, fishDb, f.rarity);
     stamps(treasure ? ['карасёв клад'] : []);
-    const mat = own<unknown>(junk.materials, f.material);
-    C.facts.innerHTML = ` · цена ${price(fin(f.value) ?? 0)}`;
-    C.facts.prepend(typeof mat === 'string' ? mat : '');
-    capText(C.text, typeof f.text === 'string' ? f.text : '');
+    C.facts.innerHTML = ` · цена ${price(f.value)}`;
+    C.facts.prepend(junk.materials[f.material]);
+    capText(C.text, f.text);
     C.note.textContent = isKept || item ? '' : 'Короб полон — находка уйдёт обратно на дно. Сдай короб Кладовику.';
     cl(P.card, 'lost', !isKept);
     cl(C.note, 'on', C.note.childNodes.length > 0);

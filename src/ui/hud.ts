@@ -3,7 +3,10 @@
 // number agreement, the chart's fog test and the text forms of weights, prices, material
 // accounts, goods names, diamonds, size classes, key caps and the current task.
 import { goodOf, ladders, own } from '../core/camp.js';
-import type { DataFile, Game, GameEvent } from '../core/types.js';
+import type { Game, GameData, GameEvent } from '../core/types.js';
+import type { CampaignData } from '../core/schema/campaign.js';
+import type { FishData } from '../core/schema/fish.js';
+import type { JunkData } from '../core/schema/rest.js';
 import { ICON, compassTape, zastavka } from './ornament.js';
 import { createGauges, buildGauges, stepGauges, type GaugeState } from './hud-gauges.js';
 import { hintKey, hintLine } from './hud-hints.js';
@@ -118,13 +121,12 @@ export function price(n: number): string {
 }
 
 /** "железо 2, медь 1": each material's name (its id when the table lacks it) and count, no break inside a pair. */
-export function matsText(junk: DataFile | null | undefined, mats: Record<string, number> | null | undefined): string {
+export function matsText(junk: JunkData, mats: Record<string, number> | null | undefined): string {
   if (!mats || typeof mats !== 'object') return '';
-  const names = junk?.materials;
+  const names = junk.materials;
   const out: string[] = [];
   for (const id of Object.keys(mats)) {
-    const name = own<unknown>(names, id);
-    out.push(`${typeof name === 'string' ? name : id}\u00a0${whole(mats[id]!)}`);
+    out.push(`${own(names, id) ?? id}\u00a0${whole(mats[id]!)}`);
   }
   return out.join(', ');
 }
@@ -135,19 +137,18 @@ const nameOf = (rec: unknown): string | undefined => {
 };
 
 /** A good's name for the player: a vessel, a ladder with its step in guillemets, a keeper good, the grapnel or the harpoon. */
-export function goodsName(camp: DataFile | null | undefined, id: string, level?: number): string {
-  const db = camp ?? {};
-  const vessel = nameOf(own(db.vessels, id));
+export function goodsName(db: CampaignData, id: string, level?: number): string {
+  const vessel = own(db.vessels, id)?.name;
   if (vessel !== undefined) return vessel;
   const L = ladders(db).find((l) => l.id === id);
   if (L) {
-    const step = Number.isInteger(level) && level! >= 0 ? nameOf(L.levels?.[level!]) : undefined;
-    return `${typeof L.name === 'string' ? L.name : id} «${step ?? ''}»`;
+    const step = Number.isInteger(level) && level! >= 0 ? L.levels[level!]?.name : undefined;
+    return `${L.name} «${step ?? ''}»`;
   }
-  const good = nameOf(goodOf(db, id));
+  const good = goodOf(db, id)?.name;
   if (good !== undefined) return good;
-  if (id === 'grapnel') return nameOf(db.grapnel) ?? id;
-  return nameOf(db.harpoon) ?? String(id);
+  if (id === 'grapnel') return db.grapnel.name;
+  return db.harpoon.name;
 }
 
 /** Markup of a row of all diamonds, the first on of them filled; both counts are kept in range. */
@@ -168,14 +169,14 @@ export function sizeOf(sizes: readonly { upTo?: unknown }[] | null | undefined, 
 }
 
 /** Fills the box with the rarity diamonds and the rarity name, with the size class when a fraction is given. */
-export function rarityRow(box: HTMLElement, fishDb: DataFile | null | undefined, rarity: number, frac?: number): void {
-  const names: unknown[] = Array.isArray(fishDb?.rarity) ? fishDb!.rarity : [];
+export function rarityRow(box: HTMLElement, fishDb: FishData, rarity: number, frac?: number): void {
+  const names = fishDb.rarity;
   const r = Number.isFinite(rarity) ? Math.max(0, Math.min(3, Math.floor(rarity))) : 0;
   const lv = el('span', `wm-lv wm-r${r}`, pips(r + 1, names.length));
-  let text = typeof names[r] === 'string' ? (names[r] as string) : '';
+  let text = names[r] ?? '';
   if (frac !== undefined) {
-    const sizes = Array.isArray(fishDb?.sizes) ? fishDb!.sizes : [];
-    const size = nameOf(sizes[sizeOf(sizes, frac)]);
+    const sizes = fishDb.sizes;
+    const size = sizes[sizeOf(sizes, frac)]?.name;
     if (size) text += `${text ? ' · ' : ''}${size}`;
   }
   const name = el('span', 'wm-rar-n');
@@ -189,17 +190,13 @@ export function ik(icon: string): string {
 }
 
 /** The current task: the tale's task of its stage while it runs, else the text of the current goal. */
-export function taskOf(G: Game | null | undefined, camp: DataFile | null | undefined): string {
+export function taskOf(G: Game | null | undefined, camp: CampaignData | null | undefined): string {
   const pro = G?.pro;
-  if (pro?.on) {
-    const t = own<unknown>(camp?.prologue?.tasks, pro.stage);
-    return typeof t === 'string' ? t : '';
-  }
+  if (pro?.on) return own(camp?.prologue.tasks, pro.stage) ?? '';
   const goals = camp?.goals;
   const i = G?.camp?.goal;
-  if (!Array.isArray(goals) || typeof i !== 'number') return '';
-  const text = (goals[i] as { text?: unknown } | undefined)?.text;
-  return typeof text === 'string' ? text : '';
+  if (!goals || typeof i !== 'number') return '';
+  return goals[i]?.text ?? '';
 }
 
 /** Whether the chart cell under a world point is uncovered; the fog list is read afresh on every call. */
@@ -273,9 +270,9 @@ interface Beast { near?: unknown; down?: unknown; hp?: unknown; ward?: unknown; 
 interface Mark { id: string; el: HTMLElement; x: number; z: number; on: boolean }
 
 /** Builds the HUD inside the interface root. `clock` is the page's millisecond clock. */
-export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRenderer, touch = false, clock: () => number = () => performance.now()): Hud {
-  const campDb = data.campaign ?? {}, talkDb = data.talk ?? {}, scenes = data.scenes ?? {};
-  const ctx: Ctx = { camp: campDb, fish: data.fish ?? {}, junk: data.junk ?? {}, talk: talkDb, zoneNames: data.fish?.zoneNames ?? {} };
+export function createHud(root: HTMLElement, data: GameData, G: Game, R: HudRenderer, touch = false, clock: () => number = () => performance.now()): Hud {
+  const campDb = data.campaign, talkDb = data.talk, scenes = data.scenes;
+  const ctx: Ctx = { camp: campDb, fish: data.fish, junk: data.junk, talk: talkDb, zoneNames: data.fish.zoneNames };
   const hud = el('div', 'wm-hud');
   const add = <T extends Element>(e: T): T => { hud.append(e); return e; };
 
@@ -287,7 +284,7 @@ export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRend
   rail.append(tape);
   const marksBox = el('div', 'wm-marks');
   compass.append(rail, el('div', 'wm-needle'), marksBox);
-  const questIds = Object.keys(talkDb.quests && typeof talkDb.quests === 'object' ? talkDb.quests : {});
+  const questIds = Object.keys(talkDb.quests);
   const marks: Mark[] = [...MARKS, ...questIds.map(() => 'quest')].map((id, i) => {
     const m = el('span', `wm-mark wm-mark-${id} gone`, own<string>(ICON, id) ?? '');
     marksBox.append(m);
@@ -485,14 +482,14 @@ export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRend
     cl(aim, 'on', fight && owned);
     const rec = who === 'kraken' ? K1 : S1;
     const def = who === 'kraken' ? campDb.kraken : campDb.serpent;
-    const segCount = Math.max(0, Math.floor(finite(def?.hp)));
+    const segCount = def.hp;
     if (who !== cache.beast && fight) {
       const B2 = BEAST.get(who)!;
       bossName.textContent = B2.name;
       wardLabel.textContent = B2.ward;
       rowOf(segs, 'wm-seg', segCount);
-      const wards = who === 'kraken' ? def?.orbs : def?.gills;
-      rowOf(orbs, 'wm-orb', Array.isArray(wards) ? wards.length : Math.floor(finite(wards)));
+      const wards = who === 'kraken' ? campDb.kraken.orbs : campDb.serpent.gills;
+      rowOf(orbs, 'wm-orb', wards.length);
       cache.wounds = -1; cache.stun = -1;
     }
     cache.beast = who;
@@ -543,19 +540,18 @@ export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRend
   }
 
   function placeMarks(g: Game): void {
-    const P = g.world?.places ?? {}, C = g.camp;
+    const P = g.world.places, C = g.camp;
     const put = (i: number, p: unknown): void => {
       const m = marks[i]!, q = p as { x?: unknown; z?: unknown } | null | undefined;
       m.on = !!q && typeof q.x === 'number' && typeof q.z === 'number' && Number.isFinite(q.x) && Number.isFinite(q.z);
       if (m.on) { m.x = q!.x as number; m.z = q!.z as number; }
     };
     put(0, P.trader); put(1, P.kraken); put(2, P.whirl); put(3, P.hut);
-    const mo = P.mologa, church = mo?.church ?? mo;
-    put(4, church);
+    put(4, P.mologa.church);
     if (marks[4]!.on && !(g.region?.met?.has?.('mologa') || seenAt(g, marks[4]!.x, marks[4]!.z))) marks[4]!.on = false;
     put(5, C?.grapnel === true ? P.keeper : null);
     put(6, C?.treasure); put(7, C?.mark);
-    const gl = Array.isArray(campDb.goals) ? campDb.goals[finite(C?.goal, -1)] : undefined;
+    const gl = campDb.goals[finite(C?.goal, -1)];
     put(8, gl && gl.aim !== undefined ? aimOf(g, gl.aim) : null);
   }
 
@@ -591,23 +587,21 @@ export function createHud(root: HTMLElement, data: DataFile, G: Game, R: HudRend
     if (t === 'caught') news.catchFish(e);
     else if (t === 'found') news.catchFind(e);
     else if (t === 'wish') {
-      const sp = Array.isArray(ctx.fish.species) ? ctx.fish.species.find((s: DataFile) => s?.id === e.id) : undefined;
-      const rel = sp?.release;
-      const text = rel && typeof rel === 'object' ? (e.hook === true ? rel.hook : rel.noHook) : undefined;
-      if (typeof text === 'string' && text) news.toast([`«${text}»`, 'gold say']);
+      const rel = ctx.fish.species.find((s) => s.id === e.id)?.release;
+      const text = rel ? (e.hook === true ? rel.hook : rel.noHook) : undefined;
+      if (text) news.toast([`«${text}»`, 'gold say']);
     } else if (t === 'bought' && e.id === 'grapnel') {
-      const after = campDb.grapnel?.after;
-      if (typeof after === 'string' && after) news.toast([`«${after}»`, 'gold say']);
+      const after = campDb.grapnel.after;
+      if (after) news.toast([`«${after}»`, 'gold say']);
     } else if (t === 'keeperNear') {
       if (quiet('keeper')) return;
     } else if ((t === 'trapCheck' || t === 'trapTaken') && Array.isArray(e.first) && e.first.length > 0) {
       news.toast(touch ? ['Новый вид — запись в книге улова', 'gold'] : ['Новый вид — запись в книге улова (B)', 'gold']);
     } else if (t === 'region') {
-      const regions: DataFile[] = Array.isArray(scenes.regions) ? scenes.regions : [];
-      const r = regions.find((x) => x && x.id === e.id && typeof e.id === 'string');
-      if (r && typeof r.name === 'string') {
+      const r = scenes.regions.find((x) => x.id === e.id);
+      if (r) {
         if (e.first === true && cache.beast === '') {
-          const lead = e.quiet === true && typeof r.leadAfter === 'string' && r.leadAfter ? r.leadAfter : r.lead;
+          const lead = e.quiet === true && r.leadAfter ? r.leadAfter : r.lead;
           news.chapter({ title: r.title, name: r.name, lead });
         } else news.toast([r.name, 'gold']);
       }

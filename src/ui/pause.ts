@@ -1,5 +1,7 @@
 // The pause panel (task, plates, settings, quit) and the testers' panel (purse, account, two buttons).
-import type { Command, DataFile, Game } from '../core/types.js';
+import type { Command, Game } from '../core/types.js';
+import type { CampaignData } from '../core/schema/campaign.js';
+import type { JunkData } from '../core/schema/rest.js';
 import { el, matsText, price, taskOf } from './hud.js';
 import { ICON, zastavka } from './ornament.js';
 
@@ -10,7 +12,7 @@ export const TESTS: readonly { label: string; cmd: Command }[] = [
 
 export interface PauseParts {
   G: Game;
-  camp: DataFile;
+  camp: CampaignData;
   host: boolean;
   settings: HTMLElement;
   legend: HTMLElement;
@@ -67,7 +69,7 @@ export function createPause(root: HTMLElement, P: PauseParts): Pause {
 
 export interface TestPanel { el: HTMLElement; fill(): void }
 
-export function createTestPanel(root: HTMLElement, G: Game, junk: DataFile, command: (c: Command) => boolean, close: () => void): TestPanel {
+export function createTestPanel(root: HTMLElement, G: Game, junk: JunkData, command: (c: Command) => boolean, close: () => void): TestPanel {
   const scr = el('div', 'wm-screen wm-test');
   const panel = el('div', 'wm-page wm-panel wm-narrow');
   const h = el('h2', 'wm-h'); h.textContent = 'Тест';

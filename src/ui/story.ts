@@ -1,6 +1,7 @@
 // The story screen: pages of the tale (rite, the rest of the prologue, wake, epilogues) and the soul choice.
-import { soulOffer } from '../core/camp.js';
-import type { Command, DataFile, Game } from '../core/types.js';
+import { own, soulOffer } from '../core/camp.js';
+import type { Command, Game } from '../core/types.js';
+import type { CampaignData } from '../core/schema/campaign.js';
 import { capText, el, pips } from './hud.js';
 import { EMBLEM, zastavka } from './ornament.js';
 
@@ -17,7 +18,7 @@ export function num(i: number): string {
 
 export interface StoryParts {
   G: Game;
-  camp: DataFile;
+  camp: CampaignData;
   command(cmd: Command): boolean;
   resume(): void;
 }
@@ -33,12 +34,10 @@ export interface Story {
   rite(): StoryPage[];
 }
 
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : []);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const lower = (s: string): string => (s ? s[0]!.toLowerCase() + s.slice(1) : s);
 
 export function createStory(root: HTMLElement, P: StoryParts): Story {
-  const story = (P.camp.story ?? {}) as DataFile;
+  const story = P.camp.story;
   const scr = el('div', 'wm-screen wm-story');
   const sheet = el('div', 'wm-page wm-sheet');
   const head = el('h2', 'wm-h');
@@ -91,15 +90,15 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
   onward.addEventListener('click', () => P.resume());
 
   function wakeUp(why: unknown, saved: boolean): void {
-    const wake = (story.wake ?? {}) as DataFile;
-    const t = typeof why === 'string' && Object.prototype.hasOwnProperty.call(wake, why) && typeof wake[why] === 'string' ? wake[why] : text(wake.storm);
-    tell([{ head: 'Пробуждение', emb: ['candles'], text: [t], coda: saved ? text(story.saved) : '' }], 'Взять вёсла', P.resume);
+    const wake = story.wake;
+    const t = own(wake, why) ?? wake.storm;
+    tell([{ head: 'Пробуждение', emb: ['candles'], text: [t], coda: saved ? story.saved : '' }], 'Взять вёсла', P.resume);
   }
 
   function epilogue(): void {
     const C = P.G.camp;
     const second = C.beasts.serpent === true && C.souls.length === 1;
-    const list = texts(second ? story.serpent : story.epilogue);
+    const list = second ? story.serpent : story.epilogue;
     tell([{
       head: second ? 'Второй зверь' : 'Первый зверь', emb: [second ? 'serpent' : 'key'],
       text: list.slice(0, -1), coda: list[list.length - 1] ?? '',
@@ -115,7 +114,7 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
       : 'Ключ тёплый. Одну из двух душ он разбудит сейчас.';
     const list = soulOffer(P.G);
     const made = list.map((c) => {
-      const n = Array.isArray(P.camp.souls?.[c.id]?.gifts) ? P.camp.souls[c.id].gifts.length : 0;
+      const n = own(P.camp.souls, c.id)?.gifts.length ?? 0;
       const card = el('div', 'wm-page wm-soul');
       const name = el('div', 'wm-soul-n'); name.textContent = c.name;
       const line = el('div', 'wm-soul-g');
@@ -123,8 +122,8 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
       const b = el('button', 'wm-item'); b.type = 'button'; b.textContent = 'Будить';
       if (c.gift) {
         line.textContent = c.lv > 1 ? 'дар второй ступени: ' : 'дар: ';
-        const g = el('b', ''); g.textContent = text(c.gift.name); line.append(g);
-        capText(say, text(c.gift.text));
+        const g = el('b', ''); g.textContent = c.gift.name; line.append(g);
+        capText(say, c.gift.text);
         b.addEventListener('click', () => choose(c.id, card));
       } else {
         card.classList.add('wm-done');
@@ -147,11 +146,11 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
     card.classList.add('on');
     scr.classList.add('wm-chosen');
     onward.hidden = false;
-    chLead.textContent = `${c.lv > 1 ? 'Глубже проснулась' : 'Проснулась'} ${lower(c.name)}. Дар — ${lower(text(c.gift.name))}.`;
+    chLead.textContent = `${c.lv > 1 ? 'Глубже проснулась' : 'Проснулась'} ${lower(c.name)}. Дар — ${lower(c.gift.name)}.`;
     onward.focus({ preventScroll: true });
   }
 
-  const pro = (): string[] => texts(story.prologue);
+  const pro = (): string[] => story.prologue;
   return {
     el: scr, tell, wakeUp, epilogue, souls,
     rite: () => [{ head: 'Присказка', emb: PROLOGUE_EMB[0]!.slice(), text: [pro()[0] ?? ''], coda: '' }],

@@ -1,6 +1,8 @@
 // The conversation screen: draws the open conversation of the core and turns keys and clicks into
 // `say` and `bye`. The camera already looks at the villager; this only darkens the right and the bottom.
-import type { Command, DataFile, Game } from '../core/types.js';
+import type { Command, Game } from '../core/types.js';
+import type { TalkData } from '../core/schema/talk.js';
+import { own } from '../core/camp.js';
 import { npcName } from '../core/talk.js';
 import { el } from './hud.js';
 
@@ -45,7 +47,7 @@ export function createTalk(root: HTMLElement, G: Game, hooks: { command(c: Comma
   let li = 0, cur = 0;
   let buttons: HTMLButtonElement[] = [];
   const T = (): TalkLike | null => G.talk as TalkLike | null;
-  const db = (): DataFile => G.talkDb ?? {};
+  const db = (): TalkData => G.talkDb;
 
   function aim(): void {
     const m = T()?.menu ?? [];
@@ -58,8 +60,7 @@ export function createTalk(root: HTMLElement, G: Game, hooks: { command(c: Comma
     if (!t || typeof line !== 'string') { say.hidden = true; return; }
     say.hidden = false;
     sName.textContent = npcName(G, t.npc);
-    const r = db().npcs?.[t.npc]?.title;
-    sRank.textContent = typeof r === 'string' ? r : '';
+    sRank.textContent = own(db().npcs, t.npc)?.title ?? '';
     sText.textContent = line;
     next.hidden = li >= t.lines.length - 1;
     say.animate([{ opacity: 0.2, transform: 'translateY(0.3em)' }, { opacity: 1, transform: 'none' }], { duration: 260, easing: 'ease-out' });
@@ -173,8 +174,7 @@ export function createTalk(root: HTMLElement, G: Game, hooks: { command(c: Comma
   return {
     el: scr,
     open() {
-      const r = db().npcs?.[T()?.npc ?? '']?.title;
-      rank.textContent = typeof r === 'string' ? r : '';
+      rank.textContent = own(db().npcs, T()?.npc)?.title ?? '';
       news.replaceChildren();
       menu.hidden = false;
       li = 0;

@@ -6,7 +6,7 @@ import { canTrade } from '../core/shop.js';
 import { aboard, slapReady } from '../core/prologue.js';
 import { buoyAt, trapIdle } from '../core/traps.js';
 import { landWhy } from '../core/walk.js';
-import type { DataFile, Game } from '../core/types.js';
+import type { Game, GameData } from '../core/types.js';
 import { cl, el, tf } from './hud.js';
 import { ICON } from './ornament.js';
 import type { Act, TouchLayer, UIInput } from './ui.js';
@@ -64,9 +64,9 @@ export function axis(v: number): number {
   return Math.sign(v) * Math.min(1, (a - DEAD) / (1 - DEAD));
 }
 
-export function createTouch(root: HTMLElement, data: DataFile, G: Game, input: UIInput, mini: HTMLElement | null | undefined, act: Act): TouchLayer {
+export function createTouch(root: HTMLElement, data: GameData, G: Game, input: UIInput, mini: HTMLElement | null | undefined, act: Act): TouchLayer {
   const win = root.ownerDocument.defaultView ?? window;
-  const camp: DataFile = data?.campaign ?? {};
+  const camp = data.campaign;
   const layer = el('div', 'wm-touch');
   const stickEl = el('div', 'wm-stick');
   const knob = el('div', 'wm-knob');
@@ -292,9 +292,8 @@ export function createTouch(root: HTMLElement, data: DataFile, G: Game, input: U
 
   function trapAtHand(): boolean {
     if (buoyAt(G) >= 0) return true;
-    const goods: unknown = camp.keeper?.goods;
-    if (!Array.isArray(goods)) return false;
-    for (let i = 0; i < goods.length; i++) if (trapIdle(G, goods[i] as DataFile)) return true;
+    const goods = camp.keeper.goods;
+    for (let i = 0; i < goods.length; i++) if (trapIdle(G, goods[i])) return true;
     return false;
   }
 
@@ -302,8 +301,7 @@ export function createTouch(root: HTMLElement, data: DataFile, G: Game, input: U
     const W = G.walk;
     if (W.on) return W.near ? 'talk' : W.dock ? 'board' : null;
     if (slapReady(G)) return 'slap';
-    const npc: unknown = camp.prologue?.npc;
-    if (typeof npc === 'string' && aboard(G, npc)) return 'talk';
+    if (aboard(G, camp.prologue.npc)) return 'talk';
     if (G.camp.nearP === true && landWhy(G) === '') return 'land';
     return null;
   }

@@ -3,11 +3,14 @@
 // hold's worth from holdValue, and every deal is a command, after which the page is drawn afresh.
 import { findOf, holdValue, own } from '../core/camp.js';
 import { offers, type Offer } from '../core/shop.js';
-import type { Command, DataFile, Game, GameEvent } from '../core/types.js';
+import type { Command, Game, GameEvent } from '../core/types.js';
+import type { CampaignData } from '../core/schema/campaign.js';
+import type { Find } from '../core/schema/rest.js';
 import { COINS, FISH, cl, el, goodsName, kg, matsText, pips, plural, price } from './hud.js';
 import { EMBLEM, fishArt, zastavka } from './ornament.js';
 
 export type Who = 'trader' | 'keeper';
+type Seller = CampaignData['trader'] | CampaignData['keeper'];
 
 export const WHO: Readonly<Record<Who, { emblem: string; shelf: string; away: string; close: string }>> = Object.freeze({
   trader: {
@@ -64,21 +67,22 @@ export function createTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClo
   const main = q('.wm-main') as HTMLButtonElement, keepAll = q('.wm-keep') as HTMLButtonElement;
   const purse = q('.wm-purse'), acct = q('.wm-acct'), acctV = q('.wm-acct-v'), goods = q('.wm-offers'), away = q('.wm-away');
 
-  const S = { who: 'trader' as Who, rec: {} as DataFile, words: '', flash: null as string | null, near: null as boolean | null };
+  const S: { who: Who; rec: Seller; words: string; flash: string | null; near: boolean | null } = {
+    who: 'trader', rec: G.campDb.trader, words: '', flash: null, near: null,
+  };
 
-  const campDb = (): DataFile => G.campDb ?? {};
-  const junkDb = (): DataFile => G.junkDb ?? {};
+  const campDb = (): CampaignData => G.campDb;
+  const junkDb = () => G.junkDb;
   const nearNow = (): boolean => (S.who === 'keeper' ? G.camp.nearK : G.camp.near) === true;
 
   function open(who?: unknown): void {
     S.who = who === 'keeper' ? 'keeper' : 'trader';
-    const rec = own<DataFile>(campDb(), S.who);
-    S.rec = rec && typeof rec === 'object' ? rec : {};
+    S.rec = campDb()[S.who];
     const keeper = S.who === 'keeper';
     cl(screen, 'wm-keeper', keeper);
     medal.innerHTML = EMBLEM[WHO[S.who].emblem] ?? '';
-    nameEl.textContent = txt(S.rec.name);
-    titleEl.textContent = txt(S.rec.title);
+    nameEl.textContent = S.rec.name;
+    titleEl.textContent = S.rec.title;
     shelf.textContent = WHO[S.who].shelf;
     acct.hidden = !keeper;
     keepAll.hidden = !keeper;
@@ -90,10 +94,10 @@ export function createTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClo
 
   function greeting(): string {
     const [n, cap] = S.who === 'keeper' ? [G.camp.junk.length, num(G.kit?.box)] : [G.catch.length, num(G.vessel?.hold)];
-    if (n === 0) return txt(S.rec.empty);
-    if (n >= cap) return txt(S.rec.full);
-    const greet = Array.isArray(S.rec.greet) ? S.rec.greet.filter((g: unknown) => typeof g === 'string') : [];
-    return greet.length ? greet[Math.floor(Math.random() * greet.length)] ?? '' : '';
+    if (n === 0) return S.rec.empty;
+    if (n >= cap) return S.rec.full;
+    const greet = S.rec.greet;
+    return greet[Math.floor(Math.random() * greet.length)] ?? '';
   }
 
   function redraw(): void {
@@ -119,11 +123,11 @@ export function createTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClo
   function drawHold(near: boolean): void {
     const hold = G.catch, cap = num(G.vessel?.hold);
     setCount(hold.length, cap);
-    const species: DataFile[] = Array.isArray(G.fishDb?.species) ? G.fishDb.species : [];
+    const species = G.fishDb.species;
     let html = '';
     for (const f of hold) {
-      const sp = species.find((s) => s?.id === f?.id);
-      const name = txt(f?.name) || txt(sp?.name) || txt(f?.id);
+      const sp = species.find((s) => s.id === f?.id);
+      const name = txt(f?.name) || sp?.name || txt(f?.id);
       html += `<div class="wm-row"><span class="wm-art">${sp ? fishArt(sp) : ''}</span><span class="wm-row-n">${esc(name)}</span>`
         + `<span class="wm-dots"></span><span class="wm-row-w">${kg(num(f?.kg))} кг</span>${price(num(f?.value))}</div>`;
     }
@@ -136,18 +140,19 @@ export function createTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClo
   function drawBox(near: boolean): void {
     const box = G.camp.junk, cap = num(G.kit?.box), mats = junkDb().materials;
     setCount(box.length, cap);
-    const names = Array.isArray(G.fishDb?.rarity) ? G.fishDb.rarity.length : 4;
+    const names = G.fishDb.rarity.length;
     let html = '', sum = 0, canKeep = false;
     box.forEach((id, i) => {
-      const f = findOf(G, id) ?? {};
-      const r = Math.max(0, Math.min(3, Math.floor(num(f.rarity))));
-      const mat = txt(f.material), value = num(f.value);
+      // an id the data lacks still shows, nameless and worthless
+      const f: Partial<Find> = findOf(G, id) ?? {};
+      const r = f.rarity ?? 0;
+      const mat = f.material ?? '', value = f.value ?? 0;
       sum += value;
       const treasure = mat === 'treasure';
       if (!treasure && mat) canKeep = true;
-      const matName = txt(own(mats, mat)) || mat;
+      const matName = own(mats, mat) || mat;
       const dis = near ? '' : ' disabled';
-      html += `<div class="wm-row wm-find"><span class="wm-lv wm-r${r}">${pips(r + 1, names)}</span><span class="wm-row-n">${esc(txt(f.name) || id)}</span>`
+      html += `<div class="wm-row wm-find"><span class="wm-lv wm-r${r}">${pips(r + 1, names)}</span><span class="wm-row-n">${esc(f.name || id)}</span>`
         + `${price(value)}<span class="wm-row-m">${esc(matName)}</span><span class="wm-row-b">`
         + `<button class="wm-plate" data-a="one-sell" data-i="${i}"${dis}>за монеты</button>`
         + (treasure ? '' : `<button class="wm-plate" data-a="one-keep" data-i="${i}"${dis}>на счёт</button>`)
@@ -176,8 +181,8 @@ export function createTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClo
     }
     if (o.why === 'needs') {
       const id = typeof o.needs === 'string' ? o.needs : '';
-      const vessel = own<DataFile>(campDb().vessels, id);
-      const text = vessel ? `нужна ${txt(vessel.name).toLowerCase()}` : `сперва — ${goodsName(campDb(), id).toLowerCase()}`;
+      const vessel = own(campDb().vessels, id);
+      const text = vessel ? `нужна ${vessel.name.toLowerCase()}` : `сперва — ${goodsName(campDb(), id).toLowerCase()}`;
       return `<span class="${cls}">${esc(text)}</span>`;
     }
     return `<span class="${cls}"></span>`;
@@ -202,7 +207,7 @@ export function createTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClo
         if (o.cost > 0 || list.length === 0) html += `<span class="wm-o-cost">${price(o.cost)}</span>`;
         for (const k of list) {
           const lack = (own<number>(G.camp.mats, k) ?? 0) < o.mats![k]!;
-          html += `<span class="wm-o-mat${lack ? ' wm-lack' : ''}">${esc(txt(own(mats, k)) || k)} ${num(o.mats![k])}</span>`;
+          html += `<span class="wm-o-mat${lack ? ' wm-lack' : ''}">${esc(own(mats, k) || k)} ${num(o.mats![k])}</span>`;
         }
       }
       html += o.can
@@ -224,7 +229,7 @@ export function createTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClo
       const n = num(e.n), c = num(e.coins);
       S.words = `Сочтено: ${n} ${plural(n, FISH)} — ${c} ${plural(c, COINS)}. Ступай, вода ещё отдаст.`;
     } else if (e.type === 'junk') {
-      if (typeof S.rec.thanks === 'string') S.words = S.rec.thanks;
+      if ('thanks' in S.rec) S.words = S.rec.thanks;
     } else if (e.type === 'bought') {
       const id = typeof e.id === 'string' ? e.id : '';
       S.words = `По рукам: ${goodsName(campDb(), id, num(e.level))}. ${WHO[S.who].close}`;

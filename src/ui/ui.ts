@@ -8,7 +8,7 @@ import { createTouch } from './touch.js';
 import { soulDue } from '../core/camp.js';
 import { aboard } from '../core/prologue.js';
 import { canTrade } from '../core/shop.js';
-import type { Command, DataFile, Game, GameEvent } from '../core/types.js';
+import type { Command, Game, GameData, GameEvent } from '../core/types.js';
 import type { EventType } from '../core/events.js';
 import type { UIHooks } from '../save.js';
 import { createHud, el, type Hud, type HudRenderer, type Look } from './hud.js';
@@ -53,9 +53,9 @@ export interface Act {
 type Hooked = { command(cmd: Command): boolean };
 export interface Screens {
   createTrade(root: HTMLElement, G: Game, hooks: Hooked, onClose: () => void): ShopScreen;
-  createBook(root: HTMLElement, data: DataFile, G: Game, hooks: Hooked, onClose: () => void): BookScreen;
-  createMap(root: HTMLElement, data: DataFile, G: Game, hooks: Hooked, onClose: () => void): ChartScreen;
-  createTouch(root: HTMLElement, data: DataFile, G: Game, input: UIInput, mini: HTMLElement, act: Act): TouchLayer;
+  createBook(root: HTMLElement, data: GameData, G: Game, hooks: Hooked, onClose: () => void): BookScreen;
+  createMap(root: HTMLElement, data: GameData, G: Game, hooks: Hooked, onClose: () => void): ChartScreen;
+  createTouch(root: HTMLElement, data: GameData, G: Game, input: UIInput, mini: HTMLElement, act: Act): TouchLayer;
 }
 /** Factories known to the shell; createUI's own `screens` override these. */
 export const SCREENS: Screens = { createTrade, createBook, createMap, createTouch };
@@ -80,7 +80,7 @@ export function inHost(origin: string = typeof location !== 'undefined' ? locati
 
 export interface UIParts {
   root: HTMLElement;
-  data: DataFile;
+  data: GameData;
   G: Game;
   R: HudRenderer;
   input: UIInput;
@@ -99,8 +99,8 @@ export function createUI(P: UIParts): UI {
   const now = P.now ?? (() => performance.now());
   const F: Screens = { ...SCREENS, ...P.screens };
   const storage = P.storage ?? (() => { try { return win.localStorage; } catch { return null; } });
-  const camp: DataFile = data.campaign ?? {};
-  const chapters: DataFile[] = Array.isArray(data.scenes?.chapters) ? data.scenes.chapters : [];
+  const camp = data.campaign;
+  const chapters = data.scenes.chapters;
   const host = inHost(win.location?.origin);
 
   let mode: Mode | '' = '';
@@ -131,7 +131,7 @@ export function createUI(P: UIParts): UI {
       else if (a === 'quit') quit(say);
     },
   });
-  const test = createTestPanel(root, G, data.junk ?? {}, (c) => hooks.command(c), () => back());
+  const test = createTestPanel(root, G, data.junk, (c) => hooks.command(c), () => back());
   const hint = el('div', 'wm-lock');
   hint.textContent = LOCK_HINT;
   root.append(hint);
@@ -160,8 +160,8 @@ export function createUI(P: UIParts): UI {
     use() {
       if (mode !== 'play') return;
       if (!G.walk.on) {
-        const npc = camp.prologue?.npc;
-        if (typeof npc === 'string' && aboard(G, npc)) openTalk(npc);
+        const npc = camp.prologue.npc;
+        if (aboard(G, npc)) openTalk(npc);
       } else if (typeof G.walk.near === 'string' && G.walk.near) openTalk(G.walk.near);
       else if (G.walk.dock && hooks.command({ type: 'board' })) {
         // the same key casts the rod in the boat: drop this press's latch
@@ -288,7 +288,7 @@ export function createUI(P: UIParts): UI {
       refused = false;
       releasing = false;
       setMode('play');
-      const ch = pending !== null ? chapters.find((c) => c && c.id === pending) : undefined;
+      const ch = pending !== null ? chapters.find((c) => c.id === pending) : undefined;
       if (ch) hud.chapter(ch);
       pending = null;
       return;
@@ -310,7 +310,7 @@ export function createUI(P: UIParts): UI {
   function onEvent(e: GameEvent): void {
     chart.onEvent(e);
     if (e.type === 'chapter') {
-      const ch = chapters.find((c) => c && c.id === e.id && typeof e.id === 'string');
+      const ch = chapters.find((c) => c.id === e.id);
       if (mode === 'play') { if (ch) hud.chapter(ch); } else pending = typeof e.id === 'string' ? e.id : null;
       return;
     }

@@ -4,7 +4,7 @@ import { placeBoat } from '../../src/core/boat.js';
 import { applyGear } from '../../src/core/camp.js';
 import { GOALS, reveal, stepCampaign } from '../../src/core/campaign.js';
 import { createGame, NO_INPUT, STEP, stepGame, type FishRecord, type Game } from '../../src/core/game.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 
 const data = loadData();
 const P = data.world.places, MAP = data.world.map;
@@ -229,7 +229,7 @@ function openCells(G: Game): Set<number> {
 
 test('the chart fog opens around the vessel, counted once per cell', () => {
   const G = createGame(data);
-  const spawn = data.scenes.chapters.find((c: { id: string }) => c.id === data.campaign.chapter).spawn;
+  const spawn = given(data.scenes.chapters.find((c) => c.id === data.campaign.chapter)).spawn;
   assert.deepEqual([G.boat.x, G.boat.z, G.mapRev, G.mapAt], [spawn.x, spawn.z, 0, null]);
   stepGame(G, NO_INPUT, STEP);
   const want = cellsInSight(G.boat.x, G.boat.z, 80);

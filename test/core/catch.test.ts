@@ -10,7 +10,7 @@ import { loadData } from '../data.js';
 import { isEvent } from '../events.js';
 
 const data = loadData();
-const SPECIES = data.fish.species as Record<string, any>[];
+const SPECIES = data.fish.species;
 const byId = (id: string) => SPECIES.find((s) => s.id === id)!;
 const idxOf = (id: string) => SPECIES.findIndex((s) => s.id === id);
 

@@ -4,7 +4,7 @@ import {
   createGame, NO_INPUT, safeSample, STEP, startChapter, stepGame, type Game, type GameData, type InputSample,
 } from '../../src/core/game.js';
 import { createZoneRecord, zoneWeights } from '../../src/core/weather.js';
-import { loadData } from '../data.js';
+import { loadData, type Spoilt } from '../data.js';
 
 const data = loadData();
 const ROW: InputSample = { ...NO_INPUT, row: 1, turn: 0.3, sprint: true };
@@ -105,7 +105,7 @@ test('a sample that is no record is the idle sample; a gaze that is not a number
 });
 
 test('data a chapter start relies on is refused at creation with its own message', () => {
-  type Case = [string, (d: GameData & Record<string, any>) => void, string | RegExp];
+  type Case = [string, (d: Spoilt) => void, string | RegExp];
   const cases: Case[] = [
     ['no chapters', (d) => { d.scenes.chapters = []; }, 'chapters: нужна хотя бы одна глава, в данных 0'],
     ['chapters not a list', (d) => { d.scenes.chapters = null; }, 'chapters: нужен список глав, в данных null'],
@@ -116,7 +116,7 @@ test('data a chapter start relies on is refused at creation with its own message
     ['a cycle out of range', (d) => { d.scenes.chapters[0].cycle = 3; }, 'chapters: у главы «calm» cycle — число от 0 до 1 или null, а не 3'],
     ['regions not a list', (d) => { d.scenes.regions = {}; }, 'regions: нужен список областей, в данных object'],
     ['a region without zone', (d) => { delete d.scenes.regions[0].zone; }, 'regions: у области 0 нужны id и zone'],
-    ['no scenes file', (d) => { delete (d as Record<string, unknown>).scenes; }, 'data: нет файла scenes, в данных undefined'],
+    ['no scenes file', (d) => { delete d.scenes; }, 'data: нет файла scenes, в данных undefined'],
     ['a zone pair missing', (d) => { delete d.scenes.zones.harbor; }, 'zones: у зоны harbor нужна пара чисел [внутри, снаружи]'],
     ['a zone place missing', (d) => { delete d.world.places.mologa; }, 'zones: у места mologa нужны числа x и z'],
     ['a zone radius of 0', (d) => { d.world.places.swamp.r = 0; }, 'zones: у места swamp нужно число r больше нуля'],
@@ -124,7 +124,7 @@ test('data a chapter start relies on is refused at creation with its own message
     ['no storm cycle', (d) => { d.scenes.cycle = null; }, /^cycle: /],
   ];
   for (const [name, spoil, msg] of cases) {
-    const d = structuredClone(data);
+    const d: Spoilt = structuredClone(data);
     spoil(d);
     assert.throws(() => createGame(d), (err: unknown) => {
       assert.ok(err instanceof Error && err.constructor === Error, `${name}: ${String(err)}`);

@@ -175,7 +175,7 @@ test('every id a condition, action or rule names exists', () => {
   };
   for (const n of npcs) {
     const N = T.npcs[n];
-    for (const part of ['greet', 'bye', 'barks']) N[part].forEach((g: any, i: number) => cond(g.if, `${n}.${part}[${i}]`));
+    for (const part of ['greet', 'bye', 'barks'] as const) N[part].forEach((g, i) => cond(g.if, `${n}.${part}[${i}]`));
     for (const t of N.topics) need(topics.includes(t), `${n}: topic ${t}`);
   }
   const offered = new Set<string>(npcs.flatMap((n) => T.npcs[n].topics));

@@ -4,23 +4,16 @@ import { ladders } from '../../src/core/camp.js';
 import { sizedFish } from '../../src/core/catch.js';
 import { createGame, startCampaign, type Game } from '../../src/core/game.js';
 import { loadCamp, loadPosad, saveCamp, saveReadable } from '../../src/core/record.js';
-import { loadData } from '../data.js';
+import { damaged, loadData, smallIds } from '../data.js';
 
 // The shipped data with small village and find sections, so every id space of the save has ids in it.
 const data = loadData();
-data.junk = {
-  materials: { wood: 'дерево', iron: 'железо', cloth: 'ветошь' },
-  finds: [{ id: 'nail' }, { id: 'boot' }, { id: 'bell' }, { id: 'dunya_comb', quest: true }, { id: 'ferry_lamp', quest: true }],
-};
-data.talk = {
-  npcs: { agafya: {}, dunya: {}, chort: {} },
-  topics: { ag_rest: {}, du_comb: {} },
-  quests: {
-    rest: { stages: { listen: {}, back: {} }, ends: { all: '', some: '', none: '' } },
-    comb: { stages: { seek: {}, bring: {} }, ends: { given: '', kept: '' } },
-  },
-};
-const SPECIES = data.fish.species as { id: string }[];
+smallIds(data, {
+  finds: ['nail', 'boot', 'bell'], questFinds: ['dunya_comb', 'ferry_lamp'],
+  npcs: ['agafya', 'dunya', 'chort'], topics: ['ag_rest', 'du_comb'],
+  quests: { rest: { stages: ['listen', 'back'], ends: ['all', 'some', 'none'] }, comb: { stages: ['seek', 'bring'], ends: ['given', 'kept'] } },
+});
+const SPECIES = data.fish.species;
 const idx = (id: string) => SPECIES.findIndex((s) => s.id === id);
 const LADDERS = ladders(data.campaign);
 
@@ -342,6 +335,6 @@ test('the village part is read on its own: a record that is no record counts as 
   assert.deepEqual({ ...p.quests.comb }, { s: 'bring', end: 'kept' });
   // a stage list of records by id is read as well as a record of stages
   const L = game();
-  L.talkDb = { quests: { comb: { stages: [{ id: 'seek' }, { id: 'bring' }], ends: [{ id: 'kept' }] } } };
+  L.talkDb = damaged({ quests: { comb: { stages: [{ id: 'seek' }, { id: 'bring' }], ends: [{ id: 'kept' }] } } });
   assert.deepEqual({ ...loadPosad(L, { quests: { comb: { s: 'seek', end: 'kept' } } }).quests.comb }, { s: 'seek', end: 'kept' });
 });

@@ -6,7 +6,7 @@ import { logCatch } from '../../src/core/catch.js';
 import { loadCamp, saveCamp } from '../../src/core/record.js';
 import { perform } from '../../src/core/talk.js';
 import { canTrade, command, offers, stepCampaign, type Offer } from '../../src/core/campaign.js';
-import { createGame, STEP, type DataFile, type FishRecord, type Game, type GameEvent } from '../../src/core/game.js';
+import { createGame, STEP, type FishRecord, type Game, type GameEvent } from '../../src/core/game.js';
 import { createRng } from '../../src/core/math.js';
 import { loadData } from '../data.js';
 import { isEvent } from '../events.js';
@@ -15,17 +15,8 @@ import type { EventRecord } from '../../src/core/events.js';
 const data = loadData();
 const db = data.campaign;
 
-// The junk data file is still empty: its materials and a few of its finds, until it lands.
-const JUNK = data.junk.finds ? data.junk : {
-  materials: { wood: 'дерево', iron: 'железо', copper: 'медь', silver: 'серебро', bone: 'кость', cloth: 'ветошь', glass: 'стекло', holy: 'церковное', treasure: 'клад' },
-  finds: [
-    { id: 'horseshoe', name: 'Подкова', material: 'iron', value: 6, rarity: 0 },
-    { id: 'horse_skull', name: 'Конский череп', material: 'bone', value: 16, rarity: 1 },
-    { id: 'comb', name: 'Русалочий гребень', material: 'bone', value: 18, rarity: 1 },
-    { id: 'treasure_chest', name: 'Ларец с кладом', material: 'treasure', value: 400, rarity: 3 },
-  ],
-};
-const findValue = (id: string): number => (JUNK.finds as DataFile[]).find((f) => f.id === id)!.value;
+const JUNK = data.junk;
+const findValue = (id: string): number => JUNK.finds.find((f) => f.id === id)!.value;
 
 function game(): Game {
   const G = createGame({ ...data, junk: JUNK });

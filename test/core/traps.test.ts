@@ -4,7 +4,7 @@ import { applyGear } from '../../src/core/camp.js';
 import { sizedFish } from '../../src/core/catch.js';
 import { createGame, NO_INPUT, STEP, stepGame, type Game, type GameEvent } from '../../src/core/game.js';
 import { placeBoat } from '../../src/core/boat.js';
-import { buoyAt, fillTraps, stepTraps, trapIdle } from '../../src/core/traps.js';
+import { buoyAt, fillTraps, stepTraps, tackleOf, trapIdle } from '../../src/core/traps.js';
 import { createZoneRecord, zoneWeights } from '../../src/core/weather.js';
 import { loadCamp, saveCamp } from '../../src/core/record.js';
 import { loadData } from '../data.js';
@@ -14,7 +14,7 @@ const data = loadData();
 const SWAMP = [-434, 390] as const; // shallow swamp water
 const OPEN = [120, 40] as const;
 const TOWN = [340, 380] as const; // over the drowned town
-const good = (id: string) => (data.campaign.keeper.goods as { id: string; every: number; holds: number }[]).find((g) => g.id === id)!;
+const good = (id: string) => tackleOf(data.campaign, id)!;
 
 /** The boat owning the given tackle, at rest at a point with the bow along −z. */
 function rig(at: readonly [number, number], goods: string[]): Game {

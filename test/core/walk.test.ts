@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createGame, lookYaw, NO_INPUT, placeBoat, startChapter, STEP, stepGame, type Game, type GameEvent, type InputSample } from '../../src/core/game.js';
 import { talkCommand } from '../../src/core/talk.js';
+import { own } from '../../src/core/camp.js';
 import { gapOf, landWhy, onPier, posadLayout, type Solid } from '../../src/core/walk.js';
 import { distToPolyline } from '../../src/core/terrain.js';
 import { loadData } from '../data.js';
@@ -57,7 +58,7 @@ test('landing is refused for each reason in turn, and the reason is the hint', (
     assert.equal(landWhy(G), why, what);
     assert.equal(talkCommand(G, { type: 'land' }), why === '', what);
     if (why) assert.equal(G.walk.on, false, what);
-    if (why && why !== 'far') assert.equal(typeof data.posad.refuse[why], 'string', what);
+    if (why && why !== 'far') assert.equal(typeof own(data.posad.refuse, why), 'string', what);
   }
 });
 

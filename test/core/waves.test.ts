@@ -2,10 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   createRing, createWaves, currentAt, funnelAt, packWaves, ringAt, startRing, stepRing,
-  updateWaves, waterHeight, waveMask, whirlSpin, WAVES, type Waves,
+  updateWaves, waterHeight, waveMask, whirlSpin, WAVES, type Waves, type WavesDef,
 } from '../../src/core/waves.js';
 import type { Game } from '../../src/core/game.js';
-import { loadData } from '../data.js';
+import { damaged, loadData } from '../data.js';
 
 const data = loadData();
 const P = data.world.places;
@@ -18,10 +18,10 @@ function near(a: number, b: number, eps: number, what = ''): void {
 
 test('a wave list of the wrong length refuses to build', () => {
   for (const n of [9, 11]) {
-    const def = { ...DEF, list: DEF.list.slice(0, 9).concat(n === 11 ? DEF.list.slice(0, 2) : []) };
+    const def = damaged<WavesDef>({ ...DEF, list: DEF.list.slice(0, 9).concat(n === 11 ? DEF.list.slice(0, 2) : []) });
     assert.throws(() => createWaves(def, 1337), { message: `waves: нужно ровно 10 волн, в данных ${n}` });
   }
-  assert.throws(() => createWaves({ ...DEF, list: undefined }, 1337), /в данных 0/);
+  assert.throws(() => createWaves(damaged({ ...DEF, list: undefined }), 1337), /в данных 0/);
   assert.equal(createWaves(DEF, 1337).k.length, WAVES);
 });
 

@@ -11,14 +11,15 @@ import { build } from '../../src/render/chort-body.js';
 import { createChortView, EAT, PLACE } from '../../src/render/chort.js';
 import { GLOW } from '../../src/render/glow.js';
 import { fakeEffects, fakeGlow, fakeWater, frameNums, kitGame } from './kit.js';
+import type { Spoilt } from '../data.js';
 
 const I = new THREE.Matrix4();
 const CAM = new THREE.Vector3(0, 0.35, 0.55);
 
-function rig(stage: string, tweak?: (pro: Record<string, unknown>) => void) {
+function rig(stage: string, tweak?: (pro: Spoilt) => void) {
   const G = kitGame('calm');
   if (tweak) {
-    const pro = structuredClone(G.campDb.prologue) as Record<string, unknown>;
+    const pro: Spoilt = structuredClone(G.campDb.prologue);
     tweak(pro);
     G.campDb = { ...G.campDb, prologue: pro };
   }
@@ -158,7 +159,7 @@ test('data lacking beats, malformed beats or no lean builds with one warning and
   const said: string[] = [];
   console.warn = (m: string) => { said.push(m); };
   try {
-    const cases: [string, (pro: Record<string, unknown>) => void, string][] = [
+    const cases: [string, (pro: Spoilt) => void, string][] = [
       ['no rodGiven', (pro) => { const b = pro.beats as Record<string, unknown[][]>; b.rod = b.rod!.filter((r) => r[1] !== 'rodGiven'); }, 'rod'],
       ['malformed beats, no lean', (pro) => { pro.beats = { fin: 'x', rod: [[null, 'rodGiven']], eat: [['2', 'fishEaten']] }; delete pro.lean; }, 'peek'],
     ];

@@ -4,7 +4,11 @@ import * as THREE from 'three';
 import { createLook, LOOK_COLS, LOOK_NUMS, type LookUniforms } from '../../src/render/look.js';
 import { U, hex } from '../../src/render/uniforms.js';
 import { PRESETS } from '../../src/core/weather.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
+import { own } from '../../src/core/camp.js';
+import type { ScenesData } from '../../src/core/schema/scenes.js';
+
+type Preset = ScenesData['presets']['calm'];
 
 const scenes = loadData().scenes;
 const EXTRA = { cloudTime: 12.5, flash: 0.2, fade: 0.1 };
@@ -67,7 +71,7 @@ test('zone-weight records blend every field as a weighted mean of the presets', 
   ];
   for (const w of cases) {
     const cur = L.apply(w, P, EXTRA);
-    const mean = (f: (p: any) => number): number => Object.entries(w).reduce((s, [n, a]) => s + a * f(scenes.presets[n]), 0);
+    const mean = (f: (p: Preset) => number): number => Object.entries(w).reduce((s, [n, a]) => s + a * f(given(own(scenes.presets, n))), 0);
     const tag = JSON.stringify(w);
     for (const k of ['exposure', 'hatch', 'keepHue', 'glow', 'mist', 'clear', 'rays'] as const) {
       assert.ok(Math.abs(cur[k] - mean((p) => p[k])) < 1e-12, `${tag} ${k}`);

@@ -58,15 +58,16 @@ test('odd rings are turned by half a segment', () => {
 });
 
 test('surf rings: stacks 5 m, islets 2.5 m, church walls left out, at most 16', () => {
-  const ch = { x: 372, z: 368, scale: 22.5 };
+  const ch = { ...D.world.places.mologa.church, x: 372, z: 368, scale: 22.5 };
+  const places = { ...D.world.places, mologa: { ...D.world.places.mologa, church: ch } };
   const stacks = Array.from({ length: 20 }, (_, i) => ({ x: -500 + 10 * i, z: 0, r: 5, h: 10 }));
   const rows = [{ x: -22, z: -26, r: 5.5, h: 0 }, { x: 372, z: 368, r: 4.5, h: 0 }, { x: 381.7, z: 361.7, r: 4.46, h: 0 }, ...stacks];
   const out = new Float32Array(64);
-  const n = rockTable(rows, { mologa: { church: ch } }, out);
+  const n = rockTable(rows, places, out);
   assert.equal(n, 16);
   assert.deepEqual([...out.slice(0, 4)].map((v) => +v.toFixed(2)), [-22, -26, 5.5, 2.5]);
   assert.deepEqual([...out.slice(4, 8)], [-500, 0, 5, 5], 'the walls are skipped, the next rock takes the slot');
-  assert.equal(rockTable(rows.slice(0, 3), { mologa: { church: ch } }, out), 1);
+  assert.equal(rockTable(rows.slice(0, 3), places, out), 1);
   assert.ok(out.slice(4).every((v) => v === 0), 'empty slots draw nothing');
 });
 

@@ -123,7 +123,7 @@ function dataTexts(): [string, string][] {
     else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, k);
   };
   const data = loadData();
-  for (const f of Object.keys(data)) walk(data[f], f);
+  for (const [f, d] of Object.entries(data)) walk(d, f);
   return out;
 }
 

@@ -4,6 +4,7 @@ import { COINS, FINDS, FISH, goodsName, kg, matsText, pips, plural, price, seenA
 import { ICON } from '../../src/ui/ornament.js';
 import type { Game } from '../../src/core/game.js';
 import { loadData } from '../data.js';
+import type { CampaignData } from '../../src/core/schema/campaign.js';
 
 const data = loadData();
 
@@ -25,12 +26,11 @@ test('weights take a decimal comma and prices the coin sign before a bold number
 });
 
 test('the materials account keeps the record order, no break inside a pair, the id for a name it lacks', () => {
-  const junk = { materials: { iron: 'железо', copper: 'медь' } };
+  const junk = { ...data.junk, materials: { ...data.junk.materials, iron: 'железо', copper: 'медь' } };
   assert.equal(matsText(junk, { iron: 2, copper: 1 }), 'железо\u00a02, медь\u00a01');
   assert.equal(matsText(junk, { copper: 1, iron: 2 }), 'медь\u00a01, железо\u00a02');
   assert.equal(matsText(junk, {}), '');
-  assert.equal(matsText(junk, { bone: 3, constructor: 1 } as never), 'bone\u00a03, constructor\u00a01');
-  assert.equal(matsText(undefined, { iron: 2 }), 'iron\u00a02');
+  assert.equal(matsText(junk, { tin: 3, constructor: 1 }), 'tin\u00a03, constructor\u00a01');
 });
 
 test('goods names: vessel, ladder with its step, keeper good, grapnel, harpoon', () => {
@@ -48,8 +48,6 @@ test('goods names: vessel, ladder with its step, keeper good, grapnel, harpoon',
     ['nonsense', undefined, 'Гарпун'],
   ];
   for (const [id, lv, want] of table) assert.equal(goodsName(c, id, lv), want, `${id} ${lv}`);
-  assert.equal(goodsName({}, 'grapnel'), 'grapnel');
-  assert.equal(goodsName(null, 'x'), 'x');
 });
 
 test('pips fill the first diamonds and keep both counts in range', () => {
@@ -98,13 +96,17 @@ test('the chart fog test reads the cell bit, false outside the square and with a
 });
 
 test('the task: the tale stage while it runs, else the current goal; empty for anything missing', () => {
-  const camp = { prologue: { tasks: { peek: 'Подними крышку' } }, goals: [{ text: 'Плыви к свечам' }, { text: 'Добудь кошку' }] };
+  const c = data.campaign, goal = c.goals[0];
+  const camp = {
+    ...c, prologue: { ...c.prologue, tasks: { peek: 'Подними крышку' } },
+    goals: [{ ...goal, text: 'Плыви к свечам' }, { ...goal, text: 'Добудь кошку' }],
+  } satisfies CampaignData;
   const G = (pro: object, goal: number): Game => ({ pro, camp: { goal } }) as unknown as Game;
   assert.equal(taskOf(G({ on: true, stage: 'peek' }, 1), camp), 'Подними крышку');
   assert.equal(taskOf(G({ on: true, stage: 'song' }, 1), camp), '');
   assert.equal(taskOf(G({ on: false, stage: 'peek' }, 1), camp), 'Добудь кошку');
   assert.equal(taskOf(G({ on: false }, 5), camp), '');
-  assert.equal(taskOf(G({ on: false }, 0), {}), '');
-  assert.equal(taskOf(G({ on: true, stage: 'peek' }, 0), {}), '');
+  assert.equal(taskOf(G({ on: false }, 0), null), '');
+  assert.equal(taskOf(G({ on: true, stage: 'peek' }, 0), null), '');
   assert.equal(taskOf(null, camp), '');
 });

@@ -8,15 +8,30 @@ import { hintKey } from '../../src/ui/hud-hints.js';
 import { buoyAt, trapIdle } from '../../src/core/traps.js';
 import { createGame, type Game, type GameEvent } from '../../src/core/game.js';
 import { loadData } from '../data.js';
+import type { JunkData } from '../../src/core/schema/rest.js';
+import type { TalkData } from '../../src/core/schema/talk.js';
 
 const data = loadData();
-// The village, quest and find data are not shipped yet: a small stand-in of their shape.
-const junk = { materials: { iron: 'железо', copper: 'медь' }, finds: [{ id: 'bell', name: 'Колокольчик', rarity: 1, material: 'copper', value: 12, text: 'Звенит.' }] };
+// A small village, quest and find of known texts, each on a shipped record.
+const T = data.talk, npc = T.npcs.agafya, quest = T.quests.comb, find = data.junk.finds[0];
+const junk = {
+  ...data.junk, materials: { ...data.junk.materials, iron: 'железо', copper: 'медь' },
+  finds: [{ ...find, id: 'bell', name: 'Колокольчик', rarity: 1, material: 'copper', value: 12, text: 'Звенит.' }],
+} satisfies JunkData;
 const talk = {
-  npcs: { agafya: { name: 'Агафья', alias: 'Старуха', known: 'agafya', she: true }, savva: { name: 'Савва', alias: 'Перевозчик', known: 'savva' } },
-  quests: { comb: { title: 'Гребень Дуни', stages: [{ log: 'Найди гребень на дне', aim: [10, 20] }, { log: 'Отнеси гребень', aim: 'agafya' }], ends: { given: 'Дуня причесалась' } } },
-};
-const camp = { ...data.campaign, kraken: { slamHit: 4.5 } };
+  ...T,
+  npcs: {
+    agafya: { ...npc, name: 'Агафья', alias: 'Старуха', known: 'agafya', she: true },
+    savva: { ...npc, name: 'Савва', alias: 'Перевозчик', known: 'savva', she: undefined },
+  },
+  quests: {
+    comb: {
+      ...quest, title: 'Гребень Дуни', ends: { given: 'Дуня причесалась' },
+      stages: { seek: { log: 'Найди гребень на дне', aim: [10, 20] }, bring: { log: 'Отнеси гребень', aim: 'agafya' } },
+    },
+  },
+} satisfies TalkData;
+const camp = { ...data.campaign, kraken: { ...data.campaign.kraken, slamHit: 4.5 } };
 const ctx: Ctx = { camp, fish: data.fish, junk, talk, zoneNames: data.fish.zoneNames };
 const fish = { idx: 2, id: 'pike', name: 'Щука-вдовица', text: '', frac: 0.5, kg: 3.45, strength: 0.5, escape: 0.1, value: 20 };
 
@@ -64,9 +79,9 @@ test('every toast row gives its text and kind as they stand, both halves and the
     [{ type: 'landed', first: true }, 'Калинов посад. Живой не ступит — а ты ступил', 'gold big'],
     [{ type: 'landed', first: false }, null],
     [{ type: 'boarded' }, 'Снова в лодке', ''],
-    [{ type: 'quest', id: 'comb', s: '0', end: 'given', first: false }, 'Кончено: Дуня причесалась', 'gold long'],
-    [{ type: 'quest', id: 'comb', s: '0', end: '', first: true }, 'Новое дело: Гребень Дуни', 'gold big'],
-    [{ type: 'quest', id: 'comb', s: '1', end: '', first: false }, 'Дело: Отнеси гребень', 'long'],
+    [{ type: 'quest', id: 'comb', s: 'seek', end: 'given', first: false }, 'Кончено: Дуня причесалась', 'gold long'],
+    [{ type: 'quest', id: 'comb', s: 'seek', end: '', first: true }, 'Новое дело: Гребень Дуни', 'gold big'],
+    [{ type: 'quest', id: 'comb', s: 'bring', end: '', first: false }, 'Дело: Отнеси гребень', 'long'],
     [{ type: 'item', id: 'bell', on: true }, 'В узелке: Колокольчик', 'gold'],
     [{ type: 'item', id: 'bell', on: false }, 'Отдано: Колокольчик', ''],
     [{ type: 'coins', n: -5 }, '\u22125 монет', ''],
@@ -210,7 +225,7 @@ test('gauge scales: points, arcs, notches, pointer and runner', () => {
 });
 
 function freshGame(): Game {
-  const G = createGame({ ...data, junk, talk, posad: { ...data.posad, refuse: { serpent: 'Змей не пускает', soul: 'Душа не готова', hands: 'Руки заняты' } } } as never);
+  const G = createGame({ ...data, junk, talk, posad: { ...data.posad, refuse: { serpent: 'Змей не пускает', soul: 'Душа не готова', hands: 'Руки заняты' } } });
   return G;
 }
 

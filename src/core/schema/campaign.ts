@@ -1,13 +1,13 @@
 // The `campaign` data file as the campaign record and the effective gear read it today.
 import * as v from 'valibot';
-import { id, int, list, num, oneOf, opt, point, pos, rec, recOf, str, type Schema } from './kit.js';
+import { each, id, int, list, num, oneOf, opt, point, pos, rec, recOf, str, type Schema } from './kit.js';
 
 // A price: whole coins, or a record of coins and material counts.
-const cost = (): Schema => {
+const cost = () => {
   const text = 'нужна цена: целое число монет или запись монет и материалов';
   return v.union([int(0, 1e9), recOf(int(0, 1e6))], text);
 };
-const talkLine = (): Schema => str('нужна строка речи');
+const talkLine = () => str('нужна строка речи');
 
 // Where a trap may stand: the open sea or a zone of its own.
 const TRAP_ZONES = ['open', 'swamp', 'kraken', 'whirl', 'mologa', 'serpent', 'posad'] as const;
@@ -23,7 +23,7 @@ const level = rec({
   rope: opt(num(0, 1000)), speed: opt(num(0, 1000)), depth: opt(num(0, 1000)), slots: opt(int(0, 100)),
 });
 
-const ladder = rec({ id: id(), levels: list(level) });
+const ladder = rec({ id: id(), name: str(), levels: list(level) });
 
 const omen = rec({
   first: opt(num(0, 1e5)), every: opt(num(0, 1e5)), min: opt(num(0, 1e5)), travel: opt(num(0, 1e5)),
@@ -32,6 +32,7 @@ const omen = rec({
 });
 
 const soulGift = rec({
+  name: str(), text: str(),
   hull: opt(int(0, 100)), line: opt(num(0, FACTOR)), relic: opt(num(0, 1)), relicCd: opt(num(0, 1e5)), omen: opt(omen),
 });
 
@@ -42,35 +43,30 @@ const seller = { name: str(), title: str(), greet: list(talkLine(), { min: 1 }),
 const goal = rec({ id: id(), text: str(), aim: opt(v.union([id(), point()], 'нужна цель: имя места или [x, z]')) });
 
 const chartPlace = rec({ label: str(), note: str(), after: opt(str()) });
-const CHART_PLACES = ['trader', 'mologa', 'keeper', 'kraken', 'whirl', 'swamp', 'hut', 'fin', 'serpent', 'posad', 'treasure'];
-const chartPlaces: Record<string, Schema> = {};
-for (const k of CHART_PLACES) chartPlaces[k] = chartPlace;
+const CHART_PLACES = ['trader', 'mologa', 'keeper', 'kraken', 'whirl', 'swamp', 'hut', 'fin', 'serpent', 'posad', 'treasure'] as const;
+const chartPlaces = each(CHART_PLACES, () => chartPlace);
 
 // The opening tale. A script row is [seconds, kind, line?]: the kinds are the chort's speech, the
 // stage's end, the tale's end and the beats the core and the views act on.
-const PRO_KINDS = [
+export const PRO_KINDS = [
   'say', 'song', 'next', 'end', 'lidPry', 'lidOff', 'slap', 'chortSplash', 'finPass', 'oarsGiven', 'chortBoard',
   'chortDive', 'chortUp', 'rodGiven', 'gusli', 'whistle', 'fishEaten', 'chortGone',
-];
-const SCRIPT_STAGES = ['song', 'peek', 'fall', 'fin', 'chase', 'haven', 'sit', 'rod', 'fish', 'eat'];
-const scriptRow = (time: Schema): Schema => {
+] as const;
+export const SCRIPT_STAGES = ['song', 'peek', 'fall', 'fin', 'chase', 'haven', 'sit', 'rod', 'fish', 'eat'] as const;
+const scriptRow = (time: Schema<number>) => {
   const text = 'нужна строка сценария [секунды, вид, реплика?]';
-  const speech = ['say', 'song'];
+  const speech: readonly string[] = ['say', 'song'];
   return v.pipe(
     v.union([
       v.strictTuple([time, oneOf(PRO_KINDS)], text),
       v.strictTuple([time, oneOf(PRO_KINDS), talkLine()], text),
     ], text),
     // a spoken row without its line would say nothing
-    v.check((r) => !speech.includes(r[1] as string) || typeof r[2] === 'string', 'у реплики нужна строка речи'),
+    v.check((r) => !speech.includes(r[1]) || typeof r[2] === 'string', 'у реплики нужна строка речи'),
   );
 };
 // a bark's pause must be above 0, or the chort would speak at every step
-const script = (time: Schema): Schema => {
-  const stages: Record<string, Schema> = {};
-  for (const k of SCRIPT_STAGES) stages[k] = opt(list(scriptRow(time)));
-  return rec(stages);
-};
+const script = (time: Schema<number>) => rec(each(SCRIPT_STAGES, () => opt(list(scriptRow(time)))));
 const prologue = rec({
   chapter: id(), npc: id(),
   slapAt: num(0, 600), lean: num(0, 600), rise: list(num(0, 600), { n: 2, what: 'чисел [от, до]' }),
@@ -86,7 +82,7 @@ const prologue = rec({
   beats: script(num(0, 3600)), barks: script(pos(3600)),
 });
 
-const pair = (s: () => Schema): Schema => list(s(), { n: 2, what: 'чисел [от, до]' });
+const pair = (s: () => Schema<number>) => list(s(), { n: 2, what: 'чисел [от, до]' });
 
 // The serpent's body and fight. A gill stands on a vertebra of the body, or its ward could never fall.
 const serpent = v.pipe(
@@ -113,11 +109,10 @@ const serpent = v.pipe(
     low: num(-100, 100), wardLow: num(-100, 100), headY: num(-100, 100),
     sink: rec({ down: num(0, 100), dive: num(0, 100) }), dive: num(0, 600),
   }),
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  v.forward(v.check((r: any) => r.gills.every((i: number) => i < r.seg), 'нужны номера позвонков меньше seg'), ['gills'] as never),
+  v.forward(v.check((r) => r.gills.every((i) => i < r.seg), 'нужны номера позвонков меньше seg'), ['gills']),
 );
 
-export const CAMPAIGN: Schema = rec({
+export const CAMPAIGN = rec({
   chapter: id(),
   prologue,
   maw: rec({ id: id(), name: str(), text: str(), lore: str() }),
@@ -131,7 +126,7 @@ export const CAMPAIGN: Schema = rec({
   harpoon: rec({ ...thing, ropeName: str(), levels: list(level), lift: num(-100, 100), gravity: pos(1000), back: num(0, 600) }),
   // the sinking, the winch and the show divide time: each is above 0
   grapnel: rec({
-    ...thing,
+    ...thing, after: str(),
     drop: pos(1000), lift: pos(1000), wait: list(num(0, 3600), { n: 2, what: 'чисел [от, до]' }), window: pos(600),
     near: num(0, 10_000), pull: list(num(0, 100), { n: 2, what: 'чисел [от, до]' }), ease: num(0, 100),
     jerk: list(pos(3600), { n: 2, what: 'чисел [от, до]' }), jerkUp: num(0, 10), show: num(0, 600), showFull: num(0, 600),
@@ -170,10 +165,24 @@ export const CAMPAIGN: Schema = rec({
     unknown: list(point()),
   }),
   souls: recOf(rec({ name: str(), gifts: list(soulGift) })),
-  gifts: recOf(rec({ row: opt(num(0, FACTOR)), wait: opt(num(0, FACTOR)), see: opt(num(0, FACTOR)) })),
+  gifts: recOf(rec({ name: str(), text: str(), row: opt(num(0, FACTOR)), wait: opt(num(0, FACTOR)), see: opt(num(0, FACTOR)) })),
   // the tale's cards: the last text of an epilogue is its coda
   story: rec({
     prologue: list(str(), { min: 1 }), epilogue: list(str(), { min: 1 }), serpent: list(str(), { min: 1 }),
     wake: rec({ storm: str(), kraken: opt(str()), serpent: opt(str()), maw: opt(str()) }), saved: str(),
   }),
 });
+
+export type CampaignData = v.InferOutput<typeof CAMPAIGN>;
+export type Level = CampaignData['gear'][number]['levels'][number];
+export type Ladder = CampaignData['gear'][number];
+export type VesselData = CampaignData['vessels'][string];
+export type Good = CampaignData['keeper']['goods'][number];
+export type Cost = NonNullable<Level['cost']>;
+export type Omen = NonNullable<CampaignData['souls'][string]['gifts'][number]['omen']>;
+export type SoulGift = CampaignData['souls'][string]['gifts'][number];
+export type ProloguePlan = CampaignData['prologue'];
+export type ScriptRow = NonNullable<ProloguePlan['beats']['song']>[number];
+export type SerpentPlan = CampaignData['serpent'];
+export type KrakenPlan = CampaignData['kraken'];
+export type Goal = CampaignData['goals'][number];

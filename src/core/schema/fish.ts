@@ -1,15 +1,14 @@
 // The `fish` data file: the species the catch draws from, their sizes and prices, and the labels
 // the interface shows; `shape` is read by the fish drawings and meshes.
-import { id, int, list, num, oneOf, opt, pos, rec, str, type Schema } from './kit.js';
+import * as v from 'valibot';
+import { each, id, int, list, num, oneOf, opt, pos, rec, str } from './kit.js';
 
 export const GEARS = ['rod', 'trap', 'trotline', 'net'] as const;
 export const FISH_ZONES = ['open', 'storm', 'swamp', 'kraken', 'whirl', 'mologa', 'serpent', 'posad'] as const;
 const SHAPE = ['len', 'h', 'w', 'tail', 'fin', 'tone', 'stripes', 'spots', 'gold', 'glow', 'whisk', 'eye'] as const;
 
-const zones: Record<string, Schema> = {};
-for (const z of FISH_ZONES) zones[z] = opt(num(0, 1000));
-const shape: Record<string, Schema> = {};
-for (const k of SHAPE) shape[k] = k === 'len' ? pos(10) : num(0, 10);
+const zones = each(FISH_ZONES, () => opt(num(0, 1000)));
+const shape = each(SHAPE, (k) => k === 'len' ? pos(10) : num(0, 10));
 
 const species = rec({
   id: id(), name: str(), text: str(), tale: str(),
@@ -21,12 +20,15 @@ const species = rec({
   release: opt(rec({ hook: str(), noHook: str() })),
 });
 
-const labels: Record<string, Schema> = {};
-for (const z of FISH_ZONES) labels[z] = str();
+const labels = each(FISH_ZONES, () => str());
 
-export const FISH: Schema = rec({
+export const FISH = rec({
   zoneNames: rec(labels),
   rarity: list(str(), { n: 4, what: 'названий' }),
   sizes: list(rec({ upTo: num(0, 1), name: str() }), { n: 4, what: 'классов' }),
   species: list(species, { min: 1 }),
 });
+
+export type FishData = v.InferOutput<typeof FISH>;
+export type Species = FishData['species'][number];
+export type FishShape = Species['shape'];

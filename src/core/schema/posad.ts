@@ -1,6 +1,6 @@
 // The `posad` data file: walking ashore, the pier's refusals and the village's inventory.
 import * as v from 'valibot';
-import { coord, id, int, list, num, oneOf, point, pos, rec, recOf, str, type Schema } from './kit.js';
+import { coord, id, int, list, num, oneOf, point, pos, rec, recOf, str } from './kit.js';
 
 // Village lengths and radii, m.
 const M = 1000;
@@ -12,12 +12,12 @@ const hut = rec({
 });
 
 // [x, z, radius] of a glade kept free of trees.
-const glade = (): Schema => list(num(-1e5, 1e5), { n: 3, what: 'чисел [x, z, r]' });
+const glade = () => list(num(-1e5, 1e5), { n: 3, what: 'чисел [x, z, r]' });
 
-const treeType = (): Schema =>
+const treeType = () =>
   v.strictTuple([oneOf(['spruce', 'broken', 'willow']), num(0, 1000)], 'нужна пара [вид, вес]');
 
-export const POSAD: Schema = rec({
+export const POSAD = rec({
   walk: rec({
     eye: num(0, 10), speed: pos(100), run: pos(100), acc: pos(1000), r: pos(10), minH: num(-10, 10),
     talk: pos(100), face: num(-1, 1), bark: num(0, 1000), barkEvery: num(0, 3600), barkFirst: num(0, 3600),
@@ -39,3 +39,5 @@ export const POSAD: Schema = rec({
   }),
   npcs: recOf(rec({ x: coord(), z: coord(), yaw: num(-ANGLE, ANGLE), pose: id(), r: pos(10) })),
 });
+
+export type PosadData = v.InferOutput<typeof POSAD>;

@@ -1,15 +1,14 @@
 // The smaller data files: most of their sections are read by parts still to come, so today
 // each is a record and only what is read has a form.
 import * as v from 'valibot';
-import { id, int, list, num, oneOf, opt, pos, rec, recOf, str, type Schema } from './kit.js';
+import { each, id, int, list, num, oneOf, opt, pos, rec, recOf, str } from './kit.js';
 
 // Materials are a fixed vocabulary: the keeper's prices name them and the chest's `treasure` is
 // paid only in coins.
 export const MATERIALS = ['wood', 'iron', 'copper', 'silver', 'bone', 'cloth', 'glass', 'holy', 'treasure'] as const;
 const FIND_ZONES = ['any', 'open', 'swamp', 'kraken', 'whirl', 'mologa', 'serpent', 'posad'] as const;
 
-const labels: Record<string, Schema> = {};
-for (const m of MATERIALS) labels[m] = str();
+const labels = each(MATERIALS, () => str());
 
 const find = rec({
   id: id(), name: str(), material: oneOf(MATERIALS), value: int(0, 1e6), rarity: int(0, 3),
@@ -18,7 +17,8 @@ const find = rec({
 });
 
 // A find is looked up by its id: a second one of the same id could never be drawn or sold.
-const uniqueIds = v.rawCheck<{ id: string }[]>(({ dataset, addIssue }) => {
+const finds = list(find, { min: 1 });
+const uniqueIds = v.rawCheck<v.InferOutput<typeof finds>>(({ dataset, addIssue }) => {
   if (!dataset.typed) return;
   const seen = new Set<string>();
   dataset.value.forEach((f, i) => {
@@ -28,17 +28,21 @@ const uniqueIds = v.rawCheck<{ id: string }[]>(({ dataset, addIssue }) => {
   });
 });
 
-export const JUNK: Schema = rec({
+export const JUNK = rec({
   materials: rec(labels),
   pick: rec({ rarity: list(num(0, 1e6), { n: 4, what: 'весов' }), zone: num(0, 1e6), any: num(0, 1e6) }),
-  finds: v.pipe(list(find, { min: 1 }), uniqueIds),
+  finds: v.pipe(finds, uniqueIds),
 });
 export { POSAD } from './posad.js';
 export { TALK } from './talk.js';
 // The recordings by id: each variant a generated clip's stretch; the game reads the ids and counts.
-export const SFX: Schema = rec({
+export const SFX = rec({
   clips: recOf(rec({
     src: list(rec({ gen: str(), start: num(0, 600), len: pos(600) }), { min: 1 }),
     loop: opt(v.boolean('нужно true или false')),
   })),
 });
+
+export type JunkData = v.InferOutput<typeof JUNK>;
+export type Find = JunkData['finds'][number];
+export type SfxData = v.InferOutput<typeof SFX>;

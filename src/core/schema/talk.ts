@@ -2,13 +2,13 @@
 // with their conditions, checks and actions, and the quests. Conditions and actions may use only
 // the fields the game knows: a misspelt one is refused rather than silently holding.
 import * as v from 'valibot';
-import { id, int, list, num, opt, point, pos, rec, recOf, str, wantOf, type Entries, type Schema } from './kit.js';
+import { id, int, list, num, opt, point, pos, rec, recOf, str, wantOf, type Entries, type RecOut, type Schema } from './kit.js';
 import { TALK_ACTS, TALK_TESTS } from '../talk.js';
 
 const isRecord = (x: unknown): boolean => x !== null && typeof x === 'object' && !Array.isArray(x);
 
 /** A record of these keys and no others. */
-function only(entries: Entries, what: string, names: readonly string[]): Schema {
+function only<const E extends Entries>(entries: E, what: string, names: readonly string[]): Schema<RecOut<E>> {
   const text = `нужна запись ${what}`;
   const inner = v.strictObject(entries, (issue) => {
     const key = String(issue.path?.at(-1)?.key);
@@ -17,14 +17,24 @@ function only(entries: Entries, what: string, names: readonly string[]): Schema 
   return v.pipe(v.custom(isRecord, text), inner);
 }
 
-const bool = (): Schema => v.boolean('нужно true или false');
-const ids = (): Schema => v.union([id(), list(id(), { min: 1 })], 'нужно имя или список имён');
-const line = (): Schema => str('нужна строка речи');
-const lines = (): Schema => list(line(), { min: 1 });
+const bool = () => v.boolean('нужно true или false');
+const ids = (): Schema<Ids> => v.union([id(), list(id(), { min: 1 })], 'нужно имя или список имён');
+const line = () => str('нужна строка речи');
+const lines = () => list(line(), { min: 1 });
+
+/** One name, or a list of them. */
+export type Ids = string | [string, ...string[]];
+
+/** A condition of a line, a topic or a quest's rule; every test present must hold. */
+export interface Cond {
+  stage?: Record<string, Ids>; started?: Ids; ended?: Record<string, true | Ids>; fresh?: boolean;
+  soul?: Record<string, number>; lean?: 'child' | 'dead' | 'even'; has?: Ids; coins?: number;
+  flag?: Ids; rest?: Ids; not?: Cond; any?: [Cond, ...Cond[]];
+}
 
 // eslint-disable-next-line prefer-const
-let cond: Schema;
-const condEntries: Entries = {
+let cond: Schema<Cond>;
+const condEntries = {
   stage: opt(recOf(ids())),
   started: opt(ids()),
   ended: opt(recOf(v.union([v.literal(true), id(), list(id(), { min: 1 })], 'нужно true, имя исхода или список исходов'))),
@@ -37,7 +47,7 @@ const condEntries: Entries = {
   rest: opt(ids()),
   not: opt(v.lazy(() => cond)),
   any: opt(list(v.lazy(() => cond), { min: 1 })),
-};
+} satisfies Entries;
 cond = only(condEntries, 'условия', TALK_TESTS);
 
 const acts = only({
@@ -47,7 +57,7 @@ const acts = only({
 }, 'действий', TALK_ACTS);
 
 const group = rec({ if: opt(cond), say: lines() });
-const groups = (): Schema => list(group, { min: 1 });
+const groups = () => list(group, { min: 1 });
 
 const npc = rec({
   name: str(), title: str(), she: opt(bool()), alias: opt(str()), known: opt(id()),
@@ -76,9 +86,18 @@ const stage = rec({
   when: opt(list(rule)),
 });
 
-export const TALK: Schema = rec({
+export const TALK = rec({
   ui: rec({ bye: str(), back: str(), tags: rec({ child: str(), dead: str(), coins: str() }) }),
   npcs: recOf(npc),
   topics: recOf(topic),
   quests: recOf(rec({ title: str(), stages: recOf(stage), ends: recOf(str()) })),
 });
+
+export type TalkData = v.InferOutput<typeof TALK>;
+export type Acts = NonNullable<TalkData['topics'][string]['do']>;
+export type Npc = TalkData['npcs'][string];
+export type Topic = TalkData['topics'][string];
+export type Quest = TalkData['quests'][string];
+export type QuestStage = Quest['stages'][string];
+/** A group of lines: said when its condition holds. */
+export type LineGroup = Npc['greet'][number];

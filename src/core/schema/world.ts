@@ -1,6 +1,7 @@
 // The `world` data file as the simulation and the views read it today.
 import { WAVES } from '../waves.js';
-import { coord, int, list, num, opt, point, pos, rec, type Schema } from './kit.js';
+import * as v from 'valibot';
+import { coord, int, list, num, opt, point, pos, rec, type Entries, type Schema } from './kit.js';
 
 // Bounds: wide enough for any tuning, narrow enough that the fixed step stays stable and no
 // product of two of them overflows.
@@ -10,12 +11,12 @@ const RATE = 100;
 const SPRING = 1000;
 const DAMP = 50;
 
-const pair = (s: () => Schema): Schema => list(s(), { n: 2, what: 'чисел' });
+const pair = (s: () => Schema<number>) => list(s(), { n: 2, what: 'чисел' });
 
-const place = (more: Record<string, Schema> = {}): Schema => rec({ x: coord(), z: coord(), ...more });
+const place = <const E extends Entries>(more: E) => rec({ x: coord(), z: coord(), ...more });
 
 // A beast's ring wave: its start radius divides, its speed carries it out to where it fades.
-const ring = (more: Record<string, Schema> = {}): Schema => rec({
+const ring = <const E extends Entries>(more: E) => rec({
   r0: pos(RADIUS), speed: pos(RATE), height: num(0, 100), far: pos(RADIUS), push: num(0, RATE), band: num(0, RADIUS), ...more,
 });
 
@@ -27,7 +28,8 @@ const whirl = place({
 });
 
 const church = place({
-  yaw: num(-RATE, RATE), scale: pos(RADIUS),
+  // the model stands this deep in the floor
+  yaw: num(-RATE, RATE), scale: pos(RADIUS), sink: num(0, 1000),
   parts: list(list(num(-RATE, RATE), { n: 3, what: 'чисел [x, z, r]' })),
 });
 
@@ -59,13 +61,13 @@ const places = rec({
       giantEvery: num(0, 600), giantRise: pos(600), sink: pos(600),
       shake: rec({ push: num(0, RATE), up: num(0, RATE), roll: num(0, RATE) }),
     }),
-    upWave: ring(),
+    upWave: ring({}),
     // a wave every step would be no fight
     wave: ring({ first: pair(() => num(0, 3600)), every: pair(() => pos(3600)) }),
   }),
   serpent: place({
     aggro: num(0, RADIUS), rouse: num(0, RADIUS), deep: num(0, 10_000), leave: num(0, RADIUS),
-    wave: ring(),
+    wave: ring({}),
   }),
   maw: place({
     r: pos(RADIUS), leave: num(1, 100), chance: num(0, 1), ring: pair(() => pos(RADIUS)), speed: num(0, RATE),
@@ -120,7 +122,7 @@ const rod = rec({
 });
 const map = rec({ x: coord(), z: coord(), size: pos(RADIUS), cells: int(1, 1024), see: num(0, RADIUS) });
 
-export const WORLD: Schema = rec({
+export const WORLD = rec({
   seed: int(-(2 ** 31), 2 ** 31 - 1),
   places,
   swallow: rec({ fade: pos(60), relight: pos(60) }),
@@ -130,3 +132,5 @@ export const WORLD: Schema = rec({
   traps,
   map,
 });
+
+export type WorldData = v.InferOutput<typeof WORLD>;
