@@ -12,6 +12,8 @@ export interface CompositeUniforms {
   tAux: Uni<THREE.Texture>;
   tDepth: Uni<THREE.DepthTexture>;
   tWash: Uni<THREE.Texture>;
+  /** the wash's luma, one channel, for the edge taps */
+  tWashLuma: Uni<THREE.Texture>;
   tBloom: Uni<THREE.Texture>;
   uRes: Uni<THREE.Vector2>;
   uSrcTexel: Uni<THREE.Vector2>;
@@ -39,9 +41,9 @@ export interface Post {
   run(camera: THREE.PerspectiveCamera): void;
 }
 
-function halfTarget(): THREE.WebGLRenderTarget {
+function halfTarget(count = 1): THREE.WebGLRenderTarget {
   return new THREE.WebGLRenderTarget(4, 4, {
-    type: THREE.HalfFloatType, format: THREE.RGBAFormat,
+    count, type: THREE.HalfFloatType, format: THREE.RGBAFormat,
     minFilter: THREE.LinearFilter, magFilter: THREE.LinearFilter,
     depthBuffer: false, generateMipmaps: false,
   });
@@ -80,7 +82,10 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
   aux.type = THREE.UnsignedByteType;
   aux.minFilter = aux.magFilter = THREE.NearestFilter;
 
-  const wash = halfTarget(), b1 = halfTarget(), u1 = halfTarget(), b2 = halfTarget(), u2 = halfTarget(), b3 = halfTarget();
+  // the wash beside its luma: the composite's four edge taps read one half-float channel, not four
+  const wash = halfTarget(2);
+  wash.textures[1]!.format = THREE.RedFormat;
+  const b1 = halfTarget(), u1 = halfTarget(), b2 = halfTarget(), u2 = halfTarget(), b3 = halfTarget();
   const washR = Number.isInteger(opts.wash) && opts.wash! > 0 ? opts.wash! : 3;
 
   const black = (): THREE.Vector3[] => [0, 1, 2, 3, 4].map(() => new THREE.Vector3());
@@ -88,7 +93,8 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
     tColor: { value: target.textures[0]! },
     tAux: { value: aux },
     tDepth: { value: depth },
-    tWash: { value: wash.texture },
+    tWash: { value: wash.textures[0]! },
+    tWashLuma: { value: wash.textures[1]! },
     tBloom: { value: u1.texture },
     uRes: { value: new THREE.Vector2(4, 4) },
     uSrcTexel: { value: new THREE.Vector2(0.25, 0.25) },

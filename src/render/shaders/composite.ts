@@ -1,11 +1,12 @@
 // The last pass, onto the screen, at the output resolution: the scene's light, the wash, the bloom,
 // the second output and the depth become ink, pencil and watercolour on paper.
-// Reads per pixel: colour 1, wash 5, bloom 1, second output 5, depth 5, noise 3 + one texel fetch.
+// Reads per pixel: colour 1, wash 1 and its luma 4, bloom 1, second output 5, depth 5, noise 3 + one texel fetch.
 export const COMPOSITE_FRAG = /* glsl */ `
 uniform sampler2D tColor;
 uniform sampler2D tAux;
 uniform highp sampler2D tDepth;
 uniform sampler2D tWash;
+uniform sampler2D tWashLuma;
 uniform sampler2D tBloom;
 uniform vec2 uRes;
 uniform vec2 uSrcTexel;
@@ -93,8 +94,8 @@ void main() {
   vec2 wc = uv + reg;
   vec2 wx = vec2(2.5 * texel.x, 0.0), wy = vec2(0.0, 2.5 * texel.y);
   vec3 wash = textureLod(tWash, wc, 0.0).rgb;
-  float gx = wmLuma(textureLod(tWash, wc + wx, 0.0).rgb) - wmLuma(textureLod(tWash, wc - wx, 0.0).rgb);
-  float gy = wmLuma(textureLod(tWash, wc + wy, 0.0).rgb) - wmLuma(textureLod(tWash, wc - wy, 0.0).rgb);
+  float gx = textureLod(tWashLuma, wc + wx, 0.0).r - textureLod(tWashLuma, wc - wx, 0.0).r;
+  float gy = textureLod(tWashLuma, wc + wy, 0.0).r - textureLod(tWashLuma, wc - wy, 0.0).r;
   float lumS = wmLuma(sharp);
   vec3 col = mix(sharp, unsquash(wash), uStyle.x * (1.0 - smoothstep(1.2, 3.5, lumS)));
 
