@@ -28,6 +28,10 @@ export interface CompositeUniforms {
   uFx: Uni<THREE.Vector4>;
   uSea: Uni<number>;
   uDebug: Uni<number>;
+  /** worked out by `run` and `resize` from the entries above, so no pixel works them out again */
+  uHatch: Uni<THREE.Vector4>;
+  uFrame: Uni<THREE.Vector4>;
+  uSrcSize: Uni<THREE.Vector2>;
 }
 
 export interface Post {
@@ -71,6 +75,26 @@ export function matchDepth(depth: THREE.DepthTexture, w: number, h: number): voi
   depth.dispose();
 }
 
+const F32_173 = Math.fround(0.173), F32_311 = Math.fround(0.311);
+
+/**
+ * The composite's terms that are the same for every pixel of a frame. The clock's are taken in the
+ * shader's single precision, so the boil steps and the dither moves on the same frames as before.
+ */
+export function frameConstants(u: CompositeUniforms, time: number): void {
+  const rot = u.uCamRot.value, res = u.uRes.value;
+  const cr = Math.cos(rot.z), sr = Math.sin(rot.z);
+  // the hatching turns about the screen's centre, then slides by yaw and pitch
+  const cx = -0.5 * res.x, cy = -0.5 * res.y;
+  u.uHatch.value.set(cr, sr, cr * cx + sr * cy + rot.x * res.x * 0.62, -sr * cx + cr * cy - rot.y * res.y * 1.1);
+  const t = Math.fround(time);
+  const boilT = Math.floor(Math.fround(9 * t));
+  const f = u.uFrame.value;
+  f.x = Math.fround(boilT * F32_173);
+  f.y = Math.fround(boilT * F32_311);
+  f.z = Math.fround(100 * (t - Math.floor(t)));
+}
+
 export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number } = {}): Post {
   const depth = new THREE.DepthTexture(4, 4, THREE.FloatType);
   const target = new THREE.WebGLRenderTarget(4, 4, {
@@ -109,6 +133,9 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
     uFx: { value: new THREE.Vector4(0, 0, 0, 0.0008) },
     uSea: numUniform(),
     uDebug: numUniform(),
+    uHatch: { value: new THREE.Vector4(1, 0, 0, 0) },
+    uFrame: { value: new THREE.Vector4(0, 0, 0, 1) },
+    uSrcSize: { value: new THREE.Vector2(4, 4) },
   };
 
   const washStep = { value: new THREE.Vector2() };
@@ -163,9 +190,12 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
       h4.value.set(0.5 / u2.width, 0.5 / u2.height);
       uniforms.uRes.value.set(outW, outH);
       uniforms.uSrcTexel.value.set(1 / W, 1 / H);
+      uniforms.uSrcSize.value.set(W, H);
+      uniforms.uFrame.value.w = outW / outH;
     },
     run(camera) {
       uniforms.uNearFar.value.set(camera.near, camera.far);
+      frameConstants(uniforms, U.uTime.value);
       pass(washMat, wash);
       pass(brightMat, b1);
       pass(down1, b2);

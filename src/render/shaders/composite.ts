@@ -21,6 +21,11 @@ uniform vec4 uCamRot;
 uniform vec4 uFx;
 uniform float uSea;
 uniform float uDebug;
+// worked out once a frame from the entries above: (cos roll, sin roll, hatching origin),
+// (boil offset, dither offset, aspect), and the scene target's size in pixels
+uniform vec4 uHatch;
+uniform vec4 uFrame;
+uniform vec2 uSrcSize;
 varying vec2 vUv;
 
 float linearDepth(float z) {
@@ -62,16 +67,15 @@ void main() {
   vec2 uv = vUv;
   vec2 px = uv * uRes;
   vec2 texel = uSrcTexel;
-  float aspect = uRes.x / uRes.y;
+  float aspect = uFrame.w;
   vec2 sq = vec2(aspect * uv.x, uv.y);
 
   // boil: steps nine times a second, smooth across the screen; reg: the wash laid off the lines
-  float boilT = floor(9.0 * uTime);
-  vec2 boil = (noise0(1.7 * sq + boilT * vec2(0.173, 0.311)).rg - 0.5) * uStyle2.w;
+  vec2 boil = (noise0(1.7 * sq + uFrame.xy).rg - 0.5) * uStyle2.w;
   vec2 reg = (noise0(0.45 * sq + 0.29).gb - 0.5) * 5.0 * texel;
   vec2 ub = uv + boil * texel;
 
-  vec2 srcSize = floor(1.0 / texel + 0.5);
+  vec2 srcSize = uSrcSize;
   vec3 sharp = textureLod(tColor, uv, 0.0).rgb;
   vec4 aux = texelFetch(tAux, srcTexel(ub, srcSize), 0);
   float dC = linearDepth(texelFetch(tDepth, srcTexel(uv, srcSize), 0).r);
@@ -121,10 +125,8 @@ void main() {
   float lightT = aux.b;
 
   // hatching tied to the camera: strokes slide with the world, not with the glass
-  vec2 hp = px - 0.5 * uRes;
-  float cr = cos(uCamRot.z), sr = sin(uCamRot.z);
-  hp = vec2(cr * hp.x + sr * hp.y, -sr * hp.x + cr * hp.y);
-  hp += vec2(uCamRot.x * uRes.x * 0.62, -uCamRot.y * uRes.y * 1.1);
+  // turned about the screen's centre by the roll, then slid by the yaw and the pitch (the origin holds both)
+  vec2 hp = vec2(uHatch.x * px.x + uHatch.y * px.y, -uHatch.y * px.x + uHatch.x * px.y) + uHatch.zw;
   float dark = 1.0 - T;
   float pencil = 0.55 + 0.45 * noise0(hp / vec2(180.0, 9.0)).r;
   float far = smoothstep(60.0, 900.0, dC);
@@ -191,7 +193,7 @@ void main() {
   float burn = smoothstep(0.5, 0.95, length(vec2(0.82 * q.x, q.y)));
   mapped = mix(mapped, 0.6 * uInk, burn * uStyle2.z);
   mapped = mix(mapped, 0.35 * uInk, uFx.y);
-  mapped += (wmHash12(px + 100.0 * fract(uTime)) - 0.5) / 255.0;
+  mapped += (wmHash12(px + uFrame.z) - 0.5) / 255.0;
   gl_FragColor = vec4(mapped, 1.0);
 }
 `;
