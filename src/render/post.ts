@@ -152,6 +152,8 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
   const up1 = fsMaterial(UP_FRAG, { tSrc: { value: b3.texture }, tAdd: { value: b2.texture }, uH: h3 }, { LEVEL: 3 });
   const up2 = fsMaterial(UP_FRAG, { tSrc: { value: u2.texture }, tAdd: { value: b1.texture }, uH: h4 }, { LEVEL: 4 });
   const comp = fsMaterial(COMPOSITE_FRAG, uniforms as unknown as Record<string, THREE.IUniform>);
+  // a software rasteriser runs both sides of a branch: the drawing leaves the debug pictures out
+  const compDebug = fsMaterial(COMPOSITE_FRAG, uniforms as unknown as Record<string, THREE.IUniform>, { DEBUG_PICTURES: 1 });
 
   const tri = new THREE.BufferGeometry();
   tri.setAttribute('position', new THREE.BufferAttribute(new Float32Array([-1, -1, 0, 3, -1, 0, -1, 3, 0]), 3));
@@ -202,7 +204,7 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
       pass(down2, b3);
       pass(up1, u2);
       pass(up2, u1);
-      pass(comp, null);
+      pass(uniforms.uDebug.value > 0.5 ? compDebug : comp, null);
     },
   };
 }
