@@ -7,10 +7,15 @@
 // for the share of each pass: the post chain, the composite's own and the wash's. The water's share: the frame again with
 // the sea's fragment stage made bare, and with no sea. OMUTEN_WATER_AGAINST=<a built water shader module,
 // e.g. an older dist/src/render/shaders/water.js> draws the sea with that module's stages too, in the same
-// rounds, for the ratio of the two fragment stages.
+// rounds, for the ratio of the two fragment stages. The calm and storm frames at 1280×720 are timed once more
+// with the scene targets at the floor of dynamic resolution (the render data's `dynamic.min`), pass by pass,
+// with what of the frame does not shrink with the targets worked out from the two scales.
+// Beside the timer, the CPU time that the browser's GPU process spends on each frame, on all its threads, is
+// read from /proc where there is one: it counts the work a software rasteriser does whatever else the machine
+// runs at the time, so it compares best on a shared machine.
 // Run: npm run build && node --import tsx bench/frame-gpu.ts [rounds] [frames per round] [readback]
 // (readback: time by the read-back even where the timer query exists)
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +27,7 @@ const FRAMES = Number(process.argv[3] ?? 6);
 const READBACK = process.argv[4] === 'readback';
 process.env.OMUTEN_GL ??= 'llvmpipe';
 
+const FLOOR = (JSON.parse(readFileSync(new URL('../data/render.json', import.meta.url), 'utf8')) as { dynamic: { min: number } }).dynamic.min;
 const ADDONS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', 'three', 'examples', 'jsm', 'objects');
 const root = copyDist();
 mkdirSync(path.join(root, 'vendor', 'bench'), { recursive: true });
@@ -104,17 +110,49 @@ const TIMER = (readback: boolean) => {
   };
 };
 
-interface Sample { whole: number[]; post: number[]; comp: number[]; wash: number[]; scene: number[]; bare: number[]; none: number[]; against: number[]; flat: number[] }
-interface Config { name: string; page: Page; kind: 'game' | 'ocean' | 'passes' }
+// The GPU process among this process's descendants, and the CPU time of all its threads in ms (Linux only).
+function gpuProcess(): number | null {
+  try {
+    const parent = new Map<number, number>();
+    for (const d of readdirSync('/proc')) {
+      if (!/^\d+$/.test(d)) continue;
+      try { parent.set(Number(d), Number(readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1]!.split(' ')[1])); } catch { /* gone */ }
+    }
+    const mine = (p: number): boolean => { for (let q = parent.get(p); q !== undefined && q > 1; q = parent.get(q)) if (q === process.pid) return true; return false; };
+    const gpu = [...parent.keys()].filter((p) => {
+      try { return mine(p) && readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('--type=gpu-process'); } catch { return false; }
+    });
+    return gpu.length === 1 ? gpu[0]! : null;
+  } catch { return null; }
+}
+function cpuMs(pid: number): number {
+  let ns = 0;
+  for (const t of readdirSync(`/proc/${pid}/task`)) {
+    try { ns += Number(readFileSync(`/proc/${pid}/task/${t}/schedstat`, 'utf8').split(' ')[0]); } catch { /* a thread that ended */ }
+  }
+  return ns / 1e6;
+}
+
+interface Sample { cpu: number[]; whole: number[]; post: number[]; comp: number[]; wash: number[]; scene: number[]; bare: number[]; none: number[]; against: number[]; flat: number[] }
+interface Config { name: string; page: Page; kind: 'game' | 'ocean' | 'passes'; floor?: boolean }
 
 async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: string, w: number, h: number): Promise<PageHandle> {
   const P = await H.open(`shot=${chapter}&tier=high`, { width: w, height: h });
   await P.waitFor('document.title === "ready"', 180_000);
   await P.page.evaluate(TIMER, READBACK);
-  await P.page.evaluate(() => {
+  await P.page.evaluate(async (floor: number) => {
     const w = window as any, R = w.wm.R;
+    const { fitTargets } = await import('/src/render/renderer.js' as string);
     w.__t = w.__gt(R.renderer);
-    w.__run = async (split: boolean) => {
+    // the targets at the floor scale or at the tier's; a change of size is paid by the round's first frame
+    let at = R.scale;
+    const scale = (s: number): void => {
+      if (s === at) return;
+      fitTargets(R.post, R.refrTarget, R.refr, R.camera, R.size[0], R.size[1], s);
+      at = s;
+    };
+    w.__run = async (split: boolean, low = false) => {
+      scale(low ? floor : R.scale);
       if (!split) return { whole: await w.__t.frame(() => R.render()) };
       const s = await w.__t.split(() => R.render());
       // the scene's draw into the scene target, then the seven passes of the chain, the composite last
@@ -122,7 +160,8 @@ async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: st
       const post = s.ms.slice(at + 1, at + 8);
       return { scene: s.ms[at], post: post.reduce((a: number, b: number) => a + b, 0), comp: post[6], wash: post[0] };
     };
-  });
+    w.__draws = () => ({ calls: R.renderer.info.render.calls, triangles: R.renderer.info.render.triangles });
+  }, FLOOR);
   // the water's share: the same frame with the sea drawn by a bare fragment stage (its grid and depth
   // still there, so the sky stays hidden behind it), and with no sea at all
   await P.page.evaluate(async (against: boolean) => {
@@ -272,6 +311,7 @@ try {
     const P = await gamePage(H, chapter, w, h);
     pages.push(P);
     configs.push({ name: `${chapter} ${w}×${h}`, page: P.page, kind: 'game' });
+    if (w === 1280) configs.push({ name: `${chapter} ${w}×${h} at ${FLOOR}`, page: P.page, kind: 'game', floor: true });
   }
   // the reference scenes in a page of their own (an idle test frame, for its import map)
   const ref = await H.open('shot=calm&t=0', { width: 320, height: 180 });
@@ -290,21 +330,26 @@ try {
   const load = os.loadavg().map((v) => v.toFixed(1)).join(' ');
   console.log(`${info.renderer}; timing by ${info.timer ? 'GPU timer query' : '1×1 read-back'}; ${ROUNDS} rounds × ${FRAMES} frames; load average before ${load} on ${os.cpus().length} cores`);
 
-  const S = new Map<string, Sample>(configs.map((c) => [c.name, { whole: [], post: [], comp: [], wash: [], scene: [], bare: [], none: [], against: [], flat: [] }]));
+  const gpu = gpuProcess();
+  const S = new Map<string, Sample>(configs.map((c) => [c.name, { cpu: [], whole: [], post: [], comp: [], wash: [], scene: [], bare: [], none: [], against: [], flat: [] }]));
   for (let r = 0; r < ROUNDS; r++) {
     for (const c of configs) {
       const s = S.get(c.name)!;
-      const res = await c.page.evaluate(async ({ kind, n, keep, against }) => {
+      // in three steps, so that the CPU time read around the second holds the timed frames alone
+      const step = (part: 'first' | 'timed' | 'rest') => c.page.evaluate(async ({ kind, n, keep, against, floor, part }) => {
         const w = window as any;
-        const one = kind === 'game' ? w.__run : kind === 'ocean' ? w.__ocean : w.__passes;
+        const one = kind === 'game' ? (split: boolean) => w.__run(split, floor) : kind === 'ocean' ? w.__ocean : w.__passes;
         const out: { whole: number[]; split: { scene: number; post: number; comp: number; wash: number }[]; bare: number[]; none: number[]; against: number[]; flat: number[] } = { whole: [], split: [], bare: [], none: [], against: [], flat: [] };
-        await one(false);
-        for (let i = 0; i < n; i++) {
-          const v = (await one(false)).whole;
-          if (keep) out.whole.push(v);
+        if (part === 'first') { await one(false); return out; }
+        if (part === 'timed') {
+          for (let i = 0; i < n; i++) {
+            const v = (await one(false)).whole;
+            if (keep) out.whole.push(v);
+          }
+          return out;
         }
-        if (kind === 'game') {
-          for (let i = 0; i < 2; i++) out.split.push(await one(true));
+        if (kind === 'game') for (let i = 0; i < 2; i++) out.split.push(await one(true));
+        if (kind === 'game' && !floor) {
           for (let i = 0; i < 2; i++) {
             out.bare.push((await w.__water('bare')).whole);
             out.none.push((await w.__water('none')).whole);
@@ -312,35 +357,62 @@ try {
           }
         }
         return out;
-      }, { kind: c.kind, n: FRAMES, keep: r > 0, against: !!AGAINST });
+      }, { kind: c.kind, n: FRAMES, keep: r > 0, against: !!AGAINST, floor: !!c.floor, part });
+      await step('first');
+      const c0 = gpu ? cpuMs(gpu) : 0;
+      const timed = await step('timed');
+      const c1 = gpu ? cpuMs(gpu) : 0;
+      const res = await step('rest');
       if (r === 0) continue;
-      s.whole.push(...res.whole);
+      if (gpu) s.cpu.push((c1 - c0) / FRAMES);
+      s.whole.push(...timed.whole);
       for (const x of res.split) { s.scene.push(x.scene); s.post.push(x.post); s.comp.push(x.comp); s.wash.push(x.wash); }
       s.bare.push(...res.bare); s.none.push(...res.none); s.against.push(...res.against); s.flat.push(...res.flat);
     }
   }
 
-  console.log('frame (ms)                  median    p95 | scene  post chain  composite  (share of the chain)  wash, per-pass syncs');
+  if (!gpu) console.log('(no GPU process found under /proc: no CPU times)');
+  console.log('frame (ms)                  median    p95    cpu | scene  post chain  composite  (share of the chain)  wash, per-pass syncs');
   for (const c of configs) {
     const s = S.get(c.name)!;
     const extra = c.kind === 'game'
       ? ` | ${f1(median(s.scene)).padStart(5)}  ${f1(median(s.post)).padStart(10)}  ${f1(median(s.comp)).padStart(9)}  (${((100 * median(s.comp)) / median(s.post)).toFixed(0)} %)  ${f1(median(s.wash)).padStart(9)}`
       : '';
-    console.log(`${c.name.padEnd(26)} ${f1(median(s.whole)).padStart(7)} ${f1(p95(s.whole)).padStart(6)}${extra}`);
+    console.log(`${c.name.padEnd(26)} ${f1(median(s.whole)).padStart(7)} ${f1(p95(s.whole)).padStart(6)} ${f1(gpu ? median(s.cpu) : NaN).padStart(6)}${extra}`);
   }
   const m = (n: string): number => median(S.get(n)!.whole);
   const chain = median(S.get('calm 1280×720')!.post), passes = m('three passes 1280×720');
   console.log(`ratios at 1280×720: calm / ocean ${(m('calm 1280×720') / m('ocean example 1280×720')).toFixed(2)}, storm / ocean ${(m('storm 1280×720') / m('ocean example 1280×720')).toFixed(2)}, calm post chain / three passes ${(chain / passes).toFixed(2)}`);
+  if (gpu) {
+    const cm = (n: string): number => median(S.get(n)!.cpu), oc = cm('ocean example 1280×720');
+    const row = configs.filter((c) => c.kind === 'game').map((c) => `${c.name} ${(cm(c.name) / oc).toFixed(2)}`).join(', ');
+    console.log(`ratios of CPU time to the ocean example's: ${row}`);
+  }
+  // what shrinks with the scene targets and what does not: frame = fixed + per-pixel · scale², solved from the two scales
+  const draws = await pages[1]!.page.evaluate(() => (window as any).__draws());
+  const k = FLOOR * FLOOR;
+  console.log(`at the floor ${FLOOR} (scene targets at ${(100 * k).toFixed(0)} % of the pixels; the calm frame draws ${draws.calls} calls, ${(draws.triangles / 1000).toFixed(0)} k triangles)`);
+  console.log('(ms)                        frame  scene   wash  bloom  composite | does not shrink: frame  scene  (share of the floor frame)  cpu');
+  for (const c of configs) {
+    if (!c.floor) continue;
+    const lo = S.get(c.name)!, hi = S.get(c.name.slice(0, c.name.lastIndexOf(' at ')))!;
+    const parts = (x: Sample): number[] => [median(x.whole), median(x.scene), median(x.wash), median(x.post) - median(x.comp) - median(x.wash), median(x.comp)];
+    const fixed = (l: number, h: number): number => (l - k * h) / (1 - k);
+    const L = parts(lo), Hi = parts(hi), fFrame = fixed(L[0]!, Hi[0]!), fScene = fixed(L[1]!, Hi[1]!);
+    const cpu = gpu ? fixed(median(lo.cpu), median(hi.cpu)) : NaN;
+    const cpuNote = gpu ? `  ${f1(cpu)} of ${f1(median(lo.cpu))} (${((100 * cpu) / median(lo.cpu)).toFixed(0)} %)` : '';
+    console.log(`${c.name.padEnd(26)} ${L.map((v, i) => f1(v).padStart(i === 4 ? 9 : 6)).join(' ')} | ${f1(fFrame).padStart(22)} ${f1(fScene).padStart(6)}  (${((100 * fFrame) / L[0]!).toFixed(0)} %)${cpuNote.padStart(22)}`);
+  }
   console.log('water (ms)                  fragment stage (frame less a bare fragment)  whole sea (frame less no sea)  share of the frame');
   for (const c of configs) {
-    if (c.kind !== 'game') continue;
+    if (c.kind !== 'game' || c.floor) continue;
     const s = S.get(c.name)!, whole = median(s.whole), frag = whole - median(s.bare), sea = whole - median(s.none);
     console.log(`${c.name.padEnd(26)} ${f1(frag).padStart(9)}  ${f1(sea).padStart(36)}  ${((100 * frag) / whole).toFixed(0).padStart(14)} % (fragment), ${((100 * sea) / whole).toFixed(0)} % (whole sea)`);
   }
   if (AGAINST) {
     console.log(`against ${AGAINST}: its fragment stage (its frame less the bare stage over the whole grid), and this one's over it`);
     for (const c of configs) {
-      if (c.kind !== 'game') continue;
+      if (c.kind !== 'game' || c.floor) continue;
       const s = S.get(c.name)!, frag = median(s.whole) - median(s.bare), other = median(s.against) - median(s.flat);
       console.log(`${c.name.padEnd(26)} ${f1(other).padStart(9)} ms   this / that ${(frag / other).toFixed(2)}   frames ${(median(s.whole) / median(s.against)).toFixed(2)}`);
     }

@@ -12,6 +12,8 @@ export interface CompositeUniforms {
   tAux: Uni<THREE.Texture>;
   tDepth: Uni<THREE.DepthTexture>;
   tWash: Uni<THREE.Texture>;
+  /** the wash's luma, one channel, for the edge taps */
+  tWashLuma: Uni<THREE.Texture>;
   tBloom: Uni<THREE.Texture>;
   uRes: Uni<THREE.Vector2>;
   uSrcTexel: Uni<THREE.Vector2>;
@@ -26,6 +28,10 @@ export interface CompositeUniforms {
   uFx: Uni<THREE.Vector4>;
   uSea: Uni<number>;
   uDebug: Uni<number>;
+  /** worked out by `run` and `resize` from the entries above, so no pixel works them out again */
+  uHatch: Uni<THREE.Vector4>;
+  uFrame: Uni<THREE.Vector4>;
+  uSrcSize: Uni<THREE.Vector2>;
 }
 
 export interface Post {
@@ -39,9 +45,9 @@ export interface Post {
   run(camera: THREE.PerspectiveCamera): void;
 }
 
-function halfTarget(): THREE.WebGLRenderTarget {
+function halfTarget(count = 1): THREE.WebGLRenderTarget {
   return new THREE.WebGLRenderTarget(4, 4, {
-    type: THREE.HalfFloatType, format: THREE.RGBAFormat,
+    count, type: THREE.HalfFloatType, format: THREE.RGBAFormat,
     minFilter: THREE.LinearFilter, magFilter: THREE.LinearFilter,
     depthBuffer: false, generateMipmaps: false,
   });
@@ -69,6 +75,26 @@ export function matchDepth(depth: THREE.DepthTexture, w: number, h: number): voi
   depth.dispose();
 }
 
+const F32_173 = Math.fround(0.173), F32_311 = Math.fround(0.311);
+
+/**
+ * The composite's terms that are the same for every pixel of a frame. The clock's are taken in the
+ * shader's single precision, so the boil steps and the dither moves on the same frames as before.
+ */
+export function frameConstants(u: CompositeUniforms, time: number): void {
+  const rot = u.uCamRot.value, res = u.uRes.value;
+  const cr = Math.cos(rot.z), sr = Math.sin(rot.z);
+  // the hatching turns about the screen's centre, then slides by yaw and pitch
+  const cx = -0.5 * res.x, cy = -0.5 * res.y;
+  u.uHatch.value.set(cr, sr, cr * cx + sr * cy + rot.x * res.x * 0.62, -sr * cx + cr * cy - rot.y * res.y * 1.1);
+  const t = Math.fround(time);
+  const boilT = Math.floor(Math.fround(9 * t));
+  const f = u.uFrame.value;
+  f.x = Math.fround(boilT * F32_173);
+  f.y = Math.fround(boilT * F32_311);
+  f.z = Math.fround(100 * (t - Math.floor(t)));
+}
+
 export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number } = {}): Post {
   const depth = new THREE.DepthTexture(4, 4, THREE.FloatType);
   const target = new THREE.WebGLRenderTarget(4, 4, {
@@ -80,7 +106,10 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
   aux.type = THREE.UnsignedByteType;
   aux.minFilter = aux.magFilter = THREE.NearestFilter;
 
-  const wash = halfTarget(), b1 = halfTarget(), u1 = halfTarget(), b2 = halfTarget(), u2 = halfTarget(), b3 = halfTarget();
+  // the wash beside its luma: the composite's four edge taps read one half-float channel, not four
+  const wash = halfTarget(2);
+  wash.textures[1]!.format = THREE.RedFormat;
+  const b1 = halfTarget(), u1 = halfTarget(), b2 = halfTarget(), u2 = halfTarget(), b3 = halfTarget();
   const washR = Number.isInteger(opts.wash) && opts.wash! > 0 ? opts.wash! : 3;
 
   const black = (): THREE.Vector3[] => [0, 1, 2, 3, 4].map(() => new THREE.Vector3());
@@ -88,7 +117,8 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
     tColor: { value: target.textures[0]! },
     tAux: { value: aux },
     tDepth: { value: depth },
-    tWash: { value: wash.texture },
+    tWash: { value: wash.textures[0]! },
+    tWashLuma: { value: wash.textures[1]! },
     tBloom: { value: u1.texture },
     uRes: { value: new THREE.Vector2(4, 4) },
     uSrcTexel: { value: new THREE.Vector2(0.25, 0.25) },
@@ -103,6 +133,9 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
     uFx: { value: new THREE.Vector4(0, 0, 0, 0.0008) },
     uSea: numUniform(),
     uDebug: numUniform(),
+    uHatch: { value: new THREE.Vector4(1, 0, 0, 0) },
+    uFrame: { value: new THREE.Vector4(0, 0, 0, 1) },
+    uSrcSize: { value: new THREE.Vector2(4, 4) },
   };
 
   const washStep = { value: new THREE.Vector2() };
@@ -119,6 +152,8 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
   const up1 = fsMaterial(UP_FRAG, { tSrc: { value: b3.texture }, tAdd: { value: b2.texture }, uH: h3 }, { LEVEL: 3 });
   const up2 = fsMaterial(UP_FRAG, { tSrc: { value: u2.texture }, tAdd: { value: b1.texture }, uH: h4 }, { LEVEL: 4 });
   const comp = fsMaterial(COMPOSITE_FRAG, uniforms as unknown as Record<string, THREE.IUniform>);
+  // a software rasteriser runs both sides of a branch: the drawing leaves the debug pictures out
+  const compDebug = fsMaterial(COMPOSITE_FRAG, uniforms as unknown as Record<string, THREE.IUniform>, { DEBUG_PICTURES: 1 });
 
   const tri = new THREE.BufferGeometry();
   tri.setAttribute('position', new THREE.BufferAttribute(new Float32Array([-1, -1, 0, 3, -1, 0, -1, 3, 0]), 3));
@@ -157,16 +192,19 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
       h4.value.set(0.5 / u2.width, 0.5 / u2.height);
       uniforms.uRes.value.set(outW, outH);
       uniforms.uSrcTexel.value.set(1 / W, 1 / H);
+      uniforms.uSrcSize.value.set(W, H);
+      uniforms.uFrame.value.w = outW / outH;
     },
     run(camera) {
       uniforms.uNearFar.value.set(camera.near, camera.far);
+      frameConstants(uniforms, U.uTime.value);
       pass(washMat, wash);
       pass(brightMat, b1);
       pass(down1, b2);
       pass(down2, b3);
       pass(up1, u2);
       pass(up2, u1);
-      pass(comp, null);
+      pass(uniforms.uDebug.value > 0.5 ? compDebug : comp, null);
     },
   };
 }

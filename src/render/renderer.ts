@@ -60,6 +60,22 @@ export function debugPicture(v: unknown): number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 8 ? v : 0;
 }
 
+/**
+ * Fits the scene targets to an output of w × h at scale s: the post chain's, then the refraction target at
+ * half the scene's sides and the refraction texel.
+ */
+export function fitTargets(post: Post, refrTarget: THREE.WebGLRenderTarget, refr: Refraction, camera: THREE.PerspectiveCamera, w: number, h: number, s: number): void {
+  post.resize(w, h, s);
+  const W = post.target.width, H = post.target.height;
+  const rw = shiftSide(W, 1), rh = shiftSide(H, 1);
+  // the water reads this depth every frame, drawn or not: it must never be of another size
+  if (rw !== refrTarget.width || rh !== refrTarget.height) {
+    refrTarget.setSize(rw, rh);
+    matchDepth(refrTarget.depthTexture!, rw, rh);
+  }
+  refr.uRefrPx.value.set(1 / W, 1 / H, camera.near, camera.far);
+}
+
 export function createRenderer(canvas: HTMLCanvasElement, cfg: RenderCfg, opts: RendererOptions = {}): Renderer {
   const choice = chooseTier(cfg, opts.tier);
   if (choice.fellBack) console.warn(`render: нет уровня «${String(opts.tier)}», беру «${choice.name}»`);
@@ -107,17 +123,7 @@ export function createRenderer(canvas: HTMLCanvasElement, cfg: RenderCfg, opts: 
   const want: [number, number] = [0, 0];
   let lost = false;
 
-  const fit = (w: number, h: number, s: number): void => {
-    post.resize(w, h, s);
-    const W = post.target.width, H = post.target.height;
-    const rw = shiftSide(W, 1), rh = shiftSide(H, 1);
-    // the water reads this depth every frame, drawn or not: it must never be of another size
-    if (rw !== refrTarget.width || rh !== refrTarget.height) {
-      refrTarget.setSize(rw, rh);
-      matchDepth(refrDepth, rw, rh);
-    }
-    refr.uRefrPx.value.set(1 / W, 1 / H, camera.near, camera.far);
-  };
+  const fit = (w: number, h: number, s: number): void => fitTargets(post, refrTarget, refr, camera, w, h, s);
 
   const R: Renderer = {
     renderer, post, camera, scene, overlay, under, refr, refrTarget, tier, tierName: choice.name, size,

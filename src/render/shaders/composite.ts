@@ -1,11 +1,12 @@
 // The last pass, onto the screen, at the output resolution: the scene's light, the wash, the bloom,
 // the second output and the depth become ink, pencil and watercolour on paper.
-// Reads per pixel: colour 1, wash 5, bloom 1, second output 5, depth 5, noise 3 + one texel fetch.
+// Reads per pixel: colour 1, wash 1 and its luma 4, bloom 1, second output 5, depth 5, noise 3 + one texel fetch.
 export const COMPOSITE_FRAG = /* glsl */ `
 uniform sampler2D tColor;
 uniform sampler2D tAux;
 uniform highp sampler2D tDepth;
 uniform sampler2D tWash;
+uniform sampler2D tWashLuma;
 uniform sampler2D tBloom;
 uniform vec2 uRes;
 uniform vec2 uSrcTexel;
@@ -20,6 +21,11 @@ uniform vec4 uCamRot;
 uniform vec4 uFx;
 uniform float uSea;
 uniform float uDebug;
+// worked out once a frame from the entries above: (cos roll, sin roll, hatching origin),
+// (boil offset, dither offset, aspect), and the scene target's size in pixels
+uniform vec4 uHatch;
+uniform vec4 uFrame;
+uniform vec2 uSrcSize;
 varying vec2 vUv;
 
 float linearDepth(float z) {
@@ -53,7 +59,8 @@ float idOf(vec4 a) { return floor(a.a * 16.0); }
 
 // Sampling costs a software rasteriser most: the nearest-filtered targets are fetched by texel, the
 // filtered ones at level 0 (none has a mip chain, and the noise is always magnified here), which gives
-// the same values without the derivatives.
+// the same values without the derivatives. The debug pictures are a program of their own
+// (DEBUG_PICTURES), so the drawing does not carry their branches.
 ivec2 srcTexel(vec2 p, vec2 size) { return clamp(ivec2(p * size), ivec2(0), ivec2(size) - 1); }
 vec4 noise0(vec2 p) { return textureLod(uNoise, p, 0.0); }
 
@@ -61,20 +68,20 @@ void main() {
   vec2 uv = vUv;
   vec2 px = uv * uRes;
   vec2 texel = uSrcTexel;
-  float aspect = uRes.x / uRes.y;
+  float aspect = uFrame.w;
   vec2 sq = vec2(aspect * uv.x, uv.y);
 
   // boil: steps nine times a second, smooth across the screen; reg: the wash laid off the lines
-  float boilT = floor(9.0 * uTime);
-  vec2 boil = (noise0(1.7 * sq + boilT * vec2(0.173, 0.311)).rg - 0.5) * uStyle2.w;
+  vec2 boil = (noise0(1.7 * sq + uFrame.xy).rg - 0.5) * uStyle2.w;
   vec2 reg = (noise0(0.45 * sq + 0.29).gb - 0.5) * 5.0 * texel;
   vec2 ub = uv + boil * texel;
 
-  vec2 srcSize = floor(1.0 / texel + 0.5);
+  vec2 srcSize = uSrcSize;
   vec3 sharp = textureLod(tColor, uv, 0.0).rgb;
   vec4 aux = texelFetch(tAux, srcTexel(ub, srcSize), 0);
   float dC = linearDepth(texelFetch(tDepth, srcTexel(uv, srcSize), 0).r);
 
+#ifdef DEBUG_PICTURES
   if (uDebug > 0.5 && uDebug < 5.5) {
     vec3 dbg;
     if (uDebug < 1.5) dbg = 1.0 - exp(-sharp * uStyle2.x);
@@ -88,13 +95,14 @@ void main() {
     gl_FragColor = vec4(dbg, 1.0);
     return;
   }
+#endif
 
   // wash, lights kept sharp; the four edge taps around it are the pooling below
   vec2 wc = uv + reg;
   vec2 wx = vec2(2.5 * texel.x, 0.0), wy = vec2(0.0, 2.5 * texel.y);
   vec3 wash = textureLod(tWash, wc, 0.0).rgb;
-  float gx = wmLuma(textureLod(tWash, wc + wx, 0.0).rgb) - wmLuma(textureLod(tWash, wc - wx, 0.0).rgb);
-  float gy = wmLuma(textureLod(tWash, wc + wy, 0.0).rgb) - wmLuma(textureLod(tWash, wc - wy, 0.0).rgb);
+  float gx = textureLod(tWashLuma, wc + wx, 0.0).r - textureLod(tWashLuma, wc - wx, 0.0).r;
+  float gy = textureLod(tWashLuma, wc + wy, 0.0).r - textureLod(tWashLuma, wc - wy, 0.0).r;
   float lumS = wmLuma(sharp);
   vec3 col = mix(sharp, unsquash(wash), uStyle.x * (1.0 - smoothstep(1.2, 3.5, lumS)));
 
@@ -120,32 +128,34 @@ void main() {
   float lightT = aux.b;
 
   // hatching tied to the camera: strokes slide with the world, not with the glass
-  vec2 hp = px - 0.5 * uRes;
-  float cr = cos(uCamRot.z), sr = sin(uCamRot.z);
-  hp = vec2(cr * hp.x + sr * hp.y, -sr * hp.x + cr * hp.y);
-  hp += vec2(uCamRot.x * uRes.x * 0.62, -uCamRot.y * uRes.y * 1.1);
+  // turned about the screen's centre by the roll, then slid by the yaw and the pitch (the origin holds both)
+  vec2 hp = vec2(uHatch.x * px.x + uHatch.y * px.y, -uHatch.y * px.x + uHatch.x * px.y) + uHatch.zw;
   float dark = 1.0 - T;
   float pencil = 0.55 + 0.45 * noise0(hp / vec2(180.0, 9.0)).r;
   float far = smoothstep(60.0, 900.0, dC);
 
-  float h = 0.0, lit = 0.0;
-  if (id < 0.5) {
-    h = line(hp.y, 4.0, 0.55 * wmSat(1.4 * (dark - 0.55)), 0.0);
-  } else if (id < 1.5) {
+  // each class picks the coordinate, spacing, cover and wobble of its strokes and of its light strokes, and
+  // the lines are drawn once: a software rasteriser would otherwise draw every class's lines at every pixel
+  float coord = hp.y, sp = 4.0, cover = 0.55 * wmSat(1.4 * (dark - 0.55)), wob = 0.0;
+  float lk = 0.0, lsp = 1.0, lcover = 0.0, lwob = 0.0, shade = 0.0;
+  if (id > 0.5 && id < 1.5) {
     float v = 1.6 * (aux.r - 0.5) + 0.16 * sin(0.021 * hp.x + 2.0 * paper.g) + 0.1 * paper.r;
-    float s = mix(5.5, 4.0, far);
-    h = line(hp.y, s, 0.62 * wmSat(1.5 * (dark - 0.42) + 0.35 * (0.5 - lightT)), v);
-    float lk = wmSat(1.3 * lightT - 0.2) * smoothstep(0.86, 0.97, dark);
-    if (lk > 0.0) lit = line(hp.y, 1.3 * s, 0.22, v + 0.5) * lk;
-  } else if (id < 9.5) {
-    float c1 = 0.7071 * (hp.x + hp.y);
-    float shade = wmSat(1.5 * (dark - 0.38) + 0.5 * (0.45 - lightT));
-    h = line(c1, 4.2, 0.6 * shade, 0.08 * paper.r);
-    // cross strokes only once the shade passes 0.4375
-    if (shade > 0.4375) h = max(h, line(0.7071 * (hp.x - hp.y), 4.2, 0.6 * wmSat(1.6 * shade - 0.7), 0.08 * paper.g));
-    float lk = wmSat(1.2 * lightT - 0.15) * smoothstep(0.84, 0.96, dark);
-    if (lk > 0.0) lit = line(c1, 5.88, 0.18, 0.5) * lk;
+    sp = mix(5.5, 4.0, far);
+    cover = 0.62 * wmSat(1.5 * (dark - 0.42) + 0.35 * (0.5 - lightT));
+    wob = v;
+    lk = wmSat(1.3 * lightT - 0.2) * smoothstep(0.86, 0.97, dark);
+    lsp = 1.3 * sp; lcover = 0.22; lwob = v + 0.5;
+  } else if (id > 1.5 && id < 9.5) {
+    coord = 0.7071 * (hp.x + hp.y);
+    shade = wmSat(1.5 * (dark - 0.38) + 0.5 * (0.45 - lightT));
+    sp = 4.2; cover = 0.6 * shade; wob = 0.08 * paper.r;
+    lk = wmSat(1.2 * lightT - 0.15) * smoothstep(0.84, 0.96, dark);
+    lsp = 5.88; lcover = 0.18; lwob = 0.5;
   }
+  float h = id < 9.5 ? line(coord, sp, cover, wob) : 0.0;
+  // cross strokes on solids only once the shade passes 0.4375
+  if (shade > 0.4375) h = max(h, line(0.7071 * (hp.x - hp.y), 4.2, 0.6 * wmSat(1.6 * shade - 0.7), 0.08 * paper.g));
+  float lit = lk > 0.0 ? line(coord, lsp, lcover, lwob) * lk : 0.0;
   h *= pencil * uStyle.y * (1.0 - 0.55 * far);
   mapped = mix(mapped, uInk, 0.62 * h);
   mapped = mix(mapped, 1.15 * uRamp[2], 0.55 * uStyle.y * lit);
@@ -177,11 +187,13 @@ void main() {
              * (0.75 + 0.25 * pencil) * (1.0 - smoothstep(0.9, 3.0, lumS));
   mapped = mix(mapped, uInk, wmSat(edge));
 
+#ifdef DEBUG_PICTURES
   if (uDebug > 5.5) {
     float g = uDebug < 6.5 ? 1.0 - wmSat(edge) : uDebug < 7.5 ? T : 1.0 - h;
     gl_FragColor = vec4(vec3(g), 1.0);
     return;
   }
+#endif
 
   // paper through the lightest tones, the burnt page edge, the fade to ink, the dither
   mapped *= 0.94 + 0.1 * paper.a;
@@ -190,7 +202,7 @@ void main() {
   float burn = smoothstep(0.5, 0.95, length(vec2(0.82 * q.x, q.y)));
   mapped = mix(mapped, 0.6 * uInk, burn * uStyle2.z);
   mapped = mix(mapped, 0.35 * uInk, uFx.y);
-  mapped += (wmHash12(px + 100.0 * fract(uTime)) - 0.5) / 255.0;
+  mapped += (wmHash12(px + uFrame.z) - 0.5) / 255.0;
   gl_FragColor = vec4(mapped, 1.0);
 }
 `;

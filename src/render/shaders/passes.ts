@@ -9,34 +9,48 @@ void main() {
 }
 `;
 
-/** Smooth four-quadrant Kuwahara at half resolution, grid turned by the noise; sky and the rest never mix. */
+/**
+ * Smooth four-quadrant Kuwahara at half resolution, grid turned by the noise; sky and the rest never mix.
+ * Output 1 is the luma of the wash as stored, for the composite's edge taps to read one channel.
+ */
 export const WASH_FRAG = /* glsl */ `
 uniform sampler2D tColor;
 uniform sampler2D tAux;
 uniform vec2 uStep;
 varying vec2 vUv;
+layout(location = 1) out highp vec4 washLuma;
 
 vec3 squash(vec3 c) { return c / (1.0 + c); }
-bool skyAt(vec2 p) { return texture(tAux, p).a <= 1.0 / 16.0; }
+bool skyAt(vec2 p) { return textureLod(tAux, p, 0.0).a <= 1.0 / 16.0; }
+
+vec3 c0;
+bool sky0;
+vec3 tap(vec2 p) { return skyAt(p) == sky0 ? squash(textureLod(tColor, p, 0.0).rgb) : c0; }
 
 void main() {
   float a = 2.0 * WM_PI * wmNoise(3.1 * vUv).r;
   float ca = cos(a), sa = sin(a);
-  vec3 c0 = squash(texture(tColor, vUv).rgb);
-  bool sky0 = skyAt(vUv);
+  // one step along the turned grid's columns and rows
+  vec2 ex = vec2(ca, sa) * uStep, ey = vec2(-sa, ca) * uStep;
+  c0 = squash(textureLod(tColor, vUv, 0.0).rgb);
+  sky0 = skyAt(vUv);
   vec3 m0 = vec3(0.0), m1 = vec3(0.0), m2 = vec3(0.0), m3 = vec3(0.0);
   vec3 s0 = vec3(0.0), s1 = vec3(0.0), s2 = vec3(0.0), s3 = vec3(0.0);
+  // each row summed as left of the axis, on it and right of it; a row then goes to the quadrants holding it,
+  // so a tap is added once instead of being tested against every quadrant
   for (int j = -WASH_R; j <= WASH_R; j++) {
-    for (int i = -WASH_R; i <= WASH_R; i++) {
-      vec2 o = vec2(float(i), float(j));
-      vec2 p = vUv + vec2(ca * o.x - sa * o.y, sa * o.x + ca * o.y) * uStep;
-      vec3 c = skyAt(p) == sky0 ? squash(texture(tColor, p).rgb) : c0;
-      vec3 c2 = c * c;
-      if (i <= 0 && j <= 0) { m0 += c; s0 += c2; }
-      if (i >= 0 && j <= 0) { m1 += c; s1 += c2; }
-      if (i <= 0 && j >= 0) { m2 += c; s2 += c2; }
-      if (i >= 0 && j >= 0) { m3 += c; s3 += c2; }
+    vec2 row = vUv + float(j) * ey;
+    vec3 l = vec3(0.0), l2 = vec3(0.0), r = vec3(0.0), r2 = vec3(0.0);
+    for (int i = 1; i <= WASH_R; i++) {
+      vec2 o = float(i) * ex;
+      vec3 c = tap(row - o);
+      l += c; l2 += c * c;
+      c = tap(row + o);
+      r += c; r2 += c * c;
     }
+    vec3 m = tap(row), mm = m * m;
+    if (j <= 0) { m0 += l + m; s0 += l2 + mm; m1 += m + r; s1 += mm + r2; }
+    if (j >= 0) { m2 += l + m; s2 += l2 + mm; m3 += m + r; s3 += mm + r2; }
   }
   float n = float((WASH_R + 1) * (WASH_R + 1));
   m0 /= n; m1 /= n; m2 /= n; m3 /= n;
@@ -45,7 +59,11 @@ void main() {
   float q2 = max(0.0, v2.r + v2.g + v2.b), q3 = max(0.0, v3.r + v3.g + v3.b);
   float w0 = 1.0 / (1e-5 + q0 * q0), w1 = 1.0 / (1e-5 + q1 * q1);
   float w2 = 1.0 / (1e-5 + q2 * q2), w3 = 1.0 / (1e-5 + q3 * q3);
-  gl_FragColor = vec4((m0 * w0 + m1 * w1 + m2 * w2 + m3 * w3) / (w0 + w1 + w2 + w3), 1.0);
+  vec3 wash = (m0 * w0 + m1 * w1 + m2 * w2 + m3 * w3) / (w0 + w1 + w2 + w3);
+  gl_FragColor = vec4(wash, 1.0);
+  // the luma of what the half-float target holds, not of the full-precision sum
+  vec3 kept = vec3(unpackHalf2x16(packHalf2x16(wash.rg)), unpackHalf2x16(packHalf2x16(vec2(wash.b, 0.0))).x);
+  washLuma = vec4(wmLuma(kept), 0.0, 0.0, 1.0);
 }
 `;
 
