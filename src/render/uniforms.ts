@@ -3,10 +3,11 @@
 import * as THREE from 'three';
 import { ownShape } from '../core/math.js';
 import { ID, registerChunks } from './shaders/index.js';
+import { POINTS } from './shaders/light.js';
 
 registerChunks();
 
-export { ID };
+export { ID, POINTS };
 
 /** Per-vertex surface pattern kinds; wet is a flag added to a kind. */
 export const KIND = {
@@ -65,8 +66,38 @@ export const U = {
   // eight lights × (x, y, z, power): 0–6 the swamp's wisps, 7 the float
   uWisp: { value: new Float32Array(32) },
   uWispCol: v3(0.75, 0.95, 0.45),
+  // the lit point lights besides the vessel's flame, packed from slot 0 (see packPoints)
+  uPoint: { get value(): Float32Array { packPoints(); return POINT_LIVE; } },
+  uPoints: { get value(): number { return packPoints(); } },
 };
 export type SharedUniforms = typeof U;
+
+// two vectors a light: place and power; colour and falloff
+const POINT_LIVE = new Float32Array(8 * POINTS);
+// a light counts above this power; the shader holds its uniforms in single precision
+const LIT = Math.fround(0.001);
+
+function point(k: number, x: number, y: number, z: number, w: number, c: { x: number; y: number; z: number }, fall: number): number {
+  if (!(Math.fround(w) > LIT)) return k;
+  const o = 8 * k;
+  POINT_LIVE[o] = x; POINT_LIVE[o + 1] = y; POINT_LIVE[o + 2] = z; POINT_LIVE[o + 3] = w;
+  POINT_LIVE[o + 4] = c.x; POINT_LIVE[o + 5] = c.y; POINT_LIVE[o + 6] = c.z; POINT_LIVE[o + 7] = fall;
+  return k + 1;
+}
+
+/**
+ * Packs the lit point lights, in the order the light sums them, and counts them: the light's loop stops at
+ * the count, so a fragment pays only for the lights that are lit. It runs whenever a draw reads the two
+ * entries, so every draw sees the lights as their writers left them, with no writer of its own to order.
+ */
+function packPoints(): number {
+  const H = U.uHearth.value, T = U.uTrader.value, A = U.uAbyss.value, W = U.uWisp.value, lc = U.uLanternCol.value;
+  let k = point(0, H.x, H.y, H.z, H.w, lc, 0.03);
+  k = point(k, T.x, T.y, T.z, T.w, lc, 0.1);
+  k = point(k, A.x, A.y, A.z, A.w, U.uAbyssCol.value, 0.0015);
+  for (let i = 0; i < 8; i++) k = point(k, W[4 * i]!, W[4 * i + 1]!, W[4 * i + 2]!, W[4 * i + 3]!, U.uWispCol.value, 0.12);
+  return k;
+}
 
 function byte(text: string, at: number): number {
   const n = parseInt(text.slice(at, at + 2), 16);
