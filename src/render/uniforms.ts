@@ -77,10 +77,11 @@ const POINT_LIVE = new Float32Array(8 * POINTS);
 // a light counts above this power; the shader holds its uniforms in single precision
 const LIT = Math.fround(0.001);
 
-function point(k: number, x: number, y: number, z: number, w: number, c: { x: number; y: number; z: number }, fall: number): number {
-  if (!(Math.fround(w) > LIT)) return k;
+// the records themselves are handed over: numbers handed to a call the engine does not inline are boxed
+function point(k: number, L: { x: number; y: number; z: number; w: number }, c: { x: number; y: number; z: number }, fall: number): number {
+  if (!(Math.fround(L.w) > LIT)) return k;
   const o = 8 * k;
-  POINT_LIVE[o] = x; POINT_LIVE[o + 1] = y; POINT_LIVE[o + 2] = z; POINT_LIVE[o + 3] = w;
+  POINT_LIVE[o] = L.x; POINT_LIVE[o + 1] = L.y; POINT_LIVE[o + 2] = L.z; POINT_LIVE[o + 3] = L.w;
   POINT_LIVE[o + 4] = c.x; POINT_LIVE[o + 5] = c.y; POINT_LIVE[o + 6] = c.z; POINT_LIVE[o + 7] = fall;
   return k + 1;
 }
@@ -91,11 +92,18 @@ function point(k: number, x: number, y: number, z: number, w: number, c: { x: nu
  * entries, so every draw sees the lights as their writers left them, with no writer of its own to order.
  */
 function packPoints(): number {
-  const H = U.uHearth.value, T = U.uTrader.value, A = U.uAbyss.value, W = U.uWisp.value, lc = U.uLanternCol.value;
-  let k = point(0, H.x, H.y, H.z, H.w, lc, 0.03);
-  k = point(k, T.x, T.y, T.z, T.w, lc, 0.1);
-  k = point(k, A.x, A.y, A.z, A.w, U.uAbyssCol.value, 0.0015);
-  for (let i = 0; i < 8; i++) k = point(k, W[4 * i]!, W[4 * i + 1]!, W[4 * i + 2]!, W[4 * i + 3]!, U.uWispCol.value, 0.12);
+  const lc = U.uLanternCol.value;
+  let k = point(0, U.uHearth.value, lc, 0.03);
+  k = point(k, U.uTrader.value, lc, 0.1);
+  k = point(k, U.uAbyss.value, U.uAbyssCol.value, 0.0015);
+  const W = U.uWisp.value, wc = U.uWispCol.value;
+  for (let i = 0; i < 8; i++) {
+    if (!(W[4 * i + 3]! > LIT)) continue;
+    const o = 8 * k;
+    for (let j = 0; j < 4; j++) POINT_LIVE[o + j] = W[4 * i + j]!;
+    POINT_LIVE[o + 4] = wc.x; POINT_LIVE[o + 5] = wc.y; POINT_LIVE[o + 6] = wc.z; POINT_LIVE[o + 7] = 0.12;
+    k++;
+  }
   return k;
 }
 
