@@ -201,7 +201,8 @@ export function buildGrid(rings: number, segments: number, radius: number, first
 }
 
 // parts of the fragment stage that go together in the ladder of variants: what costs little where it is
-// idle; the vessel's own, within a few metres of it; and what moves or falls on the water
+// idle; the vessel's own, within a few metres of it; and what moves or falls on the water (the rain has a
+// rung without the rest, for fishing in the rain)
 const BASE = PART.GLITTER | PART.LIGHTS | PART.WISPS | PART.BEAST | PART.DEEP;
 const VESSEL = PART.HULLCUT | PART.SIDE;
 const MOTION = PART.RINGS | PART.WAKE | PART.RAIN;
@@ -213,7 +214,8 @@ const MOTION = PART.RINGS | PART.WAKE | PART.RAIN;
  * one of them needs only that one, and only the far band sees both of the first two.
  */
 export const LADDER: readonly number[] = [
-  BASE, BASE | PART.ROCKS, BASE | MOTION, BASE | VESSEL, BASE | MOTION | PART.ROCKS, BASE | VESSEL | MOTION,
+  BASE, BASE | PART.ROCKS, BASE | MOTION, BASE | VESSEL, BASE | VESSEL | PART.RAIN, BASE | MOTION | PART.ROCKS,
+  BASE | VESSEL | MOTION,
   BASE | VESSEL | MOTION | PART.ROCKS,
   BASE | MOTION | PART.ROCKS | PART.WHIRL, BASE | VESSEL | MOTION | PART.ROCKS | PART.WHIRL,
   BASE | MOTION | PART.ROCKS | PART.SWAMP, BASE | VESSEL | MOTION | PART.ROCKS | PART.SWAMP,
