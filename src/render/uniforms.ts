@@ -3,10 +3,11 @@
 import * as THREE from 'three';
 import { ownShape } from '../core/math.js';
 import { ID, registerChunks } from './shaders/index.js';
+import { POINTS } from './shaders/light.js';
 
 registerChunks();
 
-export { ID };
+export { ID, POINTS };
 
 /** Per-vertex surface pattern kinds; wet is a flag added to a kind. */
 export const KIND = {
@@ -65,8 +66,46 @@ export const U = {
   // eight lights × (x, y, z, power): 0–6 the swamp's wisps, 7 the float
   uWisp: { value: new Float32Array(32) },
   uWispCol: v3(0.75, 0.95, 0.45),
+  // the lit point lights besides the vessel's flame, packed from slot 0 (see packPoints)
+  uPoint: { get value(): Float32Array { packPoints(); return POINT_LIVE; } },
+  uPoints: { get value(): number { return packPoints(); } },
 };
 export type SharedUniforms = typeof U;
+
+// two vectors a light: place and power; colour and falloff
+const POINT_LIVE = new Float32Array(8 * POINTS);
+// a light counts above this power; the shader holds its uniforms in single precision
+const LIT = Math.fround(0.001);
+
+// the records themselves are handed over: numbers handed to a call the engine does not inline are boxed
+function point(k: number, L: { x: number; y: number; z: number; w: number }, c: { x: number; y: number; z: number }, fall: number): number {
+  if (!(Math.fround(L.w) > LIT)) return k;
+  const o = 8 * k;
+  POINT_LIVE[o] = L.x; POINT_LIVE[o + 1] = L.y; POINT_LIVE[o + 2] = L.z; POINT_LIVE[o + 3] = L.w;
+  POINT_LIVE[o + 4] = c.x; POINT_LIVE[o + 5] = c.y; POINT_LIVE[o + 6] = c.z; POINT_LIVE[o + 7] = fall;
+  return k + 1;
+}
+
+/**
+ * Packs the lit point lights, in the order the light sums them, and counts them: the light's loop stops at
+ * the count, so a fragment pays only for the lights that are lit. It runs whenever a draw reads the two
+ * entries, so every draw sees the lights as their writers left them, with no writer of its own to order.
+ */
+function packPoints(): number {
+  const lc = U.uLanternCol.value;
+  let k = point(0, U.uHearth.value, lc, 0.03);
+  k = point(k, U.uTrader.value, lc, 0.1);
+  k = point(k, U.uAbyss.value, U.uAbyssCol.value, 0.0015);
+  const W = U.uWisp.value, wc = U.uWispCol.value;
+  for (let i = 0; i < 8; i++) {
+    if (!(W[4 * i + 3]! > LIT)) continue;
+    const o = 8 * k;
+    for (let j = 0; j < 4; j++) POINT_LIVE[o + j] = W[4 * i + j]!;
+    POINT_LIVE[o + 4] = wc.x; POINT_LIVE[o + 5] = wc.y; POINT_LIVE[o + 6] = wc.z; POINT_LIVE[o + 7] = 0.12;
+    k++;
+  }
+  return k;
+}
 
 function byte(text: string, at: number): number {
   const n = parseInt(text.slice(at, at + 2), 16);

@@ -201,19 +201,27 @@ export function buildGrid(rings: number, segments: number, radius: number, first
   return { positions, index };
 }
 
-// parts of the fragment stage that go together in the ladder of variants
-const NEAR = PART.HULLCUT | PART.SIDE | PART.GLITTER | PART.LIGHTS | PART.WISPS;
-const MOTION = PART.RINGS | PART.WAKE;
-const WEATHER = NEAR | MOTION | PART.RAIN;
+// parts of the fragment stage that go together in the ladder of variants: what costs little where it is
+// idle; the vessel's own, within a few metres of it; and what moves or falls on the water (the rain has a
+// rung without the rest, for fishing in the rain)
+const BASE = PART.GLITTER | PART.LIGHTS | PART.WISPS | PART.BEAST | PART.DEEP;
+const VESSEL = PART.HULLCUT | PART.SIDE;
+const MOTION = PART.RINGS | PART.WAKE | PART.RAIN;
 
 /**
- * The variants a band may draw with, cheapest first; anything rarer takes them all. The swamp and the whirl
- * lie far apart: a band by one of them needs only that one, and only the far band sees both.
+ * The variants a band may draw with, cheapest first; anything rarer takes them all. On a CPU rasteriser a
+ * part compiled in costs every fragment of the band even where it draws nothing, so the bands away from
+ * the vessel have rungs without its parts. The swamp, the whirl and the kraken lie far apart: a band by
+ * one of them needs only that one, and only the far band sees both of the first two.
  */
 export const LADDER: readonly number[] = [
-  NEAR, NEAR | MOTION, NEAR | MOTION | PART.ROCKS, WEATHER,
-  WEATHER | PART.ROCKS | PART.SWAMP, WEATHER | PART.ROCKS | PART.WHIRL,
-  WEATHER | PART.ROCKS | PART.WHIRL | PART.SWAMP | PART.CLEAR, ALL_PARTS,
+  BASE, BASE | PART.ROCKS, BASE | MOTION, BASE | VESSEL, BASE | VESSEL | PART.RAIN, BASE | MOTION | PART.ROCKS,
+  BASE | VESSEL | MOTION,
+  BASE | VESSEL | MOTION | PART.ROCKS,
+  BASE | MOTION | PART.ROCKS | PART.WHIRL, BASE | VESSEL | MOTION | PART.ROCKS | PART.WHIRL,
+  BASE | MOTION | PART.ROCKS | PART.SWAMP, BASE | VESSEL | MOTION | PART.ROCKS | PART.SWAMP,
+  BASE | MOTION | PART.ROCKS | PART.KRAKEN, BASE | VESSEL | MOTION | PART.ROCKS | PART.KRAKEN,
+  BASE | VESSEL | MOTION | PART.ROCKS | PART.WHIRL | PART.SWAMP | PART.CLEAR, ALL_PARTS,
 ];
 
 /** The first variant of the ladder that holds every part asked for. */

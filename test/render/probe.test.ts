@@ -77,7 +77,7 @@ test('fog: the level ray, the cap, a camera deep under water and a rising ray', 
   close(pick(await run([0, 0, 0], [0, 50, -100]), 0), [1 - Math.exp(-fog[0]! * d * k)], 1e-5, 'rising');
 });
 
-test('light: a fifth of a point light reaches a side turned across it; ambient only leaves light term 0', async () => {
+test('light: a fifth of a point light reaches a side turned across it; ambient only leaves light term 0; every lit light counts, all at once', async () => {
   const dark = { uMoonDir: [0, 1, 0], uMoonCol: [1, 1, 1], uAmbSky: [0.2, 0.4, 0.6], uAmbGround: [0.1, 0.1, 0.1], uFlash: [0, 0, 0, 0], uLantern: [0, 0, 0, 0], uHearth: [0, 0, 0, 0], uTrader: [0, 0, 0, 0], uAbyss: [0, 0, 0, 0], uWisp: new Array(32).fill(0) };
   const chunks = ['wm_sky', 'wm_light'];
   // a light 2 m ahead: a surface turned across it keeps a fifth, one turned fully away gets none
@@ -95,6 +95,27 @@ test('light: a fifth of a point light reaches a side turned across it; ambient o
   const w1 = await probeGlsl(B.page, { chunks, expr: 'vec4(wmLight(vec3(1.0), vec3(0.0, 1.0, 0.0), vec3(0.0), 0.0), wmLightTerm)', inputs: [0, 0], uniforms: { ...dark, uWisp: wisp } });
   close(w0.subarray(0, 3), [0.55 + 0.2, 0.55 + 0.4, 0.55 + 0.6], 1e-6, 'dark slot');
   assert.ok(w1[0]! > w0[0]!, 'a lit slot adds light');
+  // the hearth, the shop light, the throat and every wisp lit at once, around a surface facing up: their sum
+  // is the ambient's and each one's alone, whichever slots are lit
+  const lights: Record<string, number[]> = {
+    uHearth: [1, 1, 0, 0.5], uTrader: [-1, 1, 0, 0.7], uAbyss: [0, 1, 2, 0.9],
+    ...Object.fromEntries([0, 2, 5, 7].map((i) => [`wisp${i}`, [0.5 * i - 1, 0.5, -1, 0.2 + 0.1 * i]])),
+  };
+  const lit = async (on: string[]): Promise<Float32Array> => {
+    const u: Record<string, number[]> = { ...dark, uAbyssCol: [0.2, 1, 0.4], uWisp: new Array(32).fill(0) };
+    for (const k of on) {
+      if (k.startsWith('wisp')) u.uWisp!.splice(4 * Number(k.slice(4)), 4, ...lights[k]!);
+      else u[k] = lights[k]!;
+    }
+    return probeGlsl(B.page, { chunks, expr: 'vec4(wmLight(vec3(1.0), vec3(0.0, 1.0, 0.0), vec3(0.0), 0.0), 0.0)', inputs: [0, 0], uniforms: u });
+  };
+  const names = Object.keys(lights), none = await lit([]), all = await lit(names);
+  const sum = Array.from(none.subarray(0, 3));
+  for (const k of names) {
+    const one = await lit([k]);
+    for (let c = 0; c < 3; c++) sum[c]! += one[c]! - none[c]!;
+  }
+  close(all.subarray(0, 3), sum, 1e-5, 'every light at once');
 });
 
 test('the sky straight down is the base colour only', async () => {

@@ -252,11 +252,13 @@ test('each band of the grid gets only the parts that can show at its distances',
   reset();
 });
 
-test('a band takes the cheapest variant of the ladder that holds every part it asks for; rare parts take them all', () => {
+test('a band takes the cheapest variant of the ladder that holds every part it asks for; away from the vessel none of its parts; rare parts take them all', () => {
   for (const [asked, want] of [
-    [PART.HULLCUT | PART.LIGHTS, LADDER[0]], [PART.SIDE | PART.RINGS, LADDER[1]], [PART.RAIN, LADDER[3]],
-    [PART.SWAMP, LADDER[4]], [PART.WHIRL | PART.WAKE, LADDER[5]], [PART.WHIRL | PART.SWAMP, LADDER[6]],
-    [PART.CLEAR, LADDER[6]], [PART.OMEN | PART.LIGHTS, ALL_PARTS],
+    [PART.GLITTER | PART.DEEP, LADDER[0]], [PART.ROCKS, LADDER[1]], [PART.RAIN, LADDER[2]],
+    [PART.HULLCUT | PART.LIGHTS, LADDER[3]], [PART.SIDE | PART.RAIN, LADDER[4]], [PART.SIDE | PART.RINGS, LADDER[6]],
+    [PART.WHIRL | PART.WAKE, LADDER[8]], [PART.SWAMP, LADDER[10]], [PART.KRAKEN | PART.BEAST, LADDER[12]],
+    [PART.HULLCUT | PART.KRAKEN, LADDER[13]], [PART.WHIRL | PART.SWAMP, LADDER[14]], [PART.CLEAR, LADDER[14]],
+    [PART.OMEN | PART.LIGHTS, ALL_PARTS],
   ] as const) assert.equal(rung(asked), want, asked.toString(2));
   for (let p = 0; p <= ALL_PARTS; p += 7) {
     const k = rung(p);

@@ -1,3 +1,6 @@
+/** The point lights besides the vessel's flame: the hut's hearth, the shop light, the whirl's throat, eight wisps. */
+export const POINTS = 11;
+
 // Moon, ambient, flash and the point lights of the world; wmLightTerm carries the hatching's light term.
 export const wm_light = /* glsl */ `
 uniform vec3 uAmbSky;
@@ -10,6 +13,11 @@ uniform vec4 uAbyss;
 uniform vec3 uAbyssCol;
 uniform vec4 uWisp[8];
 uniform vec3 uWispCol;
+// the lit ones of the hearth, the shop light, the throat and the wisps, packed in that order: place and power,
+// colour and falloff; uPoints counts them
+#define WM_POINTS ${POINTS}
+uniform vec4 uPoint[2 * WM_POINTS];
+uniform float uPoints;
 
 float wmLightTerm = 0.0;
 
@@ -26,11 +34,12 @@ vec3 wmLight(vec3 albedo, vec3 N, vec3 P, float wrap) {
   vec3 amb = mix(uAmbGround, uAmbSky, 0.5 * N.y + 0.5);
   vec3 L = uMoonCol * dif * 0.55 + amb;
   vec3 pl = wmPointLight(N, P, uLantern, uLanternCol, 0.35);
-  if (uHearth.w > 0.001) pl += wmPointLight(N, P, uHearth, uLanternCol, 0.03);
-  if (uTrader.w > 0.001) pl += wmPointLight(N, P, uTrader, uLanternCol, 0.1);
-  if (uAbyss.w > 0.001) pl += wmPointLight(N, P, uAbyss, uAbyssCol, 0.0015);
-  for (int i = 0; i < 8; i++) {
-    if (uWisp[i].w > 0.001) pl += wmPointLight(N, P, uWisp[i], uWispCol, 0.12);
+  // the loop stops at the last lit light: a CPU rasteriser runs a skipped light's lines all the same
+  int n = int(uPoints);
+  for (int i = 0; i < WM_POINTS; i++) {
+    if (i >= n) break;
+    vec4 C = uPoint[2 * i + 1];
+    pl += wmPointLight(N, P, uPoint[2 * i], C.rgb, C.w);
   }
   L += pl;
   L += vec3(0.8, 0.95, 0.95) * uFlash.w * 0.8 * wmSat(0.6 * dot(N, uFlash.xyz) + 0.4);

@@ -91,63 +91,123 @@ varying vec3 vObj;
 varying vec4 vCol;
 varying vec2 vGrain;
 ${RUNES}
-// triplanar fractal noise for surfaces without grain
-float wmTri(vec3 P, vec3 N, float s) {
-  vec3 w = N * N;
-  w *= w;
-  w /= max(w.x + w.y + w.z, 1e-6);
-  return wmNoise(s * P.zy).g * w.x + wmNoise(s * P.xz + 0.31).g * w.y + wmNoise(s * P.xy + 0.67).g * w.z;
+// The noise taps of the kinds' patterns, at most nine a kind, their coordinates chosen by kind: a CPU
+// rasteriser runs every branch of the kinds' chain for every pixel, so every read of every kind would cost
+// each pixel, where a kind itself takes four at most (stone nine). A triangle has one kind, so the taps'
+// derivatives, and the mip level read, are the kind's own.
+struct WmTaps { vec4 t0, t1, t2, t3, t4, t5, t6, t7, t8; };
+
+// a triplanar fractal read (surfaces without grain) from its three planes' taps
+float wmTri(vec4 a, vec4 b, vec4 c, vec3 w) { return a.g * w.x + b.g * w.y + c.g * w.z; }
+
+WmTaps wmTaps(float kind, vec2 g, vec3 P, vec3 O) {
+  vec2 u0 = g, u1 = g, u2 = g, u3 = g;
+  if (kind == 1.0 || kind == 8.0) {
+    u0 = vec2(0.09 * g.x, 2.3 * g.y);
+    u1 = vec2(0.55 * g.x, 12.0 * g.y);
+    u2 = 0.137 * floor(vec2(2.2 * g.x, 5.0 * g.y));
+    u3 = vec2(0.45 * g.x + 0.37, 1.6 * g.y + 0.37);
+  } else if (kind == 2.0) {
+    u0 = vec2(0.3 * g.x, 2.0 * g.y);
+  } else if (kind == 3.0) {
+    vec3 q = 3.0 * O + 7.0;
+    u0 = 0.9 * q.zy;
+    u1 = 0.9 * q.xz + 0.31;
+    u2 = 0.9 * q.xy + 0.67;
+    u3 = vec2(0.8 * g.x, 2.5 * g.y);
+  } else if (kind == 4.0) {
+    u0 = 0.045 * P.zy;
+    u1 = 0.045 * P.xz + 0.31;
+    u2 = 0.045 * P.xy + 0.67;
+    u3 = 0.21 * P.zy;
+  } else if (kind == 5.0) {
+    u0 = vec2(0.25 * g.x, 1.5 * g.y);
+    u1 = vec2(0.6 * g.x, 4.0 * g.y);
+  } else if (kind == 6.0) {
+    u0 = vec2(0.5 * g.x, 34.0 * g.y);
+  } else if (kind == 7.0) {
+    u0 = vec2(3.0 * g.x + 0.7 * uTime, 3.0 * g.y + 0.7 * uTime);
+  } else if (kind == 9.0) {
+    u0 = 2.3 * g;
+  } else if (kind == 10.0) {
+    u0 = 3.1 * g;
+    u1 = 1.3 * g;
+  } else if (kind >= 11.0) {
+    // swamp ground, laid by world position: the ground does not move
+    vec2 q = P.xz;
+    u0 = 0.021 * q;
+    u1 = 0.13 * q + 0.29;
+    u2 = vec2(0.8 * q.x + 0.53, 0.31 * q.y + 0.53);
+    u3 = 0.055 * q + 0.71;
+  }
+  WmTaps t;
+  t.t0 = wmNoise(u0);
+  t.t1 = wmNoise(u1);
+  t.t2 = wmNoise(u2);
+  t.t3 = wmNoise(u3);
+  t.t4 = t.t5 = t.t6 = t.t7 = t.t8 = vec4(0.0);
+  if (kind == 4.0) {
+    t.t4 = wmNoise(0.21 * P.xz + 0.31);
+    t.t5 = wmNoise(0.21 * P.xy + 0.67);
+    t.t6 = wmNoise(0.11 * P.zy);
+    t.t7 = wmNoise(0.11 * P.xz + 0.31);
+    t.t8 = wmNoise(0.11 * P.xy + 0.67);
+  }
+  return t;
 }
 
-// the pattern of a kind on albedo c; writes its gloss
-vec3 wmPattern(float kind, vec3 c, vec2 g, vec3 P, vec3 O, vec3 N, out float gloss) {
+// the pattern of a kind on albedo c from its taps; writes its gloss
+vec3 wmPattern(float kind, vec3 c, vec2 g, vec3 P, vec3 N, WmTaps t, out float gloss) {
   gloss = 0.1;
   if (kind == 1.0 || kind == 8.0) {
-    float fib = wmNoise(vec2(0.09 * g.x, 2.3 * g.y)).g;
-    float fine = wmNoise(vec2(0.55 * g.x, 12.0 * g.y)).r;
+    float fib = t.t0.g;
+    float fine = t.t1.r;
     vec2 k = vec2(2.2 * g.x, 5.0 * g.y);
-    float knot = smoothstep(0.93, 0.99, wmNoise(0.137 * floor(k)).b) * (1.0 - smoothstep(0.08, 0.42, length(fract(k) - 0.5)));
+    float knot = smoothstep(0.93, 0.99, t.t2.b) * (1.0 - smoothstep(0.08, 0.42, length(fract(k) - 0.5)));
     vec3 base = kind == 1.0 ? c : vec3(0.14, 0.11, 0.08);
     vec3 bare = base * (0.6 + 0.6 * fib + 0.22 * (fine - 0.5)) * (1.0 - 0.7 * knot);
     if (kind == 1.0) c = bare;
     else {
-      float chip = smoothstep(0.5, 0.54, wmNoise(vec2(0.45 * g.x + 0.37, 1.6 * g.y + 0.37)).g + 0.25 * fib - 0.08);
+      float chip = smoothstep(0.5, 0.54, t.t3.g + 0.25 * fib - 0.08);
       c = mix(c * (0.82 + 0.3 * fine), bare, chip);
     }
     gloss = 0.2;
   } else if (kind == 2.0) {
     float tw = fract(28.0 * g.x + 3.0 * g.y);
-    c *= 0.5 + 0.75 * sin(WM_PI * tw) * (0.8 + 0.4 * wmNoise(vec2(0.3 * g.x, 2.0 * g.y)).r);
-  } else if (kind == 3.0) {
-    float r = wmTri(3.0 * O + 7.0, N, 0.9) + 0.4 * wmNoise(vec2(0.8 * g.x, 2.5 * g.y)).g - 0.2;
-    float rust = smoothstep(0.42, 0.72, r);
-    c = mix(c, vec3(0.30, 0.13, 0.05), rust);
-    gloss = 0.75 * (1.0 - rust);
-  } else if (kind == 4.0) {
-    float blot = wmTri(P, N, 0.045);
-    float mid = wmTri(P, N, 0.21);
-    float crack = 1.0 - smoothstep(0.0, 0.035, abs(wmTri(P, N, 0.11) - 0.5));
-    c *= (0.55 + 0.6 * blot + 0.2 * (mid - 0.5)) * (1.0 - 0.55 * crack);
-    float lichen = smoothstep(0.55, 0.75, mid + 0.35 * N.y) * smoothstep(-0.1, 0.5, N.y);
-    c = mix(c, vec3(0.16, 0.2, 0.1), 0.7 * lichen);
+    c *= 0.5 + 0.75 * sin(WM_PI * tw) * (0.8 + 0.4 * t.t0.r);
+  } else if (kind == 3.0 || kind == 4.0) {
+    vec3 w = N * N;
+    w *= w;
+    w /= max(w.x + w.y + w.z, 1e-6);
+    if (kind == 3.0) {
+      float r = wmTri(t.t0, t.t1, t.t2, w) + 0.4 * t.t3.g - 0.2;
+      float rust = smoothstep(0.42, 0.72, r);
+      c = mix(c, vec3(0.30, 0.13, 0.05), rust);
+      gloss = 0.75 * (1.0 - rust);
+    } else {
+      float blot = wmTri(t.t0, t.t1, t.t2, w);
+      float mid = wmTri(t.t3, t.t4, t.t5, w);
+      float crack = 1.0 - smoothstep(0.0, 0.035, abs(wmTri(t.t6, t.t7, t.t8, w) - 0.5));
+      c *= (0.55 + 0.6 * blot + 0.2 * (mid - 0.5)) * (1.0 - 0.55 * crack);
+      float lichen = smoothstep(0.55, 0.75, mid + 0.35 * N.y) * smoothstep(-0.1, 0.5, N.y);
+      c = mix(c, vec3(0.16, 0.2, 0.1), 0.7 * lichen);
+    }
   } else if (kind == 5.0) {
-    float fur = abs(sin(2.0 * WM_PI * 9.0 * g.y + 6.0 * wmNoise(vec2(0.25 * g.x, 1.5 * g.y)).g));
-    c *= 0.45 + 0.7 * smoothstep(0.1, 0.9, fur) * (0.7 + 0.5 * wmNoise(vec2(0.6 * g.x, 4.0 * g.y)).r);
+    float fur = abs(sin(2.0 * WM_PI * 9.0 * g.y + 6.0 * t.t0.g));
+    c *= 0.45 + 0.7 * smoothstep(0.1, 0.9, fur) * (0.7 + 0.5 * t.t1.r);
   } else if (kind == 6.0) {
-    c *= 0.55 + 0.75 * wmNoise(vec2(0.5 * g.x, 34.0 * g.y)).r;
+    c *= 0.55 + 0.75 * t.t0.r;
   } else if (kind == 9.0) {
-    c *= 0.65 + 0.55 * wmNoise(2.3 * g).b;
+    c *= 0.65 + 0.55 * t.t0.b;
     gloss = 0.85;
   } else if (kind == 10.0) {
-    c *= 0.82 + 0.3 * wmNoise(3.1 * g).g - 0.25 * (1.0 - smoothstep(0.0, 0.03, abs(wmNoise(1.3 * g).g - 0.5)));
+    c *= 0.82 + 0.3 * t.t0.g - 0.25 * (1.0 - smoothstep(0.0, 0.03, abs(t.t1.g - 0.5)));
   } else if (kind >= 11.0) {
-    // swamp ground, laid by world position: the ground does not move
-    vec2 q = P.xz;
-    float big = wmNoise(0.021 * q).g;
-    float tussock = wmNoise(0.13 * q + 0.29).b;
-    float fine = wmNoise(vec2(0.8 * q.x + 0.53, 0.31 * q.y + 0.53)).r;
+    float big = t.t0.g;
+    float tussock = t.t1.b;
+    float fine = t.t2.r;
     c *= 0.6 + 0.6 * big + 0.3 * (tussock - 0.5);
-    float grass = smoothstep(0.58, 0.8, wmNoise(0.055 * q + 0.71).g + 0.3 * (fine - 0.5)) * smoothstep(-0.2, 0.4, P.y);
+    float grass = smoothstep(0.58, 0.8, t.t3.g + 0.3 * (fine - 0.5)) * smoothstep(-0.2, 0.4, P.y);
     c = mix(c, vec3(0.2, 0.18, 0.09) * (0.5 + 0.8 * fine), 0.65 * grass);
     gloss = 0.25;
   }
@@ -170,16 +230,17 @@ void main() {
   float a = vCol.a;
   float kind = floor(mod(a + 0.5, 16.0));
   float f = a >= 15.5 ? 1.0 : 0.0;
+  WmTaps taps = wmTaps(kind, g, P, vObj);
 
   if (kind == 7.0) {
-    vec3 e = c * uEmit * (0.85 + 0.3 * wmNoise(vec2(3.0 * g.x + 0.7 * uTime, 3.0 * g.y + 0.7 * uTime)).r);
+    vec3 e = c * uEmit * (0.85 + 0.3 * taps.t0.r);
     gl_FragColor = vec4(wmFog(e, P), 1.0);
     wmWriteAux(N, 1.0, 10.0);
     return;
   }
 
   float gloss;
-  c = wmPattern(kind, c, g, P, vObj, N, gloss);
+  c = wmPattern(kind, c, g, P, N, taps, gloss);
 
   // waterline: slime below, a damp band above, on flagged vertices only
   vec4 W = uWet;
