@@ -8,7 +8,7 @@ import type { DataFile, Game, GameEvent } from '../core/types.js';
 import { asDoubles, createRng } from '../core/math.js';
 import type { Terrain } from '../core/terrain.js';
 import type { PosadNpc } from '../core/walk.js';
-import { createBuilder, weldNormals, type Col, type P3 } from './geo.js';
+import { createBuilder, lighter, LOD_ERR, weldNormals, type Col, type P3 } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import type { Tier } from './fit.js';
 import { solidMaterial } from './solid.js';
@@ -16,7 +16,7 @@ import { ID, numUniform } from './uniforms.js';
 import { FOLK, type FolkFigure } from './posad-folk.js';
 import { buildCrosses, buildFences, buildFerry, buildPier, buildStreet, buildWell, CANDLE } from './posad-build.js';
 import { buildHut } from './posad-hut.js';
-import { FOREST_FAR, forestMaterial, forestMeshes, plantForest, showForest, type Chunk } from './posad-forest.js';
+import { FOREST_FAR, FOREST_LODS, forestForms, forestMaterial, plantForest, showForest, type Chunk } from './posad-forest.js';
 import type { FrameNums, PosadView } from './views/view.js';
 
 export { FOREST_FAR };
@@ -108,12 +108,13 @@ function assemble(fig: FolkFigure, mtl: THREE.Material): { root: THREE.Group; to
 }
 
 // The village mesh in one builder: street, huts (their window and slit anchors), pier, ferry with the
-// ferryman's seat, well, crosses (their candle anchors), fences.
-function buildTown(world: DataFile, G: Game, T: Terrain, wins: THREE.Vector3[], candles: THREE.Vector3[]): THREE.BufferGeometry {
+// ferryman's seat, well, crosses (their candle anchors), fences; with e, its lighter form straying at most
+// about e from it.
+function buildTown(world: DataFile, G: Game, T: Terrain, wins: THREE.Vector3[], candles: THREE.Vector3[], e = 0): THREE.BufferGeometry {
   const P = G.posadDb, L = G.posad;
   const seed = num(world.seed, 0);
   const rng = createRng(seed ^ 0x5a0d);
-  const B = createBuilder();
+  const B = lighter(createBuilder(), e);
   buildStreet(B, P.street, T, rng);
   const slits: THREE.Vector3[] = [];
   L.huts.forEach((h, i) => buildHut(B, T, h, seed + 101 + 17 * i, wins, slits));
@@ -142,10 +143,14 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
   const town = new THREE.Mesh(buildTown(world, G, T, wins, candles), townMat);
   town.name = 'posadTown';
   town.matrixAutoUpdate = false;
+  // the village's forms, the lightest its nearest point's distance allows drawn (as the forest's)
+  const towns = [town.geometry, ...FOREST_LODS.map((d) => buildTown(world, G, T, [], [], d * LOD_ERR))];
+  town.geometry.computeBoundingBox();
+  const box = town.geometry.boundingBox!;
   wins.length = Math.min(wins.length, WINS);
   candles.length = Math.min(candles.length, CANDLES);
 
-  const chunks = plantForest(G.posad.trees, place, forestMeshes(seed, tier.reeds >= RICH), forestMaterial());
+  const chunks = plantForest(G.posad.trees, place, forestForms(seed, tier.reeds >= RICH), forestMaterial());
 
   const group = new THREE.Group();
   group.name = 'posad';
@@ -207,6 +212,12 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
     }
     group.visible = true;
     showForest(chunks, cam);
+    ex = cx < box.min.x ? box.min.x - cx : cx > box.max.x ? cx - box.max.x : 0;
+    ez = cz < box.min.z ? box.min.z - cz : cz > box.max.z ? cz - box.max.z : 0;
+    const dTown = Math.sqrt(ex * ex + ez * ez);
+    let lv = 0;
+    while (lv < FOREST_LODS.length && dTown >= FOREST_LODS[lv]!) lv++;
+    if (town.geometry !== towns[lv]) town.geometry = towns[lv]!;
     Q[T_] = t; Q[DT] = dt; Q[CX] = cx; Q[CZ] = cz;
 
     // smoothstep and the like written out below: a double handed back from a call that is not inlined is boxed
