@@ -5,6 +5,7 @@ import { createRng, type Rng } from '../core/math.js';
 import { currentOf, waterHeightOf, type Current } from '../core/waves.js';
 import type { DataFile, Game } from '../core/types.js';
 import { GLOW, type GlowPoints } from './glow.js';
+import { LOD_ERR } from './geo.js';
 import { inkMaterial } from './ink.js';
 import { solidMaterial } from './solid.js';
 import { CLOUD_FRAG, CLOUD_VERT, COLUMN_FRAG, COLUMN_VERT } from './shaders/whirl.js';
@@ -15,6 +16,8 @@ import { MAKERS } from './wreck.js';
 export const TAU = 2 * Math.PI;
 /** beyond this horizontal distance from the centre the camera sees no wreckage and none is computed */
 export const FAR = 420;
+/** m: a kind whose nearest copy is this far from the camera draws its lighter forms, each straying at most LOD_ERR of it */
+export const WRECK_LODS: readonly number[] = [30, 80, 200];
 
 /** capsules along the waterline in the mesh's axes: x0, z0, x1, z1, radius */
 export const DEBRIS: readonly { maker: string; copies: number; caps: readonly (readonly number[])[] }[] = [
@@ -314,13 +317,18 @@ export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
   const mat = solidMaterial();
   const meshes: THREE.InstancedMesh[] = [];
   const pieces: Piece[] = [];
+  // each kind's forms, full first, each from its own stream of the same seed; how far a copy reaches from its point
+  const forms: THREE.BufferGeometry[][] = [], reach = new Float64Array(DEBRIS.length);
   DEBRIS.forEach((row, k) => {
-    const geo = MAKERS[row.maker]!(createRng(seed + 41 + 13 * k), seed + 41 + 13 * k);
+    const make = (e: number): THREE.BufferGeometry => MAKERS[row.maker]!(createRng(seed + 41 + 13 * k), seed + 41 + 13 * k, e);
+    forms.push([make(0), ...WRECK_LODS.map((d) => make(d * LOD_ERR))]);
+    const geo = forms[k]![0]!, b = geo.boundingSphere!;
+    reach[k] = b.center.length() + b.radius;
     const mesh = new THREE.InstancedMesh(geo, mat, row.copies);
     mesh.name = row.maker;
     mesh.instanceMatrix.setUsage(THREE.DynamicDrawUsage);
-    // the copies move all the time: no bounding volume holds
-    mesh.frustumCulled = false;
+    // the copies move all the time: their sphere is drawn round where they are, every frame
+    mesh.boundingSphere = new THREE.Sphere();
     meshes.push(mesh);
     wreck.add(mesh);
     const shape = debrisShape(row.caps);
@@ -346,6 +354,8 @@ export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
   const D = createDrift();
   const S = createPoseScratch();
   const abyss = U.uAbyss.value;
+  // per kind, the copies' box (min x, y, z, max x, y, z), the largest scale and the nearest copy's distance
+  const box = new Float64Array(6 * DEBRIS.length), big = new Float64Array(DEBRIS.length), close = new Float64Array(DEBRIS.length);
 
   // the abyss light, the column's mist, the cloud's turn and the lightning
   function sky(F: FrameNums, cur: { mist: number }): void {
@@ -390,13 +400,36 @@ export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
     D.dw = Math.min(0.1, Math.max(0, F.dw));
     const places = G.world.places;
     hullCapsule(D, pose, spot, G.boat);
+    for (let k = 0; k < DEBRIS.length; k++) { box.fill(-Infinity, 6 * k + 3, 6 * k + 6); box.fill(Infinity, 6 * k, 6 * k + 3); }
+    big.fill(0);
+    close.fill(Infinity);
     for (let i = 0; i < pieces.length; i++) {
       const P = pieces[i]!;
       // standing still: not even the round-off of going to the point and back
       if (D.dw > 0) drift(P, D, wh, places, R);
-      meshes[P.kind]!.setMatrixAt(P.copy, posePiece(P, wh, G, F, S));
+      const m = posePiece(P, wh, G, F, S), e = m.elements, k = P.kind, b = 6 * k;
+      meshes[k]!.setMatrixAt(P.copy, m);
+      for (let c = 0; c < 3; c++) {
+        const v = e[12 + c]!;
+        if (v < box[b + c]!) box[b + c] = v;
+        if (v > box[b + 3 + c]!) box[b + 3 + c] = v;
+      }
+      if (P.scale > big[k]!) big[k] = P.scale;
+      const dx = e[12]! - cam.x, dy = e[13]! - cam.y, dz = e[14]! - cam.z;
+      const d = Math.sqrt(dx * dx + dy * dy + dz * dz) - reach[k]! * P.scale;
+      if (d < close[k]!) close[k] = d;
     }
-    for (let k = 0; k < meshes.length; k++) meshes[k]!.instanceMatrix.needsUpdate = true;
+    for (let k = 0; k < meshes.length; k++) {
+      const M = meshes[k]!, b = 6 * k, sp = M.boundingSphere!;
+      M.instanceMatrix.needsUpdate = true;
+      const hx = 0.5 * (box[b + 3]! - box[b]!), hy = 0.5 * (box[b + 4]! - box[b + 1]!), hz = 0.5 * (box[b + 5]! - box[b + 2]!);
+      sp.center.set(box[b]! + hx, box[b + 1]! + hy, box[b + 2]! + hz);
+      sp.radius = Math.sqrt(hx * hx + hy * hy + hz * hz) + reach[k]! * big[k]!;
+      let lv = 0;
+      while (lv < WRECK_LODS.length && close[k]! >= WRECK_LODS[lv]!) lv++;
+      const g = forms[k]![lv]!;
+      if (M.geometry !== g) M.geometry = g;
+    }
   }
 
   return { group, update, pieces, zap, wreck, meshes, cloud, column, uniforms: { uMist, uVortex, uZap } };
