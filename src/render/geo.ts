@@ -429,9 +429,10 @@ export function lighter(B: Builder, e: number): Builder {
       for (let i = 0; i < N; i++) S = Math.max(S, Math.abs(s(i)));
       for (let k = 0; k < M; k++) R = Math.max(R, Math.hypot(prof[k]![0]!, prof[k]![1]!));
       if (2 * R * S < e) return L;
-      const corners = M > 3 && S > 0 ? thin(Array.from(prof, (q) => [q[0]!, q[1]!]), true, e / S) : null;
-      // a path point goes when it and its radius both lie within e of the line that replaces it
-      const at = N > 2 ? thin(Array.from(path, (p, i) => [p.x, p.y, p.z, R * s(i)]), false, e) : null;
+      // half of e to the profile, half to the path: their strays add up
+      const corners = M > 3 && S > 0 ? thin(Array.from(prof, (q) => [q[0]!, q[1]!]), true, e / (2 * S)) : null;
+      // a path point goes when it and its radius both lie within e / 2 of the line that replaces it
+      const at = N > 2 ? thin(Array.from(path, (p, i) => [p.x, p.y, p.z, R * s(i)]), false, e / 2) : null;
       const P = at ? at.map((i) => path[i]!) : path;
       const Q = corners ? corners.map((k) => prof[k]!) : prof;
       const o2: SweepOptions = at && scale ? { ...o, scale: (t) => s(at[Math.round(t * (at.length - 1))]!) } : o;
@@ -451,8 +452,9 @@ export function lighter(B: Builder, e: number): Builder {
     ellipsoid(m, rx, ry, rz, c, kind, seg = 10, rings = 7) {
       const k = m.getMaxScaleOnAxis(), r = Math.max(rx, ry, rz) * k;
       if (2 * width(rx, ry, rz) * k < e) return L;
-      const n = Math.min(seg, sidesFor(r, e));
-      B.ellipsoid(m, rx, ry, rz, c, kind, n, Math.min(rings, Math.max(2, Math.ceil(n / 2))));
+      // the chords across and along add up at a cell's middle
+      const n = sidesFor(r, 0.7 * e);
+      B.ellipsoid(m, rx, ry, rz, c, kind, Math.min(seg, n), Math.min(rings, Math.max(2, Math.ceil(n / 2))));
       return L;
     },
 

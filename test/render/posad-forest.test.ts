@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import type { Tree } from '../../src/core/walk.js';
 import { createBuilder, mat } from '../../src/render/geo.js';
-import { FOREST_FAR, forestMaterial, forestMeshes, merge, plantForest, showForest, spruceGeometry } from '../../src/render/posad-forest.js';
+import { FOREST_FAR, FOREST_LODS, forestForms, forestMaterial, forestMeshes, merge, plantForest, showForest, spruceGeometry } from '../../src/render/posad-forest.js';
 import { treeGeometry } from '../../src/render/trees.js';
 import { kitGame } from './kit.js';
 
@@ -90,5 +90,22 @@ test('the shipped forest: at most twelve chunks holding every tree; each drawn w
   for (const [d, shown] of [[c.r + FOREST_FAR - 1, true], [c.r + FOREST_FAR + 1, false], [0, true]] as const) {
     showForest([c], { x: c.x + d * 0.6, z: c.z - d * 0.8 });
     assert.equal(c.mesh.visible, shown, `${d} m`);
+  }
+});
+
+test('a chunk draws the lightest form its nearest tree allows: full within 30 m of its reach, lighter past 30, 80 and 200 m', () => {
+  const place = { x: 10, z: 600, r: 72 }, forms = forestForms(5, true);
+  for (const type of ['spruce', 'broken', 'willow']) {
+    const n = forms[type]!.map((g) => g.getIndex()!.count);
+    assert.equal(n.length, 1 + FOREST_LODS.length);
+    for (let i = 1; i < n.length; i++) assert.ok(n[i]! < n[i - 1]!, `${type}: ${n.join(' ')}`);
+  }
+  // two spruces in one cell; the camera west of the nearer one, the farther 40 m on
+  const [c] = plantForest([tree('spruce', -40, 540), tree('spruce', 0, 540)], place, forms, forestMaterial());
+  const reach = c!.near[2]!;
+  assert.ok(reach > 3 && reach < 16, `reach ${reach}`);
+  for (const [d, lv] of [[29, 0], [31, 1], [79, 1], [81, 2], [201, 3], [0, 0]] as const) {
+    showForest([c!], { x: -40 - reach - d, z: 540 });
+    assert.equal(c!.mesh.geometry, forms.spruce![lv], `${d} m past the nearer tree's reach`);
   }
 });
