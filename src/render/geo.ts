@@ -324,6 +324,20 @@ export function bez(a: P3, c: P3, b: P3, n: number): THREE.Vector3[] {
  * 1080 pixels tall, a third of one at 720.
  */
 export const LOD_ERR = 0.0006;
+/** m: the nearest distances at which the lighter forms take over, each straying at most LOD_ERR of its own */
+export const LODS: readonly number[] = [30, 80, 200];
+
+/** A part's forms: the full one, then the lighter one of each LODS distance. */
+export function lodForms<T>(make: (e: number) => T): T[] {
+  return [make(0), ...LODS.map((d) => make(d * LOD_ERR))];
+}
+
+/** The lightest form a part allows whose nearest point lies d from the camera. */
+export function lodOf(d: number): number {
+  let lv = 0;
+  while (lv < LODS.length && d >= LODS[lv]!) lv++;
+  return lv;
+}
 
 /** Corners a round outline of radius r needs so that no chord strays more than e from it (at least 3). */
 export function sidesFor(r: number, e: number): number {

@@ -4,7 +4,7 @@ import * as THREE from 'three';
 import { createRng, wrapAngle } from '../core/math.js';
 import type { Terrain } from '../core/terrain.js';
 import type { DataFile, Game } from '../core/types.js';
-import { bez, circle, createBuilder, mat, type Builder, type Col } from './geo.js';
+import { bez, circle, createBuilder, lighter, lodForms, lodOf, mat, type Builder, type Col } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { ATTIC, BONE, buildBody, FEATHER, HIP, HIP_X, PANE, ribbon, WIN } from './hutbody.js';
 import { solidMaterial } from './solid.js';
@@ -18,6 +18,8 @@ export const TURN = 0.3;
 export const SKULLS = 17;
 export const EMPTY = 3;
 const FENCE_R = 10.5;
+// m from the place that the fence, and so the whole hut, reaches at most
+const REACH = FENCE_R + 1;
 
 export const EYE: Col = [0.55, 1.0, 0.3];
 const WINDOW: Col = PANE;
@@ -35,9 +37,9 @@ export function hutGate(world: DataFile): number {
   return Math.atan2(e[0]! - H.x, e[1]! - H.z);
 }
 
-/** One leg in hip axes: the hip at the origin, the ground at y = −HIP, toes toward +z. */
-export function buildLeg(seed: number): THREE.BufferGeometry {
-  const B = createBuilder(), r = createRng(seed);
+/** One leg in hip axes: the hip at the origin, the ground at y = −HIP, toes toward +z; with e, its lighter form. */
+export function buildLeg(seed: number, e = 0): THREE.BufferGeometry {
+  const B = lighter(createBuilder(), e), r = createRng(seed);
   const K = V3(0, -1.45, 0.7), A = V3(0, -2.85, -0.42), F = V3(0, -HIP + 0.3, 0.12), gy = -HIP;
   const tube = (pts: THREE.Vector3[], n: number, jag: number, rad: (t: number) => number, col: Col, kind: number): void => {
     B.sweep(pts, circle(1, n, 1, 1, jag > 0 ? r : null, jag), col, kind, { scale: rad });
@@ -76,9 +78,9 @@ export function skull(B: Builder, M: THREE.Matrix4): void {
 
 export interface Place { x: number; z: number }
 
-/** The palisade in world coordinates and the 17 eye points, in stake order. */
-export function buildFence(T: Terrain, H: Place, gate: number, seed: number): { geometry: THREE.BufferGeometry; eyes: THREE.Vector3[] } {
-  const B = createBuilder(), r = createRng(seed);
+/** The palisade in world coordinates and the 17 eye points, in stake order; with e, its lighter form. */
+export function buildFence(T: Terrain, H: Place, gate: number, seed: number, e = 0): { geometry: THREE.BufferGeometry; eyes: THREE.Vector3[] } {
+  const B = lighter(createBuilder(), e), r = createRng(seed);
   const step = (2 * Math.PI) / 20;
   const tops: THREE.Vector3[] = [], eyes: THREE.Vector3[] = [];
   for (let k = 0; k < SKULLS + 1; k++) {
@@ -132,22 +134,24 @@ export function createHut(world: DataFile, T: Terrain, glow: GlowPoints, seed: n
   root.name = 'hut';
   root.position.set(Hp.x, gy, Hp.z);
   root.rotation.order = 'YXZ';
-  const body = new THREE.Mesh(buildBody(seed + 11), bodyMat);
+  // the forms of body, legs and fence; drawn the lightest the fence's nearest stake allows, as it holds the rest
+  const bodies = lodForms((e) => buildBody(seed + 11, e)), legForms = lodForms((e) => buildLeg(seed + 12, e));
+  const fence = buildFence(T, Hp, gate, seed + 13);
+  const fences = lodForms((e) => (e ? buildFence(T, Hp, gate, seed + 13, e).geometry : fence.geometry));
+  const body = new THREE.Mesh(bodies[0], bodyMat);
   body.rotation.order = 'YXZ';
   root.add(body);
-  const legGeo = buildLeg(seed + 12);
   const legs: THREE.Object3D[] = [];
   for (let i = 0; i < 2; i++) {
     const node = new THREE.Group();
     node.rotation.order = 'YXZ';
     node.position.set(i ? HIP_X : -HIP_X, HIP, 0);
     node.rotation.y = i ? 0.12 : -0.12;
-    node.add(new THREE.Mesh(legGeo, legMat));
+    node.add(new THREE.Mesh(legForms[0], legMat));
     root.add(node);
     legs.push(node);
   }
-  const fence = buildFence(T, Hp, gate, seed + 13);
-  const fenceMesh = new THREE.Mesh(fence.geometry, fenceMat);
+  const fenceMesh = new THREE.Mesh(fences[0], fenceMat);
   fenceMesh.matrixAutoUpdate = false;
   fenceMesh.name = 'fence';
   const group = new THREE.Group();
@@ -194,6 +198,12 @@ export function createHut(world: DataFile, T: Terrain, glow: GlowPoints, seed: n
     body.rotation.x = 0.008 * Math.sin(0.43 * t);
     root.rotation.y = st.yaw;
     root.updateMatrixWorld(true);
+    const cx = cam.x - Hp.x, cz = cam.z - Hp.z, lv = lodOf(Math.sqrt(cx * cx + cz * cz) - REACH);
+    if (body.geometry !== bodies[lv]) {
+      body.geometry = bodies[lv]!;
+      fenceMesh.geometry = fences[lv]!;
+      for (let i = 0; i < 2; i++) (legs[i]!.children[0] as THREE.Mesh).geometry = legForms[lv]!;
+    }
 
     HQ[0] = t;
     HQ[1] = 0.85 + 0.1 * Math.sin(6.1 * t) * Math.sin(2.3 * t + 1.1) + 0.05 * Math.sin(15.7 * t);

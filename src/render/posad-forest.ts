@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { clamp, createRng } from '../core/math.js';
 import type { Tree } from '../core/walk.js';
-import { circle, createBuilder, lighter, LOD_ERR, mat, mix3, weldNormals, KIND, type Col } from './geo.js';
+import { circle, createBuilder, lighter, lodForms, lodOf, mat, mix3, weldNormals, KIND, type Col } from './geo.js';
 import { solidMaterial } from './solid.js';
 import { treeGeometry } from './trees.js';
 import { ID } from './uniforms.js';
@@ -16,8 +16,6 @@ export const STEM: Col = [0.08, 0.075, 0.06];
 export const CELLS = 2;
 /** A chunk farther than this past its radius is not drawn, m. */
 export const FOREST_FAR = 330;
-/** m: a chunk whose nearest tree is this far from the camera draws the lighter forms, each straying at most LOD_ERR of it */
-export const FOREST_LODS: readonly number[] = [30, 80, 200];
 
 const TIERS = 10;
 const SECTORS = 12;
@@ -109,13 +107,12 @@ export function forestMeshes(seed: number, rich: boolean): Record<string, THREE.
   };
 }
 
-/** Each tree type's forms: the full one, then the lighter one of each FOREST_LODS distance. */
+/** Each tree type's forms (lodForms), the full ones those of forestMeshes. */
 export function forestForms(seed: number, rich: boolean): Record<string, THREE.BufferGeometry[]> {
-  const full = forestMeshes(seed, rich), es = FOREST_LODS.map((d) => d * LOD_ERR);
   return {
-    spruce: [full.spruce!, ...es.map((e) => spruceGeometry(seed + 41, rich, e))],
-    broken: [full.broken!, ...es.map((e) => treeGeometry('broken', seed + 42, e))],
-    willow: [full.willow!, ...es.map((e) => treeGeometry('willow', seed + 43, e))],
+    spruce: lodForms((e) => spruceGeometry(seed + 41, rich, e)),
+    broken: lodForms((e) => treeGeometry('broken', seed + 42, e)),
+    willow: lodForms((e) => treeGeometry('willow', seed + 43, e)),
   };
 }
 
@@ -194,9 +191,7 @@ export function showForest(chunks: readonly Chunk[], cam: { x: number; z: number
       const d = Math.sqrt(dx * dx + dz * dz) - N[i + 2]!;
       if (d < near) near = d;
     }
-    let lv = 0;
-    while (lv + 1 < c.forms.length && lv < FOREST_LODS.length && near >= FOREST_LODS[lv]!) lv++;
-    const g = c.forms[lv]!;
+    const lv = lodOf(near), g = c.forms[lv < c.forms.length ? lv : c.forms.length - 1]!;
     if (c.mesh.geometry !== g) c.mesh.geometry = g;
   }
 }

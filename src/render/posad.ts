@@ -8,7 +8,7 @@ import type { DataFile, Game, GameEvent } from '../core/types.js';
 import { asDoubles, createRng } from '../core/math.js';
 import type { Terrain } from '../core/terrain.js';
 import type { PosadNpc } from '../core/walk.js';
-import { createBuilder, lighter, LOD_ERR, weldNormals, type Col, type P3 } from './geo.js';
+import { createBuilder, lighter, lodForms, lodOf, weldNormals, type Col, type P3 } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import type { Tier } from './fit.js';
 import { solidMaterial } from './solid.js';
@@ -16,7 +16,7 @@ import { ID, numUniform } from './uniforms.js';
 import { FOLK, type FolkFigure } from './posad-folk.js';
 import { buildCrosses, buildFences, buildFerry, buildPier, buildStreet, buildWell, CANDLE } from './posad-build.js';
 import { buildHut } from './posad-hut.js';
-import { FOREST_FAR, FOREST_LODS, forestForms, forestMaterial, plantForest, showForest, type Chunk } from './posad-forest.js';
+import { FOREST_FAR, forestForms, forestMaterial, plantForest, showForest, type Chunk } from './posad-forest.js';
 import type { FrameNums, PosadView } from './views/view.js';
 
 export { FOREST_FAR };
@@ -140,11 +140,12 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
   const wins: THREE.Vector3[] = [], candles: THREE.Vector3[] = [];
   const townMat = solidMaterial({ id: ID.hut, emit: EMIT, wet: [0.02, 0.35, 0.9, 1], uniforms: { uEmit: numUniform(EMIT) } });
   const uEmit = townMat.uniforms.uEmit!;
-  const town = new THREE.Mesh(buildTown(world, G, T, wins, candles), townMat);
+  // the village's forms, the lightest its nearest point's distance allows drawn (as the forest's); the anchors
+  // come from the full one
+  const towns = lodForms((e) => (e ? buildTown(world, G, T, [], [], e) : buildTown(world, G, T, wins, candles)));
+  const town = new THREE.Mesh(towns[0], townMat);
   town.name = 'posadTown';
   town.matrixAutoUpdate = false;
-  // the village's forms, the lightest its nearest point's distance allows drawn (as the forest's)
-  const towns = [town.geometry, ...FOREST_LODS.map((d) => buildTown(world, G, T, [], [], d * LOD_ERR))];
   town.geometry.computeBoundingBox();
   const box = town.geometry.boundingBox!;
   wins.length = Math.min(wins.length, WINS);
@@ -214,10 +215,8 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
     showForest(chunks, cam);
     ex = cx < box.min.x ? box.min.x - cx : cx > box.max.x ? cx - box.max.x : 0;
     ez = cz < box.min.z ? box.min.z - cz : cz > box.max.z ? cz - box.max.z : 0;
-    const dTown = Math.sqrt(ex * ex + ez * ez);
-    let lv = 0;
-    while (lv < FOREST_LODS.length && dTown >= FOREST_LODS[lv]!) lv++;
-    if (town.geometry !== towns[lv]) town.geometry = towns[lv]!;
+    const form = towns[lodOf(Math.sqrt(ex * ex + ez * ez))]!;
+    if (town.geometry !== form) town.geometry = form;
     Q[T_] = t; Q[DT] = dt; Q[CX] = cx; Q[CZ] = cz;
 
     // smoothstep and the like written out below: a double handed back from a call that is not inlined is boxed

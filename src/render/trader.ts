@@ -4,7 +4,7 @@
 import * as THREE from 'three';
 import type { DataFile, Game } from '../core/game.js';
 import { asDoubles, createRng, hash2 } from '../core/math.js';
-import { createBuilder, KIND, lighter, LOD_ERR, readModel } from './geo.js';
+import { createBuilder, KIND, lighter, lodForms, LODS, readModel } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { inkMaterial } from './ink.js';
 import { solidMaterial } from './solid.js';
@@ -41,8 +41,6 @@ const MIST = 0.42;
 const HEIGHT = 6.2;
 const TAU = 2 * Math.PI;
 const ISLET = 5.5;
-/** m: the nearest camera distances at which the lighter forms take over, each straying at most LOD_ERR of it */
-export const TRADER_LODS: readonly number[] = [30, 80, 200];
 
 // each eye's own rhythm, fixed for every world: blink period, phase, dozing rate
 const RHYTHM = new Float64Array(3 * EYES);
@@ -198,8 +196,8 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
   // Every form from its own stream of the same seed: the lighter builders draw the same numbers, so the
   // forms differ only in their segments.
   const islR = positive(world.places?.trader?.islet, ISLET);
-  const forms = [0, ...TRADER_LODS].map((d) => {
-    const e = d * LOD_ERR, rng = createRng((Number(world.seed) | 0) + 61);
+  const forms = lodForms((e) => {
+    const rng = createRng((Number(world.seed) | 0) + 61);
     const IB = createBuilder(), FB = createBuilder(), WB = createBuilder(), EB = createBuilder(), LB = createBuilder();
     const islet = buildIslet(lighter(IB, e), islR, rng);
     const fig = buildFigure(lighter(FB, e), rng);
@@ -223,7 +221,7 @@ export function createTraderView(world: DataFile, glow: GlowPoints, cfg: DataFil
     levels.forEach((m, i) => {
       m.name = i ? `${name}-${i}` : name;
       m.matrixAutoUpdate = false;
-      L.addLevel(m, i ? TRADER_LODS[i - 1]! + r : 0);
+      L.addLevel(m, i ? LODS[i - 1]! + r : 0);
     });
     return { lod: L, levels };
   };

@@ -5,7 +5,7 @@ import { createRng, type Rng } from '../core/math.js';
 import { currentOf, waterHeightOf, type Current } from '../core/waves.js';
 import type { DataFile, Game } from '../core/types.js';
 import { GLOW, type GlowPoints } from './glow.js';
-import { LOD_ERR } from './geo.js';
+import { lodForms, lodOf } from './geo.js';
 import { inkMaterial } from './ink.js';
 import { solidMaterial } from './solid.js';
 import { CLOUD_FRAG, CLOUD_VERT, COLUMN_FRAG, COLUMN_VERT } from './shaders/whirl.js';
@@ -16,8 +16,6 @@ import { MAKERS } from './wreck.js';
 export const TAU = 2 * Math.PI;
 /** beyond this horizontal distance from the centre the camera sees no wreckage and none is computed */
 export const FAR = 420;
-/** m: a kind whose nearest copy is this far from the camera draws its lighter forms, each straying at most LOD_ERR of it */
-export const WRECK_LODS: readonly number[] = [30, 80, 200];
 
 /** capsules along the waterline in the mesh's axes: x0, z0, x1, z1, radius */
 export const DEBRIS: readonly { maker: string; copies: number; caps: readonly (readonly number[])[] }[] = [
@@ -321,7 +319,7 @@ export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
   const forms: THREE.BufferGeometry[][] = [], reach = new Float64Array(DEBRIS.length);
   DEBRIS.forEach((row, k) => {
     const make = (e: number): THREE.BufferGeometry => MAKERS[row.maker]!(createRng(seed + 41 + 13 * k), seed + 41 + 13 * k, e);
-    forms.push([make(0), ...WRECK_LODS.map((d) => make(d * LOD_ERR))]);
+    forms.push(lodForms(make));
     const geo = forms[k]![0]!, b = geo.boundingSphere!;
     reach[k] = b.center.length() + b.radius;
     const mesh = new THREE.InstancedMesh(geo, mat, row.copies);
@@ -425,9 +423,7 @@ export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
       const hx = 0.5 * (box[b + 3]! - box[b]!), hy = 0.5 * (box[b + 4]! - box[b + 1]!), hz = 0.5 * (box[b + 5]! - box[b + 2]!);
       sp.center.set(box[b]! + hx, box[b + 1]! + hy, box[b + 2]! + hz);
       sp.radius = Math.sqrt(hx * hx + hy * hy + hz * hz) + reach[k]! * big[k]!;
-      let lv = 0;
-      while (lv < WRECK_LODS.length && close[k]! >= WRECK_LODS[lv]!) lv++;
-      const g = forms[k]![lv]!;
+      const g = forms[k]![lodOf(close[k]!)]!;
       if (M.geometry !== g) M.geometry = g;
     }
   }

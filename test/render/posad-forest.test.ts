@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import type { Tree } from '../../src/core/walk.js';
 import { createBuilder, mat } from '../../src/render/geo.js';
-import { FOREST_FAR, FOREST_LODS, forestForms, forestMaterial, forestMeshes, merge, plantForest, showForest, spruceGeometry } from '../../src/render/posad-forest.js';
+import { FOREST_FAR, forestForms, forestMaterial, forestMeshes, merge, plantForest, showForest, spruceGeometry } from '../../src/render/posad-forest.js';
 import { treeGeometry } from '../../src/render/trees.js';
 import { kitGame } from './kit.js';
 
@@ -97,7 +97,7 @@ test('a chunk draws the lightest form its nearest tree allows: full within 30 m 
   const place = { x: 10, z: 600, r: 72 }, forms = forestForms(5, true);
   for (const type of ['spruce', 'broken', 'willow']) {
     const n = forms[type]!.map((g) => g.getIndex()!.count);
-    assert.equal(n.length, 1 + FOREST_LODS.length);
+    assert.equal(n.length, 4);
     for (let i = 1; i < n.length; i++) assert.ok(n[i]! < n[i - 1]!, `${type}: ${n.join(' ')}`);
   }
   // two spruces in one cell; the camera west of the nearer one, the farther 40 m on
