@@ -332,10 +332,14 @@ export function lodForms<T>(make: (e: number) => T): T[] {
   return [make(0), ...LODS.map((d) => make(d * LOD_ERR))];
 }
 
-/** The lightest form a part allows whose nearest point lies d from the camera. */
-export function lodOf(d: number): number {
+/**
+ * The lightest form a part allows whose nearest point lies d[i] from the camera. The distance comes in an array:
+ * a number handed to a call that is not inlined is boxed on the heap.
+ */
+export function lodOf(d: ArrayLike<number>, i: number): number {
+  const v = d[i]!;
   let lv = 0;
-  while (lv < LODS.length && d >= LODS[lv]!) lv++;
+  while (lv < LODS.length && v >= LODS[lv]!) lv++;
   return lv;
 }
 

@@ -198,7 +198,9 @@ export function createHut(world: DataFile, T: Terrain, glow: GlowPoints, seed: n
     body.rotation.x = 0.008 * Math.sin(0.43 * t);
     root.rotation.y = st.yaw;
     root.updateMatrixWorld(true);
-    const cx = cam.x - Hp.x, cz = cam.z - Hp.z, lv = lodOf(Math.sqrt(cx * cx + cz * cz) - REACH);
+    const cx = cam.x - Hp.x, cz = cam.z - Hp.z;
+    HQ[3] = Math.sqrt(cx * cx + cz * cz) - REACH;
+    const lv = lodOf(HQ, 3);
     if (body.geometry !== bodies[lv]) {
       body.geometry = bodies[lv]!;
       fenceMesh.geometry = fences[lv]!;
@@ -210,8 +212,8 @@ export function createHut(world: DataFile, T: Terrain, glow: GlowPoints, seed: n
     lights(cam);
   }
 
-  // the windows, the hearth and the skull eyes, from HQ: t, flicker, nearness
-  const HQ = new Float64Array(3);
+  // the windows, the hearth and the skull eyes, from HQ: t, flicker, nearness; then the fence's distance
+  const HQ = new Float64Array(4);
   function lights(cam: { x: number; z: number }): void {
     const t = HQ[0]!, fl = HQ[1]!;
     uEmit.value = 2.4 * fl;

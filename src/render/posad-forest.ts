@@ -173,6 +173,9 @@ export function plantForest(
   return out;
 }
 
+// the nearest tree's distance, handed over in an array
+const NEAR = new Float64Array(1);
+
 /**
  * Shows the chunks within FOREST_FAR of the camera (past their radius), hides the rest; a shown chunk draws the
  * lightest form whose distance its nearest tree is past.
@@ -185,13 +188,13 @@ export function showForest(chunks: readonly Chunk[], cam: { x: number; z: number
     c.mesh.visible = shown;
     if (!shown || c.forms.length < 2) continue;
     const N = c.near;
-    let near = Infinity;
+    NEAR[0] = Infinity;
     for (let i = 0; i < N.length; i += 3) {
       dx = cam.x - N[i]!; dz = cam.z - N[i + 1]!;
       const d = Math.sqrt(dx * dx + dz * dz) - N[i + 2]!;
-      if (d < near) near = d;
+      if (d < NEAR[0]!) NEAR[0] = d;
     }
-    const lv = lodOf(near), g = c.forms[lv < c.forms.length ? lv : c.forms.length - 1]!;
+    const lv = lodOf(NEAR, 0), g = c.forms[lv < c.forms.length ? lv : c.forms.length - 1]!;
     if (c.mesh.geometry !== g) c.mesh.geometry = g;
   }
 }

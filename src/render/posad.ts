@@ -192,8 +192,8 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
   const colourOf = (o: number): Col => (o < S_SOUL || (o >= S_CANDLE && o < S_GONE) ? CANDLE : o < S_EYE ? SOUL : EYE);
   for (let o = 0; o < SLOTS; o++) glow.set(GLOW.posad + o, OFF, 0, colourOf(o), 0);
   // the frame's numbers
-  const Q = new Float64Array(4);
-  const T_ = 0, DT = 1, CX = 2, CZ = 3;
+  const Q = new Float64Array(5);
+  const T_ = 0, DT = 1, CX = 2, CZ = 3, NEAR_TOWN = 4;
   const dp = glow.dp;
   const off = (slot: number): void => { gVal[4 * slot + 3] = 0; };
   const p = new THREE.Vector3();
@@ -215,7 +215,8 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
     showForest(chunks, cam);
     ex = cx < box.min.x ? box.min.x - cx : cx > box.max.x ? cx - box.max.x : 0;
     ez = cz < box.min.z ? box.min.z - cz : cz > box.max.z ? cz - box.max.z : 0;
-    const form = towns[lodOf(Math.sqrt(ex * ex + ez * ez))]!;
+    Q[NEAR_TOWN] = Math.sqrt(ex * ex + ez * ez);
+    const form = towns[lodOf(Q, NEAR_TOWN)]!;
     if (town.geometry !== form) town.geometry = form;
     Q[T_] = t; Q[DT] = dt; Q[CX] = cx; Q[CZ] = cz;
 

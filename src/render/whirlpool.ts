@@ -398,9 +398,11 @@ export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
     D.dw = Math.min(0.1, Math.max(0, F.dw));
     const places = G.world.places;
     hullCapsule(D, pose, spot, G.boat);
-    for (let k = 0; k < DEBRIS.length; k++) { box.fill(-Infinity, 6 * k + 3, 6 * k + 6); box.fill(Infinity, 6 * k, 6 * k + 3); }
-    big.fill(0);
-    close.fill(Infinity);
+    for (let k = 0; k < DEBRIS.length; k++) {
+      for (let c = 0; c < 3; c++) { box[6 * k + c] = Infinity; box[6 * k + 3 + c] = -Infinity; }
+      big[k] = 0;
+      close[k] = Infinity;
+    }
     for (let i = 0; i < pieces.length; i++) {
       const P = pieces[i]!;
       // standing still: not even the round-off of going to the point and back
@@ -423,7 +425,7 @@ export function createWhirlView(world: DataFile, glow: GlowPoints): WhirlView {
       const hx = 0.5 * (box[b + 3]! - box[b]!), hy = 0.5 * (box[b + 4]! - box[b + 1]!), hz = 0.5 * (box[b + 5]! - box[b + 2]!);
       sp.center.set(box[b]! + hx, box[b + 1]! + hy, box[b + 2]! + hz);
       sp.radius = Math.sqrt(hx * hx + hy * hy + hz * hz) + reach[k]! * big[k]!;
-      const g = forms[k]![lodOf(close[k]!)]!;
+      const g = forms[k]![lodOf(close, k)]!;
       if (M.geometry !== g) M.geometry = g;
     }
   }
