@@ -123,7 +123,7 @@ export function forestMaterial(): THREE.ShaderMaterial {
 
 /**
  * All trees of one type in one cell: one instanced draw, culled as a whole. Its forms, full first; the form it
- * draws is the lightest its nearest tree allows, by each tree's place and horizontal reach in `near` (x, z, reach).
+ * draws is the lightest its nearest tree allows, by each tree's sphere in `near` (its centre's x, z and its radius).
  */
 export interface Chunk {
   mesh: THREE.InstancedMesh; type: string; x: number; z: number; r: number;
@@ -154,13 +154,15 @@ export function plantForest(
   for (const b of buckets.values()) {
     const given = Object.hasOwn(meshes, b.type) ? meshes[b.type]! : meshes.broken!;
     const forms = Array.isArray(given) ? given as readonly THREE.BufferGeometry[] : [given as THREE.BufferGeometry];
-    const geo = forms[0]!, s = geo.boundingSphere!, near = new Float64Array(3 * b.list.length);
-    b.list.forEach((t, k) => {
-      near[3 * k] = t.x; near[3 * k + 1] = t.z;
-      near[3 * k + 2] = t.s * (Math.hypot(s.center.x, s.center.z) + s.radius);
-    });
+    const geo = forms[0]!, s = geo.boundingSphere!, near = new Float64Array(3 * b.list.length), c = new THREE.Vector3();
     const mesh = new THREE.InstancedMesh(geo, material, b.list.length);
-    b.list.forEach((t, k) => mesh.setMatrixAt(k, mat(t.x, t.y, t.z, t.tx, t.rot, t.tz, t.s)));
+    b.list.forEach((t, k) => {
+      const m = mat(t.x, t.y, t.z, t.tx, t.rot, t.tz, t.s);
+      mesh.setMatrixAt(k, m);
+      // the tree's own sphere where it stands: no point of it lies nearer the camera than its edge
+      c.copy(s.center).applyMatrix4(m);
+      near[3 * k] = c.x; near[3 * k + 1] = c.z; near[3 * k + 2] = t.s * s.radius;
+    });
     mesh.computeBoundingSphere();
     mesh.name = `forest-${b.type}`;
     mesh.matrixAutoUpdate = false;

@@ -102,10 +102,10 @@ test('a chunk draws the lightest form its nearest tree allows: full within 30 m 
   }
   // two spruces in one cell; the camera west of the nearer one, the farther 40 m on
   const [c] = plantForest([tree('spruce', -40, 540), tree('spruce', 0, 540)], place, forms, forestMaterial());
-  const reach = c!.near[2]!;
-  assert.ok(reach > 3 && reach < 16, `reach ${reach}`);
+  const [x, z, reach] = c!.near;
+  assert.ok(reach! > 3 && reach! < 16 && Math.hypot(x! + 40, z! - 540) < 1, `the nearer tree's sphere at ${x}, ${z}, ${reach}`);
   for (const [d, lv] of [[29, 0], [31, 1], [79, 1], [81, 2], [201, 3], [0, 0]] as const) {
-    showForest([c!], { x: -40 - reach - d, z: 540 });
+    showForest([c!], { x: x! - reach! - d, z: z! });
     assert.equal(c!.mesh.geometry, forms.spruce![lv], `${d} m past the nearer tree's reach`);
   }
 });
