@@ -324,8 +324,11 @@ export function bez(a: P3, c: P3, b: P3, n: number): THREE.Vector3[] {
  * 1080 pixels tall, a third of one at 720.
  */
 export const LOD_ERR = 0.0006;
-/** m: the nearest distances at which the lighter forms take over, each straying at most LOD_ERR of its own */
-export const LODS: readonly number[] = [30, 80, 200];
+/**
+ * m: the nearest distances at which the lighter forms take over, each straying at most LOD_ERR of its own; each
+ * about √2 past the last, so that a part is never drawn much heavier than its distance allows
+ */
+export const LODS: readonly number[] = [30, 42, 60, 85, 120, 170, 240];
 
 /** A part's forms: the full one, then the lighter one of each LODS distance. */
 export function lodForms<T>(make: (e: number) => T): T[] {

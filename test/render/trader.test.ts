@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import { createRng, smoothstep } from '../../src/core/math.js';
-import { createBuilder, KIND } from '../../src/render/geo.js';
+import { createBuilder, KIND, LODS } from '../../src/render/geo.js';
 import { GLOW } from '../../src/render/glow.js';
 import { U } from '../../src/render/uniforms.js';
 import { createTraderView, eyeOpen, LIT, TURN } from '../../src/render/trader.js';
@@ -267,7 +267,7 @@ test('the per-frame path allocates no new records: the same uniform and scratch 
   assert.ok(eyes.boundingSphere && eyes.boundingSphere.radius > 0.3);
 });
 
-test('lighter forms: full while the camera is within 30 m of a part, lighter past 30, 80 and 200 m; the lighter eyes and lanterns move with the full ones', () => {
+test('lighter forms: full while the camera is within 30 m of a part, ever lighter farther off; the lighter eyes and lanterns move with the full ones', () => {
   const { v } = view();
   v.update(game(false), frame(1, 0.016), cam(50));
   v.group.updateMatrixWorld(true);
@@ -280,13 +280,13 @@ test('lighter forms: full while the camera is within 30 m of a part, lighter pas
   };
   for (const L of lods) {
     const n = L.levels.map((l) => tris(l.object));
-    assert.equal(n.length, 4, L.name);
-    for (let i = 1; i < 4; i++) assert.ok(n[i]! <= n[i - 1]! && n[i]! < n[0]!, `${L.name}: ${n.join(' ')}`);
+    assert.equal(n.length, 1 + LODS.length, L.name);
+    for (let i = 1; i < n.length; i++) assert.ok(n[i]! <= n[i - 1]! && n[i]! < n[0]!, `${L.name}: ${n.join(' ')}`);
   }
   const full = lods.reduce((s, L) => s + tris(L.levels[0]!.object), 0);
   const camera = new THREE.PerspectiveCamera();
   // the islet's rim and the wing tips reach about 5.5 m from the place, the crown about 6.5 m over the feet
-  for (const [d, want] of [[32, [0]], [120, [1, 2]], [400, [3]]] as const) {
+  for (const [d, want] of [[32, [0]], [120, [3, 4]], [400, [LODS.length]]] as const) {
     camera.position.set(TP.x + d, 1.2, TP.z);
     camera.updateMatrixWorld();
     for (const L of lods) {
