@@ -330,9 +330,15 @@ export const LOD_ERR = 0.0006;
  */
 export const LODS: readonly number[] = [30, 42, 60, 85, 120, 170, 240];
 
-/** A part's forms: the full one, then the lighter one of each LODS distance. */
-export function lodForms<T>(make: (e: number) => T): T[] {
-  return [make(0), ...LODS.map((d) => make(d * LOD_ERR))];
+/**
+ * A part's forms: the full one, then the lighter one of each LODS distance. With a step, only every step-th
+ * distance (and the last) is built and the others keep the form before them, heavier than they allow: for parts
+ * slow to build.
+ */
+export function lodForms<T>(make: (e: number) => T, step = 1): T[] {
+  const out = [make(0)];
+  LODS.forEach((d, i) => out.push(i % step === 0 || i === LODS.length - 1 ? make(d * LOD_ERR) : out[i]!));
+  return out;
 }
 
 /**

@@ -141,8 +141,8 @@ export function createPosadView(world: DataFile, G: Game, tier: Tier, glow: Glow
   const townMat = solidMaterial({ id: ID.hut, emit: EMIT, wet: [0.02, 0.35, 0.9, 1], uniforms: { uEmit: numUniform(EMIT) } });
   const uEmit = townMat.uniforms.uEmit!;
   // the village's forms, the lightest its nearest point's distance allows drawn (as the forest's); the anchors
-  // come from the full one
-  const towns = lodForms((e) => (e ? buildTown(world, G, T, [], [], e) : buildTown(world, G, T, wins, candles)));
+  // come from the full one; every other form only, as the village is slow to build
+  const towns = lodForms((e) => (e ? buildTown(world, G, T, [], [], e) : buildTown(world, G, T, wins, candles)), 2);
   const town = new THREE.Mesh(towns[0], townMat);
   town.name = 'posadTown';
   town.matrixAutoUpdate = false;

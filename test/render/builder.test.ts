@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import { createRng } from '../../src/core/math.js';
-import { bez, circle, createBuilder, KIND, lighter, mat, mix3, sidesFor, tint, v3, weldNormals, type Builder } from '../../src/render/geo.js';
+import { bez, circle, createBuilder, KIND, lighter, LOD_ERR, lodForms, lodOf, LODS, mat, mix3, sidesFor, tint, v3, weldNormals, type Builder } from '../../src/render/geo.js';
 
 const C = [0.5, 0.4, 0.3];
 const I = new THREE.Matrix4();
@@ -284,4 +284,11 @@ test('lighter: the callers draw the same random numbers, so what follows them is
     return { after: rng.next(), line };
   };
   assert.deepEqual(run(0.05), run(0));
+});
+
+test('forms by distance: each LODS distance its own allowance, or with a step the heavier form before it; the lightest a distance allows', () => {
+  assert.deepEqual(lodForms((e) => e), [0, ...LODS.map((d) => d * LOD_ERR)]);
+  const two = lodForms((e) => e, 2);
+  assert.deepEqual(two, [0, 30, 30, 60, 60, 120, 120, 240].map((d) => d * LOD_ERR));
+  assert.deepEqual([0, 29.9, 30, 59, 60, 239, 240, 1e9].map((d) => lodOf([d], 0)), [0, 0, 1, 2, 3, 6, 7, 7]);
 });
