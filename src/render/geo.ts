@@ -317,6 +317,179 @@ export function bez(a: P3, c: P3, b: P3, n: number): THREE.Vector3[] {
   return out;
 }
 
+// ---- lighter forms ----
+
+/**
+ * Metres of shape a lighter form may lose per metre of distance: about half a pixel of a 70° picture
+ * 1080 pixels tall, a third of one at 720.
+ */
+export const LOD_ERR = 0.0006;
+/**
+ * m: the nearest distances at which the lighter forms take over, each straying at most LOD_ERR of its own; each
+ * about √2 past the last, so that a part is never drawn much heavier than its distance allows
+ */
+export const LODS: readonly number[] = [30, 42, 60, 85, 120, 170, 240];
+
+/**
+ * A part's forms: the full one, then the lighter one of each LODS distance. With a step, only every step-th
+ * distance (and the last) is built and the others keep the form before them, heavier than they allow: for parts
+ * slow to build.
+ */
+export function lodForms<T>(make: (e: number) => T, step = 1): T[] {
+  const out = [make(0)];
+  LODS.forEach((d, i) => out.push(i % step === 0 || i === LODS.length - 1 ? make(d * LOD_ERR) : out[i]!));
+  return out;
+}
+
+/**
+ * The lightest form a part allows whose nearest point lies d[i] from the camera. The distance comes in an array:
+ * a number handed to a call that is not inlined is boxed on the heap.
+ */
+export function lodOf(d: ArrayLike<number>, i: number): number {
+  const v = d[i]!;
+  let lv = 0;
+  while (lv < LODS.length && v >= LODS[lv]!) lv++;
+  return lv;
+}
+
+/** Corners a round outline of radius r needs so that no chord strays more than e from it (at least 3). */
+export function sidesFor(r: number, e: number): number {
+  return e >= r ? 3 : Math.max(3, Math.ceil(Math.PI / Math.acos(1 - e / r)));
+}
+
+// distance from point p to the segment a–b, in as many coordinates as they have
+function toSegment(p: readonly number[], a: readonly number[], b: readonly number[]): number {
+  let uu = 0, pu = 0;
+  for (let k = 0; k < p.length; k++) { const u = b[k]! - a[k]!; uu += u * u; pu += (p[k]! - a[k]!) * u; }
+  let t = uu > 0 ? pu / uu : 0;
+  t = t < 0 ? 0 : t > 1 ? 1 : t;
+  let d = 0;
+  for (let k = 0; k < p.length; k++) { const q = p[k]! - a[k]! - t * (b[k]! - a[k]!); d += q * q; }
+  return Math.sqrt(d);
+}
+
+/**
+ * The points of a closed outline (or of an open line, whose ends stay) that remain when each dropped one lies
+ * within tol of the edge that replaces it; a closed outline keeps at least 3.
+ */
+function thin(pts: readonly (readonly number[])[], closed: boolean, tol: number): number[] {
+  const n = pts.length, end = closed ? n : n - 1;
+  const near = (a: number, b: number): boolean => {
+    for (let k = a + 1; k < b; k++) if (toSegment(pts[k % n]!, pts[a % n]!, pts[b % n]!) > tol) return false;
+    return true;
+  };
+  const keep = [0];
+  for (let a = 0; a < end;) {
+    let b = a + 1;
+    while (b < end && near(a, b + 1)) b++;
+    if (b < end || !closed) keep.push(b);
+    a = b;
+  }
+  if (closed && keep.length < 3) return n <= 3 ? pts.map((_, i) => i) : [0, Math.round(n / 3), Math.round((2 * n) / 3)];
+  return keep;
+}
+
+// the middle of three extents: what a part is wide across its length
+const width = (a: number, b: number, c: number): number => Math.max(Math.min(a, b), Math.min(Math.max(a, b), c));
+
+/**
+ * A builder that writes into B the same parts with fewer segments, none of whose points strays more than about
+ * e from the full form: lathes and ellipsoids get the corners their radius needs, sweeps lose the profile
+ * corners and path points that lie within e of what replaces them, and parts narrower than e are left out.
+ * Grids, prisms and single vertices pass as they are, so the callers' own random draws are the same.
+ */
+export function lighter(B: Builder, e: number): Builder {
+  if (!(e > 0)) return B;
+  const L: Builder = {
+    vert: B.vert,
+    tri(a, b, c) { B.tri(a, b, c); return L; },
+    quad(a, b, c, d) { B.quad(a, b, c, d); return L; },
+    get count() { return B.count; },
+    grid(rows, cols, f, c, kind) {
+      // every point asked for in the full order (f may draw random numbers); then a column (or row) goes when on
+      // every row (or column) its point lies within e / 2 of the line between the kept neighbours
+      const P: number[][] = [], G: number[][] = [], out = new THREE.Vector3(), g: [number, number] = [0, 0];
+      for (let i = 0; i < rows; i++) {
+        for (let j = 0; j < cols; j++) {
+          g[0] = j / (cols - 1); g[1] = i / (rows - 1);
+          const p = f(i, j, out, g) ?? out;
+          P.push([p.x, p.y, p.z]);
+          G.push([g[0], g[1]]);
+        }
+      }
+      const keepOf = (n: number, m: number, at: (line: number, k: number) => number): number[] => {
+        const keep = [0];
+        for (let a = 0; a < n - 1;) {
+          let b = a + 1;
+          const ok = (b2: number): boolean => {
+            for (let l = 0; l < m; l++) {
+              const A = P[at(l, a)]!, Bq = P[at(l, b2)]!;
+              for (let k = a + 1; k < b2; k++) if (toSegment(P[at(l, k)]!, A, Bq) > e / 2) return false;
+            }
+            return true;
+          };
+          while (b < n - 1 && ok(b + 1)) b++;
+          keep.push(b);
+          a = b;
+        }
+        return keep;
+      };
+      const J = keepOf(cols, rows, (i, j) => i * cols + j), I = keepOf(rows, cols, (j, i) => i * cols + j);
+      B.grid(I.length, J.length, (i, j, o, gr) => {
+        const k = I[i]! * cols + J[j]!;
+        gr[0] = G[k]![0]!; gr[1] = G[k]![1]!;
+        return o.set(P[k]![0]!, P[k]![1]!, P[k]![2]!);
+      }, c, kind);
+      return L;
+    },
+    prism(poly, ext, c, kind) { B.prism(poly, ext, c, kind); return L; },
+
+    box(m, sx, sy, sz, c, kind, seed) {
+      if (width(sx, sy, sz) * m.getMaxScaleOnAxis() >= e) B.box(m, sx, sy, sz, c, kind, seed);
+      return L;
+    },
+
+    sweep(path, prof, c, kind, o = {}) {
+      const N = path.length, M = prof.length, scale = o.scale;
+      const s = (i: number): number => (scale ? scale(N > 1 ? i / (N - 1) : 0) : 1);
+      let S = 0, R = 0;
+      for (let i = 0; i < N; i++) S = Math.max(S, Math.abs(s(i)));
+      for (let k = 0; k < M; k++) R = Math.max(R, Math.hypot(prof[k]![0]!, prof[k]![1]!));
+      if (2 * R * S < e) return L;
+      // half of e to the profile, half to the path: their strays add up
+      const corners = M > 3 && S > 0 ? thin(Array.from(prof, (q) => [q[0]!, q[1]!]), true, e / (2 * S)) : null;
+      // a path point goes when it and its radius both lie within e / 2 of the line that replaces it
+      const at = N > 2 ? thin(Array.from(path, (p, i) => [p.x, p.y, p.z, R * s(i)]), false, e / 2) : null;
+      const P = at ? at.map((i) => path[i]!) : path;
+      const Q = corners ? corners.map((k) => prof[k]!) : prof;
+      const o2: SweepOptions = at && scale ? { ...o, scale: (t) => s(at[Math.round(t * (at.length - 1))]!) } : o;
+      B.sweep(P, Q, c, kind, o2);
+      return L;
+    },
+
+    lathe(pts, seg, m, c, kind) {
+      let r = 0;
+      for (let i = 0; i < pts.length; i++) r = Math.max(r, Math.abs(pts[i]![0]!));
+      const k = m.getMaxScaleOnAxis();
+      if (2 * r * k < e) return L;
+      B.lathe(pts, Math.min(seg, sidesFor(r * k, e)), m, c, kind);
+      return L;
+    },
+
+    ellipsoid(m, rx, ry, rz, c, kind, seg = 10, rings = 7) {
+      const k = m.getMaxScaleOnAxis(), r = Math.max(rx, ry, rz) * k;
+      if (2 * width(rx, ry, rz) * k < e) return L;
+      // the chords across and along add up at a cell's middle
+      const n = sidesFor(r, 0.7 * e);
+      B.ellipsoid(m, rx, ry, rz, c, kind, Math.min(seg, n), Math.min(rings, Math.max(2, Math.ceil(n / 2))));
+      return L;
+    },
+
+    build: () => B.build(),
+  };
+  return L;
+}
+
 // 1e-4 m cells, halves rounded up; −0 and 0 land in one cell
 const cell = (v: number): number => Math.floor(v * 1e4 + 0.5) + 0;
 

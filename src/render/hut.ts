@@ -5,7 +5,7 @@ import { createRng, wrapAngle } from '../core/math.js';
 import type { Terrain } from '../core/terrain.js';
 import type { Game } from '../core/types.js';
 import type { WorldData } from '../core/schema/world.js';
-import { bez, circle, createBuilder, mat, type Builder, type Col } from './geo.js';
+import { bez, circle, createBuilder, lighter, lodForms, lodOf, mat, type Builder, type Col } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { ATTIC, BONE, buildBody, FEATHER, HIP, HIP_X, PANE, ribbon, WIN } from './hutbody.js';
 import { solidMaterial } from './solid.js';
@@ -19,6 +19,8 @@ export const TURN = 0.3;
 export const SKULLS = 17;
 export const EMPTY = 3;
 const FENCE_R = 10.5;
+// m from the place that the fence, and so the whole hut, reaches at most
+const REACH = FENCE_R + 1;
 
 export const EYE: Col = [0.55, 1.0, 0.3];
 const WINDOW: Col = PANE;
@@ -36,9 +38,9 @@ export function hutGate(world: WorldData): number {
   return Math.atan2(e[0]! - H.x, e[1]! - H.z);
 }
 
-/** One leg in hip axes: the hip at the origin, the ground at y = −HIP, toes toward +z. */
-export function buildLeg(seed: number): THREE.BufferGeometry {
-  const B = createBuilder(), r = createRng(seed);
+/** One leg in hip axes: the hip at the origin, the ground at y = −HIP, toes toward +z; with e, its lighter form. */
+export function buildLeg(seed: number, e = 0): THREE.BufferGeometry {
+  const B = lighter(createBuilder(), e), r = createRng(seed);
   const K = V3(0, -1.45, 0.7), A = V3(0, -2.85, -0.42), F = V3(0, -HIP + 0.3, 0.12), gy = -HIP;
   const tube = (pts: THREE.Vector3[], n: number, jag: number, rad: (t: number) => number, col: Col, kind: number): void => {
     B.sweep(pts, circle(1, n, 1, 1, jag > 0 ? r : null, jag), col, kind, { scale: rad });
@@ -77,9 +79,9 @@ export function skull(B: Builder, M: THREE.Matrix4): void {
 
 export interface Place { x: number; z: number }
 
-/** The palisade in world coordinates and the 17 eye points, in stake order. */
-export function buildFence(T: Terrain, H: Place, gate: number, seed: number): { geometry: THREE.BufferGeometry; eyes: THREE.Vector3[] } {
-  const B = createBuilder(), r = createRng(seed);
+/** The palisade in world coordinates and the 17 eye points, in stake order; with e, its lighter form. */
+export function buildFence(T: Terrain, H: Place, gate: number, seed: number, e = 0): { geometry: THREE.BufferGeometry; eyes: THREE.Vector3[] } {
+  const B = lighter(createBuilder(), e), r = createRng(seed);
   const step = (2 * Math.PI) / 20;
   const tops: THREE.Vector3[] = [], eyes: THREE.Vector3[] = [];
   for (let k = 0; k < SKULLS + 1; k++) {
@@ -133,22 +135,24 @@ export function createHut(world: WorldData, T: Terrain, glow: GlowPoints, seed: 
   root.name = 'hut';
   root.position.set(Hp.x, gy, Hp.z);
   root.rotation.order = 'YXZ';
-  const body = new THREE.Mesh(buildBody(seed + 11), bodyMat);
+  // the forms of body, legs and fence; drawn the lightest the fence's nearest stake allows, as it holds the rest
+  const bodies = lodForms((e) => buildBody(seed + 11, e)), legForms = lodForms((e) => buildLeg(seed + 12, e));
+  const fence = buildFence(T, Hp, gate, seed + 13);
+  const fences = lodForms((e) => (e ? buildFence(T, Hp, gate, seed + 13, e).geometry : fence.geometry));
+  const body = new THREE.Mesh(bodies[0], bodyMat);
   body.rotation.order = 'YXZ';
   root.add(body);
-  const legGeo = buildLeg(seed + 12);
   const legs: THREE.Object3D[] = [];
   for (let i = 0; i < 2; i++) {
     const node = new THREE.Group();
     node.rotation.order = 'YXZ';
     node.position.set(i ? HIP_X : -HIP_X, HIP, 0);
     node.rotation.y = i ? 0.12 : -0.12;
-    node.add(new THREE.Mesh(legGeo, legMat));
+    node.add(new THREE.Mesh(legForms[0], legMat));
     root.add(node);
     legs.push(node);
   }
-  const fence = buildFence(T, Hp, gate, seed + 13);
-  const fenceMesh = new THREE.Mesh(fence.geometry, fenceMat);
+  const fenceMesh = new THREE.Mesh(fences[0], fenceMat);
   fenceMesh.matrixAutoUpdate = false;
   fenceMesh.name = 'fence';
   const group = new THREE.Group();
@@ -195,14 +199,22 @@ export function createHut(world: WorldData, T: Terrain, glow: GlowPoints, seed: 
     body.rotation.x = 0.008 * Math.sin(0.43 * t);
     root.rotation.y = st.yaw;
     root.updateMatrixWorld(true);
+    const cx = cam.x - Hp.x, cz = cam.z - Hp.z;
+    HQ[3] = Math.sqrt(cx * cx + cz * cz) - REACH;
+    const lv = lodOf(HQ, 3);
+    if (body.geometry !== bodies[lv]) {
+      body.geometry = bodies[lv]!;
+      fenceMesh.geometry = fences[lv]!;
+      for (let i = 0; i < 2; i++) (legs[i]!.children[0] as THREE.Mesh).geometry = legForms[lv]!;
+    }
 
     HQ[0] = t;
     HQ[1] = 0.85 + 0.1 * Math.sin(6.1 * t) * Math.sin(2.3 * t + 1.1) + 0.05 * Math.sin(15.7 * t);
     lights(cam);
   }
 
-  // the windows, the hearth and the skull eyes, from HQ: t, flicker, nearness
-  const HQ = new Float64Array(3);
+  // the windows, the hearth and the skull eyes, from HQ: t, flicker, nearness; then the fence's distance
+  const HQ = new Float64Array(4);
   function lights(cam: { x: number; z: number }): void {
     const t = HQ[0]!, fl = HQ[1]!;
     uEmit.value = 2.4 * fl;

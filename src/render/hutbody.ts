@@ -2,7 +2,7 @@
 // the horse-head ridge, the hanging things under the eave, chimney and ladder. One geometry, hut axes.
 import * as THREE from 'three';
 import { createRng, smoothstep, valueNoise } from '../core/math.js';
-import { bez, circle, createBuilder, mat, mix3, tint, type Builder, type Col } from './geo.js';
+import { bez, circle, createBuilder, lighter, mat, mix3, tint, type Builder, type Col } from './geo.js';
 import { KIND } from './uniforms.js';
 
 export const LD = 0.34;
@@ -46,8 +46,9 @@ export function ribbon(B: Builder, p: { x: number; y: number; z: number }, a: nu
   for (let l = 0; l < 3; l++) { const i = base + 2 * l; B.quad(i, i + 1, i + 3, i + 2); }
 }
 
-export function buildBody(seed: number): THREE.BufferGeometry {
-  const B = createBuilder(), r = createRng(seed);
+/** The log house on its platform in hut axes; with e, its lighter form. */
+export function buildBody(seed: number, e = 0): THREE.BufferGeometry {
+  const B = lighter(createBuilder(), e), r = createRng(seed);
   const logCol = (dark = 0): Col => tint(LOG, 0.8 + 0.4 * r.next() - dark);
   const log = (a: THREE.Vector3, b: THREE.Vector3, rad = LD / 2, col?: Col, dark = 0): void => {
     const mid = a.clone().lerp(b, 0.5);

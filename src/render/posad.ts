@@ -9,7 +9,7 @@ import type { WorldData } from '../core/schema/world.js';
 import { asDoubles, createRng } from '../core/math.js';
 import type { Terrain } from '../core/terrain.js';
 import type { PosadNpc } from '../core/walk.js';
-import { createBuilder, weldNormals, type Col, type P3 } from './geo.js';
+import { createBuilder, lighter, lodForms, lodOf, weldNormals, type Col, type P3 } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import type { Tier } from './fit.js';
 import { solidMaterial } from './solid.js';
@@ -17,7 +17,7 @@ import { ID, numUniform } from './uniforms.js';
 import { FOLK, type FolkFigure } from './posad-folk.js';
 import { buildCrosses, buildFences, buildFerry, buildPier, buildStreet, buildWell, CANDLE } from './posad-build.js';
 import { buildHut } from './posad-hut.js';
-import { FOREST_FAR, forestMaterial, forestMeshes, plantForest, showForest, type Chunk } from './posad-forest.js';
+import { FOREST_FAR, forestForms, forestMaterial, plantForest, showForest, type Chunk } from './posad-forest.js';
 import type { FrameNums, PosadView } from './views/view.js';
 
 export { FOREST_FAR };
@@ -105,12 +105,13 @@ function assemble(fig: FolkFigure, mtl: THREE.Material): { root: THREE.Group; to
 }
 
 // The village mesh in one builder: street, huts (their window and slit anchors), pier, ferry with the
-// ferryman's seat, well, crosses (their candle anchors), fences.
-function buildTown(world: WorldData, G: Game, T: Terrain, wins: THREE.Vector3[], candles: THREE.Vector3[]): THREE.BufferGeometry {
+// ferryman's seat, well, crosses (their candle anchors), fences; with e, its lighter form straying at most
+// about e from it.
+function buildTown(world: WorldData, G: Game, T: Terrain, wins: THREE.Vector3[], candles: THREE.Vector3[], e = 0): THREE.BufferGeometry {
   const P = G.posadDb, L = G.posad;
   const seed = world.seed;
   const rng = createRng(seed ^ 0x5a0d);
-  const B = createBuilder();
+  const B = lighter(createBuilder(), e);
   buildStreet(B, P.street, T, rng);
   const slits: THREE.Vector3[] = [];
   L.huts.forEach((h, i) => buildHut(B, T, h, seed + 101 + 17 * i, wins, slits));
@@ -136,13 +137,18 @@ export function createPosadView(world: WorldData, G: Game, tier: Tier, glow: Glo
   const wins: THREE.Vector3[] = [], candles: THREE.Vector3[] = [];
   const townMat = solidMaterial({ id: ID.hut, emit: EMIT, wet: [0.02, 0.35, 0.9, 1], uniforms: { uEmit: numUniform(EMIT) } });
   const uEmit = townMat.uniforms.uEmit!;
-  const town = new THREE.Mesh(buildTown(world, G, T, wins, candles), townMat);
+  // the village's forms, the lightest its nearest point's distance allows drawn (as the forest's); the anchors
+  // come from the full one; every other form only, as the village is slow to build
+  const towns = lodForms((e) => (e ? buildTown(world, G, T, [], [], e) : buildTown(world, G, T, wins, candles)), 2);
+  const town = new THREE.Mesh(towns[0], townMat);
   town.name = 'posadTown';
   town.matrixAutoUpdate = false;
+  town.geometry.computeBoundingBox();
+  const box = town.geometry.boundingBox!;
   wins.length = Math.min(wins.length, WINS);
   candles.length = Math.min(candles.length, CANDLES);
 
-  const chunks = plantForest(G.posad.trees, place, forestMeshes(seed, tier.reeds >= RICH), forestMaterial());
+  const chunks = plantForest(G.posad.trees, place, forestForms(seed, tier.reeds >= RICH), forestMaterial());
 
   const group = new THREE.Group();
   group.name = 'posad';
@@ -183,8 +189,8 @@ export function createPosadView(world: WorldData, G: Game, tier: Tier, glow: Glo
   const colourOf = (o: number): Col => (o < S_SOUL || (o >= S_CANDLE && o < S_GONE) ? CANDLE : o < S_EYE ? SOUL : EYE);
   for (let o = 0; o < SLOTS; o++) glow.set(GLOW.posad + o, OFF, 0, colourOf(o), 0);
   // the frame's numbers
-  const Q = new Float64Array(4);
-  const T_ = 0, DT = 1, CX = 2, CZ = 3;
+  const Q = new Float64Array(5);
+  const T_ = 0, DT = 1, CX = 2, CZ = 3, NEAR_TOWN = 4;
   const dp = glow.dp;
   const off = (slot: number): void => { gVal[4 * slot + 3] = 0; };
   const p = new THREE.Vector3();
@@ -204,6 +210,11 @@ export function createPosadView(world: WorldData, G: Game, tier: Tier, glow: Glo
     }
     group.visible = true;
     showForest(chunks, cam);
+    ex = cx < box.min.x ? box.min.x - cx : cx > box.max.x ? cx - box.max.x : 0;
+    ez = cz < box.min.z ? box.min.z - cz : cz > box.max.z ? cz - box.max.z : 0;
+    Q[NEAR_TOWN] = Math.sqrt(ex * ex + ez * ez);
+    const form = towns[lodOf(Q, NEAR_TOWN)]!;
+    if (town.geometry !== form) town.geometry = form;
     Q[T_] = t; Q[DT] = dt; Q[CX] = cx; Q[CZ] = cz;
 
     // smoothstep and the like written out below: a double handed back from a call that is not inlined is boxed

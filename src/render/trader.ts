@@ -6,7 +6,7 @@ import type { Game } from '../core/game.js';
 import type { Modelled } from '../core/schema/render.js';
 import type { WorldData } from '../core/schema/world.js';
 import { asDoubles, createRng, hash2 } from '../core/math.js';
-import { createBuilder, KIND, readModel } from './geo.js';
+import { createBuilder, KIND, lighter, lodForms, LODS, readModel } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { inkMaterial } from './ink.js';
 import { solidMaterial } from './solid.js';
@@ -191,17 +191,47 @@ export function createTraderView(world: WorldData, glow: GlowPoints, cfg: Modell
   const px = P?.x ?? 0, pz = P?.z ?? 0;
   const rest = Math.atan2(-px, -pz);
   const height = positive(cfg?.height, HEIGHT);
-  const rng = createRng((Number(world.seed) | 0) + 61);
 
   const group = new THREE.Group();
   group.name = 'trader';
 
+  // Every form from its own stream of the same seed: the lighter builders draw the same numbers, so the
+  // forms differ only in their segments.
+  const islR = positive(world.places?.trader?.islet, ISLET);
+  const forms = lodForms((e) => {
+    const rng = createRng((Number(world.seed) | 0) + 61);
+    const IB = createBuilder(), FB = createBuilder(), WB = createBuilder(), EB = createBuilder(), LB = createBuilder();
+    const islet = buildIslet(lighter(IB, e), islR, rng);
+    const fig = buildFigure(lighter(FB, e), rng);
+    buildWing(lighter(WB, e), rng);
+    const E = lighter(EB, e);
+    E.ellipsoid(new THREE.Matrix4(), 0.075, 0.042, 0.03, EYE, KIND.glow, 10, 6);
+    E.box(new THREE.Matrix4().makeTranslation(0, 0, 0.026), 0.014, 0.062, 0.012, PUPIL, KIND.plain);
+    buildLantern(lighter(LB, e));
+    return { islet, fig, isletGeo: IB.build(), bodyGeo: FB.build(), wingGeo: WB.build(), eyeGeo: EB.build(), lanternGeo: LB.build() };
+  });
+  const { islet, fig } = forms[0]!;
+
+  /** The forms of one part as levels of a LOD named after it, the full one first; a level takes over once the
+   * camera is its distance from the part's nearest point, the part reaching this far from the LOD's origin. */
+  const lod = (name: string, make: (f: (typeof forms)[number]) => THREE.Mesh, reach?: number): { lod: THREE.LOD; levels: THREE.Mesh[] } => {
+    const L = new THREE.LOD();
+    L.name = `${name}-lod`;
+    const levels = forms.map(make);
+    const s = levels[0]!.geometry.boundingSphere!;
+    const r = reach ?? s.center.length() + s.radius;
+    levels.forEach((m, i) => {
+      m.name = i ? `${name}-${i}` : name;
+      m.matrixAutoUpdate = false;
+      L.addLevel(m, i ? LODS[i - 1]! + r : 0);
+    });
+    return { lod: L, levels };
+  };
+
   // the islet: composed once, never moved
-  const IB = createBuilder();
-  const islet = buildIslet(IB, positive(world.places?.trader?.islet, ISLET), rng);
   const isletMat = solidMaterial({ id: ID.rock, wet: ISLET_WET, uniforms: { uEmit: numUniform(1) } });
-  const isletMesh = new THREE.Mesh(IB.build(), isletMat);
-  isletMesh.name = 'islet';
+  const isletL = lod('islet', (f) => new THREE.Mesh(f.isletGeo, isletMat));
+  const isletMesh = isletL.lod;
   isletMesh.position.set(px, 0, pz);
   isletMesh.rotation.y = rest;
   isletMesh.updateMatrix();
@@ -213,39 +243,34 @@ export function createTraderView(world: WorldData, glow: GlowPoints, cfg: Modell
   root.matrixAutoUpdate = false;
   root.position.set(px, islet.top, pz);
 
-  const FB = createBuilder();
-  const fig = buildFigure(FB, rng);
-  const body = new THREE.Mesh(FB.build(), solidMaterial({ id: ID.kraken, emit: 1.2 }));
-  body.name = 'body';
+  const bodyMat = solidMaterial({ id: ID.kraken, emit: 1.2 });
+  const bodyL = lod('body', (f) => new THREE.Mesh(f.bodyGeo, bodyMat));
+  const body = bodyL.levels[0]!;
 
-  const EB = createBuilder();
-  EB.ellipsoid(new THREE.Matrix4(), 0.075, 0.042, 0.03, EYE, KIND.glow, 10, 6);
-  EB.box(new THREE.Matrix4().makeTranslation(0, 0, 0.026), 0.014, 0.062, 0.012, PUPIL, KIND.plain);
   const eyeMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: numUniform(1) } });
-  const eyes = new THREE.InstancedMesh(EB.build(), eyeMat, EYES);
-  eyes.name = 'eyes';
+  // the lighter eyes and lanterns share the full ones' instance matrices; they reach no farther from the feet
+  // than the crown's top
+  const eyesL = lod('eyes', (f) => new THREE.InstancedMesh(f.eyeGeo, eyeMat, EYES), 7);
+  const eyes = eyesL.levels[0] as THREE.InstancedMesh;
 
-  const LB = createBuilder();
-  buildLantern(LB);
   const lanternMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: numUniform(1) } });
-  const lanterns = new THREE.InstancedMesh(LB.build(), lanternMat, LANTERNS);
-  lanterns.name = 'lanterns';
+  const lanternsL = lod('lanterns', (f) => new THREE.InstancedMesh(f.lanternGeo, lanternMat, LANTERNS), 7);
+  const lanterns = lanternsL.levels[0] as THREE.InstancedMesh;
+  for (const L of [eyesL, lanternsL]) {
+    for (const m of L.levels) (m as THREE.InstancedMesh).instanceMatrix = (L.levels[0] as THREE.InstancedMesh).instanceMatrix;
+  }
 
-  const WB = createBuilder();
-  buildWing(WB, rng);
-  const wingGeo = WB.build();
   const wingMat = solidMaterial({ id: ID.kraken, emit: 1 });
-  const wing1 = new THREE.Mesh(wingGeo, wingMat);
-  const wing2 = new THREE.Mesh(wingGeo, wingMat);
-  wing1.name = 'wing';
-  wing2.name = 'wing';
-  // their matrices are composed by hand each frame
+  // the wing's placement is composed by hand each frame on its LOD; its span reaches 4.6 m from the wing's root
+  const wing1L = lod('wing', (f) => new THREE.Mesh(f.wingGeo, wingMat), 4.6);
+  const wing2L = lod('wing', (f) => new THREE.Mesh(f.wingGeo, wingMat), 4.6);
+  const wing1 = wing1L.lod, wing2 = wing2L.lod;
   for (const w of [wing1, wing2]) { w.position.copy(WING_AT); w.matrixAutoUpdate = false; }
   // the second wing is the first reflected in the figure's x = 0 plane; both faces are drawn
   const mirror = new THREE.Group();
   mirror.scale.set(-1, 1, 1);
   mirror.add(wing2);
-  root.add(body, eyes, lanterns, wing1, mirror);
+  root.add(bodyL.lod, eyesL.lod, lanternsL.lod, wing1, mirror);
 
   const mist = mistMesh();
   mist.position.set(px, 0, pz);
@@ -260,7 +285,7 @@ export function createTraderView(world: WorldData, glow: GlowPoints, cfg: Modell
     geo.translate(-(b.min.x + b.max.x) / 2, -b.min.y, -(b.min.z + b.max.z) / 2).scale(s, s, s);
     geo.computeBoundingBox();
     geo.computeBoundingSphere();
-    for (const o of [body, eyes, lanterns, wing1, mirror]) o.visible = false;
+    for (const o of [bodyL.lod, eyesL.lod, lanternsL.lod, wing1, mirror, body, eyes, lanterns, wing1L.levels[0]!]) o.visible = false;
     // the eye material: its glowing parts brighten with the eyes at the shop
     const m = new THREE.Mesh(geo, eyeMat);
     m.name = 'model';
@@ -360,9 +385,11 @@ export function createTraderView(world: WorldData, glow: GlowPoints, cfg: Modell
   if (!spots) {
     pose(false);
     // culling spheres from this first pose, with room for blinking and swinging
-    for (const im of [eyes, lanterns]) {
+    for (const L of [eyesL, lanternsL]) {
+      const im = L.levels[0] as THREE.InstancedMesh;
       im.computeBoundingSphere();
       im.boundingSphere!.radius += 0.3;
+      for (const m of L.levels) (m as THREE.InstancedMesh).boundingSphere = im.boundingSphere;
     }
   }
 

@@ -4,7 +4,7 @@ import * as THREE from 'three';
 import { createRng, fbm, hash2, smoothstep, type Rng } from '../core/math.js';
 import { distToPolyline, type Terrain } from '../core/terrain.js';
 import type { WorldData } from '../core/schema/world.js';
-import { circle, createBuilder, type Builder, type Col, type Pair } from './geo.js';
+import { circle, createBuilder, lighter, type Builder, type Col, type Pair } from './geo.js';
 import { hutGate } from './hut.js';
 import type { PlantSpot } from './reeds.js';
 import { KIND } from './uniforms.js';
@@ -85,9 +85,12 @@ function treeKit(B: Builder, r: Rng) {
   return { bough, tube, limb, at, beard, roots, splinters, radial };
 }
 
-/** One tree in its own axes, ground at y = 0. "spruce", "willow", "broken"; anything else is the snag. */
-export function treeGeometry(type: string, seed: number): THREE.BufferGeometry {
-  const B = createBuilder(), r = createRng(seed);
+/**
+ * One tree in its own axes, ground at y = 0. "spruce", "willow", "broken"; anything else is the snag. With e,
+ * its lighter form that strays at most about e metres from it.
+ */
+export function treeGeometry(type: string, seed: number, e = 0): THREE.BufferGeometry {
+  const F = createBuilder(), B = lighter(F, e), r = createRng(seed);
   const K = treeKit(B, r);
   const trunkOf = (sy: number, dir: V, len: number, segs: number, wob: number, corners: number, jag: number, rad: (t: number) => number): V[] => {
     const pts = K.bough(V3(0, sy, 0), dir, len, segs, 0, wob);

@@ -6,6 +6,7 @@ import { currentOf, waterHeightOf, type Current, type Places } from '../core/wav
 import type { Game } from '../core/types.js';
 import type { WorldData } from '../core/schema/world.js';
 import { GLOW, type GlowPoints } from './glow.js';
+import { lodForms, lodOf } from './geo.js';
 import { inkMaterial } from './ink.js';
 import { solidMaterial } from './solid.js';
 import { CLOUD_FRAG, CLOUD_VERT, COLUMN_FRAG, COLUMN_VERT } from './shaders/whirl.js';
@@ -315,13 +316,18 @@ export function createWhirlView(world: WorldData, glow: GlowPoints): WhirlView {
   const mat = solidMaterial();
   const meshes: THREE.InstancedMesh[] = [];
   const pieces: Piece[] = [];
+  // each kind's forms, full first, each from its own stream of the same seed; how far a copy reaches from its point
+  const forms: THREE.BufferGeometry[][] = [], reach = new Float64Array(DEBRIS.length);
   DEBRIS.forEach((row, k) => {
-    const geo = MAKERS[row.maker]!(createRng(seed + 41 + 13 * k), seed + 41 + 13 * k);
+    const make = (e: number): THREE.BufferGeometry => MAKERS[row.maker]!(createRng(seed + 41 + 13 * k), seed + 41 + 13 * k, e);
+    forms.push(lodForms(make));
+    const geo = forms[k]![0]!, b = geo.boundingSphere!;
+    reach[k] = b.center.length() + b.radius;
     const mesh = new THREE.InstancedMesh(geo, mat, row.copies);
     mesh.name = row.maker;
     mesh.instanceMatrix.setUsage(THREE.DynamicDrawUsage);
-    // the copies move all the time: no bounding volume holds
-    mesh.frustumCulled = false;
+    // the copies move all the time: their sphere is drawn round where they are, every frame
+    mesh.boundingSphere = new THREE.Sphere();
     meshes.push(mesh);
     wreck.add(mesh);
     const shape = debrisShape(row.caps);
@@ -347,6 +353,8 @@ export function createWhirlView(world: WorldData, glow: GlowPoints): WhirlView {
   const D = createDrift();
   const S = createPoseScratch();
   const abyss = U.uAbyss.value;
+  // per kind, the copies' box (min x, y, z, max x, y, z), the largest scale and the nearest copy's distance
+  const box = new Float64Array(6 * DEBRIS.length), big = new Float64Array(DEBRIS.length), close = new Float64Array(DEBRIS.length);
 
   // the abyss light, the column's mist, the cloud's turn and the lightning
   function sky(F: FrameNums, cur: { mist: number }): void {
@@ -391,13 +399,36 @@ export function createWhirlView(world: WorldData, glow: GlowPoints): WhirlView {
     D.dw = Math.min(0.1, Math.max(0, F.dw));
     const places = G.world.places;
     hullCapsule(D, pose, spot, G.boat);
+    for (let k = 0; k < DEBRIS.length; k++) {
+      for (let c = 0; c < 3; c++) { box[6 * k + c] = Infinity; box[6 * k + 3 + c] = -Infinity; }
+      big[k] = 0;
+      close[k] = Infinity;
+    }
     for (let i = 0; i < pieces.length; i++) {
       const P = pieces[i]!;
       // standing still: not even the round-off of going to the point and back
       if (D.dw > 0) drift(P, D, wh, places, R);
-      meshes[P.kind]!.setMatrixAt(P.copy, posePiece(P, wh, G, F, S));
+      const m = posePiece(P, wh, G, F, S), e = m.elements, k = P.kind, b = 6 * k;
+      meshes[k]!.setMatrixAt(P.copy, m);
+      for (let c = 0; c < 3; c++) {
+        const v = e[12 + c]!;
+        if (v < box[b + c]!) box[b + c] = v;
+        if (v > box[b + 3 + c]!) box[b + 3 + c] = v;
+      }
+      if (P.scale > big[k]!) big[k] = P.scale;
+      const dx = e[12]! - cam.x, dy = e[13]! - cam.y, dz = e[14]! - cam.z;
+      const d = Math.sqrt(dx * dx + dy * dy + dz * dz) - reach[k]! * P.scale;
+      if (d < close[k]!) close[k] = d;
     }
-    for (let k = 0; k < meshes.length; k++) meshes[k]!.instanceMatrix.needsUpdate = true;
+    for (let k = 0; k < meshes.length; k++) {
+      const M = meshes[k]!, b = 6 * k, sp = M.boundingSphere!;
+      M.instanceMatrix.needsUpdate = true;
+      const hx = 0.5 * (box[b + 3]! - box[b]!), hy = 0.5 * (box[b + 4]! - box[b + 1]!), hz = 0.5 * (box[b + 5]! - box[b + 2]!);
+      sp.center.set(box[b]! + hx, box[b + 1]! + hy, box[b + 2]! + hz);
+      sp.radius = Math.sqrt(hx * hx + hy * hy + hz * hz) + reach[k]! * big[k]!;
+      const g = forms[k]![lodOf(close, k)]!;
+      if (M.geometry !== g) M.geometry = g;
+    }
   }
 
   return { group, update, pieces, zap, wreck, meshes, cloud, column, uniforms: { uMist, uVortex, uZap } };

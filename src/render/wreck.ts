@@ -1,7 +1,7 @@
 // The whirlpool's wreckage meshes, in their own axes: x along the piece, y up, the waterline at y = 0.
 import * as THREE from 'three';
 import { hash2, type Rng } from '../core/math.js';
-import { bez, circle, createBuilder, mat, v3, type Builder, type Col } from './geo.js';
+import { bez, circle, createBuilder, lighter, mat, v3, type Builder, type Col } from './geo.js';
 import { KIND } from './uniforms.js';
 
 export const WOOD_W: Col = [0.2, 0.15, 0.1];
@@ -15,8 +15,8 @@ const WOOD = KIND.wood | KIND.wet;
 const jit = (R: Rng, a: number): number => R.range(-a, a);
 
 /** A run of deck boards on two tarred battens. */
-export function deck(R: Rng): THREE.BufferGeometry {
-  const B = createBuilder();
+export function deck(R: Rng, _seed = 0, e = 0): THREE.BufferGeometry {
+  const B = lighter(createBuilder(), e);
   const n = R.next() < 0.5 ? 3 : 4;
   for (let i = 0; i < n; i++) {
     const len = R.range(2.2, 3.8), z = (i - (n - 1) / 2) * 0.29;
@@ -27,9 +27,9 @@ export function deck(R: Rng): THREE.BufferGeometry {
 }
 
 /** A barrel lying along x: bulging staves, two heads, four iron hoops. */
-export function barrel(R: Rng): THREE.BufferGeometry {
+export function barrel(R: Rng, _seed = 0, e = 0): THREE.BufferGeometry {
   void R;
-  const B = createBuilder();
+  const B = lighter(createBuilder(), e);
   const HL = 0.5, rad = (x: number): number => 0.38 * (1 - 0.2 * (x / HL) ** 2);
   const STAVES = 12, ROWS = 9, COLS = 3, w = (2 * Math.PI) / STAVES;
   for (let s = 0; s < STAVES; s++) {
@@ -54,8 +54,8 @@ export function barrel(R: Rng): THREE.BufferGeometry {
 }
 
 /** A crate riding high, dark corner posts and lid battens, one lid board knocked loose. */
-export function crate(R: Rng): THREE.BufferGeometry {
-  const B = createBuilder();
+export function crate(R: Rng, _seed = 0, e = 0): THREE.BufferGeometry {
+  const B = lighter(createBuilder(), e);
   const s = R.range(0.75, 0.95), h = 0.8 * s, y = 0.12;
   B.box(mat(0, y, 0), s, h, s, WOOD_W, WOOD);
   for (const cx of [-1, 1]) for (const cz of [-1, 1]) B.box(mat((cx * s) / 2, y, (cz * s) / 2), 0.08, h + 0.02, 0.08, DARK_W, WOOD, cx + 2 * cz);
@@ -65,8 +65,8 @@ export function crate(R: Rng): THREE.BufferGeometry {
 }
 
 /** A broken mast with its yard slanting out of the water, a torn sail and a rope. */
-export function mast(R: Rng, seed: number): THREE.BufferGeometry {
-  const B = createBuilder();
+export function mast(R: Rng, seed: number, e = 0): THREE.BufferGeometry {
+  const B = lighter(createBuilder(), e);
   const trunk: THREE.Vector3[] = [];
   for (let i = 0; i <= 12; i++) {
     const x = -4 + (8 * i) / 12;
@@ -96,8 +96,8 @@ export function mast(R: Rng, seed: number): THREE.BufferGeometry {
 }
 
 /** A ship's skeleton: a keel under water, broken ribs on both sides, two planks of skin on the lower side. */
-export function ribs(R: Rng): THREE.BufferGeometry {
-  const B = createBuilder();
+export function ribs(R: Rng, _seed = 0, e = 0): THREE.BufferGeometry {
+  const B = lighter(createBuilder(), e);
   B.box(mat(0, -0.55, 0), 6, 0.25, 0.3, DARK_W, WOOD);
   const low = R.next() < 0.5 ? -1 : 1;
   const prof = circle(0.07, 5);
@@ -116,8 +116,9 @@ export function ribs(R: Rng): THREE.BufferGeometry {
   return B.build();
 }
 
-/** The builder is all these need; kept apart so tests can take the meshes alone. */
-export type Maker = (R: Rng, seed: number) => THREE.BufferGeometry;
+/** The builder is all these need; kept apart so tests can take the meshes alone. With e, a lighter form that
+ * strays at most about e from the full one. */
+export type Maker = (R: Rng, seed: number, e?: number) => THREE.BufferGeometry;
 export const MAKERS: Readonly<Record<string, Maker>> = { deck, barrel, crate, mast, ribs };
 
 export type { Builder };

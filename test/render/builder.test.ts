@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import { createRng } from '../../src/core/math.js';
-import { bez, circle, createBuilder, KIND, mat, mix3, tint, v3, weldNormals, type Builder } from '../../src/render/geo.js';
+import { bez, circle, createBuilder, KIND, lighter, LOD_ERR, lodForms, lodOf, LODS, mat, mix3, sidesFor, tint, v3, weldNormals, type Builder } from '../../src/render/geo.js';
 
 const C = [0.5, 0.4, 0.3];
 const I = new THREE.Matrix4();
@@ -220,4 +220,75 @@ test('weldNormals: near-parallel neighbours merge, steep ones stay, keys round t
   const before = Array.from(attr(box, 'normal'));
   assert.deepEqual(Array.from(attr(weldNormals(box), 'normal')), before);
   assert.ok((box.getAttribute('normal') as THREE.BufferAttribute).version > 0, 'marked as changed');
+});
+
+/** The farthest any vertex of a lies from the surface of b. */
+function stray(a: THREE.BufferGeometry, b: THREE.BufferGeometry): number {
+  const P = a.getAttribute('position'), Q = b.getAttribute('position'), J = b.getIndex()!;
+  const tri = new THREE.Triangle(), p = new THREE.Vector3(), q = new THREE.Vector3();
+  let worst = 0;
+  for (let i = 0; i < P.count; i++) {
+    p.fromBufferAttribute(P, i);
+    let best = Infinity;
+    for (let t = 0; t < J.count; t += 3) {
+      tri.a.fromBufferAttribute(Q, J.getX(t)); tri.b.fromBufferAttribute(Q, J.getX(t + 1)); tri.c.fromBufferAttribute(Q, J.getX(t + 2));
+      best = Math.min(best, tri.closestPointToPoint(p, q).distanceTo(p));
+    }
+    worst = Math.max(worst, best);
+  }
+  return worst;
+}
+
+test('lighter: each part with fewer triangles, within about e of the full one both ways; parts narrower than e left out', () => {
+  // a ragged hem of teeth on a grid, as the robe's; a drooping tube that thins; a candle; a lid; a thread
+  const parts: [string, (B: Builder) => void][] = [
+    ['lathe', (B) => B.lathe([[0.045, 0], [0.04, 0.1], [0.043, 0.2], [0.02, 0.3], [0, 0.3]], 9, mat(0, 0, 0), C, KIND.bone)],
+    ['ellipsoid', (B) => B.ellipsoid(mat(1, 0, 0, 0.3, 0.2, 0, 0.5), 0.3, 0.12, 0.2, C, KIND.skin, 12, 8)],
+    ['sweep', (B) => B.sweep(bez(v3(0, 0, 0), v3(0.5, 0.8, 0), v3(1.2, 0.3, 0.2), 12), circle(0.1, 10), C, KIND.rope, { scale: (t) => 1 - 0.6 * t })],
+    ['grid', (B) => B.grid(6, 41, (i, j, o) => {
+      const a = (2 * Math.PI * j) / 40, y = i * 0.4 + (i === 0 && j % 2 === 0 ? 0.2 : 0);
+      return o.set(Math.cos(a) * (1 - 0.05 * i), y, Math.sin(a) * (1 - 0.05 * i));
+    }, C, KIND.rope)],
+  ];
+  for (const e of [0.02, 0.06]) {
+    for (const [name, draw] of parts) {
+      const F = createBuilder(), L = createBuilder();
+      draw(F);
+      draw(lighter(L, e));
+      const full = F.build(), light = L.build();
+      assert.ok(tris(light) < tris(full), `${name} at ${e}: ${tris(light)} of ${tris(full)} triangles`);
+      // the greedy thinning and the frames carried along a thinned path may add a little to e
+      assert.ok(stray(light, full) <= 1.25 * e, `${name} at ${e}: the light strays ${stray(light, full)}`);
+      assert.ok(stray(full, light) <= 1.25 * e, `${name} at ${e}: the full strays ${stray(full, light)}`);
+    }
+  }
+  // the hem's teeth are deeper than e: every column stays
+  const G = createBuilder();
+  parts[3]![1](lighter(G, 0.04));
+  assert.equal(G.count % 41, 0);
+  // narrower than e: nothing; e 0: the builder itself
+  const T = createBuilder();
+  lighter(T, 0.05).sweep([v3(0, 0, 0), v3(0, 1, 0), v3(0, 2, 0.1)], circle(0.02, 6), C, KIND.rope)
+    .lathe([[0.02, 0], [0.02, 0.5]], 9, I, C, KIND.bone).ellipsoid(I, 0.01, 0.3, 0.02, C, KIND.glow).box(I, 1, 0.04, 0.03, C, KIND.wood);
+  assert.equal(T.count, 0);
+  assert.equal(lighter(T, 0), T);
+  assert.deepEqual([sidesFor(1, 0.5), sidesFor(1, 2), sidesFor(0.45, 0.018)], [3, 3, 12]);
+});
+
+test('lighter: the callers draw the same random numbers, so what follows them is built the same', () => {
+  const run = (e: number): { after: number; line: [number, number][] } => {
+    const rng = createRng(7), B = lighter(createBuilder(), e);
+    const line = circle(0.3, 9, 1, 1, rng, 0.3);
+    B.sweep(line.map(([x, z]) => v3(x, 0, z)), line, C, KIND.rope);
+    B.grid(4, 5, (i, j, o) => o.set(j, i * rng.range(0.1, 0.3), 0), C, KIND.rope);
+    return { after: rng.next(), line };
+  };
+  assert.deepEqual(run(0.05), run(0));
+});
+
+test('forms by distance: each LODS distance its own allowance, or with a step the heavier form before it; the lightest a distance allows', () => {
+  assert.deepEqual(lodForms((e) => e), [0, ...LODS.map((d) => d * LOD_ERR)]);
+  const two = lodForms((e) => e, 2);
+  assert.deepEqual(two, [0, 30, 30, 60, 60, 120, 120, 240].map((d) => d * LOD_ERR));
+  assert.deepEqual([0, 29.9, 30, 59, 60, 239, 240, 1e9].map((d) => lodOf([d], 0)), [0, 0, 1, 2, 3, 6, 7, 7]);
 });

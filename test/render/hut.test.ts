@@ -80,3 +80,26 @@ test('paused (t still, dt running) the hut still turns; t jumping back leaves no
   hut.update(G, { t: NaN, dt: 0 }, cam);
   assert.ok(Number.isFinite(hut.state.yaw + hut.state.step + hut.state.move));
 });
+
+test('body, legs and fence draw their full forms within 30 m of the fence, lighter ones together farther off', () => {
+  const { hut, G, run } = rig();
+  const meshes = (): THREE.Mesh[] => {
+    const out: THREE.Mesh[] = [];
+    hut.group.traverse((o) => { if ((o as THREE.Mesh).isMesh) out.push(o as THREE.Mesh); });
+    return out;
+  };
+  const tris = (): number[] => meshes().map((m) => m.geometry.getIndex()!.count / 3);
+  G.boat.x = H.x + 35; G.boat.z = H.z;
+  run(0.05);
+  const full = tris();
+  assert.equal(full.length, 4);
+  for (const [d, lighter] of [[250, true], [10.5 + 1 + 29, false], [10.5 + 1 + 31, true]] as const) {
+    G.boat.x = H.x + d;
+    run(0.05);
+    const now = tris();
+    if (lighter) now.forEach((n, i) => assert.ok(n < full[i]!, `at ${d} m: mesh ${i} ${n} of ${full[i]}`));
+    else assert.deepEqual(now, full, `at ${d} m`);
+  }
+  // both legs share one form
+  assert.equal((hut.legs[0]!.children[0] as THREE.Mesh).geometry, (hut.legs[1]!.children[0] as THREE.Mesh).geometry);
+});

@@ -5,8 +5,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import type { Tree } from '../../src/core/walk.js';
-import { createBuilder, mat } from '../../src/render/geo.js';
-import { FOREST_FAR, forestMaterial, forestMeshes, merge, plantForest, showForest, spruceGeometry } from '../../src/render/posad-forest.js';
+import { createBuilder, LODS, mat } from '../../src/render/geo.js';
+import { FOREST_FAR, forestForms, forestMaterial, forestMeshes, merge, plantForest, showForest, spruceGeometry } from '../../src/render/posad-forest.js';
 import { treeGeometry } from '../../src/render/trees.js';
 import { kitGame } from './kit.js';
 
@@ -90,5 +90,23 @@ test('the shipped forest: at most twelve chunks holding every tree; each drawn w
   for (const [d, shown] of [[c.r + FOREST_FAR - 1, true], [c.r + FOREST_FAR + 1, false], [0, true]] as const) {
     showForest([c], { x: c.x + d * 0.6, z: c.z - d * 0.8 });
     assert.equal(c.mesh.visible, shown, `${d} m`);
+  }
+});
+
+test('a chunk draws the lightest form its nearest tree allows: full within 30 m of its reach, ever lighter farther off', () => {
+  const place = { x: 10, z: 600, r: 72 }, forms = forestForms(5, true);
+  for (const type of ['spruce', 'broken', 'willow']) {
+    const n = forms[type]!.map((g) => g.getIndex()!.count);
+    assert.equal(n.length, 1 + LODS.length);
+    for (let i = 1; i < n.length; i++) assert.ok(n[i]! <= n[i - 1]! && n[i]! < n[0]!, `${type}: ${n.join(' ')}`);
+  }
+  // two spruces in one cell; the camera west of the nearer one, the farther 40 m on
+  const [c] = plantForest([tree('spruce', -40, 540), tree('spruce', 0, 540)], place, forms, forestMaterial());
+  const [x, z, reach] = c!.near;
+  assert.ok(reach! > 3 && reach! < 16 && Math.hypot(x! + 40, z! - 540) < 1, `the nearer tree's sphere at ${x}, ${z}, ${reach}`);
+  const rows: [number, number][] = [[29, 0], ...LODS.flatMap((d, i): [number, number][] => [[d + 1, i + 1], [d - 1, i]]), [0, 0]];
+  for (const [d, lv] of rows) {
+    showForest([c!], { x: x! - reach! - d, z: z! });
+    assert.equal(c!.mesh.geometry, forms.spruce![lv], `${d} m past the nearer tree's reach`);
   }
 });

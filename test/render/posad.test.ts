@@ -134,6 +134,20 @@ test('521 m from the centre the village is shown, at 523 m hidden with all 26 sl
   for (let s = 0; s < 24; s++) assert.notEqual(power(R, GLOW.posad + s), 9, `slot ${GLOW.posad + s} set afresh`);
 });
 
+test('the village mesh draws its full form with the camera in the village, a lighter one from afar', () => {
+  const R = rig();
+  const c = R.G.world.places.posad, tris = (g: THREE.BufferGeometry): number => g.getIndex()!.count / 3;
+  R.cam.set(c.x, 2, c.z);
+  R.frame();
+  const full = R.V.town.geometry;
+  R.cam.set(c.x + 521, 2, c.z);
+  R.frame();
+  assert.ok(tris(R.V.town.geometry) < 0.5 * tris(full), `${tris(R.V.town.geometry)} of ${tris(full)} triangles`);
+  R.cam.set(c.x, 2, c.z);
+  R.frame();
+  assert.equal(R.V.town.geometry, full);
+});
+
 test('window halos: the lit huts\' windows, then their river-side slits nearest the river first, the last slit left without', () => {
   const R = rig();
   const wins: THREE.Vector3[] = [], slits: THREE.Vector3[] = [];

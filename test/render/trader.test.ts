@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import { createRng, smoothstep } from '../../src/core/math.js';
-import { createBuilder, KIND } from '../../src/render/geo.js';
+import { createBuilder, KIND, LODS } from '../../src/render/geo.js';
 import { GLOW } from '../../src/render/glow.js';
 import { U } from '../../src/render/uniforms.js';
 import { createTraderView, eyeOpen, LIT, TURN } from '../../src/render/trader.js';
@@ -265,4 +265,40 @@ test('the per-frame path allocates no new records: the same uniform and scratch 
   assert.equal(U.uTrader.value, u);
   // culling spheres from the first pose, with room for blinks and swings
   assert.ok(eyes.boundingSphere && eyes.boundingSphere.radius > 0.3);
+});
+
+test('lighter forms: full while the camera is within 30 m of a part, ever lighter farther off; the lighter eyes and lanterns move with the full ones', () => {
+  const { v } = view();
+  v.update(game(false), frame(1, 0.016), cam(50));
+  v.group.updateMatrixWorld(true);
+  const lods: THREE.LOD[] = [];
+  v.group.traverse((o) => { if ((o as THREE.LOD).isLOD) lods.push(o as THREE.LOD); });
+  assert.deepEqual(lods.map((l) => l.name).sort(), ['body-lod', 'eyes-lod', 'islet-lod', 'lanterns-lod', 'wing-lod', 'wing-lod']);
+  const tris = (m: THREE.Object3D): number => {
+    const g = (m as THREE.Mesh).geometry;
+    return (g.getIndex()!.count / 3) * ((m as THREE.InstancedMesh).isInstancedMesh ? (m as THREE.InstancedMesh).count : 1);
+  };
+  for (const L of lods) {
+    const n = L.levels.map((l) => tris(l.object));
+    assert.equal(n.length, 1 + LODS.length, L.name);
+    for (let i = 1; i < n.length; i++) assert.ok(n[i]! <= n[i - 1]! && n[i]! < n[0]!, `${L.name}: ${n.join(' ')}`);
+  }
+  const full = lods.reduce((s, L) => s + tris(L.levels[0]!.object), 0);
+  const camera = new THREE.PerspectiveCamera();
+  // the islet's rim and the wing tips reach about 5.5 m from the place, the crown about 6.5 m over the feet
+  for (const [d, want] of [[32, [0]], [120, [3, 4]], [400, [LODS.length]]] as const) {
+    camera.position.set(TP.x + d, 1.2, TP.z);
+    camera.updateMatrixWorld();
+    for (const L of lods) {
+      L.update(camera);
+      assert.ok((want as readonly number[]).includes(L.getCurrentLevel()), `${L.name} at ${d} m: level ${L.getCurrentLevel()}`);
+      L.levels.forEach((l, i) => assert.equal(l.object.visible, i === L.getCurrentLevel()));
+    }
+  }
+  const drawn = lods.reduce((s, L) => s + tris(L.levels[L.getCurrentLevel()]!.object), 0);
+  assert.ok(drawn < 0.25 * full, `${drawn} of ${full} triangles far off`);
+  const eyes = v.group.getObjectByName('eyes') as THREE.InstancedMesh;
+  const level = v.group.getObjectByName('eyes-1') as THREE.InstancedMesh;
+  assert.equal(level.instanceMatrix, eyes.instanceMatrix);
+  assert.equal(level.boundingSphere, eyes.boundingSphere);
 });

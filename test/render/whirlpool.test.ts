@@ -98,9 +98,8 @@ test('wreckage: frozen but posed at dw 0, hidden and untouched beyond 420 m, res
     assert.equal(p.sink, 3);
     assert.ok(p.r >= 1.3 * wh.r2 && p.r <= 2.4 * wh.r2, `respawned at ${p.r}`);
   }
-  // the start: none culled, all afloat, between 2 r1 and 2.4 r2
+  // the start: all afloat, between 2 r1 and 2.4 r2
   const W = createWhirlView(world, fakeGlow());
-  assert.ok(W.meshes.every((m) => m.frustumCulled === false));
   assert.equal(W.pieces.length, 15);
   assert.ok(W.pieces.every((p) => p.sink === 0 && p.r >= 2 * wh.r1 && p.r <= 2.4 * wh.r2));
 });
@@ -132,4 +131,32 @@ test('the abyss breathes between 70 and 100 % of its power; strokes at 3 s, then
   assert.deepEqual(slot.color.map((c) => +c.toFixed(3)), [0.75, 0.92, 1]);
   assert.ok(Math.abs(slot.p[1] - 119) < 1e-4 && Math.abs(Math.hypot(slot.p[0] - wh.x, slot.p[2] - wh.z) - 62.4) < 1e-3 && slot.d === 70);
   assert.ok(Math.abs(V.uniforms.uMist.value - 0.6) < 1e-12, 'no mist: the column at 0.6');
+});
+
+test('wreckage: each kind culled by a sphere round its copies where they are; its form the lightest its nearest copy allows', () => {
+  const V = createWhirlView(world, fakeGlow());
+  const b = pose({ x: near.x, z: near.z });
+  const m = new THREE.Matrix4();
+  const tris = (M: THREE.InstancedMesh): number => M.geometry.getIndex()!.count / 3;
+  const full = V.meshes.map(tris);
+  // a camera far out, though within FAR: no kind heavier than in full, the round ones lighter (the deck is boxes)
+  V.update(G, frame(1, 1 / 60, 1 / 60), { mist: 1 }, new THREE.Vector3(wh.x + FAR - 1, 2, wh.z), b, SPOT);
+  V.meshes.forEach((M, k) => assert.ok(M.name === 'deck' ? tris(M) <= full[k]! : tris(M) < full[k]!, `${M.name} lighter far out`));
+  for (let f = 0; f < 40; f++) {
+    V.update(G, frame(1 + f / 10, 0.1, 0.1), { mist: 1 }, near, b, SPOT);
+    for (const M of V.meshes) {
+      assert.equal(M.frustumCulled, true);
+      const s = M.boundingSphere!, g = M.geometry.boundingSphere!;
+      for (let i = 0; i < M.count; i++) {
+        M.getMatrixAt(i, m);
+        const c = g.center.clone().applyMatrix4(m);
+        assert.ok(c.distanceTo(s.center) + g.radius * m.getMaxScaleOnAxis() <= s.radius + 1e-6, `${M.name} ${i} inside its kind's sphere`);
+      }
+    }
+  }
+  // the camera on a copy: its kind full
+  const P = V.pieces[0]!;
+  V.meshes[P.kind]!.getMatrixAt(P.copy, m);
+  V.update(G, frame(6, 1 / 60, 0), { mist: 1 }, new THREE.Vector3().setFromMatrixPosition(m), b, SPOT);
+  assert.equal(tris(V.meshes[P.kind]!), full[P.kind]);
 });
