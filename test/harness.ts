@@ -111,7 +111,7 @@ export async function startBrowser(opts: { root?: string; args?: string[] } = {}
               if (await page.evaluate(expr)) return;
               last = '';
             } catch (e) {
-              last = (e as Error).message.split('\n')[0];
+              last = (e as Error).message.split('\n')[0] ?? '';
             }
             if (Date.now() >= end) break;
             await new Promise((r) => setTimeout(r, 50));

@@ -208,7 +208,7 @@ test('after the run: flood, the box, the grapnel, traps, treasure and the omen',
   // traps, treasure and omen ahead along the gaze (vessel yaw plus head yaw)
   const G = stage('shot=calm&t=0.5&yaw=0.3&traps&treasure=20&omen').G;
   const B = G.boat, h = B.yaw + 0.3;
-  const ahead = (d: number, turn = 0) => [B.x - Math.sin(h + turn) * d, B.z - Math.cos(h + turn) * d];
+  const ahead = (d: number, turn = 0): [number, number] => [B.x - Math.sin(h + turn) * d, B.z - Math.cos(h + turn) * d];
   const want = [['trap', 9, -0.35], ['trotline', 16, 0], ['net', 23, 0.35]] as const;
   assert.deepEqual(G.camp.traps.map((t) => t.kind), want.map((w) => w[0]));
   want.forEach(([kind, d, turn], i) => {

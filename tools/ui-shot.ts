@@ -120,7 +120,7 @@ const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gau
     hud.el.classList.add('on');
     hud.setStyle(style);
     const B = G.boat, fwd = (d: number): [number, number] => [B.x - Math.sin(B.yaw) * d, B.z - Math.cos(B.yaw) * d];
-    const C = G.camp, F = G.fishing, S = G.salvage, K = G.kraken;
+    const C = G.camp, F = G.fishing, K = G.kraken;
     G.coins = 137;
     if (state === 'compass') {
       C.grapnel = true; C.harpoon = true;

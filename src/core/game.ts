@@ -19,7 +19,7 @@ import { asDoubles, dist, field, isRecord } from './math.js';
 import { checkWeatherData, createWeather, createZoneRecord, stepWeather, zoneWeightsAt, type ZoneWeights } from './weather.js';
 
 export type { GameData, GameEvent, Command, Impulse, InputSample, FishRecord, Region, Game } from './types.js';
-import type { GameData, GameEvent, Command, Impulse, InputSample, FishRecord, Region, Game } from './types.js';
+import type { GameData, Command, InputSample, Game } from './types.js';
 import type { Chapter, ScenesData } from './schema/scenes.js';
 import type { WorldData } from './schema/world.js';
 

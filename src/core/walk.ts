@@ -226,8 +226,7 @@ export function posadLayout(world: WorldData, P: PosadData, terrain: Terrain): P
       solids.push(asDoubles(seg, ['ax', 'az', 'bx', 'bz', 'r']));
     }
   }
-  const npcs: PosadNpc[] = Object.keys(P.npcs).map((id) => {
-    const n = P.npcs[id];
+  const npcs: PosadNpc[] = Object.entries(P.npcs).map(([id, n]) => {
     return { id, x: n.x, z: n.z, yaw: n.yaw, pose: n.pose, r: n.r };
   });
   const trees = plantForest(world, P, terrain, pier, huts, ferry, npcs);

@@ -9,7 +9,7 @@ import type { WorldData } from '../core/schema/world.js';
 import { clamp, createRng } from '../core/math.js';
 import { waterHeight } from '../core/waves.js';
 import { build, EMBER } from './chort-body.js';
-import { weldNormals, createBuilder, KIND } from './geo.js';
+import { weldNormals } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { COFFIN } from './hull.js';
 import { solidMaterial } from './solid.js';

@@ -204,7 +204,7 @@ export function createHut(world: WorldData, T: Terrain, glow: GlowPoints, seed: 
   // the windows, the hearth and the skull eyes, from HQ: t, flicker, nearness
   const HQ = new Float64Array(3);
   function lights(cam: { x: number; z: number }): void {
-    const t = HQ[0]!, fl = HQ[1]!;
+    const fl = HQ[1]!;
     uEmit.value = 2.4 * fl;
     const bm = body.matrixWorld;
     glow.dp[0] = 2.0; glow.dp[1] = 1.3 * fl;

@@ -259,7 +259,7 @@ export function createSerpentView(world: WorldData, G: Game, glow: GlowPoints, w
     }
     let top = Math.max(Y[0]!, Y[1]!);
     for (let i = 0; i < NS; i++) {
-      X[i + 2] += ox[i]!; Z[i + 2] += oz[i]!;
+      X[i + 2]! += ox[i]!; Z[i + 2]! += oz[i]!;
       if (Y[i + 2]! > top) top = Y[i + 2]!;
     }
     const L = NS + 1;

@@ -633,7 +633,7 @@ export function createPicker(
     for (let b = 0; b < bands.length; b++) {
       const lo = bands[b]!.lo, hi = bands[b]!.hi;
       let p = every;
-      for (let i = 0; i < nReg; i++) if (reg[2 * i] < hi && reg[2 * i + 1] > lo) p |= regBit[i]!;
+      for (let i = 0; i < nReg; i++) if (reg[2 * i]! < hi && reg[2 * i + 1]! > lo) p |= regBit[i]!;
       if (lo < CUT && hullAt < CUT + HULL_R) p |= PART.HULLCUT;
       if (lo < RAIN_R && sea.w > 0.02) p |= PART.RAIN;
       parts[b] = p;

@@ -131,11 +131,6 @@ export function matsText(junk: JunkData, mats: Record<string, number> | null | u
   return out.join(', ');
 }
 
-const nameOf = (rec: unknown): string | undefined => {
-  const n = (rec as { name?: unknown } | null | undefined)?.name;
-  return typeof n === 'string' ? n : undefined;
-};
-
 /** A good's name for the player: a vessel, a ladder with its step in guillemets, a keeper good, the grapnel or the harpoon. */
 export function goodsName(db: CampaignData, id: string, level?: number): string {
   const vessel = own(db.vessels, id)?.name;

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  createGame, NO_INPUT, safeSample, STEP, startChapter, stepGame, type Game, type GameData, type InputSample,
+  createGame, NO_INPUT, safeSample, STEP, startChapter, stepGame, type Game, type InputSample,
 } from '../../src/core/game.js';
 import { createZoneRecord, zoneWeights } from '../../src/core/weather.js';
 import { loadData, type Spoilt } from '../data.js';

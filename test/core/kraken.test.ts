@@ -10,7 +10,7 @@ import {
   type HeadTop, type Kraken,
 } from '../../src/core/kraken.js';
 import { createProbe } from '../../src/core/probe.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 import type { EventRecord } from '../../src/core/events.js';
 
 const data = loadData();
@@ -141,7 +141,7 @@ test('the obstacle: the standing head and the risen giants block, the surfacing 
   const G = { kraken: pose({}), campDb: data.campaign } as unknown as Game;
   const K = G.kraken, out = createProbe();
   K.giants.forEach((g, i) => { g.x = 100 + 40 * i; g.z = 0; g.up = 1; });
-  const g0 = 100, R0 = 1.5 * D.giants[0].rad + 0.85;
+  const g0 = 100, R0 = 1.5 * given(D.giants[0]).rad + 0.85;
   const cases: [string, Partial<Kraken>, number, number, boolean][] = [
     ['standing head, on the crown', {}, 0, 26, true],
     ['surfacing head, on the crown', { stage: 'emerge', y: -45 }, 0, 26, false],
@@ -164,7 +164,7 @@ test('the obstacle: the standing head and the risen giants block, the surfacing 
   // two giants over the probe: the deeper one pushes
   K.giants[1]!.x = g0 + 6; K.giants[1]!.up = 1;
   krakenBlock(G, g0 + 4, 0, 0.85, out);
-  near(out.depth, 1.5 * D.giants[1].rad + 0.85 - 2, 1e-9);
+  near(out.depth, 1.5 * given(D.giants[1]).rad + 0.85 - 2, 1e-9);
   assert.deepEqual([out.nx, out.nz], [-1, 0]);
 });
 
@@ -324,7 +324,7 @@ test('strikes: the float lashes, the harpoon wounds or glances off the ward; orb
   assert.equal(K.hp, D.hp - 1);
   // out of the hit zone: above it, below it, beside it
   up();
-  for (const [x, y] of [[11, 18], [11, -1], [13.3, 5]]) assert.equal(strikeKraken(G, x, y, 10, 'float'), false);
+  for (const [x, y] of [[11, 18], [11, -1], [13.3, 5]] as const) assert.equal(strikeKraken(G, x, y, 10, 'float'), false);
   // a rising tentacle is struck only once it is 40 % out
   Object.assign(K, { phase: 'rise', t: 0.39 * P.rise, dur: P.rise });
   assert.equal(tentacleUp(K, D), false);

@@ -6,7 +6,7 @@ import { createGame, NO_INPUT, startCampaign, startChapter, STEP, stepGame, type
 import { harpoonFrom } from '../../src/core/harpoon.js';
 import { createProbe } from '../../src/core/probe.js';
 import { saveCamp } from '../../src/core/record.js';
-import { serpentBlock, stepSerpent, strikeSerpent, toward, wakeSerpent, type Serpent } from '../../src/core/serpent.js';
+import { serpentBlock, stepSerpent, strikeSerpent, toward, wakeSerpent } from '../../src/core/serpent.js';
 import { loadData } from '../data.js';
 import { isEvent } from '../events.js';
 import type { EventRecord } from '../../src/core/events.js';

@@ -6,9 +6,9 @@ import { logCatch } from '../../src/core/catch.js';
 import { loadCamp, saveCamp } from '../../src/core/record.js';
 import { perform } from '../../src/core/talk.js';
 import { canTrade, command, offers, stepCampaign, type Offer } from '../../src/core/campaign.js';
-import { createGame, STEP, type FishRecord, type Game, type GameEvent } from '../../src/core/game.js';
+import { createGame, STEP, type FishRecord, type Game } from '../../src/core/game.js';
 import { createRng } from '../../src/core/math.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 import { isEvent } from '../events.js';
 import type { EventRecord } from '../../src/core/events.js';
 
@@ -122,7 +122,7 @@ test('the trader\'s and the keeper\'s lines, in shop order, with what they need 
   assert.deepEqual([b.kind, b.now, b.next, b.cost, b.mats, b.why, b.needs], ['vessel', 'Гроб', 'Лодка', 100, null, 'coins', null]);
   const rod = line(G, 'trader', 'rod');
   assert.deepEqual([rod.kind, rod.now, rod.next, rod.level, rod.max, rod.cost, rod.why], ['gear', 'Ивовый прут', 'Можжевеловое', 0, 2, 40, 'coins']);
-  assert.equal(rod.text, db.gear[1].levels[1].text);
+  assert.equal(rod.text, given(db.gear[1]?.levels[1]).text);
   assert.ok(rod.effect.length > 0);
   assert.equal('needs' in rod, false, 'a ladder line has no prerequisite');
   assert.deepEqual([line(G, 'keeper', 'trotline').needs, line(G, 'keeper', 'net').needs], ['trap', 'trotline']);

@@ -125,7 +125,7 @@ test('serveFiles: the game address is answered, every other address aborted', as
     const seen: (Answer | 'aborted')[] = [];
     await serveFiles(url, { fulfil: async (a) => void seen.push(a), abort: async () => void seen.push('aborted') }, root);
     assert.equal(seen.length, 1, url);
-    return seen[0];
+    return seen[0]!;
   };
   const home = await run('https://wendmoor/src/main.js?x=1#y');
   assert.ok(home !== 'aborted' && home.status === 200 && home.body.toString() === 'entry');

@@ -68,7 +68,7 @@ test('oar directions: rowing moves both oars alike; turning in place one pulls a
   const { V, mesh } = view();
   const b = still({ rowing: true, turn: 1, oar: 0.1 });
   for (let i = 0; i < 300; i++) V.update(I, b, pose(), frameNums(i * STEP, STEP), camp(), pro());
-  const at = (ph: number) => {
+  const at = (ph: number): [number, number] => {
     b.oar = ph;
     V.update(I, b, pose(), frameNums(5, STEP), camp(), pro());
     return [anglesOf(mesh('stickOarR').matrix, false)[0], anglesOf(mesh('stickOarL').matrix, true)[0]];

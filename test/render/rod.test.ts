@@ -12,6 +12,7 @@ import { fishGeometry } from '../../src/render/fishmesh.js';
 import { U, KIND } from '../../src/render/uniforms.js';
 import { bendRod, buildFloat, buildRod, createBend, createRodView, GRIP, L, MAX_PILE, SEG } from '../../src/render/rod.js';
 import { fakeGlow, fakeWater, frameNums, kitGame, pose, poseM } from './kit.js';
+import { given } from '../data.js';
 
 const near = (a: number, b: number, eps = 1e-6): boolean => Math.abs(a - b) <= eps;
 
@@ -197,7 +198,7 @@ test('events: nibble, twitch, hook, pull and cast move the float and the rod; a 
 });
 
 function fishOf(G: Game, idx: number, frac = 0.5): FishRecord {
-  return sizedFish(G.fishDb.species[idx], idx, frac);
+  return sizedFish(given(G.fishDb.species[idx]), idx, frac);
 }
 
 test('the catch pile, one scripted run: newest 14, the fish in the hands apart, release, move, sell, another vessel', () => {
@@ -269,7 +270,7 @@ test('the pile lies in the hold: lengthwise in the coffin, long fish near the mi
     frames(1);
     const hold = HOLD[vessel];
     V.fish.pile.forEach((m, i) => {
-      const o = m.matrix.elements, sp = G.fishDb.species[G.catch[i]!.idx];
+      const o = m.matrix.elements, sp = given(G.fishDb.species[G.catch[i]!.idx]);
       const sc = Math.hypot(o[8]!, o[9]!, o[10]!), len = sp.shape.len * sc;
       const yaw = Math.atan2(o[8]!, o[10]!), long = sp.shape.len > 0.8;
       if (vessel === 'coffin') assert.ok(Math.abs(yaw) <= 0.25 + 1e-9, `slot ${i}: yaw ${yaw}`);
@@ -297,7 +298,7 @@ test('the live fish: none at prog 0.72, at the float head toward the vessel abov
   G.fishing.prog = 0.73;
   frames(1);
   assert.ok(live.visible && live.geometry === fishGeometry(G.fishDb.species[2]));
-  const o = live.matrix.elements, sc = 0.85 + 0.3 * 0.5, len = G.fishDb.species[2].shape.len;
+  const o = live.matrix.elements, sc = 0.85 + 0.3 * 0.5, len = given(G.fishDb.species[2]).shape.len;
   // the mouth (0, 0, −len/2) lies by the float, horizontally
   const mouth = new THREE.Vector3(0, 0, -len / 2).applyMatrix4(live.matrix);
   assert.ok(Math.hypot(mouth.x - G.fishing.fx, mouth.z - G.fishing.fz) < 1e-6);

@@ -8,7 +8,7 @@ import { waterHeight } from '../../src/core/waves.js';
 import { GLOW } from '../../src/render/glow.js';
 import { createBuilder } from '../../src/render/geo.js';
 import {
-  addBox, BLOCK, createSalvageView, drumLinks, HANG, N_LINKS, OFF, PILE, pileMatrix, SALVAGE, shade, STOW,
+  addBox, BLOCK, createSalvageView, drumLinks, HANG, N_LINKS, OFF, PILE, pileMatrix, SALVAGE, shade,
 } from '../../src/render/salvage.js';
 import { loadData } from '../data.js';
 import { fakeEffects, fakeGlow, fakeWater, frameNums, kitGame, pose, poseM } from './kit.js';

@@ -283,7 +283,7 @@ test('the sea draws only the segments in view, every triangle with a corner in v
     mesh.onBeforeRender(null as never, null as never, cam, geo, null as never, null as never);
     mesh.updateMatrixWorld();
     const drawn = new Uint8Array(I.length / 3);
-    for (const g of geo.groups) for (let k = g.start; k < g.start + g.count; k += 3) drawn[k / 3]++;
+    for (const g of geo.groups) for (let k = g.start; k < g.start + g.count; k += 3) drawn[k / 3]!++;
     let n = 0;
     for (let t = 0; t < I.length / 3; t++) {
       // the groups are rewritten in place each frame: one left over from a wider view would draw twice
