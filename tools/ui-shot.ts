@@ -157,7 +157,6 @@ const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gau
     (window as any).hud = hud;
   }, { state, style, touch });
 
-
 // The shop, the catch book and the chart on wm's game, the world held still and each state set by hand.
 // The finds stand in until the junk data carries them.
 const screenOn = (page: Page, what: string): Promise<void> =>

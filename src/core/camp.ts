@@ -304,7 +304,7 @@ export function applyGear(G: Game): void {
   const base: Record<string, unknown> = G.world.rod, R = G.world.rod;
   const rod = G.rod as unknown as Record<string, unknown>;
   for (const k of Object.keys(rod)) delete rod[k];
-  for (const k of Object.keys(base)) { const x = base[k]; rod[k] = Array.isArray(x) ? [...x] : x; }
+  for (const k of Object.keys(base)) { const x = base[k]; rod[k] = Array.isArray(x) ? [...(x as unknown[])] : x; }
   const [c0, c1] = R.cast, [w0, w1] = R.wait;
   const castF = rodL.cast ?? 1;
   const waitF = (hookL.wait ?? 1) * (lantern ? lantern.wait ?? 1 : 1) * giftFactor(C, db, 'wait');

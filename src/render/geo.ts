@@ -365,7 +365,7 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isI
 function entry(json: Json, list: string, i: unknown, what: string): Json {
   const l = json[list];
   if (!Array.isArray(l) || !isCount(i) || i >= l.length || !isObj(l[i])) return fail(`нет ${what}`);
-  return l[i] as Json;
+  return l[i];
 }
 
 /** Where an accessor's data starts in the file, after checking that count × size bytes lie inside the binary chunk. */

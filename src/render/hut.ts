@@ -33,7 +33,7 @@ const V3 = (x: number, y: number, z: number): THREE.Vector3 => new THREE.Vector3
 export function hutGate(world: WorldData): number {
   const H = world.places.hut, pts = world.terrain.channel.points;
   const e = pts[pts.length - 1]!;
-  return Math.atan2(e[0]! - H.x, e[1]! - H.z);
+  return Math.atan2(e[0] - H.x, e[1] - H.z);
 }
 
 /** One leg in hip axes: the hip at the origin, the ground at y = −HIP, toes toward +z. */

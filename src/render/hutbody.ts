@@ -220,4 +220,3 @@ export function buildBody(seed: number): THREE.BufferGeometry {
   return B.build();
 }
 
-

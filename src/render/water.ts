@@ -268,7 +268,7 @@ export function createWater(P: WaterParams): Water {
     if (!m) {
       m = inkMaterial({
         vertex: WATER_VERT, fragment, waves: true, defines: partDefines(parts),
-        uniforms: U as unknown as Record<string, THREE.IUniform>,
+        uniforms: U,
         side: THREE.FrontSide, transparent: false, depthTest: true, depthWrite: true,
       });
       variants.set(parts, m);
@@ -462,8 +462,8 @@ export function viewArc(camera: THREE.Camera, out: { a: number; b: number }): bo
   // the view's direction as getWorldDirection gives it, worked out here: the library's length hands its
   // number back boxed
   camera.updateWorldMatrix(true, false);
-  const e = camera.matrixWorld.elements, s = 1 / (Math.sqrt(e[8]! * e[8]! + e[9]! * e[9]! + e[10]! * e[10]!) || 1);
-  const ax = -(e[8]! * s), az = -(e[10]! * s);
+  const e = camera.matrixWorld.elements, s = 1 / (Math.sqrt(e[8] * e[8] + e[9] * e[9] + e[10] * e[10]) || 1);
+  const ax = -(e[8] * s), az = -(e[10] * s);
   if (dist(ax, az) < 1e-3) return false;
   const f = Math.atan2(az, ax);
   let lo = 0, hi = 0;

@@ -193,7 +193,7 @@ test('waking: the head surfaces under the vessel, carries it, rises when it has 
   assert.ok(maxPitch < 1.2, `pitch ${maxPitch}`);
   const emerge = ev.find((e) => e.type === 'krakenEmerge')!;
   const up = ev.find((e) => e.type === 'krakenUp')!;
-  near(Math.hypot((up.x as number) - (emerge.x as number), (up.z as number) - (emerge.z as number)), P.emerge.at, 1e-6, 'the head stands 31 m ahead of the predicted place');
+  near(Math.hypot((up.x) - (emerge.x), (up.z) - (emerge.z)), P.emerge.at, 1e-6, 'the head stands 31 m ahead of the predicted place');
   assert.equal(G.kraken.stage, 'fight');
   assert.ok(G.kraken.near);
 });
@@ -235,7 +235,7 @@ test('the slam lands where the vessel was at the end of the rise, and holes the 
     Object.assign(K, { phase: 'slam', t: P.slam, dur: P.slam, tx: B.x + d, tz: B.z });
     stepKraken(K, G, STEP);
     const slam = G.events.find((e) => e.type === 'slam')!;
-    near(slam.dist as number, d || 1, 1e-9);
+    near(slam.dist, d || 1, 1e-9);
     assert.equal(G.events.some((e) => e.type === 'hullHit'), holed, `${d} m`);
     assert.equal(G.camp.hull, holed ? hull - 1 : hull);
     if (holed) assert.equal(G.camp.hitBy, 'kraken');
@@ -277,7 +277,7 @@ test('an attack: rise beside the vessel, aim 2.5 m short, hover, slam; a vessel 
   assert.equal(K.phase, 'hover');
   const rowed = run(G, 6, ROW, (e) => e.type === 'slam');
   assert.deepEqual(blows(rowed), ['krakenSlam', 'slam']);
-  assert.ok((rowed.find((e) => e.type === 'slam')!.dist as number) >= D.slamHit);
+  assert.ok((rowed.find((e) => e.type === 'slam')!.dist) >= D.slamHit);
   // a vessel drawn off beyond 33 m during the hover gets no blow
   run(G, 20, NO_INPUT, (e) => e.type === 'krakenRise');
   run(G, P.rise + STEP);

@@ -106,14 +106,14 @@ test('the last errand waits for both the comb and the lantern to end; ends and m
   perform(G, { end: { comb: 'kept' } }, null);
   G.events.length = 0;
   assert.deepEqual(quests(step(G)), []);
-  assert.equal(G.camp.quests.rest!.s, 'listen');
+  assert.equal(G.camp.quests.rest.s, 'listen');
   perform(G, { end: { ferry: 'given' } }, null);
   G.events.length = 0;
   assert.deepEqual(quests(step(G)), [{ type: 'quest', id: 'rest', s: 'back', end: null, first: false }]);
   G.events.length = 0;
   perform(G, { end: { nothing: 'all', ferry: 'kept' }, quest: { ferry: 'hunt', comb: 'nowhere' } }, null);
   assert.deepEqual(G.events, []);
-  assert.equal(G.camp.quests.ferry!.end, 'given');
+  assert.equal(G.camp.quests.ferry.end, 'given');
   assert.equal(Object.hasOwn(G.camp.quests, 'nothing'), false);
 });
 
@@ -218,7 +218,7 @@ test('the talk data holds the lines it promises: every group and topic speaks, a
   for (const P of Object.values(T.topics) as any[]) { n += P.say.length + (P.fail?.length ?? 0); texts.push(...P.say, ...(P.fail ?? [])); }
   assert.ok(n >= 120, `${n} lines`);
   for (const Q of Object.values(T.quests) as any[]) {
-    texts.push(...Object.values(Q.stages).map((s: any) => s.log), ...Object.values(Q.ends) as string[]);
+    texts.push(...Object.values(Q.stages).map((s: any) => s.log), ...Object.values<string>(Q.ends));
   }
   for (const t of texts) assert.match(t, /^[^a-zA-Z]*[А-Яа-яЁё][^a-zA-Z]*$/, t);
 });

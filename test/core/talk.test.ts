@@ -53,9 +53,10 @@ test('greetings: the fresh line first, then the first later group that holds, it
   let [ok, ev] = exec(G, { type: 'talk', npc: 'agafya' });
   assert.ok(ok);
   assert.deepEqual(ev, [{ type: 'talk', npc: 'agafya', on: true, first: true }]);
-  assert.deepEqual(G.talk!.lines, [greet[0]!.say[0]]);
+  assert.deepEqual(G.talk!.lines, [greet[0].say[0]]);
   assert.equal(exec(G, { type: 'talk', npc: 'agafya' })[0], false, 'one conversation at a time');
   [ok, ev] = exec(G, { type: 'bye' });
+  assert.ok(ok);
   assert.deepEqual(ev, [{ type: 'talk', npc: 'agafya', on: false, say: villager('agafya').bye[1]!.say[1 % 2] }]);
   assert.equal(G.talk, null);
   // one soul of each: even, so the always group, variant 1 of 2
@@ -100,15 +101,15 @@ test('a coin check: failing pays and marks nothing and may be tried again; passi
   say(G, 'sa_ferry');
   assert.deepEqual(G.talk!.menu.find((e) => e.id === 'sa_where')?.tag, '30 монет');
   G.coins = 20;
-  let [ok, ev] = say(G, 'sa_where');
+  const [ok, fee] = say(G, 'sa_where');
   assert.ok(ok);
-  assert.deepEqual(ev, [{ type: 'said', npc: 'savva', topic: 'sa_where', ok: false }]);
+  assert.deepEqual(fee, [{ type: 'said', npc: 'savva', topic: 'sa_where', ok: false }]);
   assert.deepEqual(G.talk!.lines, topicOf('sa_where').fail);
   assert.equal(G.coins, 20);
   assert.ok(menu(G).includes('sa_where'));
   G.coins = 30;
-  [, ev] = say(G, 'sa_where');
-  assert.deepEqual(ev, [{ type: 'coins', n: -30 }, { type: 'said', npc: 'savva', topic: 'sa_where', ok: true }]);
+  const [, paid] = say(G, 'sa_where');
+  assert.deepEqual(paid, [{ type: 'coins', n: -30 }, { type: 'said', npc: 'savva', topic: 'sa_where', ok: true }]);
   assert.equal(G.coins, 0);
   assert.deepEqual(G.talk!.lines, topicOf('sa_where').say);
   assert.ok(!menu(G).includes('sa_where'));
@@ -139,7 +140,7 @@ test('giving the comb lays Dunya to rest and promises the treasure; keeping it c
     ]);
     assert.equal(G.camp.promise, !grapnel);
     assert.deepEqual(G.camp.items, []);
-    assert.equal(G.camp.folk.dunya!.rest, true);
+    assert.equal(G.camp.folk.dunya.rest, true);
     assert.deepEqual(G.talk!.menu, [{ id: 'bye', ask: T.ui.bye }]);
     assert.deepEqual(exec(G, { type: 'bye' })[1], [{ type: 'talk', npc: 'dunya', on: false, say: null }]);
     stepGame(G, NO_INPUT, STEP);
@@ -181,7 +182,7 @@ test('a topic a quest rule has just hidden cannot be said', () => {
   assert.ok(menu(G).includes('ag_rest_wait'));
   G.camp.quests.ferry.end = 'kept';
   stepGame(G, NO_INPUT, STEP);
-  assert.equal(G.camp.quests.rest!.s, 'back');
+  assert.equal(G.camp.quests.rest.s, 'back');
   assert.equal(say(G, 'ag_rest_wait')[0], false);
   assert.ok(!menu(G).includes('ag_rest_wait') && menu(G).includes('ag_report_none'));
 });

@@ -76,7 +76,7 @@ test('headless: a visit lands at the pier, talks with all three, ends a quest of
   placeBoat(G.boat, 56, 322, 0);
   const item = seekAt(G, G.boat.x, G.boat.z);
   assert.equal(item, 'dunya_comb');
-  G.camp.items.push(item!);
+  G.camp.items.push(item);
   step();
   // the maw swallows the vessel: the lantern comes back with the rower at the candles
   G.maw.ate = true;

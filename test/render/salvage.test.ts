@@ -21,7 +21,7 @@ function rig(o: { vessel?: string; grapnel?: boolean; junk?: string[]; cfg?: Rec
   G.camp.grapnel = o.grapnel ?? true;
   G.camp.junk = o.junk ?? [];
   const boatGroup = new THREE.Group(), glow = fakeGlow(), water = fakeWater(), fx = fakeEffects();
-  const V = createSalvageView((o.cfg ?? RENDER) as never, G, glow, water, fx, boatGroup);
+  const V = createSalvageView((o.cfg ?? RENDER), G, glow, water, fx, boatGroup);
   const M = poseM(pose({ x: G.boat.x, z: G.boat.z, yaw: G.boat.yaw }));
   const cam = new THREE.Vector3(G.boat.x, 1.2, G.boat.z);
   let t = 0;

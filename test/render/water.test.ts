@@ -10,8 +10,8 @@ import { U as SHARED } from '../../src/render/uniforms.js';
 import { loadData } from '../data.js';
 
 const D = loadData();
-const TIERS = D.render!.tiers as Record<string, { rings: number; segments: number }>;
-const OCEAN = D.render!.ocean as { radius: number; firstRing: number };
+const TIERS = D.render.tiers as Record<string, { rings: number; segments: number }>;
+const OCEAN = D.render.ocean;
 const PLACES = D.world.places;
 
 function water(rocks: { x: number; z: number; r: number; h: number }[] = []): Water {
@@ -135,7 +135,7 @@ test('near the whirlpool marks drift with its current; beyond its reach they sta
   w.drift({ dw: 0 }, { x: 3, z: 3 });
   assert.equal(R[0], wh.x + 40, 'paused: nothing drifts');
   w.drift({ dw: 0.1 }, { x: 0, z: 0 });
-  assert.ok(Math.hypot(R[0]! - (wh.x + 40), R[1]! - wh.z) > 0.05, 'the near ring moved');
+  assert.ok(Math.hypot(R[0] - (wh.x + 40), R[1]! - wh.z) > 0.05, 'the near ring moved');
   assert.equal(R[4], wh.x + wh.reach + 50);
   assert.equal(R[5], wh.z);
   assert.deepEqual([w.uniforms.uFlow.value.x, w.uniforms.uFlow.value.y], [wh.swirl, wh.pull]);
