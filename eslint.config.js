@@ -16,6 +16,9 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': ['error', {
         allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] }],
       }],
+      // the factories return plain records of closures that never read `this`; their interfaces write the
+      // closures in method shorthand only as a way to spell the type, so a method taken off its record is safe
+      '@typescript-eslint/unbound-method': 'off',
       '@stylistic/indent': ['error', 2, { SwitchCase: 1, flatTernaryExpressions: true, ignoredNodes: ['TemplateLiteral *'] }],
       '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'always' }],
       '@stylistic/semi': ['error', 'always'],
@@ -23,7 +26,8 @@ export default tseslint.config(
       '@stylistic/no-trailing-spaces': 'error',
       '@stylistic/eol-last': 'error',
       '@stylistic/no-multiple-empty-lines': ['error', { max: 1 }],
-      '@stylistic/brace-style': ['error', '1tbs', { allowSingleLine: true }],
+      // no brace-style: a chain of one-line branches keeps a branch a line (`{ ... }` then `else` on the next),
+      // while longer blocks close with `} else {`, and no setting of the rule allows both
       '@stylistic/keyword-spacing': 'error',
       '@stylistic/space-before-blocks': 'error',
       '@stylistic/space-infix-ops': 'error',
@@ -36,6 +40,10 @@ export default tseslint.config(
     // debug handle on `window` and modules imported by address, which the compiler cannot see from here.
     files: ['test/**', 'bench/**', 'tools/**'],
     rules: {
+      // an assertion's message prints a vector or a list of names as it stands, joined by commas
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowArray: true }],
+      // a module of the page is imported by its address as a string, so the compiler does not resolve it from here
+      '@typescript-eslint/no-unnecessary-type-assertion': ['error', { typesToIgnore: ['string'] }],
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',

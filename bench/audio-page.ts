@@ -57,7 +57,7 @@ async function run(patched: boolean): Promise<void> {
       };
     });
     const sample = async (js: string): Promise<{ total: number; ours: number; sites: Map<string, number> }> => {
-      await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true } as never);
+      await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
       await B.page.evaluate(js);
       const { profile } = await cdp.send('HeapProfiler.stopSampling');
       const sites = new Map<string, number>();
@@ -69,15 +69,15 @@ async function run(patched: boolean): Promise<void> {
         if (n.selfSize && /^\S+ src\//.test(site) && !/rig\.js/.test(site)) { ours += n.selfSize; sites.set(site, (sites.get(site) ?? 0) + n.selfSize); }
         for (const c of n.children) walk(c, site);
       };
-      walk(profile.head as Node, '');
+      walk(profile.head, '');
       return { total, ours, sites };
     };
     const how = patched ? ' (platform handed whole numbers)' : '';
     for (const moving of [true, false]) {
       await B.page.evaluate(`frames(${WARM}, ${moving})`);
-      const a0 = (await B.page.evaluate('frames(0, false)')) as number;
+      const a0 = await B.page.evaluate<number>('frames(0, false)');
       const { ours, sites } = await sample(`frames(${N}, ${moving})`);
-      const calls = ((await B.page.evaluate('frames(0, false)')) as number) - a0;
+      const calls = (await B.page.evaluate<number>('frames(0, false)')) - a0;
       console.log(`audio page: frame, ${moving ? 'moving' : 'held still'}${how}: ${(ours / N).toFixed(1)} B per frame, ${(calls / N).toFixed(2)} automation calls per frame (${N} frames after ${WARM})`);
       for (const [k, b] of [...sites].sort((x, y) => y[1] - x[1]).slice(0, 5)) if (b / N >= 0.05) console.log(`    ${(b / N).toFixed(1).padStart(6)} B/frame  ${k}`);
     }

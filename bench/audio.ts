@@ -84,7 +84,7 @@ const SECONDS = 10;
 const B = await openSoundPage();
 try {
   const render = async (voices: number): Promise<number> =>
-    (await B.page.evaluate(async ({ voices, seconds }) => {
+    await B.page.evaluate<number, { voices: number; seconds: number }>(async ({ voices, seconds }) => {
       const rig = await import('/src/rig.js' as string);
       const { sfx, burst, tone, pluck } = await import('/src/audio/voices.js' as string);
       const { au, S, G, ctx } = await rig.sound(seconds);
@@ -101,7 +101,7 @@ try {
       const t0 = performance.now();
       await ctx.startRendering();
       return performance.now() - t0;
-    }, { voices, seconds: SECONDS })) as number;
+    }, { voices, seconds: SECONDS });
 
   const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   for (const voices of [0, 40]) {
@@ -113,7 +113,7 @@ try {
 
   // a kraken fight: the beast near and attacking, its ward up, 40 voices kept open by its events
   const fight = async (): Promise<{ ms: number; live: number }> =>
-    (await B.page.evaluate(async ({ seconds }) => {
+    await B.page.evaluate<{ ms: number; live: number }, { seconds: number }>(async ({ seconds }) => {
       const rig = await import('/src/rig.js' as string);
       const { au, S, G, ctx } = await rig.rigged(seconds);
       Object.assign(G.kraken, { cx: 20, cz: 20, near: true, phase: 'slam', t: 0.2, dur: 0.55, ward: true, bx: 8, bz: -5,
@@ -129,7 +129,7 @@ try {
       const t0 = performance.now();
       await ctx.startRendering();
       return { ms: performance.now() - t0, live: seen / n };
-    }, { seconds: SECONDS })) as { ms: number; live: number };
+    }, { seconds: SECONDS });
   {
     const ms: number[] = [];
     let live = 0;
@@ -146,7 +146,7 @@ try {
   })) as number;
   console.log(`audio: 200 steps in one frame: ${steps} voices open (at most 24)`);
 
-  const still = (await B.page.evaluate(async ({ seconds }) => {
+  const still = await B.page.evaluate<{ first: number; later: number; frames: number }, { seconds: number }>(async ({ seconds }) => {
     const rig = await import('/src/rig.js' as string);
     const { au, S, G, ctx } = await rig.sound(seconds);
     au.frame(G, null, 1 / 60);
@@ -155,7 +155,7 @@ try {
     rig.every(ctx, 1 / 60, () => { au.frame(G, null, 1 / 60); frames++; });
     await ctx.startRendering();
     return { first, later: S.auto - first, frames };
-  }, { seconds: SECONDS })) as { first: number; later: number; frames: number };
+  }, { seconds: SECONDS });
   console.log(`audio: still scene: ${(still.later / still.frames).toFixed(3)} automation calls per frame over ${still.frames} frames (the building and first frame: ${still.first})`);
 } finally {
   await B.close();

@@ -61,9 +61,9 @@ try {
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await P.page.evaluate(`window.frames(${FRAMES}, true)`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const [updMs, calls] = (await P.page.evaluate('Array.from(window.benchMs)')) as [number, number];
-  const alive = (await P.page.evaluate('wm.view.effects.ring.state[1]')) as number;
-  const sites = [...tally(profile.head as Node).entries()].sort((a, b) => b[1] - a[1]);
+  const [updMs, calls] = await P.page.evaluate<[number, number]>('Array.from(window.benchMs)');
+  const alive = await P.page.evaluate<number>('wm.view.effects.ring.state[1]');
+  const sites = [...tally(profile.head).entries()].sort((a, b) => b[1] - a[1]);
   const upd = sites.filter(([k]) => /^(update|boltsStep|dropsStep) /.test(k)).reduce((s, [, b]) => s + b, 0);
   const evs = sites.filter(([k]) => !/^(update|boltsStep|dropsStep) /.test(k)).reduce((s, [, b]) => s + b, 0);
   console.log(`${FRAMES} frames of storm, ${calls} rounds of a strike, a splash of 258 and a burst of 188, ${alive} drops alive at the end`);

@@ -55,7 +55,7 @@ try {
   const end = Date.now() + 120_000;
   let T: Probe;
   for (;;) {
-    T = (await page.evaluate('globalThis.__ff')) as Probe;
+    T = await page.evaluate<Probe>('globalThis.__ff');
     const after = T.bootGone ? T.frames.filter((f) => f[1] >= T.bootGone).length : 0;
     if (after > FRAMES || Date.now() > end) break;
     await new Promise((r) => setTimeout(r, 200));

@@ -106,10 +106,10 @@ try {
   const cpu = (await metric(cdp, 'ThreadTime')) - cpu0;
   await cdp.send('HeapProfiler.collectGarbage');
   const heap1 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  const [frameMs, renderMs] = (await P.page.evaluate('Array.from(window.benchMs)')) as [number, number];
-  const info = (await P.page.evaluate('[wm.R.renderer.info.render.calls, wm.R.renderer.info.render.triangles, wm.G.boat.waterSpeed, wm.R.size[0], wm.R.size[1]]')) as number[];
+  const [frameMs, renderMs] = await P.page.evaluate<[number, number]>('Array.from(window.benchMs)');
+  const info = await P.page.evaluate<number[]>('[wm.R.renderer.info.render.calls, wm.R.renderer.info.render.triangles, wm.G.boat.waterSpeed, wm.R.size[0], wm.R.size[1]]');
 
-  const t = tally(profile.head as Node);
+  const t = tally(profile.head);
   const per = (b: number): string => `${(b / FRAMES).toFixed(1).padStart(7)} B/frame`;
   console.log(`${FRAMES} frames ${SHOP ? 'at the shop' : 'rowing'} at ${info[2]!.toFixed(2)} m/s, high tier, ${info[3]}×${info[4]}: ${info[0]} draw calls, ${info[1]} triangles a frame`);
   console.log(`CPU: world view frame ${(frameMs / FRAMES).toFixed(3)} ms/frame, render ${(renderMs / FRAMES).toFixed(3)} ms/frame (wall, main thread); ` +
@@ -124,7 +124,7 @@ try {
   console.log(`drawing in all: ours ${per(ours)}, library ${per(lib)}; heap kept ${((heap1 - heap0) / FRAMES).toFixed(1)} B/frame after a full collection`);
   // the sea alone: under its own functions (its marks in the view's frame, its picking in the draw), the
   // library's calls from them included
-  const sea = bytesUnder(profile.head as Node, (n) => n.callFrame.url.endsWith('/src/render/water.js'));
+  const sea = bytesUnder(profile.head, (n) => n.callFrame.url.endsWith('/src/render/water.js'));
   console.log(`the sea's own functions, the library's calls from them included: ${per(sea.bytes)}`);
   printSites(new Map([...sea.sites].filter(([, b]) => b / FRAMES >= 1)), FRAMES, 4);
   const sites = [...t.sites.entries()].filter(([k]) => process.env.STEP_SITES ? k.startsWith('step') : !k.startsWith('step')).sort((a, b) => b[1] - a[1]).filter(([, b]) => b / FRAMES >= 1);
@@ -177,8 +177,8 @@ async function vesselCase(page: import('playwright-core').Page, cdp: CDPSession)
     await page.evaluate(`window.vesselFrames(${N}, '${vessel}')`);
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
     // everything allocated under the view's own functions, the 3D library's calls included
-    const own = bytesUnder(profile.head as Node, (n) => /\/src\/render\/boat[^/]*\.js$/.test(n.callFrame.url)).bytes;
-    const [meshes, mats, one] = (await page.evaluate(`window.vesselDraws('${vessel}')`)) as [number, number, boolean];
+    const own = bytesUnder(profile.head, (n) => /\/src\/render\/boat[^/]*\.js$/.test(n.callFrame.url)).bytes;
+    const [meshes, mats, one] = await page.evaluate<[number, number, boolean]>(`window.vesselDraws('${vessel}')`);
     bytes.push(`${vessel}: ${(own / N).toFixed(1)} B/frame from update, blades and onEvent; ${meshes} meshes drawn, ${one ? 'one draw each' : 'MORE than one draw on some'}, ${mats} material`);
   }
   console.log(`vessel view: ${bytes.join('; ')}`);
@@ -203,8 +203,8 @@ try {
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await P.page.evaluate(`window.reedFrames(${FRAMES})`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const [ms, active] = (await P.page.evaluate('[window.landMs[0], wm.view.land.stems.active]')) as [number, number];
-  const { bytes, sites } = bytesUnder(profile.head as Node, (n) => n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/land.js'));
+  const [ms, active] = await P.page.evaluate<[number, number]>('[window.landMs[0], wm.view.land.stems.active]');
+  const { bytes, sites } = bytesUnder(profile.head, (n) => n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/land.js'));
   console.log(`swamp update, rowing through reeds (high tier, ${active} stems bent at the end): ` +
     `${(ms / FRAMES).toFixed(3)} ms/frame, ${(bytes / FRAMES).toFixed(1)} B/frame`);
   printSites(sites, FRAMES, 5);
@@ -256,9 +256,9 @@ async function rodCase(page: import('playwright-core').Page, cdp: CDPSession): P
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await page.evaluate(`window.rodFrames(${N})`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const own = bytesUnder(profile.head as Node, (n) => /\/src\/render\/(rod[^/]*|fishmesh)\.js$/.test(n.callFrame.url)).bytes;
-  const [ms, verts] = (await page.evaluate('window.bendMs(5000)')) as [number, number];
-  const [drawn, pile] = (await page.evaluate('window.rodDraws()')) as [string, number];
+  const own = bytesUnder(profile.head, (n) => /\/src\/render\/(rod[^/]*|fishmesh)\.js$/.test(n.callFrame.url)).bytes;
+  const [ms, verts] = await page.evaluate<[number, number]>('window.bendMs(5000)');
+  const [drawn, pile] = await page.evaluate<[string, number]>('window.rodDraws()');
   console.log(`rod view in reel with the fish shown: ${(own / N).toFixed(1)} B/frame from update; bendRod ${(ms * 1000).toFixed(1)} µs over ${verts} vertices; drawn ${drawn} and ${pile} pile fish, one draw each`);
 }
 
@@ -289,13 +289,13 @@ async function krakenCase(GH: Awaited<ReturnType<typeof startBrowser>>): Promise
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await P.page.evaluate(`window.krakenFrames(${N})`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const own = bytesUnder(profile.head as Node, (n) => /\/src\/render\/kraken[^/]*\.js$/.test(n.callFrame.url)).bytes;
-  const [meshes, geos, phases] = (await P.page.evaluate(`(() => {
+  const own = bytesUnder(profile.head, (n) => /\/src\/render\/kraken[^/]*\.js$/.test(n.callFrame.url)).bytes;
+  const [meshes, geos, phases] = await P.page.evaluate<[number, number, number]>(`(() => {
     const V = window.wm.view.kraken, K = window.wm.G.kraken;
     const ms = [];
     V.group.traverse((o) => { if (o.isMesh) ms.push(o); });
     return [ms.length, new Set(ms.map((m) => m.geometry)).size, K.stage === 'fight' ? K.rises : -1];
-  })()`)) as [number, number, number];
+  })()`);
   console.log(`kraken view: ${(own / N).toFixed(1)} B/frame from update and onEvent over ${phases} attacks; ${meshes} meshes (${geos} geometries), one draw each`);
   P.assertClean();
   await P.close();
@@ -322,9 +322,9 @@ try {
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await P.page.evaluate(`window.whirlFrames(${FRAMES})`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const [ms, shown, d] = (await P.page.evaluate(
-    '[window.whirlMs[0], wm.view.whirl.wreck.visible, Math.hypot(wm.G.boat.x - wm.G.world.places.whirl.x, wm.G.boat.z - wm.G.world.places.whirl.z)]')) as [number, boolean, number];
-  const { bytes, sites } = bytesUnder(profile.head as Node, (n) => n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/whirlpool.js'));
+  const [ms, shown, d] = await P.page.evaluate<[number, boolean, number]>(
+    '[window.whirlMs[0], wm.view.whirl.wreck.visible, Math.hypot(wm.G.boat.x - wm.G.world.places.whirl.x, wm.G.boat.z - wm.G.world.places.whirl.z)]');
+  const { bytes, sites } = bytesUnder(profile.head, (n) => n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/whirlpool.js'));
   console.log(`whirlpool update, rowing ${d.toFixed(0)} m from the throat (wreckage ${shown ? 'shown' : 'HIDDEN'}): ` +
     `${(ms / FRAMES).toFixed(3)} ms/frame, ${(bytes / FRAMES).toFixed(1)} B/frame`);
   printSites(sites, FRAMES, 5);
@@ -375,17 +375,17 @@ try {
   await P.page.evaluate(`window.salvageFrames(30000, true)`);
   const N = 3000;
   for (const cycle of [false, true]) {
-  await P.page.evaluate(`window.salvageFrames(600, ${cycle})`);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
-  await P.page.evaluate(`window.salvageFrames(${N}, ${cycle})`);
-  const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const { bytes: own, sites } = bytesUnder(profile.head as Node, (n) => /\/src\/render\/salvage[^/]*\.js$/.test(n.callFrame.url));
-  const ms = (await P.page.evaluate('window.salvageMs[0]')) as number;
-  const draws = (await P.page.evaluate('window.salvageDraws()')) as string[];
-  console.log(`grapnel view, ${cycle ? 'hauling, showing and stowing (the pile rebuilt twice every 300 frames)' : 'hauling'} with every trap set: ` +
+    await P.page.evaluate(`window.salvageFrames(600, ${cycle})`);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+    await P.page.evaluate(`window.salvageFrames(${N}, ${cycle})`);
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    const { bytes: own, sites } = bytesUnder(profile.head, (n) => /\/src\/render\/salvage[^/]*\.js$/.test(n.callFrame.url));
+    const ms = await P.page.evaluate<number>('window.salvageMs[0]');
+    const draws = await P.page.evaluate<string[]>('window.salvageDraws()');
+    console.log(`grapnel view, ${cycle ? 'hauling, showing and stowing (the pile rebuilt twice every 300 frames)' : 'hauling'} with every trap set: ` +
     `${(ms / N).toFixed(3)} ms/frame, ${(own / N).toFixed(1)} B/frame; ${draws.length} meshes drawn: ${draws.join(', ')}`);
-  printSites(sites, N, 4);
+    printSites(sites, N, 4);
   }
   P.assertClean();
 } finally {
@@ -430,8 +430,8 @@ try {
   await P.page.evaluate(`window.chortFrames(${N})`);
   const wall = Date.now() - t0;
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const { bytes: own, sites } = bytesUnder(profile.head as Node, (n) => /\/src\/render\/chort[^/]*\.js$/.test(n.callFrame.url));
-  const [meshes, mats, ownProgs] = (await P.page.evaluate('window.chortDraws()')) as [number, number, number];
+  const { bytes: own, sites } = bytesUnder(profile.head, (n) => /\/src\/render\/chort[^/]*\.js$/.test(n.callFrame.url));
+  const [meshes, mats, ownProgs] = await P.page.evaluate<[number, number, number]>('window.chortDraws()');
   console.log(`chort eating: ${(own / N).toFixed(1)} B/frame from update, ${(wall / N).toFixed(3)} ms/frame; ` +
     `${meshes} meshes drawn, ${mats} materials, ${ownProgs} with a shader program of their own`);
   printSites(sites, N, 5);
@@ -485,8 +485,8 @@ try {
     await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     await P.page.evaluate(`window.serpentFrames(${FRAMES}, ${ward})`);
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
-    const [ms, draws] = (await P.page.evaluate('[window.serpentMs[0], window.serpentDraws()]')) as [number, [number, string, boolean]];
-    const bytes = bytesUnder(profile.head as Node, (n) => /\/src\/render\/serpent[^/]*\.js$/.test(n.callFrame.url)).bytes;
+    const [ms, draws] = await P.page.evaluate<[number, [number, string, boolean]]>('[window.serpentMs[0], window.serpentDraws()]');
+    const bytes = bytesUnder(profile.head, (n) => /\/src\/render\/serpent[^/]*\.js$/.test(n.callFrame.url)).bytes;
     console.log(`serpent view, ${ward ? 'in its ward' : 'coiling'} (${draws[1]} at the end): ${(ms / FRAMES).toFixed(3)} ms/frame, ` +
       `${(bytes / FRAMES).toFixed(1)} B/frame from its update, ${draws[0]} meshes drawn`);
   }
@@ -540,9 +540,9 @@ try {
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await P.page.evaluate(`window.posadFrames(${FRAMES})`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const ms = (await P.page.evaluate('window.posadMs[0]')) as number;
-  const [town, forest, folk, people, townTris, spruceTris] = (await P.page.evaluate('window.posadDraws()')) as number[];
-  const { bytes, sites } = bytesUnder(profile.head as Node, (n) => /\/src\/render\/posad[^/]*\.js$/.test(n.callFrame.url));
+  const ms = await P.page.evaluate<number>('window.posadMs[0]');
+  const [town, forest, folk, people, townTris, spruceTris] = await P.page.evaluate<number[]>('window.posadDraws()');
+  const { bytes, sites } = bytesUnder(profile.head, (n) => /\/src\/render\/posad[^/]*\.js$/.test(n.callFrame.url));
   console.log(`village view on foot (high tier): ${(ms / FRAMES).toFixed(3)} ms/frame, ${(bytes / FRAMES).toFixed(1)} B/frame from update and face; ` +
     `drawn: village ${town}, forest ${forest}, villagers ${folk} meshes for ${people}; village mesh ${townTris} triangles, one spruce ${spruceTris}`);
   printSites(sites, FRAMES, 5);

@@ -41,7 +41,7 @@ const TIMER = (readback: boolean) => {
   const w = window as any;
   w.__gt = (renderer: any) => {
     const gl = renderer.getContext() as WebGL2RenderingContext;
-    const tq = readback ? null : gl.getExtension('EXT_disjoint_timer_query_webgl2') as any;
+    const tq = readback ? null : gl.getExtension('EXT_disjoint_timer_query_webgl2');
     const b8 = new Uint8Array(4), bf = new Float32Array(4);
     const sync = (): void => {
       if (renderer.getRenderTarget()) gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.FLOAT, bf);
@@ -52,7 +52,7 @@ const TIMER = (readback: boolean) => {
     let targets: unknown[] = [];
     renderer.render = (s: unknown, c: unknown) => {
       if (queries) {
-        const q = gl.createQuery()!;
+        const q = gl.createQuery();
         gl.beginQuery(tq.TIME_ELAPSED_EXT, q);
         draw(s, c);
         gl.endQuery(tq.TIME_ELAPSED_EXT);
@@ -79,7 +79,7 @@ const TIMER = (readback: boolean) => {
       gpuTimer: !!tq,
       async frame(fn: () => void): Promise<number> {
         if (tq) {
-          const q = gl.createQuery()!;
+          const q = gl.createQuery();
           gl.beginQuery(tq.TIME_ELAPSED_EXT, q);
           fn();
           gl.endQuery(tq.TIME_ELAPSED_EXT);

@@ -7,7 +7,7 @@
 // Then the touch layer: writes of its still frames, and bytes allocated by its finger-move handlers.
 // Run: npm run build && node --import tsx bench/hud.ts
 import { startBrowser } from '../test/harness.js';
-import { bytesUnder, printSites, type Node } from './lib/heap.js';
+import { bytesUnder, printSites } from './lib/heap.js';
 
 const H = await startBrowser();
 try {
@@ -130,7 +130,7 @@ try {
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await P.page.evaluate((n) => (window as any).touchMoves(n), MOVES);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const { bytes, sites } = bytesUnder(profile.head as Node, (n) => n.callFrame.url.endsWith('/src/ui/touch.js'));
+  const { bytes, sites } = bytesUnder(profile.head, (n) => n.callFrame.url.endsWith('/src/ui/touch.js'));
   console.log(`touch    600 still frames: mutations ${still}  ${MOVES} finger moves: ${(bytes / MOVES).toFixed(2)} B a move under the layer's handlers`);
   printSites(sites, MOVES, 5, 'move');
   if (still !== 0) process.exitCode = 1;

@@ -55,7 +55,7 @@ function ours(head: Node): { total: number; sites: Map<string, number> } {
 /** The game's number fields (records reachable from G, two items of each list) that box every write. */
 async function boxedFields(page: import('playwright-core').Page, cdp: CDPSession): Promise<[string, number][]> {
   const WRITES = 200_000;
-  const paths = (await page.evaluate(`(() => {
+  const paths = await page.evaluate<[string, string][]>(`(() => {
     const out = [], seen = new Set();
     const walk = (o, p, d) => {
       if (!o || typeof o !== 'object' || seen.has(o) || d > 5 || ArrayBuffer.isView(o)) return;
@@ -73,7 +73,7 @@ async function boxedFields(page: import('playwright-core').Page, cdp: CDPSession
       else if (!/Db$|^(world|scenes|data|chapter|rod|kit|terrain)$/.test(k)) walk(G[k], 'wm.G.' + k, 1);
     }
     return out;
-  })()`)) as [string, string][];
+  })()`);
   // one writer per field, each monomorphic; the value is put back afterwards
   const writers = paths.map(([, k], i) => `window.__box${i} = (o, n) => { const v = o[${JSON.stringify(k)}]; ` +
     `for (let i = 0; i < n; i++) o[${JSON.stringify(k)}] = 0.3 + i * 1e-6; o[${JSON.stringify(k)}] = v; };`).join('\n');
@@ -88,7 +88,7 @@ async function boxedFields(page: import('playwright-core').Page, cdp: CDPSession
     if (m && n.selfSize) by.set(Number(m[1]), (by.get(Number(m[1])) ?? 0) + n.selfSize);
     for (const c of n.children) walk(c);
   };
-  walk(profile.head as Node);
+  walk(profile.head);
   // a boxed write is a 12-byte heap number; a few bytes a write are the profiler's own noise
   return [...by].filter(([, b]) => b / WRITES > 6).sort((a, b) => b[1] - a[1]).map(([i, b]) => [`${paths[i]![0]}.${paths[i]![1]}`, b / WRITES]);
 }
@@ -110,7 +110,7 @@ try {
     await cdp.send('HeapProfiler.startSampling', SAMPLING);
     const stage = (await P.page.evaluate(`(() => { window.steps(${N}); const K = wm.G.kraken; return K.stage + ' ' + K.phase + ', ' + K.rises + ' attacks'; })()`)) as string;
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
-    const { total, sites } = ours(profile.head as Node);
+    const { total, sites } = ours(profile.head);
     const lair = C.query.includes('kraken') ? ` (kraken: ${stage} at the end)` : '';
     console.log(`${C.name.padEnd(15)}: ${(total / N).toFixed(1).padStart(5)} B/step of our own over ${N} steps after ${warm}${lair}`);
     for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 8)) if (b / N >= 0.05) console.log(`    ${(b / N).toFixed(1).padStart(7)} B/step  ${k}`);

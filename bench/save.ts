@@ -33,7 +33,7 @@ function advanced(): Game {
   for (const g of ['lantern', 'trap', 'trotline', 'net']) C.goods[g] = true;
   for (let i = 0; i < 10; i++) C.junk.push(`find${i}`);
   for (const m of Object.keys(data.junk.materials)) C.mats[m] = 37;
-  const f = (i: number) => sizedFish(sp[i % sp.length], i % sp.length, (i * 0.137) % 1);
+  const f = (i: number) => sizedFish(sp[i % sp.length]!, i % sp.length, (i * 0.137) % 1);
   C.traps.push({ kind: 'trap', x: -120.5, z: 240.25, t: 86_300, n: 40, fish: [0, 1, 2, 3].map(f) });
   C.traps.push({ kind: 'trotline', x: 15.5, z: -300, t: 86_250, n: 22, fish: [4, 5, 6, 7, 8].map(f) });
   C.traps.push({ kind: 'net', x: 310, z: 12, t: 86_390, n: 71, fish: [9, 10, 11, 12, 13, 0, 1, 2].map(f) });

@@ -65,7 +65,7 @@ try {
     await cdp.send('HeapProfiler.startSampling', SAMPLING);
     await P.page.evaluate(`window.viewFrames(${n})`);
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
-    runs.push(tally(profile.head as Node, (profile as { samples?: Sample[] }).samples ?? []));
+    runs.push(tally(profile.head, (profile as { samples?: Sample[] }).samples ?? []));
     P.assertClean();
     await P.close();
   }

@@ -34,10 +34,10 @@ for (let i = 0; i < N; i++) {
 // A typed slot: a plain `let` of doubles would box a number on every write.
 const SINK = new Float64Array(1);
 const queries: [string, number, (i: number) => void][] = [
-  ['waterHeight', 2_000_000, (i) => { SINK[0] += waterHeight(XS[i & (N - 1)]!, ZS[i & (N - 1)]!, W, P, 1.1); }],
-  ['currentAt', 10_000_000, (i) => { SINK[0] += currentAt(XS[i & (N - 1)]!, ZS[i & (N - 1)]!, P, cur).x; }],
-  ['zoneWeights', 5_000_000, (i) => { SINK[0] += zoneWeights(XS[i & (N - 1)]!, ZS[i & (N - 1)]!, world, scenes, zone).open; }],
-  ['obstacle', 10_000_000, (i) => { SINK[0] += T.obstacle(XS[i & (N - 1)]!, ZS[i & (N - 1)]!, 0.85, probe).depth; }],
+  ['waterHeight', 2_000_000, (i) => { SINK[0]! += waterHeight(XS[i & (N - 1)]!, ZS[i & (N - 1)]!, W, P, 1.1); }],
+  ['currentAt', 10_000_000, (i) => { SINK[0]! += currentAt(XS[i & (N - 1)]!, ZS[i & (N - 1)]!, P, cur).x; }],
+  ['zoneWeights', 5_000_000, (i) => { SINK[0]! += zoneWeights(XS[i & (N - 1)]!, ZS[i & (N - 1)]!, world, scenes, zone).open; }],
+  ['obstacle', 10_000_000, (i) => { SINK[0]! += T.obstacle(XS[i & (N - 1)]!, ZS[i & (N - 1)]!, 0.85, probe).depth; }],
 ];
 
 // Bytes allocated in a loop: the heap's growth plus whatever the collections in it took back.

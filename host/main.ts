@@ -21,7 +21,7 @@ const HOME_TRIES = 3;
 
 function version(): string {
   try {
-    const v = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')).version;
+    const v = (JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version?: unknown }).version;
     return typeof v === 'string' ? v : '';
   } catch {
     return '';
@@ -104,7 +104,7 @@ function pageScript({ title, binding, devtools, origin }: { title: string; bindi
       if (!u || u.origin !== origin || u.pathname !== '/') ev.preventDefault();
     });
   }
-  const desc = Object.getOwnPropertyDescriptor(Document.prototype, 'title');
+  const desc: TypedPropertyDescriptor<string> | undefined = Object.getOwnPropertyDescriptor(Document.prototype, 'title');
   if (desc?.get && desc.set) {
     const get = desc.get;
     const set = desc.set;
@@ -146,7 +146,7 @@ function quietProfile(dir: string): void {
   let prefs: Record<string, unknown> = {};
   if (existsSync(file)) {
     try {
-      prefs = JSON.parse(readFileSync(file, 'utf8'));
+      prefs = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
     } catch {
       return;
     }

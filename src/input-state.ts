@@ -289,11 +289,11 @@ export function createLockControl(P: LockPlatform, o: LockOptions): LockControl 
       if (unadjusted && isUnsupported(err)) return ask(false);
       return refused();
     }
-    if (!answer || typeof (answer as Promise<unknown>).then !== 'function') {
+    if (!answer || typeof answer.then !== 'function') {
       legacy = true;
       return;
     }
-    (answer as Promise<unknown>).then(
+    answer.then(
       () => o.setRaw(unadjusted),
       (err: unknown) => {
         if (unadjusted && isUnsupported(err)) ask(false);

@@ -45,7 +45,7 @@ export function createInput(canvas: HTMLCanvasElement, opts: InputOptions = {}):
     request(unadjusted) {
       // a platform without pointer lock answers like a refusal
       if (typeof canvas.requestPointerLock !== 'function') throw new Error('no pointer lock');
-      return canvas.requestPointerLock(unadjusted ? { unadjustedMovement: true } : undefined) as Promise<void> | void;
+      return canvas.requestPointerLock(unadjusted ? { unadjustedMovement: true } : undefined);
     },
     exit() { doc.exitPointerLock?.(); },
     held() { return doc.pointerLockElement === canvas; },

@@ -80,7 +80,7 @@ export function createLoop(P: LoopParts): Loop {
   }
 
   function exec(cmd: Command): boolean {
-    let ok = false;
+    let ok: boolean;
     try {
       ok = campCommand(G, cmd) || talkCommand(G, cmd) || proCommand(G, cmd);
     } catch (err) {

@@ -129,7 +129,7 @@ async function boot(): Promise<void> {
   listeners.push(glue.mark);
   const hooks = glue.hooks;
   ui = createUI({ root: document.getElementById('ui')!, data, G, R, input, hooks, touch: opts.touch });
-  listeners.push((e) => ui!.onEvent(e));
+  listeners.push((e) => ui.onEvent(e));
   listeners.push((e) => {
     if (e.type === 'talk' && e.on === false) view.keepLook(input.look);
     else if (e.type === 'landed' || e.type === 'boarded' || e.type === 'chapter') {
@@ -142,9 +142,9 @@ async function boot(): Promise<void> {
   wm.save = glue.save;
   wm.hooks = hooks;
   audio = createAudio(data);
-  listeners.push((e) => audio!.onEvent(e));
+  listeners.push((e) => audio.onEvent(e));
   wm.audio = audio;
-  wake(audio, glue, () => ui!.mode, input);
+  wake(audio, glue, () => ui.mode, input);
 
   R.resize(true);
   view.frame(1, input.look, 0);

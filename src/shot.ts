@@ -125,7 +125,7 @@ export function stageShot(G: Game, q: URLSearchParams, look: Look, step: (s: Inp
   startChapter(G, o.chapter);
   if (o.pro !== null) skipTo(G, o.pro);
   if (o.at && inWorld(G, o.at[0], o.at[1]) && G.chapter) {
-    const lk = G.chapter.spawn.look as [number, number];
+    const lk = G.chapter.spawn.look;
     placeBoat(G.boat, o.at[0], o.at[1], lookYaw(o.at[0], o.at[1], lk[0], lk[1]));
   }
   krakenFight(G, o.fight);

@@ -53,7 +53,7 @@ export function smallIds(data: Required<GameData>, o: {
 }
 
 /** A copy of the data to spoil by hand: spoilt data has no type, so any key takes anything. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+
 export type Spoilt = any;
 
 /** A value the shipped data holds though its schema lets it be left out. */

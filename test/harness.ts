@@ -105,13 +105,13 @@ export async function startBrowser(opts: { root?: string; args?: string[] } = {}
         // Polled from here: the page's CSP (no eval) stops in-page polling of a string.
         async waitFor(expr, timeoutMs = 10_000) {
           const end = Date.now() + timeoutMs;
-          let last = '';
+          let last: string;
           for (;;) {
             try {
               if (await page.evaluate(expr)) return;
               last = '';
             } catch (e) {
-              last = (e as Error).message.split('\n')[0];
+              last = (e as Error).message.split('\n')[0] ?? '';
             }
             if (Date.now() >= end) break;
             await new Promise((r) => setTimeout(r, 50));

@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import type { InputSample } from '../src/core/game.js';
 import assert from 'node:assert/strict';
+import { inspect } from 'node:util';
 import {
   createInputState, createLockControl, dropAll, keyDown, keyUp, mouseDown, mouseMove, mouseUp,
   press, sampleInput, setEnabled, stick, drag, turnHead,
@@ -209,18 +210,18 @@ describe('head look', () => {
     const s = live();
     const bad = [NaN, 0 / 0, Infinity, -Infinity, 'x', undefined, null, {}];
     for (const v of bad) {
-      stick(s, v as number, v as number, v as unknown as boolean);
-      assert.deepEqual({ x: s.pad.x, y: s.pad.y, sprint: s.pad.sprint }, { x: 0, y: 0, sprint: false }, `stick ${String(v)}`);
+      stick(s, v as number, v as number, v as boolean);
+      assert.deepEqual({ x: s.pad.x, y: s.pad.y, sprint: s.pad.sprint }, { x: 0, y: 0, sprint: false }, `stick ${inspect(v)}`);
       const yaw = s.look.yaw, pitch = s.look.pitch;
       drag(s, v as number, v as number);
       drag(s, 5, NaN);
-      assert.deepEqual([s.look.yaw, s.look.pitch], [yaw, pitch], `drag ${String(v)}`);
-      press(s, 'lmb', v as unknown as boolean);
+      assert.deepEqual([s.look.yaw, s.look.pitch], [yaw, pitch], `drag ${inspect(v)}`);
+      press(s, 'lmb', v as boolean);
       // an absent `on` is a press
-      assert.equal(s.pad.lmb, v === undefined, `press ${String(v)}`);
+      assert.equal(s.pad.lmb, v === undefined, `press ${inspect(v)}`);
       press(s, 'lmb', false);
       const x = sampleInput(s, 0);
-      for (const k of ['row', 'turn', 'aimYaw', 'aimPitch'] as const) assert.ok(Number.isFinite(x[k]), `${k} after ${String(v)}`);
+      for (const k of ['row', 'turn', 'aimYaw', 'aimPitch'] as const) assert.ok(Number.isFinite(x[k]), `${k} after ${inspect(v)}`);
     }
     stick(s, 3, -0.5, true);
     assert.deepEqual({ x: s.pad.x, y: s.pad.y, sprint: s.pad.sprint }, { x: 1, y: -0.5, sprint: true }, 'a pad axis stays within ±1');

@@ -47,7 +47,7 @@ async function shot(H: Harness, query: string, setup?: string): Promise<Seen> {
     }
     await P.waitFor("document.title === 'ready'", 60_000);
     P.assertClean();
-    return await P.page.evaluate(SEE) as Seen;
+    return await P.page.evaluate<Seen>(SEE);
   } finally {
     await P.close();
   }

@@ -42,7 +42,7 @@ test('underway every step gets its frame; the gaze follows the vessel and the he
 
 test('t: a run of up to one storm cycle; any other length counts as absent', () => {
   const G = createGame(data);
-  const period = data.scenes.cycle.period as number;
+  const period = data.scenes.cycle.period;
   const cases: [string, number][] = [
     ['', 360], ['t=1', 60], ['t=0', 0], [`t=${period}`, Math.round(period / STEP)],
     [`t=${period + 0.1}`, 360], ['t=1e7', 360], ['t=1e308', 360], ['t=1e400', 360], ['t=Infinity', 360], ['t=-1', 360], ['t=x', 360],
@@ -56,7 +56,7 @@ test('t: a run of up to one storm cycle; any other length counts as absent', () 
 
 test('at: two finite numbers inside the world move the vessel; anything else leaves it at the spawn', () => {
   const spawn = stage('shot=calm&t=0').G.boat;
-  const edge = data.world.boat.bound as number;
+  const edge = data.world.boat.bound;
   const cases: [string, boolean][] = [
     ['10,20', true], [`${edge},0`, true], [`0,${-edge}`, true],
     [`${edge * 0.8},${edge * 0.61}`, false], ['1e9,1e9', false], ['-1e9,0', false], ['1e308,1e308', false], ['1e400,0', false],
@@ -208,7 +208,7 @@ test('after the run: flood, the box, the grapnel, traps, treasure and the omen',
   // traps, treasure and omen ahead along the gaze (vessel yaw plus head yaw)
   const G = stage('shot=calm&t=0.5&yaw=0.3&traps&treasure=20&omen').G;
   const B = G.boat, h = B.yaw + 0.3;
-  const ahead = (d: number, turn = 0) => [B.x - Math.sin(h + turn) * d, B.z - Math.cos(h + turn) * d];
+  const ahead = (d: number, turn = 0): [number, number] => [B.x - Math.sin(h + turn) * d, B.z - Math.cos(h + turn) * d];
   const want = [['trap', 9, -0.35], ['trotline', 16, 0], ['net', 23, 0.35]] as const;
   assert.deepEqual(G.camp.traps.map((t) => t.kind), want.map((w) => w[0]));
   want.forEach(([kind, d, turn], i) => {
@@ -217,10 +217,10 @@ test('after the run: flood, the box, the grapnel, traps, treasure and the omen',
     assert.deepEqual([t.t, t.n, t.fish, G.camp.goods[kind]], [G.camp.clock, 0, [], true], kind);
   });
   const [tx, tz] = ahead(20);
-  assert.ok(near(G.camp.treasure!.x, tx!) && near(G.camp.treasure!.z, tz!));
+  assert.ok(near(G.camp.treasure!.x, tx) && near(G.camp.treasure!.z, tz));
   const O = G.fishing.omen, [ox, oz] = ahead(16);
   assert.deepEqual([O.on, O.t], [true, 5]);
-  assert.ok(near(O.x, ox!) && near(O.z, oz!));
+  assert.ok(near(O.x, ox) && near(O.z, oz));
   const dflt = stage('shot=calm&t=0&treasure=x&omen=-4').G;
   assert.ok(near(Math.hypot(dflt.camp.treasure!.x - dflt.boat.x, dflt.camp.treasure!.z - dflt.boat.z), 12), 'treasure 12 m by default');
   assert.ok(near(Math.hypot(dflt.fishing.omen.x - dflt.boat.x, dflt.fishing.omen.z - dflt.boat.z), 16), 'omen 16 m by default');

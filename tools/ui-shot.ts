@@ -120,7 +120,7 @@ const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gau
     hud.el.classList.add('on');
     hud.setStyle(style);
     const B = G.boat, fwd = (d: number): [number, number] => [B.x - Math.sin(B.yaw) * d, B.z - Math.cos(B.yaw) * d];
-    const C = G.camp, F = G.fishing, S = G.salvage, K = G.kraken;
+    const C = G.camp, F = G.fishing, K = G.kraken;
     G.coins = 137;
     if (state === 'compass') {
       C.grapnel = true; C.harpoon = true;
@@ -156,7 +156,6 @@ const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gau
     await document.fonts.ready;
     (window as any).hud = hud;
   }, { state, style, touch });
-
 
 // The shop, the catch book and the chart on wm's game, the world held still and each state set by hand.
 // The finds stand in until the junk data carries them.

@@ -169,7 +169,7 @@ function rain(S: Sound, G: Game): void {
 
 // by the vessel's distance, even ashore
 function whirl(S: Sound, G: Game): void {
-  const A = S.A!, boat = rec(G.boat), wp = rec(S.places.whirl);
+  const boat = rec(G.boat), wp = rec(S.places.whirl);
   const wdx = num(boat.x, 0) - num(wp.x, NaN), wdz = num(boat.z, 0) - num(wp.z, NaN);
   const wd = Math.sqrt(wdx * wdx + wdz * wdz);
   let wk = 0, wc = 0, wpan = 0;

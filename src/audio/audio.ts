@@ -9,7 +9,7 @@ import { createRng, type Rng } from '../core/math.js';
 import { createSoundState, tick, type LookLike, type SoundState } from './ambience.js';
 import { aim, build, type Graph } from './graph.js';
 import { play, sounds } from './sounds.js';
-import { num, readTones, type Tone } from './tuning.js';
+import { readTones, type Tone } from './tuning.js';
 
 /** The world places the sound reads. */
 export type Places = Pick<WorldData['places'], 'trader' | 'serpent' | 'whirl' | 'kraken' | 'mologa' | 'keeper' | 'maw'>;

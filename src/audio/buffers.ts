@@ -42,14 +42,14 @@ export function noiseFrames(sec: number, kind: NoiseKind, sr: number, rng: Rng):
   for (let c = 0; c < 2; c++) {
     const x = noiseValues(kind, n + m, rng);
     let sq = 0;
-    for (let i = 0; i < x.length; i++) sq += x[i] * x[i];
+    for (const v of x) sq += v * v;
     const k = NOISE_RMS / Math.max(1e-12, Math.sqrt(sq / x.length));
     const ch = new Float32Array(n);
     for (let i = 0; i < n; i++) {
       if (i < m) {
         const u = (i / m) * (Math.PI / 2);
-        ch[i] = k * (x[i] * Math.sin(u) + x[n + i] * Math.cos(u));
-      } else ch[i] = k * x[i];
+        ch[i] = k * (x[i]! * Math.sin(u) + x[n + i]! * Math.cos(u));
+      } else ch[i] = k * x[i]!;
     }
     out.push(ch);
   }
@@ -78,19 +78,19 @@ export function pluckFrames(f: number, sr: number, rng: Rng): Float32Array<Array
       const p = i - D;
       if (p >= 1) {
         const j = Math.floor(p), fr = p - j;
-        const a = y[j] + (y[j + 1] - y[j]) * fr;
-        const b = y[j - 1] + (y[j] - y[j - 1]) * fr;
+        const a = y[j]! + (y[j + 1]! - y[j]!) * fr;
+        const b = y[j - 1]! + (y[j]! - y[j - 1]!) * fr;
         v += damp * 0.5 * (a + b);
       }
       y[i] = v;
-      out[i] += v;
+      out[i]! += v;
     }
   }
   let peak = 1e-9;
-  for (let i = 0; i < n; i++) peak = Math.max(peak, Math.abs(out[i]));
+  for (const v of out) peak = Math.max(peak, Math.abs(v));
   const a = Math.floor(0.0015 * sr), z = Math.floor(0.25 * sr);
   const k = 0.9 / peak;
-  for (let i = 0; i < n; i++) out[i] = out[i] * k * Math.min(1, i / a, (n - i) / z);
+  for (let i = 0; i < n; i++) out[i] = out[i]! * k * Math.min(1, i / a, (n - i) / z);
   return out;
 }
 

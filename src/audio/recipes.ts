@@ -8,7 +8,7 @@ import {
   U, count, field, gulpAt, knocks, lowpass, plopAt, rel, splashAt, toll, trapOut,
 } from './shots.js';
 import { BOX_F, DORIAN, GONG_F, MOTIFS, PHRYGIAN, SONG, modeOf, note, num, octave } from './tuning.js';
-import { bell, burst, chime, choir, clip, duck, falloff, hum, panAt, pluck, sfx, spool, tone } from './voices.js';
+import { bell, burst, chime, choir, clip, duck, hum, panAt, pluck, sfx, spool, tone } from './voices.js';
 
 /** The recipe of one event type, given that event. */
 export type Recipe<T extends EventType> = (S: Sound, e: EventOf<T>) => void;

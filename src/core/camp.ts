@@ -233,8 +233,7 @@ export function soulDue(G: Game): boolean {
 export function soulOffer(G: Game): SoulChoice[] {
   const out: SoulChoice[] = [];
   const souls = G.campDb.souls;
-  for (const id of Object.keys(souls)) {
-    const br = souls[id];
+  for (const [id, br] of Object.entries(souls)) {
     const lv = soulLevel(G.camp, id) + 1;
     const gifts = br.gifts;
     out.push({ id, name: br.name, lv, gift: gifts[lv - 1] ?? null });
@@ -246,8 +245,7 @@ export function soulOffer(G: Game): SoulChoice[] {
 export function soulGifts(C: Camp, db: CampaignData): Partial<SoulGift> {
   const out: Partial<SoulGift> = {};
   const souls = db.souls;
-  for (const id of Object.keys(souls)) {
-    const gifts = souls[id].gifts;
+  for (const [id, { gifts }] of Object.entries(souls)) {
     const n = Math.min(soulLevel(C, id), gifts.length);
     for (let i = 0; i < n; i++) {
       const g = gifts[i]!, was = out.omen;
@@ -306,7 +304,7 @@ export function applyGear(G: Game): void {
   const base: Record<string, unknown> = G.world.rod, R = G.world.rod;
   const rod = G.rod as unknown as Record<string, unknown>;
   for (const k of Object.keys(rod)) delete rod[k];
-  for (const k of Object.keys(base)) { const x = base[k]; rod[k] = Array.isArray(x) ? [...x] : x; }
+  for (const k of Object.keys(base)) { const x = base[k]; rod[k] = Array.isArray(x) ? [...(x as unknown[])] : x; }
   const [c0, c1] = R.cast, [w0, w1] = R.wait;
   const castF = rodL.cast ?? 1;
   const waitF = (hookL.wait ?? 1) * (lantern ? lantern.wait ?? 1 : 1) * giftFactor(C, db, 'wait');

@@ -112,9 +112,11 @@ function followGoals(G: Game): void {
     if (typeof test !== 'function' || !test(G)) break;
     g++;
   }
-  if (g === from) return;
+  // the loop only moves on while a next goal stands
+  const reached = list[g];
+  if (g === from || reached === undefined) return;
   C.goal = g;
-  G.events.push({ type: 'goal', id: list[g].id });
+  G.events.push({ type: 'goal', id: reached.id });
 }
 
 /** Opens the chart cells within sight of the vessel; counted again only when it enters another cell. */

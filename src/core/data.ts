@@ -59,6 +59,8 @@ function shown(x: unknown): string {
   if (typeof x === 'string') return `«${x.length > 24 ? `${x.slice(0, 24)}…` : x}»`;
   if (Array.isArray(x)) return `список из ${x.length}`;
   if (typeof x === 'object') return 'запись';
+  // JSON leaves only true or false here
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- every object has been named above
   return String(x);
 }
 
@@ -102,7 +104,7 @@ function crossCheck(d: Bundle): DataError | null {
     ?? (render.tierTouch === undefined ? null : ownAt('render', ['tierTouch'], render.tierTouch, render.tiers, 'уровня из tiers'))
     ?? (cam.far > cam.near ? null : fault('render', ['camera', 'far'], `нужно число больше near (${cam.near})`, cam.far))
     ?? (ocean.firstRing < ocean.radius ? null
-      : fault('render', ['ocean', 'firstRing'], `нужно число меньше radius (${ocean.radius})`, ocean.firstRing))
+    : fault('render', ['ocean', 'firstRing'], `нужно число меньше radius (${ocean.radius})`, ocean.firstRing))
     ?? (Math.hypot(moon[0], moon[1], moon[2]) > 1e-6 ? null : fault('render', ['moonDir'], 'нужно направление, не нулевое', moon))
     // the flooding rate is a smoothstep between the two
     ?? (flood.to > flood.from ? null : fault('campaign', ['flood', 'to'], `нужно число больше from (${flood.from})`, flood.to))

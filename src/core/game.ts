@@ -19,7 +19,7 @@ import { asDoubles, dist, field, isRecord } from './math.js';
 import { checkWeatherData, createWeather, createZoneRecord, stepWeather, zoneWeightsAt, type ZoneWeights } from './weather.js';
 
 export type { GameData, GameEvent, Command, Impulse, InputSample, FishRecord, Region, Game } from './types.js';
-import type { GameData, GameEvent, Command, Impulse, InputSample, FishRecord, Region, Game } from './types.js';
+import type { GameData, Command, InputSample, Game } from './types.js';
 import type { Chapter, ScenesData } from './schema/scenes.js';
 import type { WorldData } from './schema/world.js';
 
@@ -283,7 +283,7 @@ export function refill<T extends object>(target: T, fresh: T): T {
 
 function isPlain(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
-  const p = Object.getPrototypeOf(v);
+  const p: unknown = Object.getPrototypeOf(v);
   return p === Object.prototype || p === null;
 }
 
@@ -346,7 +346,7 @@ export function wake(G: Game, why: WakeWhy): void {
   endPrologue(G);
   const goods = G.camp.goods as Record<string, unknown> | undefined;
   const saved = !!goods && Object.prototype.hasOwnProperty.call(goods, 'amulet') && !!goods.amulet;
-  if (saved) delete goods!.amulet;
+  if (saved) delete goods.amulet;
   else {
     G.catch.length = 0;
     if (Array.isArray(G.camp.junk)) G.camp.junk.length = 0;

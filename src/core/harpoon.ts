@@ -37,9 +37,9 @@ export function harpoonFrom(G: Game, out: { x: number; y: number; z: number }): 
   const B = G.boat, seat = G.world.boat.seat;
   const sy = Math.sin(B.yaw), cy = Math.cos(B.yaw);
   // right (cos, −sin) and forward (−sin, −cos)
-  out.x = B.x + cy * seat[0]! + sy * seat[2]!;
-  out.z = B.z - sy * seat[0]! + cy * seat[2]!;
-  out.y = B.y + seat[1]! + EYE;
+  out.x = B.x + cy * seat[0] + sy * seat[2];
+  out.z = B.z - sy * seat[0] + cy * seat[2];
+  out.y = B.y + seat[1] + EYE;
   return out;
 }
 

@@ -57,8 +57,8 @@ const KRAKEN_NUMBERS = [
 
 /** A fresh kraken for the game seed and the `kraken` section of the campaign data. */
 export function createKraken(seed: number, fight: KrakenPlan | undefined): Kraken {
-  const rows = Array.isArray(fight?.giants) ? fight!.giants as unknown[] : [];
-  const orbs = Array.isArray(fight?.orbs) ? fight!.orbs as unknown[] : [];
+  const rows = Array.isArray(fight?.giants) ? fight.giants as unknown[] : [];
+  const orbs = Array.isArray(fight?.orbs) ? fight.orbs as unknown[] : [];
   const hp = typeof fight?.hp === 'number' ? fight.hp : 1;
   const wave = createRing();
   asDoubles(wave, ['x', 'z', 'r', 'r0', 'v', 'a', 'far', 'push', 'band']);

@@ -42,7 +42,6 @@ function matches(on: Record<string, unknown>, e: EventRecord): boolean {
 // The quests started when the rules begin, in a list kept from step to step.
 const IDS: string[] = [];
 
-
 /** The rules of every open quest's stage against the events of this step; one rule fires per quest. */
 export function questRules(G: Game, ev0: number): void {
   // a quest started during this loop waits for the next step. The started ones are gathered in

@@ -280,7 +280,7 @@ function plan(G: Game, s: unknown): Plan | null {
 
   const mats = idMap<number>();
   const sm = recOr(c.mats), matsDb = G.junkDb.materials;
-  for (const k of Object.keys(sm)) if (idIn(matsDb, k) && intIn(sm[k], 1, MATS_MAX)) mats[k] = sm[k] as number;
+  for (const k of Object.keys(sm)) if (idIn(matsDb, k) && intIn(sm[k], 1, MATS_MAX)) mats[k] = sm[k];
 
   const traps: TrapRecord[] = [];
   const kinds = new Set<string>();
@@ -301,7 +301,7 @@ function plan(G: Game, s: unknown): Plan | null {
 
   let seen: number[] | null = null;
   const ss = c.seen, words = G.camp.seen.length;
-  if (Array.isArray(ss) && ss.length === words && ss.every((w) => intIn(w, I32_MIN, I32_MAX))) seen = ss.slice() as number[];
+  if (Array.isArray(ss) && ss.length === words && ss.every((w) => intIn(w, I32_MIN, I32_MAX))) seen = ss.slice();
 
   return {
     vessel, gear, harpoon, grapnel, souls, beasts, sold, goal, log, goods, junk, mats, traps, clock, seen,
@@ -309,7 +309,7 @@ function plan(G: Game, s: unknown): Plan | null {
     treasure: grapnel ? pointIn(c.treasure) : null,
     promise: c.promise === true && !grapnel,
     posad, intro: c.intro === true,
-    coins: Math.floor(S.coins as number),
+    coins: Math.floor(S.coins),
     hold,
   };
 }

@@ -71,10 +71,10 @@ export function rodTip(G: Game, aimYaw: number, out: Point3): Point3 {
   const fx = -Math.sin(b.yaw), fz = -Math.cos(b.yaw);
   const rx = Math.cos(b.yaw), rz = -Math.sin(b.yaw);
   const ax = -Math.sin(aimYaw), az = -Math.cos(aimYaw);
-  const side = seat[0]! + TIP_RIGHT;
-  out.x = b.x + rx * side - fx * seat[2]! + ax * TIP_AHEAD;
-  out.z = b.z + rz * side - fz * seat[2]! + az * TIP_AHEAD;
-  out.y = b.y + seat[1]! + TIP_UP;
+  const side = seat[0] + TIP_RIGHT;
+  out.x = b.x + rx * side - fx * seat[2] + ax * TIP_AHEAD;
+  out.z = b.z + rz * side - fz * seat[2] + az * TIP_AHEAD;
+  out.y = b.y + seat[1] + TIP_UP;
   return out;
 }
 

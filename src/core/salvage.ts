@@ -69,9 +69,9 @@ function nearTreasure(G: Game, S: Salvage): boolean {
 function inCircle(G: Game, S: Salvage): boolean {
   const Q = G.camp.quests, all = keysOf(G.talkDb.quests);
   for (let i = 0; i < all.length; i++) {
-    const q = own<QuestRecord>(Q, all[i]);
+    const id = all[i]!, q = own<QuestRecord>(Q, id);
     if (!q || q.end !== null) continue;
-    const sk = own(G.talkDb.quests[all[i]!].stages, q.s)?.seek;
+    const sk = own(G.talkDb.quests[id]!.stages, q.s)?.seek;
     if (!sk) continue;
     const dx = S.x - sk.x, dz = S.z - sk.z;
     if (dx * dx + dz * dz <= sk.r * sk.r) return true;
@@ -111,7 +111,7 @@ function zoneOf(Z: ZoneWeights, id: string): number {
 /** A find's weight in the draw under the grapnel: the chest, quest items and finds past the chain weigh 0. */
 function pickWeight(G: Game, f: Find, Z: ZoneWeights): number {
   if (f.material === 'treasure' || f.quest === true || !(f.depth <= G.kit.chain)) return 0;
-  const P = G.junkDb.pick, r = P.rarity[f.rarity];
+  const P = G.junkDb.pick, r = P.rarity[f.rarity] ?? 0;
   const w = f.zones === 'any' ? r * P.any : r * P.zone * zoneOf(Z, f.zones);
   return w > 0 ? w : 0;
 }

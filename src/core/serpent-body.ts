@@ -41,7 +41,7 @@ const SERPENT_NUMBERS = [
 /** A fresh serpent for the game seed and the `serpent` section of the campaign data. */
 export function createSerpent(seed: number, D: SerpentPlan | undefined): Serpent {
   const n = typeof D?.seg === 'number' ? D.seg : 0;
-  const gills = Array.isArray(D?.gills) ? D!.gills as unknown[] : [];
+  const gills = Array.isArray(D?.gills) ? D.gills as unknown[] : [];
   const hp = typeof D?.hp === 'number' ? D.hp : 1;
   const wave = createRing();
   asDoubles(wave, ['x', 'z', 'r', 'r0', 'v', 'a', 'far', 'push', 'band']);

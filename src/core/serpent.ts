@@ -126,8 +126,8 @@ function startFight(S: Serpent, D: SerpentPlan): void {
   setStage(S, 'fight');
   setPhase(S, 'swim', 0);
   const every = D.attackEvery, first = D.tail.first;
-  S.attackIn = S.rng.range(every[0]!, every[1]!);
-  S.tailIn = S.rng.range(first[0]!, first[1]!);
+  S.attackIn = S.rng.range(every[0], every[1]);
+  S.tailIn = S.rng.range(first[0], first[1]);
 }
 
 function raiseWard(S: Serpent, G: Game): void {
@@ -139,7 +139,7 @@ function raiseWard(S: Serpent, G: Game): void {
 function recover(S: Serpent, D: SerpentPlan): void {
   setPhase(S, 'swim', 0);
   const every = D.attackEvery;
-  S.attackIn = S.rng.range(every[0]!, every[1]!);
+  S.attackIn = S.rng.range(every[0], every[1]);
 }
 
 function free(S: Serpent, G: Game, D: SerpentPlan, how: EventOf<'serpentFree'>['how']): void {
@@ -207,7 +207,7 @@ function swim(S: Serpent, G: Game, P: WorldData['places']['serpent'], D: Serpent
     startRing(S.wave, x, z, P.wave);
     G.events.push({ type: 'serpentTail', x, z, power: Math.min(1, def.height / WAVE_FULL) });
     const every = D.tail.every;
-    S.tailIn = S.rng.range(every[0]!, every[1]!);
+    S.tailIn = S.rng.range(every[0], every[1]);
   }
   S.attackIn -= dt;
   const due = S.attackIn <= 0;

@@ -44,8 +44,7 @@ interface Thing { name: string; cost?: Cost; text?: string; effect?: string }
 function price(cost: Cost | undefined): { coins: number; mats: Record<string, number> | null } {
   if (typeof cost !== 'object') return { coins: cost ?? 0, mats: null };
   let coins = 0, mats: Record<string, number> | null = null;
-  for (const k of Object.keys(cost)) {
-    const v = cost[k];
+  for (const [k, v] of Object.entries(cost)) {
     if (k === 'coins') coins = v;
     else (mats ??= idMap<number>())[k] = v;
   }
@@ -99,8 +98,8 @@ export function offers(G: Game, who: unknown = 'trader'): Offer[] {
   } else {
     const vessels = db.vessels, start = db.start.vessel;
     const now = own(vessels, C.vessel)?.name ?? null;
-    for (const id of Object.keys(vessels)) {
-      if (id !== start) out.push(thingLine(id, 'vessel', vessels[id], C.vessel === id, null, now));
+    for (const [id, vessel] of Object.entries(vessels)) {
+      if (id !== start) out.push(thingLine(id, 'vessel', vessel, C.vessel === id, null, now));
     }
     for (const L of db.gear) out.push(ladderLine(G, L));
     out.push(thingLine('harpoon', 'harpoon', db.harpoon, C.harpoon === true, needsVessel(G, db.harpoon), null));
@@ -251,7 +250,8 @@ function release(G: Game, c: Fields): boolean {
   const i = c.i;
   if (!freeSlot(G, i)) return false;
   const F = G.fishing;
-  const [fish] = G.catch.splice(i, 1);
+  // freeSlot has just seen slot i in the hold
+  const fish = G.catch.splice(i, 1)[0]!;
   // the fish that did not fit takes the freed place
   let keep = false;
   if (F.phase === 'show' && !F.kept && F.fish && G.catch.length < (G.vessel?.hold ?? 0)) {

@@ -101,7 +101,10 @@ export function test(G: Game, c: Cond | undefined, npc: string | null): boolean 
         const v = c.soul;
         if (v === undefined) break;
         const ks = keysOf(v);
-        for (let j = 0; j < ks.length; j++) if (soulLevel(C, ks[j]!) < v[ks[j]!]) return false;
+        for (let j = 0; j < ks.length; j++) {
+          const k = ks[j]!;
+          if (soulLevel(C, k) < v[k]!) return false;
+        }
         break;
       }
       case 'lean': {
@@ -174,12 +177,12 @@ export function perform(G: Game, a: Acts | undefined, npc: string | null): void 
         break;
       case 'quest': {
         const v = a.quest;
-        if (v !== undefined) for (const q of Object.keys(v)) moveQuest(G, q, v[q]);
+        if (v !== undefined) for (const [q, s] of Object.entries(v)) moveQuest(G, q, s);
         break;
       }
       case 'end': {
         const v = a.end;
-        if (v !== undefined) for (const q of Object.keys(v)) endQuest(G, q, v[q]);
+        if (v !== undefined) for (const [q, how] of Object.entries(v)) endQuest(G, q, how);
         break;
       }
       case 'treasure':
@@ -222,8 +225,8 @@ function buildMenu(G: Game, T: TalkState): MenuEntry[] {
   const ui = G.talkDb.ui;
   if (T.end) return [{ id: 'bye', ask: ui.bye }];
   const topics = G.talkDb.topics, seen = folkOf(G, T.npc)?.seen;
-  // a topic is made the menu's only when it has a next list
-  const ids = (T.sub !== null ? topics[T.sub].next : G.talkDb.npcs[T.npc].topics) ?? [];
+  // a topic is made the menu's only when it has a next list; the talk opens only on a villager that stands
+  const ids = (T.sub !== null ? topics[T.sub]!.next : G.talkDb.npcs[T.npc]!.topics) ?? [];
   const out: MenuEntry[] = [];
   for (const id of ids) {
     const t = own(topics, id);
@@ -247,7 +250,8 @@ export function npcName(G: Game, npc: string): string {
 // ---------------------------------------------------------------- commands
 
 function open(G: Game, npc: unknown): boolean {
-  if (typeof npc !== 'string' || !has(G.talkDb.npcs, npc) || G.talk !== null) return false;
+  const who = own(G.talkDb.npcs, npc);
+  if (typeof npc !== 'string' || who === undefined || G.talk !== null) return false;
   if (G.walk.on ? G.walk.near !== npc || !present(G, npc) : !aboard(G, npc)) return false;
   let f = own<FolkRecord>(G.camp.folk, npc);
   if (!f) {
@@ -255,7 +259,7 @@ function open(G: Game, npc: unknown): boolean {
     G.camp.folk[npc] = f;
   }
   const first = f.n === 0;
-  const greet = lineOf(G, G.talkDb.npcs[npc].greet, f.n, npc);
+  const greet = lineOf(G, who.greet, f.n, npc);
   f.n += 1;
   const T: TalkState = { npc, lines: greet !== null ? [greet] : [], menu: [], sub: null, end: false };
   T.menu = buildMenu(G, T);
@@ -277,7 +281,8 @@ function say(G: Game, topic: unknown): boolean {
     T.menu = buildMenu(G, T);
     return true;
   }
-  const t = G.talkDb.topics[topic], npc = T.npc;
+  // the menu holds only topics that stand
+  const t = G.talkDb.topics[topic]!, npc = T.npc;
   const ok = test(G, t.check, npc);
   if (ok) {
     const fee = t.check?.coins ?? 0;
@@ -302,7 +307,7 @@ function bye(G: Game): boolean {
   const T = G.talk;
   if (T === null) return false;
   const n = folkOf(G, T.npc)?.n ?? 0;
-  const line = T.end ? null : lineOf(G, G.talkDb.npcs[T.npc].bye, n, T.npc);
+  const line = T.end ? null : lineOf(G, G.talkDb.npcs[T.npc]!.bye, n, T.npc);
   G.talk = null;
   const W = G.walk, every = G.posadDb.walk.barkEvery;
   if (W.barkIn < every) W.barkIn = every;

@@ -61,7 +61,6 @@ export function distToPolyline(x: number, z: number, points: readonly (readonly 
   return best;
 }
 
-
 function distToSegment(x: number, z: number, ax: number, az: number, bx: number, bz: number): number {
   const ex = bx - ax, ez = bz - az;
   const l2 = ex * ex + ez * ez;

@@ -226,8 +226,7 @@ export function posadLayout(world: WorldData, P: PosadData, terrain: Terrain): P
       solids.push(asDoubles(seg, ['ax', 'az', 'bx', 'bz', 'r']));
     }
   }
-  const npcs: PosadNpc[] = Object.keys(P.npcs).map((id) => {
-    const n = P.npcs[id];
+  const npcs: PosadNpc[] = Object.entries(P.npcs).map(([id, n]) => {
     return { id, x: n.x, z: n.z, yaw: n.yaw, pose: n.pose, r: n.r };
   });
   const trees = plantForest(world, P, terrain, pier, huts, ferry, npcs);
@@ -260,12 +259,12 @@ function plantForest(
     if (!(h >= Fo.minH)) continue;
     if (distToPolyline(x, z, P.street) < Fo.street) continue;
     if (segDist(x, z, pier) < Fo.pier) continue;
-    if (glades.some((c) => Math.hypot(x - c[0]!, z - c[1]!) < c[2]!)) continue;
+    if (glades.some((c) => Math.hypot(x - c[0], z - c[1]) < c[2])) continue;
     if (gapOf(ferry, x, z, g).gap < Fo.ferry) continue;
     if (huts.some((hut) => gapOf(hut.box, x, z, g).gap < Fo.yard)) continue;
     if (npcs.some((n) => Math.hypot(x - n.x, z - n.z) < Fo.npc)) continue;
     if (trees.some((o) => Math.hypot(x - o.x, z - o.z) < Fo.gap)) continue;
-    let u = rng.next() * total, type = types[0]![0];
+    let u = rng.next() * total, type = types[0][0];
     for (const [id, w] of types) {
       if (w > u) { type = id; break; }
       u -= w;

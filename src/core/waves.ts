@@ -50,7 +50,6 @@ export const WATER_MODEL = Object.freeze({
   far: FAR,
 });
 
-
 /** The places of the `world` data file. */
 export type Places = WorldData['places'];
 export type WavesDef = WorldData['waves'];

@@ -172,7 +172,7 @@ export function createCameras(P: CameraParts): Cameras {
     Q[12] = N.pitch; Q[13] = N.yaw; Q[14] = 0;
     eulerYXZ(8);
     mulInto(0, 8);
-    camera.quaternion.fromArray(Q as unknown as number[]);
+    camera.quaternion.fromArray(Q);
   }
 
   function walk(camera: THREE.PerspectiveCamera, look: Look, f: FrameNums): void {
@@ -198,7 +198,7 @@ export function createCameras(P: CameraParts): Cameras {
     gaze.camYaw = N.yaw; gaze.camPitch = N.pitch; gaze.camBase = w.base;
     Q[12] = N.pitch; Q[13] = N.yaw; Q[14] = 0;
     eulerYXZ(0);
-    camera.quaternion.fromArray(Q as unknown as number[]);
+    camera.quaternion.fromArray(Q);
   }
 
   return { boat, walk, eye };

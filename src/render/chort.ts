@@ -9,7 +9,7 @@ import type { WorldData } from '../core/schema/world.js';
 import { clamp, createRng } from '../core/math.js';
 import { waterHeight } from '../core/waves.js';
 import { build, EMBER } from './chort-body.js';
-import { weldNormals, createBuilder, KIND } from './geo.js';
+import { weldNormals } from './geo.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { COFFIN } from './hull.js';
 import { solidMaterial } from './solid.js';
@@ -17,7 +17,6 @@ import { ID } from './uniforms.js';
 import type { Water } from './water.js';
 import type { ChortView, Effects, FrameNums } from './views/view.js';
 import { fishGeometry, fishMaterial, setFlap } from './fishmesh.js';
-
 
 const lenOf = (sp: Species): number => sp.shape.len;
 
@@ -142,7 +141,6 @@ export function createChortView(world: WorldData, G: Game, glow: GlowPoints, wat
     for (let i = 0; i < 2; i++) glow.set(GLOW.chort + i, body.eyes[i]!, 0.05, EMBER, 0);
   };
 
-
   // frame numbers shared by the parts of an update
   const FT = 0, FDT = 1, FEE = 2, FE12 = 3, FE15 = 4, FCHEW = 5, FLEN = 6;
   const fr = new Float64Array(7);
@@ -172,7 +170,6 @@ export function createChortView(world: WorldData, G: Game, glow: GlowPoints, wat
     te[12] = q[0]!; te[13] = q[1]!; te[14] = q[2]!; te[15] = 1;
     o.matrixWorldNeedsUpdate = true;
   }
-
 
   function placeFrame(pl: Place, name: string): void {
     const t = fr[FT]!, P = G.pro;
@@ -275,9 +272,9 @@ export function createChortView(world: WorldData, G: Game, glow: GlowPoints, wat
     if (st.toss) {
       const kk = (ee - EAT.drop) / (EAT.gulp - EAT.drop);
       w.copy(body.mouth).applyMatrix4(head.matrixWorld).applyMatrix4(inv);
-      q[0] += (w.x - q[0]!) * kk;
-      q[1] += (w.y + 0.5 * len - q[1]!) * kk + TOSS * 4 * kk * (1 - kk);
-      q[2] += (w.z - q[2]!) * kk;
+      q[0] += (w.x - q[0]) * kk;
+      q[1] += (w.y + 0.5 * len - q[1]) * kk + TOSS * 4 * kk * (1 - kk);
+      q[2] += (w.z - q[2]) * kk;
     }
     q[3] = -Math.PI / 2 + 0.15 * Math.sin(3.1 * t); q[4] = st.pose.yaw + Math.PI / 2; q[5] = 0;
     q[6] = st.sc; q[7] = st.sc; q[8] = st.sc;

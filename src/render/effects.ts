@@ -310,7 +310,7 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
   const seen = new Float64Array(4);
   function boltsStep(f: FrameNums): void {
     const dt = f.dt;
-    const h = R.size[1]!, sh = sceneTarget.height, fov = camera.fov;
+    const h = R.size[1], sh = sceneTarget.height, fov = camera.fov;
     if (h !== seen[0] || sh !== seen[1] || fov !== seen[2]) {
       seen[0] = h; seen[1] = sh; seen[2] = fov;
       const k = 2 * Math.tan((fov * Math.PI) / 360);
@@ -353,7 +353,7 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
       pos[p] = pos[p]! + vx * dt; pos[p + 1] = pos[p + 1]! + vy * dt; pos[p + 2] = pos[p + 2]! + vz * dt;
       if (!puff && pos[p + 1]! < floor[i]!) sl[L] = 0;
       else sl[L] = sl[L]! - dt * decay[i]!;
-      if (sl[L]! > 0) alive++;
+      if (sl[L] > 0) alive++;
     }
     state[1] = alive;
     // also once after the last one died, so the drawing sees the dead lives

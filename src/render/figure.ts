@@ -44,7 +44,7 @@ const ROD_PROFILE = circle(1, SIDES);
 const STRAND_PROFILE = circle(1, 4, 1, 0.25);
 
 const toV = (p: Pt | P3): THREE.Vector3 =>
-  Array.isArray(p) ? new THREE.Vector3(p[0], p[1], p[2]) : new THREE.Vector3((p as P3).x, (p as P3).y, (p as P3).z);
+  'x' in p ? new THREE.Vector3(p.x, p.y, p.z) : new THREE.Vector3(p[0], p[1], p[2]);
 
 // Degenerate paths give no frame or no widths: say which call got one.
 function checkPath(who: string, pts: readonly THREE.Vector3[]): void {

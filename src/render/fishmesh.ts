@@ -157,7 +157,7 @@ export function buildFish(B: Builder, S: Shape): void {
       }
       const r = fhash(Math.floor(9 * u), Math.floor(j / 2.5));
       k *= 1 - S.spots * 0.45 * sstep(0.6, 0.9, r) * sstep(-0.6, 0.0, t);
-      col[0] *= k; col[1] *= k; col[2] *= k;
+      col[0]! *= k; col[1]! *= k; col[2]! *= k;
       B.vert(p, col, SKIN, 3.5 * len * u, (2 * len * j) / (NA - 1));
     }
   }

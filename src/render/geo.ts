@@ -266,13 +266,13 @@ function faceNormals(P: Float32Array, I: ArrayLike<number>): Float32Array {
     const ex = P[c]! - P[b]!, ey = P[c + 1]! - P[b + 1]!, ez = P[c + 2]! - P[b + 2]!;
     const fx = P[a]! - P[b]!, fy = P[a + 1]! - P[b + 1]!, fz = P[a + 2]! - P[b + 2]!;
     const nx = ey * fz - ez * fy, ny = ez * fx - ex * fz, nz = ex * fy - ey * fx;
-    N[a] += nx; N[a + 1] += ny; N[a + 2] += nz;
-    N[b] += nx; N[b + 1] += ny; N[b + 2] += nz;
-    N[c] += nx; N[c + 1] += ny; N[c + 2] += nz;
+    N[a]! += nx; N[a + 1]! += ny; N[a + 2]! += nz;
+    N[b]! += nx; N[b + 1]! += ny; N[b + 2]! += nz;
+    N[c]! += nx; N[c + 1]! += ny; N[c + 2]! += nz;
   }
   for (let v = 0; v < N.length; v += 3) {
     const l = Math.hypot(N[v]!, N[v + 1]!, N[v + 2]!);
-    if (l > 0) { N[v] /= l; N[v + 1] /= l; N[v + 2] /= l; }
+    if (l > 0) { N[v]! /= l; N[v + 1]! /= l; N[v + 2]! /= l; }
   }
   return N;
 }
@@ -538,7 +538,7 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isI
 function entry(json: Json, list: string, i: unknown, what: string): Json {
   const l = json[list];
   if (!Array.isArray(l) || !isCount(i) || i >= l.length || !isObj(l[i])) return fail(`нет ${what}`);
-  return l[i] as Json;
+  return l[i];
 }
 
 /** Where an accessor's data starts in the file, after checking that count × size bytes lie inside the binary chunk. */

@@ -35,7 +35,7 @@ const V3 = (x: number, y: number, z: number): THREE.Vector3 => new THREE.Vector3
 export function hutGate(world: WorldData): number {
   const H = world.places.hut, pts = world.terrain.channel.points;
   const e = pts[pts.length - 1]!;
-  return Math.atan2(e[0]! - H.x, e[1]! - H.z);
+  return Math.atan2(e[0] - H.x, e[1] - H.z);
 }
 
 /** One leg in hip axes: the hip at the origin, the ground at y = −HIP, toes toward +z; with e, its lighter form. */
@@ -216,7 +216,7 @@ export function createHut(world: WorldData, T: Terrain, glow: GlowPoints, seed: 
   // the windows, the hearth and the skull eyes, from HQ: t, flicker, nearness; then the fence's distance
   const HQ = new Float64Array(4);
   function lights(cam: { x: number; z: number }): void {
-    const t = HQ[0]!, fl = HQ[1]!;
+    const fl = HQ[1]!;
     uEmit.value = 2.4 * fl;
     const bm = body.matrixWorld;
     glow.dp[0] = 2.0; glow.dp[1] = 1.3 * fl;

@@ -221,4 +221,3 @@ export function buildBody(seed: number, e = 0): THREE.BufferGeometry {
   return B.build();
 }
 
-

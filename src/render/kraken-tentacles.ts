@@ -6,7 +6,6 @@ import { STEP } from '../core/game.js';
 import type { Game } from '../core/types.js';
 import { hash2 } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
-import type { Kraken } from '../core/kraken.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import type { Water } from './water.js';
 import type { Effects } from './views/view.js';
@@ -54,7 +53,7 @@ export interface Giant {
 
 /** A giant on its tentacle from a data row: a missing or broken number counts 0, a period ≤ 0 as 10 s. */
 export function createGiant(tent: Tentacle, row: Readonly<Partial<Record<keyof Shape, unknown>>> | undefined, warn: (msg: string) => void): Giant {
-  const o = { len: 0, rad: 0, tilt: 0, k0: 0, k1: 0, wave: 0, sway: 0, period: 10, ph: 0 } as Shape;
+  const o = { len: 0, rad: 0, tilt: 0, k0: 0, k1: 0, wave: 0, sway: 0, period: 10, ph: 0 };
   for (const k of SHAPE_KEYS) {
     const v = row?.[k];
     if (typeof v === 'number' && Number.isFinite(v)) o[k] = v;
@@ -158,7 +157,7 @@ function wy(P: ChorParts): void {
 
 /** The giants, each frame, after the orbs. */
 export function stepGiants(P: ChorParts, S: Chor): void {
-  const G = P.G, K = G.kraken as Kraken, t = S.t;
+  const G = P.G, K = G.kraken, t = S.t;
   const pa = t - S.plungeT;
   const jolt = pa > 0 ? Math.exp(-1.5 * pa) : 0;
   const fight = K.stage === 'fight' && !K.down && S.liftK < 0.1;
@@ -227,7 +226,7 @@ function copyLine(fromP: THREE.Vector4[], fromN: THREE.Vector4[], toP: THREE.Vec
 
 /** The attack tentacle and its halos, each frame, after the giants. */
 export function stepAttack(P: ChorParts, S: Chor): void {
-  const G = P.G, K = G.kraken as Kraken, A = P.atk, T = A.tent, t = S.t;
+  const G = P.G, K = G.kraken, A = P.atk, T = A.tent, t = S.t;
   if (K.phase !== A.lastPhase) {
     if (K.phase === 'sink') {
       copyLine(T.pts, T.nrm, A.snap.pts, A.snap.nrm);

@@ -7,7 +7,7 @@ import type { Game, GameEvent } from '../core/types.js';
 import type { WorldData } from '../core/schema/world.js';
 import { asDoubles, hash2, ownShape, wrapAngle } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
-import { BREATH, MANTLE_H, MANTLE_Y0, mantleSurface, type Kraken, type Point3 } from '../core/kraken.js';
+import { BREATH, MANTLE_H, MANTLE_Y0, mantleSurface, type Point3 } from '../core/kraken.js';
 import { GLOW, type GlowPoints } from './glow.js';
 import { ID, numUniform } from './uniforms.js';
 import { inkMaterial } from './ink.js';
@@ -64,7 +64,7 @@ const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinit
 
 export function createKrakenView(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): KrakenView {
   const deep = world.places.kraken.deep;
-  const K0 = G.kraken as Kraken;
+  const K0 = G.kraken;
   const nOrbs = Array.isArray(K0.orbs) ? K0.orbs.length : 0;
   if (nOrbs !== ORBS) throw new Error(`kraken: вид рисует ровно 3 сферы ворожбы (шары, uOrb в water, GLOW.orbs), в данных ${nOrbs}`);
   water.uniforms.uOrbCol.value.set(WARD[0], WARD[1], WARD[2]);
@@ -149,7 +149,6 @@ export function createKrakenView(world: WorldData, G: Game, glow: GlowPoints, wa
   // the glow slots are written in place through one record: numbers handed to the pool's set one by one
   // would be boxed on every call
 
-
   const wy = (x: number, z: number): number => {
     wh.x = x; wh.z = z; wh.spin = G.spin;
     waterHeightOf(wh, G.waves, G.world.places);
@@ -161,7 +160,7 @@ export function createKrakenView(world: WorldData, G: Game, glow: GlowPoints, wa
   };
 
   function save(g: Game): void {
-    const K = g.kraken as Kraken;
+    const K = g.kraken;
     S.wasCx = K.cx; S.wasCz = K.cz; S.wasY = K.y; S.wasYaw = K.yaw;
     for (let i = 0; i < wasUp.length; i++) wasUp[i] = K.giants[i]?.up ?? 0;
   }
@@ -199,7 +198,7 @@ export function createKrakenView(world: WorldData, G: Game, glow: GlowPoints, wa
   }
 
   function shoreSplash(n: number, scale: number): void {
-    const K = G.kraken as Kraken, c = Math.cos(K.yaw), s = Math.sin(K.yaw);
+    const K = G.kraken, c = Math.cos(K.yaw), s = Math.sin(K.yaw);
     for (let k = 0; k < n; k++) {
       mantleSurface(0.22, ((k + 0.5) / n) * 2 * Math.PI - Math.PI, q);
       const x = K.cx + q.x * c + q.z * s, z = K.cz - q.x * s + q.z * c;
@@ -210,7 +209,7 @@ export function createKrakenView(world: WorldData, G: Game, glow: GlowPoints, wa
   const hasPoint = (e: Point3): boolean => fin(e.x) && fin(e.y) && fin(e.z);
 
   function onEvent(e: GameEvent): void {
-    const K = G.kraken as Kraken, now = G.t;
+    const K = G.kraken, now = G.t;
     switch (e.type) {
       case 'chapter':
         reset();
@@ -294,9 +293,9 @@ export function createKrakenView(world: WorldData, G: Game, glow: GlowPoints, wa
     const E = eyes[k]!, b = OKO + k;
     E.cw.copy(E.c).applyMatrix4(mantle.matrix);
     const n = E.n, nw = E.nw;
-    nw.x = M[0]! * n.x + M[4]! * n.y + M[8]! * n.z;
-    nw.y = M[1]! * n.x + M[5]! * n.y + M[9]! * n.z;
-    nw.z = M[2]! * n.x + M[6]! * n.y + M[10]! * n.z;
+    nw.x = M[0] * n.x + M[4] * n.y + M[8] * n.z;
+    nw.y = M[1] * n.x + M[5] * n.y + M[9] * n.z;
+    nw.z = M[2] * n.x + M[6] * n.y + M[10] * n.z;
     const nl = Math.sqrt(nw.x * nw.x + nw.y * nw.y + nw.z * nw.z) || 1;
     nw.x /= nl; nw.y /= nl; nw.z /= nl;
     tgt.x = cam.x - E.cw.x; tgt.y = cam.y - E.cw.y; tgt.z = cam.z - E.cw.z;
@@ -337,7 +336,7 @@ export function createKrakenView(world: WorldData, G: Game, glow: GlowPoints, wa
   }
 
   function update(g: Game, F: FrameNums, cur: { readonly glow: number }, cam: THREE.Vector3): void {
-    const K = g.kraken as Kraken, t = F.t, alpha = F.alpha, dt = F.dt, pulse = F.kpulse, glowLevel = cur.glow;
+    const K = g.kraken, t = F.t, alpha = F.alpha, dt = F.dt, pulse = F.kpulse, glowLevel = cur.glow;
     const now = g.t;
     // 1: the head's pose; a jump of the head is drawn at once
     let cx: number, cz: number, ky: number, yaw: number;
@@ -467,7 +466,7 @@ export function createKrakenView(world: WorldData, G: Game, glow: GlowPoints, wa
 
   // orb i: rising from under the water while on, swelling as it bursts, else hidden; its halo and light
   function orb(i: number, cam: THREE.Vector3): void {
-    const K = G.kraken as Kraken, t = Fr.t;
+    const K = G.kraken, t = Fr.t;
     // a record without its orbs shows none
     const o = Array.isArray(K.orbs) ? K.orbs[i] : undefined, B0 = uBall[i]!;
     let radius = 0, power = 0, pop = 0;

@@ -83,9 +83,9 @@ export function wispHomes(world: WorldData): [number, number][] {
   const out: [number, number][] = [];
   for (let k = 0; k < 4; k++) {
     const f = ((k + 0.5) / 4) * (P - 1), i = Math.min(Math.floor(f), P - 2), u = f - i;
-    const a = pts[i]!, b = pts[i + 1]!, ex = b[0]! - a[0]!, ez = b[1]! - a[1]!, l = Math.hypot(ex, ez) || 1;
+    const a = pts[i]!, b = pts[i + 1]!, ex = b[0] - a[0], ez = b[1] - a[1], l = Math.hypot(ex, ez) || 1;
     const side = k % 2 === 0 ? -16 : 16;
-    out.push([a[0]! + u * ex + (side * -ez) / l, a[1]! + u * ez + (side * ex) / l]);
+    out.push([a[0] + u * ex + (side * -ez) / l, a[1] + u * ez + (side * ex) / l]);
   }
   const gate = hutGate(world);
   for (let k = 0; k < 3; k++) {
@@ -201,7 +201,7 @@ export function createLand(world: WorldData, G: Game, tier: Tier, glow: GlowPoin
       const pw = w * u * u * (3 - 2 * u) * (0.75 + 0.25 * Math.sin(5.3 * t + ph) * Math.sin(3.1 * t));
       lights[4 * i] = W[6]!; lights[4 * i + 1] = y; lights[4 * i + 2] = W[7]!; lights[4 * i + 3] = 2.2 * pw;
       glow.dp[0] = 0.55; glow.dp[1] = 1.7 * pw;
-      glow.put(GLOW.wisps + i, q.set(W[6]!, y, W[7]!), WISP_COL);
+      glow.put(GLOW.wisps + i, q.set(W[6]!, y, W[7]), WISP_COL);
     }
   }
 

@@ -224,7 +224,7 @@ export function buildStreet(B: Builder, line: readonly (readonly number[])[], T:
         const x = cx + nx * o, z = cz + nz * o;
         mix3(MUD, MOSSY, edge ? 0.5 : 0.1, c);
         const k = j === 1 || j === 3 ? 0.6 : 0.85;
-        c[0] *= k; c[1] *= k; c[2] *= k;
+        c[0]! *= k; c[1]! *= k; c[2]! *= k;
         B.vert(p.set(x, T.heightAt(x, z) + 0.06, z), c, KIND.moss, x, z);
       }
       if (prev >= 0) for (let j = 0; j < 4; j++) B.quad(prev + j, base + j, base + j + 1, prev + j + 1);

@@ -71,7 +71,7 @@ export function probe(req: ProbeRequest): Float32Array {
   if (!U.uNoise.value) U.uNoise.value = makeNoiseTexture(512);
   const uniforms: Record<string, THREE.IUniform> = { ...U, tProbeIn: { value: input } };
   for (const [k, v] of Object.entries(req.uniforms ?? {})) {
-    if (Object.hasOwn(U, k)) writeShared(U[k as keyof typeof U] as Writable, v);
+    if (Object.hasOwn(U, k)) writeShared(U[k as keyof typeof U], v);
     else uniforms[k] = own(v);
   }
   const chunks = ['wm_common', ...(req.chunks ?? []).filter((c) => c !== 'wm_common')];

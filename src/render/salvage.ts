@@ -100,7 +100,7 @@ export interface SalvageView extends View {
 export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow: GlowPoints, water: Water, effects: Effects,
   boatGroup: THREE.Object3D): SalvageView {
   const S = salvageSettings(cfg);
-  const cc = S.colors as Record<string, unknown>, fc = S.finds as Record<string, unknown>;
+  const cc = S.colors, fc = S.finds;
   const K = {} as Record<keyof Colors, Col>;
   for (const k of Object.keys(SALVAGE.colors) as (keyof Colors)[]) K[k] = colOf(cc[k], SALVAGE.colors[k]);
   const findCol: Record<string, Col> = {};
@@ -149,13 +149,13 @@ export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow
   boatGroup.add(inBoat);
 
   const linkGeos = chain.map((c) => linkGeometry(c.color, c.scale));
-  const links = new THREE.InstancedMesh(linkGeos[0]!, gearMat, N_LINKS);
+  const links = new THREE.InstancedMesh(linkGeos[0], gearMat, N_LINKS);
   links.name = 'links';
   links.renderOrder = 6;
   links.count = 0;
   const grapnel = part('grapnel', buildGrapnel(K.iron), gearMat, 6);
   const find = part('find', createBuilder().build(), gearMat, 6);
-  const buoys = createBuoys(K as Colors, { buoyGlow: bg, buoyPower: fin(S.buoyPower, SALVAGE.buoyPower), buoyFar: fin(S.buoyFar, SALVAGE.buoyFar) }, gearMat, glow, G);
+  const buoys = createBuoys(K, { buoyGlow: bg, buoyPower: fin(S.buoyPower, SALVAGE.buoyPower), buoyFar: fin(S.buoyFar, SALVAGE.buoyFar) }, gearMat, glow, G);
   const group = new THREE.Group();
   group.name = 'salvage';
   for (const o of [links, grapnel, find, buoys.markers, buoys.corks, buoys.floats]) {
@@ -163,7 +163,7 @@ export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow
     o.matrixAutoUpdate = false;
     group.add(o);
   }
-  water.uniforms.uTreasureCol.value.set(tr.color[0]!, tr.color[1]!, tr.color[2]!);
+  water.uniforms.uTreasureCol.value.set(tr.color[0]!, tr.color[1]!, tr.color[2]);
 
   const st: SalvageState = {
     tier: -1, findId: '', p: new THREE.Vector3(), prev: new THREE.Vector3(), base: HANG.idle, first: true, spin: 0, kick: 0,
@@ -177,12 +177,12 @@ export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow
     st.findId = id;
     st.drop = 2 * FIND[mtl]![0];
     const B = createBuilder();
-    addFind(B, mtl, new THREE.Matrix4(), tint(findCol[mtl] ?? findCol.iron!, shade(id)), K as Colors);
+    addFind(B, mtl, new THREE.Matrix4(), tint(findCol[mtl] ?? findCol.iron!, shade(id)), K);
     find.geometry.dispose();
     find.geometry = B.build();
   }
 
-  const pile = createPile(box, K as Colors, findCol, materialOf, createBuilder);
+  const pile = createPile(box, K, findCol, materialOf, createBuilder);
   setFind('samovar');
   pile.setPile([], 0, 0);
   find.visible = false;
@@ -272,7 +272,7 @@ export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow
         st.tier = tier;
         links.geometry = linkGeos[tier]!;
         drum.geometry.dispose();
-        drum.geometry = buildDrum(K as Colors, chain[tier]!.color, chain[tier]!.scale);
+        drum.geometry = buildDrum(K, chain[tier]!.color, chain[tier]!.scale);
       }
       const len = R.len > 0 ? R.len : 0;
       drum.matrix.makeRotationX(len / DRUM.r).setPosition(0, DRUM.y, DRUM.z);
@@ -297,7 +297,7 @@ export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow
       const hang = st.base + len;
       const p = st.p, prev = st.prev;
       if (phase === 'drag' || phase === 'bite' || phase === 'lift') {
-        spot.set(R.x + C.x - G.boat.x, WY[0]! - (R.reach > 0 ? R.reach : 0), R.z + C.z - G.boat.z);
+        spot.set(R.x + C.x - G.boat.x, WY[0] - (R.reach > 0 ? R.reach : 0), R.z + C.z - G.boat.z);
         v.subVectors(spot, C);
         const l = v.length();
         if (l > 1e-6) p.copy(C).addScaledVector(v, hang / l); else p.set(C.x, C.y - hang, C.z);
@@ -308,7 +308,7 @@ export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow
         prev.copy(p);
         st.first = false;
       } else if (dt > 0) {
-        v.subVectors(p, prev).multiplyScalar(Math.exp(-dt * (p.y < WY[0]! ? 6 : 1.2)));
+        v.subVectors(p, prev).multiplyScalar(Math.exp(-dt * (p.y < WY[0] ? 6 : 1.2)));
         prev.copy(p);
         p.add(v);
         p.y -= 9.8 * dt * dt;
@@ -325,7 +325,7 @@ export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow
       q.multiply(qs.setFromAxisAngle(UP, st.spin));
       grapnel.matrix.compose(p, q, one);
       place(grapnel);
-      grapnel.visible = p.y > WY[0]! - 0.7;
+      grapnel.visible = p.y > WY[0] - 0.7;
 
       const lift = phase === 'lift';
       const m = (lift ? 0.003 + 0.018 * (R.tens > 0 ? R.tens : 0) : 0) + 0.03 * st.kick;

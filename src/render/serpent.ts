@@ -118,9 +118,9 @@ export function createSerpentView(world: WorldData, G: Game, glow: GlowPoints, w
   const E = headM.elements;
   // a point in head axes, to spline entry n
   const at = (n: number, lx: number, ly: number, lz: number): void => {
-    X[n] = E[0]! * lx + E[4]! * ly + E[8]! * lz + E[12]!;
-    Y[n] = E[1]! * lx + E[5]! * ly + E[9]! * lz + E[13]!;
-    Z[n] = E[2]! * lx + E[6]! * ly + E[10]! * lz + E[14]!;
+    X[n] = E[0] * lx + E[4] * ly + E[8] * lz + E[12];
+    Y[n] = E[1] * lx + E[5] * ly + E[9] * lz + E[13];
+    Z[n] = E[2] * lx + E[6] * ly + E[10] * lz + E[14];
   };
   /** The core's present water height at x, z, left in hq.y (a double returned from a call is boxed). */
   const wh = (x: number, z: number): void => {
@@ -145,7 +145,7 @@ export function createSerpentView(world: WorldData, G: Game, glow: GlowPoints, w
   function lit(p: THREE.Vector3, power: number, size: number, fade: number): void {
     flash.t = G.t; flash.p.copy(p); flash.power = power; flash.size = size; flash.fade = fade;
   }
-  const seg = (i: number): Xyz => (G.serpent.seg?.[i] ?? {}) as Xyz;
+  const seg = (i: number): Xyz => (G.serpent.seg?.[i] ?? {});
 
   // the record's numbers, absent or not finite as 0, picked into an array: num() would box each one
   const IN = new Float64Array(9);
@@ -259,7 +259,7 @@ export function createSerpentView(world: WorldData, G: Game, glow: GlowPoints, w
     }
     let top = Math.max(Y[0]!, Y[1]!);
     for (let i = 0; i < NS; i++) {
-      X[i + 2] += ox[i]!; Z[i + 2] += oz[i]!;
+      X[i + 2]! += ox[i]!; Z[i + 2]! += oz[i]!;
       if (Y[i + 2]! > top) top = Y[i + 2]!;
     }
     const L = NS + 1;
@@ -320,7 +320,7 @@ export function createSerpentView(world: WorldData, G: Game, glow: GlowPoints, w
       m.matrixWorldNeedsUpdate = true;
       const beat = 0.8 + 0.2 * Math.sin(3 * t + 2.1 * i);
       uGill[i]!.value = (2.4 * beat + 8 * pop) * vis;
-      gPos[3 * k1] = RP[4]!; gPos[3 * k1 + 1] = RP[5]! + 0.25; gPos[3 * k1 + 2] = RP[6]!;
+      gPos[3 * k1] = RP[4]!; gPos[3 * k1 + 1] = RP[5] + 0.25; gPos[3 * k1 + 2] = RP[6]!;
       gSize[k1] = (2.4 + 3 * pop) * size;
       gVal[4 * k1 + 3] = Math.max(0, (1.6 * beat + 6 * pop) * size * vis);
     }

@@ -133,8 +133,8 @@ export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, worl
   const start = new Int32Array(gw * gh + 1), items = new Int32Array(n);
   const cellOf = (q: number): number =>
     Math.floor((rz[q]! - gz0) / BEND_CELL) * gw + Math.floor((rx[q]! - gx0) / BEND_CELL);
-  for (let q = 0; q < n; q++) start[cellOf(q) + 1]++;
-  for (let c = 0; c < gw * gh; c++) start[c + 1] += start[c]!;
+  for (let q = 0; q < n; q++) start[cellOf(q) + 1]!++;
+  for (let c = 0; c < gw * gh; c++) start[c + 1]! += start[c]!;
   {
     const fill = start.slice(0, gw * gh);
     for (let q = 0; q < n; q++) items[fill[cellOf(q)]!++] = q;

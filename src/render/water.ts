@@ -276,7 +276,7 @@ export function createWater(P: WaterParams): Water {
     if (!m) {
       m = inkMaterial({
         vertex: WATER_VERT, fragment, waves: true, defines: partDefines(parts),
-        uniforms: U as unknown as Record<string, THREE.IUniform>,
+        uniforms: U,
         side: THREE.FrontSide, transparent: false, depthTest: true, depthWrite: true,
       });
       variants.set(parts, m);
@@ -470,8 +470,8 @@ export function viewArc(camera: THREE.Camera, out: { a: number; b: number }): bo
   // the view's direction as getWorldDirection gives it, worked out here: the library's length hands its
   // number back boxed
   camera.updateWorldMatrix(true, false);
-  const e = camera.matrixWorld.elements, s = 1 / (Math.sqrt(e[8]! * e[8]! + e[9]! * e[9]! + e[10]! * e[10]!) || 1);
-  const ax = -(e[8]! * s), az = -(e[10]! * s);
+  const e = camera.matrixWorld.elements, s = 1 / (Math.sqrt(e[8] * e[8] + e[9] * e[9] + e[10] * e[10]) || 1);
+  const ax = -(e[8] * s), az = -(e[10] * s);
   if (dist(ax, az) < 1e-3) return false;
   const f = Math.atan2(az, ax);
   let lo = 0, hi = 0;
@@ -641,7 +641,7 @@ export function createPicker(
     for (let b = 0; b < bands.length; b++) {
       const lo = bands[b]!.lo, hi = bands[b]!.hi;
       let p = every;
-      for (let i = 0; i < nReg; i++) if (reg[2 * i] < hi && reg[2 * i + 1] > lo) p |= regBit[i]!;
+      for (let i = 0; i < nReg; i++) if (reg[2 * i]! < hi && reg[2 * i + 1]! > lo) p |= regBit[i]!;
       if (lo < CUT && hullAt < CUT + HULL_R) p |= PART.HULLCUT;
       if (lo < RAIN_R && sea.w > 0.02) p |= PART.RAIN;
       parts[b] = p;

@@ -303,7 +303,7 @@ function cloudMesh(wh: Whirl, uVortex: { value: THREE.Vector4 }, uZap: { value: 
 export function createWhirlView(world: WorldData, glow: GlowPoints): WhirlView {
   const wh: Whirl = world.places.whirl, seed = world.seed;
   const R = createRng(seed + 41);
-  U.uAbyssCol.value.set(ABYSS[0]!, ABYSS[1]!, ABYSS[2]!);
+  U.uAbyssCol.value.set(ABYSS[0]!, ABYSS[1]!, ABYSS[2]);
 
   const uMist = numUniform(1);
   const uVortex = { value: new THREE.Vector4(VORTEX.r, VORTEX.eye, 1, 0) };

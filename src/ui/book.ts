@@ -75,7 +75,7 @@ export function createBook(root: HTMLElement, data: GameData, G: Game, hooks: Bo
   // ---------------------------------------------------------------- the fish in the hands
 
   const F = (): Game['fishing'] => G.fishing;
-  const shown = (): FishRecord | null => (F()?.phase === 'show' && F().fish ? (F().fish as FishRecord) : null);
+  const shown = (): FishRecord | null => (F()?.phase === 'show' && F().fish ? F().fish : null);
   const loose = (): FishRecord | null => (shown() && F().kept !== true ? shown() : null);
   const held = (i: number): boolean => { const f = shown(); return !!f && G.catch[i] === f; };
   const spOf = (f: FishRecord | null | undefined): number => {
@@ -322,7 +322,7 @@ export function createBook(root: HTMLElement, data: GameData, G: Game, hooks: Bo
 
   screen.addEventListener('click', (ev) => {
     const b = (ev.target as Element | null)?.closest?.('button');
-    if (!b || !screen.contains(b) || (b as HTMLButtonElement).disabled) return;
+    if (!b || !screen.contains(b) || b.disabled) return;
     const t = b.getAttribute('data-tab');
     if (t) { if (t !== S.tab) show(t); return; }
     const sp = b.getAttribute('data-sp');

@@ -212,8 +212,8 @@ export function createMap(root: HTMLElement, data: GameData, G: Game, hooks: Cha
           const L = LEVELS[l]!, t = L[1] + 0.5 - Math.abs(hh - L[0]) / slope;
           if (t > 0) lay(P, 22, 32, 26, L[2] * Math.min(1, t) * (0.7 + 0.3 * vn(i / 3, j / 3)));
         }
-        const o = k * 4, a = P[3]!;
-        if (a > 0) { px[o] = P[0]! / a; px[o + 1] = P[1]! / a; px[o + 2] = P[2]! / a; }
+        const o = k * 4, a = P[3];
+        if (a > 0) { px[o] = P[0] / a; px[o + 1] = P[1] / a; px[o + 2] = P[2] / a; }
         px[o + 3] = a * 255;
       }
     }

@@ -123,8 +123,6 @@ function model(S: Shape) {
   return { S, hh, yc, X, top, bot, bend, bent, angler, body, band, tail, tailRays, dorsal, dorsalRays, anal, pectoral, barbels, lure, box: [x0, x1, ya, yb] as const };
 }
 
-type Model = ReturnType<typeof model>;
-
 /** The markup of the fish alone, fitted into the box (bx, by, bw, bh); ghost draws the dashed shadow. */
 export function fishBody(shape: unknown, bx: number, by: number, bw: number, bh: number, ghost: boolean): string {
   const M = model(shapeOf(shape));

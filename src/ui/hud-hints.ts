@@ -84,7 +84,7 @@ export function hintMarkup(row: string, touch: boolean): string {
     out += esc(row.slice(last, m.index));
     const sign = touch ? own<string>(ICON, m[1]) : undefined;
     out += sign ? ik(sign) : `<span class="wm-key">${esc(m[1]!)}</span>`;
-    last = m.index! + m[0].length;
+    last = m.index + m[0].length;
   }
   return out + esc(row.slice(last));
 }

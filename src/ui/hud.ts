@@ -131,11 +131,6 @@ export function matsText(junk: JunkData, mats: Record<string, number> | null | u
   return out.join(', ');
 }
 
-const nameOf = (rec: unknown): string | undefined => {
-  const n = (rec as { name?: unknown } | null | undefined)?.name;
-  return typeof n === 'string' ? n : undefined;
-};
-
 /** A good's name for the player: a vessel, a ladder with its step in guillemets, a keeper good, the grapnel or the harpoon. */
 export function goodsName(db: CampaignData, id: string, level?: number): string {
   const vessel = own(db.vessels, id)?.name;
@@ -160,7 +155,7 @@ export function pips(on: number, all: number): string {
 
 /** Index of the size class of a size fraction: the first whose upTo is not below it, else the last. */
 export function sizeOf(sizes: readonly { upTo?: unknown }[] | null | undefined, frac: number): number {
-  if (!Array.isArray(sizes) || sizes.length === 0) return 0;
+  if (!sizes?.length) return 0;
   for (let i = 0; i < sizes.length; i++) {
     const up = sizes[i]?.upTo;
     if (typeof up === 'number' && up >= frac) return i;
@@ -215,7 +210,6 @@ export function seenAt(G: Game | null | undefined, x: number, z: number): boolea
 }
 
 // ================================================================ the HUD
-
 
 export const SPAN = 52;
 export const K = 0.19;

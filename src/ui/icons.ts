@@ -34,7 +34,7 @@ function harpoon(): string {
   return `<g transform="translate(12 12) rotate(-45)">${g}</g>`;
 }
 
-const ICONS: Record<string, () => string> = {
+const ICONS = {
   trader,
   harpoon,
   coin: () => hoop(12, 12, 9.2, 2) + hoop(12, 12, 5.6, 1.1) + fl(diamondD(12, 12, 4, 7.6)),
@@ -84,14 +84,17 @@ const ICONS: Record<string, () => string> = {
     + `<path d="M9.6 7V11M13.1 7V11M16.5 7V11" stroke="${INK}" stroke-width="0.9" stroke-linecap="round"/>`
     + `<path d="M5.6 12.4C9 11.4 12.4 11.8 13.4 13.6C14 14.8 13 15.9 11.4 16" fill="none" stroke="${INK}" stroke-width="1.1" stroke-linecap="round"/>`
     + `<path d="M1.4 7.6Q1.8 3.6 5.2 1.8M3.6 5.4Q4.6 3.4 7.4 2.4" fill="none" stroke="${RED}" stroke-width="1.3" stroke-linecap="round"/>`,
-};
+} satisfies Record<string, () => string>;
+
+/** A sign that stands. */
+export type IconId = keyof typeof ICONS;
 
 /** Builds every sign (done once, for ICON). */
-export function buildIcons(): Record<string, string> {
-  const out = Object.create(null) as Record<string, string>;
-  for (const k of Object.keys(ICONS)) out[k] = svg(24, 24, ICONS[k]!());
+export function buildIcons(): Record<IconId, string> {
+  const out = Object.create(null) as Record<IconId, string>;
+  for (const k of Object.keys(ICONS) as IconId[]) out[k] = svg(24, 24, ICONS[k]());
   return out;
 }
 
 /** Every sign by key, each a whole 24 × 24 document; an id it lacks reads as nothing. */
-export const ICON: Readonly<Record<string, string>> = Object.freeze(buildIcons());
+export const ICON: Readonly<Record<IconId, string> & Partial<Record<string, string>>> = Object.freeze(buildIcons());

@@ -136,7 +136,7 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
       return card;
     });
     cards.replaceChildren(...made);
-    (cards.querySelector('button:not([disabled])') as HTMLElement | null)?.focus({ preventScroll: true });
+    cards.querySelector<HTMLElement>('button:not([disabled])')?.focus({ preventScroll: true });
   }
 
   function choose(id: string, card: HTMLElement): void {

@@ -46,7 +46,7 @@ export function createTalk(root: HTMLElement, G: Game, hooks: { command(c: Comma
 
   let li = 0, cur = 0;
   let buttons: HTMLButtonElement[] = [];
-  const T = (): TalkLike | null => G.talk as TalkLike | null;
+  const T = (): TalkLike | null => G.talk;
   const db = (): TalkData => G.talkDb;
 
   function aim(): void {

@@ -41,7 +41,7 @@ export interface Trade {
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 /** Data text made safe for markup. */
-export const esc = (v: unknown): string => String(v ?? '').replace(/[&<>"']/g, (c) => ESC[c]!);
+export const esc = (v: string | number | null | undefined): string => String(v ?? '').replace(/[&<>"']/g, (c) => ESC[c]!);
 
 const txt = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -246,7 +246,7 @@ export function createTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClo
     // the second click of a double click would land on the redrawn row beneath
     if (ev.detail > 1) return;
     const b = (ev.target as Element | null)?.closest?.('button');
-    if (!b || !screen.contains(b) || (b as HTMLButtonElement).disabled) return;
+    if (!b || !screen.contains(b) || b.disabled) return;
     const a = b.getAttribute('data-a'), i = Number(b.getAttribute('data-i'));
     if (a === 'close') onClose();
     else if (a === 'sell') send(S.who === 'keeper' ? { type: 'junk', how: 'sell' } : { type: 'sell' });

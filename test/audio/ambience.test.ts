@@ -40,7 +40,7 @@ test('scripted frames: sea, swallow, shore, slaps, wind, drone, line, tow, grapn
       };
     };
     const soon = (S: any) => { S.st.lap = S.st.creak = S.st.mus = 1e-4; };
-    await run('calm', (G, S) => { S.st.lap = 99; });
+    await run('calm', (_G, S) => { S.st.lap = 99; });
     await run('swallowed', (G, S) => { G.swallow = 1.3; G.weather.sea = 1; G.boat.vr = 2; soon(S); });
     await run('out', (G) => { G.swallow = 0; }, 3, null, (G, i) => { G.swallow = i === 0 ? 1.3 : 0; });
     await run('lid', (G) => { G.pro = { lid: true, stage: 'rite' }; });

@@ -9,7 +9,7 @@ import { loadData } from '../data.js';
 import { SR, decode, nanAt, onsets, openSoundPage, peakDb, rmsDb, spectralPeak, type SoundPage } from './kit.js';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const IDS = Object.keys(loadData().sfx!.clips);
+const IDS = Object.keys(loadData().sfx.clips);
 
 let B: SoundPage;
 before(async () => {
@@ -162,7 +162,7 @@ test('no audio on the platform, a context that cannot be made, and a build that 
       const ctx = S.ctx;
       const again = au.start();
       au.onEvent({ type: 'bite' });
-      au.frame(null as never, null, 1 / 60);
+      au.frame(null, null, 1 / 60);
       au.setVolume(0.5);
       // a context handed in is the caller's: the object never closes it
       const other = createAudio(d, { ctx: theirs });
@@ -222,14 +222,14 @@ test('events: empty, typeless and inherited names are ignored; only the first er
     });
     SOUNDS.testWorse = ((S2: any) => sfx(S2, false, 0, 0, () => { throw new Error('second error'); }));
     try {
-      for (const e of [null, undefined, {}, { type: 5 }, { type: 'constructor' }, { type: 'toString' }, { type: '__proto__' }]) au.onEvent(e as never);
+      for (const e of [null, undefined, {}, { type: 5 }, { type: 'constructor' }, { type: 'toString' }, { type: '__proto__' }]) au.onEvent(e);
       const quiet = S.live;
       au.onEvent({ type: 'testBad' });
       const bad = S.live;
       au.onEvent({ type: 'testWorse' });
       const worse = S.live;
       au.frame(G, undefined, NaN);
-      au.frame({} as never, null, 0.5);
+      au.frame({}, null, 0.5);
       await S.ctx.startRendering();
       return { quiet, bad, worse, end: S.live };
     } finally {

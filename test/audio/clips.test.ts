@@ -44,7 +44,7 @@ test('the generator\'s samples keep every rule, and variants of a clip differ', 
 });
 
 test('the table and the recipes must match, one line says where not', () => {
-  const sfx = loadData().sfx!;
+  const sfx = loadData().sfx;
   const without = structuredClone(sfx);
   delete without.clips.gong;
   without.clips.kettle = { src: [{ gen: 'kettle.0', start: 0, len: 1 }] };

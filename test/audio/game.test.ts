@@ -69,7 +69,7 @@ test('the first click starts the sound; the drone follows the weather', async ()
   assert.ok(row.wake > 0 && row.seaLo >= 0.14, JSON.stringify(row));
 
   // fishing: a fish on the line sings at its tension
-  const line = await P.page.evaluate(async () => {
+  const line = await P.page.evaluate(() => {
     const wm = (window as any).wm, S = wm.audio.peek();
     // the rod's own step would end a reel without a fish at once, so the frame is taken by hand
     const was = { phase: wm.G.fishing.phase, tens: wm.G.fishing.tens };

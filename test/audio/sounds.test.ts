@@ -164,7 +164,7 @@ test('measured: the clapper\'s pairs, the catch tune, thunder by distance, the b
     }
     const hushed = await run(3.5, { only: ['bell'] }, ({ au }) => { au.onEvent({ type: 'mawStrike' }); au.onEvent({ type: 'chapter', id: 'river' }); });
     const plain = await run(0.5, { only: ['bell'] }, ({ au }) => au.onEvent({ type: 'chapter', id: 'river' }));
-    let verse: number[] = [];
+    const verse: number[] = [];
     const song = await run(17.5, { only: [] }, ({ au, S, ctx }) => {
       rig.at(ctx, [0.1, 3.6, 7.1, 10.6, 14.1], () => { au.onEvent({ type: 'bark', song: true }); verse.push(S.st.verse); });
       au.onEvent({ type: 'bark' });

@@ -57,7 +57,7 @@ test('root and mood from the weather weights', () => {
     near(st.mood, mood, 1e-9, JSON.stringify(w));
     assert.equal(modeOf(st.mood), mode, JSON.stringify(w));
   }
-  rootMood({ calm: NaN, storm: 0.2 } as never, tones, st);
+  rootMood({ calm: NaN, storm: 0.2 }, tones, st);
   assert.equal(st.drone, 41, 'a weight that is not a number counts as 0');
 });
 

@@ -151,12 +151,12 @@ test('a rock stops the vessel, reflects a quarter of its speed and bumps at most
   const b = createBoat(0, 0, 0);
   b.vz = -4; // straight at it
   const bumps: Array<[number, number]> = [];
-  let before = 0, reflected = false;
+  let reflected = false;
   for (let i = 0; i < 60 * 4; i++) {
-    before = b.vz;
+    const before = b.vz;
     stepBoat(b, { ...NO_INPUT, row: 1, sprint: true }, G, STEP);
     for (const e of G.events) if (e.type === 'bump') {
-      bumps.push([i * STEP, e.power as number]);
+      bumps.push([i * STEP, e.power]);
       if (bumps.length === 1) {
         // the inward part removed and a quarter of it sent back
         assert.ok(b.vz > 0 && Math.abs(b.vz + 0.25 * before) < 0.5, `${before} → ${b.vz}`);

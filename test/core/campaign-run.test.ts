@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { canTrade, command } from '../../src/core/campaign.js';
 import { createGame, MOORED, NO_INPUT, STEP, stepGame, type GameEvent, type InputSample } from '../../src/core/game.js';
 import { wrapAngle } from '../../src/core/math.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 
 const data = loadData();
 
@@ -61,7 +61,7 @@ test('headless: a coffin fishes, rows to the trader, sells, buys the lid oars an
   assert.deepEqual(goals(), ['sell', 'oars']);
 
   assert.equal(exec({ type: 'buy', id: 'oars', who: 'trader' }), true);
-  assert.equal(G.vessel!.row, data.campaign.vessels.coffin.row);
+  assert.equal(G.vessel!.row, given(data.campaign.vessels.coffin).row);
   step({ moor: true });
   assert.deepEqual(goals(), ['sell', 'oars', 'boat']);
 

@@ -75,7 +75,7 @@ test('a damaged hull is mended once inside the trader\'s safe water', () => {
 });
 
 test('the coffin takes water in rough sea and drains in calm, ashore, in the harbour and in the throat', () => {
-  const F = data.campaign.flood, rate = data.campaign.vessels.coffin.flood;
+  const F = data.campaign.flood, rate = given(data.campaign.vessels.coffin).flood;
   const sea = { x: 200, z: 60 };
   type Row = [string, Partial<{ sea: number; safe: boolean; ashore: boolean; throat: boolean; boat: boolean }>, number, number];
   const rows: Row[] = [

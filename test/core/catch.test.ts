@@ -115,7 +115,7 @@ test('the dead soul: at most one relic within its pause, paid at once', () => {
   applyGear(G);
   assert.equal(G.rod.relic, 0.65);
   const F = createFishing(G.seed);
-  F.rng = { ...createRng(1), next: () => 0 } as never;
+  F.rng = { ...createRng(1), next: () => 0 };
   G.events.length = 0;
   const coins = G.coins;
   snagRule(G, F);
@@ -125,7 +125,7 @@ test('the dead soul: at most one relic within its pause, paid at once', () => {
   snagRule(G, F);
   const types = G.events.map((e) => e.type);
   assert.deepEqual(types, ['relic', 'snag', 'relic']);
-  const paid = G.events.filter((e) => e.type === 'relic').reduce((s, e) => s + (e.value as number), 0);
+  const paid = G.events.filter((e) => e.type === 'relic').reduce((s, e) => s + (e.value), 0);
   assert.equal(G.coins, coins + paid);
   const first = G.events[0];
   isEvent(first, 'relic');

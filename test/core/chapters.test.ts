@@ -42,7 +42,7 @@ test('a refused save leaves the world untouched and appends nothing', () => {
   for (let i = 0; i < 30; i++) stepGame(G, NO_INPUT, STEP);
   G.events.length = 0;
   const before = JSON.stringify([G.t, G.boat, G.chapter, G.camp, G.coins]);
-  assert.equal(startCampaign(G, { v: 99 } as never), false);
+  assert.equal(startCampaign(G, { v: 99 }), false);
   assert.equal(G.events.length, 0);
   assert.equal(JSON.stringify([G.t, G.boat, G.chapter, G.camp, G.coins]), before);
 });

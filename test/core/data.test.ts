@@ -4,7 +4,6 @@ import { checkData, findDataError, isDataError } from '../../src/core/data.js';
 import { createGame, NO_INPUT, startChapter, stepGame, STEP, type Game, type GameData } from '../../src/core/game.js';
 import { loadData } from '../data.js';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type J = any;
 type Key = string | number;
 
@@ -12,7 +11,8 @@ type Key = string | number;
 const INF: number = JSON.parse('1e400');
 const NINF: number = JSON.parse('-1e400');
 const GONE = Symbol('removed');
-type Value = unknown | typeof GONE;
+// any value, GONE among them for a key taken away
+type Value = unknown;
 
 const D = loadData() as J;
 
@@ -367,7 +367,8 @@ test('no damaged core data file starts a broken world: each is refused, or the w
 
   const LEAF: Value[] = [GONE, null, [], 'x', 0, -1, 1e308, INF, NINF];
   const NODE: Value[] = [GONE, null, [], {}, 7, 'x'];
-  const targets: { keys: Key[]; value: Value | 'drop' }[] = [];
+  // a value of 'drop' pops a list's last entry
+  const targets: { keys: Key[]; value: Value }[] = [];
   const walk = (o: J, keys: Key[]): void => {
     const inner = o !== null && typeof o === 'object';
     if (keys.length > 1) for (const value of inner ? NODE : LEAF) targets.push({ keys, value });

@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { inspect } from 'node:util';
 import {
-  createGame, NO_INPUT, safeSample, STEP, startChapter, stepGame, type Game, type GameData, type InputSample,
+  createGame, NO_INPUT, safeSample, STEP, startChapter, stepGame, type Game, type InputSample,
 } from '../../src/core/game.js';
 import { createZoneRecord, zoneWeights } from '../../src/core/weather.js';
 import { loadData, type Spoilt } from '../data.js';
@@ -66,7 +67,7 @@ test('bad samples count as their safe form; the world stays finite and a good sa
     const sample = { ...ROW, [field]: v };
     const reference = { ...ROW, ...safe };
     for (let i = 0; i < 600; i++) {
-      stepGame(G, sample as InputSample, STEP);
+      stepGame(G, sample, STEP);
       // the gaze is not read by any activity yet: its safe form is the heading, checked below
       if (field === 'aimYaw' || field === 'aimPitch') reference[field] = safeSample(R, sample)[field];
       stepGame(R, reference, STEP);
@@ -87,7 +88,7 @@ test('a sample that is no record is the idle sample; a gaze that is not a number
   const throwing = { get row(): number { throw new Error('no'); } };
   for (const s of [null, undefined, 42, 'row', true, () => ROW, throwing]) {
     const x = safeSample(G, s);
-    assert.deepEqual({ ...x, aimYaw: 0 }, { ...NO_INPUT }, String(s));
+    assert.deepEqual({ ...x, aimYaw: 0 }, { ...NO_INPUT }, inspect(s));
     assert.equal(x.aimYaw, 0.7);
     assert.doesNotThrow(() => stepGame(G, s as InputSample));
   }

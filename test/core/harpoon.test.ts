@@ -68,7 +68,7 @@ test('the throw: from the eye along the gaze at the rope’s speed, the vessel�
   const eye = harpoonFrom(G, { x: 0, y: 0, z: 0 });
   const h = launchHarpoon(G, 0.3, 0.2, G.harpoon);
   const d = [-Math.sin(0.3) * Math.cos(0.2), Math.sin(0.2), -Math.cos(0.3) * Math.cos(0.2)];
-  const speed = given(H.levels[1].speed);
+  const speed = given(H.levels[1]?.speed);
   const e = [eye.x, eye.y, eye.z], v = [h.vx, h.vy, h.vz], want = [d[0]! * speed + 2, d[1]! * speed + H.lift, d[2]! * speed - 1];
   [h.x, h.y, h.z].forEach((p, i) => assert.ok(Math.abs(p - e[i]! - 1.2 * d[i]!) < 1e-9, `start ${i}`));
   v.forEach((x, i) => assert.ok(Math.abs(x - want[i]!) < 1e-9, `velocity ${i}: ${x} vs ${want[i]}`));
@@ -97,7 +97,7 @@ test('the rope’s reach by level: a raised throw runs out of rope dry at 52, 70
     const miss = ev.find((e) => e.type === 'harpoonMiss')!;
     assert.equal(miss.wet, false, `rope ${rope}`);
     const d = far(G, miss);
-    const speed = given(H.levels[level].speed);
+    const speed = given(H.levels[level]?.speed);
     assert.ok(d > rope && d < rope + speed * STEP, `rope ${rope}: ${d} m`);
     // a faster throw gets there sooner
     assert.ok(steps * STEP < rope / (speed * Math.cos(0.3)) + 0.1, `${steps} steps`);

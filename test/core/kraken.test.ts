@@ -10,7 +10,7 @@ import {
   type HeadTop, type Kraken,
 } from '../../src/core/kraken.js';
 import { createProbe } from '../../src/core/probe.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 import type { EventRecord } from '../../src/core/events.js';
 
 const data = loadData();
@@ -141,7 +141,7 @@ test('the obstacle: the standing head and the risen giants block, the surfacing 
   const G = { kraken: pose({}), campDb: data.campaign } as unknown as Game;
   const K = G.kraken, out = createProbe();
   K.giants.forEach((g, i) => { g.x = 100 + 40 * i; g.z = 0; g.up = 1; });
-  const g0 = 100, R0 = 1.5 * D.giants[0].rad + 0.85;
+  const g0 = 100, R0 = 1.5 * given(D.giants[0]).rad + 0.85;
   const cases: [string, Partial<Kraken>, number, number, boolean][] = [
     ['standing head, on the crown', {}, 0, 26, true],
     ['surfacing head, on the crown', { stage: 'emerge', y: -45 }, 0, 26, false],
@@ -164,7 +164,7 @@ test('the obstacle: the standing head and the risen giants block, the surfacing 
   // two giants over the probe: the deeper one pushes
   K.giants[1]!.x = g0 + 6; K.giants[1]!.up = 1;
   krakenBlock(G, g0 + 4, 0, 0.85, out);
-  near(out.depth, 1.5 * D.giants[1].rad + 0.85 - 2, 1e-9);
+  near(out.depth, 1.5 * given(D.giants[1]).rad + 0.85 - 2, 1e-9);
   assert.deepEqual([out.nx, out.nz], [-1, 0]);
 });
 
@@ -193,7 +193,7 @@ test('waking: the head surfaces under the vessel, carries it, rises when it has 
   assert.ok(maxPitch < 1.2, `pitch ${maxPitch}`);
   const emerge = ev.find((e) => e.type === 'krakenEmerge')!;
   const up = ev.find((e) => e.type === 'krakenUp')!;
-  near(Math.hypot((up.x as number) - (emerge.x as number), (up.z as number) - (emerge.z as number)), P.emerge.at, 1e-6, 'the head stands 31 m ahead of the predicted place');
+  near(Math.hypot((up.x) - (emerge.x), (up.z) - (emerge.z)), P.emerge.at, 1e-6, 'the head stands 31 m ahead of the predicted place');
   assert.equal(G.kraken.stage, 'fight');
   assert.ok(G.kraken.near);
 });
@@ -235,7 +235,7 @@ test('the slam lands where the vessel was at the end of the rise, and holes the 
     Object.assign(K, { phase: 'slam', t: P.slam, dur: P.slam, tx: B.x + d, tz: B.z });
     stepKraken(K, G, STEP);
     const slam = G.events.find((e) => e.type === 'slam')!;
-    near(slam.dist as number, d || 1, 1e-9);
+    near(slam.dist, d || 1, 1e-9);
     assert.equal(G.events.some((e) => e.type === 'hullHit'), holed, `${d} m`);
     assert.equal(G.camp.hull, holed ? hull - 1 : hull);
     if (holed) assert.equal(G.camp.hitBy, 'kraken');
@@ -277,7 +277,7 @@ test('an attack: rise beside the vessel, aim 2.5 m short, hover, slam; a vessel 
   assert.equal(K.phase, 'hover');
   const rowed = run(G, 6, ROW, (e) => e.type === 'slam');
   assert.deepEqual(blows(rowed), ['krakenSlam', 'slam']);
-  assert.ok((rowed.find((e) => e.type === 'slam')!.dist as number) >= D.slamHit);
+  assert.ok((rowed.find((e) => e.type === 'slam')!.dist) >= D.slamHit);
   // a vessel drawn off beyond 33 m during the hover gets no blow
   run(G, 20, NO_INPUT, (e) => e.type === 'krakenRise');
   run(G, P.rise + STEP);
@@ -324,7 +324,7 @@ test('strikes: the float lashes, the harpoon wounds or glances off the ward; orb
   assert.equal(K.hp, D.hp - 1);
   // out of the hit zone: above it, below it, beside it
   up();
-  for (const [x, y] of [[11, 18], [11, -1], [13.3, 5]]) assert.equal(strikeKraken(G, x, y, 10, 'float'), false);
+  for (const [x, y] of [[11, 18], [11, -1], [13.3, 5]] as const) assert.equal(strikeKraken(G, x, y, 10, 'float'), false);
   // a rising tentacle is struck only once it is 40 % out
   Object.assign(K, { phase: 'rise', t: 0.39 * P.rise, dur: P.rise });
   assert.equal(tentacleUp(K, D), false);

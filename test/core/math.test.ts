@@ -91,7 +91,7 @@ test('ownShape copies keep the keys in order, the values, and read, spread and s
     // one hidden class per list of keys: the records of one kind stay monomorphic
     assert.equal(Object.getPrototypeOf(a), Object.getPrototypeOf(b));
     assert.equal(Object.keys(Object.getPrototypeOf(a)).length, 0);
-    (a as Record<string, unknown>)[keys[0]!] = 0.25;
+    (a)[keys[0]!] = 0.25;
     assert.deepEqual({ ...b }, lit, 'copies are independent');
   }
   assert.notEqual(Object.getPrototypeOf(ownShape({ x: 0 }, ['x'])), Object.getPrototypeOf(ownShape({ x: 0, z: 0 }, ['x', 'z'])));

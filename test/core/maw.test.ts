@@ -221,8 +221,8 @@ test('a snap pushes the vessel forward by push and sets the fin back behind the 
   const seen = G.impulses[0];
   const y = G.boat.yaw;
   assert.ok(seen);
-  assert.ok(Math.abs(seen!.vx + C.push * Math.sin(y)) < 1e-9 && Math.abs(seen!.vz + C.push * Math.cos(y)) < 1e-9);
-  assert.deepEqual([seen!.vy, seen!.vr, seen!.vp], [0.4, 0, -0.15]);
+  assert.ok(Math.abs(seen.vx + C.push * Math.sin(y)) < 1e-9 && Math.abs(seen.vz + C.push * Math.cos(y)) < 1e-9);
+  assert.deepEqual([seen.vy, seen.vr, seen.vp], [0.4, 0, -0.15]);
   while (M.mode === 'snap') stepGame(G, NO_INPUT, STEP);
   assert.ok(Math.abs(fromBoat(G) - C.back) < 1e-9);
 });

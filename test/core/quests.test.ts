@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createGame, lookYaw, NO_INPUT, startChapter, STEP, stepGame, type Game, type GameEvent } from '../../src/core/game.js';
 import { aimOf, questsOpen, seekAt } from '../../src/core/quests.js';
 import { perform, stepTalk, talkCommand, TALK_ACTS, TALK_TESTS } from '../../src/core/talk.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 import { isEvent } from '../events.js';
 
 const data = loadData();
@@ -21,7 +21,7 @@ function ashore(): Game {
 }
 
 function speak(G: Game, npc: string, x: number, z: number, topics: string[]): GameEvent[] {
-  const n = data.posad.npcs[npc];
+  const n = given(data.posad.npcs[npc], npc);
   G.walk.x = x; G.walk.z = z;
   stepGame(G, { ...NO_INPUT, aimYaw: lookYaw(x, z, n.x, n.z) }, STEP);
   G.events.length = 0;
@@ -106,14 +106,14 @@ test('the last errand waits for both the comb and the lantern to end; ends and m
   perform(G, { end: { comb: 'kept' } }, null);
   G.events.length = 0;
   assert.deepEqual(quests(step(G)), []);
-  assert.equal(G.camp.quests.rest!.s, 'listen');
+  assert.equal(G.camp.quests.rest.s, 'listen');
   perform(G, { end: { ferry: 'given' } }, null);
   G.events.length = 0;
   assert.deepEqual(quests(step(G)), [{ type: 'quest', id: 'rest', s: 'back', end: null, first: false }]);
   G.events.length = 0;
   perform(G, { end: { nothing: 'all', ferry: 'kept' }, quest: { ferry: 'hunt', comb: 'nowhere' } }, null);
   assert.deepEqual(G.events, []);
-  assert.equal(G.camp.quests.ferry!.end, 'given');
+  assert.equal(G.camp.quests.ferry.end, 'given');
   assert.equal(Object.hasOwn(G.camp.quests, 'nothing'), false);
 });
 
@@ -122,9 +122,10 @@ test('the open list and the compass points', () => {
   G.camp.quests.rest = { s: 'back', end: null };
   G.camp.quests.comb = { s: 'seek', end: null };
   G.camp.quests.ferry = { s: 'bring', end: 'kept' };
+  const rest = given(T.quests.rest, 'rest'), comb = given(T.quests.comb, 'comb');
   assert.deepEqual(questsOpen(G), [
-    { id: 'rest', title: T.quests.rest.title, s: 'back', log: T.quests.rest.stages.back.log, at: { x: -11.6, z: 642 } },
-    { id: 'comb', title: 'Гребень', s: 'seek', log: T.quests.comb.stages.seek.log, at: { x: 56, z: 322 } },
+    { id: 'rest', title: rest.title, s: 'back', log: given(rest.stages.back).log, at: { x: -11.6, z: 642 } },
+    { id: 'comb', title: 'Гребень', s: 'seek', log: given(comb.stages.seek).log, at: { x: 56, z: 322 } },
   ]);
   const cases: [unknown, { x: number; z: number } | null][] = [
     ['serpent', { x: 50, z: 440 }], ['posad', { x: 4.9, z: 570.3 }], ['maw', { x: -600, z: -250 }],
@@ -148,8 +149,8 @@ test('every id a condition, action or rule names exists', () => {
   const need = (ok: boolean, what: string): void => { if (!ok) bad.push(what); };
   const ids = (v: unknown): string[] => (Array.isArray(v) ? v : [v]) as string[];
   const items = new Set<string>();
-  const stage = (q: string, s: string, at: string): void => need(Object.hasOwn(Q, q) && Object.hasOwn(Q[q].stages, s), `${at}: stage ${q}.${s}`);
-  const outcome = (q: string, o: string, at: string): void => need(Object.hasOwn(Q, q) && Object.hasOwn(Q[q].ends, o), `${at}: outcome ${q}.${o}`);
+  const stage = (q: string, s: string, at: string): void => need(Object.hasOwn(Q, q) && Object.hasOwn(Q[q]!.stages, s), `${at}: stage ${q}.${s}`);
+  const outcome = (q: string, o: string, at: string): void => need(Object.hasOwn(Q, q) && Object.hasOwn(Q[q]!.ends, o), `${at}: outcome ${q}.${o}`);
   const cond = (c: Record<string, any> | undefined, at: string): void => {
     if (!c) return;
     for (const k of Object.keys(c)) need((TALK_TESTS as readonly string[]).includes(k), `${at}: field ${k}`);
@@ -173,14 +174,12 @@ test('every id a condition, action or rule names exists', () => {
     for (const [q, s] of Object.entries(a.quest ?? {})) stage(q, s as string, at);
     for (const [q, o] of Object.entries(a.end ?? {})) outcome(q, o as string, at);
   };
-  for (const n of npcs) {
-    const N = T.npcs[n];
+  for (const [n, N] of Object.entries(T.npcs)) {
     for (const part of ['greet', 'bye', 'barks'] as const) N[part].forEach((g, i) => cond(g.if, `${n}.${part}[${i}]`));
     for (const t of N.topics) need(topics.includes(t), `${n}: topic ${t}`);
   }
-  const offered = new Set<string>(npcs.flatMap((n) => T.npcs[n].topics));
-  for (const t of topics) {
-    const P = T.topics[t];
+  const offered = new Set<string>(Object.values(T.npcs).flatMap((N) => N.topics));
+  for (const [t, P] of Object.entries(T.topics)) {
     cond(P.if, `${t}.if`);
     cond(P.check, `${t}.check`);
     acts(P.do, `${t}.do`);
@@ -189,8 +188,8 @@ test('every id a condition, action or rule names exists', () => {
   }
   for (const t of topics) need(offered.has(t), `${t} is on no menu`);
   const G = createGame(data);
-  for (const q of Object.keys(Q)) {
-    for (const [s, S] of Object.entries(Q[q].stages) as [string, any][]) {
+  for (const [q, quest] of Object.entries(Q)) {
+    for (const [s, S] of Object.entries(quest.stages) as [string, any][]) {
       const at = `${q}.${s}`;
       if (S.aim !== undefined) need(aimOf(G, S.aim) !== null, `${at}: aim ${S.aim}`);
       if (S.seek) items.add(S.seek.item);
@@ -219,7 +218,7 @@ test('the talk data holds the lines it promises: every group and topic speaks, a
   for (const P of Object.values(T.topics) as any[]) { n += P.say.length + (P.fail?.length ?? 0); texts.push(...P.say, ...(P.fail ?? [])); }
   assert.ok(n >= 120, `${n} lines`);
   for (const Q of Object.values(T.quests) as any[]) {
-    texts.push(...Object.values(Q.stages).map((s: any) => s.log), ...Object.values(Q.ends) as string[]);
+    texts.push(...Object.values(Q.stages).map((s: any) => s.log), ...Object.values<string>(Q.ends));
   }
   for (const t of texts) assert.match(t, /^[^a-zA-Z]*[А-Яа-яЁё][^a-zA-Z]*$/, t);
 });

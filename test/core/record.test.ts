@@ -4,7 +4,7 @@ import { ladders } from '../../src/core/camp.js';
 import { sizedFish } from '../../src/core/catch.js';
 import { createGame, startCampaign, type Game } from '../../src/core/game.js';
 import { loadCamp, loadPosad, saveCamp, saveReadable } from '../../src/core/record.js';
-import { damaged, loadData, smallIds } from '../data.js';
+import { damaged, given, loadData, smallIds } from '../data.js';
 
 // The shipped data with small village and find sections, so every id space of the save has ids in it.
 const data = loadData();
@@ -23,7 +23,7 @@ function game(): Game {
   return G;
 }
 
-const fishOf = (id: string, frac: number) => sizedFish(data.fish.species[idx(id)], idx(id), frac);
+const fishOf = (id: string, frac: number) => sizedFish(given(data.fish.species[idx(id)], id), idx(id), frac);
 const short = (id: string, frac = 0.5) => {
   const f = fishOf(id, frac);
   return { idx: f.idx, id: f.id, frac: f.frac, kg: f.kg, value: f.value };

@@ -5,7 +5,7 @@ import { applyGear } from '../../src/core/camp.js';
 import { createGame, NO_INPUT, STEP, stepGame, type Game, type GameEvent, type InputSample } from '../../src/core/game.js';
 import { placeBoat } from '../../src/core/boat.js';
 import { rodTip } from '../../src/core/rod.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 import { isEvent } from '../events.js';
 
 const data = loadData();
@@ -209,7 +209,7 @@ test('letting the golden carp go without a grapnel sets the promise', () => {
   A.cast(0.5);
   A.until('bite', 20);
   const carp = data.fish.species.findIndex((s: any) => s.id === 'goldcarp');
-  A.G.fishing.fish = sizedFish(data.fish.species[carp], carp, 0.5);
+  A.G.fishing.fish = sizedFish(given(data.fish.species[carp]), carp, 0.5);
   A.fight(0.7);
   A.hold(0.6);
   A.step({ rmbDown: true });
@@ -222,7 +222,7 @@ test('a heavy fish tows the vessel toward the float; the oars rest meanwhile', (
   A.cast(0.8);
   A.until('bite', 20);
   const cat = data.fish.species.findIndex((s: any) => s.id === 'catfish');
-  A.G.fishing.fish = sizedFish(data.fish.species[cat], cat, 0.5);
+  A.G.fishing.fish = sizedFish(given(data.fish.species[cat]), cat, 0.5);
   A.step({ lmbDown: true, lmb: true });
   const hook = A.log.at(-1);
   isEvent(hook, 'hook');

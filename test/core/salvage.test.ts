@@ -129,8 +129,8 @@ test('inside the comb quest circle the comb goes to the bundle even with a full 
   assert.equal(C.junk.length, 4);
   H.until('hookStow', 10);
   // the quest moves on once the comb is carried
-  assert.equal(C.quests.comb!.s, 'bring');
-  C.quests.comb!.s = 'seek';
+  assert.equal(C.quests.comb.s, 'bring');
+  C.quests.comb.s = 'seek';
   H.step({ grapnelDown: true });
   H.until('hookBite', 60);
   assert.notEqual(G.salvage.find, 'dunya_comb');

@@ -6,7 +6,7 @@ import { createGame, NO_INPUT, startCampaign, startChapter, STEP, stepGame, type
 import { harpoonFrom } from '../../src/core/harpoon.js';
 import { createProbe } from '../../src/core/probe.js';
 import { saveCamp } from '../../src/core/record.js';
-import { serpentBlock, stepSerpent, strikeSerpent, toward, wakeSerpent, type Serpent } from '../../src/core/serpent.js';
+import { serpentBlock, stepSerpent, strikeSerpent, toward, wakeSerpent } from '../../src/core/serpent.js';
 import { loadData } from '../data.js';
 import { isEvent } from '../events.js';
 import type { EventRecord } from '../../src/core/events.js';
@@ -108,7 +108,7 @@ test('with a soul it rises 16 m ahead and 7 m aside, climbing from −6 m to 4 m
   assert.deepEqual(types(hold(G, tailAt - 2 * STEP), /^serpentTail$/), [], 'no tail blow before its time');
   const first = hold(G, 3 * STEP).find((e) => e.type === 'serpentTail')!;
   assert.ok(first && S.wave.on, 'the tail ring runs');
-  near(first.power as number, 1.1 / 2.4, 1e-12);
+  near(first.power, 1.1 / 2.4, 1e-12);
 });
 
 test('an attack: closes to 15 m, rears, lunges; a vessel holding its course is bitten, one that turns or stops is missed', () => {

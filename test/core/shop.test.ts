@@ -1,14 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { placeBoat } from '../../src/core/boat.js';
-import { applyGear, COUNT_MAX, ladders, MATS_MAX, PURSE_MAX, TOTAL_MAX, type Ladder } from '../../src/core/camp.js';
+import { applyGear, COUNT_MAX, ladders, MATS_MAX, PURSE_MAX, TOTAL_MAX } from '../../src/core/camp.js';
 import { logCatch } from '../../src/core/catch.js';
 import { loadCamp, saveCamp } from '../../src/core/record.js';
 import { perform } from '../../src/core/talk.js';
 import { canTrade, command, offers, stepCampaign, type Offer } from '../../src/core/campaign.js';
-import { createGame, STEP, type FishRecord, type Game, type GameEvent } from '../../src/core/game.js';
+import { createGame, STEP, type FishRecord, type Game } from '../../src/core/game.js';
 import { createRng } from '../../src/core/math.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 import { isEvent } from '../events.js';
 import type { EventRecord } from '../../src/core/events.js';
 
@@ -67,7 +67,7 @@ function refused(G: Game, cmd: unknown, msg: string): void {
 function line(G: Game, who: string, id: string): Offer {
   const o = offers(G, who).find((q) => q.id === id);
   assert.ok(o, `no line ${id}`);
-  return o!;
+  return o;
 }
 
 test('trading needs the seller near, open water, free hands and the tale over', () => {
@@ -122,7 +122,7 @@ test('the trader\'s and the keeper\'s lines, in shop order, with what they need 
   assert.deepEqual([b.kind, b.now, b.next, b.cost, b.mats, b.why, b.needs], ['vessel', 'Гроб', 'Лодка', 100, null, 'coins', null]);
   const rod = line(G, 'trader', 'rod');
   assert.deepEqual([rod.kind, rod.now, rod.next, rod.level, rod.max, rod.cost, rod.why], ['gear', 'Ивовый прут', 'Можжевеловое', 0, 2, 40, 'coins']);
-  assert.equal(rod.text, db.gear[1].levels[1].text);
+  assert.equal(rod.text, given(db.gear[1]?.levels[1]).text);
   assert.ok(rod.effect.length > 0);
   assert.equal('needs' in rod, false, 'a ladder line has no prerequisite');
   assert.deepEqual([line(G, 'keeper', 'trotline').needs, line(G, 'keeper', 'net').needs], ['trap', 'trotline']);
@@ -149,7 +149,7 @@ const EFFECT: Record<string, (G: Game) => number> = {
 };
 
 test('every ladder step: its price, what is short, the purchase, and the top', () => {
-  const keeperLadders = new Set((db.keeper.gear as Ladder[]).map((l) => l.id));
+  const keeperLadders = new Set(db.keeper.gear.map((l) => l.id));
   for (const L of ladders(db)) {
     const who = keeperLadders.has(L.id) ? 'keeper' : 'trader';
     for (let n = 0; n < L.levels.length; n++) {
@@ -494,7 +494,7 @@ test('thousands of junk commands: never a throw, and a refusal changes nothing',
       const before = snap(G);
       let ok: boolean;
       try {
-        ok = command(G, cmd as never);
+        ok = command(G, cmd);
       } catch (err) {
         assert.fail(`${name}: ${String((cmd as { type?: unknown })?.type)} threw ${String(err)}`);
       }

@@ -3,12 +3,14 @@ import assert from 'node:assert/strict';
 import { createGame, lookYaw, NO_INPUT, startCampaign, startChapter, STEP, stepGame, type Game, type GameEvent } from '../../src/core/game.js';
 import { npcName, perform, tagOf, talkCommand, test as holds } from '../../src/core/talk.js';
 import { skipTo } from '../../src/core/prologue.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 import { isEvent } from '../events.js';
 import type { Command } from '../../src/core/events.js';
 
 const data = loadData();
 const T = data.talk;
+const villager = (id: string) => given(T.npcs[id], `villager ${id}`);
+const topicOf = (id: string) => given(T.topics[id], `topic ${id}`);
 
 // Where the walker stands to face each villager: open ground within talking distance.
 const SPOT: Record<string, [number, number]> = { agafya: [-9.8, 642], dunya: [-15.5, 587.1], savva: [20.2, 598.8] };
@@ -25,7 +27,7 @@ function ashore(): Game {
 }
 
 function face(G: Game, npc: string): void {
-  const [x, z] = SPOT[npc]!, n = data.posad.npcs[npc];
+  const [x, z] = SPOT[npc]!, n = given(data.posad.npcs[npc], npc);
   G.walk.x = x; G.walk.z = z;
   stepGame(G, { ...NO_INPUT, aimYaw: lookYaw(x, z, n.x, n.z) }, STEP);
   assert.equal(G.walk.near, npc);
@@ -47,25 +49,26 @@ const kinds = (ev: GameEvent[]): string[] => ev.map((e) => e.type);
 test('greetings: the fresh line first, then the first later group that holds, its variant by earlier conversations', () => {
   const G = ashore();
   face(G, 'agafya');
-  const greet = T.npcs.agafya.greet;
+  const greet = villager('agafya').greet;
   let [ok, ev] = exec(G, { type: 'talk', npc: 'agafya' });
   assert.ok(ok);
   assert.deepEqual(ev, [{ type: 'talk', npc: 'agafya', on: true, first: true }]);
   assert.deepEqual(G.talk!.lines, [greet[0].say[0]]);
   assert.equal(exec(G, { type: 'talk', npc: 'agafya' })[0], false, 'one conversation at a time');
   [ok, ev] = exec(G, { type: 'bye' });
-  assert.deepEqual(ev, [{ type: 'talk', npc: 'agafya', on: false, say: T.npcs.agafya.bye[1].say[1 % 2] }]);
+  assert.ok(ok);
+  assert.deepEqual(ev, [{ type: 'talk', npc: 'agafya', on: false, say: villager('agafya').bye[1]!.say[1 % 2] }]);
   assert.equal(G.talk, null);
   // one soul of each: even, so the always group, variant 1 of 2
   exec(G, { type: 'talk', npc: 'agafya' });
-  assert.deepEqual(G.talk!.lines, [greet[4].say[1]]);
+  assert.deepEqual(G.talk!.lines, [greet[4]!.say[1]]);
   exec(G, { type: 'bye' });
   G.camp.souls.push('child');
   [, ev] = exec(G, { type: 'talk', npc: 'agafya' });
   const talk = ev[0];
   isEvent(talk, 'talk');
   assert.equal(talk.on && talk.first, false);
-  assert.deepEqual(G.talk!.lines, [greet[2].say[0]], 'leaning to the child, variant 2 of 2');
+  assert.deepEqual(G.talk!.lines, [greet[2]!.say[0]], 'leaning to the child, variant 2 of 2');
   assert.equal(G.camp.folk.agafya!.n, 3);
 });
 
@@ -75,11 +78,11 @@ test('menus: bye closes the root; a sub-menu lists its topics and back, which re
   exec(G, { type: 'talk', npc: 'agafya' });
   assert.deepEqual(menu(G), ['ag_who', 'ag_posad', 'ag_beasts', 'ag_child', 'ag_dead', 'ag_rest', 'bye']);
   assert.deepEqual(G.talk!.menu.at(-1), { id: 'bye', ask: T.ui.bye });
-  assert.deepEqual(G.talk!.menu[4], { id: 'ag_dead', ask: T.topics.ag_dead.ask, seen: false, tag: 'Мертвец' });
+  assert.deepEqual(G.talk!.menu[4], { id: 'ag_dead', ask: topicOf('ag_dead').ask, seen: false, tag: 'Мертвец' });
   const [ok, ev] = say(G, 'ag_posad');
   assert.ok(ok);
   assert.deepEqual(ev, [{ type: 'said', npc: 'agafya', topic: 'ag_posad', ok: true }]);
-  assert.deepEqual(G.talk!.lines, T.topics.ag_posad.say);
+  assert.deepEqual(G.talk!.lines, topicOf('ag_posad').say);
   assert.deepEqual(menu(G), ['ag_bridge', 'ag_folk', 'ag_smorodina', 'back']);
   assert.equal(say(G, 'ag_who')[0], false, 'a root topic is not on a sub-menu');
   assert.equal(say(G, 'bye')[0], false);
@@ -98,17 +101,17 @@ test('a coin check: failing pays and marks nothing and may be tried again; passi
   say(G, 'sa_ferry');
   assert.deepEqual(G.talk!.menu.find((e) => e.id === 'sa_where')?.tag, '30 монет');
   G.coins = 20;
-  let [ok, ev] = say(G, 'sa_where');
+  const [ok, fee] = say(G, 'sa_where');
   assert.ok(ok);
-  assert.deepEqual(ev, [{ type: 'said', npc: 'savva', topic: 'sa_where', ok: false }]);
-  assert.deepEqual(G.talk!.lines, T.topics.sa_where.fail);
+  assert.deepEqual(fee, [{ type: 'said', npc: 'savva', topic: 'sa_where', ok: false }]);
+  assert.deepEqual(G.talk!.lines, topicOf('sa_where').fail);
   assert.equal(G.coins, 20);
   assert.ok(menu(G).includes('sa_where'));
   G.coins = 30;
-  [, ev] = say(G, 'sa_where');
-  assert.deepEqual(ev, [{ type: 'coins', n: -30 }, { type: 'said', npc: 'savva', topic: 'sa_where', ok: true }]);
+  const [, paid] = say(G, 'sa_where');
+  assert.deepEqual(paid, [{ type: 'coins', n: -30 }, { type: 'said', npc: 'savva', topic: 'sa_where', ok: true }]);
   assert.equal(G.coins, 0);
-  assert.deepEqual(G.talk!.lines, T.topics.sa_where.say);
+  assert.deepEqual(G.talk!.lines, topicOf('sa_where').say);
   assert.ok(!menu(G).includes('sa_where'));
   assert.equal(say(G, 'sa_where')[0], false);
 });
@@ -122,7 +125,7 @@ test('giving the comb lays Dunya to rest and promises the treasure; keeping it c
     G.camp.folk.dunya = { n: 1, seen: {}, rest: false };
     face(G, 'dunya');
     exec(G, { type: 'talk', npc: 'dunya' });
-    assert.deepEqual(G.talk!.lines, [T.npcs.dunya.greet[1].say[0]], 'she smells her comb');
+    assert.deepEqual(G.talk!.lines, [villager('dunya').greet[1]!.say[0]], 'she smells her comb');
     const [ok, ev] = say(G, 'du_give');
     assert.ok(ok);
     // with the grapnel owned the treasure is laid at once, else it is promised
@@ -137,7 +140,7 @@ test('giving the comb lays Dunya to rest and promises the treasure; keeping it c
     ]);
     assert.equal(G.camp.promise, !grapnel);
     assert.deepEqual(G.camp.items, []);
-    assert.equal(G.camp.folk.dunya!.rest, true);
+    assert.equal(G.camp.folk.dunya.rest, true);
     assert.deepEqual(G.talk!.menu, [{ id: 'bye', ask: T.ui.bye }]);
     assert.deepEqual(exec(G, { type: 'bye' })[1], [{ type: 'talk', npc: 'dunya', on: false, say: null }]);
     stepGame(G, NO_INPUT, STEP);
@@ -165,7 +168,7 @@ test('giving the comb lays Dunya to rest and promises the treasure; keeping it c
   isEvent(bye, 'talk');
   assert.deepEqual([bye.on, !bye.on && bye.say], [false, null]);
   exec(G, { type: 'talk', npc: 'dunya' });
-  assert.ok(T.npcs.dunya.greet[2].say.includes(G.talk!.lines[0]), 'she greets the thief');
+  assert.ok(villager('dunya').greet[2]!.say.includes(G.talk!.lines[0]!), 'she greets the thief');
   assert.equal(G.camp.folk.dunya!.rest, false);
 });
 
@@ -179,7 +182,7 @@ test('a topic a quest rule has just hidden cannot be said', () => {
   assert.ok(menu(G).includes('ag_rest_wait'));
   G.camp.quests.ferry.end = 'kept';
   stepGame(G, NO_INPUT, STEP);
-  assert.equal(G.camp.quests.rest!.s, 'back');
+  assert.equal(G.camp.quests.rest.s, 'back');
   assert.equal(say(G, 'ag_rest_wait')[0], false);
   assert.ok(!menu(G).includes('ag_rest_wait') && menu(G).includes('ag_report_none'));
 });
@@ -228,9 +231,9 @@ test('calls: the first no sooner than 2 s after landing, from the villager first
   };
   assert.deepEqual(barks(5), [], 'nobody within 7 m of the pier');
   G.walk.x = SPOT.savva![0]; G.walk.z = SPOT.savva![1];
-  assert.deepEqual(barks(STEP), [{ type: 'bark', npc: 'savva', text: T.npcs.savva.barks[2].say[0] }]);
+  assert.deepEqual(barks(STEP), [{ type: 'bark', npc: 'savva', text: villager('savva').barks[2]!.say[0] }]);
   assert.deepEqual(barks(23.9), []);
-  assert.deepEqual(barks(0.2), [{ type: 'bark', npc: 'savva', text: T.npcs.savva.barks[2].say[1] }]);
+  assert.deepEqual(barks(0.2), [{ type: 'bark', npc: 'savva', text: villager('savva').barks[2]!.say[1] }]);
   assert.equal(G.walk.barks, 2);
 
   const H = ashore();
@@ -239,7 +242,7 @@ test('calls: the first no sooner than 2 s after landing, from the villager first
   for (let i = 0; i < 119; i++) { stepGame(H, NO_INPUT, STEP); ev.push(...H.events); H.events.length = 0; }
   assert.equal(ev.filter((e) => e.type === 'bark').length, 0, 'not before 2 s');
   for (let i = 0; i < 3; i++) { stepGame(H, NO_INPUT, STEP); ev.push(...H.events); H.events.length = 0; }
-  assert.deepEqual(ev.filter((e) => e.type === 'bark'), [{ type: 'bark', npc: 'dunya', text: T.npcs.dunya.barks[2].say[0] }]);
+  assert.deepEqual(ev.filter((e) => e.type === 'bark'), [{ type: 'bark', npc: 'dunya', text: villager('dunya').barks[2]!.say[0] }]);
   // a conversation opened at once and closed again keeps everyone quiet for 24 s
   face(H, 'dunya');
   exec(H, { type: 'talk', npc: 'dunya' });

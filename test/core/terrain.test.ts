@@ -45,7 +45,7 @@ test('heights at named places', () => {
 });
 
 test('the hut always stands on its island and the channel always floats a boat', () => {
-  const pts = world.terrain.channel.points as [number, number][];
+  const pts = world.terrain.channel.points;
   for (const seed of SEEDS) {
     assert.ok(rawHeight(world, seed, P.hut.x, P.hut.z) >= 1.7, `hut, seed ${seed}`);
     const G = createTerrain(world, seed);

@@ -7,7 +7,7 @@ import { placeBoat } from '../../src/core/boat.js';
 import { buoyAt, fillTraps, stepTraps, tackleOf, trapIdle } from '../../src/core/traps.js';
 import { createZoneRecord, zoneWeights } from '../../src/core/weather.js';
 import { loadCamp, saveCamp } from '../../src/core/record.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 import type { EventRecord } from '../../src/core/events.js';
 
 const data = loadData();
@@ -106,7 +106,7 @@ test('checking moves fish into the hold as far as it goes; a full hold moves non
   const G = rig(SWAMP, ['trap']);
   press(G);
   const T = G.camp.traps[0]!, tench = data.fish.species.findIndex((s: { id: string }) => s.id === 'tench');
-  const fish = (f: number) => sizedFish(data.fish.species[tench], tench, f);
+  const fish = (f: number) => sizedFish(given(data.fish.species[tench]), tench, f);
   T.fish.push(fish(0.1), fish(0.2), fish(0.3));
   const hold = G.vessel!.hold;
   for (let i = 0; i < hold - 2; i++) G.catch.push(fish(0.5));

@@ -4,7 +4,7 @@ import { command } from '../../src/core/campaign.js';
 import { createGame, lookYaw, NO_INPUT, placeBoat, startChapter, STEP, stepGame, type GameEvent } from '../../src/core/game.js';
 import { questsOpen, seekAt } from '../../src/core/quests.js';
 import { talkCommand } from '../../src/core/talk.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 import type { Command, EventType } from '../../src/core/events.js';
 import type { EventIs } from '../events.js';
 
@@ -39,7 +39,7 @@ test('headless: a visit lands at the pier, talks with all three, ends a quest of
   };
   const meet = (npc: string, topics: string[]): void => {
     walk(PATH[npc]!);
-    const n = data.posad.npcs[npc];
+    const n = given(data.posad.npcs[npc], npc);
     step({ ...NO_INPUT, aimYaw: lookYaw(G.walk.x, G.walk.z, n.x, n.z) });
     assert.equal(G.walk.near, npc);
     assert.ok(exec({ type: 'talk', npc }), `talk to ${npc}`);
@@ -76,7 +76,7 @@ test('headless: a visit lands at the pier, talks with all three, ends a quest of
   placeBoat(G.boat, 56, 322, 0);
   const item = seekAt(G, G.boat.x, G.boat.z);
   assert.equal(item, 'dunya_comb');
-  G.camp.items.push(item!);
+  G.camp.items.push(item);
   step();
   // the maw swallows the vessel: the lantern comes back with the rower at the candles
   G.maw.ate = true;

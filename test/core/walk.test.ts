@@ -5,7 +5,7 @@ import { talkCommand } from '../../src/core/talk.js';
 import { own } from '../../src/core/camp.js';
 import { gapOf, landWhy, onPier, posadLayout, type Solid } from '../../src/core/walk.js';
 import { distToPolyline } from '../../src/core/terrain.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 
 const data = loadData();
 
@@ -139,7 +139,7 @@ test('the pier: its side stops the walker over water; off its shore end the floo
 
 test('villagers: one 2 m ahead is near, 2 m to the side is not; one laid to rest neither blocks nor is near', () => {
   const G = ashore();
-  const A = data.posad.npcs.agafya;
+  const A = given(data.posad.npcs.agafya);
   put(G, A.x + 2, A.z);
   run(G, STEP, { aimYaw: toward(-1, 0) });
   assert.equal(G.walk.near, 'agafya');

@@ -209,7 +209,7 @@ test('a vessel in the band is pushed every step but hit once', () => {
   assert.equal(e.type, 'waveHit');
   assert.deepEqual([e.x, e.z], [140, 240]);
   // r0 28 over the 40 m to the vessel: 1.4·√(28/40.x) / 2.4
-  near(e.power as number, (1.4 * Math.sqrt(28 / 38.6)) / 2.4, 0.02);
+  near(e.power, (1.4 * Math.sqrt(28 / 38.6)) / 2.4, 0.02);
   // a vessel right on the centre gets no NaN
   const H = ringGame(0, 0);
   const v = createRing();

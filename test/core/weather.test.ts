@@ -190,11 +190,11 @@ test('strikes fall 110 to 1310 m from the vessel, at least 1.4 s apart', () => {
   assert.ok(ev.length > 80 && ev.length < 170, `${ev.length} strikes`);
   for (const e of ev) {
     assert.equal(e.type, 'lightning');
-    const d = e.dist as number;
+    const d = e.dist;
     assert.ok(d >= 110 && d <= 1310, `dist ${d}`);
-    near(Math.hypot((e.x as number) - bx, (e.z as number) - bz), d, 1e-9);
-    assert.ok((e.power as number) >= 0.55 && (e.power as number) < 1);
-    assert.ok(Number.isInteger(e.seed) && (e.seed as number) >= 0 && (e.seed as number) < 2 ** 30);
+    near(Math.hypot((e.x) - bx, (e.z) - bz), d, 1e-9);
+    assert.ok((e.power) >= 0.55 && (e.power) < 1);
+    assert.ok(Number.isInteger(e.seed) && (e.seed) >= 0 && (e.seed) < 2 ** 30);
   }
   // one seed, one sky
   assert.deepEqual(sim(bx, bz, 1).run(900), ev);

@@ -123,9 +123,9 @@ test('content types by extension', async () => {
 test('serveFiles: the game address is answered, every other address aborted', async () => {
   const run = async (url: string) => {
     const seen: (Answer | 'aborted')[] = [];
-    await serveFiles(url, { fulfil: async (a) => void seen.push(a), abort: async () => void seen.push('aborted') }, root);
+    await serveFiles(url, { fulfil: (a) => { seen.push(a); return Promise.resolve(); }, abort: () => { seen.push('aborted'); return Promise.resolve(); } }, root);
     assert.equal(seen.length, 1, url);
-    return seen[0];
+    return seen[0]!;
   };
   const home = await run('https://wendmoor/src/main.js?x=1#y');
   assert.ok(home !== 'aborted' && home.status === 200 && home.body.toString() === 'entry');

@@ -429,7 +429,7 @@ test('a run through wm: cast, reel and land a fish, sell it at the candles, a kr
       card: el.querySelector('.wm-catch').classList.contains('on'), toasts: w.toastTexts(),
       coins: el.querySelector('.wm-coins').textContent, load: el.querySelector('.wm-load').textContent,
     });
-    let lmb = false, prev = false;
+    let lmb: boolean, prev = false;
     for (let i = 0; i < 60 * 120; i++) {
       const F = G.fishing;
       if (F.phase === 'idle') lmb = !seen.show && i % 200 < 60;

@@ -50,9 +50,9 @@ after(async () => {
 const ev = <T>(f: () => T): Promise<T> => P.page.evaluate(f);
 const click = async (sel: string): Promise<void> => {
   const [x, y] = await P.page.evaluate((s) => (window as any).at(s), sel);
-  await P.page.mouse.click(x!, y!);
+  await P.page.mouse.click(x, y);
 };
-const show = (name: string, on: boolean): Promise<void> => P.page.evaluate(([n, o]) => { (window as any)[n as string].el.classList.toggle('on', o as boolean); }, [name, on]);
+const show = (name: string, on: boolean): Promise<void> => P.page.evaluate(([n, o]) => { (window as any)[n as string].el.classList.toggle('on', o); }, [name, on]);
 
 test('sell the catch, buy a step, hand the finds to the keeper', async () => {
   await ev(() => {
@@ -96,9 +96,9 @@ test('swap fish by dragging and let one go', async () => {
   await show('book', true);
   const [ax, ay] = await P.page.evaluate(() => (window as any).at('.wm-log .wm-cells .wm-cell[data-i="0"]'));
   const [bx, by] = await P.page.evaluate(() => (window as any).at('.wm-log .wm-cells .wm-cell[data-i="2"]'));
-  await P.page.mouse.move(ax!, ay!);
+  await P.page.mouse.move(ax, ay);
   await P.page.mouse.down();
-  await P.page.mouse.move(bx!, by!, { steps: 6 });
+  await P.page.mouse.move(bx, by, { steps: 6 });
   await P.page.mouse.up();
   await click('.wm-log .wm-rel');
   const r = await ev(() => ({ ids: (window as any).wm.G.catch.map((f: any) => f.id), said: (window as any).book.el.querySelector('.wm-said').textContent }));
@@ -123,7 +123,7 @@ test('a mark set on the chart shows on the chart and the minimap', async () => {
     const r = w.chart.el.querySelector('.wm-chart-c').getBoundingClientRect();
     return [r.left + ((p.x - M.x + M.size / 2) / M.size) * r.width, r.top + ((p.z - M.z + M.size / 2) / M.size) * r.height];
   }, spot);
-  await P.page.mouse.click(x!, y!);
+  await P.page.mouse.click(x, y);
   const seen = await ev(() => {
     const w = window as any, mark = w.wm.G.camp.mark, mc = w.chart.mini.querySelector('canvas').getContext('2d');
     const calls: number[][] = [];

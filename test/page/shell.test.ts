@@ -30,7 +30,7 @@ const state = (P: PageHandle): Promise<State> => P.page.evaluate(() => {
   };
 });
 const key = (P: PageHandle, k: string): Promise<void> => P.page.keyboard.press(k);
-const ev = <T, A>(P: PageHandle, f: (a: A) => T, a?: A): Promise<T> => P.page.evaluate(f as never, a as never) as Promise<T>;
+const ev = <T, A>(P: PageHandle, f: (a: A) => T, a?: A): Promise<T> => P.page.evaluate<T>(f as never, a as never);
 
 test('the lifecycle: title, rite card, play, pause, the book, the test panel and the title again', async () => {
   const P = await open();
@@ -134,7 +134,7 @@ test('the skip tells the rest of the tale with numerals а҃ в҃ г҃; a pause 
   const pages: string[][] = [];
   for (let i = 0; i < 3; i++) {
     const s = await state(P);
-    const num = await ev(P, () => document.querySelector('.wm-story .wm-numeral')!.textContent!);
+    const num = await ev(P, () => document.querySelector('.wm-story .wm-numeral')!.textContent);
     pages.push([s.mode, num, s.focus]);
     await key(P, i < 2 ? 'Space' : 'Enter');
   }
@@ -198,7 +198,7 @@ test('continuing: after a reload the title continues to play; a refused save lea
   assert.equal(choice.focus, 'Будить');
   await key(P, 'Enter');
   const lead = await ev(P, () => document.querySelector('.wm-souls-l')!.textContent);
-  assert.match(lead!, /^Проснулась душа младенца\. Дар — видеть живое\.$/);
+  assert.match(lead, /^Проснулась душа младенца\. Дар — видеть живое\.$/);
   assert.equal((await state(P)).focus, 'Плыть дальше');
   await key(P, 'Enter');
   await P.waitFor('wm.ui.mode === "play"');
@@ -293,7 +293,7 @@ test('a conversation ashore: S wraps, 9 past the list does nothing, E against Sp
 test('a hundred rounds of every screen leave the page with as many nodes as before', async () => {
   const P = await open();
   await fromTitle(P, true);
-  const round = () => ev(P, async () => {
+  const round = () => ev(P, () => {
     const wm = (window as any).wm, ui = wm.ui;
     const key = (code: string): void => { dispatchEvent(new KeyboardEvent('keydown', { code })); };
     const grant = (): void => ui.onLock(true);

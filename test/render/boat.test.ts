@@ -34,8 +34,8 @@ function view(o: { lamp?: unknown; hull?: Hull } = { lamp: LAMP }) {
 /** The oar's sweep, tilt and feather read back from its matrix (the left one unmirrored first). */
 function anglesOf(m: THREE.Matrix4, left: boolean): [number, number, number] {
   const e = m.elements, k = left ? -1 : 1;
-  const x = k * e[0]!, y = e[1]!, z = e[2]!;
-  return [Math.atan2(z, x), Math.asin(y), Math.atan2(-e[9]!, e[5]!)];
+  const x = k * e[0], y = e[1], z = e[2];
+  return [Math.atan2(z, x), Math.asin(y), Math.atan2(-e[9], e[5])];
 }
 
 test('oarPose: the drive sweeps bow to stern pulling (stern to bow backing) with the blade dipped; the recovery goes back feathered', () => {
@@ -68,7 +68,7 @@ test('oar directions: rowing moves both oars alike; turning in place one pulls a
   const { V, mesh } = view();
   const b = still({ rowing: true, turn: 1, oar: 0.1 });
   for (let i = 0; i < 300; i++) V.update(I, b, pose(), frameNums(i * STEP, STEP), camp(), pro());
-  const at = (ph: number) => {
+  const at = (ph: number): [number, number] => {
     b.oar = ph;
     V.update(I, b, pose(), frameNums(5, STEP), camp(), pro());
     return [anglesOf(mesh('stickOarR').matrix, false)[0], anglesOf(mesh('stickOarL').matrix, true)[0]];
@@ -157,7 +157,7 @@ test('flood: the plane rises from under the bottom boards to just under the rim;
   const rows: [unknown, number][] = [[0, -0.185], [1, 0.19], [1.5, 0.19], [0.5, 0.0025], [-1, -0.185], [NaN, -0.185], [undefined, -0.185], ['0.5', -0.185]];
   for (const [flood, y] of rows) {
     V.update(I, still(), pose(), frameNums(0, 0), camp({ flood }), pro());
-    assert.ok(near(mesh('flood').matrix.elements[13]!, y, 1e-9), `${String(flood)}`);
+    assert.ok(near(mesh('flood').matrix.elements[13], y, 1e-9), `${String(flood)}`);
   }
   assert.deepEqual(FLOOD.map((v) => Math.round(v * 1000) / 1000), [-0.185, 0.19]);
 });
@@ -167,12 +167,12 @@ test('the lid: a hop per pry, restarted by a quick one; the throw over the left 
   const lid = mesh('lid'), cracks = mesh('lidCracks');
   const P = pro({ on: true, lid: true, oars: false });
   const at = (t: number) => { V.update(I, still(), pose(), frameNums(t, 0), camp(), P); return lid.matrix.elements; };
-  const y = (t: number) => at(t)[13]! - LID_Y;
+  const y = (t: number) => at(t)[13] - LID_Y;
 
   assert.ok(near(y(6.9), 0, 1e-12) && lid.visible && cracks.visible);
   V.onEvent({ type: 'lidPry' });
   assert.ok(near(y(7.05), 0.04 * Math.sin(Math.PI * 0.5), 1e-9));
-  assert.ok(near(at(7.05)[1]!, Math.sin(0.06 * Math.sin(Math.PI * 0.5)), 1e-9), 'tilted, right edge up');
+  assert.ok(near(at(7.05)[1], Math.sin(0.06 * Math.sin(Math.PI * 0.5)), 1e-9), 'tilted, right edge up');
   assert.ok(near(y(7.35), 0, 1e-12), 'the hop is over before the next pry');
   y(7.4);
   V.onEvent({ type: 'lidPry' });
@@ -185,7 +185,7 @@ test('the lid: a hop per pry, restarted by a quick one; the throw over the left 
   V.onEvent({ type: 'lidOff' });
   P.lid = false;
   const e = at(18 + 0.44 * LID_FLY);
-  assert.ok(near(e[12]!, -0.528, 1e-9) && near(e[13]! - LID_Y, 4.1 * 0.44 - 4.67 * 0.44 * 0.44, 1e-9) && near(Math.atan2(e[1]!, e[0]!), 1.1, 1e-9));
+  assert.ok(near(e[12], -0.528, 1e-9) && near(e[13] - LID_Y, 4.1 * 0.44 - 4.67 * 0.44 * 0.44, 1e-9) && near(Math.atan2(e[1], e[0]), 1.1, 1e-9));
   assert.ok(lid.visible && !cracks.visible, 'the cracks go dark with the throw');
   at(18 + LID_FLY - 0.01);
   assert.ok(lid.visible);
@@ -232,7 +232,7 @@ test('the lantern: plumb on a still tilted boat, swung toward the bow by a stop,
       if (i === 600 && event) X.V.onEvent(event);
       X.V.update(I, b, pose(), frameNums(i * STEP, STEP), boat, pro());
       const e = X.mesh('lantern').matrix.elements;
-      angles.push(Math.atan2(e[6]!, e[5]!));
+      angles.push(Math.atan2(e[6], e[5]));
     }
     return angles;
   };
@@ -258,13 +258,13 @@ test('the lantern: plumb on a still tilted boat, swung toward the bow by a stop,
   assert.ok(X.mesh('lantern').matrix.equals(before), 'no swing without time');
   b.rowing = false; b.oar = 0;
   X.V.update(I, b, pose(), frameNums(2, STEP), boat, pro());
-  assert.ok(Math.abs(Math.atan2(X.mesh('lantern').matrix.elements[6]!, X.mesh('lantern').matrix.elements[5]!)) < 0.01, 'no spike after it');
+  assert.ok(Math.abs(Math.atan2(X.mesh('lantern').matrix.elements[6], X.mesh('lantern').matrix.elements[5])) < 0.01, 'no spike after it');
 
   // a long frame stays stable and within the clamp
   const Y = view();
   for (let i = 0; i < 50; i++) Y.V.update(I, still({ vx: i % 2 ? 40 : -40 }), pose(), frameNums(i * 0.1, 0.1), boat, pro());
   const e = Y.mesh('lantern').matrix.elements;
-  assert.ok(e.every(Number.isFinite) && Math.abs(Math.atan2(e[6]!, e[5]!)) <= 0.9 + 1e-9);
+  assert.ok(e.every(Number.isFinite) && Math.abs(Math.atan2(e[6], e[5])) <= 0.9 + 1e-9);
 });
 
 test('blades: the middles of the current pair, hidden or not, by the new kind right after a switch', () => {
@@ -361,7 +361,7 @@ test('every mesh: built from fixed seeds, never empty, one material, drawn befor
   assert.equal(shown(a, 'coffin', pro()), 4);
 });
 
-test('test-frame options for the vessel: vessel with its oars, goods, the oars level, flood after the run, a prologue stage', async () => {
+test('test-frame options for the vessel: vessel with its oars, goods, the oars level, flood after the run, a prologue stage', () => {
   const data = loadData();
   const shot = (q: string) => {
     const G = createGame(data);

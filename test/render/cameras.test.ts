@@ -46,7 +46,7 @@ test('head bob: level at the ends of a walking step, 3 cm in its middle, level o
 });
 
 function rig(lie: number) {
-  const G = createGame(loadData() as never);
+  const G = createGame(loadData());
   G.pro.lie = lie;
   const pose: Pose = { x: G.boat.x, y: -3, z: G.boat.z, yaw: 0.4, pitch: 0, roll: 0 };
   const poseM = poseMatrix(pose, new THREE.Matrix4());

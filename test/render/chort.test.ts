@@ -6,7 +6,6 @@ import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import { createRng } from '../../src/core/math.js';
 import { skipTo } from '../../src/core/prologue.js';
-import type { Game } from '../../src/core/types.js';
 import { build } from '../../src/render/chort-body.js';
 import { createChortView, EAT, PLACE } from '../../src/render/chort.js';
 import { GLOW } from '../../src/render/glow.js';
@@ -132,7 +131,7 @@ test('the fish: held by its tail, then on its arc from the fixed release point t
   const { G, V, frame } = rig('eat');
   const at = (T: number): void => { G.pro.t = T; frame(10 + T); };
   at(1.9);
-  const fish = G.catch.length ? G.catch[G.catch.length - 1] : null;
+  const fish = G.catch.at(-1) ?? null;
   V.onEvent({ type: 'fishEaten', fish });
   assert.equal(V.st.sp !== null, true);
   at(2 + 0.5);

@@ -1,7 +1,6 @@
 // Finished test frames of the calm sea, the storm and the swamp against small reference pictures.
 // OMUTEN_REF=1 writes the references afresh (look at them before keeping them).
 import { after, before, test } from 'node:test';
-import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBrowser, type Harness } from '../harness.js';

@@ -31,7 +31,7 @@ test('the shape decides the extra parts: dots by glow, glowing eyes, barbels by 
   }
   // a single dot sits at u = 0.22
   const one = parts(shape({ glow: 0.1 })).dots[0]!;
-  const z = (one.args[0] as THREE.Matrix4).elements[14]!;
+  const z = (one.args[0] as THREE.Matrix4).elements[14];
   assert.ok(Math.abs(z - (-ROACH.len / 2 + 0.8 * 0.22 * ROACH.len)) < 1e-9, `dot at z ${z}`);
 
   // glowing eyes need glow ≥ 0.5 and eye ≥ 2
@@ -122,8 +122,8 @@ test('fishMaterial: its own sway each call; setFlap beats the tail and keeps eve
       setFlap(a, sp, flap, 3.2, t);
       const [ph, k, s, start] = (a.uniforms.uSway!.value as THREE.Vector4).toArray();
       for (let i = 0; i < pos.length; i += 3) {
-        const z = pos[i + 2]!, d = Math.max(0, z - start!);
-        const dx = Math.abs(Math.sin(ph! - z * k!) * s! * d * d);
+        const z = pos[i + 2]!, d = Math.max(0, z - start);
+        const dx = Math.abs(Math.sin(ph - z * k) * s * d * d);
         if (z < -0.18 * L) ahead = Math.max(ahead, dx);
         tip = Math.max(tip, dx);
       }

@@ -1,9 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { adaptDyn, chooseTier, createDyn, fitOutput, MAX_PIXELS, sceneSide, shiftSide, type RenderCfg } from '../../src/render/fit.js';
+import { adaptDyn, chooseTier, createDyn, fitOutput, MAX_PIXELS, sceneSide, shiftSide } from '../../src/render/fit.js';
 import { loadData } from '../data.js';
 
-const cfg = loadData().render as RenderCfg;
+const cfg = loadData().render;
 const near = (a: number, b: number, eps = 1e-9): boolean => Math.abs(a - b) < eps;
 
 test('output fit: pixel cap keeps the aspect, ratio capped at 1.5, tiny windows give 2 × 2', () => {

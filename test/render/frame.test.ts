@@ -77,7 +77,7 @@ test('event rings and splashes: own point or the float, wet misses only, strokes
   for (const [e, scale, ringPower] of [[{ type: 'oarOut' }, 1, null], [{ type: 'oar', power: 0.7 }, 0.7, 0.21]] as const) {
     V.water.clearRipples();
     const log = record(r);
-    V.onEvent(e as GameEvent);
+    V.onEvent(e);
     assert.deepEqual(log.splash.map((s) => [s[0], s[4]]), [[e.type, scale], [e.type, scale]], e.type);
     const blades = V.boat.blades([new THREE.Vector3(), new THREE.Vector3()]);
     assert.ok(near(log.splash[0]![1] as number, blades[0].x) && near(log.splash[1]![3] as number, blades[1].z));
@@ -143,7 +143,7 @@ test('alpha 1 shows the core: the clock is the core time; below 0.3 m/s through 
   for (let i = 0; i < 30; i++) { V.savePose(); stepGame(G, NO_INPUT, STEP); flush(G, V); }
   V.frame(1, look(), STEP);
   assert.ok(near(U.uTime.value, G.t % 1000, 1e-9));
-  const seat = new THREE.Vector3(...(G.world.boat.seat as [number, number, number]));
+  const seat = new THREE.Vector3(...(G.world.boat.seat));
   const want = seat.applyMatrix4(new THREE.Matrix4().compose(
     new THREE.Vector3(G.boat.x, G.boat.y, G.boat.z),
     new THREE.Quaternion().setFromEuler(new THREE.Euler(G.boat.pitch, G.boat.yaw, G.boat.roll, 'YXZ')), new THREE.Vector3(1, 1, 1)));

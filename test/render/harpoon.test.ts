@@ -86,7 +86,7 @@ test('the pull-back: an arc 1 m high from 20 m, 2.5 m from 50 m; never within 5 
     const { G, V, M, cam, point } = rig('storm');
     V.update(G, M, frameNums(0, 1 / 60), cam);
     const rest = point();
-    const back = G.kit.harpoon.back as number;
+    const back = G.kit.harpoon.back;
     Object.assign(G.harpoon, { phase: 'back', hx: rest.x, hy: rest.y, hz: rest.z - far });
     let top = -Infinity;
     for (let i = 0; i <= 100; i++) {

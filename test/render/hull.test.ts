@@ -37,7 +37,7 @@ test('waterline table: boat from the bow to the transom, then the coffin; convex
     [13, [0, COFFIN.foot]], [14, [0.23, -1.38]], [15, [0.44, 0.22]], [16, [0.3, 0.78]], [17, [0, 0.78]],
   ];
   for (const [i, [x, z]] of want) { close(T[i]![0], x, 1e-4, `x${i}`); close(T[i]![1], z, 1e-4, `z${i}`); }
-  for (const [from, to] of [[0, 12], [13, 17]]) {
+  for (const [from, to] of [[0, 12], [13, 17]] as const) {
     for (let i = from; i < to; i++) {
       assert.ok(T[i]![0] !== T[i + 1]![0] || T[i]![1] !== T[i + 1]![1], `repeat at ${i}`);
       // turning one way all along: every cross product of consecutive edges has one sign

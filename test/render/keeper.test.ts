@@ -86,7 +86,7 @@ test('with a model: 2.6 m tall on the hummock, the first frame turned and lit, a
   const L = v.group.getObjectByName('lantern')!;
   const fl = new THREE.Vector3(0, -0.486, 0).applyMatrix4(L.matrixWorld);
   assert.ok(close(fl.distanceTo(new THREE.Vector3(...slot.p)), 0.27, 1e-4));
-  assert.ok(close(fl.distanceTo(U.uTrader.value as unknown as THREE.Vector3), 0, 1e-6));
+  assert.ok(close(fl.distanceTo(U.uTrader.value), 0, 1e-6));
 
   const { v: dark, glow: g2 } = view(tPose());
   U.uTrader.value.set(1, 2, 3, 1.9);

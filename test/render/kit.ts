@@ -10,7 +10,7 @@ import { loadData } from '../data.js';
 
 /** A fresh game at a chapter's start, its events cleared. */
 export function kitGame(chapter = 'calm'): Game {
-  const G = createGame(loadData() as never);
+  const G = createGame(loadData());
   startChapter(G, chapter);
   G.events.length = 0;
   return G;

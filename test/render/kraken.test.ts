@@ -109,11 +109,11 @@ test('a head that jumps more than 5 m is drawn at once; a smaller move is blende
   V.save(G);
   G.kraken.cx += 6;
   draw(1, 1 / 60, 0.5);
-  near(M[12]!, G.kraken.cx, 1e-9, 'jump');
+  near(M[12], G.kraken.cx, 1e-9, 'jump');
   V.save(G);
   G.kraken.cx += 4;
   draw(1.1, 1 / 60, 0.5);
-  near(M[12]!, G.kraken.cx - 2, 1e-9, 'blend');
+  near(M[12], G.kraken.cx - 2, 1e-9, 'blend');
 });
 
 test('the fight wave dips the head and sheds water; the wave of the standing head does not', () => {
@@ -122,10 +122,10 @@ test('the fight wave dips the head and sheds water; the wave of the standing hea
     G.kraken.stage = stage;
     G.t = 10;
     draw(10);
-    const y0 = mesh(V, 'mantle').matrix.elements[13]!;
+    const y0 = mesh(V, 'mantle').matrix.elements[13];
     V.onEvent({ type: 'krakenWave', x: G.kraken.cx, z: G.kraken.cz, power: 1 });
     draw(10.7);
-    const dy = mesh(V, 'mantle').matrix.elements[13]! - y0;
+    const dy = mesh(V, 'mantle').matrix.elements[13] - y0;
     const sheds = X.splashes.filter((s) => s.kind === 'swell').length;
     if (stage === 'fight') { near(dy, -3.2, 0.1, 'dip'); assert.equal(sheds, 6); } else { near(dy, 0, 0.1, 'no dip'); assert.equal(sheds, 0); }
   }
@@ -172,7 +172,7 @@ test('the defeat lays three rings before the face at 0, 2.6 and 5.2 s, the first
 
 test('the orbs rise one after another and a burst orb swells to 1.5 of its radius, then goes', () => {
   const { G, V, draw } = bed();
-  const R = G.campDb.kraken.orbR as number, K = G.kraken;
+  const R = G.campDb.kraken.orbR, K = G.kraken;
   K.ward = true;
   for (const o of K.orbs) o.on = true;
   G.t = 2;
@@ -210,7 +210,7 @@ test('the frame after a chapter start takes every smoothed state at its target',
   draw(0.2, 1 / 60);
   near(A[3]!.x, 1, 1e-9, 'great eye open');
   near(A[4]!.x, 0, 1e-9, 'side eye shut');
-  near(mesh(V, 'mantle').matrix.elements[13]!, K.y + 5, 1e-3, 'lifted');
+  near(mesh(V, 'mantle').matrix.elements[13], K.y + 5, 1e-3, 'lifted');
 });
 
 test('reactions struck on the core clock count from 0 in a frame that lags it', () => {

@@ -96,7 +96,7 @@ test('the swamp view: with no wisps in the look every wisp, light and firefly is
 
 test('a channel of fewer than two points stops the build with a message naming it', () => {
   const w = structuredClone(world);
-  w.terrain.channel.points = [w.terrain.channel.points[0]];
+  w.terrain.channel.points = [w.terrain.channel.points[0]!];
   const G: any = { terrain: T, t: 0, boat: { x: 0, y: 0, z: 0, yaw: 0, wy: 0, vx: 0, vz: 0 }, camp: { vessel: 'boat' } };
   assert.throws(() => createLand(w, G, { reeds: 10 } as any, createGlow()), /world\.terrain\.channel/);
 });

@@ -76,7 +76,7 @@ test('zone-weight records blend every field as a weighted mean of the presets', 
     for (const k of ['exposure', 'hatch', 'keepHue', 'glow', 'mist', 'clear', 'rays'] as const) {
       assert.ok(Math.abs(cur[k] - mean((p) => p[k])) < 1e-12, `${tag} ${k}`);
     }
-    near(cur.fog, [0, 1, 2].map((i) => mean((p) => p.fog[i])), 1e-12, `${tag} fog`);
+    near(cur.fog, [0, 1, 2].map((i) => mean((p) => p.fog[i]!)), 1e-12, `${tag} fog`);
     near(P.uRamp.value[2]!, [0, 1, 2].map((i) => mean((p) => hex(p.ramp[2])[i]!)), 1e-7, `${tag} ramp[2]`);
     near(U.uAmbGround.value, [0, 1, 2].map((i) => mean((p) => hex(p.ambGround)[i]!)), 1e-7, `${tag} ambGround`);
     near(U.uMoonCol.value, [0, 1, 2].map((i) => mean((p) => hex(p.moonCol)[i]!) * mean((p) => p.moon)), 1e-7, `${tag} moonCol`);
@@ -106,7 +106,7 @@ test('one preset alone gives its own value in every field of cur', () => {
     for (const k of LOOK_NUMS) assert.equal(cur[k], p[k], `${name}.${k}`);
     for (const k of LOOK_COLS) near(cur[k] as number[], hex(p[k]), 0, `${name}.${k}`);
     near(cur.fog as number[], p.fog, 0, `${name}.fog`);
-    (cur.ramp as number[][]).forEach((c, i) => near(c, hex(p.ramp[i]), 0, `${name}.ramp[${i}]`));
+    (cur.ramp as number[][]).forEach((c, i) => near(c, hex(p.ramp[i]!), 0, `${name}.ramp[${i}]`));
   }
 });
 

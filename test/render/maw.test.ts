@@ -2,7 +2,6 @@
 // timings, the splashes of a lunge and of a strike, and the foam's normals facing away from the fin.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import * as THREE from 'three';
 import { createMawView, JAW } from '../../src/render/maw.js';
 import { foamStrokes } from '../../src/render/maw-mesh.js';
 import { createRng } from '../../src/core/math.js';
@@ -106,6 +105,6 @@ test('the foam: 24 strokes, 86 points, every normal away from just ahead of the 
     assert.ok(nx * x + nz * (z + 0.3) >= 0, `point ${i}`);
     assert.ok(Math.abs(Math.hypot(nx, nz) - 1) < 1e-9);
   }
-  const N = (V.foam.geometry as THREE.BufferGeometry).getAttribute('normal');
+  const N = V.foam.geometry.getAttribute('normal');
   for (let i = 0; i < N.count; i++) assert.equal(N.getY(i), 1);
 });

@@ -227,8 +227,8 @@ test('an optional model that cannot be read costs the picture, not the game: nul
     const data = loadData() as Record<string, any>, { world, render } = data;
     const G = createGame(data as never);
     const glow = createGlow(GLOW.count);
-    const bad = poke(GOOD, 0, 0).buffer as ArrayBuffer, broken = BROKEN[0]![1].slice().buffer as ArrayBuffer;
-    const good = GOOD.slice().buffer as ArrayBuffer;
+    const bad = poke(GOOD, 0, 0).buffer as ArrayBuffer, broken = BROKEN[0]![1].slice().buffer;
+    const good = GOOD.slice().buffer;
     const meshes = (o: THREE.Object3D): number => { let n = 0; o.traverse((x) => { if ((x as THREE.Mesh).isMesh) n++; }); return n; };
     warns.length = 0;
     const views = {

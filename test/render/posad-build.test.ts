@@ -73,7 +73,7 @@ test('hut walls are cut for two windows (courses 4, 5), a slit in each side (4) 
 });
 
 test('the data huts: ten window and five slit anchors, slits toward the river, windows toward the street; dark huts boarded', () => {
-  const G = kitGame(), seed = G.world.seed as number;
+  const G = kitGame(), seed = G.world.seed;
   const wins: THREE.Vector3[] = [], slits: THREE.Vector3[] = [];
   G.posad.huts.forEach((h, i) => {
     const B = recordBuilder(), w0 = wins.length, s0 = slits.length;
@@ -166,7 +166,7 @@ test('street: the data polyline gives 78 rows of five on the ground, facing up',
 });
 
 test('the whole village from the data builds finite and the same every time', () => {
-  const G = kitGame(), seed = G.world.seed as number, P = G.posadDb, T = G.terrain;
+  const G = kitGame(), seed = G.world.seed, P = G.posadDb, T = G.terrain;
   const build = (): Float32Array => {
     const rng = createRng(seed ^ 0x5a0d), B = createBuilder(), wins: THREE.Vector3[] = [], slits: THREE.Vector3[] = [];
     buildStreet(B, P.street, T, rng);

@@ -258,11 +258,11 @@ test('laid to rest: held while talking, then gone in 2 s as the soul rises from 
   assert.deepEqual([power(R, 141), power(R, 142), power(R, GONE)], [0, 0, 0], 'eyes and soul dark');
 
   // a new campaign: back in one frame; a continued one with the flag set: gone at once, no soul
-  R.G.camp.folk.dunya!.rest = false;
+  R.G.camp.folk.dunya.rest = false;
   R.frame();
   assert.equal(V.k, 1);
   assert.equal(V.root.visible, true);
-  R.G.camp.folk.dunya!.rest = true;
+  R.G.camp.folk.dunya.rest = true;
   R.frame();
   assert.equal(V.k, 0);
   assert.equal(power(R, GONE), 0);

@@ -74,7 +74,7 @@ test('stems against a scripted boat: flat under the keel to their own side, push
   // just clear: a little less lean reaches into the outline and is pushed straight back out
   s.bx[2] = 0.95 * before[0]!; s.bz[2] = 0.95 * before[1]!;
   stems.update(G, { t: 1 });
-  assert.ok(Math.abs(s.bx[2]! - before[0]!) < 0.01 * before[0]!, `pushed back to ${s.bx[2]} from ${0.95 * before[0]!}, rest ${before[0]}`);
+  assert.ok(Math.abs(s.bx[2] - before[0]!) < 0.01 * before[0]!, `pushed back to ${s.bx[2]} from ${0.95 * before[0]!}, rest ${before[0]}`);
 });
 
 test('a released flat stem: within 1 % of upright after 37 s, off the active list near 50 s; pause holds it', () => {

@@ -9,7 +9,7 @@ let B: BedPage;
 before(async () => { B = await openBedPage(); });
 after(async () => { await B?.H.close(); });
 
-const ev = <T>(fn: string): Promise<T> => B.page.evaluate(`(async () => { const w = window; ${fn} })()`) as Promise<T>;
+const ev = <T>(fn: string): Promise<T> => B.page.evaluate<T>(`(async () => { const w = window; ${fn} })()`);
 const OPEN = `const T = await w.wmBed.openBed({ width: 160, height: 90, tier: 'low', dynamic: false, preserve: true });
   const { R } = T; const gl = R.renderer.getContext();`;
 

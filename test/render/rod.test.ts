@@ -12,6 +12,7 @@ import { fishGeometry } from '../../src/render/fishmesh.js';
 import { U, KIND } from '../../src/render/uniforms.js';
 import { bendRod, buildFloat, buildRod, createBend, createRodView, GRIP, L, MAX_PILE, SEG } from '../../src/render/rod.js';
 import { fakeGlow, fakeWater, frameNums, kitGame, pose, poseM } from './kit.js';
+import { given } from '../data.js';
 
 const near = (a: number, b: number, eps = 1e-6): boolean => Math.abs(a - b) <= eps;
 
@@ -101,7 +102,7 @@ test('idle: the rod lies along the stow line of each vessel, unbent, the float d
     const o = mesh('rodMesh').matrix.elements;
     const [butt, aim] = HOLD[vessel].stow.map((p) => new THREE.Vector3(p[0], p[1], p[2]).applyMatrix4(M));
     const want = aim!.clone().sub(butt!).normalize();
-    assert.ok(near(o[12]!, butt!.x, 1e-3) && near(o[13]!, butt!.y, 1e-3) && near(o[14]!, butt!.z, 1e-3), `${vessel}: butt`);
+    assert.ok(near(o[12], butt!.x, 1e-3) && near(o[13], butt!.y, 1e-3) && near(o[14], butt!.z, 1e-3), `${vessel}: butt`);
     assert.ok(new THREE.Vector3(o[8], o[9], o[10]).dot(want) > 0.9999, `${vessel}: along the stow line`);
     assert.ok(V.state.bendX ** 2 + V.state.bendY ** 2 < 1e-6, 'unbent');
     assert.equal(mesh('float').visible, false);
@@ -134,7 +135,7 @@ test('a bite: the float dives by 0.12 s, stays under until 0.6 s, is back at 0.7
     G.fishing.t = T;
     G.t = 0;
     V.update(G, M, { yaw: 0, pitch: 0 }, cam, frameNums(0, 0.1));
-    return mesh('float').matrix.elements[13]! - y0;
+    return mesh('float').matrix.elements[13] - y0;
   };
   const full = 0.17 + 0.25;
   for (const [T, k] of [[0.06, 0.75], [0.3, 1], [0.69, 0.75], [0.78, 0]] as const) {
@@ -197,7 +198,7 @@ test('events: nibble, twitch, hook, pull and cast move the float and the rod; a 
 });
 
 function fishOf(G: Game, idx: number, frac = 0.5): FishRecord {
-  return sizedFish(G.fishDb.species[idx], idx, frac);
+  return sizedFish(given(G.fishDb.species[idx]), idx, frac);
 }
 
 test('the catch pile, one scripted run: newest 14, the fish in the hands apart, release, move, sell, another vessel', () => {
@@ -242,12 +243,12 @@ test('the catch pile, one scripted run: newest 14, the fish in the hands apart, 
   const after = shows();
   assert.ok(after[4] === before[6] && after[6] === before[4]);
   // another vessel lays the same fish out again on its own floor
-  const ys = pile.map((m) => m.matrix.elements[13]!);
+  const ys = pile.map((m) => m.matrix.elements[13]);
   G.camp.vessel = G.camp.vessel === 'boat' ? 'coffin' : 'boat';
   frames(1);
   assert.equal(P.layouts.n, n0 + 4);
   assert.deepEqual(shows(), after);
-  assert.notDeepEqual(pile.map((m) => m.matrix.elements[13]!), ys);
+  assert.notDeepEqual(pile.map((m) => m.matrix.elements[13]), ys);
   // a record whose species is unknown is not drawn
   H[H.length - 1] = { ...H[H.length - 1]!, idx: 99 };
   frames(1);
@@ -269,16 +270,16 @@ test('the pile lies in the hold: lengthwise in the coffin, long fish near the mi
     frames(1);
     const hold = HOLD[vessel];
     V.fish.pile.forEach((m, i) => {
-      const o = m.matrix.elements, sp = G.fishDb.species[G.catch[i]!.idx];
-      const sc = Math.hypot(o[8]!, o[9]!, o[10]!), len = sp.shape.len * sc;
-      const yaw = Math.atan2(o[8]!, o[10]!), long = sp.shape.len > 0.8;
+      const o = m.matrix.elements, sp = given(G.fishDb.species[G.catch[i]!.idx]);
+      const sc = Math.hypot(o[8], o[9], o[10]), len = sp.shape.len * sc;
+      const yaw = Math.atan2(o[8], o[10]), long = sp.shape.len > 0.8;
       if (vessel === 'coffin') assert.ok(Math.abs(yaw) <= 0.25 + 1e-9, `slot ${i}: yaw ${yaw}`);
-      else if (long) assert.ok(Math.abs(yaw) <= 0.2 + 1e-9 && near(o[12]!, 0.3 * hold.spots[i % 7]![0], 1e-9), `slot ${i}`);
+      else if (long) assert.ok(Math.abs(yaw) <= 0.2 + 1e-9 && near(o[12], 0.3 * hold.spots[i % 7]![0], 1e-9), `slot ${i}`);
       // never past the ends of the hold (or centred when longer than it)
       const mid = (hold.zs[0] + hold.zs[1]) / 2;
-      assert.ok(len > hold.zs[1] - hold.zs[0] ? near(o[14]!, mid, 1e-9) : o[14]! - len / 2 >= hold.zs[0] - 1e-9 && o[14]! + len / 2 <= hold.zs[1] + 1e-9, `slot ${i}: z`);
+      assert.ok(len > hold.zs[1] - hold.zs[0] ? near(o[14], mid, 1e-9) : o[14] - len / 2 >= hold.zs[0] - 1e-9 && o[14] + len / 2 <= hold.zs[1] + 1e-9, `slot ${i}: z`);
       const y = hold.floor + 0.5 * sp.shape.w * sp.shape.len * sc + (i >= 7 ? 0.075 : 0);
-      assert.ok(near(o[13]!, y, 1e-9), `slot ${i}: y`);
+      assert.ok(near(o[13], y, 1e-9), `slot ${i}: y`);
     });
   }
 });
@@ -297,7 +298,7 @@ test('the live fish: none at prog 0.72, at the float head toward the vessel abov
   G.fishing.prog = 0.73;
   frames(1);
   assert.ok(live.visible && live.geometry === fishGeometry(G.fishDb.species[2]));
-  const o = live.matrix.elements, sc = 0.85 + 0.3 * 0.5, len = G.fishDb.species[2].shape.len;
+  const o = live.matrix.elements, sc = 0.85 + 0.3 * 0.5, len = given(G.fishDb.species[2]).shape.len;
   // the mouth (0, 0, −len/2) lies by the float, horizontally
   const mouth = new THREE.Vector3(0, 0, -len / 2).applyMatrix4(live.matrix);
   assert.ok(Math.hypot(mouth.x - G.fishing.fx, mouth.z - G.fishing.fz) < 1e-6);
@@ -305,7 +306,7 @@ test('the live fish: none at prog 0.72, at the float head toward the vessel abov
   const tail = new THREE.Vector3(o[8], 0, o[10]);
   const away = new THREE.Vector3(G.fishing.fx - G.boat.x, 0, G.fishing.fz - G.boat.z).normalize();
   assert.ok(tail.normalize().dot(away) > 0.9999);
-  assert.ok(near(Math.hypot(o[8]!, o[9]!, o[10]!), sc, 1e-9));
+  assert.ok(near(Math.hypot(o[8], o[9], o[10]), sc, 1e-9));
 
   G.fishing.phase = 'show';
   G.fishing.t = 0;
@@ -316,10 +317,10 @@ test('the live fish: none at prog 0.72, at the float head toward the vessel abov
   assert.ok(Math.abs(V.state.hangLen - 0.5) < 0.01);
   // at rest under the tip, head up: the fish's +z (toward the tail) points down
   const m = live.matrix.elements;
-  assert.ok(m[9]! / sc < -0.97, `tail direction y ${m[9]! / sc}`);
+  assert.ok(m[9] / sc < -0.97, `tail direction y ${m[9] / sc}`);
   // the float rides 0.3 m above the mouth
   const f = mesh('float').matrix.elements, mouth2 = new THREE.Vector3(0, 0, -len / 2).applyMatrix4(live.matrix);
-  assert.ok(near(Math.hypot(f[12]! - mouth2.x, f[13]! - mouth2.y, f[14]! - mouth2.z), 0.3, 1e-3));
+  assert.ok(near(Math.hypot(f[12] - mouth2.x, f[13] - mouth2.y, f[14] - mouth2.z), 0.3, 1e-3));
 });
 
 test('the omen fish: half at 0.5 s and at life − 1.5 s, full while the float waits at it, out at once on a chapter; none without the gift', () => {

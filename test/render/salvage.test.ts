@@ -8,7 +8,7 @@ import { waterHeight } from '../../src/core/waves.js';
 import { GLOW } from '../../src/render/glow.js';
 import { createBuilder } from '../../src/render/geo.js';
 import {
-  addBox, BLOCK, createSalvageView, drumLinks, HANG, N_LINKS, OFF, PILE, pileMatrix, SALVAGE, shade, STOW,
+  addBox, BLOCK, createSalvageView, drumLinks, HANG, N_LINKS, OFF, PILE, pileMatrix, SALVAGE, shade,
 } from '../../src/render/salvage.js';
 import { loadData } from '../data.js';
 import { fakeEffects, fakeGlow, fakeWater, frameNums, kitGame, pose, poseM } from './kit.js';
@@ -21,7 +21,7 @@ function rig(o: { vessel?: string; grapnel?: boolean; junk?: string[]; cfg?: Rec
   G.camp.grapnel = o.grapnel ?? true;
   G.camp.junk = o.junk ?? [];
   const boatGroup = new THREE.Group(), glow = fakeGlow(), water = fakeWater(), fx = fakeEffects();
-  const V = createSalvageView((o.cfg ?? RENDER) as never, G, glow, water, fx, boatGroup);
+  const V = createSalvageView((o.cfg ?? RENDER), G, glow, water, fx, boatGroup);
   const M = poseM(pose({ x: G.boat.x, z: G.boat.z, yaw: G.boat.yaw }));
   const cam = new THREE.Vector3(G.boat.x, 1.2, G.boat.z);
   let t = 0;

@@ -73,7 +73,7 @@ test('a stretch standing near the vertical keeps its frame, with no half-turn fr
     const a = 3 * (r * (ARC + 1) + 3), c = new THREE.Vector3(), n = new THREE.Vector3();
     for (let j = 0; j < ARC; j++) c.add(new THREE.Vector3(P[3 * (r * (ARC + 1) + j)], P[3 * (r * (ARC + 1) + j) + 1], P[3 * (r * (ARC + 1) + j) + 2]));
     c.divideScalar(ARC);
-    return n.set(P[a]!, P[a + 1]!, P[a + 2]!).sub(c).normalize();
+    return n.set(P[a]!, P[a + 1]!, P[a + 2]).sub(c).normalize();
   };
   for (let r = 1; r < 6 * SUB; r++) assert.ok(side(r).dot(side(r - 1)) > 0.8, `ring ${r}`);
 });
@@ -98,7 +98,7 @@ test('roll: toward the boat on the right, −1 with the boat exactly on the head
 test('a lash shakes the head only from its own fight and within 5 m of it', () => {
   const { G, V } = rig();
   straight(G);
-  const y = (): number => { frame(V, G, 2); return V.head.matrix.elements[13]!; };
+  const y = (): number => { frame(V, G, 2); return V.head.matrix.elements[13]; };
   const rest = y();
   const cases: [string, number, number][] = [['kraken', 1, 0], ['fight', 6, 0], ['fight', 3, 4.5]];
   for (const [stage, x, z] of cases) {

@@ -77,7 +77,7 @@ async function frame(name: 'calm' | 'storm'): Promise<Frame> {
     };
     T.close();
     return out;
-  }, { name, W, H, FOV, PITCH, MOON, rain: scenes.presets[name].rain as number });
+  }, { name, W, H, FOV, PITCH, MOON, rain: scenes.presets[name].rain });
 }
 
 const luma = (f: Frame, x: number, y: number): number => {

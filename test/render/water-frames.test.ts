@@ -14,7 +14,6 @@ let G: Harness;
 before(async () => { G = await startBrowser(); });
 after(async () => { await G?.close(); });
 
-
 test('the calm, the storm, the whirl and the swamp: the sea as drawn before the ink, against references', async () => {
   const W = 192, H = 108;
   // the whirl from 54 m off its centre, where the arms' foam and the throat show

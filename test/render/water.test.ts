@@ -10,8 +10,8 @@ import { U as SHARED } from '../../src/render/uniforms.js';
 import { loadData } from '../data.js';
 
 const D = loadData();
-const TIERS = D.render!.tiers as Record<string, { rings: number; segments: number }>;
-const OCEAN = D.render!.ocean as { radius: number; firstRing: number };
+const TIERS = D.render.tiers as Record<string, { rings: number; segments: number }>;
+const OCEAN = D.render.ocean;
 const PLACES = D.world.places;
 
 function water(rocks: { x: number; z: number; r: number; h: number }[] = []): Water {
@@ -135,7 +135,7 @@ test('near the whirlpool marks drift with its current; beyond its reach they sta
   w.drift({ dw: 0 }, { x: 3, z: 3 });
   assert.equal(R[0], wh.x + 40, 'paused: nothing drifts');
   w.drift({ dw: 0.1 }, { x: 0, z: 0 });
-  assert.ok(Math.hypot(R[0]! - (wh.x + 40), R[1]! - wh.z) > 0.05, 'the near ring moved');
+  assert.ok(Math.hypot(R[0] - (wh.x + 40), R[1]! - wh.z) > 0.05, 'the near ring moved');
   assert.equal(R[4], wh.x + wh.reach + 50);
   assert.equal(R[5], wh.z);
   assert.deepEqual([w.uniforms.uFlow.value.x, w.uniforms.uFlow.value.y], [wh.swirl, wh.pull]);
@@ -285,7 +285,7 @@ test('the sea draws only the segments in view, every triangle with a corner in v
     mesh.onBeforeRender(null as never, null as never, cam, geo, null as never, null as never);
     mesh.updateMatrixWorld();
     const drawn = new Uint8Array(I.length / 3);
-    for (const g of geo.groups) for (let k = g.start; k < g.start + g.count; k += 3) drawn[k / 3]++;
+    for (const g of geo.groups) for (let k = g.start; k < g.start + g.count; k += 3) drawn[k / 3]!++;
     let n = 0;
     for (let t = 0; t < I.length / 3; t++) {
       // the groups are rewritten in place each frame: one left over from a wider view would draw twice

@@ -71,7 +71,7 @@ test('a ring shows on the water once the frame reaches its stamp, and not before
     const changed = (): number => {
       const b = draw().buf as Uint8Array;
       let n = 0;
-      for (let i = 0; i < b.length; i += 4) if (Math.abs(b[i] - base[i]) + Math.abs(b[i + 1] - base[i + 1]) > 6) n++;
+      for (let i = 0; i < b.length; i += 4) if (Math.abs(b[i]! - base[i]!) + Math.abs(b[i + 1]! - base[i + 1]!) > 6) n++;
       return n;
     };
     // 9 m ahead along the gaze

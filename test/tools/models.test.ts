@@ -30,7 +30,8 @@ test('the keeper: 1.7 m, on y = 0, centred, facing +z, arms out at the shoulders
   assert.ok(Math.abs(b.min.y) < 1e-6 && b.max.y > 1.65 && b.max.y < 1.8, `height ${b.max.y}`);
   assert.ok(Math.abs(b.min.x + b.max.x) < 1e-3, 'centred on x = 0');
   const P = g.getAttribute('position'), C = g.getAttribute('aCol');
-  let glow = 0, hand = [0, 0], front = 0, back = 0;
+  let glow = 0, front = 0, back = 0;
+  const hand = [0, 0];
   for (let i = 0; i < P.count; i++) {
     const x = P.getX(i), y = P.getY(i), z = P.getZ(i);
     if (C.getW(i) === KIND.glow) { glow++; assert.ok(y > 1.3 && z < 0, 'the halo stands behind the head'); }
@@ -43,7 +44,7 @@ test('the keeper: 1.7 m, on y = 0, centred, facing +z, arms out at the shoulders
   }
   assert.ok(glow > 0 && glow < P.count / 4, `${glow} glowing vertices`);
   assert.ok(hand[0]! > 10 && hand[1]! > 10, `hands ${hand}`);
-  assert.ok(front > 0, 'faces +z');
+  assert.ok(front > back, `faces +z: ${front} forward, ${back} behind`);
   // the arms reach no further than the hands
   assert.ok(b.max.x < SHOULDER.x + HAND + 0.06 && b.max.x > SHOULDER.x + HAND);
 });

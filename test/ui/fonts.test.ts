@@ -133,7 +133,7 @@ function uiTexts(): string[] {
   const dir = join(TOP, 'src', 'ui');
   for (const name of readdirSync(dir).filter((n) => n.endsWith('.ts'))) {
     const src = readFileSync(join(dir, name), 'utf8').replace(/^\s*\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, '');
-    for (const m of src.matchAll(/(['"`])((?:\\.|(?!\1).)*?)\1/g)) if (/[^\x00-\x7f]/.test(m[2]!)) out.push(m[2]!);
+    for (const m of src.matchAll(/(['"`])((?:\\.|(?!\1).)*?)\1/g)) if (/[\x80-\uffff]/.test(m[2]!)) out.push(m[2]!);
   }
   return out;
 }

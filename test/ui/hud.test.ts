@@ -7,13 +7,13 @@ import { GAUGE, onScale, scalePath, notches, pointerAt, runnerAt } from '../../s
 import { hintKey } from '../../src/ui/hud-hints.js';
 import { buoyAt, trapIdle } from '../../src/core/traps.js';
 import { createGame, type Game, type GameEvent } from '../../src/core/game.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 import type { JunkData } from '../../src/core/schema/rest.js';
 import type { TalkData } from '../../src/core/schema/talk.js';
 
 const data = loadData();
 // A small village, quest and find of known texts, each on a shipped record.
-const T = data.talk, npc = T.npcs.agafya, quest = T.quests.comb, find = data.junk.finds[0];
+const T = data.talk, npc = given(T.npcs.agafya), quest = given(T.quests.comb), find = data.junk.finds[0];
 const junk = {
   ...data.junk, materials: { ...data.junk.materials, iron: 'железо', copper: 'медь' },
   finds: [{ ...find, id: 'bell', name: 'Колокольчик', rarity: 1, material: 'copper', value: 12, text: 'Звенит.' }],

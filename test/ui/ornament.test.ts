@@ -135,11 +135,11 @@ test('a shadow is dashed, with no glow, no eye and no inner lines; the angler\'s
 test('a shape with missing or broken numbers still draws, with no bad number in it', () => {
   const broken = [undefined, {}, { h: NaN, eye: -3, tail: Infinity, glow: 'x' }, { h: 0, fin: -1e9, spots: 1e9 }, { h: 1e12 }];
   for (const shape of broken) {
-    const s = fishArt({ id: `broken${JSON.stringify(shape)}`, shape } as never);
+    const s = fishArt({ id: `broken${JSON.stringify(shape)}`, shape });
     assert.doesNotMatch(s, /NaN|Infinity|undefined/);
     assert.ok(s.includes('<path'), JSON.stringify(shape));
   }
-  assert.doesNotMatch(fishMedal({} as never), /NaN|undefined/);
+  assert.doesNotMatch(fishMedal({}), /NaN|undefined/);
 });
 
 test('the deck: rows of two places from the seat, the odd last one alone on the left', () => {

@@ -93,7 +93,7 @@ test('the drop cap and the rarity row are text, never markup', async () => {
 });
 
 test('a screen not shown takes neither clicks nor the focus, even while it fades; hidden beats any display', async () => {
-  const r = await B.page.evaluate(async () => {
+  const r = await B.page.evaluate(() => {
     const ui = document.getElementById('ui')!;
     ui.innerHTML = '<div class="wm-hud"></div><div class="wm-touch"></div><div class="wm-screen wm-pause"><button class="wm-plate">Продолжить</button></div>'
       + '<div class="wm-screen wm-title on"><button class="wm-item">Новая игра</button></div><div class="wm-lock"></div><div class="wm-turn"></div>';
@@ -139,7 +139,7 @@ test('the base size follows the smaller window side within its bounds, and the s
   assert.ok(Math.abs((await size(1600, 900, false)) - 16.45) < 0.01);
   assert.equal(await size(4000, 3000, false), 25);
   assert.ok(Math.abs((await size(900, 400, true)) - 12.4) < 0.01);
-  assert.ok(Math.abs((await size(1400, 900, true)) - 16.45) < 0.01, "a taller touch window keeps the plain rule");
+  assert.ok(Math.abs((await size(1400, 900, true)) - 16.45) < 0.01, 'a taller touch window keeps the plain rule');
   await B.page.setViewportSize({ width: 320, height: 200 });
 });
 

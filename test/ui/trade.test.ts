@@ -76,8 +76,8 @@ after(async () => {
 const ev = <T>(f: () => T): Promise<T> => P.page.evaluate(f);
 const click = async (sel: string, n = 1): Promise<void> => {
   const [x, y] = await P.page.evaluate((s) => (window as any).at(s), sel);
-  if (n === 2) await P.page.mouse.dblclick(x!, y!);
-  else await P.page.mouse.click(x!, y!);
+  if (n === 2) await P.page.mouse.dblclick(x, y);
+  else await P.page.mouse.click(x, y);
 };
 
 test('the trader greets by the hold, sells with one click and says what he counted', async () => {

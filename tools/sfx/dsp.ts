@@ -78,7 +78,7 @@ export function biquad(x: Buf, kind: Kind, f: Hz, q = 0.707, ring = false): Buf 
   let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
   for (let pass = ring ? 0 : 1; pass < 2; pass++) {
     for (let i = 0; i < n; i++) {
-      if (!fixed && (i & 31) === 0) coef((f as (t: number) => number)(i / SR));
+      if (!fixed && (i & 31) === 0) coef((f)(i / SR));
       const v = x[i]!;
       const y = b0 * v + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2;
       x2 = x1; x1 = v; y2 = y1; y1 = y;

@@ -56,7 +56,7 @@ function encode(job: Job, wavPath: string): Promise<void> {
     const c = spawn('oggenc', ['-Q', '-q', QUALITY, '--serial', String(serialOf(job.file)), '-o', part, wavPath], { stdio: ['ignore', 'ignore', 'pipe'] });
     children.add(c);
     let err = '';
-    c.stderr!.on('data', (d) => { err += d; });
+    c.stderr.on('data', (d) => { err += d; });
     c.on('error', fail);
     c.on('close', (code) => {
       children.delete(c);
@@ -64,7 +64,7 @@ function encode(job: Job, wavPath: string): Promise<void> {
       if (code !== 0) { fail(new Error(`oggenc ${job.file}: ${err.trim() || `exit ${code}`}`)); return; }
       try {
         writeFileSync(part, twoPages(readFileSync(part)));
-      } catch (e) { fail(e); return; }
+      } catch (e) { fail(e instanceof Error ? e : new Error(String(e))); return; }
       renameSync(part, join(out, job.file));
       parts.delete(part);
       done();

@@ -263,14 +263,6 @@ export function rope(n: number, r: Rng, k: number): Buf {
   return shape(x, (t) => Math.min(1, t / 0.03) * Math.max(0, 1 - t / len) ** 0.8);
 }
 
-
-
-
-
-
-
-
-
 /** A deep latch: the bolt's heavy clunk and the catch snapping home. */
 export function latch(n: number, r: Rng): Buf {
   const x = new Float64Array(n);

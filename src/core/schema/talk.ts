@@ -32,8 +32,6 @@ export interface Cond {
   flag?: Ids; rest?: Ids; not?: Cond; any?: [Cond, ...Cond[]];
 }
 
-// eslint-disable-next-line prefer-const
-let cond: Schema<Cond>;
 const condEntries = {
   stage: opt(recOf(ids())),
   started: opt(ids()),
@@ -48,7 +46,8 @@ const condEntries = {
   not: opt(v.lazy(() => cond)),
   any: opt(list(v.lazy(() => cond), { min: 1 })),
 } satisfies Entries;
-cond = only(condEntries, 'условия', TALK_TESTS);
+// the entries above reach it lazily, once it stands
+const cond: Schema<Cond> = only(condEntries, 'условия', TALK_TESTS);
 
 const acts = only({
   take: opt(id()), give: opt(id()), coins: opt(int(-1e9, 1e9)), gift: opt(id()), flag: opt(id()),
