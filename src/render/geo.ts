@@ -438,7 +438,7 @@ export function lighter(B: Builder, e: number): Builder {
       B.grid(I.length, J.length, (i, j, o, gr) => {
         const k = I[i]! * cols + J[j]!;
         gr[0] = G[k]![0]!; gr[1] = G[k]![1]!;
-        return o.set(P[k]![0]!, P[k]![1]!, P[k]![2]!);
+        return o.set(P[k]![0]!, P[k]![1]!, P[k]![2]);
       }, c, kind);
       return L;
     },

@@ -194,7 +194,7 @@ export function showForest(chunks: readonly Chunk[], cam: { x: number; z: number
     for (let i = 0; i < N.length; i += 3) {
       dx = cam.x - N[i]!; dz = cam.z - N[i + 1]!;
       const d = Math.sqrt(dx * dx + dz * dz) - N[i + 2]!;
-      if (d < NEAR[0]!) NEAR[0] = d;
+      if (d < NEAR[0]) NEAR[0] = d;
     }
     const lv = lodOf(NEAR, 0), g = c.forms[lv < c.forms.length ? lv : c.forms.length - 1]!;
     if (c.mesh.geometry !== g) c.mesh.geometry = g;

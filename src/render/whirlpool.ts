@@ -416,7 +416,7 @@ export function createWhirlView(world: WorldData, glow: GlowPoints): WhirlView {
         if (v > box[b + 3 + c]!) box[b + 3 + c] = v;
       }
       if (P.scale > big[k]!) big[k] = P.scale;
-      const dx = e[12]! - cam.x, dy = e[13]! - cam.y, dz = e[14]! - cam.z;
+      const dx = e[12] - cam.x, dy = e[13] - cam.y, dz = e[14] - cam.z;
       const d = Math.sqrt(dx * dx + dy * dy + dz * dz) - reach[k]! * P.scale;
       if (d < close[k]!) close[k] = d;
     }
