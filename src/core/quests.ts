@@ -1,36 +1,15 @@
 // Quests: small stage machines from the talk data, started and ended by conversations and moved
 // on by rules that wait for a condition or an event of the step; the open list for the journal and
-// the compass, the compass points, and the grapnel's search spots.
+// the compass, and the compass points. The stages themselves are kept apart, for the grapnel too.
 import type { Game } from './types.js';
 import type { EventRecord } from './events.js';
-import type { QuestStage } from './schema/talk.js';
-import { has, own, type QuestRecord } from './camp.js';
-import { keysOf, perform, test } from './talk.js';
+import { has, own } from './camp.js';
+import { keysOf } from './keys.js';
+import { perform, test } from './rules.js';
+import { moveQuest, stageOf } from './stages.js';
 import { present } from './walk.js';
 
 export interface OpenQuest { id: string; title: string; s: string; log: string; at: { x: number; z: number } | null }
-
-function stageOf(G: Game, id: string, s: string): QuestStage | undefined {
-  return own(own(G.talkDb.quests, id)?.stages, s);
-}
-
-/** Moves a quest to a stage, starting it when new; nothing for an ended quest or one already there. */
-export function moveQuest(G: Game, id: string, s: string): void {
-  if (!has(G.talkDb.quests, id) || !stageOf(G, id, s)) return;
-  const Q = G.camp.quests, q = own<QuestRecord>(Q, id);
-  if (q && (q.end !== null || q.s === s)) return;
-  if (q) q.s = s;
-  else Q[id] = { s, end: null };
-  G.events.push({ type: 'quest', id, s, end: null, first: !q });
-}
-
-/** Ends a started, open quest with an outcome; nothing otherwise. */
-export function endQuest(G: Game, id: string, end: string): void {
-  const q = own<QuestRecord>(G.camp.quests, id);
-  if (!q || q.end !== null || typeof end !== 'string') return;
-  q.end = end;
-  G.events.push({ type: 'quest', id, s: q.s, end, first: false });
-}
 
 // A rule's pattern is data, so its keys are looked up on the event as on a plain record of fields.
 function matches(on: Record<string, unknown>, e: EventRecord): boolean {
@@ -99,17 +78,4 @@ export function aimOf(G: Game, aim: unknown): { x: number; z: number } | null {
   if (!p || Array.isArray(p)) return null;
   if ('pier' in p) return { x: p.pier.to[0], z: p.pier.to[1] };
   return { x: p.x, z: p.z };
-}
-
-/** The quest item the grapnel finds at (x, z): the first open quest whose stage seeks it there, not yet carried. */
-export function seekAt(G: Game, x: number, z: number): string | null {
-  for (const id of Object.keys(G.camp.quests)) {
-    const q = G.camp.quests[id]!;
-    if (q.end !== null) continue;
-    const sk = stageOf(G, id, q.s)?.seek;
-    if (!sk || G.camp.items.includes(sk.item)) continue;
-    const dx = x - sk.x, dz = z - sk.z;
-    if (dx * dx + dz * dz <= sk.r * sk.r) return sk.item;
-  }
-  return null;
 }

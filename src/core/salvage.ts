@@ -4,9 +4,9 @@
 import type { Game, GameEvent, InputSample } from './types.js';
 import type { Find } from './schema/rest.js';
 import { findOf, own, type QuestRecord } from './camp.js';
-import { keysOf } from './talk.js';
+import { keysOf } from './keys.js';
 import { approach, asDoubles, createRng, type Rng } from './math.js';
-import { seekAt } from './quests.js';
+import { seekAt } from './stages.js';
 import { createZoneRecord, zoneWeights, type ZoneWeights } from './weather.js';
 
 export { seekAt };

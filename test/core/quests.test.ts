@@ -1,8 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createGame, lookYaw, NO_INPUT, startChapter, STEP, stepGame, type Game, type GameEvent } from '../../src/core/game.js';
-import { aimOf, questsOpen, seekAt } from '../../src/core/quests.js';
-import { perform, stepTalk, talkCommand, TALK_ACTS, TALK_TESTS } from '../../src/core/talk.js';
+import { aimOf, questsOpen } from '../../src/core/quests.js';
+import { seekAt } from '../../src/core/stages.js';
+import { perform, TALK_ACTS, TALK_TESTS } from '../../src/core/rules.js';
+import { stepTalk, talkCommand } from '../../src/core/talk.js';
 import { given, loadData } from '../data.js';
 import { isEvent } from '../events.js';
 

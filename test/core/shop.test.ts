@@ -4,7 +4,7 @@ import { placeBoat } from '../../src/core/boat.js';
 import { applyGear, COUNT_MAX, ladders, MATS_MAX, PURSE_MAX, TOTAL_MAX } from '../../src/core/camp.js';
 import { logCatch } from '../../src/core/catch.js';
 import { loadCamp, saveCamp } from '../../src/core/record.js';
-import { perform } from '../../src/core/talk.js';
+import { perform } from '../../src/core/rules.js';
 import { canTrade, command, offers, stepCampaign, type Offer } from '../../src/core/campaign.js';
 import { createGame, STEP, type FishRecord, type Game } from '../../src/core/game.js';
 import { createRng } from '../../src/core/math.js';

@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createGame, lookYaw, NO_INPUT, startCampaign, startChapter, STEP, stepGame, type Game, type GameEvent } from '../../src/core/game.js';
-import { npcName, perform, tagOf, talkCommand, test as holds } from '../../src/core/talk.js';
+import { perform, test as holds } from '../../src/core/rules.js';
+import { npcName, tagOf, talkCommand } from '../../src/core/talk.js';
 import { skipTo } from '../../src/core/prologue.js';
 import { given, loadData } from '../data.js';
 import { isEvent } from '../events.js';

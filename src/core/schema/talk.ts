@@ -3,7 +3,7 @@
 // the fields the game knows: a misspelt one is refused rather than silently holding.
 import * as v from 'valibot';
 import { id, int, list, num, opt, point, pos, rec, recOf, str, wantOf, type Entries, type RecOut, type Schema } from './kit.js';
-import { TALK_ACTS, TALK_TESTS } from '../talk.js';
+import { TALK_ACTS, TALK_TESTS } from '../rules.js';
 
 const isRecord = (x: unknown): boolean => x !== null && typeof x === 'object' && !Array.isArray(x);
 
