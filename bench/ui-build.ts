@@ -45,7 +45,7 @@ console.log(`fish   the same from the cache  ${(cached.mean * 1000).toFixed(1)} 
 const B = await openBedPage();
 try {
   const r = await B.page.evaluate(async () => {
-    const H = await import('/src/ui/hud.js' as string);
+    const H = await import('/src/ui/elements.js' as string);
     const N = 1000, FRAMES = 300;
     const root = document.createElement('div');
     document.body.append(root);

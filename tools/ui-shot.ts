@@ -17,7 +17,8 @@ type Setup = (page: Page) => Promise<void>;
 const gallery: Setup = async (page) => {
   await page.evaluate(async () => {
     const O = await import('/src/ui/ornament.js' as string);
-    const H = await import('/src/ui/hud.js' as string);
+    const E = await import('/src/ui/elements.js' as string);
+    const W = await import('/src/ui/words.js' as string);
     const wm = (window as any).wm;
     const ui = document.getElementById('ui')!;
     ui.style.setProperty('--wm-frame', O.cssUrl(O.frameSVG()));
@@ -43,12 +44,12 @@ const gallery: Setup = async (page) => {
       <span style="font-size:20px">ѳ҃ · ѣ · Ё · № — «…»</span>
       <span style="font-size:20px">Ивовый прут → <b>Можжевеловое</b></span>
       <b style="font-size:20px">Жильная → Из русалочьего волоса</b>
-      <span style="font-size:18px">${H.kg(1.5)} кг · 3 ${H.plural(3, H.FISH)} · 11 ${H.plural(11, H.COINS)} · ${H.price(120)}</span>
-      <span style="font-size:18px">${H.matsText({ materials: { iron: 'железо', copper: 'медь' } }, { iron: 2, copper: 1 })}</span>
-      <span><span class="wm-key">Tab</span> <span class="wm-key">Shift</span> ${H.ik(O.ICON.hook)}</span>
-      <span class="wm-lv wm-r3">${H.pips(2, 4)}</span><span class="wm-rar" id="rr"></span>
+      <span style="font-size:18px">${W.kg(1.5)} кг · 3 ${W.plural(3, W.FISH)} · 11 ${W.plural(11, W.COINS)} · ${W.price(120)}</span>
+      <span style="font-size:18px">${W.matsText({ materials: { iron: 'железо', copper: 'медь' } }, { iron: 2, copper: 1 })}</span>
+      <span><span class="wm-key">Tab</span> <span class="wm-key">Shift</span> ${W.ik(O.ICON.hook)}</span>
+      <span class="wm-lv wm-r3">${W.pips(2, 4)}</span><span class="wm-rar" id="rr"></span>
     </div>`);
-    H.rarityRow(document.getElementById('rr')!, wm.data.fish, 2, 0.8);
+    W.rarityRow(document.getElementById('rr')!, wm.data.fish, 2, 0.8);
     document.getElementById('rr')!.removeAttribute('id');
 
     // icons at 48 px; the chart's way of recolouring on the last
@@ -87,10 +88,10 @@ const gallery: Setup = async (page) => {
       ${deckBox('coffin', 4, 150)}${deckBox('boat', 10, 150)}${deckBox('boat', 3, 130)}
     </div>
     <div style="position:relative;width:1240px;height:44px;overflow:hidden;margin-top:8px;background:#061310"><div style="position:absolute;left:-100px;top:0">${tape}</div></div>`);
-    H.capText(document.getElementById('cap')!, 'Жил-был на чёрной реке перевозчик, и возил он не живых, а мёртвых: гроб за гробом, свеча за свечой, пока река сама не взяла его в работу.');
+    E.capText(document.getElementById('cap')!, 'Жил-был на чёрной реке перевозчик, и возил он не живых, а мёртвых: гроб за гробом, свеча за свечой, пока река сама не взяла его в работу.');
     document.getElementById('cap')!.removeAttribute('id');
 
-    await H.fontsReady();
+    await E.fontsReady();
     await document.fonts.ready;
   });
 };
@@ -103,6 +104,7 @@ const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gau
     const frames = 2;
     const O = await import('/src/ui/ornament.js' as string);
     const H = await import('/src/ui/hud.js' as string);
+    const E = await import('/src/ui/elements.js' as string);
     const wm = (window as any).wm, G = wm.G;
     // the world held still, and the shell's own screens and HUD out of the way
     Object.defineProperty(wm.ui, 'mode', { value: 'pause' });
@@ -152,7 +154,7 @@ const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gau
       await new Promise<void>((res) => { const f = (): void => { hud.frame(G, wm.input.look, 0.016); if (performance.now() - t0 < 700) requestAnimationFrame(f); else res(); }; f(); });
     }
     for (let i = 0; i < frames; i++) { hud.frame(G, wm.input.look, 0.016); await new Promise((r) => requestAnimationFrame(r)); }
-    await H.fontsReady();
+    await E.fontsReady();
     await document.fonts.ready;
     (window as any).hud = hud;
   }, { state, style, touch });
@@ -162,7 +164,7 @@ const hudOn = (page: Page, state: string, style: Record<string, unknown> = { gau
 const screenOn = (page: Page, what: string): Promise<void> =>
   page.evaluate(async (what) => {
     const O = await import('/src/ui/ornament.js' as string);
-    const H = await import('/src/ui/hud.js' as string);
+    const E = await import('/src/ui/elements.js' as string);
     const wm = (window as any).wm, G = wm.G, C = G.camp;
     Object.defineProperty(wm.ui, 'mode', { value: 'pause', configurable: true });
     const ui = document.getElementById('ui')!;
@@ -230,7 +232,7 @@ const screenOn = (page: Page, what: string): Promise<void> =>
       m.open(); m.el.classList.add('on');
       m.el.style.zIndex = '3';
     }
-    await H.fontsReady();
+    await E.fontsReady();
     await document.fonts.ready;
   }, what);
 

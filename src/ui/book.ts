@@ -4,7 +4,8 @@
 import { findOf, goodOf, own } from '../core/camp.js';
 import type { Command, FishRecord, Game, GameData, GameEvent } from '../core/types.js';
 import type { Species } from '../core/schema/fish.js';
-import { capText, cl, el, kg, price, rarityRow, sizeOf } from './hud.js';
+import { capText, cl, el } from './elements.js';
+import { kg, price, rarityRow, sizeOf } from './words.js';
 import { ICON, deck, fishArt, fishMedal, zastavka } from './ornament.js';
 import { esc } from './trade.js';
 

@@ -3,7 +3,8 @@
 // It reads the game and changes it only by the mark command.
 import type { Command, Game, GameData, GameEvent } from '../core/types.js';
 import { own } from '../core/camp.js';
-import { el, fontsReady, seenAt } from './hud.js';
+import { el, fontsReady } from './elements.js';
+import { seenAt } from './words.js';
 import { ICON } from './ornament.js';
 
 export const SH = 1024;

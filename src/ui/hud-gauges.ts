@@ -1,7 +1,7 @@
 // The fishing and grapnel gauges: thin vector scales in the manner of the compass, built once per
 // placement and then moved only by dash offsets and transforms, rounded so still readings write nothing.
 import type { Game } from '../core/types.js';
-import { at, cl, dash, tf } from './hud.js';
+import { at, cl, dash, tf } from './elements.js';
 import { ICON } from './ornament.js';
 
 export const RED_ZONE = 0.78;

@@ -4,7 +4,7 @@ import { canTrade } from '../core/shop.js';
 import { aboard, slapReady } from '../core/prologue.js';
 import type { Game } from '../core/types.js';
 import { own } from '../core/camp.js';
-import { ik } from './hud.js';
+import { ik } from './words.js';
 import { buoyAt, trapIdle } from '../core/traps.js';
 import { landWhy } from '../core/walk.js';
 import { npcName } from '../core/talk.js';

@@ -2,7 +2,8 @@
 import type { Command, Game } from '../core/types.js';
 import type { CampaignData } from '../core/schema/campaign.js';
 import type { JunkData } from '../core/schema/rest.js';
-import { el, matsText, price, taskOf } from './hud.js';
+import { el } from './elements.js';
+import { matsText, price, taskOf } from './words.js';
 import { ICON, zastavka } from './ornament.js';
 
 export const TESTS: readonly { label: string; cmd: Command }[] = [

@@ -1,6 +1,6 @@
 // The player's settings: read once from storage field by field, applied at once on every change,
 // and shown as the same controls on the title and the pause.
-import { el } from './hud.js';
+import { el } from './elements.js';
 
 export const SETTINGS_KEY = 'wendmoor.settings';
 

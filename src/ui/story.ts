@@ -2,7 +2,8 @@
 import { own, soulOffer } from '../core/camp.js';
 import type { Command, Game } from '../core/types.js';
 import type { CampaignData } from '../core/schema/campaign.js';
-import { capText, el, pips } from './hud.js';
+import { capText, el } from './elements.js';
+import { pips } from './words.js';
 import { EMBLEM, zastavka } from './ornament.js';
 
 export interface StoryPage { head: string; emb: string[]; text: string[]; coda: string }

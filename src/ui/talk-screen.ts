@@ -4,7 +4,7 @@ import type { Command, Game } from '../core/types.js';
 import type { TalkData } from '../core/schema/talk.js';
 import { own } from '../core/camp.js';
 import { npcName } from '../core/talk.js';
-import { el } from './hud.js';
+import { el } from './elements.js';
 
 export const NOTE_MS = 4200;
 const NOTES_KEPT = 3;

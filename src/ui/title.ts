@@ -1,5 +1,6 @@
 // The title spread (cover and menu: start, ask, settings) and the key legend under it and the pause.
-import { capText, el, ik } from './hud.js';
+import { capText, el } from './elements.js';
+import { ik } from './words.js';
 import { ICON, vignette, zastavka } from './ornament.js';
 
 export const LEAD = {

@@ -7,7 +7,7 @@ import { aboard, slapReady } from '../core/prologue.js';
 import { buoyAt, trapIdle } from '../core/traps.js';
 import { landWhy } from '../core/walk.js';
 import type { Game, GameData } from '../core/types.js';
-import { cl, el, tf } from './hud.js';
+import { cl, el, tf } from './elements.js';
 import { ICON } from './ornament.js';
 import type { Act, TouchLayer, UIInput } from './ui.js';
 

@@ -6,7 +6,8 @@ import { offers, type Offer } from '../core/shop.js';
 import type { Command, Game, GameEvent } from '../core/types.js';
 import type { CampaignData } from '../core/schema/campaign.js';
 import type { Find } from '../core/schema/rest.js';
-import { COINS, FISH, cl, el, goodsName, kg, matsText, pips, plural, price } from './hud.js';
+import { cl, el } from './elements.js';
+import { COINS, FISH, goodsName, kg, matsText, pips, plural, price } from './words.js';
 import { EMBLEM, fishArt, zastavka } from './ornament.js';
 
 export type Who = 'trader' | 'keeper';

@@ -14,6 +14,7 @@ before(async () => {
   await P.waitFor('window.wm && window.wm.ui && !document.getElementById("boot")', 120_000);
   await P.page.evaluate(async () => {
     const M = await import('/src/ui/hud.js' as string);
+    const W = await import('/src/ui/words.js' as string);
     const wm = (window as any).wm, G = wm.G;
     // the world held still: the loop reads the mode from the interface
     Object.defineProperty(wm.ui, 'mode', { value: 'pause' });
@@ -28,6 +29,7 @@ before(async () => {
     const camp = { ...wm.data.campaign, kraken: { hp: 8, orbs: [{}, {}, {}], slamHit: 4.5 } };
     const data = { ...wm.data, campaign: camp, talk };
     w.M = M;
+    w.W = W;
     w.hud = M.createHud(document.getElementById('ui'), data, G, wm.R, false, () => w.now);
     w.hud.el.classList.add('on');
     w.hud.setStyle({ gauge: 'float', gsize: 1, alarm: 'both' });
@@ -455,7 +457,7 @@ test('a run through wm: cast, reel and land a fish, sell it at the candles, a kr
     for (const a of el.querySelector('.wm-purse').getAnimations()) a.cancel();
     const sold = wm.exec({ type: 'sell' });
     hud.frame(G, wm.input.look, 1 / 60);
-    seen.sold = { ok: sold, value, purse: String(G.coins), word: w.M.plural(value, w.M.COINS), ...look(), bump: el.querySelector('.wm-purse').getAnimations().length };
+    seen.sold = { ok: sold, value, purse: String(G.coins), word: w.W.plural(value, w.W.COINS), ...look(), bump: el.querySelector('.wm-purse').getAnimations().length };
     // the fight: the kraken's core is not built yet, so its record is set as a fight would leave it
     wm.placeBoat(G.world.places.kraken.x + 60, G.world.places.kraken.z, 0);
     wm.step(wm.NO_INPUT);

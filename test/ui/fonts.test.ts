@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { TOP, loadData } from '../data.js';
 import { COMPASS } from '../../src/ui/ornament.js';
-import { COINS, FINDS, FISH } from '../../src/ui/hud.js';
+import { COINS, FINDS, FISH } from '../../src/ui/words.js';
 import { num } from '../../src/ui/story.js';
 import { copyBarePage, startBrowser } from '../harness.js';
 

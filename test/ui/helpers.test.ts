@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { COINS, FINDS, FISH, goodsName, kg, matsText, pips, plural, price, seenAt, sizeOf, taskOf } from '../../src/ui/hud.js';
+import { COINS, FINDS, FISH, goodsName, kg, matsText, pips, plural, price, seenAt, sizeOf, taskOf } from '../../src/ui/words.js';
 import { ICON } from '../../src/ui/ornament.js';
 import type { Game } from '../../src/core/game.js';
 import { loadData } from '../data.js';

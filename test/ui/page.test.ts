@@ -14,7 +14,8 @@ before(async () => {
   B = await openBedPage();
   await B.page.evaluate(async () => {
     (window as any).O = await import('/src/ui/ornament.js' as string);
-    (window as any).H = await import('/src/ui/hud.js' as string);
+    (window as any).H = await import('/src/ui/elements.js' as string);
+    (window as any).W = await import('/src/ui/words.js' as string);
   });
 });
 after(async () => { await B?.H.close(); });
@@ -71,7 +72,7 @@ test('classes, transforms, transform attributes and dash offsets are written onl
 
 test('the drop cap and the rarity row are text, never markup', async () => {
   const r = await B.page.evaluate((fish) => {
-    const H = (window as any).H;
+    const H = (window as any).H, W = (window as any).W;
     const p = document.createElement('p');
     H.capText(p, 'Ж');
     const one = p.innerHTML;
@@ -80,9 +81,9 @@ test('the drop cap and the rarity row are text, never markup', async () => {
     H.capText(p, '');
     const empty = p.innerHTML;
     const box = document.createElement('div');
-    H.rarityRow(box, fish, 2, 0.8);
+    W.rarityRow(box, fish, 2, 0.8);
     const row = [box.children.length, box.children[0]!.className, box.querySelectorAll('.wm-lv i.on').length, box.querySelectorAll('.wm-lv i').length, box.children[1]!.textContent];
-    H.rarityRow(box, fish, 0);
+    W.rarityRow(box, fish, 0);
     return { one, marked, empty, row, plain: box.textContent };
   }, fish);
   assert.equal(r.one, '<span class="wm-cap">Ж</span>');
