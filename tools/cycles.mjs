@@ -18,31 +18,31 @@ function walk(dir, out = []) {
   return out;
 }
 
-// The relative specifiers a file imports or re-exports for their values. `import { type A }` with nothing
+// The relative module paths a file imports or re-exports for their values. `import { type A }` with nothing
 // but type names is counted as type-only too: it binds no value.
 export function valueImports(file, text) {
   const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const out = [];
   for (const st of sf.statements) {
-    let spec;
+    let name;
     if (ts.isImportDeclaration(st)) {
       const c = st.importClause;
       if (c && (c.isTypeOnly || (!c.name && c.namedBindings && ts.isNamedImports(c.namedBindings)
         && c.namedBindings.elements.length > 0 && c.namedBindings.elements.every((e) => e.isTypeOnly)))) continue;
-      spec = st.moduleSpecifier;
+      name = st.moduleSpecifier;
     } else if (ts.isExportDeclaration(st) && st.moduleSpecifier) {
       const c = st.exportClause;
       if (st.isTypeOnly || (c && ts.isNamedExports(c) && c.elements.length > 0 && c.elements.every((e) => e.isTypeOnly))) continue;
-      spec = st.moduleSpecifier;
+      name = st.moduleSpecifier;
     } else continue;
-    if (ts.isStringLiteral(spec) && spec.text.startsWith('.')) out.push(spec.text);
+    if (ts.isStringLiteral(name) && name.text.startsWith('.')) out.push(name.text);
   }
   return out;
 }
 
-// `./x.js` names the source `./x.ts`; a specifier that lands on no listed file (a JSON file, a package) is no node.
-function target(from, spec, known) {
-  const p = resolve(dirname(from), spec.replace(/\.js$/, '.ts'));
+// `./x.js` names the source `./x.ts`; a path that lands on no listed file (a JSON file, a package) is no node.
+function target(from, path, known) {
+  const p = resolve(dirname(from), path.replace(/\.js$/, '.ts'));
   if (known.has(p)) return p;
   if (known.has(p + '.ts')) return p + '.ts';
   return null;
