@@ -4,6 +4,7 @@
 import { applyGear, COUNT_MAX, has, idMap, ladders, levelOf, own, PURSE_MAX, MATS_MAX, resetCamp, TOTAL_MAX, type Camp, type FolkRecord, type Point, type Progress, type QuestRecord, type TrapRecord } from './camp.js';
 import { WORLD_FAR } from './boat.js';
 import { fishRecord } from './catch.js';
+import { isRecord } from './math.js';
 import { tackleOf } from './traps.js';
 import type { FishRecord, Game } from './types.js';
 import type { Find } from './schema/rest.js';
@@ -39,9 +40,7 @@ export interface PosadPart {
 
 type Rec = Record<string, unknown>;
 
-function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+const isRec = isRecord;
 
 function numIn(v: unknown, lo: number, hi: number): v is number {
   return typeof v === 'number' && v >= lo && v <= hi;

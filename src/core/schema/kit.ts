@@ -1,6 +1,7 @@
 // Building blocks of the data schemas. Every block carries its own Russian "what was wanted",
 // which the check reports with the file, the key path and what stood there instead.
 import * as v from 'valibot';
+import { isRecord } from '../math.js';
 
 /** A block that yields a T once the data has passed it. */
 export type Schema<T = unknown> = v.GenericSchema<unknown, T>;
@@ -86,8 +87,6 @@ export function oneOf<const T extends string>(names: readonly T[]): Schema<T> {
   const text = `нужно одно из: ${names.join(', ')}`;
   return want(v.picklist(names, text), text);
 }
-
-const isRecord = (x: unknown): boolean => x !== null && typeof x === 'object' && !Array.isArray(x);
 
 /** A record with these keys (others are allowed: later sections add their own, and the type names only these). */
 export function rec<const E extends Entries>(entries: E, text = 'нужна запись'): Schema<RecOut<E>> {

@@ -2,10 +2,9 @@
 // with their conditions, checks and actions, and the quests. Conditions and actions may use only
 // the fields the game knows: a misspelt one is refused rather than silently holding.
 import * as v from 'valibot';
+import { isRecord } from '../math.js';
 import { id, int, list, num, opt, point, pos, rec, recOf, str, wantOf, type Entries, type RecOut, type Schema } from './kit.js';
 import { TALK_ACTS, TALK_TESTS } from '../rules.js';
-
-const isRecord = (x: unknown): boolean => x !== null && typeof x === 'object' && !Array.isArray(x);
 
 /** A record of these keys and no others. */
 function only<const E extends Entries>(entries: E, what: string, names: readonly string[]): Schema<RecOut<E>> {
