@@ -204,7 +204,7 @@ try {
   await P.page.evaluate(`window.reedFrames(${FRAMES})`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   const [ms, active] = await P.page.evaluate<[number, number]>('[window.landMs[0], wm.view.land.stems.active]');
-  const { bytes, sites } = bytesUnder(profile.head, (n) => n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/land.js'));
+  const { bytes, sites } = bytesUnder(profile.head, (n) => n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/scenery/land.js'));
   console.log(`swamp update, rowing through reeds (high tier, ${active} stems bent at the end): ` +
     `${(ms / FRAMES).toFixed(3)} ms/frame, ${(bytes / FRAMES).toFixed(1)} B/frame`);
   printSites(sites, FRAMES, 5);
@@ -234,7 +234,7 @@ async function rodCase(page: import('playwright-core').Page, cdp: CDPSession): P
         V.update(G, M, look, cam, Fr);
       }
     };
-    const R = await import('./src/render/rod-mesh.js');
+    const R = await import('./src/render/vessel/rod-mesh.js');
     const geo = V.group.getObjectByName('rodMesh').geometry;
     const P0 = Float32Array.from(geo.getAttribute('position').array), N0 = Float32Array.from(geo.getAttribute('normal').array);
     const P = new Float32Array(P0.length), Nn = new Float32Array(N0.length), bend = R.createBend();
@@ -324,7 +324,7 @@ try {
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   const [ms, shown, d] = await P.page.evaluate<[number, boolean, number]>(
     '[window.whirlMs[0], wm.view.whirl.wreck.visible, Math.hypot(wm.G.boat.x - wm.G.world.places.whirl.x, wm.G.boat.z - wm.G.world.places.whirl.z)]');
-  const { bytes, sites } = bytesUnder(profile.head, (n) => n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/whirlpool.js'));
+  const { bytes, sites } = bytesUnder(profile.head, (n) => n.callFrame.functionName === 'update' && n.callFrame.url.endsWith('/src/render/scenery/whirlpool.js'));
   console.log(`whirlpool update, rowing ${d.toFixed(0)} m from the throat (wreckage ${shown ? 'shown' : 'HIDDEN'}): ` +
     `${(ms / FRAMES).toFixed(3)} ms/frame, ${(bytes / FRAMES).toFixed(1)} B/frame`);
   printSites(sites, FRAMES, 5);

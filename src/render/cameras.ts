@@ -4,7 +4,7 @@ import * as THREE from 'three';
 import type { Game } from '../core/game.js';
 import { wrapAngle } from '../core/math.js';
 import { waterHeightOf } from '../core/waves.js';
-import type { FrameNums, Pose } from './views/view.js';
+import type { FrameNums, Pose } from './view.js';
 
 /** The eye near the coffin's bottom, under the lid, in vessel axes. */
 export const LIE = [0, 0.02, 0.3] as const;

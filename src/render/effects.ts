@@ -9,7 +9,7 @@ import { numUniform } from './uniforms.js';
 import type { Renderer } from './renderer.js';
 import type { GlowPoints } from './glow.js';
 import { GLOW } from './glow.js';
-import type { Effects, FrameNums } from './views/view.js';
+import type { Effects, FrameNums } from './view.js';
 import { OVERLAY, DROP_VERT, DROP_FRAG } from './shaders/effects.js';
 import { RAIN_VERT, RAIN_FRAG } from './shaders/rain.js';
 import { BOLTS, BOLT_COL, BOLT_LIFE, boltMesh, boltShape, strikeLight, type Bolt } from './effects-bolt.js';

@@ -10,21 +10,21 @@ import { packWavesOf, waterHeight } from '../core/waves.js';
 import { U } from './uniforms.js';
 import type { Renderer } from './renderer.js';
 import type { Palette, LookExtra, LookValues } from './look.js';
-import type { Hull } from './hull.js';
+import type { Hull } from './vessel/hull.js';
 import type { GlowPoints } from './glow.js';
 import { createWakeHead, type Water } from './water.js';
 import type { Cameras, Gaze, Look } from './cameras.js';
-import type { BoatView, ChortView, ChurchView, Effects, FrameNums, PosadView, Pose, View } from './views/view.js';
-import type { HarpoonView } from './harpoon.js';
-import type { KeeperView } from './keeper.js';
-import type { KrakenView } from './kraken.js';
-import type { LandView } from './land.js';
-import type { MawView } from './maw.js';
-import type { RodView } from './rod.js';
-import type { SalvageView } from './salvage.js';
-import type { SerpentView } from './serpent.js';
-import type { TraderView } from './trader.js';
-import type { WhirlView } from './whirlpool.js';
+import type { BoatView, ChortView, ChurchView, Effects, FrameNums, PosadView, Pose, View } from './view.js';
+import type { HarpoonView } from './vessel/harpoon.js';
+import type { KeeperView } from './beasts/keeper.js';
+import type { KrakenView } from './beasts/kraken.js';
+import type { LandView } from './scenery/land.js';
+import type { MawView } from './beasts/maw.js';
+import type { RodView } from './vessel/rod.js';
+import type { SalvageView } from './vessel/salvage.js';
+import type { SerpentView } from './beasts/serpent.js';
+import type { TraderView } from './beasts/trader.js';
+import type { WhirlView } from './scenery/whirlpool.js';
 
 /** The world view's state from frame to frame. */
 export interface FrameState extends Gaze {

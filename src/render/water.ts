@@ -5,7 +5,7 @@ import { asDoubles, dist, ownShape } from '../core/math.js';
 import { currentOf } from '../core/waves.js';
 import { inkMaterial } from './ink.js';
 import { numUniform, U as SHARED } from './uniforms.js';
-import type { Hull } from './hull.js';
+import type { Hull } from './vessel/hull.js';
 import type { Refraction } from './renderer.js';
 import type { WorldData } from '../core/schema/world.js';
 import { ALL_PARTS, LIGHTS, PART, partDefines, WATER_FRAG, WATER_VERT } from './shaders/water.js';

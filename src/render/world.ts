@@ -6,20 +6,29 @@ import type { RenderData } from '../core/schema/render.js';
 import { U } from './uniforms.js';
 import type { Renderer } from './renderer.js';
 import { createLook, type Palette, type LookValues } from './look.js';
-import { createHull, type Hull } from './hull.js';
+import { createHull, type Hull } from './vessel/hull.js';
 import { createSky } from './sky.js';
 import { createWater, type Water } from './water.js';
 import { createGlow, GLOW, type GlowPoints } from './glow.js';
 import { makeGlowTexture, makeTerrainTexture } from './textures.js';
 import { createCameras, keepGaze, type Look } from './cameras.js';
 import { createFrame, createFrameNums, createFrameState, createOnEvent, type FrameState, type Views, type WorldParts } from './frame.js';
-import { createBoatView, createHarpoonView, createRodView, createSalvageView } from './views/vessel.js';
-import { createChortView, createKrakenView, createMawView, createSerpentView } from './views/beasts.js';
-import { createTraderView } from './trader.js';
-import { createKeeperView } from './keeper.js';
-import { createChurchView, createLand, createPosadView, createWhirlView } from './views/scenery.js';
+import { createBoatView } from './vessel/boat.js';
+import { createHarpoonView } from './vessel/harpoon.js';
+import { createRodView } from './vessel/rod.js';
+import { createSalvageView } from './vessel/salvage.js';
+import { createChortView } from './beasts/chort.js';
+import { createKrakenView } from './beasts/kraken.js';
+import { createMawView } from './beasts/maw.js';
+import { createSerpentView } from './beasts/serpent.js';
+import { createTraderView } from './beasts/trader.js';
+import { createKeeperView } from './beasts/keeper.js';
+import { createChurchView } from './scenery/church.js';
+import { createLand } from './scenery/land.js';
+import { createPosadView } from './scenery/posad.js';
+import { createWhirlView } from './scenery/whirlpool.js';
 import { createFx } from './effects.js';
-import type { Effects, Pose } from './views/view.js';
+import type { Effects, Pose } from './view.js';
 
 /** The start-up data record: the parsed files and the optional models' bytes. */
 export interface WorldData {

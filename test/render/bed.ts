@@ -11,7 +11,7 @@ export async function openBedPage(): Promise<BedPage> {
   const P = await H.open('', { width: 320, height: 200 });
   const lines: string[] = [];
   P.page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
-  await P.page.evaluate((u) => import(u), '/src/render/testbed.js');
+  await P.page.evaluate((u) => import(u), '/src/testbed.js');
   return { H, P, page: P.page, lines };
 }
 

@@ -5,7 +5,7 @@ import { createGame } from '../../src/core/game.js';
 import { waterHeight } from '../../src/core/waves.js';
 import { createCameras, headBob, holdLying, keepGaze, LIE, talkStep } from '../../src/render/cameras.js';
 import { createFrameNums, poseMatrix } from '../../src/render/frame.js';
-import type { Pose } from '../../src/render/views/view.js';
+import type { Pose } from '../../src/render/view.js';
 import { loadData } from '../data.js';
 
 const near = (a: number, b: number, eps = 1e-6): boolean => Math.abs(a - b) < eps;

@@ -4,7 +4,7 @@ import * as THREE from 'three';
 import { NO_INPUT, STEP, stepGame, type GameEvent } from '../../src/core/game.js';
 import { U } from '../../src/render/uniforms.js';
 import { blendPose, poseMatrix } from '../../src/render/frame.js';
-import type { Pose } from '../../src/render/views/view.js';
+import type { Pose } from '../../src/render/view.js';
 import { flush, worldRig, type Rig } from './rig.js';
 
 const near = (a: number, b: number, eps = 1e-6): boolean => Math.abs(a - b) < eps;

@@ -5,7 +5,7 @@ import { createGame, startChapter, type Game } from '../../src/core/game.js';
 import { createBuilder, type Builder } from '../../src/render/geo.js';
 import { createGlow, GLOW, type GlowPoints } from '../../src/render/glow.js';
 import type { Water } from '../../src/render/water.js';
-import type { Effects, FrameNums, Pose } from '../../src/render/views/view.js';
+import type { Effects, FrameNums, Pose } from '../../src/render/view.js';
 import { loadData } from '../data.js';
 
 /** A fresh game at a chapter's start, its events cleared. */

@@ -4,9 +4,9 @@ import * as THREE from 'three';
 import { createRng } from '../../src/core/math.js';
 import { glbGeometry, KIND, readModel } from '../../src/render/geo.js';
 import { createGlow, GLOW } from '../../src/render/glow.js';
-import { createTraderView } from '../../src/render/trader.js';
-import { createKeeperView } from '../../src/render/keeper.js';
-import { createChurchView } from '../../src/render/views/scenery.js';
+import { createTraderView } from '../../src/render/beasts/trader.js';
+import { createKeeperView } from '../../src/render/beasts/keeper.js';
+import { createChurchView } from '../../src/render/scenery/church.js';
 import { createGame } from '../../src/core/game.js';
 import { loadData } from '../data.js';
 

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openBedPage, type BedPage } from './bed.js';
 import { probeGlsl } from './probe.js';
-import { COFFIN, coffinHalf, createHull } from '../../src/render/hull.js';
+import { COFFIN, coffinHalf, createHull } from '../../src/render/vessel/hull.js';
 import { loadData } from '../data.js';
 
 let B: BedPage;

@@ -42,7 +42,7 @@ async function fromAbove(o: { vz: number; ring?: [number, number, number] }): Pr
   return B.page.evaluate(async ({ o, world, S }) => {
     const THREE = await import('three');
     const { createWater } = await import('/src/render/water.js' as string);
-    const { createHull } = await import('/src/render/hull.js' as string);
+    const { createHull } = await import('/src/render/vessel/hull.js' as string);
     const { U } = await import('/src/render/uniforms.js' as string);
     const w = window as unknown as { wmBed: { openBed(o: object): Promise<any> } };
     const T = await w.wmBed.openBed({ width: S, height: S, tier: 'high', dynamic: false, preserve: true });

@@ -5,7 +5,7 @@ import {
   buildGrid, createPicker, createWater, gridBands, LADDER, ringRadii, rockTable, rung, WAKE, type Water,
 } from '../../src/render/water.js';
 import { ALL_PARTS, PART } from '../../src/render/shaders/water.js';
-import { createHull } from '../../src/render/hull.js';
+import { createHull } from '../../src/render/vessel/hull.js';
 import { U as SHARED } from '../../src/render/uniforms.js';
 import { loadData } from '../data.js';
 
