@@ -46,14 +46,6 @@ const SUBSETS = {
   latin: 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD',
 };
 
-// Old Standard has no right arrow (the shop's step line): a one-glyph TrueType face of our own
-// supplies it, thin for the regular and italic faces, heavier for the bold.
-const ARROW = {
-  400: { shaft: 34, head: [[872, 262], [634, 452], [618, 431], [778, 262], [618, 93], [634, 72]] },
-  700: { shaft: 66, head: [[890, 262], [626, 486], [598, 452], [766, 262], [598, 72], [626, 38]] },
-};
-const ARROW_ADVANCE = 940, ARROW_Y = 262;
-
 const u16 = (...v) => { const b = Buffer.alloc(2 * v.length); v.forEach((x, i) => b.writeUInt16BE(x & 0xffff, 2 * i)); return b; };
 const u32 = (...v) => { const b = Buffer.alloc(4 * v.length); v.forEach((x, i) => b.writeUInt32BE(x >>> 0, 4 * i)); return b; };
 const cat = (...b) => Buffer.concat(b);
@@ -80,45 +72,6 @@ function sfnt(tables) {
   font.writeUInt32BE(adjust, headAt + 8);
   tables.head.writeUInt32BE(adjust, 8);
   return font;
-}
-
-function arrowFont(weight) {
-  const { shaft, head } = ARROW[weight];
-  // contours clockwise with y up: the shaft's rectangle, then the head
-  const contours = [
-    [[70, ARROW_Y - shaft / 2], [70, ARROW_Y + shaft / 2], [800, ARROW_Y + shaft / 2], [800, ARROW_Y - shaft / 2]],
-    [...head].reverse(),
-  ];
-  const pts = contours.flat();
-  const xs = pts.map((p) => p[0]), ys = pts.map((p) => p[1]);
-  const box = [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
-
-  let glyph = cat(u16(contours.length, ...box), u16(...contours.map((_, i) => contours.slice(0, i + 1).flat().length - 1)), u16(0), Buffer.alloc(pts.length, 1));
-  let px = 0, py = 0;
-  const dx = [], dy = [];
-  for (const [x, y] of pts) { dx.push(x - px); dy.push(y - py); px = x; py = y; }
-  glyph = cat(glyph, u16(...dx), u16(...dy));
-  if (glyph.length % 4) glyph = cat(glyph, Buffer.alloc(4 - (glyph.length % 4)));
-
-  const nameStr = [['Omuten Arrow', 1], [weight === 700 ? 'Bold' : 'Regular', 2], ['Omuten Arrow', 4], ['OmutenArrow', 6]];
-  const strings = nameStr.map(([t]) => Buffer.from(t, 'utf16le').swap16());
-  let off = 0;
-  const records = nameStr.map(([, id], i) => { const r = u16(3, 1, 0x409, id, strings[i].length, off); off += strings[i].length; return r; });
-  const tables = {
-    'OS/2': cat(u16(4, ARROW_ADVANCE, weight, 5, 0, 650, 700, 0, 140, 650, 700, 0, 480, 50, 250, 0), Buffer.alloc(10),
-      u32(0, 1 << 5, 0, 0), Buffer.from('NONE'), u16(weight === 700 ? 0x20 : 0x40, 0x2192, 0x2192, 800, -200 & 0xffff, 0, 900, 250),
-      u32(1, 0), u16(450, 650, 0, 0x20, 0)),
-    cmap: cat(u16(0, 1, 3, 1), u32(12), u16(4, 32, 0, 4, 4, 1, 0, 0x2192, 0xffff, 0, 0x2192, 0xffff, (1 - 0x2192) & 0xffff, 1, 0, 0)),
-    glyf: glyph,
-    head: cat(u32(0x10000, 0x10000, 0, 0x5f0f3cf5), u16(0x000b, 1000), Buffer.alloc(16), u16(...box.map((v) => v & 0xffff), weight === 700 ? 1 : 0, 8, 2, 0, 0)),
-    hhea: cat(u32(0x10000), u16(800, -200 & 0xffff, 0, ARROW_ADVANCE, 0, 0, box[2], 1, 0, 0, 0, 0, 0, 0, 0, 2)),
-    hmtx: u16(ARROW_ADVANCE, 0, ARROW_ADVANCE, box[0]),
-    loca: u16(0, 0, glyph.length / 2),
-    maxp: cat(u32(0x10000), u16(2, pts.length, contours.length, 0, 0, 2, 0, 0, 0, 0, 0, 0, 0, 0)),
-    name: cat(u16(0, nameStr.length, 6 + 12 * nameStr.length), ...records, ...strings),
-    post: cat(u32(0x30000, 0), u16(-100 & 0xffff, 50), u32(0, 0, 0, 0, 0)),
-  };
-  return sfnt(tables);
 }
 
 /** The tables of a WOFF 1.0 file, each stored whole or deflated. */
@@ -255,26 +208,13 @@ function markedFont(pkg, m, weight, style) {
   return woff2(withGlyphs(file(m.into), file(m.from), m.codes));
 }
 
-// The arrow's faces, one file per weight, set into Old Standard's family for that one character.
-function drawnFaces(v) {
-  let css = '';
-  for (const weight of [400, 700]) {
-    const file = `omuten-arrow-${weight}.ttf`;
-    mkdirSync(join(v, 'fonts'), { recursive: true });
-    writeFileSync(join(v, 'fonts', file), arrowFont(weight));
-    for (const style of weight === 700 ? ['normal'] : ['normal', 'italic']) {
-      css += `@font-face{font-family:'Old Standard TT';font-style:${style};font-weight:${weight};font-display:block;` +
-        `src:url(fonts/${file}) format('truetype');unicode-range:U+2192}\n`;
-    }
-  }
-  return css;
-}
-
 function vendor() {
   const v = join(TOP, 'vendor');
   copy(join(NM, 'three/build/three.module.js'), join(v, 'three.module.js'));
   copy(join(NM, 'three/build/three.core.js'), join(v, 'three.core.js'));
   copy(join(NM, 'valibot/dist/index.min.mjs'), join(v, 'valibot.js'));
+  // every font file is written afresh, so a face no longer built leaves none behind
+  rmSync(join(v, 'fonts'), { recursive: true, force: true });
   let css = '';
   for (const [family, pkg, weight, style, subsets] of FACES) {
     for (const subset of subsets) {
@@ -289,7 +229,6 @@ function vendor() {
         `src:url(fonts/${file}) format('woff2');unicode-range:${range}}\n`;
     }
   }
-  css += drawnFaces(v);
   writeFileSync(join(v, 'fonts.css'), css);
   cpSync(v, join(OUT, 'vendor'), { recursive: true, filter: (p) => !p.endsWith('.keep') });
 }

@@ -19,6 +19,7 @@ const gallery: Setup = async (page) => {
     const O = await import('/src/ui/ornament.js' as string);
     const E = await import('/src/ui/elements.js' as string);
     const W = await import('/src/ui/words.js' as string);
+    const { STEP_ARROW } = await import('/src/ui/trade.js' as string);
     const wm = (window as any).wm;
     const ui = document.getElementById('ui')!;
     ui.style.setProperty('--wm-frame', O.cssUrl(O.frameSVG()));
@@ -42,8 +43,7 @@ const gallery: Setup = async (page) => {
       <span class="wm-disp" style="font-size:24px;color:#c0392b">Спрут · «Змей»</span>
       <span style="font-style:italic;font-size:20px">быличка о семи звѣряхъ</span>
       <span style="font-size:20px">ѳ҃ · ѣ · Ё · № — «…»</span>
-      <span style="font-size:20px">Ивовый прут → <b>Можжевеловое</b></span>
-      <b style="font-size:20px">Жильная → Из русалочьего волоса</b>
+      <span style="font-size:20px">Ивовый прут ${STEP_ARROW} <b>Можжевеловое</b></span>
       <span style="font-size:18px">${W.kg(1.5)} кг · 3 ${W.plural(3, W.FISH)} · 11 ${W.plural(11, W.COINS)} · ${W.price(120)}</span>
       <span style="font-size:18px">${W.matsText({ materials: { iron: 'железо', copper: 'медь' } }, { iron: 2, copper: 1 })}</span>
       <span><span class="wm-key">Tab</span> <span class="wm-key">Shift</span> ${W.ik(O.ICON.hook)}</span>

@@ -70,7 +70,7 @@ export function capText(p: HTMLElement, text: string): void {
 export function fontsReady(): Promise<void> {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (!fonts) return Promise.resolve();
-  const sample = 'Aa Аа ѣ\u0483 →';
+  const sample = 'Aa Аа ѣ\u0483';
   const faces = ["400 1em 'Old Standard TT'", "700 1em 'Old Standard TT'", "italic 400 1em 'Old Standard TT'", "400 1em 'Ruslan Display'"];
   return Promise.all(faces.map((f) => fonts.load(f, sample))).then(() => undefined, () => undefined);
 }

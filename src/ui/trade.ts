@@ -10,6 +10,11 @@ import { cl, el } from './elements.js';
 import { COINS, FISH, goodsName, kg, matsText, pips, plural, price } from './words.js';
 import { EMBLEM, fishArt, zastavka } from './ornament.js';
 
+// The step line's arrow (no shipped face has one): drawn on the text's baseline at its size, in
+// em thousandths with the baseline at 0, a thin shaft and an open head.
+export const STEP_ARROW = '<svg class="wm-to" viewBox="0 -800 940 1000" aria-hidden="true">'
+  + '<path d="M70 -279H800V-245H70ZM872 -262L634 -452L618 -431L778 -262L618 -93L634 -72Z"/></svg>';
+
 export type Who = 'trader' | 'keeper';
 type Seller = CampaignData['trader'] | CampaignData['keeper'];
 
@@ -199,7 +204,7 @@ export function createTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClo
       html += `<div class="wm-o-head"><span class="wm-o-name">${esc(o.kind === 'vessel' ? 'Судно' : o.name)}</span>`;
       if (o.kind === 'gear') html += `<span class="wm-lv">${pips(o.level + 1, o.max + 1)}</span>`;
       html += '</div>';
-      if (o.now) html += `<div class="wm-o-step">${esc(o.now)}${o.next ? ` → <b>${esc(o.next)}</b>` : ''}</div>`;
+      if (o.now) html += `<div class="wm-o-step">${esc(o.now)}${o.next ? ` ${STEP_ARROW} <b>${esc(o.next)}</b>` : ''}</div>`;
       if (o.text) html += `<div class="wm-o-text">${esc(o.text)}</div>`;
       if (o.effect) html += `<div class="wm-o-eff">${esc(o.effect)}</div>`;
       html += '<div class="wm-o-foot">';

@@ -19,32 +19,24 @@ const TAGS = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'c
   'sbix', 'acnt', 'avar', 'bdat', 'bloc', 'bsln', 'cvar', 'fdsc', 'feat', 'fmtx', 'fvar', 'gvar', 'hsty', 'just', 'lcar', 'mort', 'morx', 'opbd', 'prop',
   'trak', 'Zapf', 'Silf', 'Glat', 'Gloc', 'Feat', 'Sill'];
 
-/** The code points a font's cmap maps (formats 4 and 12), from a TrueType file or a WOFF2 one. */
+/** The code points a WOFF2 font's cmap maps (formats 4 and 12). */
 function codePoints(bytes: Buffer): Set<number> {
-  let cmap: Buffer;
-  if (bytes.toString('latin1', 0, 4) === 'wOF2') {
-    const n = bytes.readUInt16BE(12), compLen = bytes.readUInt32BE(20);
-    let p = 48;
-    const base128 = (): number => { let v = 0; for (let i = 0; i < 5; i++) { const b = bytes[p++]!; v = v * 128 + (b & 127); if (!(b & 128)) return v; } throw new Error('bad base128'); };
-    let at = 0, found: [number, number] | null = null;
-    for (let i = 0; i < n; i++) {
-      const flags = bytes[p++]!;
-      const tag = (flags & 63) === 63 ? bytes.toString('latin1', p, (p += 4)) : TAGS[flags & 63]!;
-      const version = flags >> 6, orig = base128();
-      const transformed = tag === 'glyf' || tag === 'loca' ? version === 0 : version !== 0;
-      const len = transformed ? base128() : orig;
-      if (tag === 'cmap') found = [at, len];
-      at += len;
-    }
-    assert.ok(found, 'woff2 without cmap');
-    cmap = brotliDecompressSync(bytes.subarray(p, p + compLen)).subarray(found[0], found[0] + found[1]);
-  } else {
-    const n = bytes.readUInt16BE(4);
-    let rec = -1;
-    for (let i = 0; i < n; i++) if (bytes.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'cmap') rec = 12 + 16 * i;
-    assert.ok(rec >= 0, 'font without cmap');
-    cmap = bytes.subarray(bytes.readUInt32BE(rec + 8), bytes.readUInt32BE(rec + 8) + bytes.readUInt32BE(rec + 12));
+  assert.equal(bytes.toString('latin1', 0, 4), 'wOF2');
+  const n = bytes.readUInt16BE(12), compLen = bytes.readUInt32BE(20);
+  let p = 48;
+  const base128 = (): number => { let v = 0; for (let i = 0; i < 5; i++) { const b = bytes[p++]!; v = v * 128 + (b & 127); if (!(b & 128)) return v; } throw new Error('bad base128'); };
+  let at = 0, found: [number, number] | null = null;
+  for (let i = 0; i < n; i++) {
+    const flags = bytes[p++]!;
+    const tag = (flags & 63) === 63 ? bytes.toString('latin1', p, (p += 4)) : TAGS[flags & 63]!;
+    const version = flags >> 6, orig = base128();
+    const transformed = tag === 'glyf' || tag === 'loca' ? version === 0 : version !== 0;
+    const len = transformed ? base128() : orig;
+    if (tag === 'cmap') found = [at, len];
+    at += len;
   }
+  assert.ok(found, 'woff2 without cmap');
+  const cmap = brotliDecompressSync(bytes.subarray(p, p + compLen)).subarray(found[0], found[0] + found[1]);
   const out = new Set<number>();
   for (let i = 0; i < cmap.readUInt16BE(2); i++) {
     const o = cmap.readUInt32BE(8 + 8 * i), format = cmap.readUInt16BE(o);
@@ -144,10 +136,10 @@ test('the four faces load from the files the style sheet names, with their glyph
   for (const f of FACES) assert.ok(f.cmap.size > 0, f.file);
 });
 
-test('the letters the book relies on: ѣ and the titlo in Old Standard, the shop\'s arrow in every running face', () => {
+test('the letters the book relies on: ѣ and the titlo in every running face of Old Standard', () => {
   for (const [w, s] of OLD_STANDARD) {
     assert.deepEqual(misses('быличка о семи звѣряхъ', 'Old Standard TT', w, s), []);
-    assert.deepEqual(misses('ѳ\u0483 → Ё № «» — …', 'Old Standard TT', w, s), [], `${w} ${s}`);
+    assert.deepEqual(misses('ѳ\u0483 Ё № «» — …', 'Old Standard TT', w, s), [], `${w} ${s}`);
   }
   // inside a file's range but not in the file: the narrow no-break space, Ruslan's ѝ
   assert.equal(misses('\u202f', 'Old Standard TT', '400', 'normal').length, 1);

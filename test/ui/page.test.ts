@@ -144,15 +144,19 @@ test('the base size follows the smaller window side within its bounds, and the s
   await B.page.setViewportSize({ width: 320, height: 200 });
 });
 
-test('the faces load, the arrow is our own glyph, frames and signs draw at their sizes', async () => {
+test('the faces load, the shop\'s arrow sits on the baseline at the text\'s size, frames and signs draw at their sizes', async () => {
   const r = await B.page.evaluate(async () => {
     const O = (window as any).O, H = (window as any).H;
     await H.fontsReady();
-    const c = document.createElement('canvas').getContext('2d')!;
-    c.font = "100px 'Old Standard TT'";
-    const arrow = c.measureText('→').width;
-    c.font = "bold 100px 'Old Standard TT'";
-    const bold = c.measureText('→').width;
+    const { STEP_ARROW } = await import('/src/ui/trade.js' as string);
+    const line = document.createElement('div');
+    line.style.cssText = "font: 100px 'Old Standard TT'";
+    // a box of no height sits with its foot on the baseline
+    line.innerHTML = `Гроб ${STEP_ARROW} <span style="display:inline-block;height:0"></span>`;
+    document.getElementById('ui')!.append(line);
+    const a = line.querySelector('svg')!.getBoundingClientRect(), base = line.querySelector('span')!.getBoundingClientRect().bottom;
+    const arrow = [a.width, a.height, a.bottom - base];
+    line.remove();
     const checks = ["400 16px 'Old Standard TT'", "700 16px 'Old Standard TT'", "italic 16px 'Old Standard TT'", "16px 'Ruslan Display'"].map((f) => document.fonts.check(f, 'Аа'));
     const img = new Image();
     img.src = O.cssUrl(O.frameSVG()).slice(5, -2);
@@ -162,11 +166,10 @@ test('the faces load, the arrow is our own glyph, frames and signs draw at their
     document.body.append(holder);
     const box = holder.firstElementChild!.getBoundingClientRect();
     holder.remove();
-    return { arrow, bold, checks, frame: [img.naturalWidth, img.naturalHeight], icon: [box.width, box.height] };
+    return { arrow, checks, frame: [img.naturalWidth, img.naturalHeight], icon: [box.width, box.height] };
   });
   assert.deepEqual(r.checks, [true, true, true, true]);
-  assert.equal(Math.round(r.arrow), 94, 'the drawn arrow is 0.94 em wide');
-  assert.equal(Math.round(r.bold), 94);
+  assert.deepEqual(r.arrow.map(Math.round), [94, 100, 20], 'the arrow: 0.94 em wide, an em tall, its foot a fifth of an em below the baseline');
   assert.deepEqual(r.frame, [90, 90]);
   assert.deepEqual(r.icon, [48, 48]);
 });

@@ -46,7 +46,9 @@ before(async () => {
       const e = w.shop.el, t = (s: string): string => e.querySelector(s)?.textContent ?? '';
       const rows = [...e.querySelectorAll('.wm-offer')].map((r: any) => ({
         id: r.dataset.id, cls: r.className, name: t.call(null, `[data-id="${r.dataset.id}"] .wm-o-name`),
-        step: r.querySelector('.wm-o-step')?.textContent ?? null, cost: r.querySelector('.wm-o-cost')?.textContent ?? null,
+        // the step's arrow is a drawing: read as the character it stands for
+        step: r.querySelector('.wm-o-step') ? [...r.querySelector('.wm-o-step').childNodes].map((n: any) => (n.nodeName === 'svg' ? '→' : n.textContent)).join('') : null,
+        cost: r.querySelector('.wm-o-cost')?.textContent ?? null,
         lack: [...r.querySelectorAll('.wm-lack')].map((m: any) => m.textContent), why: r.querySelector('.wm-why')?.textContent ?? null,
         buy: r.querySelector('.wm-buy') ? !(r.querySelector('.wm-buy') as HTMLButtonElement).disabled : null,
       }));
