@@ -177,7 +177,7 @@ async function vesselCase(page: import('playwright-core').Page, cdp: CDPSession)
     await page.evaluate(`window.vesselFrames(${N}, '${vessel}')`);
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
     // everything allocated under the view's own functions, the 3D library's calls included
-    const own = bytesUnder(profile.head, (n) => /\/src\/render\/boat[^/]*\.js$/.test(n.callFrame.url)).bytes;
+    const own = bytesUnder(profile.head, (n) => /\/src\/render\/vessel\/boat[^/]*\.js$/.test(n.callFrame.url)).bytes;
     const [meshes, mats, one] = await page.evaluate<[number, number, boolean]>(`window.vesselDraws('${vessel}')`);
     bytes.push(`${vessel}: ${(own / N).toFixed(1)} B/frame from update, blades and onEvent; ${meshes} meshes drawn, ${one ? 'one draw each' : 'MORE than one draw on some'}, ${mats} material`);
   }
@@ -256,7 +256,7 @@ async function rodCase(page: import('playwright-core').Page, cdp: CDPSession): P
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await page.evaluate(`window.rodFrames(${N})`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const own = bytesUnder(profile.head, (n) => /\/src\/render\/(rod[^/]*|fishmesh)\.js$/.test(n.callFrame.url)).bytes;
+  const own = bytesUnder(profile.head, (n) => /\/src\/render\/vessel\/(rod[^/]*|fishmesh)\.js$/.test(n.callFrame.url)).bytes;
   const [ms, verts] = await page.evaluate<[number, number]>('window.bendMs(5000)');
   const [drawn, pile] = await page.evaluate<[string, number]>('window.rodDraws()');
   console.log(`rod view in reel with the fish shown: ${(own / N).toFixed(1)} B/frame from update; bendRod ${(ms * 1000).toFixed(1)} µs over ${verts} vertices; drawn ${drawn} and ${pile} pile fish, one draw each`);
@@ -380,7 +380,7 @@ try {
     await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     await P.page.evaluate(`window.salvageFrames(${N}, ${cycle})`);
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
-    const { bytes: own, sites } = bytesUnder(profile.head, (n) => /\/src\/render\/salvage[^/]*\.js$/.test(n.callFrame.url));
+    const { bytes: own, sites } = bytesUnder(profile.head, (n) => /\/src\/render\/vessel\/salvage[^/]*\.js$/.test(n.callFrame.url));
     const ms = await P.page.evaluate<number>('window.salvageMs[0]');
     const draws = await P.page.evaluate<string[]>('window.salvageDraws()');
     console.log(`grapnel view, ${cycle ? 'hauling, showing and stowing (the pile rebuilt twice every 300 frames)' : 'hauling'} with every trap set: ` +

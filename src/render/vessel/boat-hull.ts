@@ -87,19 +87,41 @@ export function station(hull: Hull, u: number): Girth {
   };
 }
 
+/** What the hull's parts share while they are built: the builder, the hull, the stream and the stations. */
+interface HullWork {
+  B: Builder; hull: Hull; rng: Rng; half: number;
+  /** the stations' positions along the hull, −1 bow … 1 stern, and their sections walked by girth */
+  us: number[]; girths: Girth[];
+  gp: GirthPoint;
+}
+
+const lapT = (u: number): number => smoothstep(-1, -0.82, u);
+
 /** The whole hull with its fittings, in vessel axes; shades and pattern shifts from the boat's stream. */
 export function buildHull(B: Builder, hull: Hull, rng: Rng): void {
-  const half = hull.H.half;
-  const us: number[] = [];
-  const girths: Girth[] = [];
+  const W: HullWork = { B, hull, rng, half: hull.H.half, us: [], girths: [], gp: { x: 0, y: 0, gl: 0 } };
   for (let j = 0; j < COLS; j++) {
     const u = -1 + 2 * Math.pow(j / (COLS - 1), 1.12);
-    us.push(u);
-    girths.push(station(hull, u));
+    W.us.push(u);
+    W.girths.push(station(hull, u));
   }
-  const lapT = (u: number): number => smoothstep(-1, -0.82, u);
-  const gp: GirthPoint = { x: 0, y: 0, gl: 0 };
+  planking(W);
+  rails(W);
+  keel(W);
+  transom(W);
+  breasthook(W);
+  ribs(W);
+  thwarts(W);
+  floorboards(W);
+  crossbars(W);
+  bilge(W);
+  oarlocks(W);
+  ropeCoil(W);
+  bucket(W);
+}
 
+function planking(W: HullWork): void {
+  const { B, rng, half, us, girths, gp } = W;
   // one face of a strake: rows at girth fractions (k + t)/7, each moved out by base + LAP·lapT·w
   const face = (side: number, k: number, ts: readonly number[], ws: readonly number[], base: number, shift: number, c: ArrayLike<number>, kind: number): void => {
     B.grid(ts.length, COLS, (r, j, out, grain) => {
@@ -110,8 +132,6 @@ export function buildHull(B: Builder, hull: Hull, rng: Rng): void {
       grain[1] = gp.gl;
     }, c, kind);
   };
-
-  // planking
   for (const side of [1, -1]) {
     for (let k = 0; k < STRAKES; k++) {
       const shift = rng.range(0, 40);
@@ -126,8 +146,11 @@ export function buildHull(B: Builder, hull: Hull, rng: Rng): void {
       }
     }
   }
+}
 
-  // gunwale cap and inwale
+/** The gunwale cap and the inwale. */
+function rails(W: HullWork): void {
+  const { B, hull, half } = W;
   const along = (u0: number, u1: number, f: (u: number) => P3): P3[] => {
     const pts: P3[] = [];
     for (let i = 0; i < 40; i++) pts.push(f(u0 + ((u1 - u0) * i) / 39));
@@ -140,21 +163,27 @@ export function buildHull(B: Builder, hull: Hull, rng: Rng): void {
     B.sweep(along(-0.8, 0.94, (u) => v3(side * (hull.halfAt(u, 0.15) - TH - 0.016), 0.15, u * half)),
       rect(0.03, 0.036), COL.rib, WOOD, { up: UP, sharp: true });
   }
+}
 
-  // keel running on into the stem
-  const keel: P3[] = [];
+/** The keel running on into the stem. */
+function keel(W: HullWork): void {
+  const { B, hull, half } = W;
+  const path: P3[] = [];
   for (let j = 0; j <= 30; j++) {
     const u = 1 - (1.98 * j) / 30;
-    keel.push(v3(0, hull.keelY(u) - 0.03, u * half));
+    path.push(v3(0, hull.keelY(u) - 0.03, u * half));
   }
   const y0 = hull.keelY(-1), y1 = hull.sheerY(-1) + 0.13;
   for (let j = 1; j <= 8; j++) {
     const t = j / 8;
-    keel.push(v3(0, y0 + (y1 - y0) * t, -half - 0.01 - 0.025 * t * t));
+    path.push(v3(0, y0 + (y1 - y0) * t, -half - 0.01 - 0.025 * t * t));
   }
-  B.sweep(keel, rect(0.08, 0.06), COL.rail, WOOD + WET, { up: v3(1, 0, 0), sharp: true });
+  B.sweep(path, rect(0.08, 0.06), COL.rail, WOOD + WET, { up: v3(1, 0, 0), sharp: true });
+}
 
-  // transom: the stern section just outside the planking, top corners raised
+/** The transom: the stern section just outside the planking, top corners raised. */
+function transom(W: HullWork): void {
+  const { B, hull, half, gp } = W;
   const stern = station(hull, 1);
   const tr: P3[] = [];
   for (let k = 0; k <= 12; k++) {
@@ -166,13 +195,18 @@ export function buildHull(B: Builder, hull: Hull, rng: Rng): void {
     tr.push(v3(-gp.x, gp.y + (k === 0 ? 0.03 : 0), half - 0.02));
   }
   B.prism(tr, v3(0, 0, 0.034), tint(COL.tar, 1.1), WOOD + WET);
+}
 
-  // breasthook
+function breasthook(W: HullWork): void {
+  const { B, hull, half } = W;
   const yb = hull.sheerY(-0.86) - 0.012, xb = hull.halfAt(-0.86, yb) - TH;
   B.prism([v3(0, hull.sheerY(-0.985) - 0.012, -0.985 * half), v3(xb, yb, -0.86 * half), v3(-xb, yb, -0.86 * half)],
     v3(0, -0.035, 0), COL.rib, WOOD);
+}
 
-  // ribs: down the port side and back up the starboard, just inside the planking
+/** The ribs: down the port side and back up the starboard, just inside the planking. */
+function ribs(W: HullWork): void {
+  const { B, hull, rng, half, gp } = W;
   for (let k = 0; k < 12; k++) {
     const z = -1.86 + 0.32 * k;
     const g = station(hull, z / half);
@@ -187,29 +221,41 @@ export function buildHull(B: Builder, hull: Hull, rng: Rng): void {
     }
     B.sweep(path, rect(0.026, 0.044), tint(COL.rib, rng.range(0.85, 1.1)), WOOD, { up: v3(0, 0, 1), sharp: true });
   }
+}
 
-  // thwarts: bow, the rower's, stern
+/** The thwarts: bow, the rower's, stern. */
+function thwarts(W: HullWork): void {
+  const { B, hull, rng } = W;
   for (const [z, y, depth] of THWARTS) {
     const w = thwartWidth(hull, z, y);
     const c = tint(COL.floor, rng.range(0.9, 1.1));
     B.box(mat(0, y - 0.018, z), w, 0.036, depth, c, WOOD, rng.range(0, 30));
   }
+}
 
-  // floorboards where the hull just under them is wide enough
+/** The floorboards where the hull just under them is wide enough. */
+function floorboards(W: HullWork): void {
+  const { B, hull, rng } = W;
   for (const x of [-0.33, -0.11, 0.11, 0.33]) {
     const span = floorSpan(hull, x);
     if (!span) continue;
     const c = tint(COL.floor, rng.range(0.85, 1.1));
     B.box(mat(x, FLOOR_Y - 0.011, (span[0] + span[1]) / 2), 0.19, 0.022, span[1] - span[0], c, WOOD, rng.range(0, 30));
   }
+}
 
-  // crossbars under the floor
+/** The crossbars under the floor. */
+function crossbars(W: HullWork): void {
+  const { B, hull, rng, half } = W;
   for (const z of [-1.15, -0.4, 0.4, 1.15]) {
     const w = 2 * (hull.halfAt(z / half, FLOOR_Y - 0.04) - TH);
     B.box(mat(0, FLOOR_Y - 0.037, z), w, 0.03, 0.05, COL.rib, WOOD, rng.range(0, 30));
   }
+}
 
-  // bilge water under the floorboards
+/** The bilge water under the floorboards. */
+function bilge(W: HullWork): void {
+  const { B, hull, half, us } = W;
   B.grid(2, COLS, (r, j, out, grain) => {
     const u = Math.min(0.98, Math.max(-0.9, us[j]!));
     const w = Math.max(0, hull.halfAt(u, -0.3) - TH - 0.005);
@@ -217,25 +263,33 @@ export function buildHull(B: Builder, hull: Hull, rng: Rng): void {
     grain[0] = 2 * u;
     grain[1] = r;
   }, COL.bilge, KIND.skin);
+}
 
-  // oarlocks: a plate and two horns leaning inboard
+/** The oarlocks: a plate and two horns leaning inboard. */
+function oarlocks(W: HullWork): void {
+  const { B, hull, half } = W;
   const sh = hull.sheerY(OAR_U), zo = OAR_U * half;
   for (const side of [1, -1]) {
     const x = side * (hull.halfBeam(OAR_U) - TH / 2);
     B.box(mat(x, sh + 0.038, zo), 0.05, 0.012, 0.13, COL.iron, IRON);
     for (const dz of [-0.038, 0.038]) B.box(mat(x, sh + 0.083, zo + dz, 0, 0, side * 0.08), 0.014, 0.085, 0.014, COL.iron, IRON);
   }
+}
 
-  // a coil of rope on the bow floorboards, each turn narrower and higher
+/** A coil of rope on the bow floorboards, each turn narrower and higher. */
+function ropeCoil(W: HullWork): void {
   const coil: P3[] = [];
   const TAU = 2 * Math.PI;
   for (let i = 0; 0.2 * i < TAU * 3.4; i++) {
     const a = 0.2 * i, r = 0.15 - (0.012 * a) / TAU;
     coil.push(v3(0.04 + Math.cos(a) * r, FLOOR_Y + 0.012 + 0.011 * Math.floor(a / TAU), -1.3 + 0.85 * Math.sin(a) * r));
   }
-  B.sweep(coil, circle(0.012, 6), COL.rope, KIND.rope);
+  W.B.sweep(coil, circle(0.012, 6), COL.rope, KIND.rope);
+}
 
-  // a bucket by the stern thwart, two iron hoops
+/** A bucket by the stern thwart, two iron hoops. */
+function bucket(W: HullWork): void {
+  const B = W.B;
   const bm = mat(-0.27, FLOOR_Y, 1.2, 0.04, 0.3, -0.05);
   B.lathe([[0, 0.012], [0.105, 0.012], [0.112, 0], [0.135, 0.23], [0.127, 0.23], [0.104, 0.02]], 14, bm, tint(COL.wood, 0.9), WOOD);
   for (const h of [0.05, 0.18]) {

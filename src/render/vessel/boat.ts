@@ -115,6 +115,21 @@ export interface VesselView extends BoatView {
 }
 
 export function createBoatView(hull: Hull, glow: GlowPoints, lamp: Salvage['lantern'] | null): VesselView {
+  const P = buildParts(hull, glow, lamp);
+  return {
+    group: P.group,
+    update(boatM: THREE.Matrix4, b: Game['boat'], pose: Pose, f: FrameNums, camp: Game['camp'], pro: Game['pro']): THREE.Vector4 {
+      return frame(P, boatM, b, pose, f, camp, pro);
+    },
+    blades(out) { return blades(P, out); },
+    onEvent(e) { react(P, e); },
+  };
+}
+
+type Parts = ReturnType<typeof buildParts>;
+
+/** Both vessels' meshes with their oars and lights, the oar pairs by kind, and the frame's state and scratch. */
+function buildParts(hull: Hull, glow: GlowPoints, lamp: Salvage['lantern'] | null) {
   const boatRng = createRng(4242), coffinRng = createRng(4243);
   const mtl = solidMaterial({ id: ID.wood, emit: 1, wet: [0.05, 0.12, 1, 0], uniforms: { uEmit: numUniform(1) } });
   const uEmit = mtl.uniforms.uEmit as { value: number };
@@ -163,9 +178,7 @@ export function createBoatView(hull: Hull, glow: GlowPoints, lamp: Salvage['lant
   const row = (kind: OarKind, r: THREE.Mesh, l: THREE.Mesh) => ({ r, l, lock: OARS[kind].lock(hull, new THREE.Vector3()), reach: OARS[kind].reach });
   const pairs = { boat: row('boat', boatOar, boatOarL), plank: row('plank', plankOar, plankOarL), stick: row('stick', stickOar, stickOarL) };
   const allOars = [boatOar, boatOarL, plankOar, plankOarL, stickOar, stickOarL];
-  let pair = pairs.boat;
 
-  const lampScale = lamp?.scale ?? 1, lampLight = lamp?.light ?? 1;
   // numbers written every frame live in one record of doubles: a closure variable would be boxed per write
   const S = asDoubles({
     vessel: '', oars: '', first: true,
@@ -177,178 +190,202 @@ export function createBoatView(hull: Hull, glow: GlowPoints, lamp: Salvage['lant
   S.accX = 0; S.accY = 0; S.accZ = 0; S.aX = 0; S.aY = 0; S.aZ = 0; S.pry = -1; S.off = -1; S.now = 0; S.emit = 1; S.dt = 0; S.scale = 1;
   const qR: PoseIn = asDoubles({ phase: 0.5, dir: 0.5 }, ['phase', 'dir']), qL: PoseIn = asDoubles({ phase: 0.5, dir: 0.5 }, ['phase', 'dir']);
 
-  const poseR = [0, 0, 0], poseL = [0, 0, 0];
-  const p = new THREE.Vector3();
-  // the flame in the lantern's own axes
-  const FLAME_AT = new THREE.Vector3(0, -HANG, 0);
-  const light = new THREE.Vector4(0, 0, 0, 0);
-  const glowPower = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
-
-  /** An oar's matrix from its pose, blended toward rest; the left one mirrored through x = 0. */
-  const setOar = (m: THREE.Mesh, ps: number[], left: boolean, lock: THREE.Vector3): void => {
-    const bl = S.blend, rest = 1 - bl;
-    const a = ps[0]! * bl + 1.2 * rest, e = ps[1]! * bl - 0.24 * rest, f = ps[2]! * bl + 1.45 * rest;
-    // Ry(−a)·Rz(e)·Rx(f)
-    const cy = Math.cos(a), sy = -Math.sin(a), ce = Math.cos(e), se = Math.sin(e), cf = Math.cos(f), sf = Math.sin(f);
-    const k = left ? -1 : 1, o = m.matrix.elements;
-    o[0] = k * cy * ce; o[4] = k * (-cy * se * cf + sy * sf); o[8] = k * (cy * se * sf + sy * cf); o[12] = k * lock.x;
-    o[1] = se; o[5] = ce * cf; o[9] = -ce * sf; o[13] = lock.y;
-    o[2] = -sy * ce; o[6] = sy * se * cf + cy * sf; o[10] = -sy * se * sf + cy * cf; o[14] = lock.z;
-    o[3] = 0; o[7] = 0; o[11] = 0; o[15] = 1;
-  };
-
-  /** The damped pendulum of the lantern, in sub-steps of at most 10 ms. */
-  const swing = (b: Game['boat'], pose: Pose): void => {
-    const dt = S.dt;
-    if (S.first || !(dt > 0)) {
-      S.vx = b.vx; S.vy = b.vy; S.vz = b.vz;
-      S.first = false;
-    }
-    const d = dt > 0 ? dt : 0, inv = 1 / Math.max(d, 0.001);
-    S.aX = (b.vx - S.vx) * inv; S.aY = (b.vy - S.vy) * inv; S.aZ = (b.vz - S.vz) * inv;
-    S.vx = b.vx; S.vy = b.vy; S.vz = b.vz;
-    const k = 1 - Math.exp(-8 * d);
-    S.accX += (S.aX - S.accX) * k; S.accY += (S.aY - S.accY) * k; S.accZ += (S.aZ - S.accZ) * k;
-    const sn = Math.sin(pose.yaw), cs = Math.cos(pose.yaw);
-    const fwd = -(S.accX * sn + S.accZ * cs), side = S.accX * cs - S.accZ * sn, g = 9.81 + S.accY;
-    const restX = -pose.pitch - fwd / g, restZ = -pose.roll - side / g;
-    const n = Math.max(1, Math.ceil(d / 0.01)), h = d / n;
-    for (let i = 0; i < n; i++) {
-      S.rx += (-OMEGA2 * (S.ax - restX) - DAMP * S.rx) * h;
-      S.ax += S.rx * h;
-      S.rz += (-OMEGA2 * (S.az - restZ) - DAMP * S.rz) * h;
-      S.az += S.rz * h;
-    }
-    S.ax = S.ax < -SWING_MAX ? -SWING_MAX : S.ax > SWING_MAX ? SWING_MAX : S.ax;
-    S.az = S.az < -SWING_MAX ? -SWING_MAX : S.az > SWING_MAX ? SWING_MAX : S.az;
-  };
-
-  /** The lantern's local matrix: its hook at the hang point, Rx·Rz of the swing, its scale. */
-  const placeLantern = (): void => {
-    const s = S.scale;
-    const cx = Math.cos(S.ax), sx = Math.sin(S.ax), cz = Math.cos(S.az), sz = Math.sin(S.az);
-    const o = lantern.matrix.elements;
-    o[0] = s * cz; o[4] = -s * sz; o[8] = 0; o[12] = hang.x;
-    o[1] = s * cx * sz; o[5] = s * cx * cz; o[9] = -s * sx; o[13] = hang.y;
-    o[2] = s * sx * sz; o[6] = s * sx * cz; o[10] = s * cx; o[14] = hang.z;
-    o[3] = 0; o[7] = 0; o[11] = 0; o[15] = 1;
-  };
-
-  /** The lid: resting, hopping at a pry, or tumbling over the left side after the throw. */
-  const placeLid = (pro: Game['pro']): void => {
-    const t = S.now;
-    const off = S.off >= 0 ? t - S.off : -1;
-    const on = pro.on && (pro.lid || (off >= 0 && off < LID_FLY));
-    lid.visible = on;
-    cracks.visible = pro.lid;
-    if (!on) return;
-    let bump = 0;
-    if (S.pry >= 0) {
-      const q = (t - S.pry) / 0.3;
-      bump = Math.sin(Math.PI * (q < 0 ? 0 : q > 1 ? 1 : q));
-    }
-    let x = 0, y = LID_Y + 0.04 * bump, r = 0.06 * bump;
-    if (!pro.lid && off >= 0) {
-      const k = off / LID_FLY;
-      x = -1.2 * k;
-      y += 4.1 * k - 4.67 * k * k;
-      r = 2.5 * k;
-    }
-    const c = Math.cos(r), s = Math.sin(r), o = lid.matrix.elements;
-    o[0] = c; o[4] = -s; o[8] = 0; o[12] = x;
-    o[1] = s; o[5] = c; o[9] = 0; o[13] = y;
-    o[2] = 0; o[6] = 0; o[10] = 1; o[14] = 0;
-    o[3] = 0; o[7] = 0; o[11] = 0; o[15] = 1;
-  };
-
   return {
-    group,
-    update(boatM: THREE.Matrix4, b: Game['boat'], pose: Pose, f: FrameNums, camp: Game['camp'], pro: Game['pro']): THREE.Vector4 {
-      const dt = f.dt > 0 ? f.dt : 0, t = f.t;
-      const onBoat = camp.vessel === 'boat';
-      const level = camp.gear ? camp.gear.oars : 0;
-      const kind: OarKind = onBoat ? 'boat' : typeof level === 'number' && level > 0 ? 'plank' : 'stick';
-      S.now = t;
-      const vessel = onBoat ? 'boat' : 'coffin';
-      if (vessel !== S.vessel || kind !== S.oars) {
-        S.vessel = vessel;
-        S.oars = kind;
-        boatG.visible = onBoat;
-        coffinG.visible = !onBoat;
-        for (let i = 0; i < allOars.length; i++) allOars[i]!.visible = false;
-        pair = pairs[kind];
-      }
-      pair.r.visible = pro.oars;
-      pair.l.visible = pro.oars;
-
-      group.matrix.copy(boatM);
-      group.matrixWorld.copy(boatM);
-      group.matrixWorldNeedsUpdate = true;
-
-      // the oars follow the stroke while it runs, and settle at rest when it is done
-      const moving = b.rowing || b.oar - Math.floor(b.oar) > 0.001;
-      const target = moving ? 1 : 0;
-      S.blend = target + (S.blend - target) * Math.exp(-dt / BLEND_TAU);
-      // oarDir written out
-      const fwd = b.row > 0 ? 1 : b.row < 0 ? -1 : 0, st = b.turn > 0 ? 1 : b.turn < 0 ? -1 : 0;
-      qR.phase = b.oar; qL.phase = b.oar;
-      qR.dir = fwd !== 0 ? fwd : st !== 0 ? -st : 1;
-      qL.dir = fwd !== 0 ? fwd : st !== 0 ? st : 1;
-      poseOf(qR, poseR);
-      poseOf(qL, poseL);
-      setOar(pair.r, poseR, false, pair.lock);
-      setOar(pair.l, poseL, true, pair.lock);
-
-      S.dt = dt;
-      swing(b, pose);
-
-      if (onBoat) {
-        const fl = 0.88 + 0.08 * Math.sin(11 * t) * Math.sin(7.3 * t + 1) + 0.04 * Math.sin(23 * t);
-        const owned = !!camp.goods && Object.hasOwn(camp.goods, 'lantern') && !!camp.goods.lantern;
-        S.scale = owned ? lampScale : 1;
-        placeLantern();
-        p.copy(FLAME_AT).applyMatrix4(lantern.matrix).applyMatrix4(boatM);
-        S.emit = fl;
-        light.w = 1.8 * fl * (owned ? lampLight : 1);
-      } else {
-        const fl = 0.84 + 0.1 * Math.sin(13 * t) * Math.sin(5.1 * t + 2) + 0.06 * Math.sin(29 * t + 0.5);
-        S.scale = 1;
-        placeLantern();
-        const w = camp.flood;
-        const fd = typeof w === 'number' && w > 0 ? (w < 1 ? w : 1) : 0;
-        flood.matrix.elements[13] = FLOOD[0] + (FLOOD[1] - FLOOD[0]) * fd;
-        p.copy(flamePt).applyMatrix4(boatM);
-        S.emit = fl;
-        light.w = 0.6 * fl;
-      }
-      uEmit.value = S.emit;
-      light.x = p.x; light.y = p.y; light.z = p.z;
-      // the power goes into the pool's buffer in place: a number handed to its set would be boxed
-      glow.set(GLOW.coffinCandle, p, 0.05, CANDLE, 1);
-      glowPower[4 * GLOW.coffinCandle + 3] = onBoat ? 0 : 0.55 * S.emit;
-
-      placeLid(pro);
-      return light;
-    },
-
-    blades(out) {
-      out[0].set(pair.reach, 0, 0).applyMatrix4(pair.r.matrix).applyMatrix4(group.matrix);
-      out[1].set(pair.reach, 0, 0).applyMatrix4(pair.l.matrix).applyMatrix4(group.matrix);
-      return out;
-    },
-
-    onEvent(e) {
-      switch (e.type) {
-        case 'lidPry': S.pry = S.now; break;
-        case 'lidOff': S.off = S.now; break;
-        case 'chapter':
-          S.pry = -1;
-          S.off = -1;
-          // the vessel is put at its spawn at rest: no swing from the jump in velocity
-          S.first = true;
-          break;
-        default:
-      }
-    },
+    glow, group, boatG, coffinG, lantern, flood, lid, cracks, hang, flamePt, uEmit,
+    pairs, allOars, pair: pairs.boat,
+    lampScale: lamp?.scale ?? 1, lampLight: lamp?.light ?? 1,
+    S, qR, qL,
+    poseR: [0, 0, 0], poseL: [0, 0, 0],
+    p: new THREE.Vector3(),
+    // the flame in the lantern's own axes
+    FLAME_AT: new THREE.Vector3(0, -HANG, 0),
+    light: new THREE.Vector4(0, 0, 0, 0),
+    glowPower: glow.points.geometry.getAttribute('aGlow').array as Float32Array,
   };
+}
+
+function frame(P: Parts, boatM: THREE.Matrix4, b: Game['boat'], pose: Pose, f: FrameNums, camp: Game['camp'], pro: Game['pro']): THREE.Vector4 {
+  const S = P.S;
+  const dt = f.dt > 0 ? f.dt : 0, t = f.t;
+  const onBoat = camp.vessel === 'boat';
+  const level = camp.gear ? camp.gear.oars : 0;
+  const kind: OarKind = onBoat ? 'boat' : typeof level === 'number' && level > 0 ? 'plank' : 'stick';
+  S.now = t;
+  const vessel = onBoat ? 'boat' : 'coffin';
+  if (vessel !== S.vessel || kind !== S.oars) {
+    S.vessel = vessel;
+    S.oars = kind;
+    P.boatG.visible = onBoat;
+    P.coffinG.visible = !onBoat;
+    for (let i = 0; i < P.allOars.length; i++) P.allOars[i]!.visible = false;
+    P.pair = P.pairs[kind];
+  }
+  P.pair.r.visible = pro.oars;
+  P.pair.l.visible = pro.oars;
+
+  const group = P.group;
+  group.matrix.copy(boatM);
+  group.matrixWorld.copy(boatM);
+  group.matrixWorldNeedsUpdate = true;
+
+  poseOars(P, b, f);
+  S.dt = dt;
+  swing(P, b, pose);
+  if (onBoat) lanternLight(P, boatM, f, camp);
+  else candleLight(P, boatM, f, camp);
+  P.uEmit.value = S.emit;
+  const light = P.light, p = P.p;
+  light.x = p.x; light.y = p.y; light.z = p.z;
+  // the power goes into the pool's buffer in place: a number handed to its set would be boxed
+  P.glow.set(GLOW.coffinCandle, p, 0.05, CANDLE, 1);
+  P.glowPower[4 * GLOW.coffinCandle + 3] = onBoat ? 0 : 0.55 * S.emit;
+
+  placeLid(P, pro);
+  return light;
+}
+
+/** The oars follow the stroke while it runs, and settle at rest when it is done. */
+function poseOars(P: Parts, b: Game['boat'], f: FrameNums): void {
+  const S = P.S, qR = P.qR, qL = P.qL, pair = P.pair;
+  const dt = f.dt > 0 ? f.dt : 0;
+  const moving = b.rowing || b.oar - Math.floor(b.oar) > 0.001;
+  const target = moving ? 1 : 0;
+  S.blend = target + (S.blend - target) * Math.exp(-dt / BLEND_TAU);
+  // oarDir written out
+  const fwd = b.row > 0 ? 1 : b.row < 0 ? -1 : 0, st = b.turn > 0 ? 1 : b.turn < 0 ? -1 : 0;
+  qR.phase = b.oar; qL.phase = b.oar;
+  qR.dir = fwd !== 0 ? fwd : st !== 0 ? -st : 1;
+  qL.dir = fwd !== 0 ? fwd : st !== 0 ? st : 1;
+  poseOf(qR, P.poseR);
+  poseOf(qL, P.poseL);
+  setOar(S, pair.r, P.poseR, false, pair.lock);
+  setOar(S, pair.l, P.poseL, true, pair.lock);
+}
+
+/** An oar's matrix from its pose, blended toward rest; the left one mirrored through x = 0. */
+function setOar(S: Parts['S'], m: THREE.Mesh, ps: number[], left: boolean, lock: THREE.Vector3): void {
+  const bl = S.blend, rest = 1 - bl;
+  const a = ps[0]! * bl + 1.2 * rest, e = ps[1]! * bl - 0.24 * rest, f = ps[2]! * bl + 1.45 * rest;
+  // Ry(−a)·Rz(e)·Rx(f)
+  const cy = Math.cos(a), sy = -Math.sin(a), ce = Math.cos(e), se = Math.sin(e), cf = Math.cos(f), sf = Math.sin(f);
+  const k = left ? -1 : 1, o = m.matrix.elements;
+  o[0] = k * cy * ce; o[4] = k * (-cy * se * cf + sy * sf); o[8] = k * (cy * se * sf + sy * cf); o[12] = k * lock.x;
+  o[1] = se; o[5] = ce * cf; o[9] = -ce * sf; o[13] = lock.y;
+  o[2] = -sy * ce; o[6] = sy * se * cf + cy * sf; o[10] = -sy * se * sf + cy * cf; o[14] = lock.z;
+  o[3] = 0; o[7] = 0; o[11] = 0; o[15] = 1;
+}
+
+/** The damped pendulum of the lantern, in sub-steps of at most 10 ms. */
+function swing(P: Parts, b: Game['boat'], pose: Pose): void {
+  const S = P.S;
+  const dt = S.dt;
+  if (S.first || !(dt > 0)) {
+    S.vx = b.vx; S.vy = b.vy; S.vz = b.vz;
+    S.first = false;
+  }
+  const d = dt > 0 ? dt : 0, inv = 1 / Math.max(d, 0.001);
+  S.aX = (b.vx - S.vx) * inv; S.aY = (b.vy - S.vy) * inv; S.aZ = (b.vz - S.vz) * inv;
+  S.vx = b.vx; S.vy = b.vy; S.vz = b.vz;
+  const k = 1 - Math.exp(-8 * d);
+  S.accX += (S.aX - S.accX) * k; S.accY += (S.aY - S.accY) * k; S.accZ += (S.aZ - S.accZ) * k;
+  const sn = Math.sin(pose.yaw), cs = Math.cos(pose.yaw);
+  const fwd = -(S.accX * sn + S.accZ * cs), side = S.accX * cs - S.accZ * sn, g = 9.81 + S.accY;
+  const restX = -pose.pitch - fwd / g, restZ = -pose.roll - side / g;
+  const n = Math.max(1, Math.ceil(d / 0.01)), h = d / n;
+  for (let i = 0; i < n; i++) {
+    S.rx += (-OMEGA2 * (S.ax - restX) - DAMP * S.rx) * h;
+    S.ax += S.rx * h;
+    S.rz += (-OMEGA2 * (S.az - restZ) - DAMP * S.rz) * h;
+    S.az += S.rz * h;
+  }
+  S.ax = S.ax < -SWING_MAX ? -SWING_MAX : S.ax > SWING_MAX ? SWING_MAX : S.ax;
+  S.az = S.az < -SWING_MAX ? -SWING_MAX : S.az > SWING_MAX ? SWING_MAX : S.az;
+}
+
+/** The boat's flame: the lantern on its pole, flickering, brighter once it is bought. */
+function lanternLight(P: Parts, boatM: THREE.Matrix4, f: FrameNums, camp: Game['camp']): void {
+  const S = P.S, t = f.t;
+  const fl = 0.88 + 0.08 * Math.sin(11 * t) * Math.sin(7.3 * t + 1) + 0.04 * Math.sin(23 * t);
+  const owned = !!camp.goods && Object.hasOwn(camp.goods, 'lantern') && !!camp.goods.lantern;
+  S.scale = owned ? P.lampScale : 1;
+  placeLantern(P);
+  P.p.copy(P.FLAME_AT).applyMatrix4(P.lantern.matrix).applyMatrix4(boatM);
+  S.emit = fl;
+  P.light.w = 1.8 * fl * (owned ? P.lampLight : 1);
+}
+
+/** The coffin's flame: the candle at the feet, and the flood risen around it. */
+function candleLight(P: Parts, boatM: THREE.Matrix4, f: FrameNums, camp: Game['camp']): void {
+  const S = P.S, t = f.t;
+  const fl = 0.84 + 0.1 * Math.sin(13 * t) * Math.sin(5.1 * t + 2) + 0.06 * Math.sin(29 * t + 0.5);
+  S.scale = 1;
+  placeLantern(P);
+  const w = camp.flood;
+  const fd = typeof w === 'number' && w > 0 ? (w < 1 ? w : 1) : 0;
+  P.flood.matrix.elements[13] = FLOOD[0] + (FLOOD[1] - FLOOD[0]) * fd;
+  P.p.copy(P.flamePt).applyMatrix4(boatM);
+  S.emit = fl;
+  P.light.w = 0.6 * fl;
+}
+
+/** The lantern's local matrix: its hook at the hang point, Rx·Rz of the swing, its scale. */
+function placeLantern(P: Parts): void {
+  const S = P.S, hang = P.hang;
+  const s = S.scale;
+  const cx = Math.cos(S.ax), sx = Math.sin(S.ax), cz = Math.cos(S.az), sz = Math.sin(S.az);
+  const o = P.lantern.matrix.elements;
+  o[0] = s * cz; o[4] = -s * sz; o[8] = 0; o[12] = hang.x;
+  o[1] = s * cx * sz; o[5] = s * cx * cz; o[9] = -s * sx; o[13] = hang.y;
+  o[2] = s * sx * sz; o[6] = s * sx * cz; o[10] = s * cx; o[14] = hang.z;
+  o[3] = 0; o[7] = 0; o[11] = 0; o[15] = 1;
+}
+
+/** The lid: resting, hopping at a pry, or tumbling over the left side after the throw. */
+function placeLid(P: Parts, pro: Game['pro']): void {
+  const S = P.S, lid = P.lid;
+  const t = S.now;
+  const off = S.off >= 0 ? t - S.off : -1;
+  const on = pro.on && (pro.lid || (off >= 0 && off < LID_FLY));
+  lid.visible = on;
+  P.cracks.visible = pro.lid;
+  if (!on) return;
+  let bump = 0;
+  if (S.pry >= 0) {
+    const q = (t - S.pry) / 0.3;
+    bump = Math.sin(Math.PI * (q < 0 ? 0 : q > 1 ? 1 : q));
+  }
+  let x = 0, y = LID_Y + 0.04 * bump, r = 0.06 * bump;
+  if (!pro.lid && off >= 0) {
+    const k = off / LID_FLY;
+    x = -1.2 * k;
+    y += 4.1 * k - 4.67 * k * k;
+    r = 2.5 * k;
+  }
+  const c = Math.cos(r), s = Math.sin(r), o = lid.matrix.elements;
+  o[0] = c; o[4] = -s; o[8] = 0; o[12] = x;
+  o[1] = s; o[5] = c; o[9] = 0; o[13] = y;
+  o[2] = 0; o[6] = 0; o[10] = 1; o[14] = 0;
+  o[3] = 0; o[7] = 0; o[11] = 0; o[15] = 1;
+}
+
+function blades(P: Parts, out: [THREE.Vector3, THREE.Vector3]): [THREE.Vector3, THREE.Vector3] {
+  const pair = P.pair, group = P.group;
+  out[0].set(pair.reach, 0, 0).applyMatrix4(pair.r.matrix).applyMatrix4(group.matrix);
+  out[1].set(pair.reach, 0, 0).applyMatrix4(pair.l.matrix).applyMatrix4(group.matrix);
+  return out;
+}
+
+function react(P: Parts, e: GameEvent): void {
+  const S = P.S;
+  switch (e.type) {
+    case 'lidPry': S.pry = S.now; break;
+    case 'lidOff': S.off = S.now; break;
+    case 'chapter':
+      S.pry = -1;
+      S.off = -1;
+      // the vessel is put at its spawn at rest: no swing from the jump in velocity
+      S.first = true;
+      break;
+    default:
+  }
 }

@@ -126,6 +126,20 @@ export interface HarpoonView extends View {
 const num = (v: unknown, d: number): number => (typeof v === 'number' && v > 0 && v < Infinity ? v : d);
 
 export function createHarpoonView(hull: Hull, boatGroup: THREE.Object3D, glow: GlowPoints): HarpoonView {
+  const P = buildParts(hull, boatGroup, glow);
+  const { group, st, spear, mount, rope } = P;
+  return {
+    group, st, spear, mount, rope,
+    save(G: Game) { keepFlight(P, G); },
+    update(G, boatM, f, cam) { frame(P, G, boatM, f, cam); },
+    onEvent(e: GameEvent) { react(P, e); },
+  };
+}
+
+type Parts = ReturnType<typeof buildParts>;
+
+/** The spear, its mount and its rope, hidden until there is a harpoon, and the frame's scratch. */
+function buildParts(hull: Hull, boatGroup: THREE.Object3D, glow: GlowPoints) {
   const R = harpoonRest(hull);
   const mtl = solidMaterial({ id: ID.rod, emit: 1 });
   const spear = new THREE.Mesh(buildHarpoon(), mtl);
@@ -159,126 +173,134 @@ export function createHarpoonView(hull: Hull, boatGroup: THREE.Object3D, glow: G
   mount.visible = false;
 
   const st = { sag: 0.02, whip: 0, whipT: 0, prevPhase: 'ready' };
-  const prev = new THREE.Vector3();
-  // scratch, made once
-  const restP = new THREE.Vector3(), restD = new THREE.Vector3(), boatUp = new THREE.Vector3(), chock = new THREE.Vector3();
-  const p = new THREE.Vector3(), d = new THREE.Vector3(), up = new THREE.Vector3(), q = new THREE.Vector3(), w = new THREE.Vector3();
-  const ax = new THREE.Vector3(), ay = new THREE.Vector3(), g0 = new THREE.Vector3(), eye = new THREE.Vector3(), coil = new THREE.Vector3();
-  const side = new THREE.Vector3();
-
-  const hide = (): void => glow.set(GLOW.harpoon, p.set(0, -1000, 0), 0, GLINT, 0);
-
-  function pose(G: Game, boatM: THREE.Matrix4, f: FrameNums, tau: number): void {
-    const H = G.harpoon, phase = H.phase;
-    restP.copy(R.rest).applyMatrix4(boatM);
-    restD.copy(R.dir).transformDirection(boatM);
-    boatUp.copy(UP).transformDirection(boatM);
-    chock.copy(R.chock).applyMatrix4(boatM);
-    p.copy(restP); d.copy(restD); up.copy(boatUp);
-    if (phase === 'fly') {
-      q.set(H.x, H.y, H.z);
-      if (st.prevPhase === 'fly') q.sub(prev).multiplyScalar(f.alpha).add(prev);
-      const u = smoothstep(0, BLEND, tau);
-      p.lerp(q, u);
-      w.set(H.vx, H.vy, H.vz);
-      if (w.lengthSq() > 0) turn(d, restD, w.normalize(), u);
-      up.lerp(UP, u);
-    } else if (phase === 'back') {
-      const u = clamp(tau / num(G.kit?.harpoon?.back, BACK), 0, 1), e = u * u * (3 - 2 * u);
-      q.set(H.hx, H.hy, H.hz);
-      const d0 = q.distanceTo(restP);
-      p.copy(q).lerp(restP, e);
-      p.y += Math.sin(Math.PI * e) * Math.min(2.5, 0.05 * d0);
-      if (e < 0.85) p.y = Math.max(p.y, waterHeight(p.x, p.z, G.waves, G.world.places, G.spin) + 0.05);
-      const k = smoothstep(0.6, 1, e);
-      w.copy(p).sub(chock);
-      if (w.lengthSq() > 1e-12) w.normalize(); else w.copy(restD);
-      turn(d, w, restD, k);
-      up.copy(boatUp).lerp(UP, 1 - k);
-    }
-  }
-
-  function place(cam: THREE.Vector3): number {
-    const dist = p.distanceTo(cam);
-    const across = clamp(dist / 5, 1, 6), along = clamp(dist / 20, 1, 2);
-    ax.crossVectors(up, d);
-    if (ax.lengthSq() < 1e-6) ax.set(1, 0, 0);
-    ax.normalize();
-    ay.crossVectors(d, ax);
-    const m = spear.matrix.elements;
-    m[0] = ax.x * across; m[1] = ax.y * across; m[2] = ax.z * across; m[3] = 0;
-    m[4] = ay.x * across; m[5] = ay.y * across; m[6] = ay.z * across; m[7] = 0;
-    m[8] = d.x * along; m[9] = d.y * along; m[10] = d.z * along; m[11] = 0;
-    m[12] = p.x; m[13] = p.y; m[14] = p.z; m[15] = 1;
-    spear.matrixWorldNeedsUpdate = true;
-    return along;
-  }
-
-  function glint(phase: string, tau: number, cam: THREE.Vector3, along: number): void {
-    const base = phase === 'fly' ? smoothstep(0.03, BLEND, tau) : phase === 'back' ? 0.7 : 0;
-    const dist = p.distanceTo(cam);
-    g0.copy(p).addScaledVector(d, -0.1 * along);
-    w.copy(cam).sub(g0);
-    const dg = Math.max(w.length(), 0.001);
-    const shift = Math.min(LEN * along + 0.3, 0.5 * dist);
-    g0.addScaledVector(w, shift / dg);
-    glow.dp[0] = 0.05 * (dg - shift); glow.dp[1] = base * 1.5 * (0.85 + 0.15 * Math.sin(17 * tau));
-    glow.put(GLOW.harpoon, g0, GLINT);
-  }
-
-  function lay(G: Game, boatM: THREE.Matrix4, phase: string, dt: number): void {
-    eye.copy(EYE_L).applyMatrix4(spear.matrix);
-    coil.copy(COIL).applyMatrix4(boatM);
-    for (let i = 0; i < N1; i++) {
-      const u = i / (N1 - 1);
-      ropePos[3 * i] = coil.x + (chock.x - coil.x) * u;
-      ropePos[3 * i + 1] = coil.y + (chock.y - coil.y) * u - 0.2 * u * (1 - u);
-      ropePos[3 * i + 2] = coil.z + (chock.z - coil.z) * u;
-    }
-    w.copy(eye).sub(chock);
-    const dist = w.length();
-    const target = phase === 'fly' ? 0.03 + 0.08 * (1 - Math.min(1, dist / num(G.kit?.harpoon?.rope, ROPE))) : phase === 'back' ? 0.01 : 0.02;
-    st.sag = approach(st.sag, target, 0.08, dt);
-    st.whip *= Math.exp(-2.5 * dt);
-    st.whipT += dt;
-    side.crossVectors(w, UP);
-    const sl = side.length();
-    if (sl > 1e-4) side.multiplyScalar(1 / sl); else side.set(0, 0, 0);
-    const amp = st.whip * Math.min(1, dist / 5);
-    for (let i = 0; i < N2; i++) {
-      const u = i / (N2 - 1), bow = 4 * u * (1 - u);
-      const wave = amp * Math.sin(2 * Math.PI * (1.3 * u - 2.4 * st.whipT)) * bow;
-      const k = 3 * (N1 + i);
-      const x = chock.x + w.x * u + side.x * wave, z = chock.z + w.z * u + side.z * wave;
-      let y = chock.y + w.y * u + side.y * wave - st.sag * dist * bow;
-      if (u * dist > 1.2) y = Math.max(y, waterHeight(x, z, G.waves, G.world.places, G.spin) + 0.03);
-      ropePos[k] = x; ropePos[k + 1] = y; ropePos[k + 2] = z;
-    }
-    aRope.needsUpdate = true;
-  }
-
   return {
-    group, st, spear, mount, rope,
-    save(G: Game) {
-      const H = G.harpoon;
-      prev.set(H.x, H.y, H.z);
-      st.prevPhase = H.phase;
-    },
-    update(G, boatM, f, cam) {
-      const shown = G.camp.harpoon === true && G.camp.vessel === 'boat';
-      group.visible = shown;
-      mount.visible = shown;
-      if (!shown) { hide(); return; }
-      const phase = G.harpoon.phase;
-      const tau = G.harpoon.t - (1 - f.alpha) * STEP;
-      pose(G, boatM, f, tau);
-      const along = place(cam);
-      glint(phase, tau, cam, along);
-      lay(G, boatM, phase, f.dt);
-    },
-    onEvent(e: GameEvent) {
-      if (e.type === 'throw') { st.whip = 0.4; st.whipT = 0; }
-      else if (e.type === 'harpoonMiss' && e.wet === false) { st.whip = 0.35; st.whipT = 0; }
-    },
+    R, glow, spear, mount, rope, ropePos, aRope, group, st,
+    prev: new THREE.Vector3(),
+    // scratch, made once
+    restP: new THREE.Vector3(), restD: new THREE.Vector3(), boatUp: new THREE.Vector3(), chock: new THREE.Vector3(),
+    p: new THREE.Vector3(), d: new THREE.Vector3(), up: new THREE.Vector3(), q: new THREE.Vector3(), w: new THREE.Vector3(),
+    ax: new THREE.Vector3(), ay: new THREE.Vector3(), g0: new THREE.Vector3(), eye: new THREE.Vector3(), coil: new THREE.Vector3(),
+    side: new THREE.Vector3(),
   };
+}
+
+/** The flight as of the last core step, to blend toward by alpha. */
+function keepFlight(P: Parts, G: Game): void {
+  const H = G.harpoon;
+  P.prev.set(H.x, H.y, H.z);
+  P.st.prevPhase = H.phase;
+}
+
+function frame(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void {
+  const shown = G.camp.harpoon === true && G.camp.vessel === 'boat';
+  P.group.visible = shown;
+  P.mount.visible = shown;
+  if (!shown) { hide(P); return; }
+  const phase = G.harpoon.phase;
+  const tau = G.harpoon.t - (1 - f.alpha) * STEP;
+  pose(P, G, boatM, f, tau);
+  const along = place(P, cam);
+  glint(P, phase, tau, cam, along);
+  lay(P, G, boatM, phase, f.dt);
+}
+
+function react(P: Parts, e: GameEvent): void {
+  const st = P.st;
+  if (e.type === 'throw') { st.whip = 0.4; st.whipT = 0; }
+  else if (e.type === 'harpoonMiss' && e.wet === false) { st.whip = 0.35; st.whipT = 0; }
+}
+
+const hide = (P: Parts): void => P.glow.set(GLOW.harpoon, P.p.set(0, -1000, 0), 0, GLINT, 0);
+
+function pose(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, tau: number): void {
+  const { R, restP, restD, boatUp, chock, p, d, up, q, w } = P;
+  const H = G.harpoon, phase = H.phase;
+  restP.copy(R.rest).applyMatrix4(boatM);
+  restD.copy(R.dir).transformDirection(boatM);
+  boatUp.copy(UP).transformDirection(boatM);
+  chock.copy(R.chock).applyMatrix4(boatM);
+  p.copy(restP); d.copy(restD); up.copy(boatUp);
+  if (phase === 'fly') {
+    q.set(H.x, H.y, H.z);
+    if (P.st.prevPhase === 'fly') q.sub(P.prev).multiplyScalar(f.alpha).add(P.prev);
+    const u = smoothstep(0, BLEND, tau);
+    p.lerp(q, u);
+    w.set(H.vx, H.vy, H.vz);
+    if (w.lengthSq() > 0) turn(d, restD, w.normalize(), u);
+    up.lerp(UP, u);
+  } else if (phase === 'back') {
+    const u = clamp(tau / num(G.kit?.harpoon?.back, BACK), 0, 1), e = u * u * (3 - 2 * u);
+    q.set(H.hx, H.hy, H.hz);
+    const d0 = q.distanceTo(restP);
+    p.copy(q).lerp(restP, e);
+    p.y += Math.sin(Math.PI * e) * Math.min(2.5, 0.05 * d0);
+    if (e < 0.85) p.y = Math.max(p.y, waterHeight(p.x, p.z, G.waves, G.world.places, G.spin) + 0.05);
+    const k = smoothstep(0.6, 1, e);
+    w.copy(p).sub(chock);
+    if (w.lengthSq() > 1e-12) w.normalize(); else w.copy(restD);
+    turn(d, w, restD, k);
+    up.copy(boatUp).lerp(UP, 1 - k);
+  }
+}
+
+function place(P: Parts, cam: THREE.Vector3): number {
+  const { p, d, up, ax, ay, spear } = P;
+  const dist = p.distanceTo(cam);
+  const across = clamp(dist / 5, 1, 6), along = clamp(dist / 20, 1, 2);
+  ax.crossVectors(up, d);
+  if (ax.lengthSq() < 1e-6) ax.set(1, 0, 0);
+  ax.normalize();
+  ay.crossVectors(d, ax);
+  const m = spear.matrix.elements;
+  m[0] = ax.x * across; m[1] = ax.y * across; m[2] = ax.z * across; m[3] = 0;
+  m[4] = ay.x * across; m[5] = ay.y * across; m[6] = ay.z * across; m[7] = 0;
+  m[8] = d.x * along; m[9] = d.y * along; m[10] = d.z * along; m[11] = 0;
+  m[12] = p.x; m[13] = p.y; m[14] = p.z; m[15] = 1;
+  spear.matrixWorldNeedsUpdate = true;
+  return along;
+}
+
+function glint(P: Parts, phase: string, tau: number, cam: THREE.Vector3, along: number): void {
+  const { p, d, g0, w, glow } = P;
+  const base = phase === 'fly' ? smoothstep(0.03, BLEND, tau) : phase === 'back' ? 0.7 : 0;
+  const dist = p.distanceTo(cam);
+  g0.copy(p).addScaledVector(d, -0.1 * along);
+  w.copy(cam).sub(g0);
+  const dg = Math.max(w.length(), 0.001);
+  const shift = Math.min(LEN * along + 0.3, 0.5 * dist);
+  g0.addScaledVector(w, shift / dg);
+  glow.dp[0] = 0.05 * (dg - shift); glow.dp[1] = base * 1.5 * (0.85 + 0.15 * Math.sin(17 * tau));
+  glow.put(GLOW.harpoon, g0, GLINT);
+}
+
+function lay(P: Parts, G: Game, boatM: THREE.Matrix4, phase: string, dt: number): void {
+  const { eye, coil, chock, w, side, st, ropePos } = P;
+  eye.copy(EYE_L).applyMatrix4(P.spear.matrix);
+  coil.copy(COIL).applyMatrix4(boatM);
+  for (let i = 0; i < N1; i++) {
+    const u = i / (N1 - 1);
+    ropePos[3 * i] = coil.x + (chock.x - coil.x) * u;
+    ropePos[3 * i + 1] = coil.y + (chock.y - coil.y) * u - 0.2 * u * (1 - u);
+    ropePos[3 * i + 2] = coil.z + (chock.z - coil.z) * u;
+  }
+  w.copy(eye).sub(chock);
+  const dist = w.length();
+  const target = phase === 'fly' ? 0.03 + 0.08 * (1 - Math.min(1, dist / num(G.kit?.harpoon?.rope, ROPE))) : phase === 'back' ? 0.01 : 0.02;
+  st.sag = approach(st.sag, target, 0.08, dt);
+  st.whip *= Math.exp(-2.5 * dt);
+  st.whipT += dt;
+  side.crossVectors(w, UP);
+  const sl = side.length();
+  if (sl > 1e-4) side.multiplyScalar(1 / sl); else side.set(0, 0, 0);
+  const amp = st.whip * Math.min(1, dist / 5);
+  for (let i = 0; i < N2; i++) {
+    const u = i / (N2 - 1), bow = 4 * u * (1 - u);
+    const wave = amp * Math.sin(2 * Math.PI * (1.3 * u - 2.4 * st.whipT)) * bow;
+    const k = 3 * (N1 + i);
+    const x = chock.x + w.x * u + side.x * wave, z = chock.z + w.z * u + side.z * wave;
+    let y = chock.y + w.y * u + side.y * wave - st.sag * dist * bow;
+    if (u * dist > 1.2) y = Math.max(y, waterHeight(x, z, G.waves, G.world.places, G.spin) + 0.03);
+    ropePos[k] = x; ropePos[k + 1] = y; ropePos[k + 2] = z;
+  }
+  P.aRope.needsUpdate = true;
 }

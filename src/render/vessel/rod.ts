@@ -87,6 +87,21 @@ function createState() {
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function createRodView(world: WorldData, glow: GlowPoints, species: readonly Species[], boatGroup: THREE.Object3D, water: Water): RodView {
+  const P = buildParts(world, glow, species, boatGroup, water);
+  return {
+    group: P.group,
+    state: P.S,
+    fish: P.fish,
+    update(G, boatM, look, cam, f) { frame(P, G, boatM, look, cam, f); },
+    save(G) { keepFloat(P, G); },
+    onEvent(e) { react(P, e); },
+  };
+}
+
+type Parts = ReturnType<typeof buildParts>;
+
+/** The rod, the float and the line with the fish parts, the frame's state and its scratch. */
+function buildParts(world: WorldData, glow: GlowPoints, species: readonly Species[], boatGroup: THREE.Object3D, water: Water) {
   const list = species;
   const seatA = world.boat.seat;
   const seat = new THREE.Vector3(seatA[0], seatA[1], seatA[2]);
@@ -138,247 +153,252 @@ export function createRodView(world: WorldData, glow: GlowPoints, species: reado
   };
   const fish = createFishParts(list, group, boatGroup, water, S, Q);
 
-  const eye = new THREE.Vector3(), hands = new THREE.Vector3(), dir = new THREE.Vector3();
-  const X = new THREE.Vector3(), Y = new THREE.Vector3(), Z = new THREE.Vector3();
-  const tip = new THREE.Vector3(), end = new THREE.Vector3(), pd = new THREE.Vector3();
-  const butt = new THREE.Vector3(), aim = new THREE.Vector3();
-  const fpos = new THREE.Vector3(), axis = new THREE.Vector3(), bulb = new THREE.Vector3();
-  const bend = createBend();
-  const sea = { sea: true, x: 0.5, z: 0.5, spin: 0.5, y: 0.5 };
-  const wisp = U.uWisp.value;
-  const glowPower = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
-
-  // 6–11: the body's facing, the hands, the elevation spring, the stow arc and the rod's frame
-  function pose(G: Game, boatM: THREE.Matrix4, look: Look, ph: string): void {
-    const dt = S.dt, F = G.fishing, b = G.boat;
-    const R = Object.hasOwn(PHASES, ph) ? PHASES[ph]! : PHASES.idle!;
-    eye.copy(seat).applyMatrix4(boatM);
-    const head = b.yaw + look.yaw;
-    const target = R.toFloat > 0 ? Math.atan2(-(Q.cur.x - eye.x), -(Q.cur.z - eye.z)) : head;
-    let turn = (target - S.face) % (2 * Math.PI);
-    if (turn > Math.PI) turn -= 2 * Math.PI; else if (turn <= -Math.PI) turn += 2 * Math.PI;
-    if (turn === turn) S.face += turn * (1 - Math.exp(-dt / R.tf));
-    S.off = R.off + (S.off - R.off) * Math.exp(-dt / R.to);
-
-    const ry = S.face - b.yaw, cr = Math.cos(ry), sr = Math.sin(ry);
-    hands.set(seat.x + HAND[0] * cr - HAND[2] * sr, seat.y - HAND[1], seat.z - HAND[0] * sr - HAND[2] * cr).applyMatrix4(boatM);
-
-    const elevT = (ph === 'charge' ? R.elev + 0.75 * num(F.power) : R.elev) + S.jerk;
-    S.elevV += (-(S.elev - elevT) * R.k - S.elevV * R.c) * dt;
-    S.elev += S.elevV * dt;
-    S.jerk *= Math.exp(-7 * dt);
-
-    const yaw = S.face + S.off, ce = Math.cos(S.elev);
-    dir.set(-Math.sin(yaw) * ce, Math.sin(S.elev), -Math.cos(yaw) * ce);
-
-    if (S.stow > 0.001) {
-      const st = G.camp.vessel === 'boat' ? HOLD.boat.stow : HOLD.coffin.stow;
-      butt.set(st[0][0], st[0][1], st[0][2]).applyMatrix4(boatM);
-      aim.set(st[1][0], st[1][1], st[1][2]).applyMatrix4(boatM).sub(butt).normalize();
-      const s = S.stow * S.stow * (3 - 2 * S.stow);
-      hands.lerp(butt, s);
-      dir.lerp(aim, s);
-      hands.y += 0.25 * Math.sin(Math.PI * s);
-    }
-
-    // the rod's frame: Z along it, X to its left, Y up across it
-    Z.copy(dir).normalize();
-    X.set(Z.z, 0, -Z.x);
-    if (X.lengthSq() < 1e-6) X.set(1, 0, 0); else X.normalize();
-    Y.crossVectors(Z, X);
-    const o = rod.matrix.elements;
-    o[0] = X.x; o[1] = X.y; o[2] = X.z; o[3] = 0;
-    o[4] = Y.x; o[5] = Y.y; o[6] = Y.z; o[7] = 0;
-    o[8] = Z.x; o[9] = Z.y; o[10] = Z.z; o[11] = 0;
-    o[12] = hands.x; o[13] = hands.y; o[14] = hands.z; o[15] = 1;
-    rod.matrixWorldNeedsUpdate = true;
-    tip.copy(hands).addScaledVector(Z, L);
-  }
-
-  // 12–13: where the line ends, its sag and load, and the rod bent toward it
-  function bendToLine(G: Game, ph: string): void {
-    const F = G.fishing, dt = S.dt, free = 1 - S.stow;
-    let load = 0.06, sag = 0;
-    if (ph === 'fly') {
-      const u = S.phaseT / 0.12, k = u < 1 ? 1 - u : 0;
-      end.set(Q.cur.x + (tip.x - Q.cur.x) * k, Q.cur.y + (tip.y - 0.5 - Q.cur.y) * k, Q.cur.z + (tip.z - Q.cur.z) * k);
-      sag = 0.015;
-    } else if (ph === 'out' || ph === 'bite') {
-      end.copy(Q.cur);
-      sag = 0.04; load = 0.12;
-    } else if (ph === 'reel') {
-      end.copy(Q.cur);
-      const tens = num(F.tens), q = 1 - 1.6 * tens, m = q > 0 ? q : 0;
-      sag = 0.03 * m * m;
-      load = 0.3 + 0.95 * tens;
-    } else if (ph === 'show') end.copy(Q.hang);
-    else end.set(tip.x, tip.y - 0.5, tip.z);
-    S.sag = sag; S.load = load;
-
-    pd.subVectors(end, tip);
-    const dl = pd.length();
-    if (dl > 1e-9) pd.multiplyScalar(1 / dl); else pd.set(0, 0, 0);
-    const px = pd.dot(X), py = pd.dot(Y);
-    let bx = px * load * free, by = py * load * free - 0.07 * free + 0.035 * S.elevV * free;
-    if (ph === 'show') {
-      const kg = F.fish ? num(F.fish.kg) : 1;
-      by -= 0.2 + Math.min(0.6, 0.04 * kg);
-    }
-    if (!(bx === bx)) bx = 0;
-    if (!(by === by)) by = 0;
-    const k = 1 - Math.exp(-dt / 0.06);
-    S.bendX += (bx - S.bendX) * k;
-    S.bendY += (by - S.bendY) * k;
-    bend.theta = Math.sqrt(S.bendX * S.bendX + S.bendY * S.bendY);
-    bend.phi = Math.atan2(S.bendY, S.bendX);
-    bendRod(bend, P0, N0, posA.array as Float32Array, nrmA.array as Float32Array);
-    posA.needsUpdate = true;
-    nrmA.needsUpdate = true;
-    Q.bent.copy(hands).addScaledVector(X, bend.tipX).addScaledVector(Y, bend.tipY).addScaledVector(Z, bend.tipZ);
-  }
-
-  // 15: the line from the bent tip to its end, bowed by the wind and sagging, lying on the water near the float
-  function drawLine(G: Game, ph: string): void {
-    const b = Q.bent, dist = b.distanceTo(end);
-    const w = ph === 'show' ? 0 : num(G.weather.wind) * 0.0016 * dist;
-    const wx = wind.c * w, wz = wind.s * w, sag = S.sag * dist;
-    const onWater = ph === 'out' || ph === 'bite' || ph === 'reel';
-    sea.spin = G.spin;
-    for (let i = 0; i < SEG; i++) {
-      const u = i / (SEG - 1), bow = 4 * u * (1 - u);
-      const x = b.x + (end.x - b.x) * u + wx * bow, z = b.z + (end.z - b.z) * u + wz * bow;
-      let y = b.y + (end.y - b.y) * u - sag * bow;
-      if (onWater && u > 0.5) {
-        sea.x = x; sea.z = z;
-        waterHeightOf(sea, G.waves, G.world.places);
-        if (y < sea.y + 0.02) y = sea.y + 0.02;
-      }
-      linePos[3 * i] = x; linePos[3 * i + 1] = y; linePos[3 * i + 2] = z;
-    }
-    lineA.needsUpdate = true;
-  }
-
-  // 15: the float: its bob spring, the dips and the bite's dive, its lean, glow and light
-  function drawFloat(G: Game, ph: string, cam: THREE.Vector3): void {
-    const F = G.fishing, dt = S.dt, t = S.t;
-    const dc = end.distanceTo(cam) / 6, sc = dc > 1 ? dc : 1;
-    S.fsc = sc;
-    S.bobV += (-70 * S.bobY - 7 * S.bobV) * dt;
-    S.bobY += S.bobV * dt;
-    let target = 0, lean = 0.15;
-    if (ph === 'bite') {
-      // time into the bite by the core's clock, less the frame's lag: the dive stands still while paused
-      const q = F.t - (G.t - t), T = q > 0 ? q : 0;
-      target = -(0.17 * sc + DIVE.depth) * diveDepth(T) + 0.03 * sc * Math.sin(9 * t);
-      if (S.pop === 0 && T >= DIVE.up) {
-        S.pop = 1;
-        S.bobV += 2.2;
-        water.ripple(end.x, end.z, 0.45, t);
-      }
-    } else if (ph === 'reel') {
-      target = -0.04 - 0.08 * num(F.tens);
-      lean = 0.9;
-    }
-    if (target < S.dip) S.dip = target;
-    else S.dip += (target - S.dip) * Math.min(1, 12 * dt);
-
-    fpos.copy(end);
-    if (ph === 'out' || ph === 'bite' || ph === 'reel') fpos.y += S.dip + 0.5 * sc * S.bobY;
-    else if (ph === 'show') {
-      axis.subVectors(Q.bent, end);
-      const l = axis.length();
-      if (l > 1e-9) fpos.addScaledVector(axis, Math.min(0.3, l) / l);
-    }
-    axis.subVectors(Q.bent, fpos);
-    if (axis.lengthSq() < 1e-12) axis.set(0, 1, 0); else axis.normalize();
-    if (ph !== 'charge' && ph !== 'show') {
-      const k = 1 - lean;
-      axis.x -= axis.x * k; axis.y += (1 - axis.y) * k; axis.z -= axis.z * k;
-      axis.normalize();
-    }
-    // the rotation taking +y to the axis, scaled
-    const ax = axis.x, ay = axis.y, az = axis.z, o = flt.matrix.elements;
-    const kk = ay > -0.9999 ? 1 / (1 + ay) : 0;
-    o[0] = sc * (1 - ax * ax * kk); o[1] = -sc * ax; o[2] = -sc * ax * az * kk; o[3] = 0;
-    o[4] = sc * ax; o[5] = sc * ay; o[6] = sc * az; o[7] = 0;
-    o[8] = -sc * ax * az * kk; o[9] = -sc * az; o[10] = sc * (1 - az * az * kk); o[11] = 0;
-    o[12] = fpos.x; o[13] = fpos.y; o[14] = fpos.z; o[15] = 1;
-    flt.matrixWorldNeedsUpdate = true;
-
-    const flick = 0.9 + 0.1 * Math.sin(13 * t);
-    floatEmit.value = (ph === 'bite' ? 4.5 : 3.0) * flick;
-    S.pw = flick * (ph === 'bite' ? 2.8 : ph === 'out' ? 1.5 : ph === 'show' ? 1.4 : 1.0);
-    bulb.copy(fpos).addScaledVector(axis, BULB_Y * sc);
-    // the power goes into the pool's buffer in place: a number handed to its set would be boxed
-    glow.set(GLOW.float, bulb, 0.5, FLOAT_GLOW, 1);
-    glowPower[4 * GLOW.float + 3] = S.pw;
-    const w = 4 * WISP_SLOT;
-    wisp[w] = bulb.x; wisp[w + 1] = bulb.y; wisp[w + 2] = bulb.z; wisp[w + 3] = 0.28 * S.pw;
-  }
-
-  // once when the float goes: the slot keeps its last values until set again
-  function darkFloat(): void {
-    if (S.shown === 0) return;
-    glow.set(GLOW.float, bulb, 0, FLOAT_GLOW, 0);
-    wisp[4 * WISP_SLOT + 3] = 0;
-  }
-
   return {
-    group,
-    state: S,
-    fish,
-
-    update(G, boatM, look, cam, f) {
-      const F = G.fishing, ph = F.phase;
-      S.dt = f.dt > 0 ? f.dt : 0;
-      S.t = f.t;
-      Q.cam.copy(cam);
-      const rodOn = G.pro ? G.pro.rod !== false : true;
-      group.visible = rodOn;
-      if (ph !== S.lastPhase) {
-        S.lastPhase = ph;
-        S.phaseT = 0;
-        S.pop = 0;
-      } else S.phaseT += S.dt;
-      fish.setPile(G);
-      const stowT = ph === 'idle' ? 1 : 0, tau = ph === 'idle' ? 0.3 : 0.12;
-      S.stow = stowT + (S.stow - stowT) * Math.exp(-S.dt / tau);
-      const a = f.alpha;
-      Q.cur.set(Q.prev.x + (F.fx - Q.prev.x) * a, Q.prev.y + (F.fy - Q.prev.y) * a, Q.prev.z + (F.fz - Q.prev.z) * a);
-
-      pose(G, boatM, look, ph);
-      bendToLine(G, ph);
-      if (ph === 'show') {
-        fish.pendulum();
-        end.copy(Q.hang);
-      }
-      const shown = rodOn && ph !== 'idle' && S.stow < 0.5;
-      line.visible = shown;
-      flt.visible = shown;
-      if (shown) {
-        drawLine(G, ph);
-        drawFloat(G, ph, cam);
-      } else darkFloat();
-      S.shown = shown ? 1 : 0;
-      fish.liveFish(G);
-      fish.omen(G);
-    },
-
-    save(G) {
-      const F = G.fishing;
-      Q.prev.set(F.fx, F.fy, F.fz);
-    },
-
-    onEvent(e) {
-      switch (e.type) {
-        case 'nibble': S.bobV -= 0.9; break;
-        case 'twitch': S.bobV -= 0.5; S.jerk += 0.1; break;
-        case 'hook': S.jerk += 0.35; break;
-        case 'pull': { const p = num(e.power); S.jerk -= 0.12 * (0.5 + p); S.bobV -= 1.2 * p; break; }
-        case 'cast': S.elevV -= 9 * (0.4 + num(e.power)); break;
-        case 'chapter': fish.chapter(); break;
-        default:
-      }
-    },
+    glow, water, seat, wind, group, rod, posA, nrmA, P0, N0, flt, floatEmit, linePos, lineA, line, S, Q, fish,
+    eye: new THREE.Vector3(), hands: new THREE.Vector3(), dir: new THREE.Vector3(),
+    X: new THREE.Vector3(), Y: new THREE.Vector3(), Z: new THREE.Vector3(),
+    tip: new THREE.Vector3(), end: new THREE.Vector3(), pd: new THREE.Vector3(),
+    butt: new THREE.Vector3(), aim: new THREE.Vector3(),
+    fpos: new THREE.Vector3(), axis: new THREE.Vector3(), bulb: new THREE.Vector3(),
+    bend: createBend(),
+    sea: { sea: true, x: 0.5, z: 0.5, spin: 0.5, y: 0.5 },
+    wisp: U.uWisp.value,
+    glowPower: glow.points.geometry.getAttribute('aGlow').array as Float32Array,
   };
 }
+
+function frame(P: Parts, G: Game, boatM: THREE.Matrix4, look: Look, cam: THREE.Vector3, f: FrameNums): void {
+  const S = P.S, Q = P.Q, fish = P.fish;
+  const F = G.fishing, ph = F.phase;
+  S.dt = f.dt > 0 ? f.dt : 0;
+  S.t = f.t;
+  Q.cam.copy(cam);
+  const rodOn = G.pro ? G.pro.rod !== false : true;
+  P.group.visible = rodOn;
+  if (ph !== S.lastPhase) {
+    S.lastPhase = ph;
+    S.phaseT = 0;
+    S.pop = 0;
+  } else S.phaseT += S.dt;
+  fish.setPile(G);
+  const stowT = ph === 'idle' ? 1 : 0, tau = ph === 'idle' ? 0.3 : 0.12;
+  S.stow = stowT + (S.stow - stowT) * Math.exp(-S.dt / tau);
+  const a = f.alpha;
+  Q.cur.set(Q.prev.x + (F.fx - Q.prev.x) * a, Q.prev.y + (F.fy - Q.prev.y) * a, Q.prev.z + (F.fz - Q.prev.z) * a);
+
+  pose(P, G, boatM, look, ph);
+  bendToLine(P, G, ph);
+  if (ph === 'show') {
+    fish.pendulum();
+    P.end.copy(Q.hang);
+  }
+  const shown = rodOn && ph !== 'idle' && S.stow < 0.5;
+  P.line.visible = shown;
+  P.flt.visible = shown;
+  if (shown) {
+    drawLine(P, G, ph);
+    drawFloat(P, G, ph, cam);
+  } else darkFloat(P);
+  S.shown = shown ? 1 : 0;
+  fish.liveFish(G);
+  fish.omen(G);
+}
+
+/** The float as of the last core step, to blend toward by alpha. */
+function keepFloat(P: Parts, G: Game): void {
+  const F = G.fishing;
+  P.Q.prev.set(F.fx, F.fy, F.fz);
+}
+
+function react(P: Parts, e: GameEvent): void {
+  const S = P.S;
+  switch (e.type) {
+    case 'nibble': S.bobV -= 0.9; break;
+    case 'twitch': S.bobV -= 0.5; S.jerk += 0.1; break;
+    case 'hook': S.jerk += 0.35; break;
+    case 'pull': { const p = num(e.power); S.jerk -= 0.12 * (0.5 + p); S.bobV -= 1.2 * p; break; }
+    case 'cast': S.elevV -= 9 * (0.4 + num(e.power)); break;
+    case 'chapter': P.fish.chapter(); break;
+    default:
+  }
+}
+
+/** The body's facing, the hands, the elevation spring, the stow arc and the rod's frame. */
+function pose(P: Parts, G: Game, boatM: THREE.Matrix4, look: Look, ph: string): void {
+  const { S, Q, seat, eye, hands, dir, butt, aim, X, Y, Z, rod, tip } = P;
+  const dt = S.dt, F = G.fishing, b = G.boat;
+  const R = Object.hasOwn(PHASES, ph) ? PHASES[ph]! : PHASES.idle!;
+  eye.copy(seat).applyMatrix4(boatM);
+  const head = b.yaw + look.yaw;
+  const target = R.toFloat > 0 ? Math.atan2(-(Q.cur.x - eye.x), -(Q.cur.z - eye.z)) : head;
+  let turn = (target - S.face) % (2 * Math.PI);
+  if (turn > Math.PI) turn -= 2 * Math.PI; else if (turn <= -Math.PI) turn += 2 * Math.PI;
+  if (turn === turn) S.face += turn * (1 - Math.exp(-dt / R.tf));
+  S.off = R.off + (S.off - R.off) * Math.exp(-dt / R.to);
+
+  const ry = S.face - b.yaw, cr = Math.cos(ry), sr = Math.sin(ry);
+  hands.set(seat.x + HAND[0] * cr - HAND[2] * sr, seat.y - HAND[1], seat.z - HAND[0] * sr - HAND[2] * cr).applyMatrix4(boatM);
+
+  const elevT = (ph === 'charge' ? R.elev + 0.75 * num(F.power) : R.elev) + S.jerk;
+  S.elevV += (-(S.elev - elevT) * R.k - S.elevV * R.c) * dt;
+  S.elev += S.elevV * dt;
+  S.jerk *= Math.exp(-7 * dt);
+
+  const yaw = S.face + S.off, ce = Math.cos(S.elev);
+  dir.set(-Math.sin(yaw) * ce, Math.sin(S.elev), -Math.cos(yaw) * ce);
+
+  if (S.stow > 0.001) {
+    const st = G.camp.vessel === 'boat' ? HOLD.boat.stow : HOLD.coffin.stow;
+    butt.set(st[0][0], st[0][1], st[0][2]).applyMatrix4(boatM);
+    aim.set(st[1][0], st[1][1], st[1][2]).applyMatrix4(boatM).sub(butt).normalize();
+    const s = S.stow * S.stow * (3 - 2 * S.stow);
+    hands.lerp(butt, s);
+    dir.lerp(aim, s);
+    hands.y += 0.25 * Math.sin(Math.PI * s);
+  }
+
+  // the rod's frame: Z along it, X to its left, Y up across it
+  Z.copy(dir).normalize();
+  X.set(Z.z, 0, -Z.x);
+  if (X.lengthSq() < 1e-6) X.set(1, 0, 0); else X.normalize();
+  Y.crossVectors(Z, X);
+  const o = rod.matrix.elements;
+  o[0] = X.x; o[1] = X.y; o[2] = X.z; o[3] = 0;
+  o[4] = Y.x; o[5] = Y.y; o[6] = Y.z; o[7] = 0;
+  o[8] = Z.x; o[9] = Z.y; o[10] = Z.z; o[11] = 0;
+  o[12] = hands.x; o[13] = hands.y; o[14] = hands.z; o[15] = 1;
+  rod.matrixWorldNeedsUpdate = true;
+  tip.copy(hands).addScaledVector(Z, L);
+}
+
+/** Where the line ends, its sag and load, and the rod bent toward it. */
+function bendToLine(P: Parts, G: Game, ph: string): void {
+  const { S, Q, end, tip, pd, X, Y, Z, bend, posA, nrmA, hands } = P;
+  const F = G.fishing, dt = S.dt, free = 1 - S.stow;
+  let load = 0.06, sag = 0;
+  if (ph === 'fly') {
+    const u = S.phaseT / 0.12, k = u < 1 ? 1 - u : 0;
+    end.set(Q.cur.x + (tip.x - Q.cur.x) * k, Q.cur.y + (tip.y - 0.5 - Q.cur.y) * k, Q.cur.z + (tip.z - Q.cur.z) * k);
+    sag = 0.015;
+  } else if (ph === 'out' || ph === 'bite') {
+    end.copy(Q.cur);
+    sag = 0.04; load = 0.12;
+  } else if (ph === 'reel') {
+    end.copy(Q.cur);
+    const tens = num(F.tens), q = 1 - 1.6 * tens, m = q > 0 ? q : 0;
+    sag = 0.03 * m * m;
+    load = 0.3 + 0.95 * tens;
+  } else if (ph === 'show') end.copy(Q.hang);
+  else end.set(tip.x, tip.y - 0.5, tip.z);
+  S.sag = sag; S.load = load;
+
+  pd.subVectors(end, tip);
+  const dl = pd.length();
+  if (dl > 1e-9) pd.multiplyScalar(1 / dl); else pd.set(0, 0, 0);
+  const px = pd.dot(X), py = pd.dot(Y);
+  let bx = px * load * free, by = py * load * free - 0.07 * free + 0.035 * S.elevV * free;
+  if (ph === 'show') {
+    const kg = F.fish ? num(F.fish.kg) : 1;
+    by -= 0.2 + Math.min(0.6, 0.04 * kg);
+  }
+  if (!(bx === bx)) bx = 0;
+  if (!(by === by)) by = 0;
+  const k = 1 - Math.exp(-dt / 0.06);
+  S.bendX += (bx - S.bendX) * k;
+  S.bendY += (by - S.bendY) * k;
+  bend.theta = Math.sqrt(S.bendX * S.bendX + S.bendY * S.bendY);
+  bend.phi = Math.atan2(S.bendY, S.bendX);
+  bendRod(bend, P.P0, P.N0, posA.array as Float32Array, nrmA.array as Float32Array);
+  posA.needsUpdate = true;
+  nrmA.needsUpdate = true;
+  Q.bent.copy(hands).addScaledVector(X, bend.tipX).addScaledVector(Y, bend.tipY).addScaledVector(Z, bend.tipZ);
+}
+
+/** The line from the bent tip to its end, bowed by the wind and sagging, lying on the water near the float. */
+function drawLine(P: Parts, G: Game, ph: string): void {
+  const { S, Q, end, wind, sea, linePos } = P;
+  const b = Q.bent, dist = b.distanceTo(end);
+  const w = ph === 'show' ? 0 : num(G.weather.wind) * 0.0016 * dist;
+  const wx = wind.c * w, wz = wind.s * w, sag = S.sag * dist;
+  const onWater = ph === 'out' || ph === 'bite' || ph === 'reel';
+  sea.spin = G.spin;
+  for (let i = 0; i < SEG; i++) {
+    const u = i / (SEG - 1), bow = 4 * u * (1 - u);
+    const x = b.x + (end.x - b.x) * u + wx * bow, z = b.z + (end.z - b.z) * u + wz * bow;
+    let y = b.y + (end.y - b.y) * u - sag * bow;
+    if (onWater && u > 0.5) {
+      sea.x = x; sea.z = z;
+      waterHeightOf(sea, G.waves, G.world.places);
+      if (y < sea.y + 0.02) y = sea.y + 0.02;
+    }
+    linePos[3 * i] = x; linePos[3 * i + 1] = y; linePos[3 * i + 2] = z;
+  }
+  P.lineA.needsUpdate = true;
+}
+
+/** The float: its bob spring, the dips and the bite's dive, its lean, glow and light. */
+function drawFloat(P: Parts, G: Game, ph: string, cam: THREE.Vector3): void {
+  const { S, Q, end, fpos, axis, flt, bulb, glow, wisp } = P;
+  const F = G.fishing, dt = S.dt, t = S.t;
+  const dc = end.distanceTo(cam) / 6, sc = dc > 1 ? dc : 1;
+  S.fsc = sc;
+  S.bobV += (-70 * S.bobY - 7 * S.bobV) * dt;
+  S.bobY += S.bobV * dt;
+  let target = 0, lean = 0.15;
+  if (ph === 'bite') {
+    // time into the bite by the core's clock, less the frame's lag: the dive stands still while paused
+    const q = F.t - (G.t - t), T = q > 0 ? q : 0;
+    target = -(0.17 * sc + DIVE.depth) * diveDepth(T) + 0.03 * sc * Math.sin(9 * t);
+    if (S.pop === 0 && T >= DIVE.up) {
+      S.pop = 1;
+      S.bobV += 2.2;
+      P.water.ripple(end.x, end.z, 0.45, t);
+    }
+  } else if (ph === 'reel') {
+    target = -0.04 - 0.08 * num(F.tens);
+    lean = 0.9;
+  }
+  if (target < S.dip) S.dip = target;
+  else S.dip += (target - S.dip) * Math.min(1, 12 * dt);
+
+  fpos.copy(end);
+  if (ph === 'out' || ph === 'bite' || ph === 'reel') fpos.y += S.dip + 0.5 * sc * S.bobY;
+  else if (ph === 'show') {
+    axis.subVectors(Q.bent, end);
+    const l = axis.length();
+    if (l > 1e-9) fpos.addScaledVector(axis, Math.min(0.3, l) / l);
+  }
+  axis.subVectors(Q.bent, fpos);
+  if (axis.lengthSq() < 1e-12) axis.set(0, 1, 0); else axis.normalize();
+  if (ph !== 'charge' && ph !== 'show') {
+    const k = 1 - lean;
+    axis.x -= axis.x * k; axis.y += (1 - axis.y) * k; axis.z -= axis.z * k;
+    axis.normalize();
+  }
+  // the rotation taking +y to the axis, scaled
+  const ax = axis.x, ay = axis.y, az = axis.z, o = flt.matrix.elements;
+  const kk = ay > -0.9999 ? 1 / (1 + ay) : 0;
+  o[0] = sc * (1 - ax * ax * kk); o[1] = -sc * ax; o[2] = -sc * ax * az * kk; o[3] = 0;
+  o[4] = sc * ax; o[5] = sc * ay; o[6] = sc * az; o[7] = 0;
+  o[8] = -sc * ax * az * kk; o[9] = -sc * az; o[10] = sc * (1 - az * az * kk); o[11] = 0;
+  o[12] = fpos.x; o[13] = fpos.y; o[14] = fpos.z; o[15] = 1;
+  flt.matrixWorldNeedsUpdate = true;
+
+  const flick = 0.9 + 0.1 * Math.sin(13 * t);
+  P.floatEmit.value = (ph === 'bite' ? 4.5 : 3.0) * flick;
+  S.pw = flick * (ph === 'bite' ? 2.8 : ph === 'out' ? 1.5 : ph === 'show' ? 1.4 : 1.0);
+  bulb.copy(fpos).addScaledVector(axis, BULB_Y * sc);
+  // the power goes into the pool's buffer in place: a number handed to its set would be boxed
+  glow.set(GLOW.float, bulb, 0.5, FLOAT_GLOW, 1);
+  P.glowPower[4 * GLOW.float + 3] = S.pw;
+  const w = 4 * WISP_SLOT;
+  wisp[w] = bulb.x; wisp[w + 1] = bulb.y; wisp[w + 2] = bulb.z; wisp[w + 3] = 0.28 * S.pw;
+}
+
+// once when the float goes: the slot keeps its last values until set again
+function darkFloat(P: Parts): void {
+  if (P.S.shown === 0) return;
+  P.glow.set(GLOW.float, P.bulb, 0, FLOAT_GLOW, 0);
+  P.wisp[4 * WISP_SLOT + 3] = 0;
+}
+

@@ -99,6 +99,19 @@ export interface SalvageView extends View {
 
 export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow: GlowPoints, water: Water, effects: Effects,
   boatGroup: THREE.Object3D): SalvageView {
+  const P = buildParts(cfg, G, glow, water, effects, boatGroup);
+  const { group, st, inBoat, rig, arm, drum, box, links, grapnel, find, buoys, pile, curve, C } = P;
+  return {
+    group, st, inBoat, rig, arm, drum, box, links, grapnel, find, buoys, pile, curve, C,
+    curveN: () => P.nCurve,
+    setFind(id) { shapeFind(P, id); },
+    update(G, boatM, f, cam) { frame(P, G, boatM, f, cam); },
+    onEvent(e) { react(P, e); },
+  };
+}
+
+/** The settings read into colours and numbers, each bad value taken from the shipped ones. */
+function tuning(cfg: Salvage | null | undefined) {
   const S = salvageSettings(cfg);
   const cc = S.colors, fc = S.finds;
   const K = {} as Record<keyof Colors, Col>;
@@ -118,12 +131,19 @@ export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow
     color: Array.isArray(T.color) && T.color.length === 3 ? T.color as number[] : [...SALVAGE.treasure.color],
   };
   const deep = fin(S.lantern.deep, SALVAGE.lantern.deep);
+  return { S, K, findCol, chain, dripMean, bg, tr, deep };
+}
+
+type Parts = ReturnType<typeof buildParts>;
+
+/** The gear riding the vessel, the chain, grapnel, find and buoys in the world, the frame's state and scratch. */
+function buildParts(cfg: Salvage | null | undefined, G: Game, glow: GlowPoints, water: Water, effects: Effects, boatGroup: THREE.Object3D) {
+  const { S, K, findCol, chain, dripMean, bg, tr, deep } = tuning(cfg);
 
   // the finds by id, from the junk data
   const finds = new Map<string, Find>();
   for (const f of G.junkDb.finds) finds.set(f.id, f);
   const materialOf = (id: string): string | undefined => finds.get(id)?.material;
-  const isQuest = (id: string | null): boolean => !!id && !!finds.get(id)?.quest;
 
   const rigMat = solidMaterial({ id: ID.wood, emit: 1 });
   const gearMat = solidMaterial({ id: ID.rod, emit: 1, wet: [0, 0.06, 0.85, 0] });
@@ -169,35 +189,8 @@ export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow
     tier: -1, findId: '', p: new THREE.Vector3(), prev: new THREE.Vector3(), base: HANG.idle, first: true, spin: 0, kick: 0,
     swing: 0, stow: -1, kept: false, from: new THREE.Vector3(), drip: 0, drop: 0, bubble: 0,
   };
-
-  function setFind(id: string): void {
-    if (id === st.findId) return;
-    const f = finds.get(id), mtl = f?.material;
-    if (typeof mtl !== 'string' || !Object.hasOwn(FIND, mtl)) return;
-    st.findId = id;
-    st.drop = 2 * FIND[mtl]![0];
-    const B = createBuilder();
-    addFind(B, mtl, new THREE.Matrix4(), tint(findCol[mtl] ?? findCol.iron!, shade(id)), K);
-    find.geometry.dispose();
-    find.geometry = B.build();
-  }
-
   const pile = createPile(box, K, findCol, materialOf, createBuilder);
-  setFind('samovar');
-  pile.setPile([], 0, 0);
-  find.visible = false;
 
-  // scratch, made once
-  const UP = new THREE.Vector3(0, 1, 0), XAX = new THREE.Vector3(1, 0, 0);
-  const A = new THREE.Vector3(), Bp = new THREE.Vector3(), C = new THREE.Vector3(), spot = new THREE.Vector3();
-  const d = new THREE.Vector3(), side = new THREE.Vector3(), v = new THREE.Vector3(), w = new THREE.Vector3(), one = new THREE.Vector3(1, 1, 1);
-  const q = new THREE.Quaternion(), qs = new THREE.Quaternion(), qOdd = new THREE.Quaternion().setFromAxisAngle(UP, Math.PI / 2);
-  const M = new THREE.Matrix4(), armM = arm.matrix, hookM = new THREE.Matrix4().makeTranslation(HOOK_AT.x, HOOK_AT.y, HOOK_AT.z);
-  const curve = Array.from({ length: N_CURVE }, () => new THREE.Vector3());
-  let nCurve = 0, boxShown = false;
-  // the water's height under the crane's tip, in an array: a number kept in a variable the closures
-  // share is boxed on every write
-  const WY = new Float64Array(1);
   // numbers travel in records: handed to a call the page's engine does not inline, each would be boxed
   const wq = ownShape({ x: 0, z: 0, spin: 0, y: 0 }, ['x', 'z', 'spin', 'y']);
   const h = (x: number, z: number, spin: number): number => {
@@ -205,246 +198,340 @@ export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow
     waterHeightOf(wq, G.waves, G.world.places);
     return wq.y;
   };
-  const rq = { n: 0, m: 0.5, g: 0.5, phi: 0.5, t: 0.5 };
+  const UP = new THREE.Vector3(0, 1, 0);
+  const P = {
+    G, water, effects, K, findCol, chain, dripMean, tr, deep, finds,
+    inBoat, rig, arm, drum, box, linkGeos, links, grapnel, find, buoys, group, st, pile,
+    // scratch, made once
+    UP, XAX: new THREE.Vector3(1, 0, 0),
+    A: new THREE.Vector3(), Bp: new THREE.Vector3(), C: new THREE.Vector3(), spot: new THREE.Vector3(),
+    d: new THREE.Vector3(), side: new THREE.Vector3(), v: new THREE.Vector3(), w: new THREE.Vector3(), one: new THREE.Vector3(1, 1, 1),
+    q: new THREE.Quaternion(), qs: new THREE.Quaternion(), qOdd: new THREE.Quaternion().setFromAxisAngle(UP, Math.PI / 2),
+    M: new THREE.Matrix4(), armM: arm.matrix, hookM: new THREE.Matrix4().makeTranslation(HOOK_AT.x, HOOK_AT.y, HOOK_AT.z),
+    curve: Array.from({ length: N_CURVE }, () => new THREE.Vector3()),
+    nCurve: 0,
+    // the water's height under the crane's tip, in an array: a number kept in a variable the closures
+    // share is boxed on every write
+    WY: new Float64Array(1),
+    wq, h,
+    rq: { n: 0, m: 0.5, g: 0.5, phi: 0.5, t: 0.5 },
+    /** what this frame shows, found in its first phases and read by the later ones */
+    on: { has: false, inHand: false, lifting: false, findOn: false },
+  };
+  shapeFind(P, 'samovar');
+  pile.setPile([], 0, 0);
+  find.visible = false;
+  return P;
+}
 
-  // n points from a to b (a itself not written), trembling sideways by m and sagging by g of the run's length
-  function run(a: THREE.Vector3, b: THREE.Vector3): void {
-    const n = rq.n, m = rq.m, g = rq.g, phi = rq.phi, t = rq.t;
+const isQuest = (P: Parts, id: string | null): boolean => !!id && !!P.finds.get(id)?.quest;
+
+/** The find hanging on the fluke: its mesh made again only when it changes. */
+function shapeFind(P: Parts, id: string): void {
+  const st = P.st, find = P.find;
+  if (id === st.findId) return;
+  const f = P.finds.get(id), mtl = f?.material;
+  if (typeof mtl !== 'string' || !Object.hasOwn(FIND, mtl)) return;
+  st.findId = id;
+  st.drop = 2 * FIND[mtl]![0];
+  const B = createBuilder();
+  addFind(B, mtl, new THREE.Matrix4(), tint(P.findCol[mtl] ?? P.findCol.iron!, shade(id)), P.K);
+  find.geometry.dispose();
+  find.geometry = B.build();
+}
+
+function place(o: THREE.Object3D): void { o.matrixWorldNeedsUpdate = true; }
+
+function frame(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void {
+  const st = P.st, on = P.on;
+  showGear(P, G);
+  on.findOn = false;
+  if (on.has) {
+    winch(P, G, f);
+    blockPoints(P, G, boatM, f);
+    swingGrapnel(P, G, f);
+    layChain(P, G, f);
+    hookedFind(P, G, f);
+  } else {
+    st.first = true;
+    P.links.count = 0;
+  }
+  const flyOn = stowFlight(P, G, boatM, f);
+  P.find.visible = on.findOn || flyOn;
+
+  P.buoys.traps(G, f.t, f.spin, cam);
+  treasure(P, G, f, cam);
+
+  const camp = G.camp, onBoat = camp.vessel === 'boat';
+  const lamp = onBoat && !!camp.goods && Object.hasOwn(camp.goods, 'lantern') && !!camp.goods.lantern;
+  P.water.uniforms.uDeep.value = lamp ? P.deep : 0;
+}
+
+/** What shows in which vessel, and the box's pile less a kept find still in hand or in flight. */
+function showGear(P: Parts, G: Game): void {
+  const { st, on, box } = P;
+  const camp = G.camp, R = G.salvage;
+  const onBoat = camp.vessel === 'boat', has = onBoat && camp.grapnel === true;
+  P.inBoat.visible = onBoat;
+  P.rig.visible = P.arm.visible = P.drum.visible = P.links.visible = P.grapnel.visible = has;
+  const phase = R.phase;
+  on.has = has;
+  on.lifting = phase === 'lift' || phase === 'show';
+
+  const flying = st.stow >= 0 && st.kept;
+  on.inHand = (phase === 'show' && R.kept) || flying;
+  const junk = camp.junk ?? [];
+  const boxShown = onBoat && (camp.grapnel === true || junk.length > 0);
+  box.visible = boxShown;
+  if (boxShown) {
+    const held = on.inHand && !isQuest(P, flying ? st.findId : R.find) ? 1 : 0;
+    P.pile.setPile(junk, Math.min(MAX_JUNK, Math.max(0, junk.length - held)), level(camp.gear, 'box'));
+  }
+}
+
+/** The drum turned by the chain paid out, its links by the chain's tier; the crane swung in over the boat with a find in hand. */
+function winch(P: Parts, G: Game, f: FrameNums): void {
+  const { st, drum, chain } = P;
+  const camp = G.camp, R = G.salvage, dt = f.dt;
+  const tier = level(camp.gear, 'chain');
+  if (tier !== st.tier) {
+    st.tier = tier;
+    P.links.geometry = P.linkGeos[tier]!;
+    drum.geometry.dispose();
+    drum.geometry = buildDrum(P.K, chain[tier]!.color, chain[tier]!.scale);
+  }
+  const len = R.len > 0 ? R.len : 0;
+  drum.matrix.makeRotationX(len / DRUM.r).setPosition(0, DRUM.y, DRUM.z);
+  place(drum);
+
+  const target = P.on.inHand ? SWING : 0;
+  // approach written out: a number handed back from a call the engine does not inline is boxed
+  st.swing = st.first ? target : target + (st.swing - target) * Math.exp(-dt / 0.35);
+  P.armM.makeRotationY(st.swing).setPosition(ARM.x, ARM.y, ARM.z);
+  place(P.arm);
+}
+
+/** Where the chain leaves the drum, comes onto the block and leaves it, and the water's height under the block. */
+function blockPoints(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums): void {
+  const { A, Bp, C, armM, wq } = P;
+  A.copy(FROM_DRUM).applyMatrix4(boatM);
+  Bp.copy(OVER).applyMatrix4(armM).applyMatrix4(boatM);
+  C.copy(OFF).applyMatrix4(armM).applyMatrix4(boatM);
+  // the water height written out: a number handed back from a call is boxed
+  wq.x = C.x; wq.z = C.z; wq.spin = f.spin;
+  waterHeightOf(wq, G.waves, G.world.places);
+  P.WY[0] = wq.y;
+}
+
+/**
+ * The grapnel: held toward its spot on the bottom while it drags, bites or lifts, else swinging on the chain
+ * under the block, damped harder in the water; turned along the chain.
+ */
+function swingGrapnel(P: Parts, G: Game, f: FrameNums): void {
+  const { st, C, spot, v, w, q, qs, UP, one, grapnel, WY } = P;
+  const R = G.salvage, phase = R.phase, dt = f.dt;
+  const len = R.len > 0 ? R.len : 0;
+  const rest = phase === 'show' ? HANG.show : HANG.idle;
+  st.base = rest + (st.base - rest) * Math.exp(-dt / 0.25);
+  const hang = st.base + len;
+  const p = st.p, prev = st.prev;
+  if (phase === 'drag' || phase === 'bite' || phase === 'lift') {
+    spot.set(R.x + C.x - G.boat.x, WY[0]! - (R.reach > 0 ? R.reach : 0), R.z + C.z - G.boat.z);
+    v.subVectors(spot, C);
+    const l = v.length();
+    if (l > 1e-6) p.copy(C).addScaledVector(v, hang / l); else p.set(C.x, C.y - hang, C.z);
+    prev.copy(p);
+    st.first = false;
+  } else if (st.first) {
+    p.set(C.x, C.y - hang, C.z);
+    prev.copy(p);
+    st.first = false;
+  } else if (dt > 0) {
+    v.subVectors(p, prev).multiplyScalar(Math.exp(-dt * (p.y < WY[0]! ? 6 : 1.2)));
+    prev.copy(p);
+    p.add(v);
+    p.y -= 9.8 * dt * dt;
+    v.subVectors(p, C);
+    const l = v.length();
+    if (l > hang && l > 0) p.copy(C).addScaledVector(v, hang / l);
+  }
+  st.spin += 0.35 * dt;
+  st.kick *= Math.exp(-5 * dt);
+
+  w.subVectors(C, p);
+  const wl = w.length();
+  if (wl > 1e-6) q.setFromUnitVectors(UP, w.multiplyScalar(1 / wl)); else q.identity();
+  q.multiply(qs.setFromAxisAngle(UP, st.spin));
+  grapnel.matrix.compose(p, q, one);
+  place(grapnel);
+  grapnel.visible = p.y > WY[0]! - 0.7;
+}
+
+/** The chain's polyline from the drum over the block to the grapnel, trembling under tension, and its links laid along it. */
+function layChain(P: Parts, G: Game, f: FrameNums): void {
+  const { st, rq, curve } = P;
+  const R = G.salvage, phase = R.phase;
+  const lift = phase === 'lift';
+  const m = (lift ? 0.003 + 0.018 * (R.tens > 0 ? R.tens : 0) : 0) + 0.03 * st.kick;
+  P.nCurve = 0;
+  curve[P.nCurve++]!.copy(P.A);
+  rq.t = f.t;
+  rq.n = 6; rq.m = 0.4 * m; rq.g = lift ? 0 : 0.015; rq.phi = 0;
+  run(P, P.A, P.Bp);
+  curve[P.nCurve++]!.copy(P.C);
+  rq.n = 12; rq.m = m; rq.g = phase === 'drag' ? 0.03 : 0; rq.phi = 2;
+  run(P, P.C, st.p);
+  layLinks(P);
+}
+
+// n points from a to b (a itself not written), trembling sideways by m and sagging by g of the run's length
+function run(P: Parts, a: THREE.Vector3, b: THREE.Vector3): void {
+  const { rq, d, side, curve } = P;
+  const n = rq.n, m = rq.m, g = rq.g, phi = rq.phi, t = rq.t;
+  d.subVectors(b, a);
+  const L = d.length();
+  side.crossVectors(d, P.UP);
+  if (side.length() < 1e-4) side.copy(P.XAX); else side.normalize();
+  for (let i = 1; i <= n; i++) {
+    const u = i / n, Pt = curve[P.nCurve++]!;
+    Pt.copy(a).addScaledVector(d, u).addScaledVector(side, m * Math.sin(Math.PI * u) * Math.sin(53 * t + 11 * u + phi));
+    Pt.y -= g * L * 4 * u * (1 - u);
+  }
+}
+
+function layLinks(P: Parts): void {
+  const { d, q, qs, qOdd, v, M, one, UP, curve, links, WY } = P;
+  const pitch = (LINK.len - 2 * LINK.wire) * P.chain[P.st.tier]!.scale;
+  const nCurve = P.nCurve;
+  let next = pitch / 2, acc = 0, laid = 0;
+  outer: for (let k = 0; k + 1 < nCurve; k++) {
+    const a = curve[k]!, b = curve[k + 1]!;
     d.subVectors(b, a);
     const L = d.length();
-    side.crossVectors(d, UP);
-    if (side.length() < 1e-4) side.copy(XAX); else side.normalize();
-    for (let i = 1; i <= n; i++) {
-      const u = i / n, P = curve[nCurve++]!;
-      P.copy(a).addScaledVector(d, u).addScaledVector(side, m * Math.sin(Math.PI * u) * Math.sin(53 * t + 11 * u + phi));
-      P.y -= g * L * 4 * u * (1 - u);
+    if (L < 1e-5) continue;
+    d.multiplyScalar(1 / L);
+    q.setFromUnitVectors(UP, d);
+    qs.copy(q).multiply(qOdd);
+    while (next <= acc + L) {
+      v.copy(a).addScaledVector(d, next - acc);
+      if (v.y < WY[0]! - 0.2) break outer;
+      M.compose(v, laid % 2 === 1 ? qs : q, one);
+      links.setMatrixAt(laid++, M);
+      if (laid >= N_LINKS) break outer;
+      next += pitch;
+    }
+    acc += L;
+  }
+  links.count = laid;
+  links.instanceMatrix.needsUpdate = true;
+}
+
+/** The find carried up on the fluke, dripping while it is shown. */
+function hookedFind(P: Parts, G: Game, f: FrameNums): void {
+  const { st, on, find, v } = P;
+  const R = G.salvage, phase = R.phase, dt = f.dt, t = f.t;
+  const carried = typeof R.find === 'string' && R.find !== '';
+  if (carried && on.lifting) shapeFind(P, R.find!);
+  on.findOn = P.grapnel.visible && carried && on.lifting;
+  if (on.findOn) {
+    find.matrix.multiplyMatrices(P.grapnel.matrix, P.hookM);
+    place(find);
+  }
+  if (phase === 'show' && on.findOn) {
+    st.drip -= dt;
+    if (st.drip <= 0) {
+      v.set(0, st.drop, 0).applyMatrix4(find.matrix);
+      P.effects.splash('oarOut', v.x, v.y, v.z, 0.55);
+      st.drip = P.dripMean * (0.6 + 0.8 * (0.5 + 0.5 * Math.sin(12.9898 * t)));
     }
   }
+}
 
-  function layLinks(): void {
-    const pitch = (LINK.len - 2 * LINK.wire) * chain[st.tier]!.scale;
-    let next = pitch / 2, acc = 0, laid = 0;
-    outer: for (let k = 0; k + 1 < nCurve; k++) {
-      const a = curve[k]!, b = curve[k + 1]!;
-      d.subVectors(b, a);
-      const L = d.length();
-      if (L < 1e-5) continue;
-      d.multiplyScalar(1 / L);
-      q.setFromUnitVectors(UP, d);
-      qs.copy(q).multiply(qOdd);
-      while (next <= acc + L) {
-        v.copy(a).addScaledVector(d, next - acc);
-        if (v.y < WY[0]! - 0.2) break outer;
-        M.compose(v, laid % 2 === 1 ? qs : q, one);
-        links.setMatrixAt(laid++, M);
-        if (laid >= N_LINKS) break outer;
-        next += pitch;
-      }
-      acc += L;
-    }
-    links.count = laid;
-    links.instanceMatrix.needsUpdate = true;
-  }
-
-  function place(o: THREE.Object3D): void { o.matrixWorldNeedsUpdate = true; }
-
-  function update(G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void {
-    const camp = G.camp, R = G.salvage, t = f.t, dt = f.dt, spin = f.spin;
-    const onBoat = camp.vessel === 'boat', has = onBoat && camp.grapnel === true;
-    inBoat.visible = onBoat;
-    rig.visible = arm.visible = drum.visible = links.visible = grapnel.visible = has;
-    const phase = R.phase, lifting = phase === 'lift' || phase === 'show';
-
-    const flying = st.stow >= 0 && st.kept;
-    const inHand = (phase === 'show' && R.kept) || flying;
-    const junk = camp.junk ?? [];
-    boxShown = onBoat && (camp.grapnel === true || junk.length > 0);
-    box.visible = boxShown;
-    if (boxShown) {
-      const held = inHand && !isQuest(flying ? st.findId : R.find) ? 1 : 0;
-      pile.setPile(junk, Math.min(MAX_JUNK, Math.max(0, junk.length - held)), level(camp.gear, 'box'));
-    }
-
-    let findOn = false;
-    if (has) {
-      const tier = level(camp.gear, 'chain');
-      if (tier !== st.tier) {
-        st.tier = tier;
-        links.geometry = linkGeos[tier]!;
-        drum.geometry.dispose();
-        drum.geometry = buildDrum(K, chain[tier]!.color, chain[tier]!.scale);
-      }
-      const len = R.len > 0 ? R.len : 0;
-      drum.matrix.makeRotationX(len / DRUM.r).setPosition(0, DRUM.y, DRUM.z);
-      place(drum);
-
-      const target = inHand ? SWING : 0;
-      // approach and the water height written out: numbers handed back from a call the engine does
-      // not inline into this long update are boxed
-      st.swing = st.first ? target : target + (st.swing - target) * Math.exp(-dt / 0.35);
-      armM.makeRotationY(st.swing).setPosition(ARM.x, ARM.y, ARM.z);
-      place(arm);
-
-      A.copy(FROM_DRUM).applyMatrix4(boatM);
-      Bp.copy(OVER).applyMatrix4(armM).applyMatrix4(boatM);
-      C.copy(OFF).applyMatrix4(armM).applyMatrix4(boatM);
-      wq.x = C.x; wq.z = C.z; wq.spin = spin;
-      waterHeightOf(wq, G.waves, G.world.places);
-      WY[0] = wq.y;
-
-      const rest = phase === 'show' ? HANG.show : HANG.idle;
-      st.base = rest + (st.base - rest) * Math.exp(-dt / 0.25);
-      const hang = st.base + len;
-      const p = st.p, prev = st.prev;
-      if (phase === 'drag' || phase === 'bite' || phase === 'lift') {
-        spot.set(R.x + C.x - G.boat.x, WY[0] - (R.reach > 0 ? R.reach : 0), R.z + C.z - G.boat.z);
-        v.subVectors(spot, C);
-        const l = v.length();
-        if (l > 1e-6) p.copy(C).addScaledVector(v, hang / l); else p.set(C.x, C.y - hang, C.z);
-        prev.copy(p);
-        st.first = false;
-      } else if (st.first) {
-        p.set(C.x, C.y - hang, C.z);
-        prev.copy(p);
-        st.first = false;
-      } else if (dt > 0) {
-        v.subVectors(p, prev).multiplyScalar(Math.exp(-dt * (p.y < WY[0] ? 6 : 1.2)));
-        prev.copy(p);
-        p.add(v);
-        p.y -= 9.8 * dt * dt;
-        v.subVectors(p, C);
-        const l = v.length();
-        if (l > hang && l > 0) p.copy(C).addScaledVector(v, hang / l);
-      }
-      st.spin += 0.35 * dt;
-      st.kick *= Math.exp(-5 * dt);
-
-      w.subVectors(C, p);
-      const wl = w.length();
-      if (wl > 1e-6) q.setFromUnitVectors(UP, w.multiplyScalar(1 / wl)); else q.identity();
-      q.multiply(qs.setFromAxisAngle(UP, st.spin));
-      grapnel.matrix.compose(p, q, one);
-      place(grapnel);
-      grapnel.visible = p.y > WY[0] - 0.7;
-
-      const lift = phase === 'lift';
-      const m = (lift ? 0.003 + 0.018 * (R.tens > 0 ? R.tens : 0) : 0) + 0.03 * st.kick;
-      nCurve = 0;
-      curve[nCurve++]!.copy(A);
-      rq.t = t;
-      rq.n = 6; rq.m = 0.4 * m; rq.g = lift ? 0 : 0.015; rq.phi = 0;
-      run(A, Bp);
-      curve[nCurve++]!.copy(C);
-      rq.n = 12; rq.m = m; rq.g = phase === 'drag' ? 0.03 : 0; rq.phi = 2;
-      run(C, p);
-      layLinks();
-
-      const carried = typeof R.find === 'string' && R.find !== '';
-      if (carried && lifting) setFind(R.find!);
-      findOn = grapnel.visible && carried && lifting;
-      if (findOn) {
-        find.matrix.multiplyMatrices(grapnel.matrix, hookM);
-        place(find);
-      }
-      if (phase === 'show' && findOn) {
-        st.drip -= dt;
-        if (st.drip <= 0) {
-          v.set(0, st.drop, 0).applyMatrix4(find.matrix);
-          effects.splash('oarOut', v.x, v.y, v.z, 0.55);
-          st.drip = dripMean * (0.6 + 0.8 * (0.5 + 0.5 * Math.sin(12.9898 * t)));
-        }
-      }
+/** A find let go: flying into the box when kept, else falling into the water with a plop; true while it flies. */
+function stowFlight(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums): boolean {
+  const { st, find, v, w, q, UP, effects } = P;
+  const dt = f.dt, spin = f.spin;
+  let flyOn = false;
+  if (st.stow >= 0) {
+    st.stow += dt;
+    const u = Math.min(1, st.stow / STOW);
+    if (st.kept) {
+      v.set(BOX_AT.x, BOX_AT.y + P.pile.layout.top, BOX_AT.z).applyMatrix4(boatM);
+      const e = u * u * (3 - 2 * u);
+      w.copy(st.from).lerp(v, e);
+      w.y += 0.35 * Math.sin(Math.PI * u);
+      const s = 1 - 0.5 * u;
+      find.matrix.compose(w, q.setFromAxisAngle(UP, st.spin + 2 * u), v.set(s, s, s));
     } else {
+      const el = find.matrix.elements;
+      el[12] = st.from.x; el[13] = st.from.y - 4.9 * st.stow * st.stow; el[14] = st.from.z;
+      const wh = P.h(el[12], el[14], spin);
+      if (el[13] < wh - 0.3 && u < 1) {
+        effects.splash('plop', el[12], wh, el[14], 1);
+        P.water.ripple(el[12], el[14], 0.6, G.t);
+        st.stow = STOW;
+      }
+    }
+    place(find);
+    if (st.stow >= STOW) st.stow = -1; else flyOn = true;
+  }
+  return flyOn;
+}
+
+/** The treasure's pale circle on the water, fading with distance, and bubbles rising near it. */
+function treasure(P: Parts, G: Game, f: FrameNums, cam: THREE.Vector3): void {
+  const { st, tr, water } = P;
+  const t = f.t, dt = f.dt;
+  const uT = water.uniforms.uTreasure.value, X = G.camp.treasure;
+  if (X && Number.isFinite(X.x) && Number.isFinite(X.z)) {
+    // Math.hypot hands back a boxed number
+    const tx = cam.x - X.x, tz = cam.z - X.z, dist = Math.sqrt(tx * tx + tz * tz);
+    uT.set(X.x, X.z, tr.r, tr.power * (1 - 0.8 * smoothstep(15, tr.far, dist)));
+    if (dist < 60) {
+      st.bubble -= dt;
+      if (st.bubble <= 0) {
+        const r = 0.6 * tr.r * (0.5 + 0.5 * Math.sin(1.7 * t));
+        water.ripple(X.x + Math.cos(2.3 * t) * r, X.z + Math.sin(2.3 * t) * r, 0.2, G.t);
+        st.bubble = 2.5 + 2 * (0.5 + 0.5 * Math.sin(0.9 * t));
+      }
+    }
+  } else uT.w = 0;
+}
+
+function startStow(P: Parts, kept: boolean): void {
+  const st = P.st;
+  st.stow = 0;
+  st.kept = kept;
+  st.from.setFromMatrixPosition(P.find.matrix);
+}
+
+function react(P: Parts, e: GameEvent): void {
+  const { st, C, G, effects, water, h } = P;
+  switch (e.type) {
+    case 'hookBite': st.kick = Math.max(st.kick, 1); return;
+    case 'hookGrab': st.kick = Math.max(st.kick, 0.7); return;
+    case 'hookJerk': st.kick = Math.max(st.kick, 0.4 + 0.6 * fin(e.power, 0.5)); return;
+    case 'hookDrop': {
+      const y = h(C.x, C.z, G.spin);
+      effects.splash('hook', C.x, y, C.z, 1.2);
+      water.ripple(C.x, C.z, 0.6, G.t);
+      return;
+    }
+    case 'hookStow': startStow(P, e.kept === true); return;
+    case 'hookLost': if (P.find.visible) startStow(P, false); return;
+    case 'trapSet': case 'trapCheck': case 'trapTaken': {
+      const x = e.x, z = e.z;
+      if (typeof x !== 'number' || typeof z !== 'number' || !Number.isFinite(x) || !Number.isFinite(z)) return;
+      if (e.type === 'trapSet') {
+        effects.splash('plop', x, h(x, z, G.spin), z, 1.3);
+        water.ripple(x, z, 1.0, G.t);
+      } else water.ripple(x, z, 0.5, G.t);
+      return;
+    }
+    case 'chapter':
+      st.stow = -1;
+      st.kick = 0;
       st.first = true;
-      links.count = 0;
-    }
-
-    let flyOn = false;
-    if (st.stow >= 0) {
-      st.stow += dt;
-      const u = Math.min(1, st.stow / STOW);
-      if (st.kept) {
-        v.set(BOX_AT.x, BOX_AT.y + pile.layout.top, BOX_AT.z).applyMatrix4(boatM);
-        const e = u * u * (3 - 2 * u);
-        w.copy(st.from).lerp(v, e);
-        w.y += 0.35 * Math.sin(Math.PI * u);
-        const s = 1 - 0.5 * u;
-        find.matrix.compose(w, q.setFromAxisAngle(UP, st.spin + 2 * u), v.set(s, s, s));
-      } else {
-        const el = find.matrix.elements;
-        el[12] = st.from.x; el[13] = st.from.y - 4.9 * st.stow * st.stow; el[14] = st.from.z;
-        const wh = h(el[12], el[14], spin);
-        if (el[13] < wh - 0.3 && u < 1) {
-          effects.splash('plop', el[12], wh, el[14], 1);
-          water.ripple(el[12], el[14], 0.6, G.t);
-          st.stow = STOW;
-        }
-      }
-      place(find);
-      if (st.stow >= STOW) st.stow = -1; else flyOn = true;
-    }
-    find.visible = findOn || flyOn;
-
-    buoys.traps(G, t, spin, cam);
-
-    const uT = water.uniforms.uTreasure.value, X = camp.treasure;
-    if (X && Number.isFinite(X.x) && Number.isFinite(X.z)) {
-      // Math.hypot hands back a boxed number
-      const tx = cam.x - X.x, tz = cam.z - X.z, dist = Math.sqrt(tx * tx + tz * tz);
-      uT.set(X.x, X.z, tr.r, tr.power * (1 - 0.8 * smoothstep(15, tr.far, dist)));
-      if (dist < 60) {
-        st.bubble -= dt;
-        if (st.bubble <= 0) {
-          const r = 0.6 * tr.r * (0.5 + 0.5 * Math.sin(1.7 * t));
-          water.ripple(X.x + Math.cos(2.3 * t) * r, X.z + Math.sin(2.3 * t) * r, 0.2, G.t);
-          st.bubble = 2.5 + 2 * (0.5 + 0.5 * Math.sin(0.9 * t));
-        }
-      }
-    } else uT.w = 0;
-
-    const lamp = onBoat && !!camp.goods && Object.hasOwn(camp.goods, 'lantern') && !!camp.goods.lantern;
-    water.uniforms.uDeep.value = lamp ? deep : 0;
+      return;
   }
-
-  function startStow(kept: boolean): void {
-    st.stow = 0;
-    st.kept = kept;
-    st.from.setFromMatrixPosition(find.matrix);
-  }
-
-  function onEvent(e: GameEvent): void {
-    switch (e.type) {
-      case 'hookBite': st.kick = Math.max(st.kick, 1); return;
-      case 'hookGrab': st.kick = Math.max(st.kick, 0.7); return;
-      case 'hookJerk': st.kick = Math.max(st.kick, 0.4 + 0.6 * fin(e.power, 0.5)); return;
-      case 'hookDrop': {
-        const y = h(C.x, C.z, G.spin);
-        effects.splash('hook', C.x, y, C.z, 1.2);
-        water.ripple(C.x, C.z, 0.6, G.t);
-        return;
-      }
-      case 'hookStow': startStow(e.kept === true); return;
-      case 'hookLost': if (find.visible) startStow(false); return;
-      case 'trapSet': case 'trapCheck': case 'trapTaken': {
-        const x = e.x, z = e.z;
-        if (typeof x !== 'number' || typeof z !== 'number' || !Number.isFinite(x) || !Number.isFinite(z)) return;
-        if (e.type === 'trapSet') {
-          effects.splash('plop', x, h(x, z, G.spin), z, 1.3);
-          water.ripple(x, z, 1.0, G.t);
-        } else water.ripple(x, z, 0.5, G.t);
-        return;
-      }
-      case 'chapter':
-        st.stow = -1;
-        st.kick = 0;
-        st.first = true;
-        return;
-    }
-  }
-
-  return {
-    group, st, inBoat, rig, arm, drum, box, links, grapnel, find, buoys, pile, curve, C,
-    curveN: () => nCurve,
-    setFind, update, onEvent,
-  };
 }
