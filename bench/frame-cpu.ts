@@ -289,7 +289,7 @@ async function krakenCase(GH: Awaited<ReturnType<typeof startBrowser>>): Promise
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   await P.page.evaluate(`window.krakenFrames(${N})`);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const own = bytesUnder(profile.head, (n) => /\/src\/render\/kraken[^/]*\.js$/.test(n.callFrame.url)).bytes;
+  const own = bytesUnder(profile.head, (n) => /\/src\/render\/beasts\/kraken[^/]*\.js$/.test(n.callFrame.url)).bytes;
   const [meshes, geos, phases] = await P.page.evaluate<[number, number, number]>(`(() => {
     const V = window.wm.view.kraken, K = window.wm.G.kraken;
     const ms = [];
@@ -430,7 +430,7 @@ try {
   await P.page.evaluate(`window.chortFrames(${N})`);
   const wall = Date.now() - t0;
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  const { bytes: own, sites } = bytesUnder(profile.head, (n) => /\/src\/render\/chort[^/]*\.js$/.test(n.callFrame.url));
+  const { bytes: own, sites } = bytesUnder(profile.head, (n) => /\/src\/render\/beasts\/chort[^/]*\.js$/.test(n.callFrame.url));
   const [meshes, mats, ownProgs] = await P.page.evaluate<[number, number, number]>('window.chortDraws()');
   console.log(`chort eating: ${(own / N).toFixed(1)} B/frame from update, ${(wall / N).toFixed(3)} ms/frame; ` +
     `${meshes} meshes drawn, ${mats} materials, ${ownProgs} with a shader program of their own`);
@@ -486,7 +486,7 @@ try {
     await P.page.evaluate(`window.serpentFrames(${FRAMES}, ${ward})`);
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
     const [ms, draws] = await P.page.evaluate<[number, [number, string, boolean]]>('[window.serpentMs[0], window.serpentDraws()]');
-    const bytes = bytesUnder(profile.head, (n) => /\/src\/render\/serpent[^/]*\.js$/.test(n.callFrame.url)).bytes;
+    const bytes = bytesUnder(profile.head, (n) => /\/src\/render\/beasts\/serpent[^/]*\.js$/.test(n.callFrame.url)).bytes;
     console.log(`serpent view, ${ward ? 'in its ward' : 'coiling'} (${draws[1]} at the end): ${(ms / FRAMES).toFixed(3)} ms/frame, ` +
       `${(bytes / FRAMES).toFixed(1)} B/frame from its update, ${draws[0]} meshes drawn`);
   }
@@ -542,7 +542,7 @@ try {
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   const ms = await P.page.evaluate<number>('window.posadMs[0]');
   const [town, forest, folk, people, townTris, spruceTris] = await P.page.evaluate<number[]>('window.posadDraws()');
-  const { bytes, sites } = bytesUnder(profile.head, (n) => /\/src\/render\/posad[^/]*\.js$/.test(n.callFrame.url));
+  const { bytes, sites } = bytesUnder(profile.head, (n) => /\/src\/render\/scenery\/posad[^/]*\.js$/.test(n.callFrame.url));
   console.log(`village view on foot (high tier): ${(ms / FRAMES).toFixed(3)} ms/frame, ${(bytes / FRAMES).toFixed(1)} B/frame from update and face; ` +
     `drawn: village ${town}, forest ${forest}, villagers ${folk} meshes for ${people}; village mesh ${townTris} triangles, one spruce ${spruceTris}`);
   printSites(sites, FRAMES, 5);
