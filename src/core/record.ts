@@ -171,7 +171,7 @@ interface Plan extends Omit<Progress, 'seen' | 'folk' | 'quests' | 'items' | 'gi
 
 /**
  * An older record in the form this version writes, so the checks read one form: the stored record
- * is left as it was, and what a migration cannot read is handed on for the checks to refuse.
+ * is left as it was, and what the upgrade cannot read is handed on for the checks to refuse.
  */
 function upgrade(G: Game, S: Rec): Rec {
   const v = S.v as number, c = S.camp;
