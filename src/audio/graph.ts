@@ -208,15 +208,54 @@ function sendTo(S: Sound, from: AudioNode, verb: AudioNode, k: number): void {
   s.connect(verb);
 }
 
+/** What the parts of the graph draw on: the noise buffers, the buses, and the looping sources. */
+interface Parts {
+  S: Sound;
+  white: AudioBuffer; pink: AudioBuffer; brown: AudioBuffer;
+  world: BiquadFilterNode; duck: GainNode; verb: ConvolverNode;
+  /** a recording looping, from a random point */
+  bed(id: string, rate?: number): AudioBufferSourceNode;
+  /** one of the noise buffers looping */
+  noise(kind: NoiseKind, rate: number): AudioBufferSourceNode;
+}
+
 /** Builds the whole graph with the decoded clips; every layer starts silent. */
 export function build(S: Sound, clips: Map<string, AudioBuffer[]>): Graph {
-  const c = ctxOf(S);
   const white = noiseBuf(S, 2, 'white');
   const pink = noiseBuf(S, 3, 'pink');
   const brown = noiseBuf(S, 3, 'brown');
   const string = pluckBuf(S, STRING_F);
+  const out = outputChain(S);
+  const verb = reverb(S, out.world);
+  const P = partsOf(S, clips, { white, pink, brown }, out.world, out.duck, verb);
+  const sea = seaBeds(P);
+  const whirl = whirlBeds(P);
+  const beast = beastVoices(P);
+  const line = lineVoices(P);
+  const grapnel = grapnelBeds(P);
+  const water = waterBeds(P);
+  const drone = droneBus(P);
+  return {
+    clips, white, pink, brown, string,
+    world: out.world, duck: out.duck, comp: out.comp, vol: out.vol, verb,
+    fade: knob(out.fade.gain), muffle: knob(out.world.frequency),
+    howl: knob(sea.howlG.gain), howlP: knob(sea.howlPan.pan), howlRate: knob(sea.howlSrc.playbackRate),
+    kHum: knob(beast.humG.gain), kHumF: knob(beast.humLp.frequency), kBend: knob(beast.bend.offset),
+    orbs: knob(beast.orbG.gain), orbsP: knob(beast.orbPan.pan),
+    line: knob(line.lineG.gain), lineF: knob(line.lineO.frequency), lineB: knob(line.lineBp.frequency),
+    lineTrem: knob(line.tremDepth.gain),
+    whirr: knob(line.whirrG.gain), whirrRate: knob(line.whirrSrc.playbackRate),
+    droneLvl: knob(drone.droneG.gain), drone: drone.drone,
+    seaLo: sea.seaLo, seaMid: sea.seaMid, surf: sea.surf, wake: sea.wake, wind: sea.wind, rain: sea.rain,
+    downpour: sea.downpour, whLo: whirl.whLo, whMid: whirl.whMid, churn: beast.churn,
+    chain: grapnel.chain, scrape: grapnel.scrape, pawl: grapnel.pawl, strain: grapnel.strain,
+    bow: water.bow, lap: water.lap, fin: water.fin,
+  };
+}
 
-  // output chain: world low-pass → fade → compressor → master → ceiling → speakers
+/** World low-pass → fade → compressor → master → ceiling → speakers, and the ambience bus into it. */
+function outputChain(S: Sound) {
+  const c = ctxOf(S);
   const world = filt(S, 'lowpass', 20000, 0);
   const fade = amp(S, 0);
   const comp = c.createDynamicsCompressor();
@@ -237,8 +276,12 @@ export function build(S: Sound, clips: Map<string, AudioBuffer[]>): Graph {
 
   const duck = amp(S, 1);
   duck.connect(world);
+  return { world, fade, comp, vol, duck };
+}
 
-  // one mono convolution; the right channel lags 21 ms for width
+/** One mono convolution into the world; the right channel lags 21 ms for width. */
+function reverb(S: Sound, world: AudioNode): ConvolverNode {
+  const c = ctxOf(S);
   const verb = c.createConvolver();
   verb.channelCount = 1;
   verb.channelCountMode = 'explicit';
@@ -252,13 +295,24 @@ export function build(S: Sound, clips: Map<string, AudioBuffer[]>): Graph {
   ret.connect(lag);
   lag.connect(merge, 0, 1);
   merge.connect(world);
+  return verb;
+}
 
+function partsOf(S: Sound, clips: Map<string, AudioBuffer[]>, bufs: Record<NoiseKind, AudioBuffer>,
+  world: BiquadFilterNode, duck: GainNode, verb: ConvolverNode): Parts {
+  const c = ctxOf(S);
   // a missing recording is a silent layer
   const silent = c.createBuffer(1, 1, c.sampleRate);
-  const bed = (id: string, rate = 1): AudioBufferSourceNode => loop(S, clips.get(id)?.[0] ?? silent, rate);
-  const noise = (kind: NoiseKind, rate: number): AudioBufferSourceNode => loop(S, { white, pink, brown }[kind], rate);
-  const withRate = (src: AudioBufferSourceNode, l: Layer): Layer => ({ ...l, r: knob(src.playbackRate) });
+  return {
+    S, white: bufs.white, pink: bufs.pink, brown: bufs.brown, world, duck, verb,
+    bed: (id, rate = 1) => loop(S, clips.get(id)?.[0] ?? silent, rate),
+    noise: (kind, rate) => loop(S, bufs[kind], rate),
+  };
+}
 
+/** The sea, the wind and its howl, the rain. */
+function seaBeds(P: Parts) {
+  const { S, bed, duck } = P;
   const seaLo = layer(S, bed('seaLo'), 'lowpass', 300, 0, duck);
   const seaMid = layer(S, bed('seaMid'), 'lowpass', 900, 0, duck);
   const surf = layer(S, bed('surf'), 'lowpass', 2500, 0, duck, { pan: true });
@@ -267,19 +321,31 @@ export function build(S: Sound, clips: Map<string, AudioBuffer[]>): Graph {
 
   const howlSrc = bed('howl');
   const howlG = amp(S, 0);
-  const howlPan = c.createStereoPanner();
+  const howlPan = ctxOf(S).createStereoPanner();
   howlSrc.connect(howlG);
   howlG.connect(howlPan);
   howlPan.connect(duck);
-  sendTo(S, howlG, verb, SENDS.howl);
+  sendTo(S, howlG, P.verb, SENDS.howl);
 
   const rain = layer(S, bed('rain'), 'lowpass', 6000, 0, duck);
   const downpour = layer(S, bed('downpour'), 'lowpass', 6000, 0, duck);
-  const whLo = layer(S, noise('brown', 0.6), 'lowpass', 120, 0, duck, { pan: true });
+  return { seaLo, seaMid, surf, wake, wind, howlSrc, howlG, howlPan, rain, downpour };
+}
+
+/** The whirlpool's roar, its middle pulsing as its arms go round. */
+function whirlBeds(P: Parts) {
+  const { S, duck } = P;
+  const whLo = layer(S, P.noise('brown', 0.6), 'lowpass', 120, 0, duck, { pan: true });
   const wp = S.places.whirl;
   const arms = (num(wp?.arms, 0) * num(wp?.spin, 0)) / (2 * Math.PI);
-  const whMid = layer(S, noise('pink', 0.5), 'bandpass', 380, 0.9, duck, { pan: true, am: arms, depth: 0.35 });
+  const whMid = layer(S, P.noise('pink', 0.5), 'bandpass', 380, 0.9, duck, { pan: true, am: arms, depth: 0.35 });
+  return { whLo, whMid };
+}
 
+/** The kraken's hum, the churn of a beast's water, the ward orbs. */
+function beastVoices(P: Parts) {
+  const { S, duck } = P;
+  const c = ctxOf(S);
   // kraken hum: three saws on the kraken's drone, one knob bending all of them
   const kf = S.tones[PRESETS.indexOf('kraken')]!.drone;
   const humLp = filt(S, 'lowpass', 120, 4);
@@ -303,9 +369,9 @@ export function build(S: Sound, clips: Map<string, AudioBuffer[]>): Graph {
   humLp.connect(humPulse);
   humPulse.connect(humG);
   humG.connect(duck);
-  sendTo(S, humG, verb, SENDS.hum);
+  sendTo(S, humG, P.verb, SENDS.hum);
 
-  const churn = layer(S, noise('pink', 0.7), 'bandpass', 260, 1.8, duck, { pan: true, am: 3.3, depth: 0.45 });
+  const churn = layer(S, P.noise('pink', 0.7), 'bandpass', 260, 1.8, duck, { pan: true, am: 3.3, depth: 0.45 });
 
   // the ward orbs: a glassy chord on the kraken's drone, trembling
   const of = 16 * kf;
@@ -325,10 +391,14 @@ export function build(S: Sound, clips: Map<string, AudioBuffer[]>): Graph {
   orbMix.connect(orbG);
   orbG.connect(orbPan);
   orbPan.connect(duck);
-  sendTo(S, orbG, verb, SENDS.orbs);
+  sendTo(S, orbG, P.verb, SENDS.orbs);
+  return { humLp, bend, humG, churn, orbG, orbPan };
+}
 
-  // the fishing line: a tone and a ringing band of noise, with a tremolo for near-breaking
-  const lineO = c.createOscillator();
+/** The fishing line, a tone and a ringing band of noise with a tremolo for near-breaking; the reel's whirr. */
+function lineVoices(P: Parts) {
+  const { S, world } = P;
+  const lineO = ctxOf(S).createOscillator();
   lineO.type = 'sine';
   lineO.frequency.value = LINE_F;
   const lineOg = amp(S, 0.2);
@@ -337,48 +407,50 @@ export function build(S: Sound, clips: Map<string, AudioBuffer[]>): Graph {
   const tremDepth = lfo(S, 9, 0, trem.gain);
   lineO.connect(lineOg);
   lineOg.connect(trem);
-  loop(S, white).connect(lineBp);
+  loop(S, P.white).connect(lineBp);
   lineBp.connect(trem);
   lineO.start(S.now);
   const lineG = amp(S, 0);
   trem.connect(lineG);
   lineG.connect(world);
 
-  const whirrSrc = bed('whirr');
+  const whirrSrc = P.bed('whirr');
   const whirrG = amp(S, 0);
   whirrSrc.connect(whirrG);
   whirrG.connect(world);
+  return { lineO, lineBp, tremDepth, lineG, whirrSrc, whirrG };
+}
 
-  const chainSrc = bed('chain');
-  const chain = withRate(chainSrc, layer(S, chainSrc, 'lowpass', 5000, 0, world));
-  const scrapeSrc = bed('scrape');
-  const scrape = withRate(scrapeSrc, layer(S, scrapeSrc, 'lowpass', 900, 0, world));
-  const pawlSrc = bed('pawl');
-  const pawl = withRate(pawlSrc, layer(S, pawlSrc, 'highpass', 300, 0, world));
-  const strainSrc = bed('strain');
-  const strain = withRate(strainSrc, layer(S, strainSrc, 'bandpass', 1800, 0.7, world));
+/** The grapnel's chain, scrape, pawl and strain, each with a knob on its playback rate. */
+function grapnelBeds(P: Parts) {
+  const { S, world } = P;
+  const rated = (id: string, type: FilterKind, f: number, q: number): Layer => {
+    const src = P.bed(id);
+    return { ...layer(S, src, type, f, q, world), r: knob(src.playbackRate) };
+  };
+  const chain = rated('chain', 'lowpass', 5000, 0);
+  const scrape = rated('scrape', 'lowpass', 900, 0);
+  const pawl = rated('pawl', 'highpass', 300, 0);
+  const strain = rated('strain', 'bandpass', 1800, 0.7);
+  return { chain, scrape, pawl, strain };
+}
 
-  const bow = layer(S, bed('ripples'), 'bandpass', 700, 1.2, duck, { am: 1.9, depth: 0.55 });
-  const lap = layer(S, bed('ripples'), 'lowpass', 1200, 0, duck, { am: 0.23, depth: 0.5 });
-  const fin = layer(S, noise('pink', 0.9), 'bandpass', 1600, 1.1, duck, { pan: true, am: 0.8, depth: 0.35 });
+/** Water by the hull: a towing fish's bow wave, the river's lapping, the maw's fin. */
+function waterBeds(P: Parts) {
+  const { S, duck } = P;
+  const bow = layer(S, P.bed('ripples'), 'bandpass', 700, 1.2, duck, { am: 1.9, depth: 0.55 });
+  const lap = layer(S, P.bed('ripples'), 'lowpass', 1200, 0, duck, { am: 0.23, depth: 0.5 });
+  const fin = layer(S, P.noise('pink', 0.9), 'bandpass', 1600, 1.1, duck, { pan: true, am: 0.8, depth: 0.35 });
+  return { bow, lap, fin };
+}
 
-  // the drone: one voice per preset under one slowly breathing level
+/** The drone: one voice per preset under one slowly breathing level. */
+function droneBus(P: Parts) {
+  const { S } = P;
   const droneG = amp(S, 0.04);
-  droneG.connect(duck);
-  sendTo(S, droneG, verb, SENDS.drone);
+  droneG.connect(P.duck);
+  sendTo(S, droneG, P.verb, SENDS.drone);
   lfo(S, 0.05, 0.012, droneG.gain);
   const drone = S.tones.map((pr) => droneVoice(S, pr, droneG));
-
-  return {
-    clips, white, pink, brown, string,
-    world, duck, comp, vol, verb,
-    fade: knob(fade.gain), muffle: knob(world.frequency),
-    howl: knob(howlG.gain), howlP: knob(howlPan.pan), howlRate: knob(howlSrc.playbackRate),
-    kHum: knob(humG.gain), kHumF: knob(humLp.frequency), kBend: knob(bend.offset),
-    orbs: knob(orbG.gain), orbsP: knob(orbPan.pan),
-    line: knob(lineG.gain), lineF: knob(lineO.frequency), lineB: knob(lineBp.frequency), lineTrem: knob(tremDepth.gain),
-    whirr: knob(whirrG.gain), whirrRate: knob(whirrSrc.playbackRate),
-    droneLvl: knob(droneG.gain), drone,
-    seaLo, seaMid, surf, wake, wind, rain, downpour, whLo, whMid, churn, chain, scrape, pawl, strain, bow, lap, fin,
-  };
+  return { droneG, drone };
 }

@@ -92,17 +92,33 @@ export function strokePulse(phase: number): number {
   return f < 0.5 ? Math.pow(Math.sin(2 * Math.PI * f), 1.5) : 0;
 }
 
-export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void {
-  const D = G.world.boat;
-  const places = G.world.places;
-  const C = G.camp;
-  const V = G.vessel;
-  const len = D.length, beam = D.beam;
-  const sy = Math.sin(b.yaw), cy = Math.cos(b.yaw);
-  const fx = -sy, fz = -cy; // forward
-  const rx = cy, rz = -sy; // right
+// What the phases of one step hand on: the heading's axes as the step began, the stroke's pulse,
+// the mooring and whether the vessel stood on the head before the float moved it. Kept here, as
+// doubles, so that no number crosses a call boxed.
+const STEP_NUMBERS = ['fx', 'fz', 'rx', 'rz', 'p'] as const;
+const S = ownShape({ fx: 0, fz: 0, rx: 0, rz: 0, p: 0, tied: false, wasOnHead: false }, STEP_NUMBERS);
 
-  // 1–2. Oars: a begun stroke is always finished.
+export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void {
+  const sy = Math.sin(b.yaw), cy = Math.cos(b.yaw);
+  S.fx = -sy; S.fz = -cy; // forward
+  S.rx = cy; S.rz = -sy; // right
+  rowOars(b, input, G, dt);
+  thrustAndDrag(b, input, G, dt);
+  turnAndMoor(b, input, G, dt);
+  kickAndMove(b, G, dt);
+  keelProbes(b, G, dt);
+  worldEdge(b, G, dt);
+  float(b, G, dt);
+  fall(b, G);
+  // speed through the whirlpool's water, for foam and splashing
+  const c = b.cur;
+  const sx = b.vx - c.x, sz = b.vz - c.z;
+  b.waterSpeed = Math.sqrt(sx * sx + sz * sz);
+}
+
+/** The stroke's phase and its events; a begun stroke is always finished. */
+function rowOars(b: Boat, input: InputSample, G: Game, dt: number): void {
+  const D = G.world.boat;
   b.row = input.row; b.turn = input.turn;
   const active = input.row !== 0 || input.turn !== 0;
   const rate = input.sprint ? D.strokeHz[1] : D.strokeHz[0];
@@ -111,32 +127,41 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
   const whole = Math.floor(b.oar) > Math.floor(o0);
   if (!active && whole) b.oar = Math.floor(b.oar);
   b.rowing = active;
-  // strokePulse, written out (as is wrapAngle below): this step is too long for V8 to inline
-  // every helper it calls, and a helper left as a call boxes each number it takes or gives back
+  // strokePulse, written out (as is wrapAngle further on): V8 does not inline every helper of a
+  // step this size, and a helper left as a call boxes each number it takes or gives back
   let p = 0;
   if (active) {
     const f = b.oar - Math.floor(b.oar);
     if (f < 0.5) p = Math.pow(Math.sin(2 * Math.PI * f), 1.5);
   }
+  S.p = p;
   if (active) {
     if (whole) G.events.push({ type: 'oar', power: input.sprint ? 1 : 0.7 });
     if (Math.floor(b.oar - 0.5) > Math.floor(o0 - 0.5)) G.events.push({ type: 'oarOut' });
   }
+}
 
-  // 3. Thrust; the oars do not reach the water from the kraken's head.
+/** The stroke's thrust against the drag through the moving water; on the head, the slide down its slope. */
+function thrustAndDrag(b: Boat, input: InputSample, G: Game, dt: number): void {
+  const D = G.world.boat;
+  const C = G.camp;
+  const V = G.vessel;
+  const fx = S.fx, fz = S.fz, rx = S.rx, rz = S.rz;
+  // the oars do not reach the water from the kraken's head
   const rowIn = input.row >= 0 ? input.row : BACK_ROW * input.row;
   const thrust = b.onHead ? 0
-    : D.row * (V ? V.row : 1) * (input.sprint ? D.sprint : 1) * p * rowIn;
+    : D.row * (V ? V.row : 1) * (input.sprint ? D.sprint : 1) * S.p * rowIn;
 
-  // 4. The water's own motion: the whirlpool's current and the wind's drift, unless moored.
+  // the water's own motion: the whirlpool's current and the wind's drift, unless moored
   const tied = input.moor && (C.near || C.nearK || C.nearP);
-  const c = currentAt(b.x, b.z, places, b.cur);
+  S.tied = tied;
+  const c = currentAt(b.x, b.z, G.world.places, b.cur);
   const a = ((G.world.waves.windDeg + 180) * Math.PI) / 180;
   const drift = DRIFT * G.weather.wind;
   const wx = tied ? 0 : c.x + Math.cos(a) * drift;
   const wz = tied ? 0 : c.z + Math.sin(a) * drift;
 
-  // 5. Drag along and across the keel, relative to the water.
+  // drag along and across the keel, relative to the water
   const ux = b.vx - wx, uz = b.vz - wz;
   const uf = ux * fx + uz * fz, ul = ux * rx + uz * rz;
   const wet = b.onHead ? D.headDrag : 1;
@@ -145,48 +170,53 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
   b.vx += (fx * along + rx * side) * dt;
   b.vz += (fz * along + rz * side) * dt;
 
-  // 6. On the head it slides down the slope as on ice.
+  // on the head it slides down the slope as on ice
   if (b.onHead) {
     const t = krakenTop(G.kraken, b.x, b.z, b.top);
     const k = -G_ACC / (1 + t.gx * t.gx + t.gz * t.gz);
     b.vx += t.gx * k * dt;
     b.vz += t.gz * k * dt;
   }
+}
 
-  // 7. Turning; in the funnel the bow is drawn round with the swirl.
-  const dx = b.x - places.whirl.x, dz = b.z - places.whirl.z;
+/** Turning, the bow drawn round with the swirl in the funnel; a mooring holds the vessel still. */
+function turnAndMoor(b: Boat, input: InputSample, G: Game, dt: number): void {
+  const D = G.world.boat;
+  const V = G.vessel;
+  const c = b.cur, whirl = G.world.places.whirl;
+  const dx = b.x - whirl.x, dz = b.z - whirl.z;
   const r2 = dx * dx + dz * dz;
   const swirl = r2 > 1e-9 ? (-SWIRL_FOLLOW * (dx * c.z - dz * c.x)) / r2 : 0;
-  const yawAcc = -input.turn * D.turnAcc * (V ? V.turn : 1) * (0.45 + 0.55 * p) - D.yawDrag * (b.wy - swirl);
+  const yawAcc = -input.turn * D.turnAcc * (V ? V.turn : 1) * (0.45 + 0.55 * S.p) - D.yawDrag * (b.wy - swirl);
   b.wy += yawAcc * dt;
-
-  // 8. A mooring holds the vessel still.
-  if (tied) {
+  if (S.tied) {
     const k = Math.exp(-D.moor * dt);
     b.vx *= k; b.vz *= k; b.wy *= k;
   }
-
-  // 9.
   // wrapAngle, written out
   const yaw = (b.yaw + b.wy * dt) % TAU;
   b.yaw = yaw;
   if (yaw > Math.PI) b.yaw = yaw - TAU;
   else if (yaw <= -Math.PI) b.yaw = yaw + TAU;
   if (!(yaw - yaw === 0)) b.yaw = 0;
+}
 
-  // 10. Kicks from beasts, rings and fish act once.
+/** Kicks from beasts, rings and fish act once; then the vessel moves. */
+function kickAndMove(b: Boat, G: Game, dt: number): void {
   const imp = G.impulses;
   for (let i = 0; i < imp.length; i++) {
     const q = imp[i]!;
     b.vx += q.vx; b.vz += q.vz; b.vy += q.vy; b.vr += q.vr; b.vp += q.vp;
   }
   while (imp.length > 0) imp.pop();
-
-  // 11.
   b.x += b.vx * dt;
   b.z += b.vz * dt;
+}
 
-  // 12. Keel probes against land and rock, then the kraken, then the serpent.
+/** Keel probes against land and rock, then the kraken, then the serpent. */
+function keelProbes(b: Boat, G: Game, dt: number): void {
+  const len = G.world.boat.length;
+  const fx = S.fx, fz = S.fz, rx = S.rx, rz = S.rz;
   b.bumpCd = Math.max(0, b.bumpCd - dt);
   const P = b.probe;
   for (let i = 0; i < PROBES.length; i++) {
@@ -211,13 +241,16 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
       }
     }
   }
+}
 
-  // 13. Beyond the edge the fog turns the vessel back.
+/** Beyond the edge the fog turns the vessel back. */
+function worldEdge(b: Boat, G: Game, dt: number): void {
+  const bound = G.world.boat.bound;
   b.edgeCd = Math.max(0, b.edgeCd - dt);
   const d = Math.sqrt(b.x * b.x + b.z * b.z);
-  if (d > D.bound) {
+  if (d > bound) {
     const back = -(b.vx * b.x + b.vz * b.z) / d;
-    const k = Math.min(Math.min(EDGE_PULL * (d - D.bound), EDGE_PULL_MAX) * dt, Math.max(0, EDGE_SPEED - back)) / d;
+    const k = Math.min(Math.min(EDGE_PULL * (d - bound), EDGE_PULL_MAX) * dt, Math.max(0, EDGE_SPEED - back)) / d;
     b.vx -= b.x * k;
     b.vz -= b.z * k;
     if (b.edgeCd === 0) {
@@ -225,10 +258,15 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
       b.edgeCd = EDGE_CD;
     }
   }
+}
 
-  // 14. The water under four hull points; a surfacing head lifts them.
-  const lx = fx * HULL_POINT * len, lz = fz * HULL_POINT * len;
-  const bx = rx * 0.5 * beam, bz = rz * 0.5 * beam;
+/** The ride on the water under four hull points: heave, pitch and roll spring toward it. */
+function float(b: Boat, G: Game, dt: number): void {
+  const D = G.world.boat;
+  const len = D.length, beam = D.beam;
+  // a surfacing head lifts the hull points
+  const lx = S.fx * HULL_POINT * len, lz = S.fz * HULL_POINT * len;
+  const bx = S.rx * 0.5 * beam, bz = S.rz * 0.5 * beam;
   const H = HULL;
   H[0] = b.x + lx; H[1] = b.z + lz; H[2] = b.x - lx; H[3] = b.z - lz;
   H[4] = b.x - bx; H[5] = b.z - bz; H[6] = b.x + bx; H[7] = b.z + bz;
@@ -243,20 +281,19 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
     hR = Math.max(hR, krakenTop(K, b.x + bx, b.z + bz, T).h);
   }
   const ty = (hB + hS + hP + hR) / 4;
-  const wasOnHead = b.onHead;
+  S.wasOnHead = b.onHead;
   b.onHead = ty > b.water + ON_HEAD;
 
-  // 15. Each stroke lifts the bow a little; turning heels the vessel.
-  const tp = Math.atan2(hB - hS, 2 * HULL_POINT * len) + 0.014 * p;
+  // each stroke lifts the bow a little; turning heels the vessel
+  const tp = Math.atan2(hB - hS, 2 * HULL_POINT * len) + 0.014 * S.p;
   const tr = 0.8 * Math.atan2(hR - hP, beam) + 0.05 * b.wy;
 
-  // 16.
   if (b.settle) {
     b.y = ty; b.pitch = tp; b.roll = tr;
     b.settle = false;
   }
 
-  // 17. Heave: the water lifts hard, but the hull never falls off a crest faster than gravity.
+  // heave: the water lifts hard, but the hull never falls off a crest faster than gravity
   const hk = ty > b.y ? 2.5 * D.heaveK : D.heaveK;
   b.vy += Math.max(-G_ACC, hk * (ty - b.y) - D.heaveC * b.vy) * dt;
   b.y += b.vy * dt;
@@ -265,21 +302,18 @@ export function stepBoat(b: Boat, input: InputSample, G: Game, dt: number): void
     b.vy = Math.max(b.vy, 0);
   }
 
-  // 18.
   b.vp += (D.tiltK * (tp - b.pitch) - D.tiltC * b.vp) * dt;
   b.pitch += b.vp * dt;
   b.vr += (D.tiltK * (tr - b.roll) - D.tiltC * b.vr) * dt;
   b.roll += b.vr * dt;
+}
 
-  // 19. Off the head: falling until it is back on the water.
+/** Off the head: falling until it is back on the water. */
+function fall(b: Boat, G: Game): void {
   const above = b.y - b.water;
-  if (above > FALL_UP && (wasOnHead || b.onHead)) b.fall = true;
+  if (above > FALL_UP && (S.wasOnHead || b.onHead)) b.fall = true;
   else if (b.fall && above < LANDED) {
     b.fall = false;
     G.events.push({ type: 'boatLand', x: b.x, z: b.z, power: Math.min(1, Math.max(0.3, -b.vy / 6)) });
   }
-
-  // 20. Speed through the whirlpool's water, for foam and splashing.
-  const sx = b.vx - c.x, sz = b.vz - c.z;
-  b.waterSpeed = Math.sqrt(sx * sx + sz * sz);
 }

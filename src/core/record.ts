@@ -169,10 +169,44 @@ interface Plan extends Omit<Progress, 'seen' | 'folk' | 'quests' | 'items' | 'gi
   hold: FishRecord[];
 }
 
+/**
+ * An older record in the form this version writes, so the checks read one form: the stored record
+ * is left as it was, and what the upgrade cannot read is handed on for the checks to refuse.
+ */
+function upgrade(G: Game, S: Rec): Rec {
+  const v = S.v as number, c = S.camp;
+  if (v >= SAVE_VERSION || !isRec(c)) return S;
+  const camp = copyMap(c);
+  if (isRec(c.gear)) {
+    // a ladder younger than the record: the oars came with version 5 (older players all had the
+    // lid oars), every other ladder with version 3
+    const gear = copyMap(c.gear);
+    for (const L of ladders(G.campDb)) {
+      if (has(gear, L.id) || !(L.id === 'oars' ? v < 5 : v < 3)) continue;
+      gear[L.id] = L.id === 'oars' ? Math.max(0, L.levels.length - 1) : 0;
+    }
+    camp.gear = gear;
+  }
+  if (v < 4) {
+    // one optional soul before the list
+    camp.souls = c.soul === undefined || c.soul === null ? [] : [c.soul];
+    delete camp.soul;
+  }
+  if (v < 5) {
+    // the oars' goal came later: an older goal at or past it moves one on
+    const goals = G.campDb.goals;
+    const last = Math.max(0, goals.length - 1);
+    const oars = goals.findIndex((g) => g.id === 'oars');
+    const goal = intIn(c.goal, 0, last) ? c.goal : 0;
+    camp.goal = oars >= 0 && goal >= oars ? Math.min(last, goal + 1) : goal;
+  }
+  return { v: SAVE_VERSION, coins: S.coins, hold: S.hold, camp };
+}
+
 // The frame checks, then every part by its own rules; null when the frame fails.
 function plan(G: Game, s: unknown): Plan | null {
   if (!saveReadable(s)) return null;
-  const S = s as Rec, v = S.v as number, c = S.camp;
+  const S = upgrade(G, s as Rec), c = S.camp;
   if (!isRec(c) || !numIn(S.coins, 0, PURSE_MAX) || !Array.isArray(S.hold)) return null;
   const db = G.campDb;
   const vessel = c.vessel;
@@ -180,124 +214,40 @@ function plan(G: Game, s: unknown): Plan | null {
   if (!isRec(c.gear) || !isRec(c.beasts)) return null;
   const saved = c.gear, gear = idMap<number>();
   for (const L of ladders(db)) {
-    const top = Math.max(0, L.levels.length - 1);
-    if (has(saved, L.id)) {
-      const n = saved[L.id];
-      if (!intIn(n, 0, top)) return null;
-      gear[L.id] = n;
-    } else if (L.id === 'oars' ? v < 5 : v < 3) {
-      // older players all had the lid oars
-      gear[L.id] = L.id === 'oars' ? top : 0;
-    } else return null;
+    if (!has(saved, L.id)) return null;
+    const n = saved[L.id];
+    if (!intIn(n, 0, Math.max(0, L.levels.length - 1))) return null;
+    gear[L.id] = n;
   }
-  const soulsDb = db.souls;
-  let soulList: unknown;
-  if (v >= 4) soulList = c.souls;
-  else soulList = c.soul === undefined || c.soul === null ? [] : [c.soul];
+  const soulList = c.souls;
   if (!Array.isArray(soulList)) return null;
-  for (const id of soulList) if (!has(soulsDb, id)) return null;
-  const V = own(db.vessels, vessel)!;
-  const holdMax = V.hold;
-  const hold = fishList(G, S.hold, holdMax);
+  for (const id of soulList) if (!has(db.souls, id)) return null;
+  const hold = fishList(G, S.hold, own(db.vessels, vessel)!.hold);
 
   // the frame holds: the rest is taken entry by entry
   const b = c.beasts;
   const kraken = b.kraken === true;
   const beasts = { kraken, serpent: kraken && b.serpent === true };
-  const down = (beasts.kraken ? 1 : 0) + (beasts.serpent ? 1 : 0);
-  const souls: string[] = [];
-  for (let i = 0; i < down && i < soulList.length; i++) {
-    const id = soulList[i] as string;
-    const gifts = own(soulsDb, id)?.gifts;
-    const n = gifts?.length ?? 0;
-    let lv = 0;
-    for (const x of souls) if (x === id) lv++;
-    if (lv < n) souls.push(id);
-  }
+  const souls = soulsOf(G, soulList, (beasts.kraken ? 1 : 0) + (beasts.serpent ? 1 : 0));
   const fits = (thing: { needs?: string }): boolean => thing.needs === undefined || thing.needs === vessel;
   const harpoon = c.harpoon === true && fits(db.harpoon);
   const grapnel = c.grapnel === true && fits(db.grapnel);
   if (!harpoon && has(gear, 'rope')) gear.rope = 0;
-
-  const goods = idMap<true>();
-  const goodsDb = db.keeper.goods;
-  if (grapnel) {
-    const sg = recOr(c.goods), ok = new Set<string>();
-    for (const g of goodsDb) {
-      if (!has(sg, g.id) || sg[g.id] !== true) continue;
-      if (g.needs !== undefined && !ok.has(g.needs)) continue;
-      ok.add(g.id);
-    }
-    // the order the goods were bought in is kept
-    for (const k of Object.keys(sg)) if (ok.has(k)) goods[k] = true;
-  } else {
+  const goods = grapnel ? goodsOf(G, c.goods) : idMap<true>();
+  if (!grapnel) {
     if (has(gear, 'chain')) gear.chain = 0;
     if (has(gear, 'box')) gear.box = 0;
   }
-
-  const goalList = db.goals;
-  const last = Math.max(0, goalList.length - 1);
-  let goal = intIn(c.goal, 0, last) ? c.goal : 0;
-  if (v < 5) {
-    // the oars' goal came later: an older goal at or past it moves one on
-    const oars = goalList.findIndex((g) => g.id === 'oars');
-    if (oars >= 0 && goal >= oars) goal = Math.min(last, goal + 1);
-  }
+  const goal = intIn(c.goal, 0, Math.max(0, db.goals.length - 1)) ? c.goal : 0;
   const sold = numIn(c.sold, 0, TOTAL_MAX) ? c.sold : 0;
   const clock = numIn(c.clock, 0, TOTAL_MAX) ? c.clock : 0;
   const posad = beasts.serpent && souls.length >= 2 ? loadPosad(G, c) : null;
-
-  // the log keeps the order it was written in; only species of the fish data count
-  const known = new Set<string>();
-  for (const sp of G.fishDb.species) known.add(sp.id);
-  const log = idMap<{ n: number; kg: number }>();
-  const sl = recOr(c.log);
-  for (const k of Object.keys(sl)) {
-    const e = sl[k];
-    if (known.has(k) && isRec(e) && intIn(e.n, 1, COUNT_MAX) && numIn(e.kg, 0, FISH_KG_MAX)) log[k] = { n: e.n, kg: e.kg };
-  }
-  const inHold = new Map<string, number>();
-  for (const f of hold) inHold.set(f.id, (inHold.get(f.id) ?? 0) + 1);
-  for (const f of hold) {
-    const e = has(log, f.id) ? log[f.id]! : (log[f.id] = { n: 0, kg: 0 });
-    e.n = Math.max(e.n, inHold.get(f.id)!);
-    e.kg = Math.max(e.kg, f.kg);
-  }
-
-  // the box: finds by id, not quest items; cut to the box's size once the gear is applied
-  const junk: string[] = [];
-  if (grapnel && Array.isArray(c.junk)) {
-    const finds = new Map<string, Find>();
-    for (const f of G.junkDb.finds) if (!finds.has(f.id)) finds.set(f.id, f);
-    const max = levelOf({ gear } as Camp, ladders(db).find((L) => L.id === 'box')).slots ?? 0;
-    for (const id of c.junk) {
-      if (junk.length >= max) break;
-      const f = typeof id === 'string' ? finds.get(id) : undefined;
-      if (f && f.quest !== true) junk.push(f.id);
-    }
-  }
-
+  const log = logOf(G, c.log, hold);
+  const junk = grapnel && Array.isArray(c.junk) ? junkOf(G, c.junk, gear) : [];
   const mats = idMap<number>();
   const sm = recOr(c.mats), matsDb = G.junkDb.materials;
   for (const k of Object.keys(sm)) if (idIn(matsDb, k) && intIn(sm[k], 1, MATS_MAX)) mats[k] = sm[k];
-
-  const traps: TrapRecord[] = [];
-  const kinds = new Set<string>();
-  for (const t of listOr(c.traps)) {
-    if (!isRec(t) || typeof t.kind !== 'string' || !has(goods, t.kind) || kinds.has(t.kind)) continue;
-    // tackle by the traps' own rule, so a loaded trap fills as a set one does
-    const g = tackleOf(db, t.kind);
-    if (!g) continue;
-    const every = g.every, holds = g.holds;
-    if (!numIn(t.x, -FAR, FAR) || !numIn(t.z, -FAR, FAR) || !numIn(t.t, 0, clock)) continue;
-    if (!intIn(t.n, 0, TOTAL_MAX) || !Array.isArray(t.fish)) continue;
-    kinds.add(t.kind);
-    // never more than one period behind, or the fill would catch up on countless periods
-    const tt = Math.max(t.t, clock - every);
-    const max = holds ?? 0;
-    traps.push({ kind: t.kind, x: t.x, z: t.z, t: tt, n: t.n, fish: fishList(G, t.fish, max) });
-  }
-
+  const traps = trapsOf(G, c.traps, goods, clock);
   let seen: number[] | null = null;
   const ss = c.seen, words = G.camp.seen.length;
   if (Array.isArray(ss) && ss.length === words && ss.every((w) => intIn(w, I32_MIN, I32_MAX))) seen = ss.slice();
@@ -311,6 +261,89 @@ function plan(G: Game, s: unknown): Plan | null {
     coins: Math.floor(S.coins),
     hold,
   };
+}
+
+/** Of the soul list, the first `down` (one per beast down); each while its branch has gifts left. */
+function soulsOf(G: Game, soulList: unknown[], down: number): string[] {
+  const souls: string[] = [];
+  for (let i = 0; i < down && i < soulList.length; i++) {
+    const id = soulList[i] as string;
+    const gifts = own(G.campDb.souls, id)?.gifts;
+    const n = gifts?.length ?? 0;
+    let lv = 0;
+    for (const x of souls) if (x === id) lv++;
+    if (lv < n) souls.push(id);
+  }
+  return souls;
+}
+
+/** The keeper's goods saved as owned, each only once the good it needs is. */
+function goodsOf(G: Game, saved: unknown): Record<string, true> {
+  const goods = idMap<true>();
+  const sg = recOr(saved), ok = new Set<string>();
+  for (const g of G.campDb.keeper.goods) {
+    if (!has(sg, g.id) || sg[g.id] !== true) continue;
+    if (g.needs !== undefined && !ok.has(g.needs)) continue;
+    ok.add(g.id);
+  }
+  // the order the goods were bought in is kept
+  for (const k of Object.keys(sg)) if (ok.has(k)) goods[k] = true;
+  return goods;
+}
+
+/** The log in the order it was written, species of the fish data only; the hold raises its entries. */
+function logOf(G: Game, saved: unknown, hold: FishRecord[]): Record<string, { n: number; kg: number }> {
+  const known = new Set<string>();
+  for (const sp of G.fishDb.species) known.add(sp.id);
+  const log = idMap<{ n: number; kg: number }>();
+  const sl = recOr(saved);
+  for (const k of Object.keys(sl)) {
+    const e = sl[k];
+    if (known.has(k) && isRec(e) && intIn(e.n, 1, COUNT_MAX) && numIn(e.kg, 0, FISH_KG_MAX)) log[k] = { n: e.n, kg: e.kg };
+  }
+  const inHold = new Map<string, number>();
+  for (const f of hold) inHold.set(f.id, (inHold.get(f.id) ?? 0) + 1);
+  for (const f of hold) {
+    const e = has(log, f.id) ? log[f.id]! : (log[f.id] = { n: 0, kg: 0 });
+    e.n = Math.max(e.n, inHold.get(f.id)!);
+    e.kg = Math.max(e.kg, f.kg);
+  }
+  return log;
+}
+
+/** The box: finds by id, not quest items; cut to the box's size once the gear is applied. */
+function junkOf(G: Game, saved: unknown[], gear: Record<string, number>): string[] {
+  const junk: string[] = [];
+  const finds = new Map<string, Find>();
+  for (const f of G.junkDb.finds) if (!finds.has(f.id)) finds.set(f.id, f);
+  const max = levelOf({ gear } as Camp, ladders(G.campDb).find((L) => L.id === 'box')).slots ?? 0;
+  for (const id of saved) {
+    if (junk.length >= max) break;
+    const f = typeof id === 'string' ? finds.get(id) : undefined;
+    if (f && f.quest !== true) junk.push(f.id);
+  }
+  return junk;
+}
+
+/** One trap of each owned kind that sets one, its fish by the fish test. */
+function trapsOf(G: Game, saved: unknown, goods: Record<string, true>, clock: number): TrapRecord[] {
+  const traps: TrapRecord[] = [];
+  const kinds = new Set<string>();
+  for (const t of listOr(saved)) {
+    if (!isRec(t) || typeof t.kind !== 'string' || !has(goods, t.kind) || kinds.has(t.kind)) continue;
+    // tackle by the traps' own rule, so a loaded trap fills as a set one does
+    const g = tackleOf(G.campDb, t.kind);
+    if (!g) continue;
+    const every = g.every, holds = g.holds;
+    if (!numIn(t.x, -FAR, FAR) || !numIn(t.z, -FAR, FAR) || !numIn(t.t, 0, clock)) continue;
+    if (!intIn(t.n, 0, TOTAL_MAX) || !Array.isArray(t.fish)) continue;
+    kinds.add(t.kind);
+    // never more than one period behind, or the fill would catch up on countless periods
+    const tt = Math.max(t.t, clock - every);
+    const max = holds ?? 0;
+    traps.push({ kind: t.kind, x: t.x, z: t.z, t: tt, n: t.n, fish: fishList(G, t.fish, max) });
+  }
+  return traps;
 }
 
 /**

@@ -2,6 +2,7 @@
 // one-shots, and the kraken hum's slow fade once it is down.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { loadData } from '../data.js';
 import { openSoundPage, type SoundPage } from './kit.js';
 
 let B: SoundPage;
@@ -78,7 +79,7 @@ test('scripted frames: sea, swallow, shore, slaps, wind, drone, line, tow, grapn
   assert.deepEqual([r.slapSoft.opened, r.slapHard.opened], [0, 1]);
   assert.ok(near(r.still.wind, 0.025, 1e-9) && r.still.howl === 0);
   assert.ok(r.gale.howl > 0.01 && r.gale.howl <= 0.08, `howl ${r.gale.howl}`);
-  assert.deepEqual([r.half.root, r.half.drone0, r.half.drone1], [55, 0.5, 0.5]);
+  assert.deepEqual([r.half.root, r.half.drone0, r.half.drone1], [loadData().scenes.presets.calm?.drone, 0.5, 0.5]);
   assert.ok(near(r.reel.lineF, 360, 1e-9) && near(r.reel.line, 0.03, 1e-9) && r.reel.lineTrem === 0, JSON.stringify(r.reel));
   assert.ok(near(r.taut.lineTrem, 0.6, 1e-9));
   assert.equal(r.reel.bow, 0, 'a fish of exactly the vessel\'s tow does not tow');

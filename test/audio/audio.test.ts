@@ -9,7 +9,8 @@ import { loadData } from '../data.js';
 import { SR, decode, nanAt, onsets, openSoundPage, peakDb, rmsDb, spectralPeak, type SoundPage } from './kit.js';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const IDS = Object.keys(loadData().sfx.clips);
+const DATA = loadData();
+const IDS = Object.keys(DATA.sfx.clips);
 
 let B: SoundPage;
 before(async () => {
@@ -67,7 +68,7 @@ test('start-up: nothing before start, one graph, and with every clip missing the
   assert.equal(r.called, 1, 'the early event is never played later; the late one is');
   assert.equal(r.dead, false);
   assert.equal(r.closed, 'closed', 'the offline context ran to its end');
-  assert.deepEqual([r.drone, r.mood], [55, 0.15]);
+  assert.deepEqual([r.drone, r.mood], [DATA.scenes.presets.calm?.drone, DATA.scenes.presets.calm?.mood]);
   const [L, R] = decode(r.chs);
   for (const ch of [L!, R!]) {
     assert.equal(nanAt(ch), -1);
@@ -75,14 +76,15 @@ test('start-up: nothing before start, one graph, and with every clip missing the
     assert.ok(lvl > -60 && lvl < -20, `drone at ${lvl.toFixed(1)} dBFS`);
     assert.ok(peakDb(ch) < 20 * Math.log10(0.95), 'under the ceiling');
     const f = spectralPeak(ch, SR, 20, 4000, 0.5 * SR, 1.45 * SR);
-    assert.ok(Math.abs(f - 55) < 2 || Math.abs(f - 110) < 2, `calm's drone at ${f.toFixed(1)} Hz`);
+    const root = DATA.scenes.presets.calm?.drone ?? NaN;
+    assert.ok(Math.abs(f - root) < 2 || Math.abs(f - 2 * root) < 2, `calm's drone at ${f.toFixed(1)} Hz`);
     const at = onsets(ch);
     assert.equal(at.length, 1, `struck at ${at}`);
     assert.ok(Math.abs(at[0]! - 1.5) < 0.03, `struck at ${at}`);
     assert.ok(Math.abs(spectralPeak(ch, SR, 20, 4000, 1.51 * SR, 1.7 * SR) - 1000) < 3, 'the ping');
   }
   assert.deepEqual(warnings, [`audio: нет записей: ${IDS.join(', ')}`]);
-  assert.equal(IDS.length, 58);
+  assert.ok(IDS.length > 0, 'the data lists its recordings');
 });
 
 test('a real context kept asleep takes nothing, then or after it wakes', async () => {

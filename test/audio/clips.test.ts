@@ -18,8 +18,10 @@ const MAKE = ['--import', 'tsx', 'tools/sfx/make.ts', '--out'];
 const SFX = join(TOP, 'data', 'sfx');
 
 test('the generator\'s samples keep every rule, and variants of a clip differ', () => {
-  assert.equal(JOBS.length, 84);
-  assert.equal(new Set(JOBS.map((j) => j.id)).size, 58);
+  // one job per variant of every clip of the table
+  const clips = Object.values(loadData().sfx.clips);
+  assert.equal(JOBS.length, clips.reduce((n, c) => n + c.src.length, 0));
+  assert.equal(new Set(JOBS.map((j) => j.id)).size, clips.length);
   const all = new Map<string, string[]>();
   const first = new Map<string, Float32Array>();
   for (const job of JOBS) {

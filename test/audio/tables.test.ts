@@ -18,7 +18,10 @@ import { SR, rmsDb, seamClick, spectralPeak } from './kit.js';
 const near = (a: number, b: number, eps: number, what: string): void =>
   assert.ok(Math.abs(a - b) <= eps, `${what}: ${a} vs ${b}`);
 
-const tones = readTones(loadData().scenes.presets);
+const presets = loadData().scenes.presets;
+const tones = readTones(presets);
+/** A preset's drone and mood as the scenes data gives them. */
+const tone = (p: string) => tones[PRESETS.indexOf(p as (typeof PRESETS)[number])]!;
 const weights = (w: Record<string, number>): Record<string, number> =>
   Object.fromEntries(PRESETS.map((p) => [p, w[p] ?? 0]));
 
@@ -46,11 +49,13 @@ test('notes, octave shifts and the rates of the tuned recordings', () => {
 test('root and mood from the weather weights', () => {
   const st = { drone: 0, mood: 0 };
   for (const [w, drone, mood, mode] of [
-    [{ calm: 0.5, storm: 0.5 }, 55, 0.5, DORIAN], // a tie: calm comes first; 0.5 is not gloomy
-    [{ kraken: 1 }, 36.7, 1, PHRYGIAN],
-    [{ calm: 0.4, storm: 0.6 }, 41, 0.4 * 0.15 + 0.6 * 0.85, PHRYGIAN],
-    [{ posad: 0.3, mologa: 0.3 }, 49, 0.3 * 0.45 + 0.3 * 0.35, DORIAN], // mologa comes before posad
-    [{}, 55, 0, DORIAN],
+    // a tie: calm comes first; their mean is not gloomy
+    [{ calm: 0.5, storm: 0.5 }, tone('calm').drone, 0.5 * tone('calm').mood + 0.5 * tone('storm').mood, DORIAN],
+    [{ kraken: 1 }, tone('kraken').drone, tone('kraken').mood, PHRYGIAN],
+    [{ calm: 0.4, storm: 0.6 }, tone('storm').drone, 0.4 * tone('calm').mood + 0.6 * tone('storm').mood, PHRYGIAN],
+    // mologa comes before posad
+    [{ posad: 0.3, mologa: 0.3 }, tone('mologa').drone, 0.3 * tone('posad').mood + 0.3 * tone('mologa').mood, DORIAN],
+    [{}, tone('calm').drone, 0, DORIAN],
   ] as const) {
     rootMood(weights(w), tones, st);
     assert.equal(st.drone, drone, JSON.stringify(w));
@@ -58,7 +63,7 @@ test('root and mood from the weather weights', () => {
     assert.equal(modeOf(st.mood), mode, JSON.stringify(w));
   }
   rootMood({ calm: NaN, storm: 0.2 }, tones, st);
-  assert.equal(st.drone, 41, 'a weight that is not a number counts as 0');
+  assert.equal(st.drone, tone('storm').drone, 'a weight that is not a number counts as 0');
 });
 
 test('drone voices: oscillators by mood, and every shipped preset', () => {
@@ -69,7 +74,7 @@ test('drone voices: oscillators by mood, and every shipped preset', () => {
   assert.deepEqual(sine, ['storm', 'swamp', 'lair', 'kraken', 'whirl', 'smorodina', 'posad']);
   const tri = PRESETS.filter((_, i) => droneParts(tones[i]!.drone, tones[i]!.mood).some((p) => p.type === 'triangle'));
   assert.deepEqual(tri, PRESETS.filter((p) => p !== 'kraken'));
-  assert.deepEqual(tones.map((t) => t.drone), [55, 41, 49, 32.7, 36.7, 43.65, 49, 38.89, 46.25]);
+  assert.deepEqual(tones.map((t) => t.drone), PRESETS.map((p) => presets[p]?.drone));
   // a preset without numbers still gives a playable voice
   assert.deepEqual(readTones({ calm: { drone: 'x' } })[0], { drone: 55, mood: 0.15 });
 });

@@ -5,9 +5,15 @@ import {
   resetCamp, resetVoyage, soulDue, soulLevel, soulOffer, type Camp, type Kit, type Rod,
 } from '../../src/core/camp.js';
 import type { FishRecord, Game } from '../../src/core/game.js';
-import { loadData } from '../data.js';
+import { given, loadData } from '../data.js';
 
 const data = loadData();
+const CD = data.campaign, ROD = data.world.rod;
+const COFFIN = CD.vessels.coffin!, BOAT = CD.vessels.boat!;
+/** The n-th level of a ladder, as the campaign data gives it. */
+const level = (id: string, n: number) => given(given(ladders(CD).find((L) => L.id === id), id).levels[n], `${id} level ${n}`);
+const num = (v: number | undefined) => given(v, 'a number');
+const gift = (soul: string, n: number) => given(CD.souls[soul]?.gifts[n], `${soul} gift ${n}`);
 
 // The finds, for as long as the junk data file lacks them.
 const FINDS = [{ id: 'horseshoe', name: 'Подкова', material: 'iron', value: 6, rarity: 0 }];
@@ -34,20 +40,21 @@ test('a new game: empty purse and hold, the coffin, every ladder at 0, a dark ch
   assert.equal(G.camp.seen.length, 512);
   assert.ok(G.camp.seen.every((w) => w === 0));
   assert.equal(G.mapAt, null);
-  close(G.vessel!.row, 0.434);
-  assert.equal(G.vessel!.hull, 1);
-  assert.equal(G.vessel!.hold, 4);
-  assert.deepEqual(G.rod.cast, [7, 30]);
-  assert.equal(G.rod.maxDist, 38);
-  assert.equal(G.rod.reel, 0.4);
-  assert.equal(G.rod.line, 1);
-  assert.equal(G.rod.escape, 1);
-  assert.deepEqual(G.rod.wait, [3.5, 9]);
+  // the coffin with the broken stick; every ladder's first level over the rod's own numbers
+  close(G.vessel!.row, COFFIN.row * num(level('oars', 0).row));
+  assert.equal(G.vessel!.hull, COFFIN.hull);
+  assert.equal(G.vessel!.hold, COFFIN.hold);
+  assert.deepEqual(G.rod.cast, [ROD.cast[0], ROD.cast[1] * num(level('rod', 0).cast)]);
+  close(G.rod.maxDist, ROD.maxDist * num(level('rod', 0).cast));
+  close(G.rod.reel, ROD.reel * num(level('rod', 0).reel));
+  close(G.rod.line, ROD.line * num(level('line', 0).line));
+  assert.equal(G.rod.escape, level('hook', 0).escape);
+  assert.deepEqual(G.rod.wait, ROD.wait.map((w) => w * num(level('hook', 0).wait)));
   assert.equal(G.rod.relic, 0);
   assert.equal(G.rod.omen, null);
-  assert.equal(G.rod.charge, 1.1);
-  assert.deepEqual([G.kit.chain, G.kit.box, G.kit.see, G.kit.lantern], [8, 4, 80, null]);
-  assert.deepEqual([G.kit.harpoon.rope, G.kit.harpoon.speed, G.kit.harpoon.back], [52, 42, 0.9]);
+  assert.equal(G.rod.charge, ROD.charge);
+  assert.deepEqual([G.kit.chain, G.kit.box, G.kit.see, G.kit.lantern], [level('chain', 0).depth, level('box', 0).slots, data.world.map.see, null]);
+  assert.deepEqual([G.kit.harpoon.rope, G.kit.harpoon.speed, G.kit.harpoon.back], [level('rope', 0).rope, level('rope', 0).speed, CD.harpoon.back]);
 
   // progress made, then a new campaign: the same objects, refilled
   G.coins = 500; G.catch.push({ value: 5 } as FishRecord);
@@ -60,44 +67,57 @@ test('a new game: empty purse and hold, the coffin, every ladder at 0, a dark ch
   assert.equal(G.coins, 0);
   assert.deepEqual([G.camp.vessel, G.camp.gear.rod, G.camp.souls.length, has(G.camp.goods, 'lantern')], ['coffin', 0, 0, false]);
   assert.notEqual(G.camp.seen, oldSeen);
-  assert.deepEqual(G.rod.cast, [7, 30]);
+  const cast = G.rod.cast.slice();
+  assert.deepEqual(cast, [ROD.cast[0], ROD.cast[1] * num(level('rod', 0).cast)]);
   // the rod's pairs are the record's own, never the data's
   G.rod.cast[1] = 99;
-  assert.deepEqual(G.world.rod.cast, [7, 30]);
+  assert.deepEqual(G.world.rod.cast, cast);
 });
 
 test('the effective numbers follow gear, souls, goods and gifts', () => {
   type Setup = { vessel?: string; oars?: boolean; gear?: Record<string, number>; souls?: string[]; goods?: string[]; gifts?: string[] };
   const cases: Array<[string, Setup, (G: Game) => void]> = [
     ['the boat with its oars', { vessel: 'boat', oars: true }, (G) => {
-      close(G.vessel!.row, 1); assert.equal(G.vessel!.hull, 3); assert.equal(G.vessel!.tow, 11);
+      close(G.vessel!.row, BOAT.row * num(level('oars', 1).row)); assert.equal(G.vessel!.hull, BOAT.hull); assert.equal(G.vessel!.tow, BOAT.tow);
     }],
-    ['the boat, its oars and the ferryman\'s oar', { vessel: 'boat', oars: true, gifts: ['oar'] }, (G) => close(G.vessel!.row, 1.1)],
+    ['the boat, its oars and the ferryman\'s oar', { vessel: 'boat', oars: true, gifts: ['oar'] }, (G) => {
+      close(G.vessel!.row, BOAT.row * num(level('oars', 1).row) * num(CD.gifts.oar?.row));
+    }],
     ['the comb and the lantern', { goods: ['lantern'], gifts: ['comb'] }, (G) => {
-      close(G.rod.wait[0]!, 3.5 * 0.85 * 0.85); close(G.rod.wait[1]!, 9 * 0.85 * 0.85);
+      const f = num(level('hook', 0).wait) * num(CD.gifts.comb?.wait) * num(CD.keeper.goods.find((g) => g.id === 'lantern')?.wait);
+      close(G.rod.wait[0]!, ROD.wait[0] * f); close(G.rod.wait[1]!, ROD.wait[1] * f);
       assert.equal(G.kit.lantern?.id, 'lantern');
     }],
     ['the bone rod', { gear: { rod: 2 } }, (G) => {
-      assert.equal(G.rod.cast[0], 7); close(G.rod.cast[1]!, 42); close(G.rod.maxDist, 53.2); close(G.rod.reel, 0.56);
+      const L = level('rod', 2);
+      assert.equal(G.rod.cast[0], ROD.cast[0]); close(G.rod.cast[1]!, ROD.cast[1] * num(L.cast));
+      close(G.rod.maxDist, ROD.maxDist * num(L.cast)); close(G.rod.reel, ROD.reel * num(L.reel));
     }],
     ['a level above the top reads as the top', { gear: { rod: 7, hook: 9 } }, (G) => {
-      close(G.rod.cast[1]!, 42); assert.equal(G.rod.escape, 0.45); close(G.rod.wait[1]!, 9 * 0.72);
+      close(G.rod.cast[1]!, ROD.cast[1] * num(level('rod', 2).cast)); assert.equal(G.rod.escape, level('hook', 2).escape);
+      close(G.rod.wait[1]!, ROD.wait[1] * num(level('hook', 2).wait));
     }],
     ['mermaid hair and the dead soul', { gear: { line: 2 }, souls: ['dead'] }, (G) => {
-      close(G.rod.line, 1.65 * 1.35); assert.equal(G.rod.relic, 0.65); assert.equal(G.rod.relicCd, 120);
-      assert.equal(G.vessel!.hull, 1);
+      const g = gift('dead', 0);
+      close(G.rod.line, ROD.line * num(level('line', 2).line) * num(g.line)); assert.equal(G.rod.relic, g.relic); assert.equal(G.rod.relicCd, g.relicCd);
+      assert.equal(G.vessel!.hull, COFFIN.hull);
     }],
     ['the dead soul twice', { souls: ['dead', 'dead'] }, (G) => {
-      close(G.rod.line, 1.35); assert.equal(G.rod.relic, 0.8); assert.equal(G.rod.relicCd, 90);
-      assert.equal(G.vessel!.hull, 2);
+      // the second gift overrides the first where it has its own numbers
+      const g = { ...gift('dead', 0), ...gift('dead', 1) };
+      close(G.rod.line, ROD.line * num(g.line)); assert.equal(G.rod.relic, g.relic); assert.equal(G.rod.relicCd, g.relicCd);
+      assert.equal(G.vessel!.hull, COFFIN.hull + num(g.hull));
     }],
     ['the child soul twice', { souls: ['child', 'child'] }, (G) => {
-      const o = G.rod.omen!;
-      assert.deepEqual([o.first, o.every, o.life, o.big, o.radius], [45, 105, 35, 0.9, 4]);
-      assert.deepEqual(o.dist, [12, 26]);
+      // the omen merges field by field, the second gift's fields over the first's
+      const o = G.rod.omen!, [o0, o1] = [given(gift('child', 0).omen), given(gift('child', 1).omen)];
+      const want = { ...o0, ...o1 };
+      assert.deepEqual([o.first, o.every, o.life, o.big, o.radius], [want.first, want.every, want.life, want.big, want.radius]);
+      assert.deepEqual(o.dist, want.dist);
     }],
     ['the top rope, chain and box', { gear: { rope: 2, chain: 2, box: 2 } }, (G) => {
-      assert.deepEqual([G.kit.harpoon.rope, G.kit.harpoon.speed, G.kit.chain, G.kit.box], [92, 58, 22, 10]);
+      assert.deepEqual([G.kit.harpoon.rope, G.kit.harpoon.speed, G.kit.chain, G.kit.box],
+        [level('rope', 2).rope, level('rope', 2).speed, level('chain', 2).depth, level('box', 2).slots]);
     }],
   ];
   for (const [name, s, check] of cases) {

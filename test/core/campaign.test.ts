@@ -31,10 +31,11 @@ function fish(value: number): FishRecord {
 test('the trader, the keeper and the pier are noticed with enter and leave radii, on the rising edge', () => {
   const G = game();
   const tr = P.trader;
-  // coming from afar, 18 m is not yet near; from within 16 m it stays near until past 20 m
+  // coming from afar, between the two radii is not yet near; from within the first it stays near until past the second
+  const between = (tr.r + tr.leave) / 2;
   const path: Array<[number, boolean, string[]]> = [
-    [60, false, []], [18, false, []], [15, true, ['traderNear']], [18, true, []], [19.9, true, []], [20.5, false, []],
-    [18, false, []], [10, true, ['traderNear']],
+    [60, false, []], [between, false, []], [tr.r - 1, true, ['traderNear']], [between, true, []], [tr.leave - 0.1, true, []],
+    [tr.leave + 0.5, false, []], [between, false, []], [tr.r - 6, true, ['traderNear']],
   ];
   for (const [d, near, events] of path) {
     const got = stepAt(G, tr.x + d, tr.z).filter((t) => t !== 'repair');
@@ -47,18 +48,18 @@ test('the trader, the keeper and the pier are noticed with enter and leave radii
     assert.equal(G.camp.nearK, false, `keeper at ${d} m without the grapnel`);
   }
   G.camp.grapnel = true;
-  assert.deepEqual(stepAt(G, kp.x + 16, kp.z), []);
-  assert.deepEqual(stepAt(G, kp.x + 13, kp.z), ['keeperNear']);
-  assert.deepEqual(stepAt(G, kp.x + 17, kp.z), []);
+  assert.deepEqual(stepAt(G, kp.x + (kp.r + kp.leave) / 2, kp.z), []);
+  assert.deepEqual(stepAt(G, kp.x + kp.r - 1, kp.z), ['keeperNear']);
+  assert.deepEqual(stepAt(G, kp.x + kp.leave - 1, kp.z), []);
   assert.equal(G.camp.nearK, true);
-  stepAt(G, kp.x + 19, kp.z);
+  stepAt(G, kp.x + kp.leave + 1, kp.z);
   assert.equal(G.camp.nearK, false);
-  const [px, pz] = P.posad.pier.to;
-  assert.deepEqual(stepAt(G, px + 7, pz), []);
-  assert.deepEqual(stepAt(G, px + 5, pz), ['pierNear']);
-  assert.deepEqual(stepAt(G, px + 7.5, pz), []);
+  const pier = P.posad.pier, [px, pz] = pier.to;
+  assert.deepEqual(stepAt(G, px + (pier.moor + pier.leave) / 2, pz), []);
+  assert.deepEqual(stepAt(G, px + pier.moor - 1, pz), ['pierNear']);
+  assert.deepEqual(stepAt(G, px + pier.leave - 0.5, pz), []);
   assert.equal(G.camp.nearP, true);
-  stepAt(G, px + 9, pz);
+  stepAt(G, px + pier.leave + 1, pz);
   assert.equal(G.camp.nearP, false);
 });
 
@@ -67,11 +68,12 @@ test('a damaged hull is mended once inside the trader\'s safe water', () => {
   G.camp.vessel = 'boat';
   applyGear(G);
   G.camp.hull = 1;
-  assert.deepEqual(stepAt(G, P.trader.x + 46, P.trader.z), []);
+  const safe = P.trader.safe;
+  assert.deepEqual(stepAt(G, P.trader.x + safe + 1, P.trader.z), []);
   assert.equal(G.camp.safe, false);
-  assert.deepEqual(stepAt(G, P.trader.x + 40, P.trader.z), ['repair']);
-  assert.deepEqual([G.camp.safe, G.camp.hull], [true, 3]);
-  assert.deepEqual(stepAt(G, P.trader.x + 39, P.trader.z), []);
+  assert.deepEqual(stepAt(G, P.trader.x + safe - 5, P.trader.z), ['repair']);
+  assert.deepEqual([G.camp.safe, G.camp.hull], [true, G.vessel!.hull]);
+  assert.deepEqual(stepAt(G, P.trader.x + safe - 6, P.trader.z), []);
 });
 
 test('the coffin takes water in rough sea and drains in calm, ashore, in the harbour and in the throat', () => {
@@ -158,8 +160,8 @@ const PASS: Record<string, (G: Game) => void> = {
 };
 
 test('each goal is passed by its own test, one step at a time', () => {
-  assert.equal(GOAL_IDS.length, 15);
-  assert.deepEqual(Object.keys(GOALS), GOAL_IDS.slice(0, 14));
+  // every goal but the last, the end, has its test
+  assert.deepEqual(Object.keys(GOALS), GOAL_IDS.slice(0, -1));
   for (let g = 0; g < GOAL_IDS.length - 1; g++) {
     const id = GOAL_IDS[g]!;
     const G = game();
@@ -195,17 +197,17 @@ test('goals pass several at once, stand still in the tale, and end at the last',
 
   const A = game();
   placeBoat(A.boat, 200, 60, 0);
-  for (const id of GOAL_IDS.slice(0, 14)) PASS[id]!(A);
+  for (const id of GOAL_IDS.slice(0, -1)) PASS[id]!(A);
   A.pro.on = true;
   stepCampaign(A, STEP);
   assert.equal(A.camp.goal, 0, 'the tale holds the chain');
   A.pro.on = false;
   stepCampaign(A, STEP);
-  assert.equal(A.camp.goal, 14);
+  assert.equal(A.camp.goal, GOAL_IDS.length - 1);
   assert.deepEqual(A.events.filter((e) => e.type === 'goal'), [{ type: 'goal', id: 'end' }]);
   A.events.length = 0;
   stepCampaign(A, STEP);
-  assert.deepEqual([A.camp.goal, A.events.filter((e) => e.type === 'goal')], [14, []]);
+  assert.deepEqual([A.camp.goal, A.events.filter((e) => e.type === 'goal')], [GOAL_IDS.length - 1, []]);
 });
 
 // The cells the chart opens around a point: every cell whose index distance, in metres, lies within sight.
@@ -232,7 +234,7 @@ test('the chart fog opens around the vessel, counted once per cell', () => {
   const spawn = given(data.scenes.chapters.find((c) => c.id === data.campaign.chapter)).spawn;
   assert.deepEqual([G.boat.x, G.boat.z, G.mapRev, G.mapAt], [spawn.x, spawn.z, 0, null]);
   stepGame(G, NO_INPUT, STEP);
-  const want = cellsInSight(G.boat.x, G.boat.z, 80);
+  const want = cellsInSight(G.boat.x, G.boat.z, MAP.see);
   assert.equal(want.size, 101);
   assert.equal(G.mapRev, want.size);
   assert.deepEqual(openCells(G), want);
@@ -247,7 +249,7 @@ test('the chart fog opens around the vessel, counted once per cell', () => {
   assert.deepEqual([G.mapAt, G.mapRev], [key, rev]);
   // a cell further on opens only what was still dark
   stepAt(G, inCell + cell, G.boat.z);
-  const more = cellsInSight(inCell + cell, G.boat.z, 80);
+  const more = cellsInSight(inCell + cell, G.boat.z, MAP.see);
   for (const q of want) more.add(q);
   assert.equal(G.mapRev, more.size);
   assert.deepEqual(openCells(G), more);
@@ -255,9 +257,10 @@ test('the chart fog opens around the vessel, counted once per cell', () => {
   // the ferry lamp widens the sight and the next step recounts from the same cell
   G.camp.gifts.lamp = true;
   applyGear(G);
-  assert.equal(G.kit.see, 120);
+  const see = MAP.see * given(data.campaign.gifts.lamp?.see);
+  assert.equal(G.kit.see, see);
   stepCampaign(G, STEP);
-  for (const q of cellsInSight(G.boat.x, G.boat.z, 120)) more.add(q);
+  for (const q of cellsInSight(G.boat.x, G.boat.z, see)) more.add(q);
   assert.deepEqual(openCells(G), more);
   assert.equal(G.mapRev, more.size);
 });

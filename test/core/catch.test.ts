@@ -46,21 +46,20 @@ test('species weights by zone, storm and gear', () => {
 });
 
 test('records and sizes', () => {
-  const rows: [string, number, number, number][] = [
-    ['catfish', 0.5, 13, 30],
-    ['loach', 0, 0.04, 4],
-    ['pike', 0.2, 2.6, 15],
-    ['perch', 0.9, 1.47, 9],
-    ['goldcarp', 1, 1.2, 156],
-  ];
-  for (const [id, frac, kg, value] of rows) {
-    const f = sizedFish(byId(id), idxOf(id), frac);
-    assert.deepEqual([f.id, f.idx, f.kg, f.value], [id, idxOf(id), kg, value], `${id} at ${frac}`);
+  // the weight runs from the species' lightest to its heaviest, in steps of ten grams; the price from
+  // 70 % of the species' value to 130 %, in whole coins
+  const rows: [string, number][] = [['catfish', 0.5], ['loach', 0], ['pike', 0.2], ['perch', 0.9], ['goldcarp', 1]];
+  for (const [id, frac] of rows) {
+    const sp = byId(id), [lo, hi] = sp.weight;
+    const f = sizedFish(sp, idxOf(id), frac);
+    assert.deepEqual([f.id, f.idx], [id, idxOf(id)], `${id} at ${frac}`);
+    assert.ok(Math.abs(f.kg - (lo + (hi - lo) * frac)) <= 0.005 + 1e-12 && Math.abs(f.kg * 100 - Math.round(f.kg * 100)) < 1e-9, `${id} at ${frac}: ${f.kg} kg`);
+    assert.equal(f.value, Math.round(sp.value * (0.7 + 0.6 * frac)), `${id} at ${frac}: value`);
     assert.equal(f.name, byId(id).name);
     assert.equal(typeof f.text, 'string');
   }
   assert.equal(sizedFish(byId('catfish'), 3, 1).strength, 1);
-  assert.ok(Math.abs(sizedFish(byId('roach'), 0, 0).strength - 0.16) < 1e-12);
+  assert.ok(Math.abs(sizedFish(byId('roach'), 0, 0).strength - 0.8 * byId('roach').strength) < 1e-12, 'the smallest at 80 % of its species');
 });
 
 test('the draw gives only species that can come, small fish mostly; the omen gives big heavy ones', () => {
@@ -113,7 +112,7 @@ test('the dead soul: at most one relic within its pause, paid at once', () => {
   const G = createGame(data);
   G.camp.souls.push('dead');
   applyGear(G);
-  assert.equal(G.rod.relic, 0.65);
+  assert.equal(G.rod.relic, data.campaign.souls.dead?.gifts[0]?.relic);
   const F = createFishing(G.seed);
   F.rng = { ...createRng(1), next: () => 0 };
   G.events.length = 0;

@@ -68,7 +68,8 @@ test('bad samples count as their safe form; the world stays finite and a good sa
     const reference = { ...ROW, ...safe };
     for (let i = 0; i < 600; i++) {
       stepGame(G, sample, STEP);
-      // the gaze is not read by any activity yet: its safe form is the heading, checked below
+      // a bad gaze looks along the heading of the moment (the next test checks it), so its safe
+      // form is taken from the reference step by step
       if (field === 'aimYaw' || field === 'aimPitch') reference[field] = safeSample(R, sample)[field];
       stepGame(R, reference, STEP);
       G.events.length = 0; R.events.length = 0;

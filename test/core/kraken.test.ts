@@ -170,13 +170,14 @@ test('the obstacle: the standing head and the risen giants block, the surfacing 
 
 // ------------------------------------------------------------------ the lair
 
-test('the roar: once within 310 m, again only after leaving beyond 490 m; a beaten kraken never roars', () => {
+test('the roar: once within 80 m beyond its reach of attack, again only after leaving 260 m beyond it; a beaten kraken never roars', () => {
   const G = lair(400);
-  const roars = (off: number) => { placeBoat(G.boat, P.x, P.z + off, 0); return run(G, 0.1).filter((e) => e.type === 'roar').length; };
-  assert.deepEqual([roars(311), roars(309), roars(300), roars(480), roars(300), roars(491), roars(300)], [0, 1, 0, 0, 0, 0, 1]);
+  // off: metres beyond the aggro range
+  const roars = (off: number) => { placeBoat(G.boat, P.x, P.z + P.aggro + off, 0); return run(G, 0.1).filter((e) => e.type === 'roar').length; };
+  assert.deepEqual([roars(81), roars(79), roars(70), roars(250), roars(70), roars(261), roars(70)], [0, 1, 0, 0, 0, 0, 1]);
   G.camp.beasts.kraken = true;
   startChapter(G, 'kraken');
-  assert.equal(roars(300) + roars(60), 0);
+  assert.equal(roars(70) + roars(60 - P.aggro), 0);
   assert.equal(G.kraken.stage, 'down');
 });
 
@@ -228,8 +229,11 @@ function fight(off = 120): Game {
   return G;
 }
 
-test('the slam lands where the vessel was at the end of the rise, and holes the hull only within 4.5 m', () => {
-  for (const [d, holed, push] of [[0, true, 2.8 / 1.2], [4.4, true, 2.8 / (1 + 4.4 / 5)], [4.5, false, 2.8 / 1.9], [5, false, 1.4]] as const) {
+test('the slam lands where the vessel was at the end of the rise, and holes the hull only within its reach', () => {
+  // the push fades with the distance from the aim point, counted at least 1 m
+  const pushAt = (d: number) => P.impulse / (1 + Math.max(d, 1) / 5);
+  for (const [d, holed] of [[0, true], [D.slamHit - 0.1, true], [D.slamHit, false], [D.slamHit + 0.5, false]] as const) {
+    const push = pushAt(d);
     const G = fight(), K = G.kraken, B = G.boat;
     const hull = G.camp.hull;
     Object.assign(K, { phase: 'slam', t: P.slam, dur: P.slam, tx: B.x + d, tz: B.z });
@@ -266,7 +270,7 @@ test('an attack: rise beside the vessel, aim 2.5 m short, hover, slam; a vessel 
   assert.equal(K.phase, 'rise');
   near(G.t, 4, 2 * STEP, 'the first attack comes 4 s into the fight');
   const side = Math.hypot(K.bx - G.boat.x, K.bz - G.boat.z);
-  assert.ok(side >= 15 - 3 && side <= Math.hypot(19, 10) + 1, `${side}`);
+  assert.ok(side >= P.baseDist[0] - 3 && side <= Math.hypot(P.baseDist[1], 10) + 1, `${side}`);
   const blows = (ev: GameEvent[]) => ev.filter((e) => /^(krakenSlam|slam|hullHit)$/.test(e.type)).map((e) => e.type);
   // a vessel that lies still is holed
   assert.deepEqual(blows(run(G, 6, NO_INPUT, (e) => e.type === 'slam')), ['krakenSlam', 'slam', 'hullHit']);
@@ -278,22 +282,22 @@ test('an attack: rise beside the vessel, aim 2.5 m short, hover, slam; a vessel 
   const rowed = run(G, 6, ROW, (e) => e.type === 'slam');
   assert.deepEqual(blows(rowed), ['krakenSlam', 'slam']);
   assert.ok((rowed.find((e) => e.type === 'slam')!.dist) >= D.slamHit);
-  // a vessel drawn off beyond 33 m during the hover gets no blow
+  // a vessel drawn off more than 14 m beyond the farthest rise during the hover gets no blow
   run(G, 20, NO_INPUT, (e) => e.type === 'krakenRise');
   run(G, P.rise + STEP);
   assert.equal(K.phase, 'hover');
-  placeBoat(G.boat, K.bx + 34, K.bz, 0);
+  placeBoat(G.boat, K.bx + P.baseDist[1] + 15, K.bz, 0);
   const off = run(G, P.hover + STEP);
   assert.equal(K.phase, 'sink');
   assert.ok(!off.some((e) => e.type === 'krakenSlam'));
 });
 
-test('a vessel beyond 230 m makes the kraken quiet: the rising tentacle breaks off, no waves, no attacks', () => {
+test('a vessel beyond its aggro range makes the kraken quiet: the rising tentacle breaks off, no waves, no attacks', () => {
   const G = fight(), K = G.kraken;
   run(G, 10, NO_INPUT, (e) => e.type === 'krakenRise');
   run(G, 1);
   const share = (K.t + STEP) / K.dur;
-  placeBoat(G.boat, K.cx, K.cz + 231, 0);
+  placeBoat(G.boat, K.cx, K.cz + P.aggro + 1, 0);
   run(G, STEP);
   assert.equal(K.phase, 'sink');
   near(K.dur, P.sink * share, 1e-9);
@@ -306,8 +310,8 @@ test('strikes: the float lashes, the harpoon wounds or glances off the ward; orb
   const G = fight(), K = G.kraken;
   const up = () => Object.assign(K, { phase: 'hover', t: 0, dur: P.hover, bx: 10, bz: 10 });
   const types = () => { const t = G.events.map((e) => e.type); G.events.length = 0; return t; };
-  // a head still deeper than 20 m cannot be struck at all
-  for (const [y, struck] of [[-45, false], [-20.1, false], [-19.9, true]] as const) {
+  // a head still deeper than its reach cannot be struck at all
+  for (const [y, struck] of [[-45, false], [-P.reach - 0.1, false], [-P.reach + 0.1, true]] as const) {
     K.y = y;
     assert.equal(strikeKraken(G, K.cx, y + D.mantleY, K.cz, 'harpoon'), struck, `centre at ${y} m`);
   }
@@ -324,7 +328,7 @@ test('strikes: the float lashes, the harpoon wounds or glances off the ward; orb
   assert.equal(K.hp, D.hp - 1);
   // out of the hit zone: above it, below it, beside it
   up();
-  for (const [x, y] of [[11, 18], [11, -1], [13.3, 5]] as const) assert.equal(strikeKraken(G, x, y, 10, 'float'), false);
+  for (const [x, y] of [[11, D.hitH], [11, -1], [10 + D.hitR + 0.1, 5]] as const) assert.equal(strikeKraken(G, x, y, 10, 'float'), false);
   // a rising tentacle is struck only once it is 40 % out
   Object.assign(K, { phase: 'rise', t: 0.39 * P.rise, dur: P.rise });
   assert.equal(tentacleUp(K, D), false);
@@ -340,7 +344,8 @@ test('strikes: the float lashes, the harpoon wounds or glances off the ward; orb
   assert.deepEqual(types(), ['ward']);
   assert.equal(K.hp, D.wardAt);
   const [a, b, c] = K.orbs;
-  for (const [o, tool, off, bursts] of [[a!, 'float', 2.81, false], [a!, 'float', 2.79, true], [b!, 'harpoon', 2.31, false], [b!, 'harpoon', 2.29, true]] as const) {
+  const reach = (tool: 'float' | 'harpoon') => D.orbR + D.orbTol[tool];
+  for (const [o, tool, off, bursts] of [[a!, 'float', reach('float') + 0.01, false], [a!, 'float', reach('float') - 0.01, true], [b!, 'harpoon', reach('harpoon') + 0.01, false], [b!, 'harpoon', reach('harpoon') - 0.01, true]] as const) {
     assert.equal(strikeKraken(G, o.x, o.y + off, o.z, tool), bursts, `${tool} ${off} m`);
     assert.equal(o.on, !bursts);
   }
@@ -350,8 +355,8 @@ test('strikes: the float lashes, the harpoon wounds or glances off the ward; orb
   assert.deepEqual(types(), ['orbBurst', 'krakenStun']);
   assert.deepEqual([K.ward, K.stun], [false, D.stun]);
   // stunned: the open mantle takes the harpoon in the eye, the float passes through
-  assert.equal(strikeKraken(G, K.cx + 25, K.y + D.mantleY, K.cz, 'float'), false);
-  assert.equal(strikeKraken(G, K.cx + 25, K.y + D.mantleY, K.cz, 'harpoon'), true);
+  assert.equal(strikeKraken(G, K.cx + D.mantleR - 1, K.y + D.mantleY, K.cz, 'float'), false);
+  assert.equal(strikeKraken(G, K.cx + D.mantleR - 1, K.y + D.mantleY, K.cz, 'harpoon'), true);
   assert.deepEqual(G.events.map((e: EventRecord) => [e.type, e.part, e.hp]), [['krakenHit', 'eye', D.wardAt - D.eye]]);
   types();
   // the stun runs out with the kraken alive: the orbs stand again

@@ -14,6 +14,14 @@ test('streams: same seed same sequence, different seeds unrelated', () => {
   assert.ok(!sc.slice(0, 40).some((_, k) => sa.slice(1, 11).every((v, i) => v === sc[k + i])));
 });
 
+// Every seeded run of the core, and so the reference pictures, rests on this exact stream: a change
+// to the generator shows here first.
+test('the stream of seed 1337 begins with these numbers', () => {
+  const r = createRng(1337);
+  const first = Array.from({ length: 5 }, () => r.next() * 2 ** 32);
+  assert.deepEqual(first, [3826025151, 3439804910, 1082179696, 903199822, 3821706806]);
+});
+
 test('fill gives the numbers next would, in order, and leaves the stream where next would', () => {
   const a = createRng(99), b = createRng(99);
   const out = new Float64Array(7);

@@ -16,6 +16,7 @@ smallIds(data, {
 const SPECIES = data.fish.species;
 const idx = (id: string) => SPECIES.findIndex((s) => s.id === id);
 const LADDERS = ladders(data.campaign);
+const TRAP = given(data.campaign.keeper.goods.find((g) => g.id === 'trap'), 'the trap');
 
 function game(): Game {
   const G = createGame(data);
@@ -131,7 +132,7 @@ const ROWS: Row[] = [
   ['beasts saved as 1', (d) => { d.camp.beasts = { kraken: 1, serpent: 1 }; }, (G) => assert.equal(G.camp.beasts.kraken, false)],
   ['souls dead, dead, child', (d) => { d.camp.souls = ['dead', 'dead', 'child']; }, (G) => assert.deepEqual(G.camp.souls, ['dead', 'dead'])],
   ['the harpoon with the coffin', (d) => { d.camp.vessel = 'coffin'; d.camp.grapnel = false; },
-    (G) => { assert.equal(G.camp.harpoon, false); assert.equal(G.camp.gear.rope, 0); assert.equal(G.kit.harpoon.rope, 52); }],
+    (G) => { assert.equal(G.camp.harpoon, false); assert.equal(G.camp.gear.rope, 0); assert.equal(G.kit.harpoon.rope, given(data.campaign.harpoon.levels[0]).rope); }],
   ['the grapnel with the coffin', (d) => { d.camp.vessel = 'coffin'; d.camp.promise = true; }, (G) => {
     const C = G.camp;
     assert.equal(C.grapnel, false); assert.deepEqual(C.junk, []); assert.deepEqual(Object.keys(C.goods), []);
@@ -158,7 +159,11 @@ const ROWS: Row[] = [
   ['a trap one period behind and a second of its kind', (d) => {
     d.camp.clock = 500;
     d.camp.traps = [{ kind: 'trap', x: 1, z: 2, t: 0, n: 1, fish: fishes(9, short('perch')) }, { kind: 'trap', x: 5, z: 5, t: 10, n: 0, fish: [] }];
-  }, (G) => { assert.equal(G.camp.traps.length, 1); assert.equal(G.camp.traps[0]!.t, 300); assert.equal(G.camp.traps[0]!.fish.length, 4); }],
+  }, (G) => {
+    assert.equal(G.camp.traps.length, 1);
+    assert.equal(G.camp.traps[0]!.t, 500 - given(TRAP.every));
+    assert.equal(G.camp.traps[0]!.fish.length, given(TRAP.holds));
+  }],
   ['bad traps dropped', (d) => {
     const t = { kind: 'trap', x: 1, z: 2, t: 10, n: 1, fish: [] };
     d.camp.traps = [{ ...t, kind: 'net' }, { ...t, kind: '__proto__' }, { ...t, kind: 'amulet' }, { ...t, x: 2e5 }, { ...t, t: 1e9 },
@@ -201,7 +206,7 @@ const ROWS: Row[] = [
     assert.equal(C.quests.comb!.end, null);
     assert.deepEqual(C.items, ['dunya_comb', 'ferry_lamp']);
     assert.deepEqual(Object.keys(C.gifts), ['comb', 'lamp']);
-    assert.equal(G.kit.see, 120);
+    assert.equal(G.kit.see, data.world.map.see * given(data.campaign.gifts.lamp?.see));
     // flags are names of the story's own: a prototype word is one more harmless key here
     assert.deepEqual(Object.keys(C.flags), ['landed', 'shish', '__proto__', 'hasOwnProperty']);
   }],

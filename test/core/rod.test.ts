@@ -84,10 +84,12 @@ test('the rod tip stands ahead of the seat along the gaze', () => {
   const G = createGame(data);
   placeBoat(G.boat, 10, 20, 0);
   const p = rodTip(G, Math.PI / 2, { x: 0, y: 0, z: 0 });
-  // seat 0.55 aft of the centre, the gaze to the left (−x) 2.1 m, 0.25 m to the right
-  assert.ok(Math.abs(p.x - (10 + 0.25 - 2.1)) < 1e-9, `x ${p.x}`);
-  assert.ok(Math.abs(p.z - (20 + 0.55)) < 1e-9, `z ${p.z}`);
-  assert.ok(Math.abs(p.y - (G.boat.y + 1.02 + 0.95)) < 1e-9);
+  // the seat aft of the centre, the tip 2.1 m along the gaze to the left (−x), 0.25 m right of the seat
+  // and 0.95 m above the eye
+  const [sx, sy, sz] = data.world.boat.seat;
+  assert.ok(Math.abs(p.x - (10 + sx + 0.25 - 2.1)) < 1e-9, `x ${p.x}`);
+  assert.ok(Math.abs(p.z - (20 + sz)) < 1e-9, `z ${p.z}`);
+  assert.ok(Math.abs(p.y - (G.boat.y + sy + 0.95)) < 1e-9);
 });
 
 test('cancels: the second button, a release in the same step, rowing, drifting away and the hull', () => {

@@ -15,6 +15,8 @@ const data = loadData();
 const D = data.campaign.serpent;
 const P = data.world.places.serpent;
 
+// the head's wounds: a head blow takes `head`, so the first leaves this many
+const AFTER_HEAD = D.hp - D.head;
 const near = (a: number, b: number, eps: number, what = '') => assert.ok(Math.abs(a - b) <= eps, `${what} ${a} vs ${b}`);
 const wrap = (a: number) => Math.atan2(Math.sin(a), Math.cos(a));
 
@@ -69,7 +71,7 @@ const types = (ev: GameEvent[], re = /./) => ev.map((e) => e.type).filter((t) =>
 test('without a soul aboard, as before the kraken falls, the serpent sleeps and says so once per approach', () => {
   const G = river([], 120);
   const at = (off: number) => { placeBoat(G.boat, P.x, P.z - off, Math.PI); return types(run(G, 0.1), /^serpent/); };
-  const seq = [71, 69, 60, 100, 69, 111, 69].map((off) => at(off).length);
+  const seq = [P.rouse + 1, P.rouse - 1, P.rouse - 10, P.aggro - 10, P.rouse - 1, P.aggro + 1, P.rouse - 1].map((off) => at(off).length);
   assert.deepEqual(seq, [0, 1, 0, 0, 0, 0, 1]);
   assert.equal(G.serpent.stage, 'lurk');
   assert.equal(serpentBlock(G, P.x, P.z, 0.85, createProbe()).depth, 0);
@@ -80,30 +82,30 @@ test('without a soul aboard, as before the kraken falls, the serpent sleeps and 
   assert.deepEqual(types(run(H, 1), /^serpent/), ['serpentSleeps']);
 });
 
-test('with a soul it rises 16 m ahead and 7 m aside, climbing from −6 m to 4 m in 3 s on the spot while it turns to the vessel', () => {
-  const G = river(['child'], 69);
+test('with a soul it rises ahead and aside, climbing from below to its height on the spot while it turns to the vessel', () => {
+  const G = river(['child'], P.rouse - 1);
   const S = G.serpent, B = G.boat;
   const ev = run(G, STEP);
   assert.deepEqual(types(ev, /^serpent/), ['serpentRise']);
   const fx = -Math.sin(B.yaw), fz = -Math.cos(B.yaw);
   const dx = S.hx - B.x, dz = S.hz - B.z;
   // the vessel has drifted a little in the step since
-  near(dx * fx + dz * fz, 16, 0.01, 'ahead');
-  near(Math.abs(dx * fz - dz * fx), 7, 0.01, 'aside');
+  near(dx * fx + dz * fz, D.rise.ahead, 0.01, 'ahead');
+  near(Math.abs(dx * fz - dz * fx), D.rise.side, 0.01, 'aside');
   const at = [S.hx, S.hz];
   // the body lies across the bow, behind the head
   const tail = S.seg.at(-1)!;
-  near(Math.abs((tail.x - B.x) * fx + (tail.z - B.z) * fz), 16, 0.01, 'the tail across the bow');
-  near(Math.hypot(tail.x - S.hx, tail.z - S.hz), 44.2, 1e-6, 'the tail');
+  near(Math.abs((tail.x - B.x) * fx + (tail.z - B.z) * fz), D.rise.ahead, 0.01, 'the tail across the bow');
+  near(Math.hypot(tail.x - S.hx, tail.z - S.hz), D.seg * D.gap, 1e-6, 'the tail');
   // the vessel held still, the head climbs where it stands
-  hold(G, 1.5);
-  near(S.hy, -1, 1e-6, 'half way up');
+  hold(G, D.rise.time / 2);
+  near(S.hy, (D.rise.from + D.rise.h) / 2, 1e-6, 'half way up');
   assert.equal(S.stage, 'rise');
-  hold(G, 1.5 + STEP);
-  assert.deepEqual([S.stage, S.phase, S.hy, S.hx, S.hz], ['fight', 'swim', 4, at[0], at[1]]);
+  hold(G, D.rise.time / 2 + STEP);
+  assert.deepEqual([S.stage, S.phase, S.hy, S.hx, S.hz], ['fight', 'swim', D.rise.h, at[0], at[1]]);
   near(S.low, D.low, 1e-9, 'the body level');
   near(wrap(S.yaw - toward(S.hx, S.hz, B.x, B.z)), 0, 1e-9, 'facing the vessel');
-  assert.ok(S.attackIn >= 5 && S.attackIn <= 8 && S.tailIn >= 3 && S.tailIn <= 5, `${S.attackIn} ${S.tailIn}`);
+  assert.ok(S.attackIn >= D.attackEvery[0] && S.attackIn <= D.attackEvery[1] && S.tailIn >= D.tail.first[0] && S.tailIn <= D.tail.first[1], `${S.attackIn} ${S.tailIn}`);
   const tailAt = S.tailIn;
   assert.deepEqual(types(hold(G, tailAt - 2 * STEP), /^serpentTail$/), [], 'no tail blow before its time');
   const first = hold(G, 3 * STEP).find((e) => e.type === 'serpentTail')!;
@@ -153,18 +155,20 @@ test('after the lunge the head lies 2.6 s at 0.25 m; a harpoon then wounds it on
   const lie = () => Object.assign(S, { phase: 'lie', t: 0, dur: D.lie, hy: 2 });
   lie();
   hold(G, 2);
-  near(S.hy, 0.25, 1e-3);
+  near(S.hy, D.lieY, 1e-3);
   assert.equal(S.phase, 'lie');
-  hold(G, 0.6 + STEP);
+  hold(G, D.lie - 2 + STEP);
   assert.equal(S.phase, 'swim');
   lie();
   assert.equal(strikeSerpent(G, S.hx, S.hy + 2.1, S.hz, 'harpoon'), true);
-  assert.deepEqual(G.events.map((e: EventRecord) => [e.type, e.part, e.hp]), [['serpentHit', 'head', 11]]);
+  assert.deepEqual(G.events.map((e: EventRecord) => [e.type, e.part, e.hp]), [['serpentHit', 'head', AFTER_HEAD]]);
   assert.equal(S.phase, 'swim');
-  assert.ok(S.attackIn >= 5 && S.attackIn <= 8, `next attack in ${S.attackIn} s`);
+  assert.ok(S.attackIn >= D.attackEvery[0] && S.attackIn <= D.attackEvery[1], `next attack in ${S.attackIn} s`);
 });
 
-test('every third attack is a coil: 20 m closing to 6 m in 8 s, crushing a vessel left inside; rowing out or a harpoon frees it', () => {
+test('every third attack is a coil: 20 m closing to its last radius in its time, crushing a vessel left inside; rowing out or a harpoon frees it', () => {
+  // half way through the closing, its radius
+  const half = D.coil.time / 2, rHalf = 20 + (D.coil.to - 20) / 2;
   const coiled = (): Game => {
     const G = fight(), S = G.serpent, B = G.boat;
     S.attacks = 2;
@@ -179,19 +183,19 @@ test('every third attack is a coil: 20 m closing to 6 m in 8 s, crushing a vesse
   // left inside: crushed at the end
   let G = coiled();
   const S0 = G.serpent;
-  hold(G, 4);
-  near(S0.coil.r, 13, 1e-6, 'the radius at 4 s');
-  near(Math.hypot(S0.hx - G.boat.x, S0.hz - G.boat.z), 13, 1e-6, 'the head at 4 s');
+  hold(G, half);
+  near(S0.coil.r, rHalf, 1e-6, 'the radius half way');
+  near(Math.hypot(S0.hx - G.boat.x, S0.hz - G.boat.z), rHalf, 1e-6, 'the head half way');
   const hull = G.camp.hull;
-  const crush = hold(G, 4 + STEP);
+  const crush = hold(G, half + STEP);
   assert.deepEqual(types(crush, /^(hullHit|serpentCrush|serpentFree)$/), ['hullHit', 'serpentCrush']);
   assert.equal(G.camp.hull, hull - 1);
   assert.deepEqual(G.impulses.at(-1), { vx: 0, vz: 0, vy: 1.6, vr: 0.5 * S0.dir, vp: 0.2 });
   assert.equal(S0.phase, 'swim');
-  // rowed out beyond the radius and 3 m more
-  for (const [off, out] of [[15.9, false], [16.1, true]] as const) {
+  // rowed out beyond the radius and the coil's margin
+  for (const [off, out] of [[rHalf + D.coil.out - 0.1, false], [rHalf + D.coil.out + 0.1, true]] as const) {
     G = coiled();
-    hold(G, 4 - STEP);
+    hold(G, half - STEP);
     G.boat.x = G.serpent.coil.x + off;
     const ev = hold(G, STEP);
     assert.deepEqual(ev.filter((e) => e.type === 'serpentFree').map((e) => e.how), out ? ['out'] : [], `${off} m`);
@@ -202,59 +206,60 @@ test('every third attack is a coil: 20 m closing to 6 m in 8 s, crushing a vesse
   const S = G.serpent;
   assert.equal(strikeSerpent(G, S.hx, S.hy, S.hz, 'harpoon'), true);
   assert.deepEqual(G.events.map((e: EventRecord) => [e.type, e.part ?? e.how]), [['serpentHit', 'head'], ['serpentFree', 'harpoon']]);
-  assert.deepEqual([S.hp, S.phase], [11, 'swim']);
+  assert.deepEqual([S.hp, S.phase], [AFTER_HEAD, 'swim']);
   // under the ward the third attack is a rear instead, and the count moves on
   G = fight();
-  Object.assign(G.serpent, { attacks: 2, attackIn: 0, hp: 6 });
+  Object.assign(G.serpent, { attacks: 2, attackIn: 0, hp: D.wardAt });
   const ev = hold(G, 10);
   assert.deepEqual(types(ev, /^serpent(Ward|Coil|Rear)$/), ['serpentWard', 'serpentRear']);
   assert.equal(G.serpent.attacks, 3);
 });
 
-test('the ward: at 6 wounds the gills stand, the body sinks to −0.9 m, the serpent slows to 6 m/s and its head takes no harm', () => {
+test('the ward: at its wounds the gills stand, the body sinks, the serpent slows and its head takes no harm', () => {
   const G = fight(), S = G.serpent;
-  S.hp = 6;
+  S.hp = D.wardAt;
   S.attackIn = 1e9;
   assert.deepEqual(types(hold(G, STEP)), ['serpentWard']);
   assert.ok(S.ward && S.gills.every((g) => g.on), 'the gills stand');
   hold(G, 8);
-  near(S.v, 6, 0.01);
-  near(S.low, -0.9, 0.01);
+  near(S.v, D.wardSwim, 0.01);
+  near(S.low, D.wardLow, 0.01);
   assert.equal(strikeSerpent(G, S.hx, S.hy, S.hz, 'harpoon'), true);
   assert.deepEqual(types(G.events), ['scales']);
-  assert.equal(S.hp, 6);
+  assert.equal(S.hp, D.wardAt);
 });
 
-test('the gills burst within their reach for each tool; the last one stuns for 9 s, the eye takes 2 wounds, the ward stands again after', () => {
+test('the gills burst within their reach for each tool; the last one stuns, the eye takes its wounds, the ward stands again after', () => {
   const G = fight(), S = G.serpent;
-  Object.assign(S, { hp: 8, attackIn: 1e9 });
+  Object.assign(S, { hp: D.wardAt + 2, attackIn: 1e9 });
   hold(G, STEP);
-  Object.assign(S, { hp: 6 });
+  Object.assign(S, { hp: D.wardAt });
   const [a, b, c] = S.gills;
   const take = () => { const e = G.events.map((x: EventRecord) => [x.type, x.left]); G.events.length = 0; return e; };
   // the ward goes up on the next step
   hold(G, STEP);
   take();
-  for (const [g, tool, off, bursts] of [[a!, 'float', 1.91, false], [a!, 'float', 1.89, true], [b!, 'harpoon', 1.41, false], [b!, 'harpoon', 1.39, true]] as const) {
+  const reach = (tool: 'float' | 'harpoon') => D.gillR + D.tol[tool];
+  for (const [g, tool, off, bursts] of [[a!, 'float', reach('float') + 0.01, false], [a!, 'float', reach('float') - 0.01, true], [b!, 'harpoon', reach('harpoon') + 0.01, false], [b!, 'harpoon', reach('harpoon') - 0.01, true]] as const) {
     assert.equal(strikeSerpent(G, g.x, g.y + off, g.z, tool) && !g.on, bursts, `${tool} ${off} m`);
   }
   assert.deepEqual(take(), [['gillBurst', 2], ['gillBurst', 1]]);
   assert.equal(strikeSerpent(G, c!.x, c!.y, c!.z, 'float'), true);
   assert.deepEqual(take(), [['gillBurst', 0], ['serpentStun', undefined]]);
-  assert.deepEqual([S.ward, S.stun, S.phase, S.dur], [false, 9, 'stun', 9]);
+  assert.deepEqual([S.ward, S.stun, S.phase, S.dur], [false, D.stun, 'stun', D.stun]);
   // stunned, the head lies on the water; the float passes, the harpoon goes into the eye
   hold(G, 3);
-  near(S.hy, 0.25, 0.01);
+  near(S.hy, D.lieY, 0.01);
   assert.equal(strikeSerpent(G, S.hx, S.hy, S.hz, 'float'), false);
   assert.equal(strikeSerpent(G, S.hx, S.hy, S.hz, 'harpoon'), true);
-  assert.deepEqual(G.events.map((e: EventRecord) => [e.type, e.part, e.hp]), [['serpentHit', 'eye', 4]]);
+  assert.deepEqual(G.events.map((e: EventRecord) => [e.type, e.part, e.hp]), [['serpentHit', 'eye', D.wardAt - D.eye]]);
   G.events.length = 0;
   assert.equal(S.phase, 'stun');
-  const ev = hold(G, 6 + STEP);
+  const ev = hold(G, D.stun - 3 + STEP);
   assert.deepEqual(types(ev), ['serpentWard']);
   assert.ok(S.ward && S.gills.every((g) => g.on), 'the gills stand again');
   assert.equal(S.phase, 'swim');
-  assert.ok(S.attackIn >= 5 - 1 && S.attackIn <= 8, `next attack in ${S.attackIn} s`);
+  assert.ok(S.attackIn >= D.attackEvery[0] - 1 && S.attackIn <= D.attackEvery[1], `next attack in ${S.attackIn} s`);
 });
 
 test('strikes that pass: the float on the head but in a rear, on the body, anything outside the fight; the harpoon glances off the standing body', () => {
@@ -288,36 +293,36 @@ test('the rod’s flying float knocks the rearing head and cancels the attack', 
   assert.deepEqual([S.phase, S.hp, G.fishing.phase], ['swim', D.hp, 'idle']);
 });
 
-test('drawn off beyond 140 m it dives and lies in its lair 3 s later, wounds kept; coming back raises it, the gills at once', () => {
+test('drawn off beyond its leash it dives and lies in its lair once the dive is over, wounds kept; coming back raises it, the gills at once', () => {
   const G = fight(), S = G.serpent;
   S.hp = 5;
   hold(G, STEP);
   assert.ok(S.ward, 'warded');
-  placeBoat(G.boat, P.x, P.z - 141, Math.PI);
+  placeBoat(G.boat, P.x, P.z - P.leave - 1, Math.PI);
   const ev = hold(G, STEP);
   assert.deepEqual(types(ev), ['serpentLeave']);
   assert.deepEqual([S.stage, S.phase, S.ward, S.stun, S.gills.some((g) => g.on), S.near], ['dive', 'swim', false, 0, false, false]);
   const y0 = S.hy;
   hold(G, 1);
   assert.ok(S.hy < y0 - 1 && S.low < D.low, 'the head goes down first');
-  hold(G, 2.1);
+  hold(G, D.dive - 1 + 0.1);
   assert.deepEqual([S.stage, S.hp, S.hx, S.hz, S.hy], ['lurk', 5, P.x, P.z, -P.deep]);
   assert.equal(S.low, -P.deep);
   const back = run(G, 6, NO_INPUT, (e) => e.type === 'serpentWard');
   assert.deepEqual(types(back, /^serpent/), [], 'nothing beyond the rousing ring');
-  placeBoat(G.boat, P.x, P.z - 69, Math.PI);
+  placeBoat(G.boat, P.x, P.z - P.rouse + 1, Math.PI);
   assert.deepEqual(types(run(G, 4, NO_INPUT, (e) => e.type === 'serpentWard'), /^serpent/), ['serpentRise', 'serpentWard']);
 });
 
-test('woken at once it circles 22 m out, its head straight ahead of the bow, silent; a beaten serpent stays beaten', () => {
+test('woken at once it circles at its ring, its head straight ahead of the bow, silent; a beaten serpent stays beaten', () => {
   const G = river(['child'], 60);
   const S = G.serpent, B = G.boat;
   wakeSerpent(G);
   assert.equal(G.events.length, 0);
   assert.deepEqual([S.stage, S.phase, S.dir, S.v, S.hy, S.low], ['fight', 'swim', 1, D.swim, D.headY, D.low]);
   const fx = -Math.sin(B.yaw), fz = -Math.cos(B.yaw);
-  near(S.hx, B.x + fx * 22, 1e-9); near(S.hz, B.z + fz * 22, 1e-9);
-  S.seg.forEach((s, i) => near(Math.hypot(s.x - B.x, s.z - B.z), 22, 1e-9, `vertebra ${i}`));
+  near(S.hx, B.x + fx * D.ring, 1e-9); near(S.hz, B.z + fz * D.ring, 1e-9);
+  S.seg.forEach((s, i) => near(Math.hypot(s.x - B.x, s.z - B.z), D.ring, 1e-9, `vertebra ${i}`));
   // it swims round the way it circles
   const a0 = Math.atan2(S.hx - B.x, S.hz - B.z);
   hold(G, 1);
@@ -383,7 +388,11 @@ test('the fight from the rise to the defeat, by harpoon; the campaign keeps the 
   };
   const ev = run(G, 300, play, (e) => e.type === 'serpentDown');
   const hits = ev.filter((e) => e.type === 'serpentHit').map((e) => [e.part, e.hp]);
-  assert.deepEqual(hits, [...[11, 10, 9, 8, 7, 6].map((hp) => ['head', hp]), ['eye', 4], ['eye', 2], ['eye', 0]]);
+  // head blows down to the ward, then the eye's blows down to nothing
+  const want: [string, number][] = [];
+  for (let hp = D.hp - D.head; hp >= D.wardAt; hp -= D.head) want.push(['head', hp]);
+  for (let hp = D.wardAt - D.eye; hp >= 0; hp -= D.eye) want.push(['eye', hp]);
+  assert.deepEqual(hits, want);
   assert.deepEqual(types(ev, /^(serpentRise|serpentWard|gillBurst|serpentStun|serpentDown)$/),
     ['serpentRise', 'serpentWard', 'gillBurst', 'gillBurst', 'gillBurst', 'serpentStun', 'serpentDown']);
   assert.ok(types(ev, /^serpentCoil$/).length >= 1 && types(ev, /^serpentFree$/).length >= 1, 'a coil opened by the harpoon');

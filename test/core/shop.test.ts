@@ -16,6 +16,13 @@ const data = loadData();
 const db = data.campaign;
 
 const JUNK = data.junk;
+const COFFIN = given(db.vessels.coffin), BOAT = given(db.vessels.boat);
+/** A keeper's good's price, coins and materials. */
+const goodCost = (id: string): Record<string, number> => {
+  const c = given(db.keeper.goods.find((g) => g.id === id), id).cost;
+  if (typeof c !== 'object') throw new Error(`${id} is priced in coins only`);
+  return c;
+};
 const findValue = (id: string): number => JUNK.finds.find((f) => f.id === id)!.value;
 
 function game(): Game {
@@ -119,15 +126,17 @@ test('the trader\'s and the keeper\'s lines, in shop order, with what they need 
     assert.deepEqual([o.why, o.needs, o.can, o.level, o.max, o.next], ['needs', 'boat', false, 0, 1, o.name], id);
   }
   const b = line(G, 'trader', 'boat');
-  assert.deepEqual([b.kind, b.now, b.next, b.cost, b.mats, b.why, b.needs], ['vessel', 'Гроб', 'Лодка', 100, null, 'coins', null]);
-  const rod = line(G, 'trader', 'rod');
-  assert.deepEqual([rod.kind, rod.now, rod.next, rod.level, rod.max, rod.cost, rod.why], ['gear', 'Ивовый прут', 'Можжевеловое', 0, 2, 40, 'coins']);
+  assert.deepEqual([b.kind, b.now, b.next, b.cost, b.mats, b.why, b.needs], ['vessel', COFFIN.name, BOAT.name, BOAT.cost, null, 'coins', null]);
+  const rod = line(G, 'trader', 'rod'), rods = given(db.gear[1]).levels;
+  assert.deepEqual([rod.kind, rod.now, rod.next, rod.level, rod.max, rod.cost, rod.why],
+    ['gear', given(rods[0]).name, given(rods[1]).name, 0, rods.length - 1, given(rods[1]).cost, 'coins']);
   assert.equal(rod.text, given(db.gear[1]?.levels[1]).text);
   assert.ok(rod.effect.length > 0);
   assert.equal('needs' in rod, false, 'a ladder line has no prerequisite');
   assert.deepEqual([line(G, 'keeper', 'trotline').needs, line(G, 'keeper', 'net').needs], ['trap', 'trotline']);
   assert.equal(line(G, 'keeper', 'lantern').needs, null);
-  assert.deepEqual({ ...line(G, 'keeper', 'lantern').mats }, { iron: 2, glass: 2, copper: 1 });
+  const lanternMats = Object.fromEntries(Object.entries(goodCost('lantern')).filter(([k]) => k !== 'coins'));
+  assert.deepEqual({ ...line(G, 'keeper', 'lantern').mats }, lanternMats);
   // every line has its shop texts
   boat(G);
   G.camp.harpoon = true;
@@ -220,7 +229,7 @@ test('buying the boat, the harpoon and the grapnel; the keeper\'s goods one afte
   refused(G, { type: 'buy', id: 'harpoon' }, 'the harpoon for a coffin');
   refused(G, { type: 'buy', id: 'coffin' }, 'the vessel one starts with');
   assert.equal(command(G, { type: 'buy', id: 'boat', who: 'trader' }), true);
-  assert.deepEqual([G.camp.vessel, G.camp.gear.oars, G.camp.hull, G.camp.flood, G.vessel!.row, G.coins], ['boat', 1, 3, 0, 1, 900]);
+  assert.deepEqual([G.camp.vessel, G.camp.gear.oars, G.camp.hull, G.camp.flood, G.vessel!.row, G.coins], ['boat', 1, BOAT.hull, 0, 1, 1000 - BOAT.cost]);
   refused(G, { type: 'buy', id: 'boat' }, 'the boat again');
   assert.equal(command(G, { type: 'buy', id: 'harpoon' }), true);
   assert.equal(G.camp.harpoon, true);
@@ -240,8 +249,9 @@ test('buying the boat, the harpoon and the grapnel; the keeper\'s goods one afte
   }
   assert.equal(K.kit.lantern?.id, 'lantern');
   assert.deepEqual(Object.keys(K.camp.goods), ['trap', 'trotline', 'net', 'lantern', 'amulet']);
-  assert.equal(K.coins, 1000 - 25 - 50 - 120 - 40 - 30);
-  assert.equal(K.camp.mats.cloth, 20 - 2 - 5);
+  const bought = ['trap', 'trotline', 'net', 'lantern', 'amulet'].map(goodCost);
+  assert.equal(K.coins, bought.reduce((n, c) => n - (c.coins ?? 0), 1000));
+  assert.equal(K.camp.mats.cloth, bought.reduce((n, c) => n - (c.cloth ?? 0), 20));
 });
 
 test('a purchase in the trader\'s water mends the hull; one at the keeper\'s does not', () => {

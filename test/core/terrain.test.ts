@@ -8,6 +8,7 @@ const data = loadData();
 const world = data.world;
 const P = world.places;
 const T = createTerrain(world, 1337);
+const TD = world.terrain, DEEP = TD.deep;
 const SEEDS = [1337, 1, 77, 123456789];
 
 function near(a: number, b: number, eps: number, what = ''): void {
@@ -15,18 +16,20 @@ function near(a: number, b: number, eps: number, what = ''): void {
 }
 
 test('the grid covers the swamp square; beyond it, and on its far edge, lies the open floor', () => {
-  assert.deepEqual([T.n, T.size, T.x0, T.z0, T.cell, T.data.length], [257, 760, -640, 0, 2.96875, 257 * 257]);
+  // the square is centred on the swamp
+  assert.deepEqual([T.n, T.size, T.x0, T.z0, T.cell, T.data.length],
+    [TD.res, TD.size, P.swamp.x - TD.size / 2, P.swamp.z - TD.size / 2, TD.size / (TD.res - 1), TD.res ** 2]);
   const farX = T.x0 + (T.n - 1) * T.cell, farZ = T.z0 + (T.n - 1) * T.cell;
   const cases: [number, number][] = [
     [farX, 300], [-200, farZ], [T.x0 - 0.01, 300], [-200, -0.01], [1e6, 1e6], [-1e6, 0], [NaN, 300], [-200, NaN],
   ];
   for (const [x, z] of cases) {
-    assert.equal(T.heightAt(x, z), -28, `${x}, ${z}`);
-    assert.equal(T.floorAt(x, z), -28);
+    assert.equal(T.heightAt(x, z), DEEP, `${x}, ${z}`);
+    assert.equal(T.floorAt(x, z), DEEP);
     assert.equal(T.solidAt(x, z), false);
   }
   // a node reads exactly its baked value
-  assert.equal(T.heightAt(T.x0 + 100 * T.cell, T.z0 + 50 * T.cell), T.data[50 * 257 + 100]);
+  assert.equal(T.heightAt(T.x0 + 100 * T.cell, T.z0 + 50 * T.cell), T.data[50 * T.n + 100]);
 });
 
 test('heights at named places', () => {
@@ -38,8 +41,8 @@ test('heights at named places', () => {
     // the water end of the pier floats a moored vessel, the shore end is at the waterline
     ['pier, water end', pier.to[0], pier.to[1], (h) => h < -0.4],
     ['pier, shore end', pier.from[0], pier.from[1], (h) => h > -1 && h < 1],
-    ['open sea north', -200, 10, (h) => h === -28],
-    ['drowned town', 360, 380, (h) => h === -28],
+    ['open sea north', -200, 10, (h) => h === DEEP],
+    ['drowned town', P.mologa.x, P.mologa.z, (h) => h === DEEP],
   ];
   for (const [what, x, z, ok] of cases) assert.ok(ok(T.heightAt(x, z)), `${what}: ${T.heightAt(x, z)}`);
 });
@@ -74,23 +77,28 @@ test('the village shore is the same whatever the game seed', () => {
   assert.notEqual(A.heightAt(-300, 330), B.heightAt(-300, 330));
 });
 
-test('the drowned town\'s streets lie at −11 m and blend into the open floor', () => {
-  const cases: [number, number][] = [[0, -11], [90, -11], [120, -19.5], [150, -28], [200, -28]];
+test('the drowned town\'s streets lie at its floor and blend into the open floor from 60 % of its radius out', () => {
+  const M = P.mologa;
+  const cases: [number, number][] = [[0, M.floor], [0.6 * M.r, M.floor], [0.8 * M.r, (M.floor + DEEP) / 2], [M.r, DEEP], [M.r + 50, DEEP]];
   for (const [d, f] of cases) {
-    near(T.floorAt(360 + d, 380), f, 1e-9, `${d} m`);
-    assert.equal(T.heightAt(360 + d, 380), -28);
+    near(T.floorAt(M.x + d, M.z), f, 1e-9, `${d} m`);
+    assert.equal(T.heightAt(M.x + d, M.z), DEEP);
   }
 });
 
-test('rocks: ten stacks, two islets, five church walls in that order', () => {
-  assert.equal(T.rocks.length, 17);
-  assert.deepEqual(T.rocks.slice(0, 10), world.rocks);
-  assert.deepEqual(T.rocks[10], { x: -22, z: -26, r: 5.5, h: 0 });
-  assert.deepEqual(T.rocks[11], { x: 60, z: 300, r: 2.5, h: 0 });
-  const walls = [[372, 368, 4.5], [363.4, 375.9, 4.61], [369.9, 372.1, 3.85], [375.5, 366.2, 5.33], [381.7, 361.7, 4.46]];
-  walls.forEach(([x, z, r], i) => {
-    const w = T.rocks[12 + i]!;
-    near(w.x, x!, 0.06, `wall ${i} x`); near(w.z, z!, 0.06, `wall ${i} z`); near(w.r, r!, 0.006, `wall ${i} r`);
+test('rocks: the stacks, the two islets, the church\'s walls in that order', () => {
+  const n = world.rocks.length, C = P.mologa.church;
+  assert.equal(T.rocks.length, n + 2 + C.parts.length);
+  assert.deepEqual(T.rocks.slice(0, n), world.rocks);
+  assert.deepEqual(T.rocks[n], { x: P.trader.x, z: P.trader.z, r: P.trader.islet, h: 0 });
+  assert.deepEqual(T.rocks[n + 1], { x: P.keeper.x, z: P.keeper.z, r: P.keeper.islet, h: 0 });
+  // each wall's place turned by the church's yaw (a left turn seen from above) and scaled with it
+  const c = Math.cos(C.yaw), sn = Math.sin(C.yaw);
+  C.parts.forEach(([u, v, r], i) => {
+    const w = T.rocks[n + 2 + i]!;
+    near(w.x, C.x + (u * c + v * sn) * C.scale, 1e-9, `wall ${i} x`);
+    near(w.z, C.z + (v * c - u * sn) * C.scale, 1e-9, `wall ${i} z`);
+    near(w.r, r * C.scale, 1e-9, `wall ${i} r`);
     assert.equal(w.h, 0);
   });
 });

@@ -215,14 +215,15 @@ test('test frames on foot: at the pier end, at a point facing the village centre
     ['walk', (G) => { assert.equal(G.walk.dock, true); assert.equal(G.talk, null); }],
     ['walk=0,620', (G) => {
       assert.deepEqual([G.walk.x, G.walk.z], [0, 620]);
-      assert.ok(Math.abs(G.walk.base - lookYaw(0, 620, -10, 655)) < 1e-9);
+      assert.ok(Math.abs(G.walk.base - lookYaw(0, 620, G.world.places.posad.x, G.world.places.posad.z)) < 1e-9);
     }],
     ['walk=x', (G) => assert.equal(G.walk.dock, true)],
     ['talk=savva', (G) => {
       assert.equal(G.talk?.npc, 'savva');
       assert.equal(G.walk.near, 'savva');
       assert.equal(G.walk.dock, false);
-      assert.ok(Math.abs(Math.hypot(G.walk.x - 21.8, G.walk.z - 597) - 1.7) < 1e-9);
+      const savva = G.posadDb.npcs.savva!;
+      assert.ok(Math.abs(Math.hypot(G.walk.x - savva.x, G.walk.z - savva.z) - 1.7) < 1e-9);
     }],
   ];
   for (const [q, check] of cases) {

@@ -10,6 +10,7 @@ import { damaged, loadData } from '../data.js';
 const data = loadData();
 const P = data.world.places;
 const DEF = data.world.waves;
+const WH = P.whirl;
 const TAU = Math.PI * 2;
 
 function near(a: number, b: number, eps: number, what = ''): void {
@@ -35,14 +36,15 @@ test('the seed fixes the starting phases', () => {
 test('amplitudes and steepness follow the sea state', () => {
   const W = createWaves(DEF, 1337);
   updateWaves(W, 0, 0);
-  assert.deepEqual([...W.amp], [0.22, 0.12, 0, 0, 0, 0, 0, 0.006, 0.005, 0.004]);
-  for (let i = 0; i < WAVES; i++) near(W.qa[i]!, Math.min(W.amp[i]!, 0.35 / (10 * W.k[i]!)), 1e-12);
+  const [calm, storm] = DEF.steep;
+  assert.deepEqual([...W.amp], DEF.list.map((d) => d.min ?? 0));
+  for (let i = 0; i < WAVES; i++) near(W.qa[i]!, Math.min(W.amp[i]!, calm / (10 * W.k[i]!)), 1e-12);
   updateWaves(W, 1, 0);
   assert.deepEqual([...W.amp], DEF.list.map((d: { amp: number }) => d.amp));
-  for (let i = 0; i < WAVES; i++) near(W.qa[i]!, Math.min(W.amp[i]!, 0.85 / (10 * W.k[i]!)), 1e-12);
+  for (let i = 0; i < WAVES; i++) near(W.qa[i]!, Math.min(W.amp[i]!, storm / (10 * W.k[i]!)), 1e-12);
   for (const s of [0, 0.1, 0.37, 0.5, 0.8, 1, -3, 7, NaN]) {
     updateWaves(W, s, 1234.5);
-    const S = 0.35 + 0.5 * Math.min(1, Math.max(0, Number.isNaN(s) ? 0 : s));
+    const S = calm + (storm - calm) * Math.min(1, Math.max(0, Number.isNaN(s) ? 0 : s));
     for (let i = 0; i < WAVES; i++) {
       assert.ok(W.qa[i]! <= W.amp[i]! && W.qa[i]! <= S / (10 * W.k[i]!) + 1e-15, `sea ${s} wave ${i}`);
       assert.ok(W.ph[i]! >= 0 && W.ph[i]! < TAU && Number.isFinite(W.amp[i]!));
@@ -52,9 +54,9 @@ test('amplitudes and steepness follow the sea state', () => {
 
 test('the mask calms the swamp, the whirl and the drowned town', () => {
   const cases: [string, number, number, number][] = [
-    ['swamp centre', -260, 380, 0.04],
-    ['whirl centre', 470, -60, 0.45],
-    ['drowned town', 360, 380, 0.25],
+    ['swamp centre', P.swamp.x, P.swamp.z, 0.04],
+    ['whirl centre', WH.x, WH.z, 0.45],
+    ['drowned town', P.mologa.x, P.mologa.z, 0.25],
     ['open sea', 0, -250, 1],
     ['far away', 1e6, -1e6, 1],
     ['nowhere', NaN, 0, 1],
@@ -89,60 +91,70 @@ test('the height at a world point is the displaced surface the shader draws', ()
   }
 });
 
-test('the funnel: a bowl 27 m deep with five arms that turn with the spin', () => {
+test('the funnel: a bowl of two depths with arms that turn with the spin', () => {
   const W = createWaves(DEF, 1337);
   updateWaves(W, 0.6, 5);
-  const plain = waterHeight(470, -60, W, P, 1.3);
-  near(funnelAt(470, -60, P, 1.3), -27, 1e-12, 'centre');
+  const deep = WH.d1 + WH.d2;
+  const plain = waterHeight(WH.x, WH.z, W, P, 1.3);
+  near(funnelAt(WH.x, WH.z, P, 1.3), -deep, 1e-12, 'centre');
   // the waves at the centre come under the whirl's 45 %
-  const [, , y] = forward(W, 470, -60, 0.45);
-  near(plain, y - 27, 0.05, 'height at the centre');
-  // bowl = −20·exp(−(r/14)²) − 7·exp(−(r/70)²); opposite arm phases average to it
-  const bowl: [number, number][] = [[14, -14.08311], [30, -6.02814], [70, -2.57516], [150, -0.07094], [400, 0]];
-  for (const [r, b] of bowl) {
+  const [, , y] = forward(W, WH.x, WH.z, 0.45);
+  near(plain, y - deep, 0.05, 'height at the centre');
+  // opposite arm phases average to the bowl
+  const bowl = (r: number) => -WH.d1 * Math.exp(-((r / WH.r1) ** 2)) - WH.d2 * Math.exp(-((r / WH.r2) ** 2));
+  const half = Math.PI / WH.arms;
+  for (const r of [WH.r1, 30, WH.r2, 150, 400]) {
     for (const a of [0, 0.7, 2.9]) {
-      const f1 = funnelAt(470 + r * Math.cos(a), -60 + r * Math.sin(a), P, 0.4);
-      const f2 = funnelAt(470 + r * Math.cos(a + Math.PI / 5), -60 + r * Math.sin(a + Math.PI / 5), P, 0.4);
-      near((f1 + f2) / 2, b, 1e-4, `bowl at ${r}`);
+      const f1 = funnelAt(WH.x + r * Math.cos(a), WH.z + r * Math.sin(a), P, 0.4);
+      const f2 = funnelAt(WH.x + r * Math.cos(a + half), WH.z + r * Math.sin(a + half), P, 0.4);
+      near((f1 + f2) / 2, bowl(r), 1e-4, `bowl at ${r}`);
     }
   }
-  // at 30 m the envelope is 1: the arms swing the full 0.9 m about the bowl
+  // at 30 m the envelope is 1: the arms swing their full height about the bowl
   let lo = Infinity, hi = -Infinity;
   for (let k = 0; k < 720; k++) {
-    const a = (k / 720) * TAU, f = funnelAt(470 + 30 * Math.cos(a), -60 + 30 * Math.sin(a), P, 0);
+    const a = (k / 720) * TAU, f = funnelAt(WH.x + 30 * Math.cos(a), WH.z + 30 * Math.sin(a), P, 0);
     lo = Math.min(lo, f); hi = Math.max(hi, f);
   }
-  near(hi + 6.02814, 0.9, 1e-3, 'arm crest'); near(lo + 6.02814, -0.9, 1e-3, 'arm trough');
-  // more spin carries the arms round counter-clockwise: a fifth of the turn about the centre
-  const d = 0.3, x = 30 * Math.cos(1), z = 30 * Math.sin(1);
-  const rx = x * Math.cos(d / 5) - z * Math.sin(d / 5), rz = x * Math.sin(d / 5) + z * Math.cos(d / 5);
-  near(funnelAt(470 + rx, -60 + rz, P, 0.2 + d), funnelAt(470 + x, -60 + z, P, 0.2), 1e-9, 'turned arms');
+  near(hi - bowl(30), WH.armAmp, 1e-3, 'arm crest'); near(lo - bowl(30), -WH.armAmp, 1e-3, 'arm trough');
+  // more spin carries the arms round counter-clockwise: one arm's share of the turn about the centre
+  const d = 0.3, x = 30 * Math.cos(1), z = 30 * Math.sin(1), turn = d / WH.arms;
+  const rx = x * Math.cos(turn) - z * Math.sin(turn), rz = x * Math.sin(turn) + z * Math.cos(turn);
+  near(funnelAt(WH.x + rx, WH.z + rz, P, 0.2 + d), funnelAt(WH.x + x, WH.z + z, P, 0.2), 1e-9, 'turned arms');
 });
 
-test('whirlSpin turns at 0.55 rad/s and stays in [0, 2π)', () => {
-  for (const [t, s] of [[0, 0], [1, 0.55], [10, 5.5], [20, 11 - TAU], [-1, TAU - 0.55], [NaN, 0], [Infinity, 0]] as const) {
+test('whirlSpin turns at the whirl\'s rate and stays in [0, 2π)', () => {
+  const w = WH.spin;
+  for (const [t, s] of [[0, 0], [1, w], [10, 10 * w % TAU], [20, 20 * w % TAU], [-1, TAU - w], [NaN, 0], [Infinity, 0]] as const) {
     near(whirlSpin(P, t), s, 1e-9, `t ${t}`);
   }
 });
 
 test('the current: a Rankine swirl with a pull to the throat, nothing beyond the reach', () => {
-  // east of the centre, so x is the radial speed and z the tangential one
+  // east of the centre, so x is the radial speed and z the tangential one: the swirl turns as a solid
+  // within r1 and falls as 1/√r outside it, the pull is whole within r1 and falls as r^−0.35 outside
   const cases: [number, number, number][] = [
-    [0, 0, 0], [7, -4, 5.3033], [14, -4, 7.5], [56, -2.4623, 3.75], [150, -1.2165, 1.5981], [210, 0, 0], [500, 0, 0],
+    [0, 0, 0], [WH.r1 / 2, -WH.pull, WH.swirl * Math.SQRT1_2], [WH.r1, -WH.pull, WH.swirl],
+    [4 * WH.r1, -WH.pull * 4 ** -0.35, WH.swirl / 2], [WH.reach, 0, 0], [WH.reach + 290, 0, 0],
   ];
   const c = { x: 9, z: 9, r: 9 };
   for (const [r, vr, vt] of cases) {
-    assert.equal(currentAt(470 + r, -60, P, c), c);
+    assert.equal(currentAt(WH.x + r, WH.z, P, c), c);
     near(c.x, vr, 1e-4, `radial at ${r}`); near(c.z, vt, 1e-4, `swirl at ${r}`);
     near(c.r, r, 1e-5);
   }
+  // toward the reach both fade below that curve, to nothing at the reach
+  const far = 0.7 * WH.reach;
+  currentAt(WH.x + far, WH.z, P, c);
+  assert.ok(c.x < 0 && c.x > -WH.pull * (WH.r1 / far) ** 0.35 + 0.1, `radial at ${far}: ${c.x}`);
+  assert.ok(c.z > 0 && c.z < WH.swirl * Math.sqrt(WH.r1 / far) - 0.1, `swirl at ${far}: ${c.z}`);
   // the swirl runs counter-clockwise seen from above wherever the point lies
-  currentAt(470, -60 + 40, P, c);
+  currentAt(WH.x, WH.z + 40, P, c);
   assert.ok(c.x < 0 && c.z < 0);
   for (const [x, z] of [[NaN, 0], [1e6, 1e6], [-1e6, 0]]) {
     currentAt(x!, z!, P, c);
     assert.deepEqual([c.x, c.z], [0, 0]);
-    assert.ok(Number.isFinite(c.r) && c.r > 210);
+    assert.ok(Number.isFinite(c.r) && c.r > WH.reach);
   }
 });
 

@@ -140,18 +140,21 @@ test('the first step snaps to the targets, later ones follow with the 4 s time c
   near(total, 1, 1e-12, 'the weights stay a mean');
 });
 
-test('without a forced level the open sea is calm at the start and in full storm at 120 s', () => {
+test('without a forced level the open sea is calm at the start and in full storm half a period on', () => {
   const S = sim(-400, -300, null);
+  // the cycle's quarter, half and whole period, in whole steps
+  const P = scenes.cycle.period, at = [1, P / 4, P / 2, P].map((t) => Math.round(t * 60));
   const seen: Record<number, [number, number]> = {};
-  S.run(240, (t) => {
+  S.run(P, (t) => {
     const k = Math.round(t * 60);
-    if (k === 60 || k === 3600 || k === 7200 || k === 14400) seen[k / 60] = [S.W.cycle, S.W.w.storm];
+    if (at.includes(k)) seen[k] = [S.W.cycle, S.W.w.storm];
   });
-  near(seen[1]![0], 0, 1e-6);
-  near(seen[60]![0], 0.5, 1e-3);
-  near(seen[120]![0], 1, 1e-9);
-  assert.ok(seen[120]![1] > 0.98, `storm weight ${seen[120]![1]}`);
-  near(seen[240]![0], 0, 1e-9);
+  const [one, quarter, half, whole] = at.map((k) => seen[k]!);
+  near(one![0], 0, 1e-6);
+  near(quarter![0], 0.5, 1e-3);
+  near(half![0], 1, 1e-9);
+  assert.ok(half![1] > 0.98, `storm weight ${half![1]}`);
+  near(whole![0], 0, 1e-9);
   // the clock counts from t0, where the prologue's end puts it
   const T = sim(-400, -300, null);
   T.W.t0 = 1000; T.G.t = 1000;

@@ -49,8 +49,6 @@ before(async () => {
   await P.waitFor('(window.tick(), window.green())', 60_000);
 });
 after(async () => {
-  // the bark picture is not shipped: its 404 is the chart's flat bark
-  P.errors.splice(0, P.errors.length, ...P.errors.filter((e) => !/bark\.webp/.test(e)));
   P?.assertClean();
   await H?.close();
 });

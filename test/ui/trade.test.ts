@@ -69,8 +69,6 @@ before(async () => {
   });
 });
 after(async () => {
-  // the chart's bark picture is not shipped: its 404 is expected
-  P.errors.splice(0, P.errors.length, ...P.errors.filter((e) => !/bark\.webp/.test(e)));
   P?.assertClean();
   await H?.close();
 });

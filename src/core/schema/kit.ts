@@ -88,7 +88,7 @@ export function oneOf<const T extends string>(names: readonly T[]): Schema<T> {
   return want(v.picklist(names, text), text);
 }
 
-/** A record with these keys (others are allowed: later sections add their own, and the type names only these). */
+/** A record with these keys; other keys pass as they are, and the type names only these. */
 export function rec<const E extends Entries>(entries: E, text = 'нужна запись'): Schema<RecOut<E>> {
   const inner = v.looseObject(entries, (issue) => wantOf(entries[String(issue.path?.at(-1)?.key)]));
   return want(v.pipe(v.custom(isRecord, text), inner), text);

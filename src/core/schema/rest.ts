@@ -1,5 +1,5 @@
-// The smaller data files: most of their sections are read by parts still to come, so today
-// each is a record and only what is read has a form.
+// The smaller data files, the finds and the recordings; the village's and the conversations' forms
+// have modules of their own and are handed on from here.
 import * as v from 'valibot';
 import { each, id, int, list, num, oneOf, opt, pos, rec, recOf, str } from './kit.js';
 

@@ -146,8 +146,8 @@ test('death rings: three, 2.4 s apart, at vertebrae 6, 11 and 16; a chapter canc
     if (water.ripples.length > n) times.push(i / 60);
   }
   const rings = water.ripples.slice(first);
-  // vertebra i lies at z = 1.7·(i + 1)
-  assert.deepEqual(rings.map((r) => [Math.round(r.z / 1.7 - 1), r.power]), [[6, 2.5], [11, 2.5], [16, 2.5]]);
+  // vertebra i lies at z = gap·(i + 1)
+  assert.deepEqual(rings.map((r) => [Math.round(r.z / G.campDb.serpent.gap - 1), r.power]), [[6, 2.5], [11, 2.5], [16, 2.5]]);
   assert.ok(Math.abs(times[1]! - times[0]! - 2.4) < 0.02 && Math.abs(times[2]! - times[1]! - 2.4) < 0.02, `${times}`);
   assert.ok(times[0]! <= 1 / 60);
   V.onEvent({ type: 'serpentDown', x: 0, z: 0 });
@@ -185,14 +185,14 @@ test('three gills drawn from the record: with two in the data one warning, the t
     assert.deepEqual(V.gills.map((m) => m.visible), [true, true, false]);
     assert.equal(glow.slot(GLOW.serpentGills + 2).power, 0);
     V.onEvent({ type: 'serpentWard' });
-    assert.equal(water.ripples.at(-1)!.z, 1.7 * 14, 'at vertebra 13, the data\'s middle entry of two');
+    assert.equal(water.ripples.at(-1)!.z, G.campDb.serpent.gap * 14, 'at vertebra 13, the data\'s middle entry of two');
   } finally {
     console.warn = warn;
   }
   const { G, V, water } = rig();
   straight(G);
   V.onEvent({ type: 'serpentWard' });
-  assert.deepEqual([water.ripples.at(-1)!.z, water.ripples.at(-1)!.power], [1.7 * 14, 2]);
+  assert.deepEqual([water.ripples.at(-1)!.z, water.ripples.at(-1)!.power], [G.campDb.serpent.gap * (G.campDb.serpent.gills[1]! + 1), 2]);
 });
 
 test('a jump of the head of more than 6 m is shown at once; bow waves and steam keep 7 m from the boat', () => {
