@@ -181,7 +181,7 @@ function buildKraken(world: WorldData, G: Game, glow: GlowPoints, water: Water, 
     M: mantle.matrix.elements, q: ownShape({ x: 0, y: 0, z: 0 }, ['x', 'y', 'z']),
     v: new THREE.Vector3(), dir: new THREE.Vector3(), tgt: new THREE.Vector3(), orig: new THREE.Vector3(), col3: [0, 0, 0],
     sac: new Float64Array(6), sacJ: new Float64Array(3).fill(NaN),
-    uOrb: water.uniforms.uOrb.value as Float32Array,
+    uOrb: water.uniforms.uOrb.value,
   };
 }
 
