@@ -1,8 +1,8 @@
 // Frame cost on the graphics side, headless on the CPU rasteriser (llvmpipe unless OMUTEN_GL says otherwise;
 // build first). In one browser, interleaved round by round: the game's test frames of the calm sea and the
-// storm at 640×360 and 1280×720 on the high tier, beside two reference scenes at 1280×720: the 3D library's
-// own ocean example (its Water and Sky add-ons, served to this page only from node_modules) and a plain
-// two-output target with three full-screen passes and no geometry. Each frame is timed by the GPU timer query
+// storm at 640×360 and 1280×720 on the high tier, beside two reference scenes: the 3D library's own ocean
+// example (its Water and Sky add-ons, served to this page only from node_modules) at both of those sizes, and
+// a plain two-output target with three full-screen passes and no geometry at 1280×720. Each frame is timed by the GPU timer query
 // when the platform offers one, else up to a 1×1 read-back. A second kind of frame syncs after every pass,
 // for the share of each pass: the post chain, the composite's own and the wash's. The water's share: the frame again with
 // the sea's fragment stage made bare, and with no sea. OMUTEN_WATER_AGAINST=<a built water shader module,
@@ -134,7 +134,7 @@ function cpuMs(pid: number): number {
 }
 
 interface Sample { cpu: number[]; whole: number[]; post: number[]; comp: number[]; wash: number[]; scene: number[]; bare: number[]; none: number[]; against: number[]; flat: number[] }
-interface Config { name: string; page: Page; kind: 'game' | 'ocean' | 'passes'; floor?: boolean }
+interface Config { name: string; page: Page; kind: 'game' | 'ocean' | 'passes'; floor?: boolean; size?: string }
 
 async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: string, w: number, h: number): Promise<PageHandle> {
   const P = await H.open(`shot=${chapter}&tier=high`, { width: w, height: h });
@@ -195,21 +195,21 @@ async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: st
 }
 
 // The library's ocean example: Water and Sky add-ons, the sun, the environment from the sky, the box.
-async function oceanScene(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+async function oceanScene(page: Page, W: number, H: number): Promise<void> {
+  await page.evaluate(async ([W, H]) => {
     const w = window as any;
     const THREE = await import('three');
     const { Water } = await import('/vendor/bench/Water.js' as string);
     const { Sky } = await import('/vendor/bench/Sky.js' as string);
     const canvas = document.createElement('canvas');
-    canvas.width = 1280; canvas.height = 720;
+    canvas.width = W; canvas.height = H;
     const renderer = new THREE.WebGLRenderer({ canvas, antialias: false });
     renderer.setPixelRatio(1);
-    renderer.setSize(1280, 720, false);
+    renderer.setSize(W, H, false);
     renderer.toneMapping = THREE.ACESFilmicToneMapping;
     renderer.toneMappingExposure = 0.5;
     const scene = new THREE.Scene();
-    const camera = new THREE.PerspectiveCamera(55, 1280 / 720, 1, 20000);
+    const camera = new THREE.PerspectiveCamera(55, W / H, 1, 20000);
     camera.position.set(30, 30, 100);
     camera.lookAt(0, 10, 0);
     // the example loads a normal-map picture that the package does not ship: a tiling one of crossed ripples
@@ -258,8 +258,8 @@ async function oceanScene(page: Page): Promise<void> {
       water.material.uniforms.time.value += 1 / 60;
       renderer.render(scene, camera);
     };
-    w.__ocean = async () => ({ whole: await t.frame(step) });
-  });
+    (w.__ocean ??= {})[`${W}×${H}`] = async () => ({ whole: await t.frame(step) });
+  }, [W, H] as const);
 }
 
 // A two-output target written by one full-screen pass, read by a second into a plain target, shown by a third.
@@ -318,9 +318,13 @@ try {
   await ref.waitFor('document.title === "ready"', 180_000);
   pages.push(ref);
   await ref.page.evaluate(TIMER, READBACK);
-  await oceanScene(ref.page);
+  // the ocean example at both sizes of the game's frames, so that each ratio compares like with like
+  for (const [w, h] of [[640, 360], [1280, 720]] as const) {
+    await oceanScene(ref.page, w, h);
+    configs.push({ name: `ocean example ${w}×${h}`, page: ref.page, kind: 'ocean', size: `${w}×${h}` });
+  }
   await passScene(ref.page);
-  configs.push({ name: 'ocean example 1280×720', page: ref.page, kind: 'ocean' }, { name: 'three passes 1280×720', page: ref.page, kind: 'passes' });
+  configs.push({ name: 'three passes 1280×720', page: ref.page, kind: 'passes' });
 
   const info = await pages[0]!.page.evaluate(() => {
     const w = window as any, gl = w.wm.R.renderer.getContext();
@@ -336,9 +340,9 @@ try {
     for (const c of configs) {
       const s = S.get(c.name)!;
       // in three steps, so that the CPU time read around the second holds the timed frames alone
-      const step = (part: 'first' | 'timed' | 'rest') => c.page.evaluate(async ({ kind, n, keep, against, floor, part }) => {
+      const step = (part: 'first' | 'timed' | 'rest') => c.page.evaluate(async ({ kind, n, keep, against, floor, size, part }) => {
         const w = window as any;
-        const one = kind === 'game' ? (split: boolean) => w.__run(split, floor) : kind === 'ocean' ? w.__ocean : w.__passes;
+        const one = kind === 'game' ? (split: boolean) => w.__run(split, floor) : kind === 'ocean' ? w.__ocean[size] : w.__passes;
         const out: { whole: number[]; split: { scene: number; post: number; comp: number; wash: number }[]; bare: number[]; none: number[]; against: number[]; flat: number[] } = { whole: [], split: [], bare: [], none: [], against: [], flat: [] };
         if (part === 'first') { await one(false); return out; }
         if (part === 'timed') {
@@ -357,7 +361,7 @@ try {
           }
         }
         return out;
-      }, { kind: c.kind, n: FRAMES, keep: r > 0, against: !!AGAINST, floor: !!c.floor, part });
+      }, { kind: c.kind, n: FRAMES, keep: r > 0, against: !!AGAINST, floor: !!c.floor, size: c.size ?? '', part });
       await step('first');
       const c0 = gpu ? cpuMs(gpu) : 0;
       const timed = await step('timed');
@@ -382,11 +386,12 @@ try {
   }
   const m = (n: string): number => median(S.get(n)!.whole);
   const chain = median(S.get('calm 1280×720')!.post), passes = m('three passes 1280×720');
-  console.log(`ratios at 1280×720: calm / ocean ${(m('calm 1280×720') / m('ocean example 1280×720')).toFixed(2)}, storm / ocean ${(m('storm 1280×720') / m('ocean example 1280×720')).toFixed(2)}, calm post chain / three passes ${(chain / passes).toFixed(2)}`);
+  const ratio = (a: string, b: string, f: (n: string) => number): string => (f(a) / f(b)).toFixed(2);
+  console.log(`ratios to the ocean example at the same size: ${['640×360', '1280×720'].map((z) => `calm ${z} ${ratio(`calm ${z}`, `ocean example ${z}`, m)}, storm ${z} ${ratio(`storm ${z}`, `ocean example ${z}`, m)}`).join(', ')}; calm post chain / three passes ${(chain / passes).toFixed(2)}`);
   if (gpu) {
-    const cm = (n: string): number => median(S.get(n)!.cpu), oc = cm('ocean example 1280×720');
-    const row = configs.filter((c) => c.kind === 'game').map((c) => `${c.name} ${(cm(c.name) / oc).toFixed(2)}`).join(', ');
-    console.log(`ratios of CPU time to the ocean example's: ${row}`);
+    const cm = (n: string): number => median(S.get(n)!.cpu);
+    const row = configs.filter((c) => c.kind === 'game').map((c) => `${c.name} ${ratio(c.name, `ocean example ${c.name.split(' ')[1]}`, cm)}`).join(', ');
+    console.log(`ratios of CPU time to the ocean example's at the same size: ${row}`);
   }
   // what shrinks with the scene targets and what does not: frame = fixed + per-pixel · scale², solved from the two scales
   const draws = await pages[1]!.page.evaluate(() => (window as any).__draws());

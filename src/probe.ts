@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { U } from './render/uniforms.js';
 import { FS_VERT } from './render/shaders/passes.js';
-import { makeNoiseTexture } from './render/textures.js';
+import { makeNoiseTexture, makeSlopeTexture } from './render/textures.js';
 
 export interface ProbeRequest {
   /** chunk names in include order; wm_common always comes first */
@@ -68,7 +68,11 @@ export function probe(req: ProbeRequest): Float32Array {
     type: THREE.FloatType, minFilter: THREE.NearestFilter, magFilter: THREE.NearestFilter, depthBuffer: false,
   });
 
-  if (!U.uNoise.value) U.uNoise.value = makeNoiseTexture(512);
+  if (!U.uNoise.value) {
+    const noise = makeNoiseTexture(512);
+    U.uNoise.value = noise;
+    U.uNoiseSlope.value = makeSlopeTexture(noise);
+  }
   const uniforms: Record<string, THREE.IUniform> = { ...U, tProbeIn: { value: input } };
   for (const [k, v] of Object.entries(req.uniforms ?? {})) {
     if (Object.hasOwn(U, k)) writeShared(U[k as keyof typeof U], v);

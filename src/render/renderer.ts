@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { U } from './uniforms.js';
 import { createPost, matchDepth, type Post } from './post.js';
-import { makeNoiseTexture } from './textures.js';
+import { makeNoiseTexture, makeSlopeTexture } from './textures.js';
 import {
   adaptDyn, chooseTier, createDyn, fitOutput, shiftSide,
   type DynState, type RenderCfg, type Tier,
@@ -92,7 +92,11 @@ export function createRenderer(canvas: HTMLCanvasElement, cfg: RenderCfg, opts: 
   // palettes are given as shown: no colour-space conversion anywhere
   renderer.outputColorSpace = THREE.LinearSRGBColorSpace;
 
-  if (!U.uNoise.value) U.uNoise.value = makeNoiseTexture(512);
+  if (!U.uNoise.value) {
+    const noise = makeNoiseTexture(512);
+    U.uNoise.value = noise;
+    U.uNoiseSlope.value = makeSlopeTexture(noise);
+  }
 
   const post = createPost(renderer, { wash: tier.wash });
 

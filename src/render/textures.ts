@@ -107,6 +107,25 @@ export function makeNoiseTexture(size = 512): THREE.DataTexture {
   return mipmapped(tex);
 }
 
+/**
+ * The smooth channel's steps to the next texel along x (red) and along y (green), stored as 128 + step so
+ * one filtered read gives what two reads of the noise and their difference give: filtering is linear.
+ */
+export function makeSlopeTexture(noise: THREE.DataTexture): THREE.DataTexture {
+  const src = noise.image.data as Uint8Array, size = noise.image.width;
+  const data = new Uint8Array(2 * size * size);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const r = src[4 * (y * size + x)]!;
+      data[2 * (y * size + x)] = 128 + src[4 * (y * size + ((x + 1) % size))]! - r;
+      data[2 * (y * size + x) + 1] = 128 + src[4 * (((y + 1) % size) * size + x)]! - r;
+    }
+  }
+  const tex = new THREE.DataTexture(data, size, size, THREE.RGFormat, THREE.UnsignedByteType);
+  tex.wrapS = tex.wrapT = THREE.RepeatWrapping;
+  return mipmapped(tex);
+}
+
 /** The kraken seen from above, white on black, each drawing step blurred on its own. */
 export function drawGlow(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, size: number): void {
   const c = size / 2;

@@ -36,6 +36,8 @@ export const U = {
   uTime: numUniform(),
   uCam: v3(),
   uNoise: { value: null as THREE.Texture | null },
+  /** the steps of the noise's smooth channel to the next texel, for the chop's slope */
+  uNoiseSlope: { value: null as THREE.Texture | null },
   // ten waves × (dir x, dir z, k, phase) and × (A, QA, 0, 0), filled in place
   uWaveA: { value: new Float32Array(40) },
   uWaveB: { value: new Float32Array(40) },

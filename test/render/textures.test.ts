@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import { hash2 } from '../../src/core/math.js';
-import { makeNoiseTexture, makeTerrainTexture, noiseData, noiseLattices, noiseTexel } from '../../src/render/textures.js';
+import { makeNoiseTexture, makeSlopeTexture, makeTerrainTexture, noiseData, noiseLattices, noiseTexel } from '../../src/render/textures.js';
 
 test('noise texture: deterministic bytes, lattice corner, every channel spans its range', () => {
   const a = noiseData(512), b = noiseData(512);
@@ -35,6 +35,17 @@ test('noise texture settings: repeat, trilinear, raw data', () => {
   assert.deepEqual([t.wrapS, t.wrapT, t.minFilter, t.magFilter], [THREE.RepeatWrapping, THREE.RepeatWrapping, THREE.LinearMipmapLinearFilter, THREE.LinearFilter]);
   assert.equal(t.generateMipmaps, true);
   assert.equal(t.colorSpace, THREE.NoColorSpace);
+});
+
+test('slope texture: 128 + the step of the smooth channel to the next texel, wrapping at the edges, set up as the noise', () => {
+  const noise = makeNoiseTexture(64), src = noise.image.data as Uint8Array;
+  const t = makeSlopeTexture(noise), d = t.image.data as Uint8Array;
+  const r = (x: number, y: number): number => src[4 * ((y & 63) * 64 + (x & 63))]!;
+  for (const [x, y] of [[0, 0], [17, 40], [63, 5], [9, 63], [63, 63]] as const) {
+    assert.equal(d[2 * (y * 64 + x)]! - 128, r(x + 1, y) - r(x, y), `x step at ${x}, ${y}`);
+    assert.equal(d[2 * (y * 64 + x) + 1]! - 128, r(x, y + 1) - r(x, y), `y step at ${x}, ${y}`);
+  }
+  assert.deepEqual([t.format, t.wrapS, t.wrapT, t.minFilter, t.generateMipmaps], [THREE.RGFormat, THREE.RepeatWrapping, THREE.RepeatWrapping, THREE.LinearMipmapLinearFilter, true]);
 });
 
 test('terrain texture: node (i, j) in column i, row j, as half floats', () => {

@@ -66,6 +66,7 @@ export const WATER_FUNCS = /* glsl */ `
 #define WM_LIGHTS_MAX ${LIGHTS}
 uniform sampler2D uTerrainTex;
 uniform vec4 uTerrainBox;
+uniform sampler2D uNoiseSlope;
 uniform sampler2D uGlowTex;
 uniform vec4 uKraken;
 uniform vec4 uSea;
@@ -118,15 +119,13 @@ vec3 wmSeg(vec2 p, vec2 a, vec2 b) {
   return vec3(pa - e * h, h);
 }
 
-// fine chop: two layers of smooth noise drifting apart, as forward differences over one texel
+// fine chop: two layers of smooth noise drifting apart, as forward differences over one texel, read as
+// such from the noise's slope texture (two reads instead of six)
 vec2 wmRipple(vec2 q) {
-  const float E = 1.0 / 512.0;
   vec2 qa = 0.09 * q + 0.025 * uTime * uWind.xy;
   vec2 qb = 0.21 * q - 0.04 * uTime * uWind.yx;
-  float a0 = wmNoise(qa).r;
-  float b0 = wmNoise(qb).r;
-  vec2 da = vec2(wmNoise(qa + vec2(E, 0.0)).r - a0, wmNoise(qa + vec2(0.0, E)).r - a0);
-  vec2 db = vec2(wmNoise(qb + vec2(E, 0.0)).r - b0, wmNoise(qb + vec2(0.0, E)).r - b0);
+  vec2 da = texture(uNoiseSlope, qa).rg - 128.0 / 255.0;
+  vec2 db = texture(uNoiseSlope, qb).rg - 128.0 / 255.0;
   return 0.09 * da + 0.21 * db;
 }
 
