@@ -8,7 +8,7 @@ import { createGauges, buildGauges, stepGauges, type GaugeState } from './hud-ga
 import { hintKey, hintLine } from './hud-hints.js';
 import { aimOf, questsOpen } from '../core/quests.js';
 import { npcName } from '../core/talk.js';
-import { buildCard, createNews, textOfWith, NEAR_QUIET, PRO_QUIET, type Ctx, type Pair } from './hud-toasts.js';
+import { buildCard, createNews, textOfWith, NEAR_QUIET, PRO_QUIET, type Ctx, type News, type Pair } from './hud-toasts.js';
 import { cl, el, tf } from './elements.js';
 import { seenAt, taskOf } from './words.js';
 
@@ -75,7 +75,7 @@ interface HudParts {
   boss: HTMLElement; bossName: HTMLElement; segs: HTMLElement; wardLabel: HTMLElement; orbs: HTMLElement; stunEl: HTMLElement;
   bite: HTMLElement; aim: HTMLElement; card: HTMLElement; hint: HTMLElement; harp: HTMLElement; harpText: HTMLElement; stats: HTMLElement;
   gauges: GaugeState;
-  news: ReturnType<typeof createNews>;
+  news: News;
   projector: { project(x: number, y: number, z: number, out: { x: number; y: number }): boolean };
   cache: {
     coins: number; load: number; hold: number; hull: number; task: string | null; vessel: unknown;
