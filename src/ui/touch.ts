@@ -245,21 +245,26 @@ function capture(T: TouchParts, id: number): void {
   try { T.layer.setPointerCapture(id); } catch { /* a pointer the platform does not know */ }
 }
 
-function onMove(T: TouchParts, e: PointerEvent): void {
-  const t = T.tracks.get(e.pointerId);
-  if (!t) return;
-  const x = e.clientX, y = e.clientY;
-  if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-  if (t.kind === 'stick') moveStick(T, t, x, y);
-  else if (t.kind === 'look') {
-    T.input.drag(x - t.px, y - t.py);
-    if (t.map) {
-      const dx = x - t.x, dy = y - t.y;
-      if (dx * dx + dy * dy > TAP * TAP) t.map = false;
+// The move handler is the listener itself, not a call from one: a move then allocates no more than
+// the stick's own arithmetic does.
+function moveHandler(T: TouchParts): (e: PointerEvent) => void {
+  const { tracks, input } = T;
+  return (e) => {
+    const t = tracks.get(e.pointerId);
+    if (!t) return;
+    const x = e.clientX, y = e.clientY;
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    if (t.kind === 'stick') moveStick(T, t, x, y);
+    else if (t.kind === 'look') {
+      input.drag(x - t.px, y - t.py);
+      if (t.map) {
+        const dx = x - t.x, dy = y - t.y;
+        if (dx * dx + dy * dy > TAP * TAP) t.map = false;
+      }
     }
-  }
-  t.px = x;
-  t.py = y;
+    t.px = x;
+    t.py = y;
+  };
 }
 
 function lift(T: TouchParts, id: number, cancelled: boolean): void {
@@ -285,7 +290,7 @@ function lift(T: TouchParts, id: number, cancelled: boolean): void {
 function listenFingers(T: TouchParts): void {
   const layer = T.layer;
   layer.addEventListener('pointerdown', (e) => onDown(T, e));
-  layer.addEventListener('pointermove', (e) => onMove(T, e));
+  layer.addEventListener('pointermove', moveHandler(T));
   layer.addEventListener('pointerup', (e) => lift(T, e.pointerId, false));
   layer.addEventListener('pointercancel', (e) => lift(T, e.pointerId, true));
   // the layer losing a finger it holds is a cancel (after a lift the finger is already forgotten);
