@@ -266,7 +266,36 @@ export function buildCard(card: HTMLElement): void {
   card.querySelector('.wm-zs')!.innerHTML = zastavka();
 }
 
+/** What the news's parts share: the elements, the lookups, the catch card's parts and what plays now. */
+interface NewsState {
+  P: NewsParts; G: Game; touch: boolean; N: News;
+  fishDb: FishData; junk: JunkData;
+  species: Map<string, Species>; finds: Map<string, Find>;
+  C: { head: HTMLElement; medal: HTMLElement; name: HTMLElement; rar: HTMLElement; stamps: HTMLElement; facts: HTMLElement; text: HTMLElement; note: HTMLElement };
+  cardKind: 'fish' | 'find' | '';
+  subAnim: Animation | null;
+  // the chapter card's own animation while it stands (also paused); the toasts keep below it meanwhile
+  chapAnim: Animation | null;
+}
+
 export function createNews(P: NewsParts, G: Game, data: GameData, touch: boolean): News {
+  const N: News = {
+    frozen: false, anims: new Set<Animation>(),
+    toast: (p) => toast(S, p),
+    subtitle: (npc, text, song) => subtitle(S, npc, text, song),
+    chapter: (ch) => chapter(S, ch),
+    dropCard: () => dropCard(S),
+    hush: () => hush(S),
+    freeze: (on) => freeze(S, on),
+    catchFish: (e) => catchFish(S, e),
+    catchFind: (e) => catchFind(S, e),
+    kept: (on) => kept(S, on),
+  };
+  const S = buildNews(P, G, data, touch, N);
+  return N;
+}
+
+function buildNews(P: NewsParts, G: Game, data: GameData, touch: boolean, N: News): NewsState {
   const fishDb = data.fish, junk = data.junk;
   const species = new Map<string, Species>();
   for (const s of fishDb.species) species.set(s.id, s);
@@ -277,154 +306,157 @@ export function createNews(P: NewsParts, G: Game, data: GameData, touch: boolean
     head: q('.wm-card-h'), medal: q('.wm-medal'), name: q('.wm-card-n'), rar: q('.wm-rar'),
     stamps: q('.wm-stamps'), facts: q('.wm-facts'), text: q('.wm-text'), note: q('.wm-note'),
   };
-  let cardKind: 'fish' | 'find' | '' = '';
-  let subAnim: Animation | null = null;
-  // the chapter card's own animation while it stands (also paused); the toasts keep below it meanwhile
-  let chapAnim: Animation | null = null;
-  const anims = new Set<Animation>();
+  return { P, G, touch, N, fishDb, junk, species, finds, C, cardKind: '', subAnim: null, chapAnim: null };
+}
 
-  const N: News = {
-    frozen: false, anims,
-    toast, subtitle, chapter, dropCard, hush, freeze, catchFish, catchFind, kept,
-  };
+// ---------------------------------------------------------------- the animations
+function track(S: NewsState, a: Animation, done?: () => void): Animation {
+  const anims = S.N.anims;
+  anims.add(a);
+  a.onfinish = () => { anims.delete(a); done?.(); };
+  a.oncancel = () => { anims.delete(a); };
+  if (S.N.frozen) a.pause();
+  return a;
+}
 
-  function track(a: Animation, done?: () => void): Animation {
-    anims.add(a);
-    a.onfinish = () => { anims.delete(a); done?.(); };
-    a.oncancel = () => { anims.delete(a); };
-    if (N.frozen) a.pause();
-    return a;
+function freeze(S: NewsState, on: boolean): void {
+  S.N.frozen = on;
+  for (const a of S.N.anims) {
+    if (on && a.playState === 'running') a.pause();
+    else if (!on && a.playState === 'paused') a.play();
   }
+}
 
-  function toast(p: Pair): void {
-    const t = el('div', p[1] ? `wm-toast ${p[1]}` : 'wm-toast');
-    t.textContent = p[0];
-    P.toasts.prepend(t);
-    while (P.toasts.childElementCount > MAX_TOASTS) drop(P.toasts.lastElementChild as HTMLElement);
-    const a = t.animate([
-      { opacity: 0, transform: 'translateY(0.6em)' },
-      { opacity: 1, transform: 'none', offset: 0.1 },
-      { opacity: 1, transform: 'none', offset: 0.75 },
-      { opacity: 0, transform: 'none' },
-    ], { duration: TOAST_MS(p[1]), easing: 'ease-out', fill: 'forwards' });
-    track(a, () => t.remove());
+function hush(S: NewsState): void {
+  const P = S.P;
+  for (const a of P.chap.getAnimations()) a.cancel();
+  chapShown(S, null);
+  S.subAnim?.cancel();
+  S.subAnim = null;
+  while (P.toasts.lastElementChild) drop(P.toasts.lastElementChild as HTMLElement);
+}
+
+// ---------------------------------------------------------------- toasts and the subtitle
+function toast(S: NewsState, p: Pair): void {
+  const P = S.P;
+  const t = el('div', p[1] ? `wm-toast ${p[1]}` : 'wm-toast');
+  t.textContent = p[0];
+  P.toasts.prepend(t);
+  while (P.toasts.childElementCount > MAX_TOASTS) drop(P.toasts.lastElementChild as HTMLElement);
+  const a = t.animate([
+    { opacity: 0, transform: 'translateY(0.6em)' },
+    { opacity: 1, transform: 'none', offset: 0.1 },
+    { opacity: 1, transform: 'none', offset: 0.75 },
+    { opacity: 0, transform: 'none' },
+  ], { duration: TOAST_MS(p[1]), easing: 'ease-out', fill: 'forwards' });
+  track(S, a, () => t.remove());
+}
+
+function drop(t: HTMLElement): void {
+  for (const a of t.getAnimations()) a.cancel();
+  t.remove();
+}
+
+function subtitle(S: NewsState, npc: unknown, text: string, song = false): void {
+  const P = S.P;
+  S.subAnim?.cancel();
+  P.subName.textContent = song ? '' : typeof npc === 'string' ? npcName(S.G, npc) : '';
+  P.subText.textContent = text;
+  cl(P.sub, 'wm-song', song);
+  S.subAnim = track(S, P.sub.animate([
+    { opacity: 0 }, { opacity: 1, offset: 0.06 }, { opacity: 1, offset: 0.9 }, { opacity: 0 },
+  ], { duration: subtitleMs(text), easing: 'ease-out', fill: 'forwards' }));
+}
+
+// ---------------------------------------------------------------- the chapter card
+function chapShown(S: NewsState, a: Animation | null): void {
+  S.chapAnim = a;
+  cl(S.P.chap, 'on', a !== null);
+}
+
+function chapPlay(S: NewsState, a: Animation): void {
+  track(S, a, () => { if (S.chapAnim === a) chapShown(S, null); });
+  chapShown(S, a);
+}
+
+function chapter(S: NewsState, ch: unknown): void {
+  const P = S.P;
+  for (const a of P.chap.getAnimations()) a.cancel();
+  chapShown(S, null);
+  if (!rec(ch)) return;
+  const name = typeof ch.name === 'string' ? ch.name : '', title = typeof ch.title === 'string' ? ch.title : '';
+  P.chapTitle.textContent = name ? title : '';
+  P.chapName.textContent = name || title;
+  P.chapLead.textContent = typeof ch.lead === 'string' ? ch.lead : '';
+  chapPlay(S, P.chap.animate([
+    { opacity: 0, transform: 'translateY(-0.5em)' },
+    { opacity: 1, transform: 'none', offset: 0.12 },
+    { opacity: 1, transform: 'none', offset: 0.8 },
+    { opacity: 0, transform: 'none' },
+  ], { duration: CHAPTER_MS, easing: 'ease-out', fill: 'forwards' }));
+}
+
+function dropCard(S: NewsState): void {
+  const P = S.P;
+  const list = P.chap.getAnimations();
+  if (!list.some((a) => a.playState === 'running' || a.playState === 'paused')) return;
+  const from = getComputedStyle(P.chap).opacity;
+  for (const a of list) a.cancel();
+  chapPlay(S, P.chap.animate([{ opacity: from }, { opacity: 0 }], { duration: 500, easing: 'ease-in', fill: 'forwards' }));
+}
+
+// ---------------------------------------------------------------- the catch card
+function kept(S: NewsState, on: boolean): void {
+  const C = S.C;
+  if (S.cardKind === 'fish') {
+    C.head.textContent = on ? 'улов' : 'трюм полон';
+    C.note.innerHTML = on ? '' : `${S.touch ? ik(ICON.fish) : '<span class="wm-key">Tab</span>'}`;
+    if (!on) C.note.append(' — выпусти кого-нибудь из трюма, и эта ляжет в трюм');
   }
+  cl(S.P.card, 'lost', !on);
+  cl(C.note, 'on', C.note.childNodes.length > 0);
+}
 
-  function drop(t: HTMLElement): void {
-    for (const a of t.getAnimations()) a.cancel();
-    t.remove();
-  }
+function stamps(S: NewsState, list: string[]): void {
+  const C = S.C;
+  C.stamps.replaceChildren(...list.map((s) => { const b = el('span', 'wm-stamp'); b.textContent = s; return b; }));
+  cl(C.stamps, 'on', list.length > 0);
+}
 
-  function subtitle(npc: unknown, text: string, song = false): void {
-    subAnim?.cancel();
-    P.subName.textContent = song ? '' : typeof npc === 'string' ? npcName(G, npc) : '';
-    P.subText.textContent = text;
-    cl(P.sub, 'wm-song', song);
-    subAnim = track(P.sub.animate([
-      { opacity: 0 }, { opacity: 1, offset: 0.06 }, { opacity: 1, offset: 0.9 }, { opacity: 0 },
-    ], { duration: subtitleMs(text), easing: 'ease-out', fill: 'forwards' }));
-  }
+function catchFish(S: NewsState, e: EventOf<'caught'>): void {
+  const C = S.C;
+  const f = fishOf(e.fish), sp = f ? S.species.get(f.id) : undefined;
+  if (!f || !sp) return;
+  S.cardKind = 'fish';
+  C.medal.innerHTML = fishMedal(sp);
+  C.name.textContent = f.name;
+  rarityRow(C.rar, S.fishDb, sp.rarity, fin(f.frac) ?? 0);
+  const s: string[] = [];
+  if (e.first === true) s.push('новый вид');
+  if (e.record === true) s.push('рекорд');
+  stamps(S, s);
+  C.facts.innerHTML = `вес <b></b> кг · цена ${price(fin(f.value) ?? 0)}`;
+  C.facts.querySelector('b')!.textContent = kg(f.kg);
+  capText(C.text, typeof f.text === 'string' ? f.text : '');
+  kept(S, e.kept !== false);
+}
 
-  function chapShown(a: Animation | null): void {
-    chapAnim = a;
-    cl(P.chap, 'on', a !== null);
-  }
-
-  function chapPlay(a: Animation): void {
-    track(a, () => { if (chapAnim === a) chapShown(null); });
-    chapShown(a);
-  }
-
-  function chapter(ch: unknown): void {
-    for (const a of P.chap.getAnimations()) a.cancel();
-    chapShown(null);
-    if (!rec(ch)) return;
-    const name = typeof ch.name === 'string' ? ch.name : '', title = typeof ch.title === 'string' ? ch.title : '';
-    P.chapTitle.textContent = name ? title : '';
-    P.chapName.textContent = name || title;
-    P.chapLead.textContent = typeof ch.lead === 'string' ? ch.lead : '';
-    chapPlay(P.chap.animate([
-      { opacity: 0, transform: 'translateY(-0.5em)' },
-      { opacity: 1, transform: 'none', offset: 0.12 },
-      { opacity: 1, transform: 'none', offset: 0.8 },
-      { opacity: 0, transform: 'none' },
-    ], { duration: CHAPTER_MS, easing: 'ease-out', fill: 'forwards' }));
-  }
-
-  function dropCard(): void {
-    const list = P.chap.getAnimations();
-    if (!list.some((a) => a.playState === 'running' || a.playState === 'paused')) return;
-    const from = getComputedStyle(P.chap).opacity;
-    for (const a of list) a.cancel();
-    chapPlay(P.chap.animate([{ opacity: from }, { opacity: 0 }], { duration: 500, easing: 'ease-in', fill: 'forwards' }));
-  }
-
-  function hush(): void {
-    for (const a of P.chap.getAnimations()) a.cancel();
-    chapShown(null);
-    subAnim?.cancel();
-    subAnim = null;
-    while (P.toasts.lastElementChild) drop(P.toasts.lastElementChild as HTMLElement);
-  }
-
-  function freeze(on: boolean): void {
-    N.frozen = on;
-    for (const a of anims) {
-      if (on && a.playState === 'running') a.pause();
-      else if (!on && a.playState === 'paused') a.play();
-    }
-  }
-
-  function kept(on: boolean): void {
-    if (cardKind === 'fish') {
-      C.head.textContent = on ? 'улов' : 'трюм полон';
-      C.note.innerHTML = on ? '' : `${touch ? ik(ICON.fish) : '<span class="wm-key">Tab</span>'}`;
-      if (!on) C.note.append(' — выпусти кого-нибудь из трюма, и эта ляжет в трюм');
-    }
-    cl(P.card, 'lost', !on);
-    cl(C.note, 'on', C.note.childNodes.length > 0);
-  }
-
-  function stamps(list: string[]): void {
-    C.stamps.replaceChildren(...list.map((s) => { const b = el('span', 'wm-stamp'); b.textContent = s; return b; }));
-    cl(C.stamps, 'on', list.length > 0);
-  }
-
-  function catchFish(e: EventOf<'caught'>): void {
-    const f = fishOf(e.fish), sp = f ? species.get(f.id) : undefined;
-    if (!f || !sp) return;
-    cardKind = 'fish';
-    C.medal.innerHTML = fishMedal(sp);
-    C.name.textContent = f.name;
-    rarityRow(C.rar, fishDb, sp.rarity, fin(f.frac) ?? 0);
-    const s: string[] = [];
-    if (e.first === true) s.push('новый вид');
-    if (e.record === true) s.push('рекорд');
-    stamps(s);
-    C.facts.innerHTML = `вес <b></b> кг · цена ${price(fin(f.value) ?? 0)}`;
-    C.facts.querySelector('b')!.textContent = kg(f.kg);
-    capText(C.text, typeof f.text === 'string' ? f.text : '');
-    kept(e.kept !== false);
-  }
-
-  function catchFind(e: EventOf<'found'>): void {
-    const f = typeof e.id === 'string' ? finds.get(e.id) : undefined;
-    const name = nameOf(f);
-    if (!f || !name) return;
-    cardKind = 'find';
-    const isKept = e.kept === true, item = e.item === true, treasure = e.treasure === true;
-    C.head.textContent = item ? 'в узелок' : !isKept ? 'короб полон' : treasure ? 'клад' : 'находка';
-    C.medal.innerHTML = EMBLEM.find ?? '';
-    C.name.textContent = name;
-    rarityRow(C.rar, fishDb, f.rarity);
-    stamps(treasure ? ['карасёв клад'] : []);
-    C.facts.innerHTML = ` · цена ${price(f.value)}`;
-    C.facts.prepend(junk.materials[f.material]);
-    capText(C.text, f.text);
-    C.note.textContent = isKept || item ? '' : 'Короб полон — находка уйдёт обратно на дно. Сдай короб Кладовику.';
-    cl(P.card, 'lost', !isKept);
-    cl(C.note, 'on', C.note.childNodes.length > 0);
-  }
-
-  return N;
+function catchFind(S: NewsState, e: EventOf<'found'>): void {
+  const C = S.C;
+  const f = typeof e.id === 'string' ? S.finds.get(e.id) : undefined;
+  const name = nameOf(f);
+  if (!f || !name) return;
+  S.cardKind = 'find';
+  const isKept = e.kept === true, item = e.item === true, treasure = e.treasure === true;
+  C.head.textContent = item ? 'в узелок' : !isKept ? 'короб полон' : treasure ? 'клад' : 'находка';
+  C.medal.innerHTML = EMBLEM.find ?? '';
+  C.name.textContent = name;
+  rarityRow(C.rar, S.fishDb, f.rarity);
+  stamps(S, treasure ? ['карасёв клад'] : []);
+  C.facts.innerHTML = ` · цена ${price(f.value)}`;
+  C.facts.prepend(S.junk.materials[f.material]);
+  capText(C.text, f.text);
+  C.note.textContent = isKept || item ? '' : 'Короб полон — находка уйдёт обратно на дно. Сдай короб Кладовику.';
+  cl(S.P.card, 'lost', !isKept);
+  cl(C.note, 'on', C.note.childNodes.length > 0);
 }

@@ -8,7 +8,7 @@ import { createGauges, buildGauges, stepGauges, type GaugeState } from './hud-ga
 import { hintKey, hintLine } from './hud-hints.js';
 import { aimOf, questsOpen } from '../core/quests.js';
 import { npcName } from '../core/talk.js';
-import { buildCard, createNews, textOfWith, NEAR_QUIET, PRO_QUIET, type Ctx, type Pair } from './hud-toasts.js';
+import { buildCard, createNews, textOfWith, NEAR_QUIET, PRO_QUIET, type Ctx, type News, type Pair } from './hud-toasts.js';
 import { cl, el, tf } from './elements.js';
 import { seenAt, taskOf } from './words.js';
 
@@ -64,49 +64,69 @@ const f2 = (v: number): string => (Math.round(v * 100) / 100 + 0).toFixed(2);
 interface Beast { near?: unknown; down?: unknown; hp?: unknown; ward?: unknown; stun?: unknown; orbs?: unknown; gills?: unknown }
 interface Mark { id: string; el: HTMLElement; x: number; z: number; on: boolean }
 
+/** What the HUD's phases share: its elements, the news, the projection, the caches of the frame. */
+interface HudParts {
+  G: Game; R: HudRenderer; touch: boolean; clock: () => number;
+  campDb: GameData['campaign']; scenes: GameData['scenes']; ctx: Ctx;
+  hud: HTMLElement; alarm: HTMLElement; tape: HTMLElement; marks: Mark[]; questSlot: Map<string, Mark>;
+  goal: HTMLElement; goalText: HTMLElement;
+  purse: HTMLElement; coinsEl: HTMLElement; loadEl: HTMLElement; ship: HTMLElement; shipName: HTMLElement; pipsEl: HTMLElement;
+  flood: HTMLElement; floodFill: HTMLElement;
+  boss: HTMLElement; bossName: HTMLElement; segs: HTMLElement; wardLabel: HTMLElement; orbs: HTMLElement; stunEl: HTMLElement;
+  bite: HTMLElement; aim: HTMLElement; card: HTMLElement; hint: HTMLElement; harp: HTMLElement; harpText: HTMLElement; stats: HTMLElement;
+  gauges: GaugeState;
+  news: News;
+  projector: { project(x: number, y: number, z: number, out: { x: number; y: number }): boolean };
+  cache: {
+    coins: number; load: number; hold: number; hull: number; task: string | null; vessel: unknown;
+    harp: string; beast: string; wounds: number; stun: number; hint: string | null; hintName: string; bite: string;
+  };
+  hintCache: Map<string, string>;
+  stat: { on: boolean; count: number; sum: number; worst: number; start: number; last: number };
+  nearClock: { trader: number; keeper: number };
+  /** what one phase of the frame hands the next, rewritten each frame */
+  at: { walking: boolean; owned: boolean; phase: string; fight: boolean };
+  warned: boolean;
+}
+
 /** Builds the HUD inside the interface root. `clock` is the page's millisecond clock. */
 export function createHud(root: HTMLElement, data: GameData, G: Game, R: HudRenderer, touch = false, clock: () => number = () => performance.now()): Hud {
-  const campDb = data.campaign, talkDb = data.talk, scenes = data.scenes;
+  const H = buildHud(root, data, G, R, touch, clock);
+
+  function frame(g: Game, look: Look, dt: number): void {
+    try { frameSteps(H, g, look, finite(dt)); } catch (err) { warnOnce(H, err); }
+  }
+
+  function onEvent(e: GameEvent): void {
+    try { dispatch(H, e); } catch (err) { warnOnce(H, err); }
+  }
+
+  return {
+    el: H.hud, frame, onEvent,
+    textOf: (e) => textOf(H, e),
+    setStyle: (style) => setStyle(H, style),
+    toggleStats: () => toggleStats(H),
+    chapter: (ch) => { try { H.news.chapter(ch); } catch (err) { warnOnce(H, err); } },
+    reset: () => { clearCache(H); H.news.hush(); },
+    hush: () => H.news.hush(),
+    freeze: (on) => H.news.freeze(on === true),
+  };
+}
+
+// ---------------------------------------------------------------- the elements
+function buildHud(root: HTMLElement, data: GameData, G: Game, R: HudRenderer, touch: boolean, clock: () => number): HudParts {
+  const campDb = data.campaign, talkDb = data.talk;
   const ctx: Ctx = { camp: campDb, fish: data.fish, junk: data.junk, talk: talkDb, zoneNames: data.fish.zoneNames };
   const hud = el('div', 'wm-hud');
   const add = <T extends Element>(e: T): T => { hud.append(e); return e; };
 
-  // 1 the alarm edge; 2 the compass
   const alarm = add(el('div', 'wm-alarm'));
-  const compass = add(el('div', 'wm-compass'));
-  const rail = el('div', 'wm-rail');
-  const tape = el('div', 'wm-tape', compassTape(-180, 540, 4));
-  rail.append(tape);
-  const marksBox = el('div', 'wm-marks');
-  compass.append(rail, el('div', 'wm-needle'), marksBox);
-  const questIds = Object.keys(talkDb.quests);
-  const marks: Mark[] = [...MARKS, ...questIds.map(() => 'quest')].map((id, i) => {
-    const m = el('span', `wm-mark wm-mark-${id} gone`, own<string>(ICON, id) ?? '');
-    marksBox.append(m);
-    return { id: i >= MARKS.length ? `quest:${questIds[i - MARKS.length]}` : id, el: m, x: 0, z: 0, on: false };
-  });
-  const questSlot = new Map(questIds.map((q, i) => [q, marks[MARKS.length + i]!]));
-  // 3 the task block
+  const compass = buildCompass(add(el('div', 'wm-compass')), Object.keys(talkDb.quests));
   const goal = add(el('div', 'wm-goal', '<div class="wm-goal-h">наказ</div><div class="wm-goal-t"></div>'));
   const goalText = goal.lastElementChild as HTMLElement;
-  // 4 the side panel
-  const side = add(el('div', 'wm-side'));
-  side.innerHTML = `<div class="wm-purse"><span class="wm-sign">${ICON.coin}</span><b class="wm-coins"></b>`
-    + `<span class="wm-sign">${ICON.fish}</span><span class="wm-load"></span></div>`
-    + '<div class="wm-ship"><span class="wm-ship-n"></span><span class="wm-pips"></span></div>'
-    + '<div class="wm-flood"><span class="wm-flood-l">вода</span><span class="wm-bar"><i class="wm-fill"></i></span></div>';
-  const purse = side.querySelector('.wm-purse') as HTMLElement, coinsEl = side.querySelector('.wm-coins') as HTMLElement;
-  const loadEl = side.querySelector('.wm-load') as HTMLElement, ship = side.querySelector('.wm-ship') as HTMLElement;
-  const shipName = side.querySelector('.wm-ship-n') as HTMLElement, pipsEl = side.querySelector('.wm-pips') as HTMLElement;
-  const flood = side.querySelector('.wm-flood') as HTMLElement, floodFill = side.querySelector('.wm-fill') as HTMLElement;
-  // 5 the beast bar
-  const boss = add(el('div', 'wm-boss', '<div class="wm-boss-n wm-disp"></div><div class="wm-segs"></div>'
-    + '<div class="wm-boss-s"><span class="wm-ward-p"><span class="wm-ward-l"></span> <span class="wm-orbs"></span></span>'
-    + '<span class="wm-stun-p">оглушён: <b></b> с</span></div>'));
-  const bossName = boss.querySelector('.wm-boss-n') as HTMLElement, segs = boss.querySelector('.wm-segs') as HTMLElement;
-  const wardLabel = boss.querySelector('.wm-ward-l') as HTMLElement, orbs = boss.querySelector('.wm-orbs') as HTMLElement;
-  const stunEl = boss.querySelector('.wm-stun-p b') as HTMLElement;
-  // 6 the chapter card … 17 the statistics
+  const side = buildSide(add(el('div', 'wm-side')));
+  const boss = buildBoss(add(el('div', 'wm-boss', BOSS_HTML)));
+  // the chapter card … the statistics
   const chap = add(el('div', 'wm-chap', '<div class="wm-chap-t"></div><div class="wm-chap-n wm-disp"></div><div class="wm-zs"></div><p class="wm-chap-l"></p>'));
   chap.querySelector('.wm-zs')!.innerHTML = zastavka();
   const bite = add(el('div', 'wm-bite wm-disp'));
@@ -129,7 +149,6 @@ export function createHud(root: HTMLElement, data: GameData, G: Game, R: HudRend
     chapLead: chap.querySelector('.wm-chap-l') as HTMLElement, card,
   }, G, data, touch);
 
-  // ---------------------------------------------------------------- window measures, projection
   const win = gauges.win;
   const measure = (): void => {
     win.w = window.innerWidth; win.h = window.innerHeight;
@@ -139,7 +158,67 @@ export function createHud(root: HTMLElement, data: GameData, G: Game, R: HudRend
   measure();
   window.addEventListener('resize', measure);
 
-  const projector = {
+  return {
+    G, R, touch, clock, campDb, scenes: data.scenes, ctx,
+    hud, alarm, ...compass, goal, goalText, ...side, ...boss,
+    bite, aim, card, hint, harp, harpText, stats, gauges, news,
+    projector: projectorOf(R, win),
+    cache: {
+      coins: -1, load: -1, hold: -1, hull: -1, task: null, vessel: null,
+      harp: '', beast: '', wounds: -1, stun: -1, hint: null, hintName: '', bite: '',
+    },
+    hintCache: new Map<string, string>(),
+    stat: { on: false, count: 0, sum: 0, worst: 0, start: 0, last: 0 },
+    nearClock: { trader: -1e9, keeper: -1e9 },
+    at: { walking: false, owned: false, phase: '', fight: false },
+    warned: false,
+  };
+}
+
+/** The compass: the tape, the needle and a mark for every landmark and every quest. */
+function buildCompass(compass: HTMLElement, questIds: string[]): Pick<HudParts, 'tape' | 'marks' | 'questSlot'> {
+  const rail = el('div', 'wm-rail');
+  const tape = el('div', 'wm-tape', compassTape(-180, 540, 4));
+  rail.append(tape);
+  const marksBox = el('div', 'wm-marks');
+  compass.append(rail, el('div', 'wm-needle'), marksBox);
+  const marks: Mark[] = [...MARKS, ...questIds.map(() => 'quest')].map((id, i) => {
+    const m = el('span', `wm-mark wm-mark-${id} gone`, own<string>(ICON, id) ?? '');
+    marksBox.append(m);
+    return { id: i >= MARKS.length ? `quest:${questIds[i - MARKS.length]}` : id, el: m, x: 0, z: 0, on: false };
+  });
+  const questSlot = new Map(questIds.map((q, i) => [q, marks[MARKS.length + i]!]));
+  return { tape, marks, questSlot };
+}
+
+/** The side panel: the purse and the load, the vessel's name and hull, the flooding. */
+function buildSide(side: HTMLElement): Pick<HudParts, 'purse' | 'coinsEl' | 'loadEl' | 'ship' | 'shipName' | 'pipsEl' | 'flood' | 'floodFill'> {
+  side.innerHTML = `<div class="wm-purse"><span class="wm-sign">${ICON.coin}</span><b class="wm-coins"></b>`
+    + `<span class="wm-sign">${ICON.fish}</span><span class="wm-load"></span></div>`
+    + '<div class="wm-ship"><span class="wm-ship-n"></span><span class="wm-pips"></span></div>'
+    + '<div class="wm-flood"><span class="wm-flood-l">вода</span><span class="wm-bar"><i class="wm-fill"></i></span></div>';
+  const purse = side.querySelector('.wm-purse') as HTMLElement, coinsEl = side.querySelector('.wm-coins') as HTMLElement;
+  const loadEl = side.querySelector('.wm-load') as HTMLElement, ship = side.querySelector('.wm-ship') as HTMLElement;
+  const shipName = side.querySelector('.wm-ship-n') as HTMLElement, pipsEl = side.querySelector('.wm-pips') as HTMLElement;
+  const flood = side.querySelector('.wm-flood') as HTMLElement, floodFill = side.querySelector('.wm-fill') as HTMLElement;
+  return { purse, coinsEl, loadEl, ship, shipName, pipsEl, flood, floodFill };
+}
+
+const BOSS_HTML = '<div class="wm-boss-n wm-disp"></div><div class="wm-segs"></div>'
+  + '<div class="wm-boss-s"><span class="wm-ward-p"><span class="wm-ward-l"></span> <span class="wm-orbs"></span></span>'
+  + '<span class="wm-stun-p">оглушён: <b></b> с</span></div>';
+
+/** The beast bar: name, wound segments, wards and the stun count. */
+function buildBoss(boss: HTMLElement): Pick<HudParts, 'boss' | 'bossName' | 'segs' | 'wardLabel' | 'orbs' | 'stunEl'> {
+  const bossName = boss.querySelector('.wm-boss-n') as HTMLElement, segs = boss.querySelector('.wm-segs') as HTMLElement;
+  const wardLabel = boss.querySelector('.wm-ward-l') as HTMLElement, orbs = boss.querySelector('.wm-orbs') as HTMLElement;
+  const stunEl = boss.querySelector('.wm-stun-p b') as HTMLElement;
+  return { boss, bossName, segs, wardLabel, orbs, stunEl };
+}
+
+/** World points to window pixels through the camera of the frame just drawn. */
+function projectorOf(R: HudRenderer, win: GaugeState['win']): HudParts['projector'] {
+  return {
     project(x: number, y: number, z: number, out: { x: number; y: number }): boolean {
       const cam = R.camera;
       if (!cam) return false;
@@ -157,305 +236,314 @@ export function createHud(root: HTMLElement, data: GameData, G: Game, R: HudRend
       return Number.isFinite(out.x) && Number.isFinite(out.y);
     },
   };
+}
 
-  // ---------------------------------------------------------------- the frame cache
-  const cache = {
-    coins: -1, load: -1, hold: -1, hull: -1, task: null as string | null, vessel: null as unknown,
-    harp: '', beast: '', wounds: -1, stun: -1, hint: null as string | null, hintName: '', bite: '',
+function clearCache(H: HudParts): void {
+  const cache = H.cache;
+  cache.coins = -1; cache.load = -1; cache.hold = -1; cache.hull = -1; cache.task = null; cache.vessel = null;
+  cache.harp = ''; cache.beast = ''; cache.wounds = -1; cache.stun = -1; cache.hint = null; cache.hintName = ''; cache.bite = '';
+  H.gauges.distReel = -1; H.gauges.distHook = -1;
+}
+
+const bump = (e: HTMLElement, kf: Keyframe[], ms: number): void => { e.animate(kf, { duration: ms, easing: 'ease-out' }); };
+
+function rowOf(box: HTMLElement, cls: string, n: number): void {
+  box.innerHTML = `<i class="${cls}"></i>`.repeat(Math.max(0, Math.min(64, Math.floor(n))));
+}
+
+// ---------------------------------------------------------------- the frame
+function frameSteps(H: HudParts, g: Game, look: Look, dt: number): void {
+  frameCompass(H, g, look);
+  frameTask(H, g);
+  cl(H.hud, 'wm-cine', g.pro?.on === true && !g.pro.oars);
+  framePurse(H, g);
+  frameVessel(H, g);
+  frameHarpoon(H, g);
+  frameBeast(H, g);
+  frameHint(H, g);
+  frameGear(H, g, dt);
+  if (H.stat.on) frameStats(H, H.clock());
+}
+
+/** The tape turned to the heading, and the landmarks and quests placed on it or stacked at its ends. */
+function frameCompass(H: HudParts, g: Game, look: Look): void {
+  const B = g.boat, W = g.walk, C = g.camp, marks = H.marks;
+  const walking = W?.on === true;
+  H.at.walking = walking;
+  const base = walking ? finite(W.base) : finite(B.yaw);
+  let hdg = (-(base + finite(look?.yaw)) * DEG) % 360;
+  if (hdg < 0) hdg += 360;
+  tf(H.tape, `translateX(${f2(K * (SPAN - hdg + A0))}em)`);
+  const vx = walking ? W.x : B.x, vz = walking ? W.z : B.z;
+  placeMarks(H, g);
+  for (const m of H.questSlot.values()) m.on = false;
+  const open = questsOpen(g);
+  for (const q of open) {
+    const m = H.questSlot.get(q.id);
+    if (m && q.at) { m.on = true; m.x = q.at.x; m.z = q.at.z; }
+  }
+  let left = 0, right = 0;
+  for (const m of marks) {
+    cl(m.el, 'gone', !m.on);
+    if (!m.on) continue;
+    let r = wrap180(Math.atan2(m.x - vx, vz - m.z) * DEG - hdg);
+    const out = Math.abs(r) > SPAN - 4;
+    if (out) r = r > 0 ? SPAN + 2 + 7 * right++ : -(SPAN + 2 + 7 * left++);
+    tf(m.el, `translateX(${f2(r * K)}em)`);
+    cl(m.el, 'out', out);
+    if (m.id === 'kraken') cl(m.el, 'done', C?.beasts?.kraken === true);
+  }
+}
+
+function placeMarks(H: HudParts, g: Game): void {
+  const P = g.world.places, C = g.camp, marks = H.marks;
+  const put = (i: number, p: unknown): void => {
+    const m = marks[i]!, q = p as { x?: unknown; z?: unknown } | null | undefined;
+    m.on = !!q && typeof q.x === 'number' && typeof q.z === 'number' && Number.isFinite(q.x) && Number.isFinite(q.z);
+    if (m.on) { m.x = q!.x as number; m.z = q!.z as number; }
   };
-  const clearCache = (): void => {
-    cache.coins = -1; cache.load = -1; cache.hold = -1; cache.hull = -1; cache.task = null; cache.vessel = null;
-    cache.harp = ''; cache.beast = ''; cache.wounds = -1; cache.stun = -1; cache.hint = null; cache.hintName = ''; cache.bite = '';
-    gauges.distReel = -1; gauges.distHook = -1;
-  };
-  const hintCache = new Map<string, string>();
-  const stat = { on: false, count: 0, sum: 0, worst: 0, start: 0, last: 0 };
-  const nearClock = { trader: -1e9, keeper: -1e9 };
+  put(0, P.trader); put(1, P.kraken); put(2, P.whirl); put(3, P.hut);
+  put(4, P.mologa.church);
+  if (marks[4]!.on && !(g.region?.met?.has?.('mologa') || seenAt(g, marks[4]!.x, marks[4]!.z))) marks[4]!.on = false;
+  put(5, C?.grapnel === true ? P.keeper : null);
+  put(6, C?.treasure); put(7, C?.mark);
+  const gl = H.campDb.goals[finite(C?.goal, -1)];
+  put(8, gl && gl.aim !== undefined ? aimOf(g, gl.aim) : null);
+}
 
-  const bump = (e: HTMLElement, kf: Keyframe[], ms: number): void => { e.animate(kf, { duration: ms, easing: 'ease-out' }); };
-
-  function rowOf(box: HTMLElement, cls: string, n: number): void {
-    box.innerHTML = `<i class="${cls}"></i>`.repeat(Math.max(0, Math.min(64, Math.floor(n))));
+function frameTask(H: HudParts, g: Game): void {
+  const cache = H.cache;
+  const task = taskOf(g, H.campDb);
+  if (task === cache.task) return;
+  H.goalText.textContent = task;
+  cl(H.goal, 'off', task === '');
+  if (cache.task !== null && task !== '') {
+    if (!g.pro?.on) H.news.toast([`Новый наказ: ${task}`, 'gold']);
+    bump(H.goal, [{ color: '#f0c46a', transform: 'scale(1.06)' }, { color: '', transform: 'none' }], 1400);
   }
+  cache.task = task;
+}
 
-  // ---------------------------------------------------------------- the frame
-  function frame(g: Game, look: Look, dt: number): void {
-    try { frameSteps(g, look, finite(dt)); } catch (err) { warnOnce(err); }
+/** The coins and the hold's load. */
+function framePurse(H: HudParts, g: Game): void {
+  const cache = H.cache;
+  const coins = finite(g.coins);
+  if (coins !== cache.coins) {
+    if (cache.coins !== -1) bump(H.purse, [{ transform: 'scale(1.18)', color: '#d9a548' }, { transform: 'none', color: '' }], 700);
+    H.coinsEl.textContent = String(coins);
+    cache.coins = coins;
   }
-
-  function frameSteps(g: Game, look: Look, dt: number): void {
-    const B = g.boat, W = g.walk, C = g.camp, pro = g.pro;
-    // 1 compass
-    const walking = W?.on === true;
-    const base = walking ? finite(W.base) : finite(B.yaw);
-    let hdg = (-(base + finite(look?.yaw)) * DEG) % 360;
-    if (hdg < 0) hdg += 360;
-    tf(tape, `translateX(${f2(K * (SPAN - hdg + A0))}em)`);
-    const vx = walking ? W.x : B.x, vz = walking ? W.z : B.z;
-    // 2, 3 landmarks
-    placeMarks(g);
-    for (const m of questSlot.values()) m.on = false;
-    const open = questsOpen(g);
-    for (const q of open) {
-      const m = questSlot.get(q.id);
-      if (m && q.at) { m.on = true; m.x = q.at.x; m.z = q.at.z; }
-    }
-    let left = 0, right = 0;
-    for (const m of marks) {
-      cl(m.el, 'gone', !m.on);
-      if (!m.on) continue;
-      let r = wrap180(Math.atan2(m.x - vx, vz - m.z) * DEG - hdg);
-      const out = Math.abs(r) > SPAN - 4;
-      if (out) r = r > 0 ? SPAN + 2 + 7 * right++ : -(SPAN + 2 + 7 * left++);
-      tf(m.el, `translateX(${f2(r * K)}em)`);
-      cl(m.el, 'out', out);
-      if (m.id === 'kraken') cl(m.el, 'done', C?.beasts?.kraken === true);
-    }
-    // 4 task
-    const task = taskOf(g, campDb);
-    if (task !== cache.task) {
-      goalText.textContent = task;
-      cl(goal, 'off', task === '');
-      if (cache.task !== null && task !== '') {
-        if (!pro?.on) news.toast([`Новый наказ: ${task}`, 'gold']);
-        bump(goal, [{ color: '#f0c46a', transform: 'scale(1.06)' }, { color: '', transform: 'none' }], 1400);
-      }
-      cache.task = task;
-    }
-    // 5 cinema
-    cl(hud, 'wm-cine', pro?.on === true && !pro.oars);
-    // 6 purse
-    const coins = finite(g.coins);
-    if (coins !== cache.coins) {
-      if (cache.coins !== -1) bump(purse, [{ transform: 'scale(1.18)', color: '#d9a548' }, { transform: 'none', color: '' }], 700);
-      coinsEl.textContent = String(coins);
-      cache.coins = coins;
-    }
-    // 7 hold
-    const n = Array.isArray(g.catch) ? g.catch.length : 0, size = finite(g.vessel?.hold);
-    if (n !== cache.load || size !== cache.hold) {
-      loadEl.textContent = `${n}/${size}`;
-      cl(loadEl, 'full', n >= size);
-      cache.load = n; cache.hold = size;
-    }
-    // 8 vessel
-    const V = g.vessel, most = Math.max(0, Math.floor(finite(V?.hull)));
-    if (V !== cache.vessel) {
-      shipName.textContent = typeof V?.name === 'string' ? V.name : '';
-      rowOf(pipsEl, 'wm-pip', most);
-      cache.vessel = V;
-      cache.hull = -1;
-    }
-    const hull = Math.min(most, Math.max(0, finite(C?.hull)));
-    if (hull !== cache.hull) {
-      const list = pipsEl.children;
-      for (let i = 0; i < list.length; i++) cl(list[i]!, 'off', i >= hull);
-      cl(ship, 'hurt', hull < most);
-      cache.hull = hull;
-    }
-    // 9 flooding
-    const fl = Math.min(1, Math.max(0, finite(C?.flood)));
-    cl(flood, 'on', fl > 0);
-    if (fl > 0) {
-      tf(floodFill, `scaleX(${fl.toFixed(3)})`);
-      cl(flood, 'hot', fl > 0.6);
-    }
-    // 10 harpoon
-    const owned = C?.harpoon === true, phase = typeof g.harpoon?.phase === 'string' ? g.harpoon.phase : '';
-    cl(harp, 'on', owned && !walking);
-    if (owned && phase !== cache.harp) {
-      harpText.innerHTML = HARP.get(phase) ?? '';
-      cl(harp, 'wait', phase !== 'ready');
-      cache.harp = phase;
-    }
-    // 11 beast bar
-    const K1 = g.kraken as unknown as Beast, S1 = g.serpent as unknown as Beast;
-    const who = K1?.near === true && K1.down !== true ? 'kraken' : S1?.near === true && S1.down !== true ? 'serpent' : '';
-    const fight = who !== '';
-    cl(boss, 'on', fight);
-    if (fight && cache.beast === '') news.dropCard();
-    cl(aim, 'on', fight && owned);
-    const rec = who === 'kraken' ? K1 : S1;
-    const def = who === 'kraken' ? campDb.kraken : campDb.serpent;
-    const segCount = def.hp;
-    if (who !== cache.beast && fight) {
-      const B2 = BEAST.get(who)!;
-      bossName.textContent = B2.name;
-      wardLabel.textContent = B2.ward;
-      rowOf(segs, 'wm-seg', segCount);
-      const wards = who === 'kraken' ? campDb.kraken.orbs : campDb.serpent.gills;
-      rowOf(orbs, 'wm-orb', wards.length);
-      cache.wounds = -1; cache.stun = -1;
-    }
-    cache.beast = who;
-    if (fight) {
-      const hp = Math.min(segCount, Math.max(0, Math.floor(finite(rec.hp))));
-      if (hp !== cache.wounds) {
-        if (cache.wounds !== -1 && cache.wounds > hp) bump(segs, [{ filter: 'brightness(2.2)', transform: 'scaleY(1.6)' }, { filter: 'none', transform: 'none' }], 500);
-        const list = segs.children;
-        for (let i = 0; i < list.length; i++) cl(list[i]!, 'off', i >= hp);
-        cache.wounds = hp;
-      }
-      const warded = rec.ward === true;
-      cl(boss, 'ward', warded);
-      if (warded) {
-        const ws = (who === 'kraken' ? rec.orbs : rec.gills) as { on?: unknown }[] | undefined;
-        const list = orbs.children;
-        for (let i = 0; i < list.length; i++) cl(list[i]!, 'off', !(Array.isArray(ws) && ws[i]?.on === true));
-      }
-      const st = finite(rec.stun) > 0 ? Math.ceil(finite(rec.stun)) : 0;
-      cl(boss, 'stun', st > 0);
-      if (st !== cache.stun) { stunEl.textContent = String(st); cache.stun = st; }
-      cl(aim, 'wait', phase !== 'ready');
-    }
-    // 12 hint
-    const key = hintKey(g, fight);
-    // a name learnt in a conversation shows though the villager still stands near
-    const who2 = key.startsWith('talk:') ? npcName(g, key.slice(5)) : '';
-    if (key !== cache.hint || who2 !== cache.hintName) {
-      cache.hint = key;
-      cache.hintName = who2;
-      const html = hintLine(g, key, touch, hintCache);
-      hint.innerHTML = html;
-      cl(hint, 'on', html !== '');
-    }
-    // 13 bite call
-    const F = g.fishing, H = g.salvage;
-    const word = H?.phase === 'bite' ? 'Зацеп!' : 'Клюёт!';
-    if (word !== cache.bite) { bite.textContent = word; cache.bite = word; }
-    cl(bite, 'on', F?.phase === 'bite' || H?.phase === 'bite');
-    // 14 gauges and the alarm edge
-    const gs = stepGauges(gauges, g, projector, dt);
-    cl(alarm, 'on', gs.hot);
-    cl(alarm, 'crit', gs.crit);
-    // 15 catch card
-    cl(card, 'on', F?.phase === 'show' || H?.phase === 'show');
-    // 16 statistics
-    if (stat.on) frameStats(clock());
+  const n = Array.isArray(g.catch) ? g.catch.length : 0, size = finite(g.vessel?.hold);
+  if (n !== cache.load || size !== cache.hold) {
+    H.loadEl.textContent = `${n}/${size}`;
+    cl(H.loadEl, 'full', n >= size);
+    cache.load = n; cache.hold = size;
   }
+}
 
-  function placeMarks(g: Game): void {
-    const P = g.world.places, C = g.camp;
-    const put = (i: number, p: unknown): void => {
-      const m = marks[i]!, q = p as { x?: unknown; z?: unknown } | null | undefined;
-      m.on = !!q && typeof q.x === 'number' && typeof q.z === 'number' && Number.isFinite(q.x) && Number.isFinite(q.z);
-      if (m.on) { m.x = q!.x as number; m.z = q!.z as number; }
-    };
-    put(0, P.trader); put(1, P.kraken); put(2, P.whirl); put(3, P.hut);
-    put(4, P.mologa.church);
-    if (marks[4]!.on && !(g.region?.met?.has?.('mologa') || seenAt(g, marks[4]!.x, marks[4]!.z))) marks[4]!.on = false;
-    put(5, C?.grapnel === true ? P.keeper : null);
-    put(6, C?.treasure); put(7, C?.mark);
-    const gl = campDb.goals[finite(C?.goal, -1)];
-    put(8, gl && gl.aim !== undefined ? aimOf(g, gl.aim) : null);
+/** The vessel's name and hull pips, and the flooding bar. */
+function frameVessel(H: HudParts, g: Game): void {
+  const cache = H.cache, C = g.camp, pipsEl = H.pipsEl;
+  const V = g.vessel, most = Math.max(0, Math.floor(finite(V?.hull)));
+  if (V !== cache.vessel) {
+    H.shipName.textContent = typeof V?.name === 'string' ? V.name : '';
+    rowOf(pipsEl, 'wm-pip', most);
+    cache.vessel = V;
+    cache.hull = -1;
   }
-
-  function frameStats(now: number): void {
-    const d = now - stat.last;
-    stat.last = now; stat.count++; stat.sum += d; stat.worst = Math.max(stat.worst, d);
-    if (now - stat.start < 500) return;
-    const mean = stat.sum / stat.count;
-    const info = R.renderer?.info?.render, calls = finite(info?.calls), tris = finite(info?.triangles);
-    const triText = tris >= 1e6 ? `${(tris / 1e6).toFixed(2)} млн` : `${(tris / 1e3).toFixed(0)} тыс`;
-    const w = finite(R.size?.[0]), h = finite(R.size?.[1]);
-    stats.textContent = `${(1000 / mean).toFixed(0)} к/с · ${mean.toFixed(1)} мс (худший ${stat.worst.toFixed(1)})\n`
-      + `масштаб ${finite(R.scale).toFixed(2)} · ${w}×${h}\nвызовы ${calls} · треуг. ${triText}`;
-    stat.count = 0; stat.sum = 0; stat.worst = 0; stat.start = now;
+  const hull = Math.min(most, Math.max(0, finite(C?.hull)));
+  if (hull !== cache.hull) {
+    const list = pipsEl.children;
+    for (let i = 0; i < list.length; i++) cl(list[i]!, 'off', i >= hull);
+    cl(H.ship, 'hurt', hull < most);
+    cache.hull = hull;
   }
-
-  // ---------------------------------------------------------------- events
-  function quiet(who: 'trader' | 'keeper'): boolean {
-    const now = clock();
-    if (now - nearClock[who] < NEAR_QUIET) return true;
-    nearClock[who] = now;
-    return false;
+  const fl = Math.min(1, Math.max(0, finite(C?.flood)));
+  cl(H.flood, 'on', fl > 0);
+  if (fl > 0) {
+    tf(H.floodFill, `scaleX(${fl.toFixed(3)})`);
+    cl(H.flood, 'hot', fl > 0.6);
   }
+}
 
-  function onEvent(e: GameEvent): void {
-    try { dispatch(e); } catch (err) { warnOnce(err); }
+function frameHarpoon(H: HudParts, g: Game): void {
+  const at = H.at, C = g.camp;
+  const owned = C?.harpoon === true, phase = typeof g.harpoon?.phase === 'string' ? g.harpoon.phase : '';
+  at.owned = owned; at.phase = phase;
+  cl(H.harp, 'on', owned && !at.walking);
+  if (owned && phase !== H.cache.harp) {
+    H.harpText.innerHTML = HARP.get(phase) ?? '';
+    cl(H.harp, 'wait', phase !== 'ready');
+    H.cache.harp = phase;
   }
+}
 
-  function dispatch(e: GameEvent): void {
-    if (!e || typeof e.type !== 'string') return;
-    const t = e.type;
-    if (G.pro?.on && PRO_QUIET.has(t)) return;
-    if (t === 'caught') news.catchFish(e);
-    else if (t === 'found') news.catchFind(e);
-    else if (t === 'wish') {
-      const rel = ctx.fish.species.find((s) => s.id === e.id)?.release;
-      const text = rel ? (e.hook === true ? rel.hook : rel.noHook) : undefined;
-      if (text) news.toast([`«${text}»`, 'gold say']);
-    } else if (t === 'bought' && e.id === 'grapnel') {
-      const after = campDb.grapnel.after;
-      if (after) news.toast([`«${after}»`, 'gold say']);
-    } else if (t === 'keeperNear') {
-      if (quiet('keeper')) return;
-    } else if ((t === 'trapCheck' || t === 'trapTaken') && Array.isArray(e.first) && e.first.length > 0) {
-      news.toast(touch ? ['Новый вид — запись в книге улова', 'gold'] : ['Новый вид — запись в книге улова (B)', 'gold']);
-    } else if (t === 'region') {
-      const r = scenes.regions.find((x) => x.id === e.id);
-      if (r) {
-        if (e.first === true && cache.beast === '') {
-          const lead = e.quiet === true && r.leadAfter ? r.leadAfter : r.lead;
-          news.chapter({ title: r.title, name: r.name, lead });
-        } else news.toast([r.name, 'gold']);
-      }
-    } else if (t === 'released') {
-      if (e.keep === true) news.kept(true);
-    } else if (t === 'traderNear') {
-      if (quiet('trader')) return;
-    } else if (t === 'bark') {
-      if (typeof e.text === 'string' && e.text) news.subtitle(e.npc, e.text, e.song === true);
-    } else if (t === 'talk') {
-      if (e.on === false && typeof e.say === 'string' && e.say) news.subtitle(e.npc, e.say);
+/** The bar of the beast being fought: its wounds, wards and stun, and the harpoon's sight. */
+function frameBeast(H: HudParts, g: Game): void {
+  const { cache, campDb, boss, aim, segs, orbs } = H, at = H.at;
+  const K1 = g.kraken as unknown as Beast, S1 = g.serpent as unknown as Beast;
+  const who = K1?.near === true && K1.down !== true ? 'kraken' : S1?.near === true && S1.down !== true ? 'serpent' : '';
+  const fight = who !== '';
+  at.fight = fight;
+  cl(boss, 'on', fight);
+  if (fight && cache.beast === '') H.news.dropCard();
+  cl(aim, 'on', fight && at.owned);
+  const rec = who === 'kraken' ? K1 : S1;
+  const def = who === 'kraken' ? campDb.kraken : campDb.serpent;
+  const segCount = def.hp;
+  if (who !== cache.beast && fight) {
+    const B2 = BEAST.get(who)!;
+    H.bossName.textContent = B2.name;
+    H.wardLabel.textContent = B2.ward;
+    rowOf(segs, 'wm-seg', segCount);
+    const wards = who === 'kraken' ? campDb.kraken.orbs : campDb.serpent.gills;
+    rowOf(orbs, 'wm-orb', wards.length);
+    cache.wounds = -1; cache.stun = -1;
+  }
+  cache.beast = who;
+  if (!fight) return;
+  const hp = Math.min(segCount, Math.max(0, Math.floor(finite(rec.hp))));
+  if (hp !== cache.wounds) {
+    if (cache.wounds !== -1 && cache.wounds > hp) bump(segs, [{ filter: 'brightness(2.2)', transform: 'scaleY(1.6)' }, { filter: 'none', transform: 'none' }], 500);
+    const list = segs.children;
+    for (let i = 0; i < list.length; i++) cl(list[i]!, 'off', i >= hp);
+    cache.wounds = hp;
+  }
+  const warded = rec.ward === true;
+  cl(boss, 'ward', warded);
+  if (warded) {
+    const ws = (who === 'kraken' ? rec.orbs : rec.gills) as { on?: unknown }[] | undefined;
+    const list = orbs.children;
+    for (let i = 0; i < list.length; i++) cl(list[i]!, 'off', !(Array.isArray(ws) && ws[i]?.on === true));
+  }
+  const st = finite(rec.stun) > 0 ? Math.ceil(finite(rec.stun)) : 0;
+  cl(boss, 'stun', st > 0);
+  if (st !== cache.stun) { H.stunEl.textContent = String(st); cache.stun = st; }
+  cl(aim, 'wait', at.phase !== 'ready');
+}
+
+function frameHint(H: HudParts, g: Game): void {
+  const cache = H.cache;
+  const key = hintKey(g, H.at.fight);
+  // a name learnt in a conversation shows though the villager still stands near
+  const who2 = key.startsWith('talk:') ? npcName(g, key.slice(5)) : '';
+  if (key !== cache.hint || who2 !== cache.hintName) {
+    cache.hint = key;
+    cache.hintName = who2;
+    const html = hintLine(g, key, H.touch, H.hintCache);
+    H.hint.innerHTML = html;
+    cl(H.hint, 'on', html !== '');
+  }
+}
+
+/** The bite call, the gauges with the alarm edge, and the catch card. */
+function frameGear(H: HudParts, g: Game, dt: number): void {
+  const F = g.fishing, S = g.salvage;
+  const word = S?.phase === 'bite' ? 'Зацеп!' : 'Клюёт!';
+  if (word !== H.cache.bite) { H.bite.textContent = word; H.cache.bite = word; }
+  cl(H.bite, 'on', F?.phase === 'bite' || S?.phase === 'bite');
+  const gs = stepGauges(H.gauges, g, H.projector, dt);
+  cl(H.alarm, 'on', gs.hot);
+  cl(H.alarm, 'crit', gs.crit);
+  cl(H.card, 'on', F?.phase === 'show' || S?.phase === 'show');
+}
+
+function frameStats(H: HudParts, now: number): void {
+  const { stat, R } = H;
+  const d = now - stat.last;
+  stat.last = now; stat.count++; stat.sum += d; stat.worst = Math.max(stat.worst, d);
+  if (now - stat.start < 500) return;
+  const mean = stat.sum / stat.count;
+  const info = R.renderer?.info?.render, calls = finite(info?.calls), tris = finite(info?.triangles);
+  const triText = tris >= 1e6 ? `${(tris / 1e6).toFixed(2)} млн` : `${(tris / 1e3).toFixed(0)} тыс`;
+  const w = finite(R.size?.[0]), h = finite(R.size?.[1]);
+  H.stats.textContent = `${(1000 / mean).toFixed(0)} к/с · ${mean.toFixed(1)} мс (худший ${stat.worst.toFixed(1)})\n`
+    + `масштаб ${finite(R.scale).toFixed(2)} · ${w}×${h}\nвызовы ${calls} · треуг. ${triText}`;
+  stat.count = 0; stat.sum = 0; stat.worst = 0; stat.start = now;
+}
+
+// ---------------------------------------------------------------- events
+function quiet(H: HudParts, who: 'trader' | 'keeper'): boolean {
+  const now = H.clock();
+  if (now - H.nearClock[who] < NEAR_QUIET) return true;
+  H.nearClock[who] = now;
+  return false;
+}
+
+function dispatch(H: HudParts, e: GameEvent): void {
+  if (!e || typeof e.type !== 'string') return;
+  const { news, campDb, touch } = H;
+  const t = e.type;
+  if (H.G.pro?.on && PRO_QUIET.has(t)) return;
+  if (t === 'caught') news.catchFish(e);
+  else if (t === 'found') news.catchFind(e);
+  else if (t === 'wish') {
+    const rel = H.ctx.fish.species.find((s) => s.id === e.id)?.release;
+    const text = rel ? (e.hook === true ? rel.hook : rel.noHook) : undefined;
+    if (text) news.toast([`«${text}»`, 'gold say']);
+  } else if (t === 'bought' && e.id === 'grapnel') {
+    const after = campDb.grapnel.after;
+    if (after) news.toast([`«${after}»`, 'gold say']);
+  } else if (t === 'keeperNear') {
+    if (quiet(H, 'keeper')) return;
+  } else if ((t === 'trapCheck' || t === 'trapTaken') && Array.isArray(e.first) && e.first.length > 0) {
+    news.toast(touch ? ['Новый вид — запись в книге улова', 'gold'] : ['Новый вид — запись в книге улова (B)', 'gold']);
+  } else if (t === 'region') {
+    const r = H.scenes.regions.find((x) => x.id === e.id);
+    if (r) {
+      if (e.first === true && H.cache.beast === '') {
+        const lead = e.quiet === true && r.leadAfter ? r.leadAfter : r.lead;
+        news.chapter({ title: r.title, name: r.name, lead });
+      } else news.toast([r.name, 'gold']);
     }
-    const r = textOf(e);
-    if (r) news.toast(r);
+  } else if (t === 'released') {
+    if (e.keep === true) news.kept(true);
+  } else if (t === 'traderNear') {
+    if (quiet(H, 'trader')) return;
+  } else if (t === 'bark') {
+    if (typeof e.text === 'string' && e.text) news.subtitle(e.npc, e.text, e.song === true);
+  } else if (t === 'talk') {
+    if (e.on === false && typeof e.say === 'string' && e.say) news.subtitle(e.npc, e.say);
   }
+  const r = textOf(H, e);
+  if (r) news.toast(r);
+}
 
-  function textOf(e: GameEvent): Pair | null {
-    return textOfWith(e, ctx, touch);
+function textOf(H: HudParts, e: GameEvent): Pair | null {
+  return textOfWith(e, H.ctx, H.touch);
+}
+
+function setStyle(H: HudParts, style: GaugeStyle): void {
+  if (!style || typeof style !== 'object') return;
+  const { gauges, hud } = H;
+  const gs = style.gsize;
+  if (typeof gs === 'number' && Number.isFinite(gs) && gs > 0) {
+    gauges.size = Math.min(1.6, Math.max(0.8, gs));
+    hud.style.setProperty('--gs', String(gauges.size));
   }
-
-  function setStyle(style: GaugeStyle): void {
-    if (!style || typeof style !== 'object') return;
-    const gs = style.gsize;
-    if (typeof gs === 'number' && Number.isFinite(gs) && gs > 0) {
-      gauges.size = Math.min(1.6, Math.max(0.8, gs));
-      hud.style.setProperty('--gs', String(gauges.size));
-    }
-    const place = typeof style.gauge === 'string' && PLACES.has(style.gauge) ? style.gauge : gauges.place;
-    if (place) for (const p of PLACES) cl(hud, `wm-g-${p}`, p === place);
-    if (typeof style.alarm === 'string' && ALARMS.has(style.alarm)) {
-      cl(hud, 'wm-al-flash', style.alarm === 'both' || style.alarm === 'flash');
-      cl(hud, 'wm-al-shake', style.alarm === 'both' || style.alarm === 'shake');
-    }
-    if (place && place !== gauges.place) {
-      gauges.place = place;
-      buildGauges(gauges);
-    }
+  const place = typeof style.gauge === 'string' && PLACES.has(style.gauge) ? style.gauge : gauges.place;
+  if (place) for (const p of PLACES) cl(hud, `wm-g-${p}`, p === place);
+  if (typeof style.alarm === 'string' && ALARMS.has(style.alarm)) {
+    cl(hud, 'wm-al-flash', style.alarm === 'both' || style.alarm === 'flash');
+    cl(hud, 'wm-al-shake', style.alarm === 'both' || style.alarm === 'shake');
   }
-
-  function toggleStats(): void {
-    stat.on = !stat.on;
-    stat.start = stat.last = clock();
-    cl(stats, 'on', stat.on);
+  if (place && place !== gauges.place) {
+    gauges.place = place;
+    buildGauges(gauges);
   }
+}
 
-  let warned = false;
-  function warnOnce(err: unknown): void {
-    if (warned) return;
-    warned = true;
-    console.warn('HUD:', err);
-  }
+function toggleStats(H: HudParts): void {
+  const stat = H.stat;
+  stat.on = !stat.on;
+  stat.start = stat.last = H.clock();
+  cl(H.stats, 'on', stat.on);
+}
 
-  return {
-    el: hud, frame, onEvent, textOf, setStyle, toggleStats,
-    chapter: (ch) => { try { news.chapter(ch); } catch (err) { warnOnce(err); } },
-    reset: () => { clearCache(); news.hush(); },
-    hush: () => news.hush(),
-    freeze: (on) => news.freeze(on === true),
-  };
+function warnOnce(H: HudParts, err: unknown): void {
+  if (H.warned) return;
+  H.warned = true;
+  console.warn('HUD:', err);
 }
 
 const AIM_SVG = '<svg viewBox="-12 -12 24 24"><path d="M0 -10V-4M0 4V10M-10 0H-4M4 0H10" stroke="currentColor" stroke-width="1.2" fill="none"/>'

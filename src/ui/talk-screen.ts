@@ -22,7 +22,34 @@ export interface TalkScreen {
 const cap = (t: string): string => `<span class="wm-key">${t}</span>`;
 const DIGIT = /^(?:Digit|Numpad)([1-9])$/;
 
+/** What the screen's parts share: the game, the hooks, its elements and where the reading stands. */
+interface TalkParts {
+  G: Game; hooks: { command(c: Command): boolean }; onClose: () => void; touch: boolean;
+  scr: HTMLElement; news: HTMLElement; name: HTMLElement; rank: HTMLElement; list: HTMLElement; last: HTMLElement; menu: HTMLElement;
+  say: HTMLElement; sName: HTMLElement; sRank: HTMLElement; sText: HTMLElement; next: HTMLElement;
+  /** the line being read, the topic under the cursor, the topics' buttons */
+  st: { li: number; cur: number; buttons: HTMLButtonElement[] };
+}
+
 export function createTalk(root: HTMLElement, G: Game, hooks: { command(c: Command): boolean }, onClose: () => void, touch = false): TalkScreen {
+  const T = buildTalk(root, G, hooks, onClose, touch);
+  listenTalk(T);
+  return {
+    el: T.scr,
+    open() {
+      T.rank.textContent = own(db(T).npcs, talkOf(T)?.npc)?.title ?? '';
+      T.news.replaceChildren();
+      T.menu.hidden = false;
+      T.st.li = 0;
+      aim(T);
+      render(T);
+    },
+    key: (e) => key(T, e),
+    note: (r) => note(T, r),
+  };
+}
+
+function buildTalk(root: HTMLElement, G: Game, hooks: { command(c: Command): boolean }, onClose: () => void, touch: boolean): TalkParts {
   const scr = el('div', 'wm-screen wm-talk');
   const news = el('div', 'wm-news');
   const side = el('div', 'wm-topics');
@@ -43,91 +70,99 @@ export function createTalk(root: HTMLElement, G: Game, hooks: { command(c: Comma
   say.append(sName, sRank, sText, next);
   scr.append(news, side, say);
   root.append(scr);
+  return {
+    G, hooks, onClose, touch, scr, news, name, rank, list, last, menu, say, sName, sRank, sText, next,
+    st: { li: 0, cur: 0, buttons: [] },
+  };
+}
 
-  let li = 0, cur = 0;
-  let buttons: HTMLButtonElement[] = [];
-  const T = (): TalkLike | null => G.talk;
-  const db = (): TalkData => G.talkDb;
+const talkOf = (T: TalkParts): TalkLike | null => T.G.talk;
+const db = (T: TalkParts): TalkData => T.G.talkDb;
 
-  function aim(): void {
-    const m = T()?.menu ?? [];
-    const i = m.findIndex((e) => e.id !== 'bye' && e.id !== 'back' && !e.seen);
-    cur = i >= 0 ? i : Math.max(0, m.length - 1);
-  }
+function aim(T: TalkParts): void {
+  const m = talkOf(T)?.menu ?? [];
+  const i = m.findIndex((e) => e.id !== 'bye' && e.id !== 'back' && !e.seen);
+  T.st.cur = i >= 0 ? i : Math.max(0, m.length - 1);
+}
 
-  function renderLine(): void {
-    const t = T(), line = t?.lines[li];
-    if (!t || typeof line !== 'string') { say.hidden = true; return; }
-    say.hidden = false;
-    sName.textContent = npcName(G, t.npc);
-    sRank.textContent = own(db().npcs, t.npc)?.title ?? '';
-    sText.textContent = line;
-    next.hidden = li >= t.lines.length - 1;
-    say.animate([{ opacity: 0.2, transform: 'translateY(0.3em)' }, { opacity: 1, transform: 'none' }], { duration: 260, easing: 'ease-out' });
-  }
+function renderLine(T: TalkParts): void {
+  const { say, st } = T;
+  const t = talkOf(T), line = t?.lines[st.li];
+  if (!t || typeof line !== 'string') { say.hidden = true; return; }
+  say.hidden = false;
+  T.sName.textContent = npcName(T.G, t.npc);
+  T.sRank.textContent = own(db(T).npcs, t.npc)?.title ?? '';
+  T.sText.textContent = line;
+  T.next.hidden = st.li >= t.lines.length - 1;
+  say.animate([{ opacity: 0.2, transform: 'translateY(0.3em)' }, { opacity: 1, transform: 'none' }], { duration: 260, easing: 'ease-out' });
+}
 
-  function mark(): void {
-    buttons.forEach((b, i) => b.classList.toggle('on', i === cur));
-  }
+function mark(T: TalkParts): void {
+  const cur = T.st.cur;
+  T.st.buttons.forEach((b, i) => b.classList.toggle('on', i === cur));
+}
 
-  function scrollTo(): void {
-    const b = buttons[cur];
-    if (b && b.parentElement === list) b.scrollIntoView({ block: 'nearest' });
-  }
+function scrollTo(T: TalkParts): void {
+  const b = T.st.buttons[T.st.cur];
+  if (b && b.parentElement === T.list) b.scrollIntoView({ block: 'nearest' });
+}
 
-  function render(): void {
-    const t = T();
-    menu.hidden = !t;
-    if (!t) { say.hidden = true; return; }
-    name.textContent = npcName(G, t.npc);
-    buttons = t.menu.map((e, i) => {
-      const b = el('button', 'wm-topic');
-      b.type = 'button';
-      b.dataset.i = String(i);
-      if (!touch && i < 9) { const n = el('span', 'wm-t-n'); n.textContent = String(i + 1); b.append(n); }
-      if (e.tag) { const g = el('b', ''); g.textContent = `[${e.tag}]`; b.append(g, ' '); }
-      b.append(e.ask);
-      b.classList.toggle('seen', e.seen === true);
-      b.classList.toggle('out', e.id === 'bye' || e.id === 'back');
-      return b;
-    });
-    list.replaceChildren(...buttons.slice(0, -1));
-    last.replaceChildren(...buttons.slice(-1));
-    mark();
-    renderLine();
-    scrollTo();
-  }
+function render(T: TalkParts): void {
+  const { st, touch } = T;
+  const t = talkOf(T);
+  T.menu.hidden = !t;
+  if (!t) { T.say.hidden = true; return; }
+  T.name.textContent = npcName(T.G, t.npc);
+  st.buttons = t.menu.map((e, i) => {
+    const b = el('button', 'wm-topic');
+    b.type = 'button';
+    b.dataset.i = String(i);
+    if (!touch && i < 9) { const n = el('span', 'wm-t-n'); n.textContent = String(i + 1); b.append(n); }
+    if (e.tag) { const g = el('b', ''); g.textContent = `[${e.tag}]`; b.append(g, ' '); }
+    b.append(e.ask);
+    b.classList.toggle('seen', e.seen === true);
+    b.classList.toggle('out', e.id === 'bye' || e.id === 'back');
+    return b;
+  });
+  T.list.replaceChildren(...st.buttons.slice(0, -1));
+  T.last.replaceChildren(...st.buttons.slice(-1));
+  mark(T);
+  renderLine(T);
+  scrollTo(T);
+}
 
-  function after(): void {
-    if (!T()) { say.hidden = true; menu.hidden = true; onClose(); return; }
-    li = 0;
-    aim();
-    render();
-  }
+function after(T: TalkParts): void {
+  if (!talkOf(T)) { T.say.hidden = true; T.menu.hidden = true; T.onClose(); return; }
+  T.st.li = 0;
+  aim(T);
+  render(T);
+}
 
-  function pick(i: number): void {
-    const e = T()?.menu[i];
-    if (!e) return;
-    hooks.command({ type: 'say', topic: e.id });
-    after();
-  }
+function pick(T: TalkParts, i: number): void {
+  const e = talkOf(T)?.menu[i];
+  if (!e) return;
+  T.hooks.command({ type: 'say', topic: e.id });
+  after(T);
+}
 
-  function bye(): void {
-    if (T()) hooks.command({ type: 'bye' });
-    after();
-  }
+function bye(T: TalkParts): void {
+  if (talkOf(T)) T.hooks.command({ type: 'bye' });
+  after(T);
+}
 
-  function nextLine(): boolean {
-    const t = T();
-    if (t && li < t.lines.length - 1) { li++; renderLine(); return true; }
-    return false;
-  }
+function nextLine(T: TalkParts): boolean {
+  const t = talkOf(T);
+  if (t && T.st.li < t.lines.length - 1) { T.st.li++; renderLine(T); return true; }
+  return false;
+}
 
-  scr.addEventListener('click', (e) => {
-    if (!T()) { onClose(); return; }
+function listenTalk(T: TalkParts): void {
+  const { menu, st } = T;
+  T.scr.addEventListener('click', (e) => {
+    if (!talkOf(T)) { T.onClose(); return; }
     const b = (e.target as HTMLElement).closest<HTMLElement>('.wm-topic');
-    if (b) { pick(Number(b.dataset.i)); return; }
-    if (!menu.contains(e.target as Node)) nextLine();
+    if (b) { pick(T, Number(b.dataset.i)); return; }
+    if (!menu.contains(e.target as Node)) nextLine(T);
   });
   menu.addEventListener('mousemove', (e) => {
     // a list rebuilt under a resting mouse does not steal the cursor
@@ -135,52 +170,41 @@ export function createTalk(root: HTMLElement, G: Game, hooks: { command(c: Comma
     const b = (e.target as HTMLElement).closest<HTMLElement>('.wm-topic');
     if (!b) return;
     const i = Number(b.dataset.i);
-    if (i !== cur) { cur = i; mark(); }
+    if (i !== st.cur) { st.cur = i; mark(T); }
   });
+}
 
-  function key(e: KeyboardEvent): boolean {
-    const c = e.code, n = T()?.menu.length ?? 0;
-    if (c === 'KeyW' || c === 'ArrowUp' || c === 'KeyS' || c === 'ArrowDown') {
-      if (n > 0) { cur = (cur + (c === 'KeyW' || c === 'ArrowUp' ? n - 1 : 1)) % n; mark(); scrollTo(); }
-      return true;
-    }
-    const go = c === 'Tab' || c === 'Space' || c === 'Enter' || c === 'NumpadEnter' || c === 'KeyE';
-    if (e.repeat) return go || c === 'KeyJ' || c === 'KeyB';
-    if (!T()) {
-      if (go) onClose();
-      return c !== 'Escape';
-    }
-    if (c === 'Tab' || c === 'Escape') { bye(); return true; }
-    const d = DIGIT.exec(c);
-    if (d) { const i = Number(d[1]) - 1; if (i < n) pick(i); return true; }
-    if (c === 'Space') { nextLine(); return true; }
-    if (c === 'KeyE' || c === 'Enter' || c === 'NumpadEnter') { if (!nextLine()) pick(cur); return true; }
-    return false;
+function key(T: TalkParts, e: KeyboardEvent): boolean {
+  const st = T.st;
+  const c = e.code, n = talkOf(T)?.menu.length ?? 0;
+  if (c === 'KeyW' || c === 'ArrowUp' || c === 'KeyS' || c === 'ArrowDown') {
+    if (n > 0) { st.cur = (st.cur + (c === 'KeyW' || c === 'ArrowUp' ? n - 1 : 1)) % n; mark(T); scrollTo(T); }
+    return true;
   }
-
-  function note(r: readonly [string, string] | null | undefined): void {
-    if (!r) return;
-    const line = el('div', `wm-t-note ${r[1] ?? ''}`);
-    line.textContent = r[0];
-    news.prepend(line);
-    while (news.children.length > NOTES_KEPT) news.lastElementChild!.remove();
-    const a = line.animate([
-      { opacity: 0, transform: 'translateY(-0.5em)' }, { opacity: 1, transform: 'none', offset: 0.08 },
-      { opacity: 1, transform: 'none', offset: 0.8 }, { opacity: 0, transform: 'none' },
-    ], { duration: NOTE_MS });
-    a.onfinish = () => line.remove();
+  const go = c === 'Tab' || c === 'Space' || c === 'Enter' || c === 'NumpadEnter' || c === 'KeyE';
+  if (e.repeat) return go || c === 'KeyJ' || c === 'KeyB';
+  if (!talkOf(T)) {
+    if (go) T.onClose();
+    return c !== 'Escape';
   }
+  if (c === 'Tab' || c === 'Escape') { bye(T); return true; }
+  const d = DIGIT.exec(c);
+  if (d) { const i = Number(d[1]) - 1; if (i < n) pick(T, i); return true; }
+  if (c === 'Space') { nextLine(T); return true; }
+  if (c === 'KeyE' || c === 'Enter' || c === 'NumpadEnter') { if (!nextLine(T)) pick(T, st.cur); return true; }
+  return false;
+}
 
-  return {
-    el: scr,
-    open() {
-      rank.textContent = own(db().npcs, T()?.npc)?.title ?? '';
-      news.replaceChildren();
-      menu.hidden = false;
-      li = 0;
-      aim();
-      render();
-    },
-    key, note,
-  };
+function note(T: TalkParts, r: readonly [string, string] | null | undefined): void {
+  if (!r) return;
+  const news = T.news;
+  const line = el('div', `wm-t-note ${r[1] ?? ''}`);
+  line.textContent = r[0];
+  news.prepend(line);
+  while (news.children.length > NOTES_KEPT) news.lastElementChild!.remove();
+  const a = line.animate([
+    { opacity: 0, transform: 'translateY(-0.5em)' }, { opacity: 1, transform: 'none', offset: 0.08 },
+    { opacity: 1, transform: 'none', offset: 0.8 }, { opacity: 0, transform: 'none' },
+  ], { duration: NOTE_MS });
+  a.onfinish = () => line.remove();
 }

@@ -64,9 +64,26 @@ export function axis(v: number): number {
   return Math.sign(v) * Math.min(1, (a - DEAD) / (1 - DEAD));
 }
 
+/** What the layer's parts share: the elements, the fingers held and what the buttons show now. */
+interface TouchParts {
+  win: Window; camp: GameData['campaign']; G: Game; input: UIInput; mini: HTMLElement | null | undefined; act: Act;
+  layer: HTMLElement; stickEl: HTMLElement; knob: HTMLElement; useCap: HTMLElement;
+  btn: Record<ButtonName, HTMLElement>; byEl: Map<Element, ButtonName>;
+  tracks: Map<number, TouchTrack>;
+  st: { on: boolean; stickId: number | null; useWhat: UseAction | null; shopWho: 'trader' | 'keeper' };
+  kx: CSSUnitValue | null; ky: CSSUnitValue | null; knobTf: CSSTransformValue | null;
+  /** the knob's offset as written, in whole pixels */
+  knobAt: Int32Array;
+}
+
 export function createTouch(root: HTMLElement, data: GameData, G: Game, input: UIInput, mini: HTMLElement | null | undefined, act: Act): TouchLayer {
+  const T = buildTouch(root, data, G, input, mini, act);
+  listenFingers(T);
+  return { show: (v) => show(T, v), frame: (free) => frame(T, free) };
+}
+
+function buildTouch(root: HTMLElement, data: GameData, G: Game, input: UIInput, mini: HTMLElement | null | undefined, act: Act): TouchParts {
   const win = root.ownerDocument.defaultView ?? window;
-  const camp = data.campaign;
   const layer = el('div', 'wm-touch');
   const stickEl = el('div', 'wm-stick');
   const knob = el('div', 'wm-knob');
@@ -91,143 +108,153 @@ export function createTouch(root: HTMLElement, data: GameData, G: Game, input: U
   turn.append(turnText);
   root.append(layer, turn);
 
-  const tracks = new Map<number, TouchTrack>();
-  let on = false;
-  let stickId: number | null = null;
-  let useWhat: UseAction | null = null;
-  let shopWho: 'trader' | 'keeper' = 'trader';
-
   // The knob moves on every finger movement: its transform is one reused record whose numbers
   // change, so a move builds no text.
   const typed = typeof CSSTranslate === 'function' && typeof CSS !== 'undefined' && typeof CSS.px === 'function' && !!knob.attributeStyleMap;
   const kx = typed ? CSS.px(0) : null, ky = typed ? CSS.px(0) : null;
   const knobTf = typed ? new CSSTransformValue([new CSSTranslate(kx!, ky!)]) : null;
-  // the knob's offset as written, in whole pixels
-  const knobAt = new Int32Array(2);
+  return {
+    win, camp: data.campaign, G, input, mini, act, layer, stickEl, knob, useCap, btn, byEl,
+    tracks: new Map<number, TouchTrack>(),
+    st: { on: false, stickId: null, useWhat: null, shopWho: 'trader' },
+    kx, ky, knobTf, knobAt: new Int32Array(2),
+  };
+}
 
-  // ---------------------------------------------------------------- the stick
+// ---------------------------------------------------------------- the stick
 
-  function stickRadius(): number {
-    const r = stickEl.offsetWidth / 2;
-    if (r > 0) return r;
-    const fs = parseFloat(win.getComputedStyle(layer).fontSize);
-    return STICK_R_EM * (fs > 0 ? fs : 16);
+function stickRadius(T: TouchParts): number {
+  const r = T.stickEl.offsetWidth / 2;
+  if (r > 0) return r;
+  const fs = parseFloat(T.win.getComputedStyle(T.layer).fontSize);
+  return STICK_R_EM * (fs > 0 ? fs : 16);
+}
+
+function moveStick(T: TouchParts, t: TouchTrack, x: number, y: number): void {
+  const dx = x - t.x, dy = y - t.y, d = Math.sqrt(dx * dx + dy * dy);
+  const run = d > t.r * SPRINT;
+  T.input.stick(axis(dx / t.r), axis(-dy / t.r), run);
+  const k = d > t.r * KNOB_MAX ? (t.r * KNOB_MAX) / d : 1;
+  knobTo(T, Math.round(dx * k), Math.round(dy * k));
+  cl(T.stickEl, 'run', run);
+}
+
+function knobTo(T: TouchParts, x: number, y: number): void {
+  const knobAt = T.knobAt;
+  if (x === knobAt[0] && y === knobAt[1]) return;
+  knobAt[0] = x;
+  knobAt[1] = y;
+  if (T.knobTf) {
+    T.kx!.value = x;
+    T.ky!.value = y;
+    T.knob.attributeStyleMap.set('transform', T.knobTf);
+  } else T.knob.style.transform = `translate(${x}px, ${y}px)`;
+}
+
+function releaseStick(T: TouchParts): void {
+  const stickEl = T.stickEl;
+  T.st.stickId = null;
+  T.input.stick(0, 0, false);
+  tf(stickEl, '');
+  knobTo(T, 0, 0);
+  cl(stickEl, 'on', false);
+  cl(stickEl, 'run', false);
+}
+
+// ---------------------------------------------------------------- fingers
+
+function buttonOf(T: TouchParts, target: EventTarget | null): ButtonName | undefined {
+  for (let e = target as Element | null; e && e !== T.layer; e = e.parentElement) {
+    const b = T.byEl.get(e);
+    if (b) return b;
   }
+  return undefined;
+}
 
-  function moveStick(t: TouchTrack, x: number, y: number): void {
-    const dx = x - t.x, dy = y - t.y, d = Math.sqrt(dx * dx + dy * dy);
-    const run = d > t.r * SPRINT;
-    input.stick(axis(dx / t.r), axis(-dy / t.r), run);
-    const k = d > t.r * KNOB_MAX ? (t.r * KNOB_MAX) / d : 1;
-    knobTo(Math.round(dx * k), Math.round(dy * k));
-    cl(stickEl, 'run', run);
+function insideMini(T: TouchParts, x: number, y: number): boolean {
+  const mini = T.mini;
+  if (!mini || !mini.isConnected) return false;
+  const r = mini.getBoundingClientRect();
+  return r.width > 0 && x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+}
+
+function track(T: TouchParts, id: number, kind: TouchTrack['kind'], x: number, y: number): TouchTrack {
+  const t: TouchTrack = { kind, x, y, px: x, py: y, r: 1, map: false, timer: null, fired: false };
+  T.tracks.set(id, t);
+  return t;
+}
+
+function onDown(T: TouchParts, e: PointerEvent): void {
+  const { st, act, input } = T;
+  if (e.cancelable) e.preventDefault();
+  if (!st.on) return;
+  const id = e.pointerId, x = e.clientX, y = e.clientY;
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+  // an id still tracked lost its lift somewhere: it ends as a cancel
+  if (T.tracks.has(id)) lift(T, id, true);
+  const b = buttonOf(T, e.target);
+  if (b === 'pause') { act.pause(); return; }
+  if (b === 'hold') { act.book('hold'); return; }
+  if (b === 'shop') { act.shop(); return; }
+  if (b === 'use') {
+    if (st.useWhat === 'slap') input.press('throwDown');
+    else if (st.useWhat === 'land') act.shop();
+    else if (st.useWhat) act.use();
+    return;
   }
-
-  function knobTo(x: number, y: number): void {
-    if (x === knobAt[0] && y === knobAt[1]) return;
-    knobAt[0] = x;
-    knobAt[1] = y;
-    if (knobTf) {
-      kx!.value = x;
-      ky!.value = y;
-      knob.attributeStyleMap.set('transform', knobTf);
-    } else knob.style.transform = `translate(${x}px, ${y}px)`;
+  capture(T, id);
+  if (b) { downButton(T, b, id, x, y); return; }
+  const box = T.layer.getBoundingClientRect();
+  if (st.stickId === null && x - box.left < box.width * ZONE) {
+    const t = track(T, id, 'stick', x, y);
+    st.stickId = id;
+    t.r = stickRadius(T);
+    // from its resting place to under the finger
+    const stickEl = T.stickEl, rest = stickEl.getBoundingClientRect();
+    tf(stickEl, `translate(${Math.round(x - rest.left - rest.width / 2)}px, ${Math.round(y - rest.top - rest.height / 2)}px)`);
+    cl(stickEl, 'on', true);
+    return;
   }
+  const t = track(T, id, 'look', x, y);
+  t.map = insideMini(T, x, y);
+}
 
-  function releaseStick(): void {
-    stickId = null;
-    input.stick(0, 0, false);
-    tf(stickEl, '');
-    knobTo(0, 0);
-    cl(stickEl, 'on', false);
-    cl(stickEl, 'run', false);
+/** A finger on a held button: the main button holds, the trap button times its long hold, the rest latch. */
+function downButton(T: TouchParts, b: ButtonName, id: number, x: number, y: number): void {
+  const input = T.input;
+  const t = track(T, id, b, x, y);
+  const B = T.btn[b];
+  cl(B, 'down', true);
+  if (b === 'main') input.press('lmb', true);
+  else if (b === 'trap') {
+    cl(B, 'hold', true);
+    t.timer = T.win.setTimeout(() => {
+      t.timer = null;
+      t.fired = true;
+      cl(B, 'hold', false);
+      input.press('trapOff');
+    }, HOLD_MS);
+  } else {
+    const latch = PRESS[b];
+    if (latch) input.press(latch);
   }
+}
 
-  // ---------------------------------------------------------------- fingers
+function capture(T: TouchParts, id: number): void {
+  // the layer keeps the finger when it slides off its button
+  try { T.layer.setPointerCapture(id); } catch { /* a pointer the platform does not know */ }
+}
 
-  function buttonOf(target: EventTarget | null): ButtonName | undefined {
-    for (let e = target as Element | null; e && e !== layer; e = e.parentElement) {
-      const b = byEl.get(e);
-      if (b) return b;
-    }
-    return undefined;
-  }
-
-  function insideMini(x: number, y: number): boolean {
-    if (!mini || !mini.isConnected) return false;
-    const r = mini.getBoundingClientRect();
-    return r.width > 0 && x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
-  }
-
-  function track(id: number, kind: TouchTrack['kind'], x: number, y: number): TouchTrack {
-    const t: TouchTrack = { kind, x, y, px: x, py: y, r: 1, map: false, timer: null, fired: false };
-    tracks.set(id, t);
-    return t;
-  }
-
-  function onDown(e: PointerEvent): void {
-    if (e.cancelable) e.preventDefault();
-    if (!on) return;
-    const id = e.pointerId, x = e.clientX, y = e.clientY;
-    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-    // an id still tracked lost its lift somewhere: it ends as a cancel
-    if (tracks.has(id)) lift(id, true);
-    const b = buttonOf(e.target);
-    if (b === 'pause') { act.pause(); return; }
-    if (b === 'hold') { act.book('hold'); return; }
-    if (b === 'shop') { act.shop(); return; }
-    if (b === 'use') {
-      if (useWhat === 'slap') input.press('throwDown');
-      else if (useWhat === 'land') act.shop();
-      else if (useWhat) act.use();
-      return;
-    }
-    capture(id);
-    if (b) {
-      const t = track(id, b, x, y);
-      const B = btn[b];
-      cl(B, 'down', true);
-      if (b === 'main') input.press('lmb', true);
-      else if (b === 'trap') {
-        cl(B, 'hold', true);
-        t.timer = win.setTimeout(() => {
-          t.timer = null;
-          t.fired = true;
-          cl(B, 'hold', false);
-          input.press('trapOff');
-        }, HOLD_MS);
-      } else {
-        const latch = PRESS[b];
-        if (latch) input.press(latch);
-      }
-      return;
-    }
-    const box = layer.getBoundingClientRect();
-    if (stickId === null && x - box.left < box.width * ZONE) {
-      const t = track(id, 'stick', x, y);
-      stickId = id;
-      t.r = stickRadius();
-      // from its resting place to under the finger
-      const rest = stickEl.getBoundingClientRect();
-      tf(stickEl, `translate(${Math.round(x - rest.left - rest.width / 2)}px, ${Math.round(y - rest.top - rest.height / 2)}px)`);
-      cl(stickEl, 'on', true);
-      return;
-    }
-    const t = track(id, 'look', x, y);
-    t.map = insideMini(x, y);
-  }
-
-  function capture(id: number): void {
-    // the layer keeps the finger when it slides off its button
-    try { layer.setPointerCapture(id); } catch { /* a pointer the platform does not know */ }
-  }
-
-  function onMove(e: PointerEvent): void {
+// The move handler is the listener itself, not a call from one: a move then allocates no more than
+// the stick's own arithmetic does.
+function moveHandler(T: TouchParts): (e: PointerEvent) => void {
+  const { tracks, input } = T;
+  return (e) => {
     const t = tracks.get(e.pointerId);
     if (!t) return;
     const x = e.clientX, y = e.clientY;
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-    if (t.kind === 'stick') moveStick(t, x, y);
+    if (t.kind === 'stick') moveStick(T, t, x, y);
     else if (t.kind === 'look') {
       input.drag(x - t.px, y - t.py);
       if (t.map) {
@@ -237,102 +264,106 @@ export function createTouch(root: HTMLElement, data: GameData, G: Game, input: U
     }
     t.px = x;
     t.py = y;
-  }
+  };
+}
 
-  function lift(id: number, cancelled: boolean): void {
-    const t = tracks.get(id);
-    if (!t) return;
-    tracks.delete(id);
-    if (t.kind === 'stick') { if (stickId === id) releaseStick(); return; }
-    if (t.kind === 'look') {
-      if (!cancelled && t.map) act.map();
-      return;
-    }
-    const B = btn[t.kind];
-    cl(B, 'down', false);
-    if (t.kind === 'main') input.press('lmb', false);
-    else if (t.kind === 'trap') {
-      if (t.timer !== null) win.clearTimeout(t.timer as number);
-      t.timer = null;
-      cl(B, 'hold', false);
-      if (!cancelled && !t.fired) input.press('trapDown');
-    }
+function lift(T: TouchParts, id: number, cancelled: boolean): void {
+  const t = T.tracks.get(id);
+  if (!t) return;
+  T.tracks.delete(id);
+  if (t.kind === 'stick') { if (T.st.stickId === id) releaseStick(T); return; }
+  if (t.kind === 'look') {
+    if (!cancelled && t.map) T.act.map();
+    return;
   }
+  const B = T.btn[t.kind];
+  cl(B, 'down', false);
+  if (t.kind === 'main') T.input.press('lmb', false);
+  else if (t.kind === 'trap') {
+    if (t.timer !== null) T.win.clearTimeout(t.timer as number);
+    t.timer = null;
+    cl(B, 'hold', false);
+    if (!cancelled && !t.fired) T.input.press('trapDown');
+  }
+}
 
-  layer.addEventListener('pointerdown', onDown);
-  layer.addEventListener('pointermove', onMove);
-  layer.addEventListener('pointerup', (e) => lift(e.pointerId, false));
-  layer.addEventListener('pointercancel', (e) => lift(e.pointerId, true));
+function listenFingers(T: TouchParts): void {
+  const layer = T.layer;
+  layer.addEventListener('pointerdown', (e) => onDown(T, e));
+  layer.addEventListener('pointermove', moveHandler(T));
+  layer.addEventListener('pointerup', (e) => lift(T, e.pointerId, false));
+  layer.addEventListener('pointercancel', (e) => lift(T, e.pointerId, true));
   // the layer losing a finger it holds is a cancel (after a lift the finger is already forgotten);
   // a button handing its own first hold to the layer is not
-  layer.addEventListener('lostpointercapture', (e) => { if (e.target === layer) lift(e.pointerId, true); });
+  layer.addEventListener('lostpointercapture', (e) => { if (e.target === layer) lift(T, e.pointerId, true); });
   // no scroll, zoom, emulated mouse or click after the touch (it would land on what it opened)
   layer.addEventListener('touchstart', (e) => { if (e.cancelable) e.preventDefault(); }, { passive: false });
 
-  // ---------------------------------------------------------------- turning upright
+  // turning upright
   try {
-    const mq = win.matchMedia?.('(orientation: portrait)');
-    mq?.addEventListener?.('change', (e) => { if (e.matches) act.pause(); });
+    const mq = T.win.matchMedia?.('(orientation: portrait)');
+    mq?.addEventListener?.('change', (e) => { if (e.matches) T.act.pause(); });
   } catch { /* no orientation report: no pause on turning */ }
+}
 
-  // ---------------------------------------------------------------- the layer
+// ---------------------------------------------------------------- the layer
 
-  function show(v: boolean): void {
-    on = v === true;
-    cl(layer, 'on', on);
-    if (on) return;
-    for (const t of tracks.values()) if (t.timer !== null) win.clearTimeout(t.timer as number);
-    tracks.clear();
-    releaseStick();
-    for (const [name] of BUTTONS) {
-      cl(btn[name], 'down', false);
-      cl(btn[name], 'hold', false);
-    }
+function show(T: TouchParts, v: boolean): void {
+  const { st, btn } = T;
+  st.on = v === true;
+  cl(T.layer, 'on', st.on);
+  if (st.on) return;
+  for (const t of T.tracks.values()) if (t.timer !== null) T.win.clearTimeout(t.timer as number);
+  T.tracks.clear();
+  releaseStick(T);
+  for (const [name] of BUTTONS) {
+    cl(btn[name], 'down', false);
+    cl(btn[name], 'hold', false);
   }
+}
 
-  function trapAtHand(): boolean {
-    if (buoyAt(G) >= 0) return true;
-    const goods = camp.keeper.goods;
-    for (let i = 0; i < goods.length; i++) if (trapIdle(G, goods[i])) return true;
-    return false;
+function trapAtHand(T: TouchParts): boolean {
+  const G = T.G;
+  if (buoyAt(G) >= 0) return true;
+  const goods = T.camp.keeper.goods;
+  for (let i = 0; i < goods.length; i++) if (trapIdle(G, goods[i])) return true;
+  return false;
+}
+
+function useNow(T: TouchParts): UseAction | null {
+  const G = T.G, W = G.walk;
+  if (W.on) return W.near ? 'talk' : W.dock ? 'board' : null;
+  if (slapReady(G)) return 'slap';
+  if (aboard(G, T.camp.prologue.npc)) return 'talk';
+  if (G.camp.nearP === true && landWhy(G) === '') return 'land';
+  return null;
+}
+
+function frame(T: TouchParts, free: boolean): void {
+  const { G, st, btn, layer } = T;
+  const P = G.pro, C = G.camp;
+  const who = canTrade(G, 'trader') ? 'trader' : canTrade(G, 'keeper') ? 'keeper' : null;
+  const use = useNow(T);
+  cl(layer, 'wm-walk', G.walk.on === true);
+  cl(layer, 'wm-pro', P.on === true && !P.rod);
+  cl(layer, 'wm-cine', P.on === true && !P.oars);
+  cl(btn.use, 'off', use === null);
+  if (use !== null && use !== st.useWhat) {
+    const u = USE[use];
+    btn.use.innerHTML = ICON[u.icon] ?? '';
+    T.useCap.textContent = u.caption;
+    btn.use.append(T.useCap);
   }
-
-  function useNow(): UseAction | null {
-    const W = G.walk;
-    if (W.on) return W.near ? 'talk' : W.dock ? 'board' : null;
-    if (slapReady(G)) return 'slap';
-    if (aboard(G, camp.prologue.npc)) return 'talk';
-    if (G.camp.nearP === true && landWhy(G) === '') return 'land';
-    return null;
+  st.useWhat = use;
+  cl(btn.harpoon, 'off', !C.harpoon);
+  cl(btn.harpoon, 'wait', G.harpoon.phase !== 'ready');
+  cl(btn.grapnel, 'off', !C.grapnel);
+  cl(btn.trap, 'off', !trapAtHand(T));
+  cl(btn.shop, 'off', who === null);
+  if (who !== null && who !== st.shopWho) {
+    st.shopWho = who;
+    btn.shop.innerHTML = ICON[who] ?? '';
   }
-
-  function frame(free: boolean): void {
-    const P = G.pro, C = G.camp;
-    const who = canTrade(G, 'trader') ? 'trader' : canTrade(G, 'keeper') ? 'keeper' : null;
-    const use = useNow();
-    cl(layer, 'wm-walk', G.walk.on === true);
-    cl(layer, 'wm-pro', P.on === true && !P.rod);
-    cl(layer, 'wm-cine', P.on === true && !P.oars);
-    cl(btn.use, 'off', use === null);
-    if (use !== null && use !== useWhat) {
-      const u = USE[use];
-      btn.use.innerHTML = ICON[u.icon] ?? '';
-      useCap.textContent = u.caption;
-      btn.use.append(useCap);
-    }
-    useWhat = use;
-    cl(btn.harpoon, 'off', !C.harpoon);
-    cl(btn.harpoon, 'wait', G.harpoon.phase !== 'ready');
-    cl(btn.grapnel, 'off', !C.grapnel);
-    cl(btn.trap, 'off', !trapAtHand());
-    cl(btn.shop, 'off', who === null);
-    if (who !== null && who !== shopWho) {
-      shopWho = who;
-      btn.shop.innerHTML = ICON[who] ?? '';
-    }
-    cl(btn.hold, 'wait', !free);
-    cl(btn.reel, 'wait', G.fishing.phase === 'idle' && G.salvage.phase === 'idle');
-  }
-
-  return { show, frame };
+  cl(btn.hold, 'wait', !free);
+  cl(btn.reel, 'wait', G.fishing.phase === 'idle' && G.salvage.phase === 'idle');
 }

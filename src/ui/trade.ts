@@ -52,7 +52,27 @@ export const esc = (v: string | number | null | undefined): string => String(v ?
 const txt = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/** What the shop's parts share: the game, the hooks, the elements of the spread and who is selling. */
+interface TradeParts {
+  G: Game; hooks: TradeHooks; onClose: () => void;
+  screen: HTMLElement; medal: HTMLElement; nameEl: HTMLElement; titleEl: HTMLElement; words: HTMLElement;
+  shelf: HTMLElement; count: HTMLElement; list: HTMLElement; main: HTMLButtonElement; keepAll: HTMLButtonElement;
+  purse: HTMLElement; acct: HTMLElement; acctV: HTMLElement; goods: HTMLElement; away: HTMLElement;
+  S: { who: Who; rec: Seller; words: string; flash: string | null; near: boolean | null };
+}
+
 export function createTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClose: () => void): Trade {
+  const T = buildTrade(root, G, hooks, onClose);
+  listenClicks(T);
+  return {
+    el: T.screen,
+    open: (who?: unknown) => open(T, who),
+    onEvent: (e) => onEvent(T, e),
+    frame() { if (nearNow(T) !== T.S.near) redraw(T); },
+  };
+}
+
+function buildTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClose: () => void): TradeParts {
   const screen = el('div', 'wm-screen wm-shop');
   screen.innerHTML = `<div class="wm-spread">
 <div class="wm-page wm-sell"><div class="wm-medal"></div><div class="wm-h wm-s-name"></div><div class="wm-s-title"></div>
@@ -68,203 +88,207 @@ export function createTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClo
 </div>`;
   root.append(screen);
   const q = (s: string): HTMLElement => screen.querySelector(s) as HTMLElement;
-  const medal = q('.wm-medal'), nameEl = q('.wm-s-name'), titleEl = q('.wm-s-title'), words = q('.wm-words');
-  const shelf = q('.wm-shelf-l'), count = q('.wm-count'), list = q('.wm-boxlist');
-  const main = q('.wm-main') as HTMLButtonElement, keepAll = q('.wm-keep') as HTMLButtonElement;
-  const purse = q('.wm-purse'), acct = q('.wm-acct'), acctV = q('.wm-acct-v'), goods = q('.wm-offers'), away = q('.wm-away');
-
-  const S: { who: Who; rec: Seller; words: string; flash: string | null; near: boolean | null } = {
-    who: 'trader', rec: G.campDb.trader, words: '', flash: null, near: null,
+  return {
+    G, hooks, onClose, screen,
+    medal: q('.wm-medal'), nameEl: q('.wm-s-name'), titleEl: q('.wm-s-title'), words: q('.wm-words'),
+    shelf: q('.wm-shelf-l'), count: q('.wm-count'), list: q('.wm-boxlist'),
+    main: q('.wm-main') as HTMLButtonElement, keepAll: q('.wm-keep') as HTMLButtonElement,
+    purse: q('.wm-purse'), acct: q('.wm-acct'), acctV: q('.wm-acct-v'), goods: q('.wm-offers'), away: q('.wm-away'),
+    S: { who: 'trader', rec: G.campDb.trader, words: '', flash: null, near: null },
   };
+}
 
-  const campDb = (): CampaignData => G.campDb;
-  const junkDb = () => G.junkDb;
-  const nearNow = (): boolean => (S.who === 'keeper' ? G.camp.nearK : G.camp.near) === true;
+const campDb = (T: TradeParts): CampaignData => T.G.campDb;
+const junkDb = (T: TradeParts) => T.G.junkDb;
+const nearNow = (T: TradeParts): boolean => (T.S.who === 'keeper' ? T.G.camp.nearK : T.G.camp.near) === true;
 
-  function open(who?: unknown): void {
-    S.who = who === 'keeper' ? 'keeper' : 'trader';
-    S.rec = campDb()[S.who];
-    const keeper = S.who === 'keeper';
-    cl(screen, 'wm-keeper', keeper);
-    medal.innerHTML = EMBLEM[WHO[S.who].emblem] ?? '';
-    nameEl.textContent = S.rec.name;
-    titleEl.textContent = S.rec.title;
-    shelf.textContent = WHO[S.who].shelf;
-    acct.hidden = !keeper;
-    keepAll.hidden = !keeper;
-    S.flash = null;
-    S.near = null;
-    S.words = greeting();
-    redraw();
+function open(T: TradeParts, who?: unknown): void {
+  const S = T.S;
+  S.who = who === 'keeper' ? 'keeper' : 'trader';
+  S.rec = campDb(T)[S.who];
+  const keeper = S.who === 'keeper';
+  cl(T.screen, 'wm-keeper', keeper);
+  T.medal.innerHTML = EMBLEM[WHO[S.who].emblem] ?? '';
+  T.nameEl.textContent = S.rec.name;
+  T.titleEl.textContent = S.rec.title;
+  T.shelf.textContent = WHO[S.who].shelf;
+  T.acct.hidden = !keeper;
+  T.keepAll.hidden = !keeper;
+  S.flash = null;
+  S.near = null;
+  S.words = greeting(T);
+  redraw(T);
+}
+
+function greeting(T: TradeParts): string {
+  const { G, S } = T;
+  const [n, cap] = S.who === 'keeper' ? [G.camp.junk.length, num(G.kit?.box)] : [G.catch.length, num(G.vessel?.hold)];
+  if (n === 0) return S.rec.empty;
+  if (n >= cap) return S.rec.full;
+  const greet = S.rec.greet;
+  return greet[Math.floor(Math.random() * greet.length)] ?? '';
+}
+
+function redraw(T: TradeParts): void {
+  const { G, S } = T;
+  const near = nearNow(T);
+  S.near = near;
+  T.words.textContent = S.words ? `«${S.words}»` : '';
+  if (S.who === 'keeper') drawBox(T, near); else drawHold(T, near);
+  T.purse.innerHTML = price(num(G.coins));
+  if (S.who === 'keeper') {
+    const m = G.camp.mats;
+    T.acctV.textContent = m && Object.keys(m).length ? matsText(junkDb(T), m) : 'пусто';
   }
+  drawGoods(T, near);
+  S.flash = null;
+  T.away.textContent = near ? '' : WHO[S.who].away;
+}
 
-  function greeting(): string {
-    const [n, cap] = S.who === 'keeper' ? [G.camp.junk.length, num(G.kit?.box)] : [G.catch.length, num(G.vessel?.hold)];
-    if (n === 0) return S.rec.empty;
-    if (n >= cap) return S.rec.full;
-    const greet = S.rec.greet;
-    return greet[Math.floor(Math.random() * greet.length)] ?? '';
+function setCount(T: TradeParts, n: number, cap: number): void {
+  T.count.textContent = `${n}/${cap}`;
+  cl(T.count, 'wm-full', n >= cap);
+}
+
+function drawHold(T: TradeParts, near: boolean): void {
+  const { G, main } = T;
+  const hold = G.catch, cap = num(G.vessel?.hold);
+  setCount(T, hold.length, cap);
+  const species = G.fishDb.species;
+  let html = '';
+  for (const f of hold) {
+    const sp = species.find((s) => s.id === f?.id);
+    const name = txt(f?.name) || sp?.name || txt(f?.id);
+    html += `<div class="wm-row"><span class="wm-art">${sp ? fishArt(sp) : ''}</span><span class="wm-row-n">${esc(name)}</span>`
+      + `<span class="wm-dots"></span><span class="wm-row-w">${kg(num(f?.kg))} кг</span>${price(num(f?.value))}</div>`;
   }
+  T.list.innerHTML = html || '<div class="wm-row wm-none">пусто</div>';
+  const sum = holdValue(G);
+  main.innerHTML = hold.length ? `Продать всё за ${price(sum)}` : 'Продавать нечего';
+  main.disabled = hold.length === 0 || !near;
+}
 
-  function redraw(): void {
-    const near = nearNow();
-    S.near = near;
-    words.textContent = S.words ? `«${S.words}»` : '';
-    if (S.who === 'keeper') drawBox(near); else drawHold(near);
-    purse.innerHTML = price(num(G.coins));
-    if (S.who === 'keeper') {
-      const m = G.camp.mats;
-      acctV.textContent = m && Object.keys(m).length ? matsText(junkDb(), m) : 'пусто';
+function drawBox(T: TradeParts, near: boolean): void {
+  const { G, main } = T;
+  const box = G.camp.junk, cap = num(G.kit?.box), mats = junkDb(T).materials;
+  setCount(T, box.length, cap);
+  const names = G.fishDb.rarity.length;
+  let html = '', sum = 0, canKeep = false;
+  box.forEach((id, i) => {
+    // an id the data lacks still shows, nameless and worthless
+    const f: Partial<Find> = findOf(G, id) ?? {};
+    const r = f.rarity ?? 0;
+    const mat = f.material ?? '', value = f.value ?? 0;
+    sum += value;
+    const treasure = mat === 'treasure';
+    if (!treasure && mat) canKeep = true;
+    const matName = own(mats, mat) || mat;
+    const dis = near ? '' : ' disabled';
+    html += `<div class="wm-row wm-find"><span class="wm-lv wm-r${r}">${pips(r + 1, names)}</span><span class="wm-row-n">${esc(f.name || id)}</span>`
+      + `${price(value)}<span class="wm-row-m">${esc(matName)}</span><span class="wm-row-b">`
+      + `<button class="wm-plate" data-a="one-sell" data-i="${i}"${dis}>за монеты</button>`
+      + (treasure ? '' : `<button class="wm-plate" data-a="one-keep" data-i="${i}"${dis}>на счёт</button>`)
+      + '</span></div>';
+  });
+  T.list.innerHTML = html || '<div class="wm-row wm-none">пусто</div>';
+  main.innerHTML = box.length ? `Сдать всё за ${price(sum)}` : 'Сдавать нечего';
+  main.disabled = box.length === 0 || !near;
+  T.keepAll.disabled = !canKeep || !near;
+}
+
+function reason(T: TradeParts, o: Offer): string {
+  const G = T.G;
+  const cls = `wm-why wm-why-${o.why}`;
+  if (o.why === 'max' || o.why === 'owned') return `<span class="${cls}">${DONE[o.why]}</span>`;
+  if (o.why === 'coins') {
+    const n = Math.max(0, o.cost - num(G.coins));
+    return `<span class="${cls}">не хватает ${n} ${plural(n, COINS)}</span>`;
+  }
+  if (o.why === 'mats') {
+    const short: Record<string, number> = {};
+    for (const k of Object.keys(o.mats ?? {})) {
+      const lack = o.mats![k]! - (own<number>(G.camp.mats, k) ?? 0);
+      if (lack > 0) short[k] = lack;
     }
-    drawGoods(near);
-    S.flash = null;
-    away.textContent = near ? '' : WHO[S.who].away;
+    return `<span class="${cls}">не хватает: ${esc(matsText(junkDb(T), short))}</span>`;
   }
-
-  function setCount(n: number, cap: number): void {
-    count.textContent = `${n}/${cap}`;
-    cl(count, 'wm-full', n >= cap);
+  if (o.why === 'needs') {
+    const id = typeof o.needs === 'string' ? o.needs : '';
+    const vessel = own(campDb(T).vessels, id);
+    const text = vessel ? `нужна ${vessel.name.toLowerCase()}` : `сперва — ${goodsName(campDb(T), id).toLowerCase()}`;
+    return `<span class="${cls}">${esc(text)}</span>`;
   }
+  return `<span class="${cls}"></span>`;
+}
 
-  function drawHold(near: boolean): void {
-    const hold = G.catch, cap = num(G.vessel?.hold);
-    setCount(hold.length, cap);
-    const species = G.fishDb.species;
-    let html = '';
-    for (const f of hold) {
-      const sp = species.find((s) => s.id === f?.id);
-      const name = txt(f?.name) || sp?.name || txt(f?.id);
-      html += `<div class="wm-row"><span class="wm-art">${sp ? fishArt(sp) : ''}</span><span class="wm-row-n">${esc(name)}</span>`
-        + `<span class="wm-dots"></span><span class="wm-row-w">${kg(num(f?.kg))} кг</span>${price(num(f?.value))}</div>`;
-    }
-    list.innerHTML = html || '<div class="wm-row wm-none">пусто</div>';
-    const sum = holdValue(G);
-    main.innerHTML = hold.length ? `Продать всё за ${price(sum)}` : 'Продавать нечего';
-    main.disabled = hold.length === 0 || !near;
-  }
-
-  function drawBox(near: boolean): void {
-    const box = G.camp.junk, cap = num(G.kit?.box), mats = junkDb().materials;
-    setCount(box.length, cap);
-    const names = G.fishDb.rarity.length;
-    let html = '', sum = 0, canKeep = false;
-    box.forEach((id, i) => {
-      // an id the data lacks still shows, nameless and worthless
-      const f: Partial<Find> = findOf(G, id) ?? {};
-      const r = f.rarity ?? 0;
-      const mat = f.material ?? '', value = f.value ?? 0;
-      sum += value;
-      const treasure = mat === 'treasure';
-      if (!treasure && mat) canKeep = true;
-      const matName = own(mats, mat) || mat;
-      const dis = near ? '' : ' disabled';
-      html += `<div class="wm-row wm-find"><span class="wm-lv wm-r${r}">${pips(r + 1, names)}</span><span class="wm-row-n">${esc(f.name || id)}</span>`
-        + `${price(value)}<span class="wm-row-m">${esc(matName)}</span><span class="wm-row-b">`
-        + `<button class="wm-plate" data-a="one-sell" data-i="${i}"${dis}>за монеты</button>`
-        + (treasure ? '' : `<button class="wm-plate" data-a="one-keep" data-i="${i}"${dis}>на счёт</button>`)
-        + '</span></div>';
-    });
-    list.innerHTML = html || '<div class="wm-row wm-none">пусто</div>';
-    main.innerHTML = box.length ? `Сдать всё за ${price(sum)}` : 'Сдавать нечего';
-    main.disabled = box.length === 0 || !near;
-    keepAll.disabled = !canKeep || !near;
-  }
-
-  function reason(o: Offer): string {
-    const cls = `wm-why wm-why-${o.why}`;
-    if (o.why === 'max' || o.why === 'owned') return `<span class="${cls}">${DONE[o.why]}</span>`;
-    if (o.why === 'coins') {
-      const n = Math.max(0, o.cost - num(G.coins));
-      return `<span class="${cls}">не хватает ${n} ${plural(n, COINS)}</span>`;
-    }
-    if (o.why === 'mats') {
-      const short: Record<string, number> = {};
-      for (const k of Object.keys(o.mats ?? {})) {
-        const lack = o.mats![k]! - (own<number>(G.camp.mats, k) ?? 0);
-        if (lack > 0) short[k] = lack;
+function drawGoods(T: TradeParts, near: boolean): void {
+  const { G, S, goods } = T;
+  const rows = offers(G, S.who), mats = junkDb(T).materials;
+  let html = '';
+  for (const o of rows) {
+    const poor = o.why === 'coins' || o.why === 'mats' || o.why === 'needs';
+    const fin = o.why === 'max' || o.why === 'owned';
+    html += `<div class="wm-offer${poor ? ' wm-poor' : fin ? ' wm-fin' : ''}" data-id="${esc(o.id)}">`;
+    html += `<div class="wm-o-head"><span class="wm-o-name">${esc(o.kind === 'vessel' ? 'Судно' : o.name)}</span>`;
+    if (o.kind === 'gear') html += `<span class="wm-lv">${pips(o.level + 1, o.max + 1)}</span>`;
+    html += '</div>';
+    if (o.now) html += `<div class="wm-o-step">${esc(o.now)}${o.next ? ` ${STEP_ARROW} <b>${esc(o.next)}</b>` : ''}</div>`;
+    if (o.text) html += `<div class="wm-o-text">${esc(o.text)}</div>`;
+    if (o.effect) html += `<div class="wm-o-eff">${esc(o.effect)}</div>`;
+    html += '<div class="wm-o-foot">';
+    if (o.next) {
+      const list = o.mats ? Object.keys(o.mats) : [];
+      if (o.cost > 0 || list.length === 0) html += `<span class="wm-o-cost">${price(o.cost)}</span>`;
+      for (const k of list) {
+        const lack = (own<number>(G.camp.mats, k) ?? 0) < o.mats![k]!;
+        html += `<span class="wm-o-mat${lack ? ' wm-lack' : ''}">${esc(own(mats, k) || k)} ${num(o.mats![k])}</span>`;
       }
-      return `<span class="${cls}">не хватает: ${esc(matsText(junkDb(), short))}</span>`;
     }
-    if (o.why === 'needs') {
-      const id = typeof o.needs === 'string' ? o.needs : '';
-      const vessel = own(campDb().vessels, id);
-      const text = vessel ? `нужна ${vessel.name.toLowerCase()}` : `сперва — ${goodsName(campDb(), id).toLowerCase()}`;
-      return `<span class="${cls}">${esc(text)}</span>`;
-    }
-    return `<span class="${cls}"></span>`;
+    html += o.can
+      ? `<button class="wm-plate wm-buy" data-a="buy" data-id="${esc(o.id)}"${near ? '' : ' disabled'}>Купить</button>`
+      : reason(T, o);
+    html += '</div></div>';
   }
-
-  function drawGoods(near: boolean): void {
-    const rows = offers(G, S.who), mats = junkDb().materials;
-    let html = '';
-    for (const o of rows) {
-      const poor = o.why === 'coins' || o.why === 'mats' || o.why === 'needs';
-      const fin = o.why === 'max' || o.why === 'owned';
-      html += `<div class="wm-offer${poor ? ' wm-poor' : fin ? ' wm-fin' : ''}" data-id="${esc(o.id)}">`;
-      html += `<div class="wm-o-head"><span class="wm-o-name">${esc(o.kind === 'vessel' ? 'Судно' : o.name)}</span>`;
-      if (o.kind === 'gear') html += `<span class="wm-lv">${pips(o.level + 1, o.max + 1)}</span>`;
-      html += '</div>';
-      if (o.now) html += `<div class="wm-o-step">${esc(o.now)}${o.next ? ` ${STEP_ARROW} <b>${esc(o.next)}</b>` : ''}</div>`;
-      if (o.text) html += `<div class="wm-o-text">${esc(o.text)}</div>`;
-      if (o.effect) html += `<div class="wm-o-eff">${esc(o.effect)}</div>`;
-      html += '<div class="wm-o-foot">';
-      if (o.next) {
-        const list = o.mats ? Object.keys(o.mats) : [];
-        if (o.cost > 0 || list.length === 0) html += `<span class="wm-o-cost">${price(o.cost)}</span>`;
-        for (const k of list) {
-          const lack = (own<number>(G.camp.mats, k) ?? 0) < o.mats![k]!;
-          html += `<span class="wm-o-mat${lack ? ' wm-lack' : ''}">${esc(own(mats, k) || k)} ${num(o.mats![k])}</span>`;
-        }
-      }
-      html += o.can
-        ? `<button class="wm-plate wm-buy" data-a="buy" data-id="${esc(o.id)}"${near ? '' : ' disabled'}>Купить</button>`
-        : reason(o);
-      html += '</div></div>';
-    }
-    goods.innerHTML = html;
-    if (S.flash === null) return;
-    for (const row of goods.querySelectorAll<HTMLElement>('.wm-offer')) {
-      if (row.dataset.id !== S.flash) continue;
-      row.animate([{ backgroundColor: 'rgba(212, 180, 106, 0.28)' }, { backgroundColor: 'rgba(212, 180, 106, 0)' }], { duration: FLASH_MS, easing: 'ease-out' });
-    }
+  goods.innerHTML = html;
+  if (S.flash === null) return;
+  for (const row of goods.querySelectorAll<HTMLElement>('.wm-offer')) {
+    if (row.dataset.id !== S.flash) continue;
+    row.animate([{ backgroundColor: 'rgba(212, 180, 106, 0.28)' }, { backgroundColor: 'rgba(212, 180, 106, 0)' }], { duration: FLASH_MS, easing: 'ease-out' });
   }
+}
 
-  function onEvent(e: GameEvent): void {
-    if (!e || typeof e.type !== 'string') return;
-    if (e.type === 'sold') {
-      const n = num(e.n), c = num(e.coins);
-      S.words = `Сочтено: ${n} ${plural(n, FISH)} — ${c} ${plural(c, COINS)}. Ступай, вода ещё отдаст.`;
-    } else if (e.type === 'junk') {
-      if ('thanks' in S.rec) S.words = S.rec.thanks;
-    } else if (e.type === 'bought') {
-      const id = typeof e.id === 'string' ? e.id : '';
-      S.words = `По рукам: ${goodsName(campDb(), id, num(e.level))}. ${WHO[S.who].close}`;
-      S.flash = id;
-    }
+function onEvent(T: TradeParts, e: GameEvent): void {
+  const S = T.S;
+  if (!e || typeof e.type !== 'string') return;
+  if (e.type === 'sold') {
+    const n = num(e.n), c = num(e.coins);
+    S.words = `Сочтено: ${n} ${plural(n, FISH)} — ${c} ${plural(c, COINS)}. Ступай, вода ещё отдаст.`;
+  } else if (e.type === 'junk') {
+    if ('thanks' in S.rec) S.words = S.rec.thanks;
+  } else if (e.type === 'bought') {
+    const id = typeof e.id === 'string' ? e.id : '';
+    S.words = `По рукам: ${goodsName(campDb(T), id, num(e.level))}. ${WHO[S.who].close}`;
+    S.flash = id;
   }
+}
 
-  function send(cmd: Command): void {
-    hooks.command(cmd);
-    redraw();
-  }
+function send(T: TradeParts, cmd: Command): void {
+  T.hooks.command(cmd);
+  redraw(T);
+}
 
+function listenClicks(T: TradeParts): void {
+  const { S, screen } = T;
   screen.addEventListener('click', (ev) => {
     // the second click of a double click would land on the redrawn row beneath
     if (ev.detail > 1) return;
     const b = (ev.target as Element | null)?.closest?.('button');
     if (!b || !screen.contains(b) || b.disabled) return;
     const a = b.getAttribute('data-a'), i = Number(b.getAttribute('data-i'));
-    if (a === 'close') onClose();
-    else if (a === 'sell') send(S.who === 'keeper' ? { type: 'junk', how: 'sell' } : { type: 'sell' });
-    else if (a === 'keep') send({ type: 'junk', how: 'keep' });
-    else if (a === 'one-sell' || a === 'one-keep') send({ type: 'junk', how: a === 'one-sell' ? 'sell' : 'keep', i });
-    else if (a === 'buy') send({ type: 'buy', id: b.getAttribute('data-id') ?? '', who: S.who });
+    if (a === 'close') T.onClose();
+    else if (a === 'sell') send(T, S.who === 'keeper' ? { type: 'junk', how: 'sell' } : { type: 'sell' });
+    else if (a === 'keep') send(T, { type: 'junk', how: 'keep' });
+    else if (a === 'one-sell' || a === 'one-keep') send(T, { type: 'junk', how: a === 'one-sell' ? 'sell' : 'keep', i });
+    else if (a === 'buy') send(T, { type: 'buy', id: b.getAttribute('data-id') ?? '', who: S.who });
   });
-
-  return {
-    el: screen,
-    open,
-    onEvent,
-    frame() { if (nearNow() !== S.near) redraw(); },
-  };
 }

@@ -15,11 +15,11 @@ import { createHud, type Hud, type HudRenderer, type Look } from './hud.js';
 import { el } from './elements.js';
 import { landWhy } from '../core/walk.js';
 import { GRAIN, capSVG, cssUrl, frameSVG } from './ornament.js';
-import { createPause, createTestPanel } from './pause.js';
+import { createPause, createTestPanel, type Pause, type TestPanel } from './pause.js';
 import { createSettings } from './settings.js';
-import { createStory } from './story.js';
-import { createTalk } from './talk-screen.js';
-import { STUCK, createTitle, legend } from './title.js';
+import { createStory, type Story } from './story.js';
+import { createTalk, type TalkScreen } from './talk-screen.js';
+import { STUCK, createTitle, legend, type Title } from './title.js';
 
 export type Mode = 'title' | 'story' | 'shop' | 'talk' | 'pause' | 'book' | 'map' | 'test' | 'play';
 
@@ -93,7 +93,34 @@ export interface UIParts {
   now?: () => number;
 }
 
+/** What the shell's parts share: the parts it was given, the screens it built and the state of its mode. */
+interface Shell {
+  root: HTMLElement; data: GameData; G: Game; input: UIInput; hooks: UIHooks; win: Window; now: () => number;
+  camp: GameData['campaign']; chapters: GameData['scenes']['chapters'];
+  st: {
+    mode: Mode | ''; pending: string | null; refused: boolean; releasing: boolean; askedAt: number;
+    broken: boolean; epi: number; from: Mode;
+  };
+  hud: Hud; shop: ShopScreen; title: Title; story: Story; pause: Pause; test: TestPanel; hint: HTMLElement;
+  book: BookScreen; chart: ChartScreen; talk: TalkScreen; act: Act; touchLayer: TouchLayer | null;
+  screens: Record<string, HTMLElement>;
+}
+
 export function createUI(P: UIParts): UI {
+  const U = buildShell(P);
+  listenRefusal(U);
+  setMode(U, 'title');
+  U.win.addEventListener('keydown', (e) => onKey(U, e));
+  return {
+    get mode() { return U.st.mode; },
+    onLock: (on) => onLock(U, on),
+    onEvent: (e) => onEvent(U, e),
+    frame: (g, look, dt) => frame(U, g, look, dt),
+  };
+}
+
+// ---------------------------------------------------------------- the screens
+function buildShell(P: UIParts): Shell {
   const { root, data, G, input, hooks } = P;
   const touch = P.touch === true;
   const win = root.ownerDocument.defaultView ?? window;
@@ -101,282 +128,306 @@ export function createUI(P: UIParts): UI {
   const F: Screens = { ...SCREENS, ...P.screens };
   const storage = P.storage ?? (() => { try { return win.localStorage; } catch { return null; } });
   const camp = data.campaign;
-  const chapters = data.scenes.chapters;
   const host = inHost(win.location?.origin);
-
-  let mode: Mode | '' = '';
-  let pending: string | null = null, refused = false, releasing = false, askedAt = -1e9, broken = false, epi = 0;
-  let from: Mode = 'play';
+  const st: Shell['st'] = {
+    mode: '', pending: null, refused: false, releasing: false, askedAt: -1e9, broken: false, epi: 0, from: 'play',
+  };
 
   root.style.setProperty('--wm-frame', cssUrl(frameSVG()));
   root.style.setProperty('--wm-cap', cssUrl(capSVG()));
   root.style.setProperty('--wm-grain', cssUrl(GRAIN));
   root.classList.toggle('wm-tap', touch);
 
+  // the screens call back into the shell only after it is built
   const hud: Hud = createHud(root, data, G, P.R, touch);
-  const shop = F.createTrade(root, G, hooks, () => resume());
+  const shop = F.createTrade(root, G, hooks, () => resume(U));
   const settings = createSettings({ hooks, input, hud, storage, touch });
   const title = createTitle(root, {
-    hasSave: () => hooks.hasSave(), broken: () => broken, host, touch, settings: settings.controls(),
-    onContinue: carryOn, onNew: begin, onQuit: quit,
+    hasSave: () => hooks.hasSave(), broken: () => st.broken, host, touch, settings: settings.controls(),
+    onContinue: () => carryOn(U), onNew: () => begin(U), onQuit: (say) => quit(U, say),
   });
-  const story = createStory(root, { G, camp, command: (c) => hooks.command(c), resume: () => resume() });
+  const story = createStory(root, { G, camp, command: (c) => hooks.command(c), resume: () => resume(U) });
   const pause = createPause(root, {
-    G, camp, host, settings: settings.controls(), legend: legend(touch),
-    act: (a, say) => {
-      if (a === 'resume') resume();
-      else if (a === 'skip') skip();
-      else if (a === 'log') openBook('hold');
-      else if (a === 'map') openMap();
-      else if (a === 'title') { hooks.toTitle(); setMode('title'); }
-      else if (a === 'quit') quit(say);
-    },
+    G, camp, host, settings: settings.controls(), legend: legend(touch), act: (a, say) => pauseAct(U, a, say),
   });
-  const test = createTestPanel(root, G, data.junk, (c) => hooks.command(c), () => back());
+  const test = createTestPanel(root, G, data.junk, (c) => hooks.command(c), () => back(U));
   const hint = el('div', 'wm-lock');
   hint.textContent = LOCK_HINT;
   root.append(hint);
   settings.write();
-  const book = F.createBook(root, data, G, hooks, () => back());
-  const chart = F.createMap(root, data, G, hooks, () => back());
+  const book = F.createBook(root, data, G, hooks, () => back(U));
+  const chart = F.createMap(root, data, G, hooks, () => back(U));
   hud.el.append(chart.mini);
-  const talk = createTalk(root, G, hooks, () => resume(), touch);
+  const talk = createTalk(root, G, hooks, () => resume(U), touch);
 
   const act: Act = {
-    book(tab) {
-      if (mode === 'book') { if (book.tab === tab) back(); else book.show(tab); }
-      else if (mode === 'pause' || (mode === 'play' && handsFree())) openBook(tab);
-    },
-    map() {
-      if (mode === 'map') back();
-      else if (mode === 'pause' || (mode === 'play' && handsFree())) openMap();
-    },
-    shop() {
-      if (mode === 'shop') { resume(); return; }
-      if (mode !== 'play') return;
-      if (canTrade(G, 'trader')) openShop('trader');
-      else if (canTrade(G, 'keeper')) openShop('keeper');
-      else if (G.camp.nearP === true && landWhy(G) === '') hooks.command({ type: 'land' });
-    },
-    use() {
-      if (mode !== 'play') return;
-      if (!G.walk.on) {
-        const npc = camp.prologue.npc;
-        if (aboard(G, npc)) openTalk(npc);
-      } else if (typeof G.walk.near === 'string' && G.walk.near) openTalk(G.walk.near);
-      else if (G.walk.dock && hooks.command({ type: 'board' })) {
-        // the same key casts the rod in the boat: drop this press's latch
-        input.enable(false);
-        input.enable(true);
-      }
-    },
-    pause() { if (mode === 'play') input.release(); },
-    test() {
-      if (mode === 'test') back();
-      else if (mode === 'play' || mode === 'pause') openTest();
-    },
+    book: (tab) => actBook(U, tab),
+    map: () => actMap(U),
+    shop: () => actShop(U),
+    use: () => actUse(U),
+    pause: () => { if (U.st.mode === 'play') input.release(); },
+    test: () => actTest(U),
   };
   const touchLayer = touch ? F.createTouch(root, data, G, input, chart.mini, act) : null;
 
   const screens: Record<string, HTMLElement> = {
     title: title.el, story: story.el, shop: shop.el, talk: talk.el, pause: pause.el, book: book.el, map: chart.el, test: test.el,
   };
-
-  // ---------------------------------------------------------------- modes
-  function setMode(m: Mode): void {
-    const old = mode;
-    mode = m;
-    if (m !== old) refused = false;
-    if (m !== 'play') free();
-    input.enable(m === 'play');
-    hud.freeze(m !== 'play');
-    for (const s of SCREEN_MODES) screens[s]!.classList.toggle('on', s === m);
-    // in play no control keeps the focus (Space or Enter would press it); elsewhere none on a screen going away
-    const a = root.ownerDocument.activeElement as HTMLElement | null;
-    if (a && root.contains(a) && (m === 'play' || !screens[m]!.contains(a))) a.blur();
-    hud.el.classList.toggle('on', m === 'play' || m === 'pause');
-    touchLayer?.show(m === 'play');
-    if (m === 'title' && old !== 'title') title.view('start');
-    if (m === 'pause' && old !== 'pause') pause.enter();
-    hint.classList.toggle('on', refused && m !== 'play');
-    // the hint stands where the screen under it leaves room; it keeps that place while it fades out
-    if (refused && m !== 'play') hint.dataset.over = m;
-  }
-
-  function resume(): void {
-    const t = now();
-    if (t - askedAt < ASK_MS) return;
-    askedAt = t;
-    hooks.resume();
-  }
-
-  function free(): void {
-    if (input.locked) releasing = true;
-    input.release();
-  }
-
-  function quit(say: (text: string) => void): void {
-    try { win.close(); } catch { /* a window that cannot close stays */ }
-    win.setTimeout(() => { if (!win.closed) say(STUCK); }, QUIT_MS);
-  }
-
-  function over(m: Mode): void {
-    if (mode !== m) from = mode === 'pause' ? 'pause' : 'play';
-    setMode(m);
-  }
-
-  function back(): void {
-    if (from === 'pause') setMode('pause');
-    else resume();
-  }
-
-  function handsFree(): boolean {
-    return HANDS_ROD.has(G.fishing.phase) && HANDS_GRAPNEL.has(G.salvage.phase) && !(G.swallow > 0) && G.maw.mode !== 'strike';
-  }
-
-  function openShop(who: 'trader' | 'keeper'): void { shop.open(who); setMode('shop'); }
-  function openBook(tab: string): void { book.open(tab); over('book'); }
-  function openMap(): void { chart.open(); over('map'); }
-  function openTest(): void { test.fill(); over('test'); }
-  function openTalk(npc: string): void {
-    if (!hooks.command({ type: 'talk', npc })) return;
-    setMode('talk');
-    talk.open();
-  }
-
-  // ---------------------------------------------------------------- title and story
-  function rite(): void {
-    setMode('story');
-    story.tell(story.rite(), 'Слушать', () => {
-      // a second send is refused and harmless: the lullaby already runs
-      hooks.command({ type: 'prologue', how: 'begin' });
-      resume();
-    });
-  }
-
-  function begin(): void {
-    hooks.newGame();
-    hud.reset();
-    broken = false;
-    rite();
-  }
-
-  function carryOn(): void {
-    if (!hooks.continueGame()) { broken = true; title.view('start'); return; }
-    hud.reset();
-    if (G.pro.on) rite();
-    else if (soulDue(G)) epilogue();
-    else resume();
-  }
-
-  function skip(): void {
-    if (!hooks.command({ type: 'prologue', how: 'skip' })) return;
-    hud.reset();
-    setMode('story');
-    story.tell(story.restOfPrologue(), 'В путь', () => resume());
-  }
-
-  function epilogue(): void {
-    hud.hush();
-    setMode('story');
-    story.epilogue();
-  }
-
-  // ---------------------------------------------------------------- lock reports
-  function onLock(on: boolean): void {
-    askedAt = -1e9;
-    if (on) {
-      refused = false;
-      releasing = false;
-      setMode('play');
-      const ch = pending !== null ? chapters.find((c) => c.id === pending) : undefined;
-      if (ch) hud.chapter(ch);
-      pending = null;
-      return;
-    }
-    if (releasing) { releasing = false; return; }
-    if (mode === 'play') { if (!input.locked) setMode('pause'); return; }
-    refused = true;
-    setMode(mode || 'title');
-  }
-
-  // a click on the empty ground of a screen asks again after a refusal
-  hint.addEventListener('click', () => resume());
-  for (const s of ['title', 'story', 'shop', 'pause', 'book', 'map', 'test']) {
-    const e = screens[s]!;
-    e.addEventListener('click', (ev) => { if (ev.target === e && refused) resume(); });
-  }
-
-  // ---------------------------------------------------------------- events
-  function onEvent(e: GameEvent): void {
-    chart.onEvent(e);
-    if (e.type === 'chapter') {
-      const ch = chapters.find((c) => c.id === e.id);
-      if (mode === 'play') { if (ch) hud.chapter(ch); } else pending = typeof e.id === 'string' ? e.id : null;
-      return;
-    }
-    if (mode === 'title' || mode === 'test') return;
-    if (e.type === 'wake') { wakeUp(e.why, e.saved === true); return; }
-    if (mode === 'talk' && TALK_NOTES.has(e.type)) { talk.note(hud.textOf(e)); return; }
-    hud.onEvent(e);
-    if (mode === 'shop') shop.onEvent(e);
-    else if (mode === 'book') book.onEvent(e);
-  }
-
-  function wakeUp(why: unknown, saved: boolean): void {
-    pending = null;
-    hud.hush();
-    setMode('story');
-    story.wakeUp(why, saved);
-  }
-
-  // ---------------------------------------------------------------- frame
-  function frame(g: Game, look: Look, dt: number): void {
-    if (mode === 'play' && soulDue(g)) {
-      epi += dt;
-      if (epi >= EPILOGUE_DELAY) { epi = 0; epilogue(); }
-    } else epi = 0;
-    if (mode === 'play' || mode === 'pause') {
-      hud.frame(g, look, dt);
-      chart.frame();
-      if (mode === 'play') touchLayer?.frame(handsFree());
-    } else if (mode === 'shop') shop.frame();
-  }
-
-  // ---------------------------------------------------------------- keys
-  function onKey(e: KeyboardEvent): void {
-    const c = e.code, plain = !e.altKey && !e.ctrlKey && !e.metaKey;
-    if (c === 'F3') {
-      e.preventDefault();
-      if (!e.repeat && (mode === 'play' || mode === 'pause')) hud.toggleStats();
-    }
-    if (mode === 'talk') {
-      if (plain && talk.key(e)) e.preventDefault();
-      return;
-    }
-    const tab = TABS[c];
-    if (plain && tab && (mode === 'play' || mode === 'pause' || mode === 'book' || mode === 'map' || mode === 'shop')) {
-      e.preventDefault();
-      if (!e.repeat && mode !== 'map' && mode !== 'shop') act.book(tab);
-      return;
-    }
-    if (e.repeat) return;
-    if (plain && c === 'KeyM') act.map();
-    else if (plain && c === 'Backquote') act.test();
-    else if (c === 'Escape') {
-      if (mode === 'play') act.pause();
-      else if (mode === 'shop') resume();
-      else if (mode === 'book' || mode === 'map' || mode === 'test') back();
-      else if (mode === 'title') title.view('start');
-    } else if (c === 'KeyF') act.shop();
-    else if (c === 'KeyE') act.use();
-  }
-
-  setMode('title');
-  win.addEventListener('keydown', onKey);
-
-  return {
-    get mode() { return mode; },
-    onLock, onEvent, frame,
+  const U: Shell = {
+    root, data, G, input, hooks, win, now, camp, chapters: data.scenes.chapters, st,
+    hud, shop, title, story, pause, test, hint, book, chart, talk, act, touchLayer, screens,
   };
+  return U;
+}
+
+// ---------------------------------------------------------------- the shared actions of keys and touch buttons
+function actBook(U: Shell, tab: string): void {
+  const mode = U.st.mode;
+  if (mode === 'book') { if (U.book.tab === tab) back(U); else U.book.show(tab); }
+  else if (mode === 'pause' || (mode === 'play' && handsFree(U))) openBook(U, tab);
+}
+
+function actMap(U: Shell): void {
+  const mode = U.st.mode;
+  if (mode === 'map') back(U);
+  else if (mode === 'pause' || (mode === 'play' && handsFree(U))) openMap(U);
+}
+
+function actShop(U: Shell): void {
+  const { G, st } = U;
+  if (st.mode === 'shop') { resume(U); return; }
+  if (st.mode !== 'play') return;
+  if (canTrade(G, 'trader')) openShop(U, 'trader');
+  else if (canTrade(G, 'keeper')) openShop(U, 'keeper');
+  else if (G.camp.nearP === true && landWhy(G) === '') U.hooks.command({ type: 'land' });
+}
+
+function actUse(U: Shell): void {
+  const { G, input } = U;
+  if (U.st.mode !== 'play') return;
+  if (!G.walk.on) {
+    const npc = U.camp.prologue.npc;
+    if (aboard(G, npc)) openTalk(U, npc);
+  } else if (typeof G.walk.near === 'string' && G.walk.near) openTalk(U, G.walk.near);
+  else if (G.walk.dock && U.hooks.command({ type: 'board' })) {
+    // the same key casts the rod in the boat: drop this press's latch
+    input.enable(false);
+    input.enable(true);
+  }
+}
+
+function actTest(U: Shell): void {
+  const mode = U.st.mode;
+  if (mode === 'test') back(U);
+  else if (mode === 'play' || mode === 'pause') openTest(U);
+}
+
+function pauseAct(U: Shell, a: string, say: (text: string) => void): void {
+  if (a === 'resume') resume(U);
+  else if (a === 'skip') skip(U);
+  else if (a === 'log') openBook(U, 'hold');
+  else if (a === 'map') openMap(U);
+  else if (a === 'title') { U.hooks.toTitle(); setMode(U, 'title'); }
+  else if (a === 'quit') quit(U, say);
+}
+
+// ---------------------------------------------------------------- modes
+function setMode(U: Shell, m: Mode): void {
+  const { st, input, hud, screens, root, hint } = U;
+  const old = st.mode;
+  st.mode = m;
+  if (m !== old) st.refused = false;
+  if (m !== 'play') free(U);
+  input.enable(m === 'play');
+  hud.freeze(m !== 'play');
+  for (const s of SCREEN_MODES) screens[s]!.classList.toggle('on', s === m);
+  // in play no control keeps the focus (Space or Enter would press it); elsewhere none on a screen going away
+  const a = root.ownerDocument.activeElement as HTMLElement | null;
+  if (a && root.contains(a) && (m === 'play' || !screens[m]!.contains(a))) a.blur();
+  hud.el.classList.toggle('on', m === 'play' || m === 'pause');
+  U.touchLayer?.show(m === 'play');
+  if (m === 'title' && old !== 'title') U.title.view('start');
+  if (m === 'pause' && old !== 'pause') U.pause.enter();
+  hint.classList.toggle('on', st.refused && m !== 'play');
+  // the hint stands where the screen under it leaves room; it keeps that place while it fades out
+  if (st.refused && m !== 'play') hint.dataset.over = m;
+}
+
+function resume(U: Shell): void {
+  const t = U.now();
+  if (t - U.st.askedAt < ASK_MS) return;
+  U.st.askedAt = t;
+  U.hooks.resume();
+}
+
+function free(U: Shell): void {
+  if (U.input.locked) U.st.releasing = true;
+  U.input.release();
+}
+
+function quit(U: Shell, say: (text: string) => void): void {
+  const win = U.win;
+  try { win.close(); } catch { /* a window that cannot close stays */ }
+  win.setTimeout(() => { if (!win.closed) say(STUCK); }, QUIT_MS);
+}
+
+function over(U: Shell, m: Mode): void {
+  const st = U.st;
+  if (st.mode !== m) st.from = st.mode === 'pause' ? 'pause' : 'play';
+  setMode(U, m);
+}
+
+function back(U: Shell): void {
+  if (U.st.from === 'pause') setMode(U, 'pause');
+  else resume(U);
+}
+
+function handsFree(U: Shell): boolean {
+  const G = U.G;
+  return HANDS_ROD.has(G.fishing.phase) && HANDS_GRAPNEL.has(G.salvage.phase) && !(G.swallow > 0) && G.maw.mode !== 'strike';
+}
+
+function openShop(U: Shell, who: 'trader' | 'keeper'): void { U.shop.open(who); setMode(U, 'shop'); }
+function openBook(U: Shell, tab: string): void { U.book.open(tab); over(U, 'book'); }
+function openMap(U: Shell): void { U.chart.open(); over(U, 'map'); }
+function openTest(U: Shell): void { U.test.fill(); over(U, 'test'); }
+function openTalk(U: Shell, npc: string): void {
+  if (!U.hooks.command({ type: 'talk', npc })) return;
+  setMode(U, 'talk');
+  U.talk.open();
+}
+
+// ---------------------------------------------------------------- title and story
+function rite(U: Shell): void {
+  setMode(U, 'story');
+  U.story.tell(U.story.rite(), 'Слушать', () => {
+    // a second send is refused and harmless: the lullaby already runs
+    U.hooks.command({ type: 'prologue', how: 'begin' });
+    resume(U);
+  });
+}
+
+function begin(U: Shell): void {
+  U.hooks.newGame();
+  U.hud.reset();
+  U.st.broken = false;
+  rite(U);
+}
+
+function carryOn(U: Shell): void {
+  if (!U.hooks.continueGame()) { U.st.broken = true; U.title.view('start'); return; }
+  U.hud.reset();
+  if (U.G.pro.on) rite(U);
+  else if (soulDue(U.G)) epilogue(U);
+  else resume(U);
+}
+
+function skip(U: Shell): void {
+  if (!U.hooks.command({ type: 'prologue', how: 'skip' })) return;
+  U.hud.reset();
+  setMode(U, 'story');
+  U.story.tell(U.story.restOfPrologue(), 'В путь', () => resume(U));
+}
+
+function epilogue(U: Shell): void {
+  U.hud.hush();
+  setMode(U, 'story');
+  U.story.epilogue();
+}
+
+// ---------------------------------------------------------------- lock reports
+function onLock(U: Shell, on: boolean): void {
+  const st = U.st;
+  st.askedAt = -1e9;
+  if (on) {
+    st.refused = false;
+    st.releasing = false;
+    setMode(U, 'play');
+    const ch = st.pending !== null ? U.chapters.find((c) => c.id === st.pending) : undefined;
+    if (ch) U.hud.chapter(ch);
+    st.pending = null;
+    return;
+  }
+  if (st.releasing) { st.releasing = false; return; }
+  if (st.mode === 'play') { if (!U.input.locked) setMode(U, 'pause'); return; }
+  st.refused = true;
+  setMode(U, st.mode || 'title');
+}
+
+// a click on the empty ground of a screen asks again after a refusal
+function listenRefusal(U: Shell): void {
+  U.hint.addEventListener('click', () => resume(U));
+  for (const s of ['title', 'story', 'shop', 'pause', 'book', 'map', 'test']) {
+    const e = U.screens[s]!;
+    e.addEventListener('click', (ev) => { if (ev.target === e && U.st.refused) resume(U); });
+  }
+}
+
+// ---------------------------------------------------------------- events
+function onEvent(U: Shell, e: GameEvent): void {
+  const { st, hud } = U;
+  U.chart.onEvent(e);
+  if (e.type === 'chapter') {
+    const ch = U.chapters.find((c) => c.id === e.id);
+    if (st.mode === 'play') { if (ch) hud.chapter(ch); } else st.pending = typeof e.id === 'string' ? e.id : null;
+    return;
+  }
+  if (st.mode === 'title' || st.mode === 'test') return;
+  if (e.type === 'wake') { wakeUp(U, e.why, e.saved === true); return; }
+  if (st.mode === 'talk' && TALK_NOTES.has(e.type)) { U.talk.note(hud.textOf(e)); return; }
+  hud.onEvent(e);
+  if (st.mode === 'shop') U.shop.onEvent(e);
+  else if (st.mode === 'book') U.book.onEvent(e);
+}
+
+function wakeUp(U: Shell, why: unknown, saved: boolean): void {
+  U.st.pending = null;
+  U.hud.hush();
+  setMode(U, 'story');
+  U.story.wakeUp(why, saved);
+}
+
+// ---------------------------------------------------------------- frame
+function frame(U: Shell, g: Game, look: Look, dt: number): void {
+  const st = U.st;
+  if (st.mode === 'play' && soulDue(g)) {
+    st.epi += dt;
+    if (st.epi >= EPILOGUE_DELAY) { st.epi = 0; epilogue(U); }
+  } else st.epi = 0;
+  if (st.mode === 'play' || st.mode === 'pause') {
+    U.hud.frame(g, look, dt);
+    U.chart.frame();
+    if (st.mode === 'play') U.touchLayer?.frame(handsFree(U));
+  } else if (st.mode === 'shop') U.shop.frame();
+}
+
+// ---------------------------------------------------------------- keys
+function onKey(U: Shell, e: KeyboardEvent): void {
+  const { st, act } = U;
+  const c = e.code, plain = !e.altKey && !e.ctrlKey && !e.metaKey;
+  if (c === 'F3') {
+    e.preventDefault();
+    if (!e.repeat && (st.mode === 'play' || st.mode === 'pause')) U.hud.toggleStats();
+  }
+  const mode = st.mode;
+  if (mode === 'talk') {
+    if (plain && U.talk.key(e)) e.preventDefault();
+    return;
+  }
+  const tab = TABS[c];
+  if (plain && tab && (mode === 'play' || mode === 'pause' || mode === 'book' || mode === 'map' || mode === 'shop')) {
+    e.preventDefault();
+    if (!e.repeat && mode !== 'map' && mode !== 'shop') act.book(tab);
+    return;
+  }
+  if (e.repeat) return;
+  if (plain && c === 'KeyM') act.map();
+  else if (plain && c === 'Backquote') act.test();
+  else if (c === 'Escape') {
+    if (mode === 'play') act.pause();
+    else if (mode === 'shop') resume(U);
+    else if (mode === 'book' || mode === 'map' || mode === 'test') back(U);
+    else if (mode === 'title') U.title.view('start');
+  } else if (c === 'KeyF') act.shop();
+  else if (c === 'KeyE') act.use();
 }
