@@ -86,7 +86,7 @@ interface StemsRec {
   RL: Float64Array;
   chunkOf: Uint16Array; slotOf: Uint16Array;
   act: Uint8Array; list: Int32Array; nAct: number;
-  arrays: Float32Array[]; attrs: THREE.BufferAttribute[];
+  arrays: Float32Array[]; attrs: THREE.InstancedBufferAttribute[];
   /** the farthest any tuft reaches from its root */
   far: number;
   gx0: number; gz0: number; gw: number; gh: number; start: Int32Array; items: Int32Array;
