@@ -178,17 +178,19 @@ interface FxRec {
 
 export function createFx(R: Renderer, glow: GlowPoints): FxParts {
   const X = buildFx(R, glow);
+  const emit = emitter(X);
   const fx: FxParts = {
     group: X.group, overlay: X.overlay, ring: X.ring, bolts: X.bolts, rain: X.rain, drops: X.drops, uPx: X.uPx,
     light: 0,
-    splash(kind, x, y, z, scale) { splashAt(X, kind, x, y, z, scale); },
-    burst(kind, x, y, z, scale, floorY, dir) { burstAt(X, kind, x, y, z, scale, floorY, dir); },
+    splash: splashing(X, emit),
+    burst: bursting(X, emit),
     strike(e: EventOf<'lightning'>) { return strikeBolt(X, e).light; },
     update(f: FrameNums) {
-      stepBolts(X, fx, f);
-      stepDrops(X, f);
+      stepBolts(f);
+      stepDrops(f);
     },
   };
+  const stepBolts = boltsFrame(X, fx), stepDrops = dropsFrame(X);
   return fx;
 }
 
@@ -240,89 +242,97 @@ function dropRing(R: Renderer, uPx: { value: number }): Pick<FxRec, 'ring' | 'dr
   return { ring, drops, aPos, aVel, aSL };
 }
 
-// the newest spray always takes the oldest slot, living or not
-function emit(X: FxRec): void {
+// The events' sprays and the frame's parts are closures made once over the record's fields: the engine
+// then takes those fields as constants, which the loops over the drops need to run at full speed.
+function emitter(X: FxRec): () => void {
   const { E } = X, { state, pos, vel, sl, floor, decay, grav } = X.ring;
-  const i = state[0]!;
-  state[0] = (i + 1) % DROPS;
-  pos[3 * i] = E[0]!; pos[3 * i + 1] = E[1]!; pos[3 * i + 2] = E[2]!;
-  vel[3 * i] = E[3]!; vel[3 * i + 1] = E[4]!; vel[3 * i + 2] = E[5]!;
-  sl[4 * i] = E[6]!; sl[4 * i + 1] = 1; sl[4 * i + 2] = E[7]!; sl[4 * i + 3] = E[11]!;
-  floor[i] = E[8]!; decay[i] = E[9]!; grav[i] = E[10]!;
+  // the newest spray always takes the oldest slot, living or not
+  return function emit(): void {
+    const i = state[0]!;
+    state[0] = (i + 1) % DROPS;
+    pos[3 * i] = E[0]!; pos[3 * i + 1] = E[1]!; pos[3 * i + 2] = E[2]!;
+    vel[3 * i] = E[3]!; vel[3 * i + 1] = E[4]!; vel[3 * i + 2] = E[5]!;
+    sl[4 * i] = E[6]!; sl[4 * i + 1] = 1; sl[4 * i + 2] = E[7]!; sl[4 * i + 3] = E[11]!;
+    floor[i] = E[8]!; decay[i] = E[9]!; grav[i] = E[10]!;
+  };
 }
 
-function splashAt(X: FxRec, kind: string, x: number, y: number, z: number, scale = 1): void {
-  if (!Object.hasOwn(SPLASH, kind)) return;
-  const { rng, U, E } = X;
-  const S = SPLASH[kind]!;
-  const up0 = S.up[0], up1 = S.up[1], out0 = S.out[0], out1 = S.out[1], s0 = S.size[0], s1 = S.size[1];
-  for (let k = 0; k < S.drops; k++) {
-    rng.fill(U, 6);
-    const a = 2 * Math.PI * U[0]!, u = U[1]!;
-    const out = (out0 + (out1 - out0) * u) * (0.8 + 0.4 * U[2]!) * scale;
-    const up = (up1 + (up0 - up1) * u) * (0.85 + 0.3 * U[3]!) * scale;
-    const r = 0.6 * u * scale, c = Math.cos(a), s = Math.sin(a);
-    E[0] = x + c * r; E[1] = y; E[2] = z + s * r; E[3] = c * out; E[4] = up; E[5] = s * out;
-    E[6] = (s0 + (s1 - s0) * U[4]!) * scale; E[7] = 0; E[8] = y - 0.3; E[9] = 0.3; E[10] = 1;
-    E[11] = U[5]!;
-    emit(X);
-  }
-  const M = S.mist;
-  if (M) {
-    const rise = S.rise ?? RISE, rise0 = rise[0], rise1 = rise[1];
-    const dec = S.life ? 1 / S.life : 0.3, gs = S.lift ? -S.lift : 0;
-    for (let k = 0; k < M[0]; k++) {
-      rng.fill(U, 7);
-      const a = 2 * Math.PI * U[0]!, r = U[1]! * M[1] * scale, out = (0.5 + 1.5 * U[2]!) * scale;
-      const c = Math.cos(a), s = Math.sin(a);
-      const py = y + U[3]! * M[1] * scale;
-      const vy = (rise0 + (rise1 - rise0) * U[4]!) * scale;
-      E[0] = x + c * r; E[1] = py; E[2] = z + s * r; E[3] = c * out; E[4] = vy; E[5] = s * out;
-      E[6] = (M[1] + (M[2] - M[1]) * U[5]!) * scale; E[7] = 1; E[8] = y; E[9] = dec; E[10] = gs;
-      E[11] = U[6]!;
-      emit(X);
+function splashing(X: FxRec, emit: () => void): FxParts['splash'] {
+  const { rng, U, E } = X, state = X.ring.state;
+  return function splash(kind: string, x: number, y: number, z: number, scale = 1): void {
+    if (!Object.hasOwn(SPLASH, kind)) return;
+    const S = SPLASH[kind]!;
+    const up0 = S.up[0], up1 = S.up[1], out0 = S.out[0], out1 = S.out[1], s0 = S.size[0], s1 = S.size[1];
+    for (let k = 0; k < S.drops; k++) {
+      rng.fill(U, 6);
+      const a = 2 * Math.PI * U[0]!, u = U[1]!;
+      const out = (out0 + (out1 - out0) * u) * (0.8 + 0.4 * U[2]!) * scale;
+      const up = (up1 + (up0 - up1) * u) * (0.85 + 0.3 * U[3]!) * scale;
+      const r = 0.6 * u * scale, c = Math.cos(a), s = Math.sin(a);
+      E[0] = x + c * r; E[1] = y; E[2] = z + s * r; E[3] = c * out; E[4] = up; E[5] = s * out;
+      E[6] = (s0 + (s1 - s0) * U[4]!) * scale; E[7] = 0; E[8] = y - 0.3; E[9] = 0.3; E[10] = 1;
+      E[11] = U[5]!;
+      emit();
     }
-  }
-  X.ring.state[1] = 1;
+    const M = S.mist;
+    if (M) {
+      const rise = S.rise ?? RISE, rise0 = rise[0], rise1 = rise[1];
+      const dec = S.life ? 1 / S.life : 0.3, gs = S.lift ? -S.lift : 0;
+      for (let k = 0; k < M[0]; k++) {
+        rng.fill(U, 7);
+        const a = 2 * Math.PI * U[0]!, r = U[1]! * M[1] * scale, out = (0.5 + 1.5 * U[2]!) * scale;
+        const c = Math.cos(a), s = Math.sin(a);
+        const py = y + U[3]! * M[1] * scale;
+        const vy = (rise0 + (rise1 - rise0) * U[4]!) * scale;
+        E[0] = x + c * r; E[1] = py; E[2] = z + s * r; E[3] = c * out; E[4] = vy; E[5] = s * out;
+        E[6] = (M[1] + (M[2] - M[1]) * U[5]!) * scale; E[7] = 1; E[8] = y; E[9] = dec; E[10] = gs;
+        E[11] = U[6]!;
+        emit();
+      }
+    }
+    state[1] = 1;
+  };
 }
 
-function burstAt(X: FxRec, kind: string, x: number, y: number, z: number, scale = 1, floorY = y - 0.3, dir?: { x: number; y: number; z: number }): void {
-  // every caller names a kind of the table; anything else throws nothing
-  if (!Object.hasOwn(BURST, kind)) return;
-  const { rng, U, E } = X;
-  const B = BURST[kind]!;
-  const aim = dir ? (B.aim ?? 0) : 0;
-  const dx = dir ? dir.x : 0, dy = dir ? dir.y : 0, dz = dir ? dir.z : 0;
-  const v0 = B.speed[0], v1 = B.speed[1], s0 = B.size[0], s1 = B.size[1];
-  for (let k = 0; k < B.n; k++) {
-    rng.fill(U, 6);
-    const c = 2 * U[0]! - 1, a = 2 * Math.PI * U[1]!, s = Math.sqrt(1 - c * c);
-    const ex = s * Math.cos(a) + 2 * aim * dx, ey = c + B.up + 2 * aim * dy, ez = s * Math.sin(a) + 2 * aim * dz;
-    const l = Math.sqrt(ex * ex + ey * ey + ez * ez) || 1;
-    const v = ((v0 + (v1 - v0) * U[2]!) * scale) / l;
-    const size = (s0 + (s1 - s0) * U[3]!) * scale;
-    E[0] = x; E[1] = y; E[2] = z; E[3] = ex * v; E[4] = ey * v; E[5] = ez * v;
-    E[6] = size; E[7] = 2 * B.tint; E[8] = floorY; E[9] = (0.8 + 0.45 * U[4]!) / B.life; E[10] = B.grav;
-    E[11] = U[5]!;
-    emit(X);
-  }
-  const M = B.mist;
-  if (M) {
-    const tint = B.mistTint ?? 0;
-    const fx0 = 3 * aim * dx, fz0 = 3 * aim * dz;
-    for (let k = 0; k < M[0]; k++) {
-      rng.fill(U, 7);
-      const a = 2 * Math.PI * U[0]!, r = U[1]! * M[1] * scale, out = (0.5 + 2 * U[2]!) * scale;
-      const c = Math.cos(a), s = Math.sin(a);
-      const py = y + (U[3]! - 0.5) * M[1] * scale;
-      const vy = (-0.5 + 2 * U[4]!) * scale;
-      E[0] = x + c * r; E[1] = py; E[2] = z + s * r; E[3] = c * out + fx0; E[4] = vy; E[5] = s * out + fz0;
-      E[6] = (M[1] + (M[2] - M[1]) * U[5]!) * scale; E[7] = 1 + 2 * tint; E[8] = floorY; E[9] = 0.45; E[10] = 0;
-      E[11] = U[6]!;
-      emit(X);
+function bursting(X: FxRec, emit: () => void): FxParts['burst'] {
+  const { rng, U, E } = X, state = X.ring.state;
+  return function burst(kind: string, x: number, y: number, z: number, scale = 1, floorY = y - 0.3, dir?: { x: number; y: number; z: number }): void {
+    // every caller names a kind of the table; anything else throws nothing
+    if (!Object.hasOwn(BURST, kind)) return;
+    const B = BURST[kind]!;
+    const aim = dir ? (B.aim ?? 0) : 0;
+    const dx = dir ? dir.x : 0, dy = dir ? dir.y : 0, dz = dir ? dir.z : 0;
+    const v0 = B.speed[0], v1 = B.speed[1], s0 = B.size[0], s1 = B.size[1];
+    for (let k = 0; k < B.n; k++) {
+      rng.fill(U, 6);
+      const c = 2 * U[0]! - 1, a = 2 * Math.PI * U[1]!, s = Math.sqrt(1 - c * c);
+      const ex = s * Math.cos(a) + 2 * aim * dx, ey = c + B.up + 2 * aim * dy, ez = s * Math.sin(a) + 2 * aim * dz;
+      const l = Math.sqrt(ex * ex + ey * ey + ez * ez) || 1;
+      const v = ((v0 + (v1 - v0) * U[2]!) * scale) / l;
+      const size = (s0 + (s1 - s0) * U[3]!) * scale;
+      E[0] = x; E[1] = y; E[2] = z; E[3] = ex * v; E[4] = ey * v; E[5] = ez * v;
+      E[6] = size; E[7] = 2 * B.tint; E[8] = floorY; E[9] = (0.8 + 0.45 * U[4]!) / B.life; E[10] = B.grav;
+      E[11] = U[5]!;
+      emit();
     }
-  }
-  X.ring.state[1] = 1;
+    const M = B.mist;
+    if (M) {
+      const tint = B.mistTint ?? 0;
+      const fx0 = 3 * aim * dx, fz0 = 3 * aim * dz;
+      for (let k = 0; k < M[0]; k++) {
+        rng.fill(U, 7);
+        const a = 2 * Math.PI * U[0]!, r = U[1]! * M[1] * scale, out = (0.5 + 2 * U[2]!) * scale;
+        const c = Math.cos(a), s = Math.sin(a);
+        const py = y + (U[3]! - 0.5) * M[1] * scale;
+        const vy = (-0.5 + 2 * U[4]!) * scale;
+        E[0] = x + c * r; E[1] = py; E[2] = z + s * r; E[3] = c * out + fx0; E[4] = vy; E[5] = s * out + fz0;
+        E[6] = (M[1] + (M[2] - M[1]) * U[5]!) * scale; E[7] = 1 + 2 * tint; E[8] = floorY; E[9] = 0.45; E[10] = 0;
+        E[11] = U[6]!;
+        emit();
+      }
+    }
+    state[1] = 1;
+  };
 }
 
 // the bolt that strikes, its shape and glow set; its light is the strike's flash
@@ -344,60 +354,65 @@ function strikeBolt(X: FxRec, e: EventOf<'lightning'>): Bolt {
   return b;
 }
 
-function stepBolts(X: FxRec, fx: FxParts, f: FrameNums): void {
-  const { R, seen, uPx, bolts, glowPower } = X;
-  const dt = f.dt;
-  const h = R.size[1], sh = X.sceneTarget.height, fov = X.camera.fov;
-  if (h !== seen[0] || sh !== seen[1] || fov !== seen[2]) {
-    seen[0] = h; seen[1] = sh; seen[2] = fov;
-    const k = 2 * Math.tan((fov * Math.PI) / 360);
-    // rain and drops are drawn at the output size, bolts into the scene target (the output × the scale)
-    if (h > 0) uPx.value = h / k;
-    seen[3] = sh > 0 ? sh / k : 800;
-  }
-  const scenePx = seen[3]!;
-  let light = 0;
-  for (let i = 0; i < BOLTS; i++) {
-    const b = bolts[i]!;
-    if (!b.mesh.visible) continue;
-    b.age += dt;
-    const age = b.age;
-    const re = 0.75 * (age > 0.11 ? Math.exp(-16 * (age - 0.11)) : 0) + 0.5 * (age > 0.26 ? Math.exp(-12 * (age - 0.26)) : 0);
-    const shown = age < BOLT_LIFE;
-    b.mesh.visible = shown;
-    b.uPower.value = b.power * (Math.exp(-14 * age) + re);
-    b.uPx.value = scenePx;
-    glowPower[4 * (GLOW.bolts + i) + 3] = shown ? b.power * (Math.exp(-10 * age) + re) * 2.5 : 0;
-    const l = b.light * re;
-    if (l > light) light = l;
-  }
-  fx.light = light;
+function boltsFrame(X: FxRec, fx: FxParts): (f: FrameNums) => void {
+  const { R, seen, uPx, bolts, glowPower, sceneTarget, camera } = X;
+  return function stepBolts(f: FrameNums): void {
+    const dt = f.dt;
+    const h = R.size[1], sh = sceneTarget.height, fov = camera.fov;
+    if (h !== seen[0] || sh !== seen[1] || fov !== seen[2]) {
+      seen[0] = h; seen[1] = sh; seen[2] = fov;
+      const k = 2 * Math.tan((fov * Math.PI) / 360);
+      // rain and drops are drawn at the output size, bolts into the scene target (the output × the scale)
+      if (h > 0) uPx.value = h / k;
+      seen[3] = sh > 0 ? sh / k : 800;
+    }
+    const scenePx = seen[3]!;
+    let light = 0;
+    for (let i = 0; i < BOLTS; i++) {
+      const b = bolts[i]!;
+      if (!b.mesh.visible) continue;
+      b.age += dt;
+      const age = b.age;
+      const re = 0.75 * (age > 0.11 ? Math.exp(-16 * (age - 0.11)) : 0) + 0.5 * (age > 0.26 ? Math.exp(-12 * (age - 0.26)) : 0);
+      const shown = age < BOLT_LIFE;
+      b.mesh.visible = shown;
+      b.uPower.value = b.power * (Math.exp(-14 * age) + re);
+      b.uPx.value = scenePx;
+      glowPower[4 * (GLOW.bolts + i) + 3] = shown ? b.power * (Math.exp(-10 * age) + re) * 2.5 : 0;
+      const l = b.light * re;
+      if (l > light) light = l;
+    }
+    fx.light = light;
+  };
 }
 
-function stepDrops(X: FxRec, f: FrameNums): void {
+function dropsFrame(X: FxRec): (f: FrameNums) => void {
   const { state, sl, vel, pos, grav, floor, decay } = X.ring;
-  const dt = f.dt;
-  if (state[1] === 0) return;
-  const dh = Math.exp(-0.35 * dt), dp = Math.exp(-1.6 * dt);
-  let alive = 0;
-  for (let i = 0; i < DROPS; i++) {
-    const L = 4 * i + 1;
-    if (!(sl[L]! > 0)) continue;
-    const p = 3 * i, puff = (sl[L + 1]! | 0) & 1;
-    const d = puff ? dp : dh;
-    const vx = vel[p]! * d, vz = vel[p + 2]! * d;
-    const vy = (puff ? vel[p + 1]! * dp : vel[p + 1]!) - G * grav[i]! * dt;
-    vel[p] = vx; vel[p + 1] = vy; vel[p + 2] = vz;
-    pos[p] = pos[p]! + vx * dt; pos[p + 1] = pos[p + 1]! + vy * dt; pos[p + 2] = pos[p + 2]! + vz * dt;
-    if (!puff && pos[p + 1]! < floor[i]!) sl[L] = 0;
-    else sl[L] = sl[L]! - dt * decay[i]!;
-    if (sl[L] > 0) alive++;
-  }
-  state[1] = alive;
-  // also once after the last one died, so the drawing sees the dead lives
-  X.aPos.needsUpdate = true;
-  X.aVel.needsUpdate = true;
-  X.aSL.needsUpdate = true;
+  const { aPos, aVel, aSL } = X;
+  return function stepDrops(f: FrameNums): void {
+    const dt = f.dt;
+    if (state[1] === 0) return;
+    const dh = Math.exp(-0.35 * dt), dp = Math.exp(-1.6 * dt);
+    let alive = 0;
+    for (let i = 0; i < DROPS; i++) {
+      const L = 4 * i + 1;
+      if (!(sl[L]! > 0)) continue;
+      const p = 3 * i, puff = (sl[L + 1]! | 0) & 1;
+      const d = puff ? dp : dh;
+      const vx = vel[p]! * d, vz = vel[p + 2]! * d;
+      const vy = (puff ? vel[p + 1]! * dp : vel[p + 1]!) - G * grav[i]! * dt;
+      vel[p] = vx; vel[p + 1] = vy; vel[p + 2] = vz;
+      pos[p] = pos[p]! + vx * dt; pos[p + 1] = pos[p + 1]! + vy * dt; pos[p + 2] = pos[p + 2]! + vz * dt;
+      if (!puff && pos[p + 1]! < floor[i]!) sl[L] = 0;
+      else sl[L] = sl[L]! - dt * decay[i]!;
+      if (sl[L] > 0) alive++;
+    }
+    state[1] = alive;
+    // also once after the last one died, so the drawing sees the dead lives
+    aPos.needsUpdate = true;
+    aVel.needsUpdate = true;
+    aSL.needsUpdate = true;
+  };
 }
 
 function num(v: unknown): number {
