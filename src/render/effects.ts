@@ -149,7 +149,52 @@ export function rainMesh(R: Renderer, count: number, px: Uni<number>): THREE.Mes
 
 const G = 9.81;
 
+/** What the effects' events and frame work on, made once by the build. */
+interface FxRec {
+  R: Renderer;
+  glow: GlowPoints;
+  group: THREE.Group;
+  overlay: THREE.Group;
+  uPx: { value: number };
+  rain: THREE.Mesh;
+  bolts: Bolt[];
+  /** the next bolt to strike */
+  boltAt: number;
+  ring: DropRing;
+  drops: THREE.Mesh;
+  aPos: THREE.InstancedBufferAttribute; aVel: THREE.InstancedBufferAttribute; aSL: THREE.InstancedBufferAttribute;
+  rng: ReturnType<typeof createRng>;
+  /** a drop's draws, taken in one call */
+  U: Float64Array;
+  /** one drop's numbers, handed over in place: numbers passed to a call are boxed on the heap */
+  E: Float64Array;
+  camera: Renderer['camera'];
+  sceneTarget: Renderer['post']['target'];
+  /** the glow pool's powers, written in place each frame while a bolt shows; its frame uploads them */
+  glowPower: Float32Array;
+  /** the pixel scales, worked out again only when the sizes or the field of view change */
+  seen: Float64Array;
+}
+
 export function createFx(R: Renderer, glow: GlowPoints): FxParts {
+  const X = buildFx(R, glow);
+  const emit = emitter(X);
+  const fx: FxParts = {
+    group: X.group, overlay: X.overlay, ring: X.ring, bolts: X.bolts, rain: X.rain, drops: X.drops, uPx: X.uPx,
+    light: 0,
+    splash: splashing(X, emit),
+    burst: bursting(X, emit),
+    strike(e: EventOf<'lightning'>) { return strikeBolt(X, e).light; },
+    update(f: FrameNums) {
+      stepBolts(f);
+      stepDrops(f);
+    },
+  };
+  const stepBolts = boltsFrame(X, fx), stepDrops = dropsFrame(X);
+  return fx;
+}
+
+function buildFx(R: Renderer, glow: GlowPoints): FxRec {
   const group = new THREE.Group();
   group.name = 'fx';
   const overlay = new THREE.Group();
@@ -159,7 +204,21 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
   const rain = rainMesh(R, R.tier.rain, uPx);
   const bolts: Bolt[] = [];
   for (let i = 0; i < BOLTS; i++) bolts.push(boltMesh());
+  const D = dropRing(R, uPx);
+  const rng = createRng(0x5b1a5);
+  const U = new Float64Array(8);
+  for (const b of bolts) group.add(b.mesh);
+  overlay.add(rain, D.drops);
+  return {
+    R, glow, group, overlay, uPx, rain, bolts, boltAt: 0, ...D, rng, U, E: new Float64Array(12),
+    camera: R.camera, sceneTarget: R.post.target,
+    glowPower: glow.points.geometry.getAttribute('aGlow').array as Float32Array,
+    seen: new Float64Array(4),
+  };
+}
 
+// The drop ring and the one instanced mesh that draws it.
+function dropRing(R: Renderer, uPx: { value: number }): Pick<FxRec, 'ring' | 'drops' | 'aPos' | 'aVel' | 'aSL'> {
   const pos = new Float32Array(3 * DROPS), vel = new Float32Array(3 * DROPS), sl = new Float32Array(4 * DROPS);
   const floor = new Float32Array(DROPS), decay = new Float32Array(DROPS), grav = new Float32Array(DROPS);
   const state = new Int32Array(2);
@@ -179,136 +238,125 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
   drops.name = 'drops';
   drops.frustumCulled = false;
   drops.renderOrder = 2;
-
-  const rng = createRng(0x5b1a5);
-  // a drop's draws, taken in one call
-  const U = new Float64Array(8);
-  for (const b of bolts) group.add(b.mesh);
-  overlay.add(rain, drops);
-
   const ring: DropRing = { pos, vel, sl, floor, decay, grav, state, attrs: [aPos, aVel, aSL] };
-  let boltAt = 0;
-  const boltIndex = (b: Bolt): number => bolts.indexOf(b);
+  return { ring, drops, aPos, aVel, aSL };
+}
 
-  // one drop's numbers, handed over in place: numbers passed to a call are boxed on the heap
-  const E = new Float64Array(12);
+// The events' sprays and the frame's parts are closures made once over the record's fields: the engine
+// then takes those fields as constants, which the loops over the drops need to run at full speed.
+function emitter(X: FxRec): () => void {
+  const { E } = X, { state, pos, vel, sl, floor, decay, grav } = X.ring;
   // the newest spray always takes the oldest slot, living or not
-  function emit(): void {
+  return function emit(): void {
     const i = state[0]!;
     state[0] = (i + 1) % DROPS;
     pos[3 * i] = E[0]!; pos[3 * i + 1] = E[1]!; pos[3 * i + 2] = E[2]!;
     vel[3 * i] = E[3]!; vel[3 * i + 1] = E[4]!; vel[3 * i + 2] = E[5]!;
     sl[4 * i] = E[6]!; sl[4 * i + 1] = 1; sl[4 * i + 2] = E[7]!; sl[4 * i + 3] = E[11]!;
     floor[i] = E[8]!; decay[i] = E[9]!; grav[i] = E[10]!;
-  }
-
-  const fx: FxParts = {
-    group, overlay, ring, bolts, rain, drops, uPx,
-    light: 0,
-
-    splash(kind, x, y, z, scale = 1) {
-      if (!Object.hasOwn(SPLASH, kind)) return;
-      const S = SPLASH[kind]!;
-      const up0 = S.up[0], up1 = S.up[1], out0 = S.out[0], out1 = S.out[1], s0 = S.size[0], s1 = S.size[1];
-      for (let k = 0; k < S.drops; k++) {
-        rng.fill(U, 6);
-        const a = 2 * Math.PI * U[0]!, u = U[1]!;
-        const out = (out0 + (out1 - out0) * u) * (0.8 + 0.4 * U[2]!) * scale;
-        const up = (up1 + (up0 - up1) * u) * (0.85 + 0.3 * U[3]!) * scale;
-        const r = 0.6 * u * scale, c = Math.cos(a), s = Math.sin(a);
-        E[0] = x + c * r; E[1] = y; E[2] = z + s * r; E[3] = c * out; E[4] = up; E[5] = s * out;
-        E[6] = (s0 + (s1 - s0) * U[4]!) * scale; E[7] = 0; E[8] = y - 0.3; E[9] = 0.3; E[10] = 1;
-        E[11] = U[5]!;
-        emit();
-      }
-      const M = S.mist;
-      if (M) {
-        const rise = S.rise ?? RISE, rise0 = rise[0], rise1 = rise[1];
-        const dec = S.life ? 1 / S.life : 0.3, gs = S.lift ? -S.lift : 0;
-        for (let k = 0; k < M[0]; k++) {
-          rng.fill(U, 7);
-          const a = 2 * Math.PI * U[0]!, r = U[1]! * M[1] * scale, out = (0.5 + 1.5 * U[2]!) * scale;
-          const c = Math.cos(a), s = Math.sin(a);
-          const py = y + U[3]! * M[1] * scale;
-          const vy = (rise0 + (rise1 - rise0) * U[4]!) * scale;
-          E[0] = x + c * r; E[1] = py; E[2] = z + s * r; E[3] = c * out; E[4] = vy; E[5] = s * out;
-          E[6] = (M[1] + (M[2] - M[1]) * U[5]!) * scale; E[7] = 1; E[8] = y; E[9] = dec; E[10] = gs;
-          E[11] = U[6]!;
-          emit();
-        }
-      }
-      state[1] = 1;
-    },
-
-    burst(kind, x, y, z, scale = 1, floorY = y - 0.3, dir) {
-      // every caller names a kind of the table; anything else throws nothing
-      if (!Object.hasOwn(BURST, kind)) return;
-      const B = BURST[kind]!;
-      const aim = dir ? (B.aim ?? 0) : 0;
-      const dx = dir ? dir.x : 0, dy = dir ? dir.y : 0, dz = dir ? dir.z : 0;
-      const v0 = B.speed[0], v1 = B.speed[1], s0 = B.size[0], s1 = B.size[1];
-      for (let k = 0; k < B.n; k++) {
-        rng.fill(U, 6);
-        const c = 2 * U[0]! - 1, a = 2 * Math.PI * U[1]!, s = Math.sqrt(1 - c * c);
-        const ex = s * Math.cos(a) + 2 * aim * dx, ey = c + B.up + 2 * aim * dy, ez = s * Math.sin(a) + 2 * aim * dz;
-        const l = Math.sqrt(ex * ex + ey * ey + ez * ez) || 1;
-        const v = ((v0 + (v1 - v0) * U[2]!) * scale) / l;
-        const size = (s0 + (s1 - s0) * U[3]!) * scale;
-        E[0] = x; E[1] = y; E[2] = z; E[3] = ex * v; E[4] = ey * v; E[5] = ez * v;
-        E[6] = size; E[7] = 2 * B.tint; E[8] = floorY; E[9] = (0.8 + 0.45 * U[4]!) / B.life; E[10] = B.grav;
-        E[11] = U[5]!;
-        emit();
-      }
-      const M = B.mist;
-      if (M) {
-        const tint = B.mistTint ?? 0;
-        const fx0 = 3 * aim * dx, fz0 = 3 * aim * dz;
-        for (let k = 0; k < M[0]; k++) {
-          rng.fill(U, 7);
-          const a = 2 * Math.PI * U[0]!, r = U[1]! * M[1] * scale, out = (0.5 + 2 * U[2]!) * scale;
-          const c = Math.cos(a), s = Math.sin(a);
-          const py = y + (U[3]! - 0.5) * M[1] * scale;
-          const vy = (-0.5 + 2 * U[4]!) * scale;
-          E[0] = x + c * r; E[1] = py; E[2] = z + s * r; E[3] = c * out + fx0; E[4] = vy; E[5] = s * out + fz0;
-          E[6] = (M[1] + (M[2] - M[1]) * U[5]!) * scale; E[7] = 1 + 2 * tint; E[8] = floorY; E[9] = 0.45; E[10] = 0;
-          E[11] = U[6]!;
-          emit();
-        }
-      }
-      state[1] = 1;
-    },
-
-    strike(e: EventOf<'lightning'>) {
-      const b = bolts[boltAt]!;
-      boltAt = (boltAt + 1) % BOLTS;
-      boltShape(e, b.arrays);
-      b.position.needsUpdate = true;
-      b.dir.needsUpdate = true;
-      b.rib.needsUpdate = true;
-      b.age = 0;
-      b.power = num(e.power);
-      b.light = strikeLight(b.power, num(e.dist));
-      b.foot.set(num(e.x), 2, num(e.z));
-      // the glow under the strike: place, size and colour now, its power by the update
-      glow.set(GLOW.bolts + boltIndex(b), b.foot, 36, BOLT_COL, 0);
-      b.mesh.visible = true;
-      return b.light;
-    },
-
-    update(f: FrameNums) {
-      boltsStep(f);
-      dropsStep(f);
-    },
   };
+}
 
-  const camera = R.camera;
-  const sceneTarget = R.post.target;
-  // the glow pool's powers, written in place each frame while a bolt shows; its frame uploads them
-  const glowPower = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
+function splashing(X: FxRec, emit: () => void): FxParts['splash'] {
+  const { rng, U, E } = X, state = X.ring.state;
+  return function splash(kind: string, x: number, y: number, z: number, scale = 1): void {
+    if (!Object.hasOwn(SPLASH, kind)) return;
+    const S = SPLASH[kind]!;
+    const up0 = S.up[0], up1 = S.up[1], out0 = S.out[0], out1 = S.out[1], s0 = S.size[0], s1 = S.size[1];
+    for (let k = 0; k < S.drops; k++) {
+      rng.fill(U, 6);
+      const a = 2 * Math.PI * U[0]!, u = U[1]!;
+      const out = (out0 + (out1 - out0) * u) * (0.8 + 0.4 * U[2]!) * scale;
+      const up = (up1 + (up0 - up1) * u) * (0.85 + 0.3 * U[3]!) * scale;
+      const r = 0.6 * u * scale, c = Math.cos(a), s = Math.sin(a);
+      E[0] = x + c * r; E[1] = y; E[2] = z + s * r; E[3] = c * out; E[4] = up; E[5] = s * out;
+      E[6] = (s0 + (s1 - s0) * U[4]!) * scale; E[7] = 0; E[8] = y - 0.3; E[9] = 0.3; E[10] = 1;
+      E[11] = U[5]!;
+      emit();
+    }
+    const M = S.mist;
+    if (M) {
+      const rise = S.rise ?? RISE, rise0 = rise[0], rise1 = rise[1];
+      const dec = S.life ? 1 / S.life : 0.3, gs = S.lift ? -S.lift : 0;
+      for (let k = 0; k < M[0]; k++) {
+        rng.fill(U, 7);
+        const a = 2 * Math.PI * U[0]!, r = U[1]! * M[1] * scale, out = (0.5 + 1.5 * U[2]!) * scale;
+        const c = Math.cos(a), s = Math.sin(a);
+        const py = y + U[3]! * M[1] * scale;
+        const vy = (rise0 + (rise1 - rise0) * U[4]!) * scale;
+        E[0] = x + c * r; E[1] = py; E[2] = z + s * r; E[3] = c * out; E[4] = vy; E[5] = s * out;
+        E[6] = (M[1] + (M[2] - M[1]) * U[5]!) * scale; E[7] = 1; E[8] = y; E[9] = dec; E[10] = gs;
+        E[11] = U[6]!;
+        emit();
+      }
+    }
+    state[1] = 1;
+  };
+}
 
-  // the pixel scales, worked out again only when the sizes or the field of view change
-  const seen = new Float64Array(4);
-  function boltsStep(f: FrameNums): void {
+function bursting(X: FxRec, emit: () => void): FxParts['burst'] {
+  const { rng, U, E } = X, state = X.ring.state;
+  return function burst(kind: string, x: number, y: number, z: number, scale = 1, floorY = y - 0.3, dir?: { x: number; y: number; z: number }): void {
+    // every caller names a kind of the table; anything else throws nothing
+    if (!Object.hasOwn(BURST, kind)) return;
+    const B = BURST[kind]!;
+    const aim = dir ? (B.aim ?? 0) : 0;
+    const dx = dir ? dir.x : 0, dy = dir ? dir.y : 0, dz = dir ? dir.z : 0;
+    const v0 = B.speed[0], v1 = B.speed[1], s0 = B.size[0], s1 = B.size[1];
+    for (let k = 0; k < B.n; k++) {
+      rng.fill(U, 6);
+      const c = 2 * U[0]! - 1, a = 2 * Math.PI * U[1]!, s = Math.sqrt(1 - c * c);
+      const ex = s * Math.cos(a) + 2 * aim * dx, ey = c + B.up + 2 * aim * dy, ez = s * Math.sin(a) + 2 * aim * dz;
+      const l = Math.sqrt(ex * ex + ey * ey + ez * ez) || 1;
+      const v = ((v0 + (v1 - v0) * U[2]!) * scale) / l;
+      const size = (s0 + (s1 - s0) * U[3]!) * scale;
+      E[0] = x; E[1] = y; E[2] = z; E[3] = ex * v; E[4] = ey * v; E[5] = ez * v;
+      E[6] = size; E[7] = 2 * B.tint; E[8] = floorY; E[9] = (0.8 + 0.45 * U[4]!) / B.life; E[10] = B.grav;
+      E[11] = U[5]!;
+      emit();
+    }
+    const M = B.mist;
+    if (M) {
+      const tint = B.mistTint ?? 0;
+      const fx0 = 3 * aim * dx, fz0 = 3 * aim * dz;
+      for (let k = 0; k < M[0]; k++) {
+        rng.fill(U, 7);
+        const a = 2 * Math.PI * U[0]!, r = U[1]! * M[1] * scale, out = (0.5 + 2 * U[2]!) * scale;
+        const c = Math.cos(a), s = Math.sin(a);
+        const py = y + (U[3]! - 0.5) * M[1] * scale;
+        const vy = (-0.5 + 2 * U[4]!) * scale;
+        E[0] = x + c * r; E[1] = py; E[2] = z + s * r; E[3] = c * out + fx0; E[4] = vy; E[5] = s * out + fz0;
+        E[6] = (M[1] + (M[2] - M[1]) * U[5]!) * scale; E[7] = 1 + 2 * tint; E[8] = floorY; E[9] = 0.45; E[10] = 0;
+        E[11] = U[6]!;
+        emit();
+      }
+    }
+    state[1] = 1;
+  };
+}
+
+// the bolt that strikes, its shape and glow set; its light is the strike's flash
+function strikeBolt(X: FxRec, e: EventOf<'lightning'>): Bolt {
+  const { bolts } = X;
+  const b = bolts[X.boltAt]!;
+  X.boltAt = (X.boltAt + 1) % BOLTS;
+  boltShape(e, b.arrays);
+  b.position.needsUpdate = true;
+  b.dir.needsUpdate = true;
+  b.rib.needsUpdate = true;
+  b.age = 0;
+  b.power = num(e.power);
+  b.light = strikeLight(b.power, num(e.dist));
+  b.foot.set(num(e.x), 2, num(e.z));
+  // the glow under the strike: place, size and colour now, its power by the update
+  X.glow.set(GLOW.bolts + bolts.indexOf(b), b.foot, 36, BOLT_COL, 0);
+  b.mesh.visible = true;
+  return b;
+}
+
+function boltsFrame(X: FxRec, fx: FxParts): (f: FrameNums) => void {
+  const { R, seen, uPx, bolts, glowPower, sceneTarget, camera } = X;
+  return function stepBolts(f: FrameNums): void {
     const dt = f.dt;
     const h = R.size[1], sh = sceneTarget.height, fov = camera.fov;
     if (h !== seen[0] || sh !== seen[1] || fov !== seen[2]) {
@@ -335,9 +383,13 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
       if (l > light) light = l;
     }
     fx.light = light;
-  }
+  };
+}
 
-  function dropsStep(f: FrameNums): void {
+function dropsFrame(X: FxRec): (f: FrameNums) => void {
+  const { state, sl, vel, pos, grav, floor, decay } = X.ring;
+  const { aPos, aVel, aSL } = X;
+  return function stepDrops(f: FrameNums): void {
     const dt = f.dt;
     if (state[1] === 0) return;
     const dh = Math.exp(-0.35 * dt), dp = Math.exp(-1.6 * dt);
@@ -360,9 +412,7 @@ export function createFx(R: Renderer, glow: GlowPoints): FxParts {
     aPos.needsUpdate = true;
     aVel.needsUpdate = true;
     aSL.needsUpdate = true;
-  }
-
-  return fx;
+  };
 }
 
 function num(v: unknown): number {

@@ -157,189 +157,224 @@ export function createFrameNums(): FrameNums {
   return asDoubles({ alpha: 1, lag: 0, t: 0, dt: 0, dw: 0, spin: 0, kpulse: 0 }, ['alpha', 'lag', 't', 'dt', 'dw', 'spin', 'kpulse']);
 }
 
+/** Everything the frame's steps work on: the world's parts and the frame's own scratch, made once. */
+interface FrameRec {
+  W: WorldParts;
+  G: Game; R: Renderer; water: Water; glow: GlowPoints; views: Views; cams: Cameras; st: FrameState;
+  prev: Pose; pose: Pose; poseM: THREE.Matrix4; poseInv: THREE.Matrix4; F: FrameNums;
+  camera: Renderer['camera'];
+  wu: Water['uniforms'];
+  post: Renderer['post']['uniforms'];
+  extra: LookExtra;
+  head: ReturnType<typeof createWakeHead>;
+  eS: THREE.Euler; qS: THREE.Quaternion;
+  /** the shake's angles, handed to the Euler in an array: numbers handed to Euler.set would be boxed */
+  shakeA: Float64Array;
+  eC: THREE.Euler;
+  camPos: THREE.Vector3;
+  wind: { cos: number; sin: number };
+  place: { spinRate: number; whirlX: number; whirlZ: number; armAmp: number };
+  /**
+   * the wave trains' origin (the camera) and lag, handed to the packing in one record
+   * (a key of its own first: every { x, z } shares one shape, see the world view's pose)
+   */
+  waveAt: { waveAt: true; x: number; z: number; lag: number };
+}
+
+function buildFrame(W: WorldParts): FrameRec {
+  const { G, R, water, glow, views, cams, st, prev, pose, poseM, poseInv, F } = W;
+  const camera = R.camera;
+  const whirl = W.whirl;
+  const spinRate = num(whirl.spin), whirlX = num(whirl.x), whirlZ = num(whirl.z), armAmp = num(whirl.armAmp);
+  return {
+    W, G, R, water, glow, views, cams, st, prev, pose, poseM, poseInv, F,
+    camera,
+    wu: water.uniforms,
+    post: R.post.uniforms,
+    extra: asDoubles({ cloudTime: 0, flash: 0, fade: 0 }, ['cloudTime', 'flash', 'fade']),
+    head: createWakeHead(),
+    eS: new THREE.Euler(0, 0, 0, 'YXZ'), qS: new THREE.Quaternion(),
+    shakeA: new Float64Array(3),
+    eC: new THREE.Euler(0, 0, 0, 'YXZ'),
+    camPos: camera.position,
+    wind: { cos: Math.cos(W.windAngle), sin: Math.sin(W.windAngle) },
+    place: { spinRate, whirlX, whirlZ, armAmp },
+    waveAt: { waveAt: true, x: 0.5, z: 0.5, lag: 0.5 },
+  };
+}
+
 // The frame is cut into steps that take records only: a number handed to a call the engine does not
 // inline, or returned from one, is boxed on the heap, and per frame nothing may be allocated.
 export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: number) => LookValues {
-  const { G, R, water, glow, views, cams, st, prev, pose, poseM, poseInv, F } = W;
-  const camera = R.camera;
-  const wu = water.uniforms;
-  const post = R.post.uniforms;
-  const extra: LookExtra = asDoubles({ cloudTime: 0, flash: 0, fade: 0 }, ['cloudTime', 'flash', 'fade']);
-  const head = createWakeHead();
-  const eS = new THREE.Euler(0, 0, 0, 'YXZ'), qS = new THREE.Quaternion();
-  // the shake's angles, handed to the Euler in an array: numbers handed to Euler.set would be boxed
-  const shakeA = new Float64Array(3);
-  const eC = new THREE.Euler(0, 0, 0, 'YXZ');
-  const camPos = camera.position;
-  const wind = { cos: Math.cos(W.windAngle), sin: Math.sin(W.windAngle) };
-  const whirl = W.whirl;
-  const spinRate = num(whirl.spin), whirlX = num(whirl.x), whirlZ = num(whirl.z), armAmp = num(whirl.armAmp);
-  const place = { spinRate, whirlX, whirlZ, armAmp };
-  // the wave trains' origin (the camera) and lag, handed to the packing in one record
-  // (a key of its own first: every { x, z } shares one shape, see the world view's pose)
-  const waveAt = { waveAt: true, x: 0.5, z: 0.5, lag: 0.5 };
-
-  // 1–3: the blended pose, its matrices, the frame clock and spin
-  function poses(): void {
-    const a = F.alpha, lag = (1 - a) * STEP;
-    F.lag = lag;
-    F.t = G.t - lag;
-    F.spin = G.spin - place.spinRate * lag;
-    blendPose(prev, G.boat, F, pose);
-    poseMatrix(pose, poseM);
-    poseInv.copy(poseM).invert();
-    wu.uBoatInv.value.copy(poseInv);
-  }
-
-  // 4–5: the eye and the shake on the camera's own axes
-  function eye(look: Look): void {
-    if (G.walk.on) cams.walk(camera, look, F);
-    else cams.boat(camera, look, F);
-    const dt = F.dt, t = F.t;
-    st.shake *= Math.exp(-4 * dt);
-    if (st.shake > 0.003) {
-      const s = 0.04 * st.shake;
-      shakeA[0] = s * Math.sin(41 * t); shakeA[1] = s * Math.sin(33 * t + 1); shakeA[2] = 0.6 * s * Math.sin(47 * t + 2);
-      camera.quaternion.multiply(qS.setFromEuler(eS.fromArray(shakeA as unknown as THREE.EulerTuple)));
-    }
-    camera.updateMatrixWorld();
-  }
-
-  // 6–9: the shared uniforms, the clouds, the flash and the throat's dark
-  function shared(): void {
-    const t = F.t, lag = F.lag, dt = F.dt;
-    const cx = camPos.x, cz = camPos.z;
-    // mod1000 written out, as every small number helper in the frame
-    let clock = t % 1000;
-    if (clock < 0) clock += 1000;
-    U.uTime.value = clock;
-    const o = U.uWaveO.value;
-    o.x = cx; o.y = cz;
-    waveAt.x = cx; waveAt.z = cz; waveAt.lag = lag;
-    packWavesOf(G.waves, U.uWaveA.value, U.uWaveB.value, waveAt);
-    const wa = U.uWhirlA.value;
-    wa.x = place.whirlX; wa.y = place.whirlZ; wa.z = F.spin; wa.w = place.armAmp;
-    const ring = G.waves.ring, ur = U.uRing.value;
-    const kw = (G.kraken as { wave?: RingState }).wave, sw = (G.serpent as { wave?: RingState }).wave;
-    const run = kw?.on ? kw : sw?.on ? sw : null;
-    const v = run && typeof run.v === 'number' && Number.isFinite(run.v) ? run.v : 0;
-    ur.x = ring.x; ur.y = ring.z; ur.z = ring.r - v * lag; ur.w = ring.a;
-
-    const wx = G.weather;
-    st.cloudTime += dt * (0.01 + 0.0016 * wx.wind);
-    const uw = U.uWind.value;
-    uw.x = wind.cos; uw.y = wind.sin; uw.z = wx.wind; uw.w = wx.rain;
-
-    W.effects.update(F);
-    const flash = st.flash * Math.exp(-7 * dt), light = W.effects.light;
-    st.flash = flash > light ? flash : light;
-    const uf = U.uFlash.value, fd = st.flashDir;
-    uf.x = fd.x; uf.y = fd.y; uf.z = fd.z; uf.w = st.flash;
-
-    const swl = Math.min(1, G.swallow / W.swallow.fade);
-    if (swl > 0) st.fade = 1 - (1 - swl) * (1 - swl);
-    else st.fade *= Math.exp(-dt / W.swallow.relight);
-    extra.cloudTime = st.cloudTime; extra.flash = st.flash * 0.4; extra.fade = st.fade;
-  }
-
-  // 11–13: the hatching's frame, the lair's breathing, the water's uniforms
-  function hatchAndWater(cur: LookValues): void {
-    // the hatching turns with the head, without a jump at ±π
-    eC.setFromQuaternion(camera.quaternion, 'YXZ');
-    let turn = eC.y - st.lastYaw;
-    if (!(turn > -Math.PI && turn <= Math.PI)) turn = wrapAngle(turn);
-    st.yawCont += turn;
-    st.lastYaw = eC.y;
-    const cr = post.uCamRot.value;
-    cr.x = st.yawCont; cr.y = eC.x; cr.z = eC.z; cr.w = 0;
-    const wx = G.weather, sea = wx.sea;
-    post.uSea.value = sea;
-
-    // krakenPulse written out
-    const t = F.t;
-    F.kpulse = 0.5 + 0.5 * Math.sin(0.9 * t) * Math.sin(0.37 * t + 1.3);
-    st.kpulse = F.kpulse;
-
-    const g = wu.uGridO.value;
-    g.x = camPos.x; g.y = camPos.z;
-    const us = wu.uSea.value;
-    us.x = sea; us.y = cur.glitter; us.z = cur.wakeGlow; us.w = wx.rain;
-    const clear = cur.clear > 0.001;
-    R.under.visible = clear;
-    wu.uClear.value = clear ? cur.clear : 0;
-    const b = G.boat, ub = wu.uBoat.value, uv = wu.uBoatV.value;
-    ub.x = pose.x; ub.y = pose.z; ub.z = pose.yaw; ub.w = b.wy;
-    uv.x = b.vx; uv.y = b.vz;
-    wu.uMisc.value.w = F.kpulse;
-  }
-
-  // 14–15: the marks drift by the world-time step; the wake's apex lies under the rower, its churned
-  // strip starts at the footprint's edge behind the motion
-  function marks(): void {
-    const t = F.t, b = G.boat;
-    const dw = Math.min(0.1, Math.max(0, t - st.worldT));
-    st.worldT = t;
-    F.dw = dw;
-    head.dw = dw;
-    water.drift(head, b.cur);
-
-    const spot = G.camp.vessel === 'boat' ? W.hull.spot.boat : W.hull.spot.coffin;
-    const seatZ = W.seat[2]!;
-    const bx = Math.sin(pose.yaw), bz = Math.cos(pose.yaw);
-    const us = b.waterSpeed > 0.3 ? b.waterSpeed : 0;
-    let nx = 0, nz = 0, cut = 0;
-    if (us > 0) {
-      nx = (b.vx - b.cur.x) / us;
-      nz = (b.vz - b.cur.z) / us;
-      const along = nx * bx + nz * bz, side = nx * bz - nz * bx;
-      const sx = spot[0] * side, sz = spot[1] * along;
-      cut = Math.max(0, 0.9 * Math.sqrt(sx * sx + sz * sz) + (seatZ - spot[2]) * along);
-    }
-    let clock = t % 1000;
-    if (clock < 0) clock += 1000;
-    head.x = pose.x + bx * seatZ; head.z = pose.z + bz * seatZ;
-    head.speed = us; head.dx = nx; head.dz = nz; head.cut = cut; head.t = clock;
-    water.trail(head);
-    wu.uCoffin.value = spot[3];
-  }
-
-  // 16–18: the boat first (gear rides its group, its flame lights the rest), then every other view
-  function drawViews(look: Look, cur: LookValues): void {
-    const boat = views.boat;
-    boat.group.matrix.copy(poseM);
-    boat.group.matrixWorldNeedsUpdate = true;
-    U.uLantern.value.copy(boat.update(poseM, G.boat, pose, F, G.camp, G.pro));
-    const spot = G.camp.vessel === 'boat' ? W.hull.spot.boat : W.hull.spot.coffin;
-
-    views.rod.update(G, poseM, look, camPos, F);
-    views.harpoon.update(G, poseM, F, camPos);
-    views.salvage.update(G, poseM, F, camPos);
-    views.kraken.update(G, F, cur, camPos);
-    views.maw.update(G, F, pose);
-    views.chort.update(F, poseM, poseInv, camPos);
-    views.serpent.update(G, F);
-    views.posad.update(G, F, camPos);
-    views.land.update(G, F, cur, camPos);
-    views.whirl.update(G, F, cur, camPos, pose, spot);
-    views.trader.update(G, F, camPos);
-    views.keeper.update(G, F, camPos);
-    views.church.update(cur);
-
-    glow.frame(camera, R);
-  }
-
+  const C = buildFrame(W);
+  const { G, F, post, extra } = C;
   return function frame(alpha, look, dt) {
     F.alpha = alpha > 1 ? 1 : alpha > 0 ? alpha : 0;
     F.dt = dt;
-    poses();
-    eye(look);
-    shared();
+    poses(C);
+    eye(C, look);
+    shared(C);
     const cur = W.look.apply(G.weather.w, post, extra);
-    hatchAndWater(cur);
-    marks();
-    drawViews(look, cur);
+    hatchAndWater(C, cur);
+    marks(C);
+    drawViews(C, look, cur);
     return cur;
   };
+}
+
+// the blended pose, its matrices, the frame clock and spin
+function poses(C: FrameRec): void {
+  const { G, prev, pose, poseM, poseInv, F, wu, place } = C;
+  const a = F.alpha, lag = (1 - a) * STEP;
+  F.lag = lag;
+  F.t = G.t - lag;
+  F.spin = G.spin - place.spinRate * lag;
+  blendPose(prev, G.boat, F, pose);
+  poseMatrix(pose, poseM);
+  poseInv.copy(poseM).invert();
+  wu.uBoatInv.value.copy(poseInv);
+}
+
+// the eye and the shake on the camera's own axes
+function eye(C: FrameRec, look: Look): void {
+  const { G, cams, st, F, camera, eS, qS, shakeA } = C;
+  if (G.walk.on) cams.walk(camera, look, F);
+  else cams.boat(camera, look, F);
+  const dt = F.dt, t = F.t;
+  st.shake *= Math.exp(-4 * dt);
+  if (st.shake > 0.003) {
+    const s = 0.04 * st.shake;
+    shakeA[0] = s * Math.sin(41 * t); shakeA[1] = s * Math.sin(33 * t + 1); shakeA[2] = 0.6 * s * Math.sin(47 * t + 2);
+    camera.quaternion.multiply(qS.setFromEuler(eS.fromArray(shakeA as unknown as THREE.EulerTuple)));
+  }
+  camera.updateMatrixWorld();
+}
+
+// the shared uniforms, the clouds, the flash and the throat's dark
+function shared(C: FrameRec): void {
+  const { G, st, F, extra, camPos, wind, place, waveAt, W } = C;
+  const t = F.t, lag = F.lag, dt = F.dt;
+  const cx = camPos.x, cz = camPos.z;
+  // mod1000 written out, as every small number helper in the frame
+  let clock = t % 1000;
+  if (clock < 0) clock += 1000;
+  U.uTime.value = clock;
+  const o = U.uWaveO.value;
+  o.x = cx; o.y = cz;
+  waveAt.x = cx; waveAt.z = cz; waveAt.lag = lag;
+  packWavesOf(G.waves, U.uWaveA.value, U.uWaveB.value, waveAt);
+  const wa = U.uWhirlA.value;
+  wa.x = place.whirlX; wa.y = place.whirlZ; wa.z = F.spin; wa.w = place.armAmp;
+  const ring = G.waves.ring, ur = U.uRing.value;
+  const kw = (G.kraken as { wave?: RingState }).wave, sw = (G.serpent as { wave?: RingState }).wave;
+  const run = kw?.on ? kw : sw?.on ? sw : null;
+  const v = run && typeof run.v === 'number' && Number.isFinite(run.v) ? run.v : 0;
+  ur.x = ring.x; ur.y = ring.z; ur.z = ring.r - v * lag; ur.w = ring.a;
+
+  const wx = G.weather;
+  st.cloudTime += dt * (0.01 + 0.0016 * wx.wind);
+  const uw = U.uWind.value;
+  uw.x = wind.cos; uw.y = wind.sin; uw.z = wx.wind; uw.w = wx.rain;
+
+  W.effects.update(F);
+  const flash = st.flash * Math.exp(-7 * dt), light = W.effects.light;
+  st.flash = flash > light ? flash : light;
+  const uf = U.uFlash.value, fd = st.flashDir;
+  uf.x = fd.x; uf.y = fd.y; uf.z = fd.z; uf.w = st.flash;
+
+  const swl = Math.min(1, G.swallow / W.swallow.fade);
+  if (swl > 0) st.fade = 1 - (1 - swl) * (1 - swl);
+  else st.fade *= Math.exp(-dt / W.swallow.relight);
+  extra.cloudTime = st.cloudTime; extra.flash = st.flash * 0.4; extra.fade = st.fade;
+}
+
+// the hatching's frame, the lair's breathing, the water's uniforms
+function hatchAndWater(C: FrameRec, cur: LookValues): void {
+  const { G, R, st, pose, F, camera, wu, post, eC, camPos } = C;
+  // the hatching turns with the head, without a jump at ±π
+  eC.setFromQuaternion(camera.quaternion, 'YXZ');
+  let turn = eC.y - st.lastYaw;
+  if (!(turn > -Math.PI && turn <= Math.PI)) turn = wrapAngle(turn);
+  st.yawCont += turn;
+  st.lastYaw = eC.y;
+  const cr = post.uCamRot.value;
+  cr.x = st.yawCont; cr.y = eC.x; cr.z = eC.z; cr.w = 0;
+  const wx = G.weather, sea = wx.sea;
+  post.uSea.value = sea;
+
+  // krakenPulse written out
+  const t = F.t;
+  F.kpulse = 0.5 + 0.5 * Math.sin(0.9 * t) * Math.sin(0.37 * t + 1.3);
+  st.kpulse = F.kpulse;
+
+  const g = wu.uGridO.value;
+  g.x = camPos.x; g.y = camPos.z;
+  const us = wu.uSea.value;
+  us.x = sea; us.y = cur.glitter; us.z = cur.wakeGlow; us.w = wx.rain;
+  const clear = cur.clear > 0.001;
+  R.under.visible = clear;
+  wu.uClear.value = clear ? cur.clear : 0;
+  const b = G.boat, ub = wu.uBoat.value, uv = wu.uBoatV.value;
+  ub.x = pose.x; ub.y = pose.z; ub.z = pose.yaw; ub.w = b.wy;
+  uv.x = b.vx; uv.y = b.vz;
+  wu.uMisc.value.w = F.kpulse;
+}
+
+// the marks drift by the world-time step; the wake's apex lies under the rower, its churned
+// strip starts at the footprint's edge behind the motion
+function marks(C: FrameRec): void {
+  const { G, water, st, pose, F, wu, head, W } = C;
+  const t = F.t, b = G.boat;
+  const dw = Math.min(0.1, Math.max(0, t - st.worldT));
+  st.worldT = t;
+  F.dw = dw;
+  head.dw = dw;
+  water.drift(head, b.cur);
+
+  const spot = G.camp.vessel === 'boat' ? W.hull.spot.boat : W.hull.spot.coffin;
+  const seatZ = W.seat[2]!;
+  const bx = Math.sin(pose.yaw), bz = Math.cos(pose.yaw);
+  const us = b.waterSpeed > 0.3 ? b.waterSpeed : 0;
+  let nx = 0, nz = 0, cut = 0;
+  if (us > 0) {
+    nx = (b.vx - b.cur.x) / us;
+    nz = (b.vz - b.cur.z) / us;
+    const along = nx * bx + nz * bz, side = nx * bz - nz * bx;
+    const sx = spot[0] * side, sz = spot[1] * along;
+    cut = Math.max(0, 0.9 * Math.sqrt(sx * sx + sz * sz) + (seatZ - spot[2]) * along);
+  }
+  let clock = t % 1000;
+  if (clock < 0) clock += 1000;
+  head.x = pose.x + bx * seatZ; head.z = pose.z + bz * seatZ;
+  head.speed = us; head.dx = nx; head.dz = nz; head.cut = cut; head.t = clock;
+  water.trail(head);
+  wu.uCoffin.value = spot[3];
+}
+
+// the boat first (gear rides its group, its flame lights the rest), then every other view
+function drawViews(C: FrameRec, look: Look, cur: LookValues): void {
+  const { G, R, glow, views, pose, poseM, poseInv, F, camera, camPos, W } = C;
+  const boat = views.boat;
+  boat.group.matrix.copy(poseM);
+  boat.group.matrixWorldNeedsUpdate = true;
+  U.uLantern.value.copy(boat.update(poseM, G.boat, pose, F, G.camp, G.pro));
+  const spot = G.camp.vessel === 'boat' ? W.hull.spot.boat : W.hull.spot.coffin;
+
+  views.rod.update(G, poseM, look, camPos, F);
+  views.harpoon.update(G, poseM, F, camPos);
+  views.salvage.update(G, poseM, F, camPos);
+  views.kraken.update(G, F, cur, camPos);
+  views.maw.update(G, F, pose);
+  views.chort.update(F, poseM, poseInv, camPos);
+  views.serpent.update(G, F);
+  views.posad.update(G, F, camPos);
+  views.land.update(G, F, cur, camPos);
+  views.whirl.update(G, F, cur, camPos, pose, spot);
+  views.trader.update(G, F, camPos);
+  views.keeper.update(G, F, camPos);
+  views.church.update(cur);
+
+  glow.frame(camera, R);
 }
 
 export function createOnEvent(W: WorldParts): (e: GameEvent) => void {

@@ -48,195 +48,199 @@ export interface Builder {
   build(): THREE.BufferGeometry;
 }
 
+/** The arrays a builder appends to, and its scratch. */
+interface MeshData {
+  pos: number[]; col: number[]; grain: number[]; idx: number[];
+  /** vertices so far */
+  n: number;
+  tmp: THREE.Vector3; out: THREE.Vector3; g2: [number, number];
+}
+
 export function createBuilder(): Builder {
-  const pos: number[] = [], col: number[] = [], grain: number[] = [], idx: number[] = [];
-  let n = 0;
-  const tmp = new THREE.Vector3();
-  const out = new THREE.Vector3();
-  const g2: [number, number] = [0, 0];
-
-  const vert = (p: P3, c: Col, kind: number, gu = 0, gv = 0): number => {
-    pos.push(p.x, p.y, p.z);
-    col.push(c[0]!, c[1]!, c[2]!, kind);
-    grain.push(gu, gv);
-    return n++;
-  };
-  // a point of local coordinates under a matrix
-  const at = (m: THREE.Matrix4, x: number, y: number, z: number): THREE.Vector3 => tmp.set(x, y, z).applyMatrix4(m);
-
+  const W: MeshData = { pos: [], col: [], grain: [], idx: [], n: 0, tmp: new THREE.Vector3(), out: new THREE.Vector3(), g2: [0, 0] };
   const B: Builder = {
-    vert,
-    tri(a, b, c) { idx.push(a, b, c); return B; },
-    quad(a, b, c, d) { idx.push(a, b, c, a, c, d); return B; },
-    get count() { return n; },
-
-    grid(rows, cols, f, c, kind) {
-      const base = n;
-      for (let i = 0; i < rows; i++) {
-        for (let j = 0; j < cols; j++) {
-          g2[0] = j / (cols - 1);
-          g2[1] = i / (rows - 1);
-          const p = f(i, j, out, g2) ?? out;
-          vert(p, c, kind, g2[0], g2[1]);
-        }
-      }
-      for (let i = 0; i < rows - 1; i++) {
-        for (let j = 0; j < cols - 1; j++) {
-          const a = base + i * cols + j, d = a + cols;
-          B.quad(a, a + 1, d + 1, d);
-        }
-      }
-      return B;
-    },
-
-    prism(poly, ext, c, kind) {
-      const M = poly.length;
-      let cx = 0, cy = 0, cz = 0;
-      for (let k = 0; k < M; k++) { cx += poly[k]!.x; cy += poly[k]!.y; cz += poly[k]!.z; }
-      cx /= M; cy /= M; cz /= M;
-      for (let cap = 0; cap < 2; cap++) {
-        const ox = cap ? ext.x : 0, oy = cap ? ext.y : 0, oz = cap ? ext.z : 0;
-        const base = vert(tmp.set(cx + ox, cy + oy, cz + oz), c, kind, cx + cz, cy);
-        for (let k = 0; k < M; k++) {
-          const p = poly[k]!;
-          vert(tmp.set(p.x + ox, p.y + oy, p.z + oz), c, kind, p.x + p.z, p.y);
-        }
-        for (let k = 0; k < M; k++) B.tri(base, base + 1 + k, base + 1 + ((k + 1) % M));
-      }
-      for (let k = 0; k < M; k++) {
-        const p = poly[k]!, q = poly[(k + 1) % M]!;
-        const a = vert(p, c, kind, p.x + p.z, 0);
-        vert(q, c, kind, q.x + q.z, 0);
-        vert(tmp.set(q.x + ext.x, q.y + ext.y, q.z + ext.z), c, kind, q.x + q.z, 0.03);
-        vert(tmp.set(p.x + ext.x, p.y + ext.y, p.z + ext.z), c, kind, p.x + p.z, 0.03);
-        B.quad(a, a + 1, a + 2, a + 3);
-      }
-      return B;
-    },
-
-    box(m, sx, sy, sz, c, kind, seed = 0) {
-      const h = [sx / 2, sy / 2, sz / 2];
-      const long = sx >= sy && sx >= sz ? 0 : sy >= sz ? 1 : 2;
-      const l = [0, 0, 0];
-      for (let f = 0; f < 6; f++) {
-        const A = f >> 1, s = f & 1 ? -1 : 1;
-        const A1 = (A + 1) % 3, A2 = (A + 2) % 3;
-        const U = A2 === long ? A2 : A1, V = U === A2 ? A1 : A2;
-        const base = n;
-        for (let k = 0; k < 4; k++) {
-          l[A] = s * h[A]!;
-          l[A1] = (k === 1 || k === 2 ? 1 : -1) * h[A1]!;
-          l[A2] = (k >= 2 ? 1 : -1) * h[A2]!;
-          vert(at(m, l[0]!, l[1]!, l[2]!), c, kind, l[U]! + h[U]! + 3.7 * seed, l[V]! + h[V]! + 1.3 * seed);
-        }
-        if (s > 0) B.quad(base, base + 1, base + 2, base + 3);
-        else B.quad(base, base + 3, base + 2, base + 1);
-      }
-      return B;
-    },
-
-    sweep(path, prof, c, kind, o = {}) {
-      const N = path.length, M = prof.length;
-      const scale = o.scale, sharp = !!o.sharp, caps = o.caps !== false;
-      // one frame and one length per path point
-      const bs: THREE.Vector3[] = [], ns: THREE.Vector3[] = [], len: number[] = [];
-      const t = new THREE.Vector3(), b = new THREE.Vector3(), up = new THREE.Vector3();
-      for (let i = 0; i < N; i++) {
-        const p0 = path[Math.max(0, i - 1)]!, p1 = path[Math.min(N - 1, i + 1)]!;
-        t.set(p1.x - p0.x, p1.y - p0.y, p1.z - p0.z).normalize();
-        if (o.up) b.crossVectors(t, up.set(o.up.x, o.up.y, o.up.z)).normalize();
-        else if (i > 0) b.addScaledVector(t, -b.dot(t)).normalize();
-        else b.crossVectors(t, Math.abs(t.y) < 0.9 ? up.set(0, 1, 0) : up.set(1, 0, 0)).normalize();
-        bs.push(b.clone());
-        ns.push(new THREE.Vector3().crossVectors(b, t).normalize());
-        if (i === 0) len.push(0);
-        else {
-          const p = path[i]!, q = path[i - 1]!;
-          len.push(len[i - 1]! + Math.hypot(p.x - q.x, p.y - q.y, p.z - q.z));
-        }
-      }
-      const ring = (i: number, k: number): THREE.Vector3 => {
-        const p = path[i]!, s = scale ? scale(i / (N - 1)) : 1;
-        const px = prof[k]![0]! * s, py = prof[k]![1]! * s, bi = bs[i]!, ni = ns[i]!;
-        return tmp.set(p.x + bi.x * px + ni.x * py, p.y + bi.y * px + ni.y * py, p.z + bi.z * px + ni.z * py);
-      };
-      if (!sharp) {
-        const base = n;
-        for (let i = 0; i < N; i++) for (let k = 0; k <= M; k++) vert(ring(i, k % M), c, kind, len[i], k / M);
-        for (let i = 0; i < N - 1; i++) {
-          for (let k = 0; k < M; k++) {
-            const a = base + i * (M + 1) + k;
-            B.quad(a, a + M + 1, a + M + 2, a + 1);
-          }
-        }
-      } else {
-        for (let k = 0; k < M; k++) {
-          const base = n;
-          for (let i = 0; i < N; i++) {
-            vert(ring(i, k), c, kind, len[i], 0);
-            vert(ring(i, (k + 1) % M), c, kind, len[i], 1);
-          }
-          for (let i = 0; i < N - 1; i++) {
-            const s0 = base + 2 * i;
-            B.quad(s0, s0 + 2, s0 + 3, s0 + 1);
-          }
-        }
-      }
-      if (caps) {
-        for (const end of [0, N - 1]) {
-          const base = n;
-          for (let k = 0; k < M; k++) vert(ring(end, k), c, kind, prof[k]![0], prof[k]![1]);
-          for (let k = 1; k < M - 1; k++) {
-            if (end === 0) B.tri(base, base + k + 1, base + k);
-            else B.tri(base, base + k, base + k + 1);
-          }
-        }
-      }
-      return B;
-    },
-
-    lathe(pts, seg, m, c, kind) {
-      const P = pts.length, base = n;
-      for (let i = 0; i < P; i++) {
-        const r = pts[i]![0]!, y = pts[i]![1]!;
-        for (let s = 0; s <= seg; s++) {
-          const a = (2 * Math.PI * s) / seg;
-          vert(at(m, Math.cos(a) * r, y, Math.sin(a) * r), c, kind, s / seg, y);
-        }
-      }
-      for (let i = 0; i < P - 1; i++) {
-        for (let s = 0; s < seg; s++) {
-          const a = base + i * (seg + 1) + s, b = a + seg + 1;
-          B.quad(a, b, b + 1, a + 1);
-        }
-      }
-      return B;
-    },
-
-    ellipsoid(m, rx, ry, rz, c, kind, seg = 10, rings = 7) {
-      const base = n;
-      for (let i = 0; i <= rings; i++) {
-        const th = (Math.PI * i) / rings, st = Math.sin(th), ct = Math.cos(th);
-        for (let s = 0; s <= seg; s++) {
-          const ph = (2 * Math.PI * s) / seg;
-          vert(at(m, st * Math.cos(ph) * rx, ct * ry, st * Math.sin(ph) * rz), c, kind, s / seg, i / rings);
-        }
-      }
-      for (let i = 0; i < rings; i++) {
-        for (let s = 0; s < seg; s++) {
-          const a = base + i * (seg + 1) + s, b = a + seg + 1;
-          B.quad(a, a + 1, b + 1, b);
-        }
-      }
-      return B;
-    },
-
+    vert: (p, c, kind, gu, gv) => vertInto(W, p, c, kind, gu, gv),
+    tri(a, b, c) { triInto(W, a, b, c); return B; },
+    quad(a, b, c, d) { quadInto(W, a, b, c, d); return B; },
+    get count() { return W.n; },
+    grid(rows, cols, f, c, kind) { gridInto(W, rows, cols, f, c, kind); return B; },
+    prism(poly, ext, c, kind) { prismInto(W, poly, ext, c, kind); return B; },
+    box(m, sx, sy, sz, c, kind, seed) { boxInto(W, m, sx, sy, sz, c, kind, seed); return B; },
+    sweep(path, prof, c, kind, o) { sweepInto(W, path, prof, c, kind, o); return B; },
+    lathe(pts, seg, m, c, kind) { latheInto(W, pts, seg, m, c, kind); return B; },
+    ellipsoid(m, rx, ry, rz, c, kind, seg, rings) { ellipsoidInto(W, m, rx, ry, rz, c, kind, seg, rings); return B; },
     build() {
-      const P = new Float32Array(pos);
-      return solidGeometry(P, new Float32Array(col), new Float32Array(grain), idx, true);
+      const P = new Float32Array(W.pos);
+      return solidGeometry(P, new Float32Array(W.col), new Float32Array(W.grain), W.idx, true);
     },
   };
   return B;
+}
+
+function vertInto(W: MeshData, p: P3, c: Col, kind: number, gu = 0, gv = 0): number {
+  W.pos.push(p.x, p.y, p.z);
+  W.col.push(c[0]!, c[1]!, c[2]!, kind);
+  W.grain.push(gu, gv);
+  return W.n++;
+}
+function triInto(W: MeshData, a: number, b: number, c: number): void { W.idx.push(a, b, c); }
+function quadInto(W: MeshData, a: number, b: number, c: number, d: number): void { W.idx.push(a, b, c, a, c, d); }
+// a point of local coordinates under a matrix
+const atLocal = (W: MeshData, m: THREE.Matrix4, x: number, y: number, z: number): THREE.Vector3 => W.tmp.set(x, y, z).applyMatrix4(m);
+
+function gridInto(W: MeshData, rows: number, cols: number, f: GridFn, c: Col, kind: number): void {
+  const base = W.n;
+  for (let i = 0; i < rows; i++) {
+    for (let j = 0; j < cols; j++) {
+      W.g2[0] = j / (cols - 1);
+      W.g2[1] = i / (rows - 1);
+      const p = f(i, j, W.out, W.g2) ?? W.out;
+      vertInto(W, p, c, kind, W.g2[0], W.g2[1]);
+    }
+  }
+  for (let i = 0; i < rows - 1; i++) {
+    for (let j = 0; j < cols - 1; j++) {
+      const a = base + i * cols + j, d = a + cols;
+      quadInto(W, a, a + 1, d + 1, d);
+    }
+  }
+}
+
+function prismInto(W: MeshData, poly: ArrayLike<P3>, ext: P3, c: Col, kind: number): void {
+  const M = poly.length;
+  let cx = 0, cy = 0, cz = 0;
+  for (let k = 0; k < M; k++) { cx += poly[k]!.x; cy += poly[k]!.y; cz += poly[k]!.z; }
+  cx /= M; cy /= M; cz /= M;
+  for (let cap = 0; cap < 2; cap++) {
+    const ox = cap ? ext.x : 0, oy = cap ? ext.y : 0, oz = cap ? ext.z : 0;
+    const base = vertInto(W, W.tmp.set(cx + ox, cy + oy, cz + oz), c, kind, cx + cz, cy);
+    for (let k = 0; k < M; k++) {
+      const p = poly[k]!;
+      vertInto(W, W.tmp.set(p.x + ox, p.y + oy, p.z + oz), c, kind, p.x + p.z, p.y);
+    }
+    for (let k = 0; k < M; k++) triInto(W, base, base + 1 + k, base + 1 + ((k + 1) % M));
+  }
+  for (let k = 0; k < M; k++) {
+    const p = poly[k]!, q = poly[(k + 1) % M]!;
+    const a = vertInto(W, p, c, kind, p.x + p.z, 0);
+    vertInto(W, q, c, kind, q.x + q.z, 0);
+    vertInto(W, W.tmp.set(q.x + ext.x, q.y + ext.y, q.z + ext.z), c, kind, q.x + q.z, 0.03);
+    vertInto(W, W.tmp.set(p.x + ext.x, p.y + ext.y, p.z + ext.z), c, kind, p.x + p.z, 0.03);
+    quadInto(W, a, a + 1, a + 2, a + 3);
+  }
+}
+
+function boxInto(W: MeshData, m: THREE.Matrix4, sx: number, sy: number, sz: number, c: Col, kind: number, seed = 0): void {
+  const h = [sx / 2, sy / 2, sz / 2];
+  const long = sx >= sy && sx >= sz ? 0 : sy >= sz ? 1 : 2;
+  const l = [0, 0, 0];
+  for (let f = 0; f < 6; f++) {
+    const A = f >> 1, s = f & 1 ? -1 : 1;
+    const A1 = (A + 1) % 3, A2 = (A + 2) % 3;
+    const U = A2 === long ? A2 : A1, V = U === A2 ? A1 : A2;
+    const base = W.n;
+    for (let k = 0; k < 4; k++) {
+      l[A] = s * h[A]!;
+      l[A1] = (k === 1 || k === 2 ? 1 : -1) * h[A1]!;
+      l[A2] = (k >= 2 ? 1 : -1) * h[A2]!;
+      vertInto(W, atLocal(W, m, l[0]!, l[1]!, l[2]!), c, kind, l[U]! + h[U]! + 3.7 * seed, l[V]! + h[V]! + 1.3 * seed);
+    }
+    if (s > 0) quadInto(W, base, base + 1, base + 2, base + 3);
+    else quadInto(W, base, base + 3, base + 2, base + 1);
+  }
+}
+
+function sweepInto(W: MeshData, path: ArrayLike<P3>, prof: ArrayLike<Pair>, c: Col, kind: number, o: SweepOptions = {}): void {
+  const N = path.length, M = prof.length;
+  const scale = o.scale, sharp = !!o.sharp, caps = o.caps !== false;
+  // one frame and one length per path point
+  const bs: THREE.Vector3[] = [], ns: THREE.Vector3[] = [], len: number[] = [];
+  const t = new THREE.Vector3(), b = new THREE.Vector3(), up = new THREE.Vector3();
+  for (let i = 0; i < N; i++) {
+    const p0 = path[Math.max(0, i - 1)]!, p1 = path[Math.min(N - 1, i + 1)]!;
+    t.set(p1.x - p0.x, p1.y - p0.y, p1.z - p0.z).normalize();
+    if (o.up) b.crossVectors(t, up.set(o.up.x, o.up.y, o.up.z)).normalize();
+    else if (i > 0) b.addScaledVector(t, -b.dot(t)).normalize();
+    else b.crossVectors(t, Math.abs(t.y) < 0.9 ? up.set(0, 1, 0) : up.set(1, 0, 0)).normalize();
+    bs.push(b.clone());
+    ns.push(new THREE.Vector3().crossVectors(b, t).normalize());
+    if (i === 0) len.push(0);
+    else {
+      const p = path[i]!, q = path[i - 1]!;
+      len.push(len[i - 1]! + Math.hypot(p.x - q.x, p.y - q.y, p.z - q.z));
+    }
+  }
+  const ring = (i: number, k: number): THREE.Vector3 => {
+    const p = path[i]!, s = scale ? scale(i / (N - 1)) : 1;
+    const px = prof[k]![0]! * s, py = prof[k]![1]! * s, bi = bs[i]!, ni = ns[i]!;
+    return W.tmp.set(p.x + bi.x * px + ni.x * py, p.y + bi.y * px + ni.y * py, p.z + bi.z * px + ni.z * py);
+  };
+  if (!sharp) {
+    const base = W.n;
+    for (let i = 0; i < N; i++) for (let k = 0; k <= M; k++) vertInto(W, ring(i, k % M), c, kind, len[i], k / M);
+    for (let i = 0; i < N - 1; i++) {
+      for (let k = 0; k < M; k++) {
+        const a = base + i * (M + 1) + k;
+        quadInto(W, a, a + M + 1, a + M + 2, a + 1);
+      }
+    }
+  } else {
+    for (let k = 0; k < M; k++) {
+      const base = W.n;
+      for (let i = 0; i < N; i++) {
+        vertInto(W, ring(i, k), c, kind, len[i], 0);
+        vertInto(W, ring(i, (k + 1) % M), c, kind, len[i], 1);
+      }
+      for (let i = 0; i < N - 1; i++) {
+        const s0 = base + 2 * i;
+        quadInto(W, s0, s0 + 2, s0 + 3, s0 + 1);
+      }
+    }
+  }
+  if (caps) {
+    for (const end of [0, N - 1]) {
+      const base = W.n;
+      for (let k = 0; k < M; k++) vertInto(W, ring(end, k), c, kind, prof[k]![0], prof[k]![1]);
+      for (let k = 1; k < M - 1; k++) {
+        if (end === 0) triInto(W, base, base + k + 1, base + k);
+        else triInto(W, base, base + k, base + k + 1);
+      }
+    }
+  }
+}
+
+function latheInto(W: MeshData, pts: ArrayLike<Pair>, seg: number, m: THREE.Matrix4, c: Col, kind: number): void {
+  const P = pts.length, base = W.n;
+  for (let i = 0; i < P; i++) {
+    const r = pts[i]![0]!, y = pts[i]![1]!;
+    for (let s = 0; s <= seg; s++) {
+      const a = (2 * Math.PI * s) / seg;
+      vertInto(W, atLocal(W, m, Math.cos(a) * r, y, Math.sin(a) * r), c, kind, s / seg, y);
+    }
+  }
+  for (let i = 0; i < P - 1; i++) {
+    for (let s = 0; s < seg; s++) {
+      const a = base + i * (seg + 1) + s, b = a + seg + 1;
+      quadInto(W, a, b, b + 1, a + 1);
+    }
+  }
+}
+
+function ellipsoidInto(W: MeshData, m: THREE.Matrix4, rx: number, ry: number, rz: number, c: Col, kind: number, seg = 10, rings = 7): void {
+  const base = W.n;
+  for (let i = 0; i <= rings; i++) {
+    const th = (Math.PI * i) / rings, st = Math.sin(th), ct = Math.cos(th);
+    for (let s = 0; s <= seg; s++) {
+      const ph = (2 * Math.PI * s) / seg;
+      vertInto(W, atLocal(W, m, st * Math.cos(ph) * rx, ct * ry, st * Math.sin(ph) * rz), c, kind, s / seg, i / rings);
+    }
+  }
+  for (let i = 0; i < rings; i++) {
+    for (let s = 0; s < seg; s++) {
+      const a = base + i * (seg + 1) + s, b = a + seg + 1;
+      quadInto(W, a, a + 1, b + 1, b);
+    }
+  }
 }
 
 /** The geometry both the builder and the model reader hand out: normals from the faces, 16-bit index when it fits. */

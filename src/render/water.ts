@@ -258,10 +258,27 @@ function hullReach(hull: Hull): string {
   return `const float HULL_REACH = ${(x + HULL_FOAM + 0.01).toFixed(4)};\n`;
 }
 
+/** The sea's grid as drawn: its geometry, its bands of distance and their runs, the variants, made once. */
+interface SeaGrid {
+  U: WaterUniforms;
+  segments: number;
+  geo: THREE.BufferGeometry;
+  fragment: string;
+  variants: Map<number, THREE.ShaderMaterial>;
+  bands: ReturnType<typeof gridBands>;
+  runs: { start: number; count: number; materialIndex: number }[];
+  arc: { a: number; b: number };
+}
+
 export function createWater(P: WaterParams): Water {
   const U = makeUniforms(P);
   rockTable(P.rocks ?? [], P.places, U.uRocks.value);
+  const mesh = buildSea(P, U);
+  const M = createMarks(U, P.places);
+  return { mesh, uniforms: U, ripple: M.ripple, trail: M.trail, drift: M.drift, clearRipples: M.clearRipples };
+}
 
+function seaGrid(P: WaterParams, U: WaterUniforms): SeaGrid {
   const grid = buildGrid(P.rings, P.segments, P.radius, P.first);
   const geo = new THREE.BufferGeometry();
   geo.setAttribute('position', new THREE.BufferAttribute(grid.positions, 3));
@@ -271,55 +288,64 @@ export function createWater(P: WaterParams): Water {
 
   const fragment = P.hull.glsl + hullReach(P.hull) + WATER_FRAG;
   const variants = new Map<number, THREE.ShaderMaterial>();
-  const variant = (parts: number): THREE.ShaderMaterial => {
-    let m = variants.get(parts);
-    if (!m) {
-      m = inkMaterial({
-        vertex: WATER_VERT, fragment, waves: true, defines: partDefines(parts),
-        uniforms: U,
-        side: THREE.FrontSide, transparent: false, depthTest: true, depthWrite: true,
-      });
-      variants.set(parts, m);
-    }
-    return m;
-  };
   // the grid drawn in bands of distance, each with only the parts that can show at its distances and only
   // the segments in view (two runs where the view spans the seam at angle 0)
   const bands = gridBands(P.rings, P.segments, P.radius, P.first);
   const runs = bands.flatMap((b, i) => [{ start: b.start, count: b.count, materialIndex: i }, { start: b.start, count: 0, materialIndex: i }]);
   // a hidden class of its own: a plain { a, b } shares one with every such literal, and its fractions are boxed
   const arc = ownShape({ a: 0, b: 0 }, ['a', 'b']);
-  // the groups are written in place and the list cut to length: emptied, it would give up its store and
-  // take a new one at the next push
-  const keep = (camera: THREE.Camera | null): void => {
-    const groups = geo.groups;
-    let ng = 0;
-    const g = U.uGridO.value, cam = SHARED.uCam.value;
-    // the grid's centre off the eye (a test's set-up) or no camera yet: every segment
-    const whole = !camera || Math.abs(g.x - cam.x) + Math.abs(g.y - cam.z) > 0.5 || !viewArc(camera, arc);
-    const S = P.segments, step = (2 * Math.PI) / S, sway = swayOf(SHARED.uWaveB.value);
-    for (let i = 0; i < bands.length; i++) {
-      const band = bands[i]!, one = runs[2 * i]!, two = runs[2 * i + 1]!;
-      // near the centre the waves' sideways sway turns a point by a wide angle
-      const turn = band.lo > sway ? Math.asin(sway / band.lo) : Math.PI;
-      const j0 = Math.floor((arc.a - turn) / step) - 1, n = Math.floor((arc.b + turn) / step) + 2 - j0;
-      if (whole || n >= S) {
-        one.start = band.start; one.count = band.count;
-        groups[ng++] = one;
-        continue;
-      }
-      const from = ((j0 % S) + S) % S, first = Math.min(n, S - from);
-      one.start = band.start + band.per * from; one.count = band.per * first;
+  return { U, segments: P.segments, geo, fragment, variants, bands, runs, arc };
+}
+
+function variant(W: SeaGrid, parts: number): THREE.ShaderMaterial {
+  let m = W.variants.get(parts);
+  if (!m) {
+    m = inkMaterial({
+      vertex: WATER_VERT, fragment: W.fragment, waves: true, defines: partDefines(parts),
+      uniforms: W.U,
+      side: THREE.FrontSide, transparent: false, depthTest: true, depthWrite: true,
+    });
+    W.variants.set(parts, m);
+  }
+  return m;
+}
+
+// the groups are written in place and the list cut to length: emptied, it would give up its store and
+// take a new one at the next push
+function keep(W: SeaGrid, camera: THREE.Camera | null): void {
+  const { U, bands, runs, arc } = W;
+  const groups = W.geo.groups;
+  let ng = 0;
+  const g = U.uGridO.value, cam = SHARED.uCam.value;
+  // the grid's centre off the eye (a test's set-up) or no camera yet: every segment
+  const whole = !camera || Math.abs(g.x - cam.x) + Math.abs(g.y - cam.z) > 0.5 || !viewArc(camera, arc);
+  const S = W.segments, step = (2 * Math.PI) / S, sway = swayOf(SHARED.uWaveB.value);
+  for (let i = 0; i < bands.length; i++) {
+    const band = bands[i]!, one = runs[2 * i]!, two = runs[2 * i + 1]!;
+    // near the centre the waves' sideways sway turns a point by a wide angle
+    const turn = band.lo > sway ? Math.asin(sway / band.lo) : Math.PI;
+    const j0 = Math.floor((arc.a - turn) / step) - 1, n = Math.floor((arc.b + turn) / step) + 2 - j0;
+    if (whole || n >= S) {
+      one.start = band.start; one.count = band.count;
       groups[ng++] = one;
-      if (n > first) {
-        two.start = band.start; two.count = band.per * (n - first);
-        groups[ng++] = two;
-      }
+      continue;
     }
-    groups.length = ng;
-  };
-  keep(null);
-  const drawn = bands.map(() => variant(ALL_PARTS));
+    const from = ((j0 % S) + S) % S, first = Math.min(n, S - from);
+    one.start = band.start + band.per * from; one.count = band.per * first;
+    groups[ng++] = one;
+    if (n > first) {
+      two.start = band.start; two.count = band.per * (n - first);
+      groups[ng++] = two;
+    }
+  }
+  groups.length = ng;
+}
+
+function buildSea(P: WaterParams, U: WaterUniforms): THREE.Mesh {
+  const W = seaGrid(P, U);
+  const { geo, bands } = W;
+  keep(W, null);
+  const drawn = bands.map(() => variant(W, ALL_PARTS));
   const mesh = new THREE.Mesh(geo, drawn);
   mesh.frustumCulled = false;
   mesh.renderOrder = 10;
@@ -329,31 +355,38 @@ export function createWater(P: WaterParams): Water {
   const none = new THREE.BufferGeometry();
   none.setAttribute('position', new THREE.BufferAttribute(new Float32Array(9), 3));
   for (const k of LADDER) {
-    const w = new THREE.Mesh(none, variant(k));
+    const w = new THREE.Mesh(none, variant(W, k));
     w.visible = false;
     w.frustumCulled = false;
     mesh.add(w);
   }
-  const pick = createPicker(U, SHARED.uTime, SHARED.uWisp, SHARED, bands);
-  // The variants must be chosen before the renderer lists what it draws: the scene's matrix walk comes
-  // first, after the clock and the camera are final. The camera of the last draw stands in for this one
-  // (there is one camera; before the first draw none, which keeps every part that could show).
+  pickEachFrame(W, mesh, drawn, createPicker(U, SHARED.uTime, SHARED.uWisp, SHARED, bands));
+  return mesh;
+}
+
+// The variants must be chosen before the renderer lists what it draws: the scene's matrix walk comes
+// first, after the clock and the camera are final. The camera of the last draw stands in for this one
+// (there is one camera; before the first draw none, which keeps every part that could show).
+function pickEachFrame(W: SeaGrid, mesh: THREE.Mesh, drawn: THREE.ShaderMaterial[], pick: ReturnType<typeof createPicker>): void {
+  const bands = W.bands;
   let seen: THREE.Camera | null = null;
   const walk = mesh.updateMatrixWorld;
   mesh.updateMatrixWorld = function (force?: boolean) {
     const parts = pick(seen);
     // a material put in from outside (a bench, a test) stays
-    if (mesh.material === drawn) for (let i = 0; i < bands.length; i++) drawn[i] = variant(rung(parts[i]!));
-    keep(seen);
+    if (mesh.material === drawn) for (let i = 0; i < bands.length; i++) drawn[i] = variant(W, rung(parts[i]!));
+    keep(W, seen);
     walk.call(this, force);
   };
   mesh.onBeforeRender = (_r, _s, camera) => {
     if (camera !== seen) { seen = camera; pick(camera); }
   };
+}
 
+// The marks on the water from frame to frame: rings, the wake path, the lace's drift.
+function createMarks(U: WaterUniforms, places: Places): Pick<Water, 'ripple' | 'trail' | 'drift' | 'clearRipples'> {
   const ring = U.uRipple.value, wake = U.uWake.value, wdir = U.uWakeDir.value;
   const misc = U.uMisc.value, flow = U.uFlow.value;
-  const places = P.places;
   // each with a key of its own first: every { x, z } shares one shape, and once any of them holds
   // something other than a number, every number written into them is boxed
   const c = { drift: true, x: 0.5, z: 0.5, r: 0.5 };
@@ -374,8 +407,6 @@ export function createWater(P: WaterParams): Water {
   };
 
   return {
-    mesh,
-    uniforms: U,
     ripple(x, z, power, t) {
       const k = 4 * S.slot;
       ring[k] = x; ring[k + 1] = z; ring[k + 2] = mod1000(t); ring[k + 3] = power;

@@ -71,14 +71,52 @@ export interface Stems {
   readonly n: number;
 }
 
-export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, world: WorldData, seed: number): Stems {
-  const hull = createHull(world.boat);
-  const H = hull.H;
-  const boatPlan = outline(-H.half, H.half, (z) => hull.halfBeam(z / H.half), H.keel);
-  const coffinPlan = outline(COFFIN.foot, COFFIN.head, coffinHalf, COFFIN.bottom);
-  const deep = Math.min(H.keel, COFFIN.bottom);
+/** Everything the stems' frame works on, made once: per-stem arrays, the search grid, the frame's pose. */
+interface StemsRec {
+  n: number; seed: number;
+  boatPlan: VesselPlan; coffinPlan: VesselPlan;
+  /** the plan of the frame's vessel */
+  plan: VesselPlan;
+  /** the tuft's reach profile and its top */
+  prof: Float64Array; top: number;
+  rx: Float64Array; rz: Float64Array; ry: Float64Array;
+  L: Float64Array; wd: Float64Array; kmin: Float64Array;
+  bx: Float64Array; bz: Float64Array; rbx: Float64Array; rbz: Float64Array; hb: Float64Array;
+  /** reach(q, L): how far the whole tuft reaches, fixed per stem */
+  RL: Float64Array;
+  chunkOf: Uint16Array; slotOf: Uint16Array;
+  act: Uint8Array; list: Int32Array; nAct: number;
+  arrays: Float32Array[]; attrs: THREE.InstancedBufferAttribute[];
+  /** the farthest any tuft reaches from its root */
+  far: number;
+  gx0: number; gz0: number; gw: number; gh: number; start: Int32Array; items: Int32Array;
+  /**
+   * the frame's pose of the vessel: cos yaw, sin yaw, the bottom's height, the last t, x, z, yaw;
+   * numbers pass between the steps through typed arrays, which never box them
+   */
+  V: Float64Array;
+  /** clearAt's p, tl, g, c */
+  A: Float64Array;
+}
 
-  // the tuft's reach profile: how far any leaf reaches at or below each height band
+export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, world: WorldData, seed: number): Stems {
+  const S = buildStems(chunks, geo, world, seed);
+  return {
+    update(G: Game, F: { readonly t: number }): void {
+      const relaxed = relaxStems(S, F);
+      poseVessel(S, G, F);
+      const changed = pressNear(S);
+      if (!changed && !relaxed) return;
+      writeBends(S);
+    },
+    get active() { return S.nAct; },
+    s: { rx: S.rx, rz: S.rz, ry: S.ry, L: S.L, bx: S.bx, bz: S.bz, rbx: S.rbx, rbz: S.rbz, hb: S.hb },
+    n: S.n,
+  };
+}
+
+/** The tuft's reach profile: how far any leaf reaches at or below each height band. */
+function tuftReach(geo: THREE.BufferGeometry): { prof: Float64Array; top: number } {
   const pos = geo.getAttribute('position') as THREE.BufferAttribute;
   let top = 0;
   for (let i = 0; i < pos.count; i++) top = Math.max(top, pos.getY(i));
@@ -88,46 +126,59 @@ export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, worl
     prof[j] = Math.max(prof[j]!, Math.hypot(pos.getX(i), pos.getZ(i)));
   }
   for (let j = 1; j < REACH_N; j++) prof[j] = Math.max(prof[j]!, prof[j - 1]!);
+  return { prof, top };
+}
+
+function buildStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, world: WorldData, seed: number): StemsRec {
+  const hull = createHull(world.boat);
+  const H = hull.H;
+  const boatPlan = outline(-H.half, H.half, (z) => hull.halfBeam(z / H.half), H.keel);
+  const coffinPlan = outline(COFFIN.foot, COFFIN.head, coffinHalf, COFFIN.bottom);
+  const { prof, top } = tuftReach(geo);
 
   let n = 0;
   for (const c of chunks) n += c.list.length;
-  const rx = new Float64Array(n), rz = new Float64Array(n), ry = new Float64Array(n);
-  const L = new Float64Array(n), wd = new Float64Array(n), kmin = new Float64Array(n);
-  const bx = new Float64Array(n), bz = new Float64Array(n), rbx = new Float64Array(n), rbz = new Float64Array(n);
-  const hb = new Float64Array(n);
-  // reach(q, L): how far the whole tuft reaches, fixed per stem
-  const RL = new Float64Array(n);
-  const chunkOf = new Uint16Array(n), slotOf = new Uint16Array(n);
-  const act = new Uint8Array(n), list = new Int32Array(n);
-  let nAct = 0;
-  const arrays: Float32Array[] = chunks.map((c) => c.bend.array as Float32Array);
-  const attrs = chunks.map((c) => c.bend);
+  const S: StemsRec = {
+    n, seed, boatPlan, coffinPlan, plan: boatPlan, prof, top,
+    rx: new Float64Array(n), rz: new Float64Array(n), ry: new Float64Array(n),
+    L: new Float64Array(n), wd: new Float64Array(n), kmin: new Float64Array(n),
+    bx: new Float64Array(n), bz: new Float64Array(n), rbx: new Float64Array(n), rbz: new Float64Array(n),
+    hb: new Float64Array(n),
+    RL: new Float64Array(n),
+    chunkOf: new Uint16Array(n), slotOf: new Uint16Array(n),
+    act: new Uint8Array(n), list: new Int32Array(n), nAct: 0,
+    arrays: chunks.map((c) => c.bend.array as Float32Array),
+    attrs: chunks.map((c) => c.bend),
+    far: 0,
+    gx0: 0, gz0: 0, gw: 1, gh: 1, start: new Int32Array(2), items: new Int32Array(0),
+    V: new Float64Array([1, 0, 0, 0, 0, 0, 0]),
+    A: new Float64Array(4),
+  };
+  placeStems(S, chunks, Math.min(H.keel, COFFIN.bottom));
+  return S;
+}
 
-  const reach = (q: number, h: number): number =>
-    wd[q]! * prof[Math.max(0, Math.min(REACH_N - 1, Math.floor((REACH_N * h) / L[q]!)))]! + 0.11 * h;
-  const knee = (q: number, th: number): number => L[q]! + (kmin[q]! - L[q]!) * Math.sqrt(Math.min(1, th / BEND_FLAT));
-  const draw = (q: number, k: number): number => hash2(Math.round(64 * rx[q]!), Math.round(64 * rz[q]!), seed + k);
-
+// the stems' roots and lengths, and the search grid: stems by the cell of their root
+function placeStems(S: StemsRec, chunks: ReedChunk[], deep: number): void {
+  const { n, top, rx, rz, ry, L, wd, kmin, chunkOf, slotOf, RL } = S;
   let far = 0, minX = Infinity, minZ = Infinity, maxX = -Infinity, maxZ = -Infinity;
-  {
-    let q = 0;
-    for (let ci = 0; ci < chunks.length; ci++) {
-      const l = chunks[ci]!.list;
-      for (let si = 0; si < l.length; si++, q++) {
-        const p = l[si]!;
-        rx[q] = p.x; rz[q] = p.z; ry[q] = p.y;
-        L[q] = top * p.s * (p.tall ?? 1);
-        wd[q] = p.s;
-        kmin[q] = Math.max(0.04, Math.min(L[q]!, 1.5 * (deep - p.y - 0.09)));
-        chunkOf[q] = ci; slotOf[q] = si;
-        RL[q] = reach(q, L[q]!);
-        far = Math.max(far, L[q]! + RL[q]!);
-        minX = Math.min(minX, p.x); maxX = Math.max(maxX, p.x);
-        minZ = Math.min(minZ, p.z); maxZ = Math.max(maxZ, p.z);
-      }
+  let q = 0;
+  for (let ci = 0; ci < chunks.length; ci++) {
+    const l = chunks[ci]!.list;
+    for (let si = 0; si < l.length; si++, q++) {
+      const p = l[si]!;
+      rx[q] = p.x; rz[q] = p.z; ry[q] = p.y;
+      L[q] = top * p.s * (p.tall ?? 1);
+      wd[q] = p.s;
+      kmin[q] = Math.max(0.04, Math.min(L[q]!, 1.5 * (deep - p.y - 0.09)));
+      chunkOf[q] = ci; slotOf[q] = si;
+      RL[q] = reach(S, q, L[q]!);
+      far = Math.max(far, L[q]! + RL[q]!);
+      minX = Math.min(minX, p.x); maxX = Math.max(maxX, p.x);
+      minZ = Math.min(minZ, p.z); maxZ = Math.max(maxZ, p.z);
     }
   }
-  // the search grid: stems by the cell of their root
+  S.far = far;
   const gx0 = n ? minX : 0, gz0 = n ? minZ : 0;
   const gw = n ? Math.floor((maxX - minX) / BEND_CELL) + 1 : 1, gh = n ? Math.floor((maxZ - minZ) / BEND_CELL) + 1 : 1;
   const start = new Int32Array(gw * gh + 1), items = new Int32Array(n);
@@ -135,169 +186,177 @@ export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, worl
     Math.floor((rz[q]! - gz0) / BEND_CELL) * gw + Math.floor((rx[q]! - gx0) / BEND_CELL);
   for (let q = 0; q < n; q++) start[cellOf(q) + 1]!++;
   for (let c = 0; c < gw * gh; c++) start[c + 1]! += start[c]!;
-  {
-    const fill = start.slice(0, gw * gh);
-    for (let q = 0; q < n; q++) items[fill[cellOf(q)]!++] = q;
+  const fill = start.slice(0, gw * gh);
+  for (let q = 0; q < n; q++) items[fill[cellOf(q)]!++] = q;
+  S.gx0 = gx0; S.gz0 = gz0; S.gw = gw; S.gh = gh; S.start = start; S.items = items;
+}
+
+const reach = (S: StemsRec, q: number, h: number): number =>
+  S.wd[q]! * S.prof[Math.max(0, Math.min(REACH_N - 1, Math.floor((REACH_N * h) / S.L[q]!)))]! + 0.11 * h;
+const knee = (S: StemsRec, q: number, th: number): number =>
+  S.L[q]! + (S.kmin[q]! - S.L[q]!) * Math.sqrt(Math.min(1, th / BEND_FLAT));
+const draw = (S: StemsRec, q: number, k: number): number =>
+  hash2(Math.round(64 * S.rx[q]!), Math.round(64 * S.rz[q]!), S.seed + k);
+
+function clearAt(S: StemsRec, q: number): boolean {
+  const { A, L, hb, wd, prof } = S;
+  const p = A[0]!, tl = A[1]!, g = A[2]!, c = A[3]!;
+  const t = Math.min(tl, Math.sqrt(Math.max(0, FLAT2 - p * p)));
+  const th = Math.sqrt(p * p + t * t), u = p / Math.max(th, 0.000001);
+  const k = knee(S, q, th), b = hb[q]!, Lq = L[q]!;
+  let h0 = p < 0 ? 0 : Math.max(0, Math.min(Lq, c));
+  const j0 = Math.max(0, Math.min(REACH_N - 1, Math.floor((REACH_N * h0) / Lq)));
+  let sp = spine(h0, k, th, b);
+  let xa = sp[0] * u, ya = sp[1];
+  for (let j = j0; j < REACH_N; j++) {
+    const he = (Lq * (j + 1)) / REACH_N;
+    sp = spine(he, k, th, b);
+    const xe = sp[0] * u, ye = sp[1];
+    const counted = p < 0 || Math.max(ya, ye) >= c || (b > 0 && b > h0 && b <= he);
+    if (counted && Math.min(xa, xe) < wd[q]! * prof[j]! + 0.11 * he - g) return false;
+    h0 = he; xa = xe; ya = ye;
   }
+  return true;
+}
 
-  // the frame's pose of the vessel: cos yaw, sin yaw, the bottom's height, the last t, x, z;
-  // numbers pass between the steps through typed arrays, which never box them
-  const V = new Float64Array([1, 0, 0, 0, 0, 0]);
-  // clearAt's p, tl, g, c
-  const A = new Float64Array(4);
-  let plan = boatPlan;
+function crack(S: StemsRec, q: number): boolean {
+  const { hb, L, ry, bx, bz, rbx, rbz } = S;
+  if (hb[q]! > 0 || draw(S, q, 17) >= BREAK_P) return false;
+  const Lq = L[q]!, d = Math.max(0, Math.min(0.6 * Lq, 0.05 - ry[q]!));
+  hb[q] = d + (0.2 + 0.4 * draw(S, q, 23)) * (Lq - d);
+  const th = Math.sqrt(bx[q]! * bx[q]! + bz[q]! * bz[q]!), res = (0.35 + 0.25 * draw(S, q, 19)) / Math.max(th, 0.000001);
+  rbx[q] = bx[q]! * res; rbz[q] = bz[q]! * res;
+  return true;
+}
 
-  function clearAt(q: number): boolean {
-    const p = A[0]!, tl = A[1]!, g = A[2]!, c = A[3]!;
-    const t = Math.min(tl, Math.sqrt(Math.max(0, FLAT2 - p * p)));
-    const th = Math.sqrt(p * p + t * t), u = p / Math.max(th, 0.000001);
-    const k = knee(q, th), b = hb[q]!, Lq = L[q]!;
-    let h0 = p < 0 ? 0 : Math.max(0, Math.min(Lq, c));
-    const j0 = Math.max(0, Math.min(REACH_N - 1, Math.floor((REACH_N * h0) / Lq)));
-    let sp = spine(h0, k, th, b);
-    let xa = sp[0] * u, ya = sp[1];
-    for (let j = j0; j < REACH_N; j++) {
-      const he = (Lq * (j + 1)) / REACH_N;
-      sp = spine(he, k, th, b);
-      const xe = sp[0] * u, ye = sp[1];
-      const counted = p < 0 || Math.max(ya, ye) >= c || (b > 0 && b > h0 && b <= he);
-      if (counted && Math.min(xa, xe) < wd[q]! * prof[j]! + 0.11 * he - g) return false;
-      h0 = he; xa = xe; ya = ye;
-    }
+function toFlat(S: StemsRec, q: number): void {
+  const { bx, bz } = S;
+  const th = Math.sqrt(bx[q]! * bx[q]! + bz[q]! * bz[q]!);
+  const f = BEND_FLAT / Math.max(th, 0.000001);
+  bx[q] = bx[q]! * f; bz[q] = bz[q]! * f;
+}
+
+function press(S: StemsRec, q: number): boolean {
+  const { V, A, rx, rz, ry, L, RL, bx, bz, hb } = S;
+  const cy = V[0]!, sy = V[1]!, bottom = V[2]!;
+  const dx = rx[q]! - V[4]!, dz = rz[q]! - V[5]!;
+  const lx = dx * cy - dz * sy, lz = dx * sy + dz * cy;
+  // planGap written out: numbers handed to a call would be boxed
+  const E = S.plan.E, ax = lx < 0 ? -lx : lx;
+  let g = -Infinity, kk = 0;
+  for (let i = 0; i < E.length; i += 3) {
+    const v = E[i]! * ax + E[i + 1]! * lz - E[i + 2]!;
+    if (v > g) { g = v; kk = i; }
+  }
+  const c = bottom - ry[q]!, Lq = L[q]!;
+  if (c >= Lq || g > Lq + RL[q]!) return false;
+  const gx = lx < 0 ? -E[kk]! : E[kk]!, gz = E[kk + 1]!;
+  const nx = gx * cy + gz * sy, nz = gz * cy - gx * sy;
+  const th = Math.sqrt(bx[q]! * bx[q]! + bz[q]! * bz[q]!);
+  const p = bx[q]! * nx + bz[q]! * nz;
+  const notFlat = th < BEND_FLAT - 0.0001;
+  if (g < 0) {
+    // under the bottom: laid flat, away from the centre line on its own side
+    if (th < 0.3) {
+      const s = lx < 0 ? -BEND_FLAT : BEND_FLAT;
+      bx[q] = s * cy; bz[q] = -s * sy;
+    } else if (notFlat) toFlat(S, q);
+    return crack(S, q) || notFlat;
+  }
+  if (th > 1.2 && p < -0.2 * th) {
+    // lying in under the hull that passed over it: held flat while the hull covers the tuft
+    if (!notFlat) return false;
+    const side = spine(Lq, knee(S, q, th), th, hb[q]!)[0];
+    if (g > side * (-p / th) + RL[q]!) return false;
+    toFlat(S, q);
     return true;
   }
-
-  function crack(q: number): boolean {
-    if (hb[q]! > 0 || draw(q, 17) >= BREAK_P) return false;
-    const Lq = L[q]!, d = Math.max(0, Math.min(0.6 * Lq, 0.05 - ry[q]!));
-    hb[q] = d + (0.2 + 0.4 * draw(q, 23)) * (Lq - d);
-    const th = Math.sqrt(bx[q]! * bx[q]! + bz[q]! * bz[q]!), res = (0.35 + 0.25 * draw(q, 19)) / Math.max(th, 0.000001);
-    rbx[q] = bx[q]! * res; rbz[q] = bz[q]! * res;
-    return true;
+  const tx = bx[q]! - p * nx, tz = bz[q]! - p * nz, tl = Math.sqrt(tx * tx + tz * tz);
+  A[0] = p; A[1] = tl; A[2] = g; A[3] = c;
+  if ((p >= 0 && g > RL[q]!) || clearAt(S, q)) return false;
+  let lo = p, hi = BEND_FLAT;
+  A[0] = hi;
+  if (clearAt(S, q)) {
+    for (let i = 0; i < 9; i++) {
+      const mid = 0.5 * (lo + hi);
+      A[0] = mid;
+      if (clearAt(S, q)) hi = mid;
+      else lo = mid;
+    }
   }
+  const f = Math.min(1, Math.sqrt(Math.max(0, FLAT2 - hi * hi)) / Math.max(tl, 0.000001));
+  bx[q] = nx * hi + tx * f; bz[q] = nz * hi + tz * f;
+  if (hi > 1.2) crack(S, q);
+  return true;
+}
 
-  const toFlat = (q: number): void => {
-    const th = Math.sqrt(bx[q]! * bx[q]! + bz[q]! * bz[q]!);
-    const f = BEND_FLAT / Math.max(th, 0.000001);
-    bx[q] = bx[q]! * f; bz[q] = bz[q]! * f;
-  };
-
-  function press(q: number): boolean {
-    const cy = V[0]!, sy = V[1]!, bottom = V[2]!;
-    const dx = rx[q]! - V[4]!, dz = rz[q]! - V[5]!;
-    const lx = dx * cy - dz * sy, lz = dx * sy + dz * cy;
-    // planGap written out: numbers handed to a call would be boxed
-    const E = plan.E, ax = lx < 0 ? -lx : lx;
-    let g = -Infinity, kk = 0;
-    for (let i = 0; i < E.length; i += 3) {
-      const v = E[i]! * ax + E[i + 1]! * lz - E[i + 2]!;
-      if (v > g) { g = v; kk = i; }
-    }
-    const c = bottom - ry[q]!, Lq = L[q]!;
-    if (c >= Lq || g > Lq + RL[q]!) return false;
-    const gx = lx < 0 ? -E[kk]! : E[kk]!, gz = E[kk + 1]!;
-    const nx = gx * cy + gz * sy, nz = gz * cy - gx * sy;
-    const th = Math.sqrt(bx[q]! * bx[q]! + bz[q]! * bz[q]!);
-    const p = bx[q]! * nx + bz[q]! * nz;
-    const notFlat = th < BEND_FLAT - 0.0001;
-    if (g < 0) {
-      // under the bottom: laid flat, away from the centre line on its own side
-      if (th < 0.3) {
-        const s = lx < 0 ? -BEND_FLAT : BEND_FLAT;
-        bx[q] = s * cy; bz[q] = -s * sy;
-      } else if (notFlat) toFlat(q);
-      return crack(q) || notFlat;
-    }
-    if (th > 1.2 && p < -0.2 * th) {
-      // lying in under the hull that passed over it: held flat while the hull covers the tuft
-      if (!notFlat) return false;
-      const side = spine(Lq, knee(q, th), th, hb[q]!)[0];
-      if (g > side * (-p / th) + RL[q]!) return false;
-      toFlat(q);
-      return true;
-    }
-    const tx = bx[q]! - p * nx, tz = bz[q]! - p * nz, tl = Math.sqrt(tx * tx + tz * tz);
-    A[0] = p; A[1] = tl; A[2] = g; A[3] = c;
-    if ((p >= 0 && g > RL[q]!) || clearAt(q)) return false;
-    let lo = p, hi = BEND_FLAT;
-    A[0] = hi;
-    if (clearAt(q)) {
-      for (let i = 0; i < 9; i++) {
-        const mid = 0.5 * (lo + hi);
-        A[0] = mid;
-        if (clearAt(q)) hi = mid;
-        else lo = mid;
-      }
-    }
-    const f = Math.min(1, Math.sqrt(Math.max(0, FLAT2 - hi * hi)) / Math.max(tl, 0.000001));
-    bx[q] = nx * hi + tx * f; bz[q] = nz * hi + tz * f;
-    if (hi > 1.2) crack(q);
-    return true;
+// the moved stems straighten toward their rest by the world time passed; whether any did
+function relaxStems(S: StemsRec, F: { readonly t: number }): boolean {
+  const { V, list, bx, bz, rbx, rbz } = S;
+  const t = F.t;
+  let dw = t - V[3]!;
+  dw = dw > 0 ? (dw < 0.1 ? dw : 0.1) : 0;
+  if (Number.isFinite(t)) V[3] = t;
+  if (!(dw > 0 && S.nAct > 0)) return false;
+  const f = Math.exp(-dw / BEND_TAU);
+  for (let i = 0; i < S.nAct; i++) {
+    const q = list[i]!;
+    bx[q] = rbx[q]! + (bx[q]! - rbx[q]!) * f;
+    bz[q] = rbz[q]! + (bz[q]! - rbz[q]!) * f;
   }
+  return true;
+}
 
-  function update(G: Game, F: { readonly t: number }): void {
-    const t = F.t;
-    let dw = t - V[3]!;
-    dw = dw > 0 ? (dw < 0.1 ? dw : 0.1) : 0;
-    if (Number.isFinite(t)) V[3] = t;
-    let relaxed = false;
-    if (dw > 0 && nAct > 0) {
-      const f = Math.exp(-dw / BEND_TAU);
-      for (let i = 0; i < nAct; i++) {
-        const q = list[i]!;
-        bx[q] = rbx[q]! + (bx[q]! - rbx[q]!) * f;
-        bz[q] = rbz[q]! + (bz[q]! - rbz[q]!) * f;
-      }
-      relaxed = true;
-    }
-    // the core runs ahead of the frame: roll the pose back along the velocities
-    const B = G.boat;
-    let lag = G.t - t;
-    lag = lag > 0 ? (lag < 0.1 ? lag : 0.1) : 0;
-    const yaw = B.yaw - B.wy * lag, vx = B.x - B.vx * lag, vz = B.z - B.vz * lag;
-    V[0] = Math.cos(yaw); V[1] = Math.sin(yaw); V[4] = vx; V[5] = vz;
-    plan = G.camp.vessel === 'coffin' ? coffinPlan : boatPlan;
-    V[2] = B.y + plan.keel;
+// the core runs ahead of the frame: roll the pose back along the velocities
+function poseVessel(S: StemsRec, G: Game, F: { readonly t: number }): void {
+  const V = S.V, B = G.boat;
+  let lag = G.t - F.t;
+  lag = lag > 0 ? (lag < 0.1 ? lag : 0.1) : 0;
+  const yaw = B.yaw - B.wy * lag, vx = B.x - B.vx * lag, vz = B.z - B.vz * lag;
+  V[0] = Math.cos(yaw); V[1] = Math.sin(yaw); V[4] = vx; V[5] = vz; V[6] = yaw;
+  S.plan = G.camp.vessel === 'coffin' ? S.coffinPlan : S.boatPlan;
+  V[2] = B.y + S.plan.keel;
+}
 
-    let changed = false;
-    if (n > 0 && Number.isFinite(vx + vz + yaw)) {
-      const reachR = plan.R + far;
-      const i0 = Math.max(0, Math.floor((vx - reachR - gx0) / BEND_CELL)), i1 = Math.min(gw - 1, Math.floor((vx + reachR - gx0) / BEND_CELL));
-      const j0 = Math.max(0, Math.floor((vz - reachR - gz0) / BEND_CELL)), j1 = Math.min(gh - 1, Math.floor((vz + reachR - gz0) / BEND_CELL));
-      for (let j = j0; j <= j1; j++) {
-        for (let i = i0; i <= i1; i++) {
-          const c = j * gw + i;
-          for (let k = start[c]!; k < start[c + 1]!; k++) {
-            const q = items[k]!;
-            if (press(q)) {
-              changed = true;
-              if (!act[q]) { act[q] = 1; list[nAct++] = q; }
-            }
+// every stem within the vessel's reach pressed; whether any moved
+function pressNear(S: StemsRec): boolean {
+  const { V, gx0, gz0, gw, gh, start, items, act, list } = S;
+  const vx = V[4]!, vz = V[5]!, yaw = V[6]!;
+  let changed = false;
+  if (S.n > 0 && Number.isFinite(vx + vz + yaw)) {
+    const reachR = S.plan.R + S.far;
+    const i0 = Math.max(0, Math.floor((vx - reachR - gx0) / BEND_CELL)), i1 = Math.min(gw - 1, Math.floor((vx + reachR - gx0) / BEND_CELL));
+    const j0 = Math.max(0, Math.floor((vz - reachR - gz0) / BEND_CELL)), j1 = Math.min(gh - 1, Math.floor((vz + reachR - gz0) / BEND_CELL));
+    for (let j = j0; j <= j1; j++) {
+      for (let i = i0; i <= i1; i++) {
+        const c = j * gw + i;
+        for (let k = start[c]!; k < start[c + 1]!; k++) {
+          const q = items[k]!;
+          if (press(S, q)) {
+            changed = true;
+            if (!act[q]) { act[q] = 1; list[S.nAct++] = q; }
           }
         }
       }
     }
-    if (!changed && !relaxed) return;
-
-    for (let i = 0; i < nAct;) {
-      const q = list[i]!;
-      const ex = bx[q]! - rbx[q]!, ez = bz[q]! - rbz[q]!;
-      const done = ex * ex + ez * ez < 0.00001;
-      if (done) { bx[q] = rbx[q]!; bz[q] = rbz[q]!; }
-      const out = arrays[chunkOf[q]!]!, o = 4 * slotOf[q]!;
-      const th = Math.sqrt(bx[q]! * bx[q]! + bz[q]! * bz[q]!);
-      // knee(q, th) written out
-      out[o] = bx[q]!; out[o + 1] = bz[q]!; out[o + 2] = L[q]! + (kmin[q]! - L[q]!) * Math.sqrt(th < BEND_FLAT ? th / BEND_FLAT : 1); out[o + 3] = hb[q]!;
-      attrs[chunkOf[q]!]!.needsUpdate = true;
-      if (done) { act[q] = 0; list[i] = list[--nAct]!; }
-      else i++;
-    }
   }
+  return changed;
+}
 
-  return {
-    update,
-    get active() { return nAct; },
-    s: { rx, rz, ry, L, bx, bz, rbx, rbz, hb },
-    n,
-  };
+// the active stems' bends into their chunks; those back at rest leave the list
+function writeBends(S: StemsRec): void {
+  const { list, bx, bz, rbx, rbz, L, kmin, hb, act, arrays, attrs, chunkOf, slotOf } = S;
+  for (let i = 0; i < S.nAct;) {
+    const q = list[i]!;
+    const ex = bx[q]! - rbx[q]!, ez = bz[q]! - rbz[q]!;
+    const done = ex * ex + ez * ez < 0.00001;
+    if (done) { bx[q] = rbx[q]!; bz[q] = rbz[q]!; }
+    const out = arrays[chunkOf[q]!]!, o = 4 * slotOf[q]!;
+    const th = Math.sqrt(bx[q]! * bx[q]! + bz[q]! * bz[q]!);
+    // knee(q, th) written out
+    out[o] = bx[q]!; out[o + 1] = bz[q]!; out[o + 2] = L[q]! + (kmin[q]! - L[q]!) * Math.sqrt(th < BEND_FLAT ? th / BEND_FLAT : 1); out[o + 3] = hb[q]!;
+    attrs[chunkOf[q]!]!.needsUpdate = true;
+    if (done) { act[q] = 0; list[i] = list[--S.nAct]!; }
+    else i++;
+  }
 }
