@@ -11,6 +11,7 @@ import { HOME } from '../host/scheme.js';
 
 export { HOME };
 
+const POLL_MS = 25;
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 export interface PageHandle {
@@ -19,6 +20,10 @@ export interface PageHandle {
   errors: string[];
   /** Polls a page expression until it is truthy. */
   waitFor(expr: string, timeoutMs?: number): Promise<void>;
+  /** Polls a page expression until it is truthy or the time is up: whether it came true. */
+  until(expr: string, timeoutMs?: number): Promise<boolean>;
+  /** Resolves once the page has shown n more animation frames. */
+  frames(n?: number): Promise<void>;
   /** Throws listing the errors seen, unless the page was opened with allowErrors. */
   assertClean(): void;
   close(): Promise<void>;
@@ -99,26 +104,36 @@ export async function startBrowser(opts: { root?: string; args?: string[] } = {}
       });
       page.on('pageerror', (e) => errors.push(e.stack || e.message));
       await page.goto(query ? `${HOME}?${query}` : HOME);
+      // null once the expression is true; else the last error it threw ('' for none)
+      const poll = async (expr: string, timeoutMs: number): Promise<string | null> => {
+        const end = Date.now() + timeoutMs;
+        let last: string;
+        for (;;) {
+          try {
+            if (await page.evaluate(expr)) return null;
+            last = '';
+          } catch (e) {
+            last = (e as Error).message.split('\n')[0] ?? '';
+          }
+          if (Date.now() >= end) return last;
+          await new Promise((r) => setTimeout(r, POLL_MS));
+        }
+      };
       return {
         page,
         errors,
         // Polled from here: the page's CSP (no eval) stops in-page polling of a string.
         async waitFor(expr, timeoutMs = 10_000) {
-          const end = Date.now() + timeoutMs;
-          let last: string;
-          for (;;) {
-            try {
-              if (await page.evaluate(expr)) return;
-              last = '';
-            } catch (e) {
-              last = (e as Error).message.split('\n')[0] ?? '';
-            }
-            if (Date.now() >= end) break;
-            await new Promise((r) => setTimeout(r, 50));
-          }
+          const why = await poll(expr, timeoutMs);
+          if (why === null) return;
           const seen = errors.length ? `\npage errors:\n  ${errors.join('\n  ')}` : '';
-          throw new Error(`waitFor(${expr}): not true after ${timeoutMs} ms${last ? ` (${last})` : ''}${seen}`);
+          throw new Error(`waitFor(${expr}): not true after ${timeoutMs} ms${why ? ` (${why})` : ''}${seen}`);
         },
+        until: async (expr, timeoutMs = 10_000) => (await poll(expr, timeoutMs)) === null,
+        frames: (n = 2) => page.evaluate((k) => new Promise<void>((done) => {
+          const next = (): void => { if (k-- <= 0) done(); else requestAnimationFrame(next); };
+          next();
+        }), n),
         assertClean() {
           if (!o.allowErrors && errors.length) throw new Error(`page errors:\n  ${errors.join('\n  ')}`);
         },

@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DATA_FILES } from '../../src/core/data.js';
 import { copyDist, startBrowser, type Harness } from '../harness.js';
 
 // One browser for the file, over a copy of the built tree that tests may break and mend: the host
@@ -83,7 +84,10 @@ test('a broken or missing data file leaves the boot notice up and builds nothing
   for (const [file, body] of [['talk.json', '{ not json'], ['fish.json', null]] as const) {
     await withFile(file, body, async () => {
       const P = await H.open('nolock', { allowErrors: true });
-      await P.page.waitForTimeout(1500);
+      // start-up has given up once every data file it asked for has come back (a missing one leaves no entry)
+      const sent = DATA_FILES.filter((f) => body !== null || `${f}.json` !== file);
+      await P.waitFor(`${JSON.stringify(sent)}.every((f) => performance.getEntriesByName(new URL('data/' + f + '.json', location.href).href).some((e) => e.responseEnd > 0))`);
+      await P.frames();
       const s = await P.page.evaluate(() => ({
         boot: document.getElementById('boot')?.textContent ?? null,
         wm: 'wm' in window,
@@ -109,7 +113,7 @@ test('data that breaks what the game relies on keeps the notice with its reason,
       P.page.on('console', (m) => { if (m.type() === 'warning') warned.push(m.text()); });
       await P.waitFor('document.querySelector("#boot > div")');
       // frames that would have thrown would show up by now
-      await P.page.waitForTimeout(300);
+      await P.frames(3);
       assert.deepEqual(await P.page.evaluate(stopped), { boot: 'Растираю тушь…', why, wm: false, ui: 0 }, why);
       assert.ok(warned.includes(why), `warned: ${warned.join(' | ')}`);
       P.assertClean();
@@ -127,7 +131,7 @@ test('a constructor that throws at start-up keeps the notice with its message an
   P.page.on('pageerror', (e) => thrown.push(e.message));
   await P.page.reload();
   await P.waitFor('document.querySelector("#boot > div")');
-  await P.page.waitForTimeout(300);
+  await P.frames(3);
   const s = await P.page.evaluate(stopped);
   assert.equal(s.boot, 'Растираю тушь…');
   assert.ok(s.why, 'the reason is shown');

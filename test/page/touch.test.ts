@@ -23,10 +23,7 @@ before(async () => {
 after(async () => { P?.assertClean(); await H?.close(); });
 
 const ev = <T>(f: () => T): Promise<T> => P.page.evaluate(f);
-const frames = (n: number) => P.page.evaluate((k) => new Promise<void>((done) => {
-  const next = () => (k-- <= 0 ? done() : requestAnimationFrame(next));
-  next();
-}), n);
+const frames = (n: number) => P.frames(n);
 const mode = () => ev(() => (window as any).wm.ui.mode as string);
 // The world is drawn only for the pictures: on the CPU a drawn frame costs more than everything else here.
 async function draw(Q: PageHandle, on: boolean): Promise<void> {
@@ -42,7 +39,7 @@ const SHOTS = process.env.OMUTEN_SHOTS === '1';
 async function snap(name: string, Q: PageHandle = P): Promise<void> {
   if (!SHOTS) return;
   await draw(Q, true);
-  await Q.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await Q.frames();
   await Q.page.screenshot({ path: `/tmp/omuten-touch-${name}.png` });
   await draw(Q, false);
 }
@@ -94,7 +91,7 @@ test('a look tap casts nothing; the main button casts, the reel button reels in;
   assert.equal(await ev(() => (window as any).wm.G.fishing.phase), 'idle', 'no emulated mouse press reached the input');
   const [x, y] = await centre(P, '.wm-touch .wm-b-main');
   await F.down(1, x, y);
-  await P.page.waitForTimeout(300);
+  await P.waitFor('wm.G.fishing.phase === "charge"', 10_000);
   await F.up(1);
   await P.waitFor('wm.G.fishing.phase === "out"', 10_000);
   await tapOn('reel');
@@ -107,7 +104,7 @@ test('a look tap casts nothing; the main button casts, the reel button reels in;
   await F.down(1, x, y);
   await P.waitFor('wm.G.fishing.phase === "reel"', 5000);
   const p0 = await ev(() => (window as any).wm.G.fishing.prog);
-  await P.page.waitForTimeout(300);
+  await P.until(`wm.G.fishing.prog > ${p0}`, 5000);
   assert.ok(await ev(() => (window as any).wm.G.fishing.prog) > p0, 'held, the main button reels');
   await F.up(1);
   // the line snaps, and the hands are free for what follows
@@ -123,7 +120,8 @@ test('the trap: a tap sets it, a 600 ms hold takes it up', async () => {
   await P.waitFor('wm.G.camp.traps.length === 1', 5000);
   const [x, y] = await centre(P, '.wm-touch .wm-b-trap');
   await F.down(1, x, y);
-  await P.page.waitForTimeout(750);
+  // held until the hold has taken the trap up, the finger still down
+  await P.until('wm.G.camp.traps.length === 0', 5000);
   await F.up(1);
   await P.waitFor('wm.G.camp.traps.length === 0', 5000);
 });
