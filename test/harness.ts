@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { cpuGl, launch, pickGl, type Engine, type GlMode } from '../host/engine.js';
-import { HOME } from '../host/scheme.js';
+import { HOME, ORIGIN } from '../host/scheme.js';
 
 export { HOME };
 
@@ -30,8 +30,11 @@ export interface PageHandle {
 }
 
 export interface Harness {
-  /** Loads HOME + '?' + query in a fresh page, 320×200 unless told. */
-  open(query?: string, opts?: { width?: number; height?: number; allowErrors?: boolean }): Promise<PageHandle>;
+  /**
+   * Loads HOME + '?' + query in a fresh page, 320×200 unless told. With noStorage the origin's local storage
+   * is emptied first; onPage is called before anything loads (listeners go here).
+   */
+  open(query?: string, opts?: { width?: number; height?: number; allowErrors?: boolean; noStorage?: boolean; onPage?: (page: Page) => void }): Promise<PageHandle>;
   close(): Promise<void>;
 }
 
@@ -103,6 +106,12 @@ export async function startBrowser(opts: { root?: string; args?: string[] } = {}
         errors.push(at && !m.text().includes(at) ? `${m.text()} (${at})` : m.text());
       });
       page.on('pageerror', (e) => errors.push(e.stack || e.message));
+      o.onPage?.(page);
+      if (o.noStorage) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: 'local_storage' });
+        await cdp.detach();
+      }
       await page.goto(query ? `${HOME}?${query}` : HOME);
       // null once the expression is true; else the last error it threw ('' for none)
       const poll = async (expr: string, timeoutMs: number): Promise<string | null> => {
