@@ -1,14 +1,16 @@
 // Runs every test file under test/ (or those under the folders given) with Node's test runner.
 // Node 20's runner takes no glob, so the files are found here.
-// OMUTEN_TEST_JOBS sets how many files run at once; by default three of every four cores, at most 12,
-// since every page file brings a Chromium drawing on the CPU.
+// OMUTEN_TEST_JOBS sets how many files run at once; by default three of every four cores that are idle,
+// at most 12 and at least 4, since every page file brings a Chromium drawing on the CPU.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const MAX_JOBS = 12;
+const MIN_JOBS = 4, MAX_JOBS = 12;
+// Node 20 holds a whole file to the test time-out too: a long page file on a loaded machine needs minutes.
+const FILE_TIMEOUT_MS = 600_000;
 const BOOTS = /\b(?:startBrowser|openBedPage|launch)\(/;
 const LOCAL = /from '(\.[^']+)\.js'/g;
 // How long each file took when last run on this machine: only the order of the next run follows it.
@@ -24,10 +26,11 @@ function walk(dir, out = []) {
   return out;
 }
 
-export function jobs(env = process.env, cores = os.availableParallelism()) {
+function jobs(env = process.env, cores = os.availableParallelism(), load = os.loadavg()[0]) {
   const set = Number(env.OMUTEN_TEST_JOBS);
   if (Number.isInteger(set) && set > 0) return set;
-  return Math.max(2, Math.min(MAX_JOBS, Math.floor(cores * 0.75)));
+  // on a machine busy with other work more browsers only slow every file toward its time-out
+  return Math.max(MIN_JOBS, Math.min(MAX_JOBS, Math.floor(Math.max(0, cores - load) * 0.75)));
 }
 
 // Whether a module boots a browser, itself or through the test helpers it imports.
@@ -77,7 +80,7 @@ const w = new Map(found.map((f) => [f, weight(f, times)]));
 const files = [...found].sort((a, b) => w.get(b) - w.get(a));
 const out = join(os.tmpdir(), `omuten-test-times-${process.pid}.json`);
 const r = spawnSync(process.execPath, [
-  '--import', 'tsx', '--test', `--test-concurrency=${jobs()}`, '--test-timeout=180000',
+  '--import', 'tsx', '--test', `--test-concurrency=${jobs()}`, `--test-timeout=${FILE_TIMEOUT_MS}`,
   // the reporter Node would pick, and the timing one beside it
   `--test-reporter=${process.stdout.isTTY ? 'spec' : 'tap'}`, '--test-reporter-destination=stdout',
   `--test-reporter=${REPORTER}`, `--test-reporter-destination=${out}`,

@@ -51,7 +51,6 @@ const take = (P: PageHandle): Promise<Sample> => P.page.evaluate(() => (window a
 
 type Sample = Record<string, number | boolean>;
 const samples = (P: PageHandle): Promise<Sample[]> => P.page.evaluate(() => (window as any).__samples.splice(0));
-const frames = (P: PageHandle, n: number) => P.frames(n);
 
 test('a click and release between two steps latches lmbDown in exactly one step', async () => {
   const P = await open('nolock');
@@ -60,7 +59,7 @@ test('a click and release between two steps latches lmbDown in exactly one step'
   await P.page.mouse.down();
   await P.page.mouse.up();
   await setGate(P, true);
-  await frames(P, 6);
+  await P.frames(6);
   await setGate(P, false);
   const got = await samples(P);
   assert.ok(got.length > 1, 'the loop stepped');
@@ -86,11 +85,11 @@ test('W/A/S/D reach the core step as row and turn; W+S cancel', async () => {
   ];
   for (const [keys, want] of cases) {
     for (const k of keys) await kb.down(k);
-    await frames(P, 3);
+    await P.frames(3);
     assert.deepEqual(await boat(), want, keys.join('+'));
     for (const k of keys) await kb.up(k);
   }
-  await frames(P, 3);
+  await P.frames(3);
   assert.deepEqual(await boat(), { row: 0, turn: 0 }, 'nothing held');
   P.assertClean();
   await P.close();
