@@ -7,10 +7,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { cpuGl, launch, pickGl, type Engine, type GlMode } from '../host/engine.js';
-import { HOME } from '../host/scheme.js';
+import { HOME, ORIGIN } from '../host/scheme.js';
 
 export { HOME };
 
+const POLL_MS = 25;
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 export interface PageHandle {
@@ -19,14 +20,21 @@ export interface PageHandle {
   errors: string[];
   /** Polls a page expression until it is truthy. */
   waitFor(expr: string, timeoutMs?: number): Promise<void>;
+  /** Polls a page expression until it is truthy or the time is up: whether it came true. */
+  until(expr: string, timeoutMs?: number): Promise<boolean>;
+  /** Resolves once the page has shown n more animation frames. */
+  frames(n?: number): Promise<void>;
   /** Throws listing the errors seen, unless the page was opened with allowErrors. */
   assertClean(): void;
   close(): Promise<void>;
 }
 
 export interface Harness {
-  /** Loads HOME + '?' + query in a fresh page, 320×200 unless told. */
-  open(query?: string, opts?: { width?: number; height?: number; allowErrors?: boolean }): Promise<PageHandle>;
+  /**
+   * Loads HOME + '?' + query in a fresh page, 320×200 unless told. With noStorage the origin's local storage
+   * is emptied first; onPage is called before anything loads (listeners go here).
+   */
+  open(query?: string, opts?: { width?: number; height?: number; allowErrors?: boolean; noStorage?: boolean; onPage?: (page: Page) => void }): Promise<PageHandle>;
   close(): Promise<void>;
 }
 
@@ -98,27 +106,43 @@ export async function startBrowser(opts: { root?: string; args?: string[] } = {}
         errors.push(at && !m.text().includes(at) ? `${m.text()} (${at})` : m.text());
       });
       page.on('pageerror', (e) => errors.push(e.stack || e.message));
+      o.onPage?.(page);
+      if (o.noStorage) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Storage.clearDataForOrigin', { origin: ORIGIN, storageTypes: 'local_storage' });
+        await cdp.detach();
+      }
       await page.goto(query ? `${HOME}?${query}` : HOME);
+      // null once the expression is true; else the last error it threw ('' for none)
+      const poll = async (expr: string, timeoutMs: number): Promise<string | null> => {
+        const end = Date.now() + timeoutMs;
+        let last: string;
+        for (;;) {
+          try {
+            if (await page.evaluate(expr)) return null;
+            last = '';
+          } catch (e) {
+            last = (e as Error).message.split('\n')[0] ?? '';
+          }
+          if (Date.now() >= end) return last;
+          await new Promise((r) => setTimeout(r, POLL_MS));
+        }
+      };
       return {
         page,
         errors,
         // Polled from here: the page's CSP (no eval) stops in-page polling of a string.
         async waitFor(expr, timeoutMs = 10_000) {
-          const end = Date.now() + timeoutMs;
-          let last: string;
-          for (;;) {
-            try {
-              if (await page.evaluate(expr)) return;
-              last = '';
-            } catch (e) {
-              last = (e as Error).message.split('\n')[0] ?? '';
-            }
-            if (Date.now() >= end) break;
-            await new Promise((r) => setTimeout(r, 50));
-          }
+          const why = await poll(expr, timeoutMs);
+          if (why === null) return;
           const seen = errors.length ? `\npage errors:\n  ${errors.join('\n  ')}` : '';
-          throw new Error(`waitFor(${expr}): not true after ${timeoutMs} ms${last ? ` (${last})` : ''}${seen}`);
+          throw new Error(`waitFor(${expr}): not true after ${timeoutMs} ms${why ? ` (${why})` : ''}${seen}`);
         },
+        until: async (expr, timeoutMs = 10_000) => (await poll(expr, timeoutMs)) === null,
+        frames: (n = 2) => page.evaluate((k) => new Promise<void>((done) => {
+          const next = (): void => { if (k-- <= 0) done(); else requestAnimationFrame(next); };
+          next();
+        }), n),
         assertClean() {
           if (!o.allowErrors && errors.length) throw new Error(`page errors:\n  ${errors.join('\n  ')}`);
         },

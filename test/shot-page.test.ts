@@ -91,7 +91,7 @@ test('test frames through the debug handle after the run', async () => {
     }
     // the tools' hook is awaited before the frame: the boot notice still stands and the title is not yet "ready"
     const hooked = await shot(H, 'shot=calm&t=0', `window.wmShotSetup = async (wm) => {
-      await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       wm.G.camp.vessel = 'boat';
       window.seenSetup = { boot: !!document.getElementById('boot'), title: document.title };
     };`);

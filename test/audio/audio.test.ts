@@ -25,7 +25,8 @@ after(async () => { await B?.close(); });
 async function warned<T>(fn: () => Promise<T>): Promise<[T, string[]]> {
   const n = B.warnings.length;
   const r = await fn();
-  await B.page.waitForTimeout(50);
+  // the tasks the page has queued run, and what they write comes back before this does
+  await B.page.evaluate(() => new Promise((f) => setTimeout(f, 0)));
   return [r, B.warnings.slice(n)];
 }
 
@@ -160,7 +161,8 @@ test('no audio on the platform, a context that cannot be made, and a build that 
       const S = au.peek();
       const p = au.start();
       await p;
-      await new Promise((f) => setTimeout(f, 50));
+      // the failed build closes the context it made
+      for (const end = performance.now() + 5000; S.ctx?.state !== 'closed' && performance.now() < end;) await new Promise((f) => setTimeout(f, 5));
       const ctx = S.ctx;
       const again = au.start();
       au.onEvent({ type: 'bite' });

@@ -49,11 +49,12 @@ async function started(scenes = false): Promise<{ warnings: string[]; errors: st
     }
     // a few events whose recipes use the broken clips, then some frames
     for (const type of ['krakenRise', 'edge', 'oar', 'hookBottom', 'lightning']) wm.audio.onEvent({ type, x: 5, z: 5, power: 1, dist: 40 });
-    await new Promise((f) => setTimeout(f, 300));
+    for (let i = 0; i < 8; i++) await new Promise((f) => requestAnimationFrame(f));
     const clips = Object.fromEntries([...S.A.clips].map(([id, l]: [string, AudioBuffer[]]) => [id, l.map((b) => [b.sampleRate, b.length])]));
     return { dead: S.dead, warned: S.warned, state: S.ctx.state, clips, live: S.live, levels };
   }, scenes);
-  await P.page.waitForTimeout(100);
+  // the tasks the page has queued run, and what they write comes back before this does
+  await P.page.evaluate(() => new Promise((f) => setTimeout(f, 0)));
   P.assertClean();
   const errors = [...P.errors];
   await P.close();

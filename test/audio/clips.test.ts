@@ -101,7 +101,8 @@ test('without oggenc it says how to get it and touches nothing; stopped half-way
     rmSync(join(out, 'bell.0.ogg'));
     const c = spawn(process.execPath, [...MAKE, out], { cwd: TOP, stdio: 'ignore' });
     const done = new Promise<number | null>((f) => c.on('exit', (code) => f(code)));
-    for (let i = 0; i < 400 && readdirSync(out).filter((f) => f.endsWith('.ogg')).length < 3; i++) {
+    // a busy machine encodes slowly: the deadline is generous, the kill comes as soon as three are in
+    for (const end = Date.now() + 60_000; Date.now() < end && readdirSync(out).filter((f) => f.endsWith('.ogg')).length < 3;) {
       await new Promise((f) => setTimeout(f, 25));
     }
     c.kill('SIGINT');

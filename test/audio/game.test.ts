@@ -26,7 +26,8 @@ test('the first click starts the sound; the drone follows the weather', async ()
   const warnings: string[] = [];
   P.page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
   await P.waitFor('window.wm && window.wm.loop.last !== null', 60_000);
-  await P.page.waitForTimeout(300);
+  // a few frames of play with no gesture yet
+  await P.frames(5);
   const idle = await P.page.evaluate(() => {
     const S = (window as any).wm.audio.peek();
     return { ctx: S.ctx === null, A: S.A === null };
@@ -62,7 +63,8 @@ test('the first click starts the sound; the drone follows the weather', async ()
       if (i % 20 === 0) await new Promise((r) => setTimeout(r, 20));
     }
     wm.listeners.splice(wm.listeners.indexOf(count), 1);
-    await new Promise((r) => setTimeout(r, 300));
+    // frames until the wake and the sea have come up
+    for (const end = performance.now() + 10_000; !(S.A.wake.g.v > 0 && S.A.seaLo.g.v >= 0.14) && performance.now() < end;) await new Promise((r) => requestAnimationFrame(r));
     return { peak, oars, speed: wm.G.boat.waterSpeed, wake: S.A.wake.g.v, seaLo: S.A.seaLo.g.v, sea: wm.G.weather.sea };
   });
   assert.ok(row.oars >= 2 && row.peak >= 1 && row.peak <= 24, JSON.stringify(row));
@@ -86,7 +88,8 @@ test('the first click starts the sound; the drone follows the weather', async ()
   const storm = await P.page.evaluate(async () => {
     const wm = (window as any).wm, S = wm.audio.peek();
     wm.startChapter('storm');
-    await new Promise((r) => setTimeout(r, 500));
+    // frames until the weather has risen and the beds follow it
+    for (const end = performance.now() + 10_000; !(wm.G.weather.rain > 0.3 && S.A.downpour.g.v > 0 && S.A.wind.g.v > 0.025) && performance.now() < end;) await new Promise((r) => requestAnimationFrame(r));
     return { rain: wm.G.weather.rain, wind: wm.G.weather.wind, down: S.A.downpour.g.v, windG: S.A.wind.g.v, dead: S.dead, warned: S.warned };
   });
   assert.ok(storm.rain > 0.3 && storm.down > 0 && storm.windG > 0.025, JSON.stringify(storm));
@@ -142,7 +145,8 @@ test('the first click starts the sound; the drone follows the weather', async ()
       if (i % 30 === 0) await new Promise((r) => setTimeout(r, 15));
     }
     wm.listeners.splice(wm.listeners.indexOf(count), 1);
-    await new Promise((r) => setTimeout(r, 300));
+    // frames until the sea has drawn back from the listener ashore
+    for (const end = performance.now() + 10_000; !(S.A.seaLo.g.v < boatSea) && performance.now() < end;) await new Promise((r) => requestAnimationFrame(r));
     return { landed, on: G.walk.on, steps, peak, boatSea, shoreSea: S.A.seaLo.g.v, dead: S.dead, warned: S.warned };
   });
   assert.deepEqual([posad.landed, posad.on], [true, true], JSON.stringify(posad));

@@ -222,7 +222,8 @@ test('toasts made while frozen wait and play on return; finished ones are not re
     hud.onEvent({ type: 'bought', id: 'grapnel', level: 1 });
     const texts = w.toastTexts();
     const anims = (): Animation[] => [...document.querySelectorAll('.wm-toasts .wm-toast')].flatMap((t) => t.getAnimations());
-    await new Promise((res) => setTimeout(res, 120));
+    // the timeline moves on a few frames: a playing toast would have left 0
+    await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(res))));
     const frozen = anims().map((a) => [a.playState, a.currentTime]);
     hud.freeze(false);
     const played = anims().map((a) => a.playState);

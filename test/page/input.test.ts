@@ -14,6 +14,8 @@ const W = 1280, HGT = 720;
 async function open(query: string): Promise<PageHandle> {
   const P = await H.open(query, { width: W, height: HGT });
   await P.waitFor('window.wm && !document.getElementById("boot") && wm.loop.last !== null', 60_000);
+  // the input needs none of the world's drawing, and a drawn frame at this size is slow on the CPU
+  await P.page.evaluate(() => { const wm = (window as any).wm; wm.R.render = () => {}; wm.view.frame = () => {}; });
   return P;
 }
 
@@ -49,10 +51,6 @@ const take = (P: PageHandle): Promise<Sample> => P.page.evaluate(() => (window a
 
 type Sample = Record<string, number | boolean>;
 const samples = (P: PageHandle): Promise<Sample[]> => P.page.evaluate(() => (window as any).__samples.splice(0));
-const frames = (P: PageHandle, n: number) => P.page.evaluate((k) => new Promise<void>((done) => {
-  const next = () => (k-- <= 0 ? done() : requestAnimationFrame(next));
-  next();
-}), n);
 
 test('a click and release between two steps latches lmbDown in exactly one step', async () => {
   const P = await open('nolock');
@@ -61,7 +59,7 @@ test('a click and release between two steps latches lmbDown in exactly one step'
   await P.page.mouse.down();
   await P.page.mouse.up();
   await setGate(P, true);
-  await frames(P, 6);
+  await P.frames(6);
   await setGate(P, false);
   const got = await samples(P);
   assert.ok(got.length > 1, 'the loop stepped');
@@ -87,11 +85,11 @@ test('W/A/S/D reach the core step as row and turn; W+S cancel', async () => {
   ];
   for (const [keys, want] of cases) {
     for (const k of keys) await kb.down(k);
-    await frames(P, 3);
+    await P.frames(3);
     assert.deepEqual(await boat(), want, keys.join('+'));
     for (const k of keys) await kb.up(k);
   }
-  await frames(P, 3);
+  await P.frames(3);
   assert.deepEqual(await boat(), { row: 0, turn: 0 }, 'nothing held');
   P.assertClean();
   await P.close();
@@ -190,12 +188,13 @@ test('a click takes the real pointer lock; its loss pauses and drops what is hel
   assert.equal(s.row, 0, 'the held key was dropped');
   await P.page.keyboard.up('KeyW');
   // a click on the pause's resume inside the cooldown is held back, then asked for once the cooldown is over
+  await P.page.evaluate(() => document.addEventListener('pointerlockchange', () => { (window as any).__lockedAt ??= performance.now(); }));
   await clickOn(P, '.wm-pause.on [data-a="resume"]');
-  await P.page.waitForTimeout(400);
-  const held = await P.page.evaluate(() => ({ locked: (window as any).wm.input.locked, now: performance.now() }));
-  // a machine too busy to click inside the cooldown cannot show the hold-back; the relock below still must happen
-  if (held.now - lostAt < LOCK_COOLDOWN_MS - 50) assert.equal(held.locked, false, 'no lock inside the cooldown');
+  const clickedAt = await P.page.evaluate(() => performance.now());
   await P.waitFor('wm.input.locked');
+  const lockedAt = await P.page.evaluate(() => (window as any).__lockedAt as number);
+  // a machine too busy to click inside the cooldown cannot show the hold-back; the relock itself still must happen
+  if (clickedAt - lostAt < LOCK_COOLDOWN_MS - 50) assert.ok(lockedAt - lostAt >= LOCK_COOLDOWN_MS, 'no lock inside the cooldown');
   assert.equal((await st()).el, 'view');
   P.assertClean();
   await P.close();

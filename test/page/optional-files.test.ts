@@ -19,11 +19,9 @@ before(async () => {
 after(async () => { await H?.close(); });
 
 test('damaged models and bark: the game starts and plays, the models are none with one warning each', async () => {
-  const P = await H.open('nolock');
   const warnings: string[] = [];
-  P.page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
-  // again with the listener in place from the start, so the start-up's warnings are heard
-  await P.page.reload();
+  // the listener in place from the start, so the start-up's warnings are heard
+  const P = await H.open('nolock', { onPage: (page) => page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); }) });
   await P.waitFor('window.wm && !document.getElementById("boot") && wm.loop.last !== null', 60_000);
   // the bytes were fetched; the views found them unreadable and drew without them
   const r = await P.page.evaluate(() => {

@@ -13,7 +13,7 @@ const KEY = 'omt.save';
 /** A started page with no save stored and a counter of the save's writes. */
 async function open(): Promise<PageHandle> {
   const P = await H.open('nolock');
-  await P.waitFor('window.wm && wm.hooks && !document.getElementById("boot") && wm.loop.last !== null');
+  await P.waitFor('window.wm && wm.hooks && !document.getElementById("boot") && wm.loop.last !== null', 60_000);
   await P.page.evaluate((key) => {
     const w = window as any;
     localStorage.removeItem(key);
@@ -31,7 +31,7 @@ async function open(): Promise<PageHandle> {
 async function frames(P: PageHandle, n = 3): Promise<void> {
   for (let i = 0; i < n; i++) {
     const last = await P.page.evaluate(() => (window as any).wm.loop.last);
-    await P.waitFor(`wm.loop.last > ${last}`);
+    await P.waitFor(`wm.loop.last > ${last}`, 30_000);
   }
 }
 
@@ -125,7 +125,7 @@ test('a campaign started, advanced and saved continues after a reload with the s
   });
   await frames(P);
   await P.page.reload();
-  await P.waitFor('window.wm && wm.hooks && !document.getElementById("boot")');
+  await P.waitFor('window.wm && wm.hooks && !document.getElementById("boot")', 60_000);
   const back = await P.page.evaluate(() => {
     const wm = (window as any).wm, G = wm.G, C = G.camp;
     if (!wm.hooks.hasSave() || !wm.hooks.continueGame()) return null;

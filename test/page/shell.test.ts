@@ -12,8 +12,8 @@ after(async () => { await H?.close(); });
 
 const W = 1280, HGT = 720;
 
-async function open(): Promise<PageHandle> {
-  const P = await H.open('nolock', { width: W, height: HGT });
+async function open(noStorage = false): Promise<PageHandle> {
+  const P = await H.open('nolock', { width: W, height: HGT, noStorage });
   await P.waitFor('window.wm && wm.ui && !document.getElementById("boot") && wm.loop.last !== null', 60_000);
   // the screens need none of the world's drawing, and the CPU is shared
   await P.page.evaluate(() => { const wm = (window as any).wm; wm.R.render = () => {}; wm.view.frame = () => {}; });
@@ -33,11 +33,7 @@ const key = (P: PageHandle, k: string): Promise<void> => P.page.keyboard.press(k
 const ev = <T, A>(P: PageHandle, f: (a: A) => T, a?: A): Promise<T> => P.page.evaluate<T>(f as never, a as never);
 
 test('the lifecycle: title, rite card, play, pause, the book, the test panel and the title again', async () => {
-  const P = await open();
-  await ev(P, () => localStorage.clear());
-  await P.page.reload();
-  await P.waitFor('window.wm && wm.ui && !document.getElementById("boot")', 60_000);
-  await P.page.evaluate(() => { const wm = (window as any).wm; wm.R.render = () => {}; wm.view.frame = () => {}; });
+  const P = await open(true);
   assert.deepEqual(await state(P), { mode: 'title', on: ['wm-title'], focus: '' });
   const start = await ev(P, () => ({
     cont: (document.querySelector('.wm-title [data-a="continue"]') as HTMLElement).hidden,

@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DATA_FILES } from '../../src/core/data.js';
 import { copyDist, startBrowser, type Harness } from '../harness.js';
 
 // One browser for the file, over a copy of the built tree that tests may break and mend: the host
@@ -42,7 +43,7 @@ const stopped = () => ({
 
 test('the page starts, removes the boot notice and publishes wm', async () => {
   const P = await H.open('nolock');
-  await P.waitFor('window.wm && !document.getElementById("boot")');
+  await P.waitFor('window.wm && !document.getElementById("boot")', 60_000);
   const r = await P.page.evaluate(() => {
     const wm = (window as any).wm;
     const t0 = wm.G.t;
@@ -66,7 +67,7 @@ test('the page starts, removes the boot notice and publishes wm', async () => {
 
 test('an exception inside one frame does not stop the loop', async () => {
   const P = await H.open('nolock');
-  await P.waitFor('window.wm && window.wm.loop.last !== null');
+  await P.waitFor('window.wm && window.wm.loop.last !== null', 60_000);
   await P.page.evaluate(() => {
     const v = (window as any).wm.view;
     const frame = v.frame;
@@ -75,7 +76,7 @@ test('an exception inside one frame does not stop the loop', async () => {
   });
   await P.waitFor('window.__threw === true');
   const last = await P.page.evaluate(() => (window as any).wm.loop.last);
-  await P.waitFor(`window.wm.loop.last > ${last}`);
+  await P.waitFor(`window.wm.loop.last > ${last}`, 30_000);
   await P.close();
 });
 
@@ -83,7 +84,10 @@ test('a broken or missing data file leaves the boot notice up and builds nothing
   for (const [file, body] of [['talk.json', '{ not json'], ['fish.json', null]] as const) {
     await withFile(file, body, async () => {
       const P = await H.open('nolock', { allowErrors: true });
-      await P.page.waitForTimeout(1500);
+      // start-up has given up once every data file it asked for has come back (a missing one leaves no entry)
+      const sent = DATA_FILES.filter((f) => body !== null || `${f}.json` !== file);
+      await P.waitFor(`${JSON.stringify(sent)}.every((f) => performance.getEntriesByName(new URL('data/' + f + '.json', location.href).href).some((e) => e.responseEnd > 0))`, 60_000);
+      await P.frames();
       const s = await P.page.evaluate(() => ({
         boot: document.getElementById('boot')?.textContent ?? null,
         wm: 'wm' in window,
@@ -107,9 +111,9 @@ test('data that breaks what the game relies on keeps the notice with its reason,
       const P = await H.open('nolock');
       const warned: string[] = [];
       P.page.on('console', (m) => { if (m.type() === 'warning') warned.push(m.text()); });
-      await P.waitFor('document.querySelector("#boot > div")');
+      await P.waitFor('document.querySelector("#boot > div")', 60_000);
       // frames that would have thrown would show up by now
-      await P.page.waitForTimeout(300);
+      await P.frames(3);
       assert.deepEqual(await P.page.evaluate(stopped), { boot: 'Растираю тушь…', why, wm: false, ui: 0 }, why);
       assert.ok(warned.includes(why), `warned: ${warned.join(' | ')}`);
       P.assertClean();
@@ -126,8 +130,8 @@ test('a constructor that throws at start-up keeps the notice with its message an
   const thrown: string[] = [];
   P.page.on('pageerror', (e) => thrown.push(e.message));
   await P.page.reload();
-  await P.waitFor('document.querySelector("#boot > div")');
-  await P.page.waitForTimeout(300);
+  await P.waitFor('document.querySelector("#boot > div")', 60_000);
+  await P.frames(3);
   const s = await P.page.evaluate(stopped);
   assert.equal(s.boot, 'Растираю тушь…');
   assert.ok(s.why, 'the reason is shown');
@@ -140,7 +144,7 @@ test('a model named but missing is no error: the game starts', async () => {
   r.trader = { ...(r.trader ?? {}), model: 'models/nobody.glb' };
   await withFile('render.json', JSON.stringify(r), async () => {
     const P = await H.open('nolock', { allowErrors: true });
-    await P.waitFor('window.wm && !document.getElementById("boot")');
+    await P.waitFor('window.wm && !document.getElementById("boot")', 60_000);
     const models = await P.page.evaluate(() => {
       const m = (window as any).wm.data.models;
       return { trader: m.trader, keeper: m.keeper?.byteLength ?? null };

@@ -23,10 +23,6 @@ before(async () => {
 after(async () => { P?.assertClean(); await H?.close(); });
 
 const ev = <T>(f: () => T): Promise<T> => P.page.evaluate(f);
-const frames = (n: number) => P.page.evaluate((k) => new Promise<void>((done) => {
-  const next = () => (k-- <= 0 ? done() : requestAnimationFrame(next));
-  next();
-}), n);
 const mode = () => ev(() => (window as any).wm.ui.mode as string);
 // The world is drawn only for the pictures: on the CPU a drawn frame costs more than everything else here.
 async function draw(Q: PageHandle, on: boolean): Promise<void> {
@@ -42,7 +38,7 @@ const SHOTS = process.env.OMUTEN_SHOTS === '1';
 async function snap(name: string, Q: PageHandle = P): Promise<void> {
   if (!SHOTS) return;
   await draw(Q, true);
-  await Q.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await Q.frames();
   await Q.page.screenshot({ path: `/tmp/omuten-touch-${name}.png` });
   await draw(Q, false);
 }
@@ -74,7 +70,7 @@ test('the stick: dead zone, rim and past it, sprint beyond 1.25 radii, the knob 
     return { off: (a.top + a.height / 2) - (b.top + b.height / 2), run: document.querySelector('.wm-touch .wm-stick')!.classList.contains('run') };
   });
   assert.ok(Math.abs(knob.off - 1.4 * r) <= 1.5 && knob.run, JSON.stringify(knob));
-  await frames(4);
+  await P.frames(4);
   assert.equal(await ev(() => (window as any).wm.G.boat.row), 1, 'the boat rows');
   await snap('afloat');
 
@@ -90,11 +86,11 @@ test('the stick: dead zone, rim and past it, sprint beyond 1.25 radii, the knob 
 
 test('a look tap casts nothing; the main button casts, the reel button reels in; on a bite the main button strikes and, held, reels', async () => {
   await tap(600, 200);
-  await frames(4);
+  await P.frames(4);
   assert.equal(await ev(() => (window as any).wm.G.fishing.phase), 'idle', 'no emulated mouse press reached the input');
   const [x, y] = await centre(P, '.wm-touch .wm-b-main');
   await F.down(1, x, y);
-  await P.page.waitForTimeout(300);
+  await P.waitFor('wm.G.fishing.phase === "charge"', 10_000);
   await F.up(1);
   await P.waitFor('wm.G.fishing.phase === "out"', 10_000);
   await tapOn('reel');
@@ -107,7 +103,7 @@ test('a look tap casts nothing; the main button casts, the reel button reels in;
   await F.down(1, x, y);
   await P.waitFor('wm.G.fishing.phase === "reel"', 5000);
   const p0 = await ev(() => (window as any).wm.G.fishing.prog);
-  await P.page.waitForTimeout(300);
+  await P.until(`wm.G.fishing.prog > ${p0}`, 5000);
   assert.ok(await ev(() => (window as any).wm.G.fishing.prog) > p0, 'held, the main button reels');
   await F.up(1);
   // the line snaps, and the hands are free for what follows
@@ -118,12 +114,13 @@ test('a look tap casts nothing; the main button casts, the reel button reels in;
 test('the trap: a tap sets it, a 600 ms hold takes it up', async () => {
   // every kind of tackle, so one fits the water here
   await ev(() => { const G = (window as any).wm.G; G.camp.goods = { ...G.camp.goods, trap: true, trotline: true, net: true }; });
-  await frames(2);
+  await P.frames(2);
   await tapOn('trap');
   await P.waitFor('wm.G.camp.traps.length === 1', 5000);
   const [x, y] = await centre(P, '.wm-touch .wm-b-trap');
   await F.down(1, x, y);
-  await P.page.waitForTimeout(750);
+  // held until the hold has taken the trap up, the finger still down
+  await P.until('wm.G.camp.traps.length === 0', 5000);
   await F.up(1);
   await P.waitFor('wm.G.camp.traps.length === 0', 5000);
 });
@@ -133,7 +130,7 @@ test('the minimap tap opens the chart; upright inside it the mode stays; upright
   await tap(mx, my);
   await P.waitFor('wm.ui.mode === "map"');
   await P.page.setViewportSize({ width: HGT, height: W });
-  await frames(3);
+  await P.frames(3);
   assert.equal(await mode(), 'map', 'inside a menu the mode stays');
   await P.page.setViewportSize({ width: W, height: HGT });
   await P.page.keyboard.press('Escape');
@@ -180,7 +177,7 @@ test('the use button lands at the pier end and boards again from it', async () =
   assert.equal(await ev(() => document.querySelector('.wm-touch .wm-b-use .wm-use-c')!.textContent), 'Сойти');
   await tapOn('use');
   await P.waitFor('wm.G.walk.on && wm.G.walk.dock');
-  await frames(3);
+  await P.frames(3);
   const foot = await ev(() => ({
     caption: document.querySelector('.wm-touch .wm-b-use .wm-use-c')!.textContent,
     shown: [...document.querySelectorAll<HTMLElement>('.wm-touch .wm-tb')].filter((b) => b.offsetParent !== null).map((b) => b.className.match(/wm-b-(\w+)/)![1]),
@@ -223,7 +220,7 @@ test('afloat at the pier end with every button, with and without the flood bar: 
   }
   await ev(() => { (window as any).wm.G.camp.flood = 0; });
   await P.page.setViewportSize({ width: 640, height: 360 });
-  await frames(3);
+  await P.frames(3);
   const fs = await ev(() => parseFloat(getComputedStyle(document.getElementById('ui')!).fontSize));
   assert.ok(fs >= 12 && fs <= 14, `the small touch size: ${fs}`);
   await snap('640');

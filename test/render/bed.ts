@@ -15,6 +15,21 @@ export async function openBedPage(): Promise<BedPage> {
   return { H, P, page: P.page, lines };
 }
 
+/**
+ * Resolves once the GPU process has reported on everything drawn so far: a read back waits for it to run
+ * every command sent before, and its console lines arrive ahead of the answer.
+ */
+export async function glReported(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => {
+    const gl = document.createElement('canvas').getContext('webgl2');
+    if (gl) {
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+      gl.getExtension('WEBGL_lose_context')?.loseContext();
+    }
+    setTimeout(done, 0);
+  }));
+}
+
 /** Screenshot of the page for looking at by eye (under /tmp). */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/omuten-${name}.png` });

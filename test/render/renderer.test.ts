@@ -2,7 +2,7 @@
 // fitting the targets, the bloom's guard and the wash's horizon, the loss of the context.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openBedPage, type BedPage } from './bed.js';
+import { glReported, openBedPage, type BedPage } from './bed.js';
 import { WARM_SHOWN } from '../../src/render/renderer.js';
 
 let B: BedPage;
@@ -94,7 +94,7 @@ test('warm-up compiles hidden, culled and refraction objects, then puts every fl
   assert.deepEqual(r.warns, ['warm: пустая геометрия, шейдер соберётся при первом показе']);
   assert.equal(r.err, 0);
   // the browser's GL warnings come in as console lines a moment later
-  await B.page.waitForTimeout(200);
+  await glReported(B.page);
   assert.ok(!B.lines.some((l) => /missing fragment shader outputs|GL_INVALID/.test(l)), B.lines.join('\n'));
 });
 

@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
-import { openBedPage, type BedPage } from './bed.js';
+import { glReported, openBedPage, type BedPage } from './bed.js';
 import { probeGlsl } from './probe.js';
 import { RUNES } from '../../src/render/shaders/solid.js';
 import { KIND } from '../../src/render/uniforms.js';
@@ -244,7 +244,7 @@ test('sway bends by position along the body, instances take their own matrices, 
   assert.deepEqual([idAt(inst, 61, 45), idAt(inst, 80, 45), idAt(inst, 99, 45)], [5, 0, 5]);
   const other = await shot({ kind: KIND.bark, id: 6 });
   assert.equal(other.program, straight.program, 'every solid material shares one program');
-  await B.page.waitForTimeout(100);
+  await glReported(B.page);
   assert.ok(!B.lines.some((l) => /error|GL_INVALID/i.test(l)), B.lines.join('\n'));
 });
 

@@ -146,19 +146,29 @@ test('a burst of resizes refits the shown chart once, 150 ms after the last; a h
     let fits = 0;
     const read = c.getBoundingClientRect.bind(c);
     c.getBoundingClientRect = () => { fits++; return read(); };
+    // the timers still to run, so the wait after the burst ends when the chart's refit has run
+    const pending = new Set<number>();
+    const set = window.setTimeout, clear = window.clearTimeout;
+    w.setTimeout = (f: () => void, ms?: number) => { const id = set(() => { pending.delete(id); f(); }, ms); pending.add(id); return id; };
+    w.clearTimeout = (id: number) => { pending.delete(id); clear(id); };
     const burst = async (): Promise<number> => {
       fits = 0;
       for (let i = 0; i < 10; i++) { window.dispatchEvent(new Event('resize')); await new Promise((r) => setTimeout(r, 20)); }
       await new Promise((r) => setTimeout(r, 100));
       const early = fits;
-      await new Promise((r) => setTimeout(r, 200));
+      for (const end = performance.now() + 5000; pending.size && performance.now() < end;) await new Promise((r) => requestAnimationFrame(r));
       return early * 10 + fits;
     };
-    w.chart.el.classList.add('on');
-    const shown = await burst();
-    w.chart.el.classList.remove('on');
-    const hidden = await burst();
-    return { shown, hidden };
+    try {
+      w.chart.el.classList.add('on');
+      const shown = await burst();
+      w.chart.el.classList.remove('on');
+      const hidden = await burst();
+      return { shown, hidden };
+    } finally {
+      w.setTimeout = set;
+      w.clearTimeout = clear;
+    }
   });
   assert.deepEqual(n, { shown: 1, hidden: 0 });
 });
