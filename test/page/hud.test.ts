@@ -26,8 +26,7 @@ before(async () => {
     };
     G.talkDb = talk;
     G.posadDb = { refuse: { serpent: 'Змей не пускает' } };
-    const camp = { ...wm.data.campaign, kraken: { hp: 8, orbs: [{}, {}, {}], slamHit: 4.5 } };
-    const data = { ...wm.data, campaign: camp, talk };
+    const data = { ...wm.data, talk };
     w.M = M;
     w.W = W;
     w.hud = M.createHud(document.getElementById('ui'), data, G, wm.R, false, () => w.now);
@@ -346,21 +345,22 @@ test('the beast bar: the kraken before the serpent, none when down, wounds flash
     const w = window as any, G = w.wm.G, K = G.kraken, S = G.serpent, hud = w.hud, el = hud.el;
     const boss = el.querySelector('.wm-boss'), segs = el.querySelector('.wm-segs');
     const saved = { K: { ...K }, S: { ...S } };
+    const KH = w.wm.data.campaign.kraken.hp, SH = w.wm.data.campaign.serpent.hp;
     hud.hush();
     G.camp.harpoon = true;
-    Object.assign(S, { near: true, down: false, hp: 9 });
-    Object.assign(K, { near: true, down: true, hp: 8, ward: false, stun: 0, orbs: [{ on: true }, { on: true }, { on: true }] });
+    Object.assign(S, { near: true, down: false, hp: SH });
+    Object.assign(K, { near: true, down: true, hp: KH, ward: false, stun: 0, orbs: [{ on: true }, { on: true }, { on: true }] });
     w.frame();
-    // the serpent's numbers are not in the campaign data yet: it shows its name and an empty row
-    const serpentOnly = [boss.classList.contains('on'), el.querySelector('.wm-boss-n').textContent];
+    // the kraken down, the serpent near: the bar is the serpent's, one segment a wound
+    const serpentOnly = [boss.classList.contains('on'), el.querySelector('.wm-boss-n').textContent, el.querySelectorAll('.wm-seg').length - SH];
     K.down = false;
     w.frame();
     const kraken = [el.querySelector('.wm-boss-n').textContent, el.querySelectorAll('.wm-seg').length, el.querySelectorAll('.wm-seg.off').length, segs.getAnimations().length];
-    K.hp = 6;
+    K.hp = KH - 2;
     w.frame();
     const wound = [el.querySelectorAll('.wm-seg.off').length, segs.getAnimations().length];
     for (const a of segs.getAnimations()) a.finish();
-    K.hp = 7;
+    K.hp = KH - 1;
     w.frame();
     const healed = segs.getAnimations().filter((a: Animation) => a.playState === 'running').length;
     K.hp = 99; K.ward = true; K.orbs[1].on = false; K.stun = 0.2;
@@ -377,10 +377,11 @@ test('the beast bar: the kraken before the serpent, none when down, wounds flash
     Object.assign(K, saved.K); Object.assign(S, saved.S);
     G.camp.harpoon = false;
     w.frame();
-    return { serpentOnly, kraken, wound, healed, state, inFight, card };
+    return { serpentOnly, kraken: [...kraken, KH], wound, healed, state, inFight, card };
   });
-  assert.deepEqual(r.serpentOnly, [true, 'Змей']);
-  assert.deepEqual(r.kraken, ['Спрут', 8, 0, 0]);
+  assert.deepEqual(r.serpentOnly, [true, 'Змей', 0]);
+  const [name, segs, off, anims, hp] = r.kraken;
+  assert.deepEqual([name, segs, off, anims], ['Спрут', hp, 0, 0]);
   assert.deepEqual(r.wound, [2, 1]);
   assert.equal(r.healed, 0);
   assert.deepEqual(r.state, [0, true, 1, true, '1', true]);
@@ -459,18 +460,19 @@ test('a run through wm: cast, reel and land a fish, sell it at the candles, a kr
     const sold = wm.exec({ type: 'sell' });
     hud.frame(G, wm.input.look, 1 / 60);
     seen.sold = { ok: sold, value, purse: String(G.coins), word: w.W.plural(value, w.W.COINS), ...look(), bump: el.querySelector('.wm-purse').getAnimations().length };
-    // the fight: the kraken's core is not built yet, so its record is set as a fight would leave it
+    // the fight: the record is set as a fight would leave it, three wounds in and the beast stunned
+    const KH = wm.data.campaign.kraken.hp;
     wm.placeBoat(G.world.places.kraken.x + 60, G.world.places.kraken.z, 0);
     wm.step(wm.NO_INPUT);
     hud.hush();
     G.camp.harpoon = true;
-    Object.assign(G.kraken, { near: true, down: false, hp: 8, ward: false, stun: 0, orbs: [{ on: true }, { on: true }, { on: true }] });
+    Object.assign(G.kraken, { near: true, down: false, hp: KH, ward: false, stun: 0, orbs: [{ on: true }, { on: true }, { on: true }] });
     hud.frame(G, wm.input.look, 1 / 60);
-    Object.assign(G.kraken, { hp: 5, stun: 6.5 });
+    Object.assign(G.kraken, { hp: KH - 3, stun: 6.5 });
     hud.onEvent({ type: 'krakenStun' });
     hud.frame(G, wm.input.look, 1 / 60);
     seen.stun = { bar: el.querySelector('.wm-boss').className, off: el.querySelectorAll('.wm-seg.off').length, stun: el.querySelector('.wm-stun-p b').textContent, ...look() };
-    Object.assign(G.kraken, { near: false, hp: 8, stun: 0 });
+    Object.assign(G.kraken, { near: false, hp: KH, stun: 0 });
     G.camp.harpoon = false;
     wm.listeners.splice(wm.listeners.indexOf(feed), 1);
     // the lair's beast is real: leave it asleep and the vessel back at the chapter's spawn for the tests after
@@ -521,7 +523,7 @@ test('broken readings and events: nothing thrown, nothing warned, no "NaN" or "u
       Object.assign(G, { vessel: saved.vessel, coins: saved.coins });
       Object.assign(G.camp, { hull: saved.hull, flood: saved.flood });
       G.boat.yaw = saved.yaw;
-      Object.assign(G.kraken, { near: false, hp: 8, stun: 0, ward: false });
+      Object.assign(G.kraken, { near: false, hp: wm.data.campaign.kraken.hp, stun: 0, ward: false });
       G.fishing.phase = 'idle';
       hud.hush();
       w.frame();
