@@ -9,7 +9,8 @@ import ts from 'typescript';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIRS = ['src', 'host'];
 
-function walk(dir, out = []) {
+/** The TypeScript sources under dir, sorted, declaration files left out. */
+export function walk(dir, out = []) {
   for (const name of readdirSync(dir).sort()) {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) walk(p, out);
