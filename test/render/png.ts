@@ -3,13 +3,17 @@
 // OMUTEN_REF=1 writes the references afresh: look at them before keeping them.
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import pixelmatch from 'pixelmatch';
 
 // pixelmatch's threshold is its YIQ distance with 1 at the widest pair of colours; a grey step of
 // n levels lies at n × GREY_STEP, so `far` keeps counting what a step of that many levels was.
 const GREY_STEP = Math.sqrt(0.5053 / 35215);
+
+/** The folder of the reference pictures. */
+export const REF = join(dirname(fileURLToPath(import.meta.url)), 'ref');
 
 /** RGB pixels, top row first, as an 8-bit RGB PNG file. */
 export function encodePng(px: Uint8Array, w: number, h: number): Buffer {
@@ -35,7 +39,8 @@ export function compareRef(name: string, file: string, seen: string, px: Uint8Ar
   }
   const ref = PNG.sync.read(readFileSync(file));
   assert.deepEqual([ref.width, ref.height], [w, h], `${name}: reference size`);
-  const got = PNG.sync.read(bytes).data;
+  const got = new Uint8Array(4 * w * h);
+  for (let i = 0, j = 0; j < got.length; i += 3, j += 4) { got[j] = px[i]!; got[j + 1] = px[i + 1]!; got[j + 2] = px[i + 2]!; got[j + 3] = 255; }
   // a mean difference is no count of pixels, so it is summed here
   let sum = 0;
   for (let i = 0; i < got.length; i += 4) for (let c = 0; c < 3; c++) sum += Math.abs(got[i + c]! - ref.data[i + c]!);

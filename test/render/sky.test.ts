@@ -3,14 +3,12 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { openBedPage, type BedPage } from './bed.js';
-import { compareRef, encodePng } from './png.js';
+import { compareRef, encodePng, REF } from './png.js';
 import { probeGlsl } from './probe.js';
 import { loadData } from '../data.js';
 
-const REF = join(dirname(fileURLToPath(import.meta.url)), 'ref');
 const W = 192, H = 144;
 // a narrow view, so the moon disc and single stars cover whole pixels at this size
 const FOV = 32;

@@ -2,13 +2,10 @@
 // before the ink and wash) against small reference pictures: glitter under the moon, the storm's rain rings,
 // the whirl's foam, the swamp's duckweed. OMUTEN_REF=1 writes the references afresh (look at them first).
 import { after, before, test } from 'node:test';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { startBrowser, type Harness } from '../harness.js';
-import { compareRef } from './png.js';
+import { compareRef, REF } from './png.js';
 import { testFrame } from './frames.js';
-
-const REF = join(dirname(fileURLToPath(import.meta.url)), 'ref');
 
 let G: Harness;
 before(async () => { G = await startBrowser(); });

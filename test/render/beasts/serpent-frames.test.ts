@@ -2,13 +2,11 @@
 // three gills burning along its back, and lying stunned ahead of the bow with its upper eye wide.
 // OMUTEN_REF=1 writes the references afresh (look at them before keeping them).
 import { after, before, test } from 'node:test';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { startBrowser, type Harness } from '../../harness.js';
-import { compareRef } from '../png.js';
+import { compareRef, REF } from '../png.js';
 import { testFrame } from '../frames.js';
 
-const REF = join(dirname(fileURLToPath(import.meta.url)), '..', 'ref');
 const W = 320, H = 180;
 
 let H_: Harness;

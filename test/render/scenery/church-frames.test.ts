@@ -4,13 +4,11 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { copyDist, startBrowser, type Harness } from '../../harness.js';
-import { compareRef } from '../png.js';
+import { compareRef, REF } from '../png.js';
 import { readScreen } from '../frames.js';
 
-const REF = join(dirname(fileURLToPath(import.meta.url)), '..', 'ref');
 const W = 240, H = 135;
 
 let H_: Harness;

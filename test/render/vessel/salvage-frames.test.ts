@@ -2,13 +2,11 @@
 // birch basket and its two finds, and the traps' buoys with the treasure's pale circle seen from the coffin.
 // OMUTEN_REF=1 writes the references afresh (look at them before keeping them).
 import { after, before, test } from 'node:test';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { startBrowser, type Harness } from '../../harness.js';
-import { compareRef } from '../png.js';
+import { compareRef, REF } from '../png.js';
 import { testFrame } from '../frames.js';
 
-const REF = join(dirname(fileURLToPath(import.meta.url)), '..', 'ref');
 const W = 240, H = 135;
 
 let H_: Harness;
