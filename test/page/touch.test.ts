@@ -42,6 +42,8 @@ async function snap(name: string, Q: PageHandle = P): Promise<void> {
   await Q.page.screenshot({ path: `/tmp/omuten-touch-${name}.png` });
   await draw(Q, false);
 }
+// the browser holds a finger's move for the next frame: the page has it once that frame has run
+const move = async (id: number, x: number, y: number) => { await F.move(id, x, y); await P.frames(1); };
 const tap = async (x: number, y: number) => { await F.down(9, x, y); await F.up(9); };
 const tapOn = async (name: string) => { const [x, y] = await centre(P, `.wm-touch .wm-b-${name}`); await tap(x, y); };
 /** the pad as the next step would read it */
@@ -61,10 +63,10 @@ test('the stick: dead zone, rim and past it, sprint beyond 1.25 radii, the knob 
     ['beyond 1.25 r', 0, -1.3, { turn: 0, row: 1, sprint: true }],
   ];
   for (const [name, dx, dy, want] of rows) {
-    await F.move(1, x0 + dx * r, y0 + dy * r);
+    await move(1, x0 + dx * r, y0 + dy * r);
     assert.deepEqual(await pad(), want, name);
   }
-  await F.move(1, x0, y0 - 3 * r);
+  await move(1, x0, y0 - 3 * r);
   const knob = await ev(() => {
     const a = document.querySelector('.wm-touch .wm-stick')!.getBoundingClientRect(), b = document.querySelector('.wm-touch .wm-knob')!.getBoundingClientRect();
     return { off: (a.top + a.height / 2) - (b.top + b.height / 2), run: document.querySelector('.wm-touch .wm-stick')!.classList.contains('run') };
@@ -76,7 +78,7 @@ test('the stick: dead zone, rim and past it, sprint beyond 1.25 radii, the knob 
 
   const yaw0 = await ev(() => (window as any).wm.input.look.yaw);
   await F.down(2, x0 + 60, y0 - 120);
-  await F.move(2, x0 + 20, y0 - 120);
+  await move(2, x0 + 20, y0 - 120);
   assert.ok(await ev(() => (window as any).wm.input.look.yaw) > yaw0, 'the second left finger turns the head left');
   assert.deepEqual(await pad(), { turn: 0, row: 1, sprint: true }, 'the stick holds');
   await F.clear();
@@ -150,18 +152,18 @@ test('the minimap tap opens the chart; upright inside it the mode stays; upright
 
 test('the pause button forgets the stick finger: after the return it must come down again', async () => {
   await F.down(1, 150, 230);
-  await F.move(1, 150, 150);
+  await move(1, 150, 150);
   assert.equal((await pad()).row, 1);
   await tapOn('pause');
   await P.waitFor('wm.ui.mode === "pause"');
   assert.deepEqual(await pad(), { turn: 0, row: 0, sprint: false });
   await clickOn(P, '.wm-pause.on [data-a="resume"]');
   await P.waitFor('wm.ui.mode === "play"');
-  await F.move(1, 150, 140);
+  await move(1, 150, 140);
   assert.deepEqual(await pad(), { turn: 0, row: 0, sprint: false });
   await F.up(1);
   await F.down(1, 150, 230);
-  await F.move(1, 150, 150);
+  await move(1, 150, 150);
   assert.equal((await pad()).row, 1, 'a new touch takes the stick');
   await F.up(1);
 });
