@@ -3,7 +3,7 @@
 // storm at 640×360 and 1280×720 on the high tier, beside two reference scenes: the 3D library's own ocean
 // example (its Water and Sky add-ons, served to this page only from node_modules) at both of those sizes, and
 // a plain two-output target with three full-screen passes and no geometry at 1280×720. Each frame is timed by the GPU timer query
-// when the platform offers one, else up to a 1×1 read-back. A second kind of frame syncs after every pass,
+// when the platform offers one, else up to a 1×1 read-back. A second kind of frame syncs by a read-back after every pass,
 // for the share of each pass: the post chain, the composite's own and the wash's. The water's share: the frame again with
 // the sea's fragment stage made bare, and with no sea. OMUTEN_WATER_AGAINST=<a built water shader module,
 // e.g. an older dist/src/render/shaders/water.js> draws the sea with that module's stages too, in the same
@@ -48,20 +48,11 @@ const TIMER = (readback: boolean) => {
       else gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, b8);
     };
     const draw = renderer.render.bind(renderer);
-    let marks: number[] | null = null, queries: WebGLQuery[] | null = null;
+    let marks: number[] | null = null;
     let targets: unknown[] = [];
     renderer.render = (s: unknown, c: unknown) => {
-      if (queries) {
-        const q = gl.createQuery();
-        gl.beginQuery(tq.TIME_ELAPSED_EXT, q);
-        draw(s, c);
-        gl.endQuery(tq.TIME_ELAPSED_EXT);
-        queries.push(q);
-      } else {
-        draw(s, c);
-        if (marks) { sync(); marks.push(performance.now()); }
-      }
-      if (marks || queries) targets.push(renderer.getRenderTarget());
+      draw(s, c);
+      if (marks) { sync(); marks.push(performance.now()); targets.push(renderer.getRenderTarget()); }
     };
     const settle = async (qs: WebGLQuery[]): Promise<number[]> => {
       sync();
@@ -90,15 +81,10 @@ const TIMER = (readback: boolean) => {
         sync();
         return performance.now() - t0;
       },
-      async split(fn: () => void): Promise<{ ms: number[]; targets: unknown[] }> {
+      // by read-backs even where the timer exists: on the software rasteriser, queries round each draw call
+      // missed most of the work (the scene pass read 7 ms of a 68 ms frame, the passes summed to 30)
+      split(fn: () => void): { ms: number[]; targets: unknown[] } {
         targets = [];
-        if (tq) {
-          queries = [];
-          fn();
-          const qs = queries;
-          queries = null;
-          return { ms: await settle(qs), targets };
-        }
         sync();
         marks = [performance.now()];
         fn();
@@ -133,7 +119,9 @@ function cpuMs(pid: number): number {
   return ns / 1e6;
 }
 
-interface Sample { cpu: number[]; whole: number[]; post: number[]; comp: number[]; wash: number[]; scene: number[]; bare: number[]; none: number[]; against: number[]; flat: number[] }
+const WATER_MODES = ['bare', 'none', 'against', 'flat'] as const;
+type WaterMode = (typeof WATER_MODES)[number];
+interface Sample { cpu: number[]; whole: number[]; post: number[]; comp: number[]; wash: number[]; scene: number[]; bare: number[]; none: number[]; against: number[]; flat: number[]; cpuOf: Record<WaterMode, number[]> }
 interface Config { name: string; page: Page; kind: 'game' | 'ocean' | 'passes'; floor?: boolean; size?: string }
 
 async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: string, w: number, h: number): Promise<PageHandle> {
@@ -335,12 +323,12 @@ try {
   console.log(`${info.renderer}; timing by ${info.timer ? 'GPU timer query' : '1×1 read-back'}; ${ROUNDS} rounds × ${FRAMES} frames; load average before ${load} on ${os.cpus().length} cores`);
 
   const gpu = gpuProcess();
-  const S = new Map<string, Sample>(configs.map((c) => [c.name, { cpu: [], whole: [], post: [], comp: [], wash: [], scene: [], bare: [], none: [], against: [], flat: [] }]));
+  const S = new Map<string, Sample>(configs.map((c) => [c.name, { cpu: [], whole: [], post: [], comp: [], wash: [], scene: [], bare: [], none: [], against: [], flat: [], cpuOf: { bare: [], none: [], against: [], flat: [] } }]));
   for (let r = 0; r < ROUNDS; r++) {
     for (const c of configs) {
       const s = S.get(c.name)!;
       // in three steps, so that the CPU time read around the second holds the timed frames alone
-      const step = (part: 'first' | 'timed' | 'rest') => c.page.evaluate(async ({ kind, n, keep, against, floor, size, part }) => {
+      const step = (part: 'first' | 'timed' | 'rest' | WaterMode) => c.page.evaluate(async ({ kind, n, keep, floor, size, part }) => {
         const w = window as any;
         const one = kind === 'game' ? (split: boolean) => w.__run(split, floor) : kind === 'ocean' ? w.__ocean[size] : w.__passes;
         const out: { whole: number[]; split: { scene: number; post: number; comp: number; wash: number }[]; bare: number[]; none: number[]; against: number[]; flat: number[] } = { whole: [], split: [], bare: [], none: [], against: [], flat: [] };
@@ -352,26 +340,29 @@ try {
           }
           return out;
         }
-        if (kind === 'game') for (let i = 0; i < 2; i++) out.split.push(await one(true));
-        if (kind === 'game' && !floor) {
-          for (let i = 0; i < 2; i++) {
-            out.bare.push((await w.__water('bare')).whole);
-            out.none.push((await w.__water('none')).whole);
-            if (against) { out.against.push((await w.__water('against')).whole); out.flat.push((await w.__water('flat')).whole); }
-          }
+        if (part === 'rest') {
+          if (kind === 'game') for (let i = 0; i < 2; i++) out.split.push(await one(true));
+          return out;
         }
+        // a water mode: two frames, each after its own frame of the switched material
+        for (let i = 0; i < 2; i++) out[part].push((await w.__water(part)).whole);
         return out;
-      }, { kind: c.kind, n: FRAMES, keep: r > 0, against: !!AGAINST, floor: !!c.floor, size: c.size ?? '', part });
+      }, { kind: c.kind, n: FRAMES, keep: r > 0, floor: !!c.floor, size: c.size ?? '', part });
       await step('first');
       const c0 = gpu ? cpuMs(gpu) : 0;
       const timed = await step('timed');
       const c1 = gpu ? cpuMs(gpu) : 0;
       const res = await step('rest');
+      const modes = c.kind === 'game' && !c.floor ? (AGAINST ? WATER_MODES : WATER_MODES.slice(0, 2)) : [];
+      for (const mode of modes) {
+        const m0 = gpu ? cpuMs(gpu) : 0;
+        const out = await step(mode);
+        if (r > 0) { s[mode].push(...out[mode]); if (gpu) s.cpuOf[mode].push((cpuMs(gpu) - m0) / 4); }
+      }
       if (r === 0) continue;
       if (gpu) s.cpu.push((c1 - c0) / FRAMES);
       s.whole.push(...timed.whole);
       for (const x of res.split) { s.scene.push(x.scene); s.post.push(x.post); s.comp.push(x.comp); s.wash.push(x.wash); }
-      s.bare.push(...res.bare); s.none.push(...res.none); s.against.push(...res.against); s.flat.push(...res.flat);
     }
   }
 
@@ -408,11 +399,15 @@ try {
     const cpuNote = gpu ? `  ${f1(cpu)} of ${f1(median(lo.cpu))} (${((100 * cpu) / median(lo.cpu)).toFixed(0)} %)` : '';
     console.log(`${c.name.padEnd(26)} ${L.map((v, i) => f1(v).padStart(i === 4 ? 9 : 6)).join(' ')} | ${f1(fFrame).padStart(22)} ${f1(fScene).padStart(6)}  (${((100 * fFrame) / L[0]!).toFixed(0)} %)${cpuNote.padStart(22)}`);
   }
+  // the shares by CPU time as well: on a loaded machine the timer's differences of two frames can come out below zero
   console.log('water (ms)                  fragment stage (frame less a bare fragment)  whole sea (frame less no sea)  share of the frame');
+  console.log('                            timer     cpu                                timer     cpu                  timer | cpu');
   for (const c of configs) {
     if (c.kind !== 'game' || c.floor) continue;
     const s = S.get(c.name)!, whole = median(s.whole), frag = whole - median(s.bare), sea = whole - median(s.none);
-    console.log(`${c.name.padEnd(26)} ${f1(frag).padStart(9)}  ${f1(sea).padStart(36)}  ${((100 * frag) / whole).toFixed(0).padStart(14)} % (fragment), ${((100 * sea) / whole).toFixed(0)} % (whole sea)`);
+    const cw = median(s.cpu), cf = cw - median(s.cpuOf.bare), cs = cw - median(s.cpuOf.none);
+    const pc = (a: number, b: number): string => `${Number.isFinite(a / b) ? ((100 * a) / b).toFixed(0) : '—'} %`;
+    console.log(`${c.name.padEnd(26)} ${f1(frag).padStart(7)} ${f1(cf).padStart(7)}  ${f1(sea).padStart(32)} ${f1(cs).padStart(7)}   fragment ${pc(frag, whole)} | ${pc(cf, cw)}, whole sea ${pc(sea, whole)} | ${pc(cs, cw)}`);
   }
   if (AGAINST) {
     console.log(`against ${AGAINST}: its fragment stage (its frame less the bare stage over the whole grid), and this one's over it`);
