@@ -1,6 +1,7 @@
 // The swamp: its ground, the reed and grass beds the hull bends, dead trees, the sea stacks,
 // the hut, and its lights: wisps that wander near fixed homes and shy from the vessel, and fireflies.
 import * as THREE from 'three';
+import { cullParts, equalParts } from '../parts.js';
 import { fbm, hash2, smoothstep } from '../../core/math.js';
 import type { Terrain } from '../../core/terrain.js';
 import type { Game } from '../../core/types.js';
@@ -153,6 +154,8 @@ export function createLand(world: WorldData, G: Game, tier: Tier, glow: GlowPoin
   });
 
   const rocks = new THREE.Mesh(buildRocks(world.rocks, s + 5), solidMaterial({ id: ID.rock, wet: [0.0, 1.4, 0.85, 1] }));
+  // the stacks lie all round the sea: only those in view are drawn
+  if (world.rocks.length > 0) cullParts(rocks, equalParts(rocks.geometry, world.rocks.length));
   const hut = createHut(world, T, glow, s + 6);
 
   const group = new THREE.Group();
