@@ -12,7 +12,8 @@
 // with what of the frame does not shrink with the targets worked out from the two scales.
 // Beside the timer, the CPU time that the browser's GPU process spends on each frame, on all its threads, is
 // read from /proc where there is one: it counts the work a software rasteriser does whatever else the machine
-// runs at the time, so it compares best on a shared machine.
+// runs at the time, so it compares best on a shared machine. The `set-up` column is the part of it outside the
+// rasteriser's threads: the one thread that runs each draw's vertex stage and sets up its triangles.
 // Run: npm run build && node --import tsx bench/frame-gpu.ts [rounds] [frames per round] [readback]
 // (readback: time by the read-back even where the timer query exists)
 import { copyFileSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
@@ -118,10 +119,23 @@ function cpuMs(pid: number): number {
   }
   return ns / 1e6;
 }
+// The same for the threads that are not the rasteriser's own: the one that runs the vertex stage, clips, sets up
+// and bins every triangle before the rasteriser's threads start (with the process's other small threads). It
+// works one draw after another, whatever the number of pixels.
+function setupMs(pid: number): number {
+  let ns = 0;
+  for (const t of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      if (readFileSync(`/proc/${pid}/task/${t}/comm`, 'utf8').startsWith('llvmpipe')) continue;
+      ns += Number(readFileSync(`/proc/${pid}/task/${t}/schedstat`, 'utf8').split(' ')[0]);
+    } catch { /* a thread that ended */ }
+  }
+  return ns / 1e6;
+}
 
 const WATER_MODES = ['bare', 'none', 'against', 'flat'] as const;
 type WaterMode = (typeof WATER_MODES)[number];
-interface Sample { cpu: number[]; whole: number[]; post: number[]; comp: number[]; wash: number[]; scene: number[]; bare: number[]; none: number[]; against: number[]; flat: number[]; cpuOf: Record<WaterMode, number[]> }
+interface Sample { cpu: number[]; setup: number[]; whole: number[]; post: number[]; comp: number[]; wash: number[]; scene: number[]; bare: number[]; none: number[]; against: number[]; flat: number[]; cpuOf: Record<WaterMode, number[]> }
 interface Config { name: string; page: Page; kind: 'game' | 'ocean' | 'passes'; floor?: boolean; size?: string }
 
 async function gamePage(H: Awaited<ReturnType<typeof startBrowser>>, chapter: string, w: number, h: number): Promise<PageHandle> {
@@ -323,7 +337,7 @@ try {
   console.log(`${info.renderer}; timing by ${info.timer ? 'GPU timer query' : '1×1 read-back'}; ${ROUNDS} rounds × ${FRAMES} frames; load average before ${load} on ${os.cpus().length} cores`);
 
   const gpu = gpuProcess();
-  const S = new Map<string, Sample>(configs.map((c) => [c.name, { cpu: [], whole: [], post: [], comp: [], wash: [], scene: [], bare: [], none: [], against: [], flat: [], cpuOf: { bare: [], none: [], against: [], flat: [] } }]));
+  const S = new Map<string, Sample>(configs.map((c) => [c.name, { cpu: [], setup: [], whole: [], post: [], comp: [], wash: [], scene: [], bare: [], none: [], against: [], flat: [], cpuOf: { bare: [], none: [], against: [], flat: [] } }]));
   for (let r = 0; r < ROUNDS; r++) {
     for (const c of configs) {
       const s = S.get(c.name)!;
@@ -349,9 +363,9 @@ try {
         return out;
       }, { kind: c.kind, n: FRAMES, keep: r > 0, floor: !!c.floor, size: c.size ?? '', part });
       await step('first');
-      const c0 = gpu ? cpuMs(gpu) : 0;
+      const c0 = gpu ? cpuMs(gpu) : 0, u0 = gpu ? setupMs(gpu) : 0;
       const timed = await step('timed');
-      const c1 = gpu ? cpuMs(gpu) : 0;
+      const c1 = gpu ? cpuMs(gpu) : 0, u1 = gpu ? setupMs(gpu) : 0;
       const res = await step('rest');
       const modes = c.kind === 'game' && !c.floor ? (AGAINST ? WATER_MODES : WATER_MODES.slice(0, 2)) : [];
       for (const mode of modes) {
@@ -360,20 +374,20 @@ try {
         if (r > 0) { s[mode].push(...out[mode]); if (gpu) s.cpuOf[mode].push((cpuMs(gpu) - m0) / 4); }
       }
       if (r === 0) continue;
-      if (gpu) s.cpu.push((c1 - c0) / FRAMES);
+      if (gpu) { s.cpu.push((c1 - c0) / FRAMES); s.setup.push((u1 - u0) / FRAMES); }
       s.whole.push(...timed.whole);
       for (const x of res.split) { s.scene.push(x.scene); s.post.push(x.post); s.comp.push(x.comp); s.wash.push(x.wash); }
     }
   }
 
   if (!gpu) console.log('(no GPU process found under /proc: no CPU times)');
-  console.log('frame (ms)                  median    p95    cpu | scene  post chain  composite  (share of the chain)  wash, per-pass syncs');
+  console.log('frame (ms)                  median    p95    cpu  set-up | scene  post chain  composite  (share of the chain)  wash, per-pass syncs');
   for (const c of configs) {
     const s = S.get(c.name)!;
     const extra = c.kind === 'game'
       ? ` | ${f1(median(s.scene)).padStart(5)}  ${f1(median(s.post)).padStart(10)}  ${f1(median(s.comp)).padStart(9)}  (${((100 * median(s.comp)) / median(s.post)).toFixed(0)} %)  ${f1(median(s.wash)).padStart(9)}`
       : '';
-    console.log(`${c.name.padEnd(26)} ${f1(median(s.whole)).padStart(7)} ${f1(p95(s.whole)).padStart(6)} ${f1(gpu ? median(s.cpu) : NaN).padStart(6)}${extra}`);
+    console.log(`${c.name.padEnd(26)} ${f1(median(s.whole)).padStart(7)} ${f1(p95(s.whole)).padStart(6)} ${f1(gpu ? median(s.cpu) : NaN).padStart(6)} ${f1(gpu ? median(s.setup) : NaN).padStart(7)}${extra}`);
   }
   const m = (n: string): number => median(S.get(n)!.whole);
   const chain = median(S.get('calm 1280×720')!.post), passes = m('three passes 1280×720');

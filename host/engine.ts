@@ -98,9 +98,22 @@ export function cpuGl(): GlMode {
   return process.platform === 'linux' && hasMesa() ? 'llvmpipe' : 'swiftshader';
 }
 
+/**
+ * The driver's own features. Of several --enable-features the browser keeps only the last, so any of ours
+ * go in one list with these; a test checks that the list still holds every feature the driver asks for.
+ */
+export const DRIVER_FEATURES: readonly string[] = ['CDPScreenshotNewSurface', 'SkipListAccountsWithoutGaiaCookies'];
+
+// Drawing on the CPU, the GPU process frees and takes again megabytes of binning and vertex memory at every
+// pass; the allocator's larger ring of empty spans keeps that memory mapped, where the default hands it back
+// to the system and faults it in afresh next frame (a quarter of the draw thread's time at the lowest scale).
+const CPU_FEATURES = ['PartitionAllocLargeEmptySlotSpanRing'];
+
+const features = (more: readonly string[]): string => `--enable-features=${[...DRIVER_FEATURES, ...more].join(',')}`;
+
 export function glFlags(gl: GlMode, headless: boolean): string[] {
-  if (gl === 'swiftshader') return ['--use-angle=swiftshader'];
-  if (gl === 'llvmpipe') return headless ? ['--ignore-gpu-blocklist', '--use-angle=gl-egl'] : ['--ignore-gpu-blocklist'];
+  if (gl === 'swiftshader') return ['--use-angle=swiftshader', features(CPU_FEATURES)];
+  if (gl === 'llvmpipe') return [...(headless ? ['--ignore-gpu-blocklist', '--use-angle=gl-egl'] : ['--ignore-gpu-blocklist']), features(CPU_FEATURES)];
   return [];
 }
 
