@@ -286,8 +286,11 @@ export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modell
   // room for the raised rattle arm
   geo.boundingSphere!.radius += 0.5;
 
-  const bodyMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: numUniform(K_DIM) } });
-  const propMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: numUniform(0) } });
+  // the frame writes the uniforms, never the materials: the renderer reshapes a material at its first draw,
+  // and code that reads it is thrown away
+  const bodyEmit = numUniform(K_DIM), propEmit = numUniform(0);
+  const bodyMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: bodyEmit } });
+  const propMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: propEmit } });
   const body = new THREE.Mesh(geo, bodyMat);
   body.name = 'body';
 
@@ -394,8 +397,8 @@ export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modell
 
     S.lit = lit + (S.lit - lit) * Math.exp(-dt / 0.6);
     const fl = 0.88 + 0.08 * Math.sin(10.3 * t) * Math.sin(6.1 * t + 1) + 0.04 * Math.sin(21 * t);
-    bodyMat.uniforms.uEmit!.value = K_DIM + (1 - K_DIM) * S.lit;
-    propMat.uniforms.uEmit!.value = 1.2 * S.lit * fl;
+    bodyEmit.value = K_DIM + (1 - K_DIM) * S.lit;
+    propEmit.value = 1.2 * S.lit * fl;
     flame.copy(FLAME).applyMatrix4(lantern.matrixWorld);
     const power = 1.6 * S.lit * fl;
     // strictly nearer: a camera as far from both leaves the light to the trader
