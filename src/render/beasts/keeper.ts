@@ -241,31 +241,11 @@ export interface KeeperView extends View {
   state: { yaw: number; turn: number; lit: number; knock: number; fresh: boolean } | null;
 }
 
-export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modelled | undefined, model: ArrayBuffer | null): KeeperView {
-  const K = placeOf(world.places?.keeper), T = placeOf(world.places?.trader);
-  const kx = K?.x ?? 0, kz = K?.z ?? 0;
-  const rest = Math.atan2(-kx, -kz);
-  const rng = createRng((Number(world.seed) | 0) + 67);
-
-  const group = new THREE.Group();
-  group.name = 'keeper';
-  const PB = createBuilder();
-  const top = buildPier(PB, positive(world.places?.keeper?.islet, ISLET), rng);
-  const pier = new THREE.Mesh(PB.build(), solidMaterial({ id: ID.rock, emit: 1, wet: PIER_WET }));
-  pier.name = 'pier';
-  pier.position.set(kx, 0, kz);
-  pier.rotation.y = rest;
-  pier.updateMatrix();
-  pier.matrixAutoUpdate = false;
-  group.add(pier);
-
-  const geo = figureModel(model, K_GLOW, 'keeper');
-  if (!K) {
-    group.visible = false;
-    glow.set(GLOW.keeperLantern, v(0, 0, 0), 0, WARM, 0);
-  }
-  if (!geo || !K) return { group, update() {}, state: null };
-
+/**
+ * The figure from the model in its T pose: the arms lowered, the cloth darkened, scaled to its height with its
+ * feet at the origin; the lantern in the left hand, the rattle at the right shoulder.
+ */
+function buildFigure(geo: THREE.BufferGeometry, cfg: Modelled | undefined) {
   // the T-pose box and positions, the arms lowered from them
   const box = geo.boundingBox!.clone();
   const pos = geo.getAttribute('position') as THREE.BufferAttribute;
@@ -313,6 +293,35 @@ export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modell
   root.name = 'figure';
   root.rotation.order = 'XYZ';
   root.add(body, lantern, rattle);
+  return { root, lantern, rattle, sh, right, pos, dst, bodyEmit, propEmit };
+}
+
+export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modelled | undefined, model: ArrayBuffer | null): KeeperView {
+  const K = placeOf(world.places?.keeper), T = placeOf(world.places?.trader);
+  const kx = K?.x ?? 0, kz = K?.z ?? 0;
+  const rest = Math.atan2(-kx, -kz);
+  const rng = createRng((Number(world.seed) | 0) + 67);
+
+  const group = new THREE.Group();
+  group.name = 'keeper';
+  const PB = createBuilder();
+  const top = buildPier(PB, positive(world.places?.keeper?.islet, ISLET), rng);
+  const pier = new THREE.Mesh(PB.build(), solidMaterial({ id: ID.rock, emit: 1, wet: PIER_WET }));
+  pier.name = 'pier';
+  pier.position.set(kx, 0, kz);
+  pier.rotation.y = rest;
+  pier.updateMatrix();
+  pier.matrixAutoUpdate = false;
+  group.add(pier);
+
+  const geo = figureModel(model, K_GLOW, 'keeper');
+  if (!K) {
+    group.visible = false;
+    glow.set(GLOW.keeperLantern, v(0, 0, 0), 0, WARM, 0);
+  }
+  if (!geo || !K) return { group, update() {}, state: null };
+
+  const { root, lantern, rattle, sh, right, pos, dst, bodyEmit, propEmit } = buildFigure(geo, cfg);
   group.add(root);
 
   // rest copies for the knock, and the right arm's vertices with their shares
