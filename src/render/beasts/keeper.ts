@@ -5,7 +5,7 @@ import * as THREE from 'three';
 import type { Game } from '../../core/game.js';
 import type { Modelled } from '../../core/schema/render.js';
 import type { WorldData } from '../../core/schema/world.js';
-import { approach, asDoubles, clamp, createRng, hash2, smoothstep, wrapAngle, type Rng } from '../../core/math.js';
+import { asDoubles, createRng, hash2, smoothstep, type Rng } from '../../core/math.js';
 import { bez, circle, createBuilder, KIND, mat, tint, type Builder, type Col, type P3 } from '../geo.js';
 import { GLOW, type GlowPoints } from '../glow.js';
 import { solidMaterial } from '../solid.js';
@@ -52,6 +52,8 @@ const H = Math.PI / 2;
 
 const v = (x: number, y: number, z: number): THREE.Vector3 => new THREE.Vector3(x, y, z);
 const XUP = v(1, 0, 0), YUP = v(0, 1, 0);
+/** the flame in the lantern's axes */
+const FLAME = v(0, -K_LAMP_MID, 0);
 
 /** The new angle about the shoulder of a vertex at angle th, for an arm lowered by A. */
 export function armAngle(th: number, A: number): number {
@@ -103,12 +105,33 @@ export function keeperHand(arm: KeeperArm): THREE.Vector3 {
  * lifted over 0.6 s, knocked 5.5 times a second, lowered over the last 0.7 s of 3.2.
  */
 export function knockAt(t: number): number {
+  KT[0] = t;
+  knockInto(KT);
+  return KT[1]!;
+}
+
+/** A record for knockInto: the clock in, the angle out, the cycle last drawn and its start. */
+export const createKnock = (): Float64Array => Float64Array.of(0, 0, NaN, 0);
+const KT = createKnock();
+
+/**
+ * knockAt on K: K[0] the clock, the angle into K[1]; each cycle's start is drawn once into K[2], K[3]
+ * (numbers handed to calls and back are boxed).
+ */
+export function knockInto(K: Float64Array): void {
   const { every, len, up, beat } = K_KNOCK;
-  const n = Math.floor(t / every);
-  const u = t - n * every - hash2(n, 3, 67) * (every - len);
-  if (u <= 0 || u >= len) return 0;
-  const lift = smoothstep(0, 0.6, u) * (1 - smoothstep(len - 0.7, len, u));
-  return lift * (up + 0.13 * Math.sin(2 * Math.PI * beat * u) * smoothstep(0.5, 0.8, u));
+  const t = K[0]!, n = Math.floor(t / every);
+  if (n !== K[2]) { K[2] = n; K[3] = hash2(n, 3, 67) * (every - len); }
+  const u = t - n * every - K[3]!;
+  if (u <= 0 || u >= len) { K[1] = 0; return; }
+  // the three smoothsteps written out
+  const e0 = len - 0.7;
+  let a = u / 0.6, b = (u - e0) / (len - e0), c = (u - 0.5) / (0.8 - 0.5);
+  a = a < 0 ? 0 : a > 1 ? 1 : a;
+  b = b < 0 ? 0 : b > 1 ? 1 : b;
+  c = c < 0 ? 0 : c > 1 ? 1 : c;
+  const lift = a * a * (3 - 2 * a) * (1 - b * b * (3 - 2 * b));
+  K[1] = lift * (up + 0.13 * Math.sin(2 * Math.PI * beat * u) * (c * c * (3 - 2 * c)));
 }
 
 const pathBox = (B: Builder, a: P3, b: P3, w: number, c: Col, seed: number): void => {
@@ -218,6 +241,61 @@ export interface KeeperView extends View {
   state: { yaw: number; turn: number; lit: number; knock: number; fresh: boolean } | null;
 }
 
+/**
+ * The figure from the model in its T pose: the arms lowered, the cloth darkened, scaled to its height with its
+ * feet at the origin; the lantern in the left hand, the rattle at the right shoulder.
+ */
+function buildFigure(geo: THREE.BufferGeometry, cfg: Modelled | undefined) {
+  // the T-pose box and positions, the arms lowered from them
+  const box = geo.boundingBox!.clone();
+  const pos = geo.getAttribute('position') as THREE.BufferAttribute;
+  const src = Float32Array.from(pos.array as ArrayLike<number>);
+  const dst = pos.array as Float32Array;
+  keeperArm(src, dst, K_LANTERN);
+  const right = keeperArm(src, dst, K_RATTLE);
+  const col = geo.getAttribute('aCol') as THREE.BufferAttribute;
+  for (let i = 0; i < col.count; i++) {
+    if (col.getW(i) !== KIND.glow) col.setXYZ(i, col.getX(i) * K_CLOTH, col.getY(i) * K_CLOTH, col.getZ(i) * K_CLOTH);
+  }
+  const s = positive(cfg?.height, HEIGHT) / (box.max.y - box.min.y);
+  const cx = (box.min.x + box.max.x) / 2, cz = (box.min.z + box.max.z) / 2, y0 = box.min.y;
+  const fig = (p: P3): THREE.Vector3 => v((p.x - cx) * s, (p.y - y0) * s, (p.z - cz) * s);
+  geo.translate(-cx, -y0, -cz).scale(s, s, s);
+  geo.computeVertexNormals();
+  geo.computeBoundingSphere();
+  // room for the raised rattle arm
+  geo.boundingSphere!.radius += 0.5;
+
+  // the frame writes the uniforms, never the materials: the renderer reshapes a material at its first draw,
+  // and code that reads it is thrown away
+  const bodyEmit = numUniform(K_DIM), propEmit = numUniform(0);
+  const bodyMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: bodyEmit } });
+  const propMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: propEmit } });
+  const body = new THREE.Mesh(geo, bodyMat);
+  body.name = 'body';
+
+  const LB = createBuilder();
+  buildKeeperLantern(LB);
+  const lantern = new THREE.Mesh(LB.build(), propMat);
+  lantern.name = 'lantern';
+  lantern.position.copy(fig(keeperHand(K_LANTERN)));
+  lantern.rotation.order = 'XYZ';
+
+  const sh = fig(v(-K_SHOULDER[0], K_SHOULDER[1], K_SHOULDER[2]));
+  const RB = createBuilder();
+  buildRattle(RB, fig(keeperHand(K_RATTLE)).sub(sh));
+  const rattle = new THREE.Group();
+  rattle.name = 'rattle';
+  rattle.position.copy(sh);
+  rattle.add(new THREE.Mesh(RB.build(), propMat));
+
+  const root = new THREE.Group();
+  root.name = 'figure';
+  root.rotation.order = 'XYZ';
+  root.add(body, lantern, rattle);
+  return { root, lantern, rattle, sh, right, pos, dst, bodyEmit, propEmit };
+}
+
 export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modelled | undefined, model: ArrayBuffer | null): KeeperView {
   const K = placeOf(world.places?.keeper), T = placeOf(world.places?.trader);
   const kx = K?.x ?? 0, kz = K?.z ?? 0;
@@ -243,50 +321,7 @@ export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modell
   }
   if (!geo || !K) return { group, update() {}, state: null };
 
-  // the T-pose box and positions, the arms lowered from them
-  const box = geo.boundingBox!.clone();
-  const pos = geo.getAttribute('position') as THREE.BufferAttribute;
-  const src = Float32Array.from(pos.array as ArrayLike<number>);
-  const dst = pos.array as Float32Array;
-  keeperArm(src, dst, K_LANTERN);
-  const right = keeperArm(src, dst, K_RATTLE);
-  const col = geo.getAttribute('aCol') as THREE.BufferAttribute;
-  for (let i = 0; i < col.count; i++) {
-    if (col.getW(i) !== KIND.glow) col.setXYZ(i, col.getX(i) * K_CLOTH, col.getY(i) * K_CLOTH, col.getZ(i) * K_CLOTH);
-  }
-  const s = positive(cfg?.height, HEIGHT) / (box.max.y - box.min.y);
-  const cx = (box.min.x + box.max.x) / 2, cz = (box.min.z + box.max.z) / 2, y0 = box.min.y;
-  const fig = (p: P3): THREE.Vector3 => v((p.x - cx) * s, (p.y - y0) * s, (p.z - cz) * s);
-  geo.translate(-cx, -y0, -cz).scale(s, s, s);
-  geo.computeVertexNormals();
-  geo.computeBoundingSphere();
-  // room for the raised rattle arm
-  geo.boundingSphere!.radius += 0.5;
-
-  const bodyMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: numUniform(K_DIM) } });
-  const propMat = solidMaterial({ id: ID.kraken, uniforms: { uEmit: numUniform(0) } });
-  const body = new THREE.Mesh(geo, bodyMat);
-  body.name = 'body';
-
-  const LB = createBuilder();
-  buildKeeperLantern(LB);
-  const lantern = new THREE.Mesh(LB.build(), propMat);
-  lantern.name = 'lantern';
-  lantern.position.copy(fig(keeperHand(K_LANTERN)));
-  lantern.rotation.order = 'XYZ';
-
-  const sh = fig(v(-K_SHOULDER[0], K_SHOULDER[1], K_SHOULDER[2]));
-  const RB = createBuilder();
-  buildRattle(RB, fig(keeperHand(K_RATTLE)).sub(sh));
-  const rattle = new THREE.Group();
-  rattle.name = 'rattle';
-  rattle.position.copy(sh);
-  rattle.add(new THREE.Mesh(RB.build(), propMat));
-
-  const root = new THREE.Group();
-  root.name = 'figure';
-  root.rotation.order = 'XYZ';
-  root.add(body, lantern, rattle);
+  const { root, lantern, rattle, sh, right, pos, dst, bodyEmit, propEmit } = buildFigure(geo, cfg);
   group.add(root);
 
   // rest copies for the knock, and the right arm's vertices with their shares
@@ -296,8 +331,10 @@ export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modell
   const NA = nrm.array as Float32Array;
   const ridx = Int32Array.from(right.idx), rshare = Float32Array.from(right.share);
 
-  /** The rattle arm raised to k about the right shoulder's cross axis; the hand follows fully. */
-  const raise = (k: number): void => {
+  const KN = createKnock();
+  /** The rattle arm raised to KN[1] about the right shoulder's cross axis; the hand follows fully. */
+  const raise = (): void => {
+    const k = KN[1]!;
     for (let n = 0; n < ridx.length; n++) {
       const i = 3 * ridx[n]!, a = -k * rshare[n]!, c = Math.cos(a), sn = Math.sin(a);
       const y = P0[i + 1]! - sh.y, z = P0[i + 2]! - sh.z;
@@ -315,6 +352,9 @@ export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modell
 
   const S = asDoubles({ yaw: rest, turn: 0, lit: 0, knock: 0, fresh: true }, ['yaw', 'turn', 'lit', 'knock']);
   const flame = new THREE.Vector3(), pt = new THREE.Vector3();
+  // the frame's angles go in through arrays: numbers handed to the library's setters would be boxed
+  const rootA = new Float64Array(3), lampA = new Float64Array(3);
+  const rootE = rootA as unknown as THREE.EulerTuple, lampE = lampA as unknown as THREE.EulerTuple;
   // the slot written in place each frame (the pool's set would box the numbers); its size and colour once
   const k3 = 3 * GLOW.keeperLantern;
   const gPos = glow.points.geometry.getAttribute('position').array as Float32Array;
@@ -330,24 +370,45 @@ export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modell
       S.yaw = target;
       S.lit = lit;
     }
-    S.turn = clamp(0.6 * wrapAngle(target - S.yaw), -0.7 * TURN, 0.7 * TURN);
-    S.yaw = wrapAngle(S.yaw + S.turn * dt);
-    root.position.set(kx, top + K_FLOAT + 0.035 * Math.sin(0.7 * t), kz);
-    root.rotation.set(0.012 * Math.sin(0.43 * t), S.yaw, 0.016 * Math.sin(0.31 * t), 'XYZ');
+    // wrapAngle, clamp and approach written out: numbers handed to calls are boxed, Number.isFinite's too
+    let off = target - S.yaw;
+    if (off - off === 0) {
+      off %= 2 * Math.PI;
+      if (off > Math.PI) off -= 2 * Math.PI;
+      else if (off <= -Math.PI) off += 2 * Math.PI;
+    } else off = 0;
+    const w = 0.6 * off, wMax = 0.7 * TURN;
+    S.turn = w < -wMax ? -wMax : w > wMax ? wMax : w === w ? w : 0;
+    let yaw = S.yaw + S.turn * dt;
+    if (yaw - yaw === 0) {
+      yaw %= 2 * Math.PI;
+      if (yaw > Math.PI) yaw -= 2 * Math.PI;
+      else if (yaw <= -Math.PI) yaw += 2 * Math.PI;
+    } else yaw = 0;
+    S.yaw = yaw;
+    const P = root.position;
+    P.x = kx; P.y = top + K_FLOAT + 0.035 * Math.sin(0.7 * t); P.z = kz;
+    rootA[0] = 0.012 * Math.sin(0.43 * t); rootA[1] = S.yaw; rootA[2] = 0.016 * Math.sin(0.31 * t);
+    root.rotation.fromArray(rootE);
 
     const dK = Math.sqrt((cam.x - kx) ** 2 + (cam.z - kz) ** 2);
-    const k = dK < K_KNOCK.seen ? knockAt(t) : 0;
+    KN[0] = t;
+    if (dK < K_KNOCK.seen) knockInto(KN);
+    else KN[1] = 0;
+    const k = KN[1]!;
     // the body is rewritten only while the angle changes
-    if (k !== S.knock) { raise(k); S.knock = k; }
-    rattle.rotation.x = -k;
-    lantern.rotation.set(0.08 * Math.sin(1.1 * t) + 0.05 * k, 0, 0.06 * Math.sin(0.83 * t + 1) - 0.7 * S.turn, 'XYZ');
+    if (k !== S.knock) { raise(); S.knock = k; }
+    lampA[0] = -k; lampA[1] = 0; lampA[2] = 0;
+    rattle.rotation.fromArray(lampE);
+    lampA[0] = 0.08 * Math.sin(1.1 * t) + 0.05 * k; lampA[2] = 0.06 * Math.sin(0.83 * t + 1) - 0.7 * S.turn;
+    lantern.rotation.fromArray(lampE);
     root.updateMatrixWorld();
 
-    S.lit = approach(S.lit, lit, 0.6, dt);
+    S.lit = lit + (S.lit - lit) * Math.exp(-dt / 0.6);
     const fl = 0.88 + 0.08 * Math.sin(10.3 * t) * Math.sin(6.1 * t + 1) + 0.04 * Math.sin(21 * t);
-    bodyMat.uniforms.uEmit!.value = K_DIM + (1 - K_DIM) * S.lit;
-    propMat.uniforms.uEmit!.value = 1.2 * S.lit * fl;
-    flame.set(0, -K_LAMP_MID, 0).applyMatrix4(lantern.matrixWorld);
+    bodyEmit.value = K_DIM + (1 - K_DIM) * S.lit;
+    propEmit.value = 1.2 * S.lit * fl;
+    flame.copy(FLAME).applyMatrix4(lantern.matrixWorld);
     const power = 1.6 * S.lit * fl;
     // strictly nearer: a camera as far from both leaves the light to the trader
     const dT = T ? Math.sqrt((cam.x - T.x) ** 2 + (cam.z - T.z) ** 2) : Infinity;
@@ -358,7 +419,10 @@ export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modell
     // the halo's centre a little toward the camera, out of the mica box
     pt.copy(cam).sub(flame);
     const l = pt.length();
-    if (l > 1e-6) pt.multiplyScalar((0.2 * K_PROP) / l);
+    if (l > 1e-6) {
+      const m = (0.2 * K_PROP) / l;
+      pt.x *= m; pt.y *= m; pt.z *= m;
+    }
     pt.add(flame);
     gPos[k3] = pt.x; gPos[k3 + 1] = pt.y; gPos[k3 + 2] = pt.z;
     gVal[4 * GLOW.keeperLantern + 3] = power > 0 ? power : 0;

@@ -175,12 +175,26 @@ export function chunked(items: PlantSpot[], geo: THREE.BufferGeometry, material:
 }
 
 const SP: [number, number] = [0, 0];
+const SQ = new Float64Array(6);
 
 /**
  * The stem's spine at length h from the root, knee k, lean th and break height b (0: unbroken):
  * [side, up]. An arc over the knee, then straight; above a break the top hangs. One reused pair.
  */
 export function spine(h: number, k: number, th: number, b: number): [number, number] {
+  SQ[0] = h; SQ[1] = k; SQ[2] = th; SQ[3] = b;
+  spineInto(SQ);
+  SP[0] = SQ[4]!; SP[1] = SQ[5]!;
+  return SP;
+}
+
+/**
+ * spine on Q: h, k, th, b in Q[0…3], side and up into Q[4], Q[5]. For hot loops: numbers handed to a
+ * call and back are boxed.
+ */
+export function spineInto(Q: Float64Array): void {
+  const h = Q[0]!, k = Q[1]!, th = Q[2]!;
+  let b = Q[3]!;
   if (b <= 0) b = 1000;
   const s = Math.min(h, b), s1 = Math.min(s, k);
   const a = Math.max((th * s1) / k, 0.0001);
@@ -189,10 +203,12 @@ export function spine(h: number, k: number, th: number, b: number): [number, num
   let up = r * Math.sin(a) + over * Math.cos(th);
   if (h > b) {
     const f = 37 * b - Math.floor(37 * b);
-    const tau = Math.max(a, 3.1416 - (1.2416 - 0.9 * f) * smoothstep(0, 0.35, th));
+    // smoothstep(0, 0.35, th) written out
+    let e = th / 0.35;
+    e = e < 0 ? 0 : e > 1 ? 1 : e;
+    const tau = Math.max(a, 3.1416 - (1.2416 - 0.9 * f) * (e * e * (3 - 2 * e)));
     side += (h - b) * Math.sin(tau);
     up += (h - b) * Math.cos(tau);
   }
-  SP[0] = side; SP[1] = up;
-  return SP;
+  Q[4] = side; Q[5] = up;
 }

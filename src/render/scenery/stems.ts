@@ -6,7 +6,7 @@ import { hash2 } from '../../core/math.js';
 import type { Game } from '../../core/types.js';
 import type { WorldData } from '../../core/schema/world.js';
 import { COFFIN, coffinHalf, createHull } from '../vessel/hull.js';
-import { spine, type ReedChunk } from './reeds.js';
+import { spineInto, type ReedChunk } from './reeds.js';
 
 export const BEND_CELL = 4;
 export const BEND_FLAT = 1.55;
@@ -97,6 +97,8 @@ interface StemsRec {
   V: Float64Array;
   /** clearAt's p, tl, g, c */
   A: Float64Array;
+  /** spineInto's record */
+  Q: Float64Array;
 }
 
 export function createStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, world: WorldData, seed: number): Stems {
@@ -153,6 +155,7 @@ function buildStems(chunks: ReedChunk[], geo: THREE.BufferGeometry, world: World
     gx0: 0, gz0: 0, gw: 1, gh: 1, start: new Int32Array(2), items: new Int32Array(0),
     V: new Float64Array([1, 0, 0, 0, 0, 0, 0]),
     A: new Float64Array(4),
+    Q: new Float64Array(6),
   };
   placeStems(S, chunks, Math.min(H.keel, COFFIN.bottom));
   return S;
@@ -193,25 +196,28 @@ function placeStems(S: StemsRec, chunks: ReedChunk[], deep: number): void {
 
 const reach = (S: StemsRec, q: number, h: number): number =>
   S.wd[q]! * S.prof[Math.max(0, Math.min(REACH_N - 1, Math.floor((REACH_N * h) / S.L[q]!)))]! + 0.11 * h;
-const knee = (S: StemsRec, q: number, th: number): number =>
-  S.L[q]! + (S.kmin[q]! - S.L[q]!) * Math.sqrt(Math.min(1, th / BEND_FLAT));
 const draw = (S: StemsRec, q: number, k: number): number =>
   hash2(Math.round(64 * S.rx[q]!), Math.round(64 * S.rz[q]!), S.seed + k);
 
 function clearAt(S: StemsRec, q: number): boolean {
-  const { A, L, hb, wd, prof } = S;
+  const { A, Q, L, kmin, hb, wd, prof } = S;
   const p = A[0]!, tl = A[1]!, g = A[2]!, c = A[3]!;
   const t = Math.min(tl, Math.sqrt(Math.max(0, FLAT2 - p * p)));
   const th = Math.sqrt(p * p + t * t), u = p / Math.max(th, 0.000001);
-  const k = knee(S, q, th), b = hb[q]!, Lq = L[q]!;
+  const b = hb[q]!, Lq = L[q]!;
+  // the knee, L + (kmin − L)·√min(1, θ/flat), written out and the spine through Q: numbers handed to
+  // calls are boxed
+  const k = Lq + (kmin[q]! - Lq) * Math.sqrt(Math.min(1, th / BEND_FLAT));
   let h0 = p < 0 ? 0 : Math.max(0, Math.min(Lq, c));
   const j0 = Math.max(0, Math.min(REACH_N - 1, Math.floor((REACH_N * h0) / Lq)));
-  let sp = spine(h0, k, th, b);
-  let xa = sp[0] * u, ya = sp[1];
+  Q[0] = h0; Q[1] = k; Q[2] = th; Q[3] = b;
+  spineInto(Q);
+  let xa = Q[4]! * u, ya = Q[5]!;
   for (let j = j0; j < REACH_N; j++) {
     const he = (Lq * (j + 1)) / REACH_N;
-    sp = spine(he, k, th, b);
-    const xe = sp[0] * u, ye = sp[1];
+    Q[0] = he;
+    spineInto(Q);
+    const xe = Q[4]! * u, ye = Q[5]!;
     const counted = p < 0 || Math.max(ya, ye) >= c || (b > 0 && b > h0 && b <= he);
     if (counted && Math.min(xa, xe) < wd[q]! * prof[j]! + 0.11 * he - g) return false;
     h0 = he; xa = xe; ya = ye;
@@ -266,8 +272,11 @@ function press(S: StemsRec, q: number): boolean {
   if (th > 1.2 && p < -0.2 * th) {
     // lying in under the hull that passed over it: held flat while the hull covers the tuft
     if (!notFlat) return false;
-    const side = spine(Lq, knee(S, q, th), th, hb[q]!)[0];
-    if (g > side * (-p / th) + RL[q]!) return false;
+    const Q = S.Q;
+    // the knee written out
+    Q[0] = Lq; Q[1] = Lq + (S.kmin[q]! - Lq) * Math.sqrt(Math.min(1, th / BEND_FLAT)); Q[2] = th; Q[3] = hb[q]!;
+    spineInto(Q);
+    if (g > Q[4]! * (-p / th) + RL[q]!) return false;
     toFlat(S, q);
     return true;
   }
@@ -353,7 +362,7 @@ function writeBends(S: StemsRec): void {
     if (done) { bx[q] = rbx[q]!; bz[q] = rbz[q]!; }
     const out = arrays[chunkOf[q]!]!, o = 4 * slotOf[q]!;
     const th = Math.sqrt(bx[q]! * bx[q]! + bz[q]! * bz[q]!);
-    // knee(q, th) written out
+    // the knee written out
     out[o] = bx[q]!; out[o + 1] = bz[q]!; out[o + 2] = L[q]! + (kmin[q]! - L[q]!) * Math.sqrt(th < BEND_FLAT ? th / BEND_FLAT : 1); out[o + 3] = hb[q]!;
     attrs[chunkOf[q]!]!.needsUpdate = true;
     if (done) { act[q] = 0; list[i] = list[--S.nAct]!; }
