@@ -503,14 +503,12 @@ export function viewArc(camera: THREE.Camera, out: { a: number; b: number }): bo
   camera.updateWorldMatrix(true, false);
   const e = camera.matrixWorld.elements, s = 1 / (Math.sqrt(e[8] * e[8] + e[9] * e[9] + e[10] * e[10]) || 1);
   const ax = -(e[8] * s), az = -(e[10] * s);
-  // dist written out: numbers handed to calls are boxed
-  if (Math.sqrt(ax * ax + az * az) < 1e-3) return false;
+  if (dist(ax, az) < 1e-3) return false;
   const f = Math.atan2(az, ax);
   let lo = 0, hi = 0;
   for (let k = 0; k < 8; k += 2) {
     corner.set(CORNERS[k]!, CORNERS[k + 1]!, 1).applyMatrix4(camera.projectionMatrixInverse).transformDirection(camera.matrixWorld);
-    const cx = corner.x, cz = corner.z;
-    if (Math.sqrt(cx * cx + cz * cz) < 1e-3) return false;
+    if (dist(corner.x, corner.z) < 1e-3) return false;
     let d = Math.atan2(corner.z, corner.x) - f;
     if (d > Math.PI) d -= 2 * Math.PI; else if (d < -Math.PI) d += 2 * Math.PI;
     lo = Math.min(lo, d); hi = Math.max(hi, d);
@@ -554,8 +552,7 @@ export function createPicker(
   // its view), becomes a region of the part
   const region = (bit: number): boolean => {
     const x = N.x, z = N.z, r = N.r;
-    // dist written out: numbers handed to calls are boxed
-    const ex = x - N.cx, ez = z - N.cz, d = Math.sqrt(ex * ex + ez * ez);
+    const d = dist(x - N.cx, z - N.cz);
     if (culls) {
       const gap = Math.max(0, d - r);
       if (gap * gap > N.r2) return false;
@@ -633,7 +630,7 @@ export function createPicker(
     N.r = SIDE_R;
     region(PART.SIDE);
     // the cut-out is made only within CUT of the camera
-    const hx = bx - N.cx, hz = bz - N.cz, hullAt = Math.sqrt(hx * hx + hz * hz);
+    const hullAt = dist(bx - N.cx, bz - N.cz);
 
     live.w = pack(wisps.value, U.uWispLive.value, 8);
     if (live.w > 0) every |= PART.WISPS;
