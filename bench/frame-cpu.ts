@@ -11,9 +11,10 @@ import { bytesUnder, printSites, type Node } from './lib/heap.js';
 
 const FRAMES = Number(process.argv[2] ?? 3000);
 const [W, H] = (process.argv[3] ?? '640x360').split('x').map(Number) as [number, number];
-// FRAME_WARM=n: frames before the measured run; on a busy machine the compiler takes the views' frames
-// late, and the 600 of a quiet one leave their numbers boxed
-const WARM = Number(process.env.FRAME_WARM ?? 600);
+// FRAME_WARM=n: frames before the measured run. The views' code runs its first thousand or so frames in the
+// engine's early tiers, which box every fraction they pass on, and some views are first drawn (and their
+// code thrown away and compiled again) well into the run: 3000 leave that out, 600 counted it as ours.
+const WARM = Number(process.env.FRAME_WARM ?? 3000);
 const STEP_WARM = 20000;
 const SHOP = process.env.FRAME_CASE === 'shop';
 
