@@ -1,7 +1,7 @@
 // The hut on chicken legs: its island's palisade with glowing skulls, the legs it turns on toward a
 // coming vessel, its breathing and fidgets, and the hearth light of its windows.
 import * as THREE from 'three';
-import { asDoubles, createRng } from '../../core/math.js';
+import { createRng, wrapAngle } from '../../core/math.js';
 import type { Terrain } from '../../core/terrain.js';
 import type { Game } from '../../core/types.js';
 import type { WorldData } from '../../core/schema/world.js';
@@ -30,8 +30,6 @@ const CLAW: Col = [0.05, 0.045, 0.04];
 const STAKE: Col = [0.12, 0.1, 0.08];
 
 const V3 = (x: number, y: number, z: number): THREE.Vector3 => new THREE.Vector3(x, y, z);
-/** the hearth light, inside behind the window */
-const HEARTH = [WIN[0], WIN[1], WIN[2] + 0.9] as const;
 
 /** The angle a with (sin a, cos a) from the hut toward the channel's last point. */
 export function hutGate(world: WorldData): number {
@@ -161,7 +159,7 @@ export function createHut(world: WorldData, T: Terrain, glow: GlowPoints, seed: 
   group.name = 'hut';
   group.add(root, fenceMesh);
 
-  const st = asDoubles({ yaw: rest, face: false, step: 0, move: 0 }, ['yaw', 'step', 'move']);
+  const st = { yaw: rest, face: false, step: 0, move: 0 };
   const p = new THREE.Vector3();
   // the skulls stand still: their eyes are placed once and only their power changes per frame
   const glowPower = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
@@ -169,8 +167,7 @@ export function createHut(world: WorldData, T: Terrain, glow: GlowPoints, seed: 
 
   function update(G: Game, F: { readonly t: number; readonly dt: number }, cam: { x: number; z: number }): void {
     let t = F.t, dt = F.dt;
-    // finite (Number.isFinite would box the number)
-    if (!(t - t === 0)) t = 0;
+    if (!Number.isFinite(t)) t = 0;
     if (!(dt > 0)) dt = 0;
     const bx = G.boat.x, bz = G.boat.z, ex = bx - Hp.x, ez = bz - Hp.z;
     const d = Math.sqrt(ex * ex + ez * ez);
@@ -183,26 +180,18 @@ export function createHut(world: WorldData, T: Terrain, glow: GlowPoints, seed: 
     else if (off <= -Math.PI) off += 2 * Math.PI;
     let w = 0.9 * off;
     w = w > TURN ? TURN : w < -TURN ? -TURN : w;
-    let yaw = st.yaw + w * dt;
-    if (yaw - yaw === 0) {
-      yaw %= 2 * Math.PI;
-      if (yaw > Math.PI) yaw -= 2 * Math.PI;
-      else if (yaw <= -Math.PI) yaw += 2 * Math.PI;
-    } else yaw = 0;
-    st.yaw = yaw;
+    st.yaw = wrapAngle(st.yaw + w * dt);
     const want = Math.abs(w) / (0.5 * TURN);
     st.move = (want < 1 ? want : 1) + (st.move - (want < 1 ? want : 1)) * Math.exp(-dt / 0.35);
     st.step = (st.step + 4.4 * st.move * dt) % (2 * Math.PI);
 
     const breathe = 0.05 * Math.sin(0.7 * t);
-    // ** rather than Math.pow, which the compiler calls with its numbers boxed
-    const fidget = Math.max(0, Math.sin(0.5 * t)) ** 40 * (1 - st.move);
+    const fidget = Math.pow(Math.max(0, Math.sin(0.5 * t)), 40) * (1 - st.move);
     for (let i = 0; i < 2; i++) {
       const lift = st.move * Math.max(0, Math.sin(st.step + i * Math.PI)) + (i === 0 ? 0.7 * fidget : 0);
       const node = legs[i]!;
       node.position.y = HIP + breathe + 0.5 * lift;
-      const sc = node.scale;
-      sc.x = 1; sc.y = (HIP + breathe) / HIP; sc.z = 1;
+      node.scale.set(1, (HIP + breathe) / HIP, 1);
       node.rotation.x = -0.32 * lift;
     }
     body.position.y = breathe + 0.1 * st.move * Math.abs(Math.sin(st.step));
@@ -231,12 +220,11 @@ export function createHut(world: WorldData, T: Terrain, glow: GlowPoints, seed: 
     uEmit.value = 2.4 * fl;
     const bm = body.matrixWorld;
     glow.dp[0] = 2.0; glow.dp[1] = 1.3 * fl;
-    glow.put(GLOW.hutWindow, p.fromArray(WIN).applyMatrix4(bm), WINDOW);
+    glow.put(GLOW.hutWindow, p.set(WIN[0], WIN[1], WIN[2]).applyMatrix4(bm), WINDOW);
     glow.dp[0] = 0.9; glow.dp[1] = 0.8 * fl;
-    glow.put(GLOW.hutAttic, p.fromArray(ATTIC).applyMatrix4(bm), WINDOW);
-    p.fromArray(HEARTH).applyMatrix4(bm);
-    const L = U.uHearth.value;
-    L.x = p.x; L.y = p.y; L.z = p.z; L.w = 3.0 * fl;
+    glow.put(GLOW.hutAttic, p.set(ATTIC[0], ATTIC[1], ATTIC[2]).applyMatrix4(bm), WINDOW);
+    p.set(WIN[0], WIN[1], WIN[2] + 0.9).applyMatrix4(bm);
+    U.uHearth.value.set(p.x, p.y, p.z, 3.0 * fl);
 
     const cx = cam.x - Hp.x, cz = cam.z - Hp.z;
     let u = (Math.sqrt(cx * cx + cz * cz) - 120) / 100;
