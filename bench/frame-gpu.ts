@@ -21,7 +21,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { copyDist, startBrowser, type PageHandle } from '../test/harness.js';
+import { copyDist, descendants, startBrowser, type PageHandle } from '../test/harness.js';
 
 const ROUNDS = Number(process.argv[2] ?? 8);
 const FRAMES = Number(process.argv[3] ?? 6);
@@ -97,40 +97,24 @@ const TIMER = (readback: boolean) => {
   };
 };
 
-// The GPU process among this process's descendants, and the CPU time of all its threads in ms (Linux only).
+// The GPU process among this process's descendants (Linux only).
 function gpuProcess(): number | null {
-  try {
-    const parent = new Map<number, number>();
-    for (const d of readdirSync('/proc')) {
-      if (!/^\d+$/.test(d)) continue;
-      try { parent.set(Number(d), Number(readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1]!.split(' ')[1])); } catch { /* gone */ }
-    }
-    const mine = (p: number): boolean => { for (let q = parent.get(p); q !== undefined && q > 1; q = parent.get(q)) if (q === process.pid) return true; return false; };
-    const gpu = [...parent.keys()].filter((p) => {
-      try { return mine(p) && readFileSync(`/proc/${p}/cmdline`, 'utf8').includes('--type=gpu-process'); } catch { return false; }
-    });
-    return gpu.length === 1 ? gpu[0]! : null;
-  } catch { return null; }
+  const gpu = descendants().filter((d) => d.argv.some((a) => a.includes('--type=gpu-process')));
+  return gpu.length === 1 ? gpu[0]!.pid : null;
 }
-function cpuMs(pid: number): number {
-  let ns = 0;
-  for (const t of readdirSync(`/proc/${pid}/task`)) {
-    try { ns += Number(readFileSync(`/proc/${pid}/task/${t}/schedstat`, 'utf8').split(' ')[0]); } catch { /* a thread that ended */ }
-  }
-  return ns / 1e6;
-}
-// The same for the threads that are not the rasteriser's own: the one that runs the vertex stage, clips, sets up
-// and bins every triangle before the rasteriser's threads start (with the process's other small threads). It
-// works one draw after another, whatever the number of pixels.
-function setupMs(pid: number): number {
-  let ns = 0;
+// The CPU time of all its threads in ms, and of those that are not the rasteriser's own: the one that runs the
+// vertex stage, clips, sets up and bins every triangle before the rasteriser's threads start (with the
+// process's other small threads). That one works one draw after another, whatever the number of pixels.
+function cpuMs(pid: number): { all: number; setup: number } {
+  let all = 0, setup = 0;
   for (const t of readdirSync(`/proc/${pid}/task`)) {
     try {
-      if (readFileSync(`/proc/${pid}/task/${t}/comm`, 'utf8').startsWith('llvmpipe')) continue;
-      ns += Number(readFileSync(`/proc/${pid}/task/${t}/schedstat`, 'utf8').split(' ')[0]);
+      const ns = Number(readFileSync(`/proc/${pid}/task/${t}/schedstat`, 'utf8').split(' ')[0]);
+      all += ns;
+      if (!readFileSync(`/proc/${pid}/task/${t}/comm`, 'utf8').startsWith('llvmpipe')) setup += ns;
     } catch { /* a thread that ended */ }
   }
-  return ns / 1e6;
+  return { all: all / 1e6, setup: setup / 1e6 };
 }
 
 const WATER_MODES = ['bare', 'none', 'against', 'flat'] as const;
@@ -363,18 +347,18 @@ try {
         return out;
       }, { kind: c.kind, n: FRAMES, keep: r > 0, floor: !!c.floor, size: c.size ?? '', part });
       await step('first');
-      const c0 = gpu ? cpuMs(gpu) : 0, u0 = gpu ? setupMs(gpu) : 0;
+      const c0 = gpu ? cpuMs(gpu) : null;
       const timed = await step('timed');
-      const c1 = gpu ? cpuMs(gpu) : 0, u1 = gpu ? setupMs(gpu) : 0;
+      const c1 = gpu ? cpuMs(gpu) : null;
       const res = await step('rest');
       const modes = c.kind === 'game' && !c.floor ? (AGAINST ? WATER_MODES : WATER_MODES.slice(0, 2)) : [];
       for (const mode of modes) {
-        const m0 = gpu ? cpuMs(gpu) : 0;
+        const m0 = gpu ? cpuMs(gpu).all : 0;
         const out = await step(mode);
-        if (r > 0) { s[mode].push(...out[mode]); if (gpu) s.cpuOf[mode].push((cpuMs(gpu) - m0) / 4); }
+        if (r > 0) { s[mode].push(...out[mode]); if (gpu) s.cpuOf[mode].push((cpuMs(gpu).all - m0) / 4); }
       }
       if (r === 0) continue;
-      if (gpu) { s.cpu.push((c1 - c0) / FRAMES); s.setup.push((u1 - u0) / FRAMES); }
+      if (c0 && c1) { s.cpu.push((c1.all - c0.all) / FRAMES); s.setup.push((c1.setup - c0.setup) / FRAMES); }
       s.whole.push(...timed.whole);
       for (const x of res.split) { s.scene.push(x.scene); s.post.push(x.post); s.comp.push(x.comp); s.wash.push(x.wash); }
     }

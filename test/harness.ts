@@ -1,7 +1,7 @@
 // The browser for page tests: one headless Chromium per test file, serving the
 // built tree (or a copy of it) exactly as the game's window does, drawing
 // WebGL2 on the CPU.
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,6 +50,23 @@ function tempDir(tag: string): string {
 }
 
 /** A fresh copy of dist/ (removed when the process ends), for tests that break a file. */
+/** This process's descendants and their command lines, from /proc (Linux only; elsewhere none). */
+export function descendants(): { pid: number; argv: string[] }[] {
+  if (process.platform !== 'linux') return [];
+  const parent = new Map<number, number>();
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    try { parent.set(Number(d), Number(readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1]!.split(' ')[1])); } catch { /* gone */ }
+  }
+  const mine = (p: number): boolean => { for (let q = parent.get(p); q !== undefined && q > 1; q = parent.get(q)) if (q === process.pid) return true; return false; };
+  const out: { pid: number; argv: string[] }[] = [];
+  for (const p of parent.keys()) {
+    if (!mine(p)) continue;
+    try { out.push({ pid: p, argv: readFileSync(`/proc/${p}/cmdline`, 'utf8').split('\0') }); } catch { /* gone */ }
+  }
+  return out;
+}
+
 export function copyDist(): string {
   if (!existsSync(DIST)) throw new Error('dist/ is missing: run npm run build first');
   const d = tempDir('dist');

@@ -3,12 +3,12 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { HOME, copyDist, startBrowser, type Harness, type PageHandle } from '../harness.js';
+import { HOME, copyDist, descendants, startBrowser, type Harness, type PageHandle } from '../harness.js';
 import { bounds, openWindow, takeLock } from '../../host/main.js';
 import { cpuGl, DRIVER_FEATURES, pickGl } from '../../host/engine.js';
 
@@ -78,13 +78,7 @@ test('the page at HOME is served as a secure origin', async () => {
 
 // The browser keeps only the last --enable-features it is given: ours must carry the driver's own along.
 test('the browser is started with one list of features that holds all those asked for', { skip: process.platform !== 'linux' }, () => {
-  const parent = new Map<number, number>();
-  for (const d of readdirSync('/proc')) {
-    if (!/^\d+$/.test(d)) continue;
-    try { parent.set(Number(d), Number(readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1]!.split(' ')[1])); } catch { /* gone */ }
-  }
-  const mine = (p: number): boolean => { for (let q = parent.get(p); q !== undefined && q > 1; q = parent.get(q)) if (q === process.pid) return true; return false; };
-  const argvs = [...parent.keys()].filter(mine).map((p) => { try { return readFileSync(`/proc/${p}/cmdline`, 'utf8').split('\0'); } catch { return []; } });
+  const argvs = descendants().map((d) => d.argv);
   const browser = argvs.filter((a) => a.some((x) => x.startsWith('--user-data-dir')) && !a.some((x) => x.startsWith('--type=')));
   assert.equal(browser.length, 1, 'one browser process');
   const lists = browser[0]!.filter((x) => x.startsWith('--enable-features=')).map((x) => x.slice('--enable-features='.length).split(','));
