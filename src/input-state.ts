@@ -254,6 +254,10 @@ export interface LockControl {
   changed(): void;
   /** the platform's pointer-lock error notice */
   failed(): void;
+  /** Escape went down or up */
+  escape(down: boolean): void;
+  /** the window lost the keyboard: a request waiting for Escape to rise is refused */
+  blur(): void;
 }
 
 /** Milliseconds to wait before asking for the lock again after a loss the page did not cause. */
@@ -268,10 +272,15 @@ export function createLockControl(P: LockPlatform, o: LockOptions): LockControl 
   let timer: unknown = null;
   // an old platform's request awaits its error event
   let legacy = false;
+  // The platform ends a lock granted while Escape is down (on its release), and the page would read that
+  // as the player's pause: a request made then waits for the key to rise.
+  let escDown = false;
+  let afterEsc = false;
 
   function cancel(): void {
     if (timer !== null) o.clearTimeout(timer);
     timer = null;
+    afterEsc = false;
   }
 
   function refused(): void {
@@ -312,6 +321,7 @@ export function createLockControl(P: LockPlatform, o: LockOptions): LockControl 
         return;
       }
       if (locked) return;
+      if (escDown) { afterEsc = true; return; }
       const wait = lockWait(lost, o.now());
       if (wait > 0) {
         timer = o.setTimeout(() => { timer = null; if (!locked) ask(true); }, wait);
@@ -344,6 +354,18 @@ export function createLockControl(P: LockPlatform, o: LockOptions): LockControl 
     failed() {
       if (o.nolock || !legacy) return;
       legacy = false;
+      refused();
+    },
+    escape(down) {
+      escDown = down;
+      if (down || !afterEsc) return;
+      afterEsc = false;
+      C.lock();
+    },
+    blur() {
+      escDown = false;
+      if (!afterEsc) return;
+      afterEsc = false;
       refused();
     },
   };

@@ -59,11 +59,14 @@ export function createInput(canvas: HTMLCanvasElement, opts: InputOptions = {}):
     drop: () => dropAll(S),
   });
 
+  // seen before any screen's handler can ask for the lock on the same press
+  win.addEventListener('keydown', (e) => { if (e.code === 'Escape') ctl.escape(true); }, true);
+  win.addEventListener('keyup', (e) => { if (e.code === 'Escape') ctl.escape(false); }, true);
   win.addEventListener('keydown', (e) => {
     if (keyDown(S, e.code, e.repeat, e.shiftKey)) e.preventDefault();
   });
   win.addEventListener('keyup', (e) => keyUp(S, e.code));
-  win.addEventListener('blur', () => dropAll(S));
+  win.addEventListener('blur', () => { dropAll(S); ctl.blur(); });
   canvas.addEventListener('contextmenu', (e) => e.preventDefault());
   win.addEventListener('mousedown', (e) => {
     if (!S.enabled || !ctl.locked) return;

@@ -337,6 +337,30 @@ describe('pointer lock', () => {
     assert.equal(R.requests.length, 2);
   });
 
+  // The platform ends a lock it grants while Escape is down, and the page would take that for a pause.
+  test('a request made while Escape is down waits for its release; a lost window refuses it; a release cancels it', () => {
+    const R = rig();
+    R.C.escape(true);
+    R.C.lock();
+    assert.deepEqual(R.requests, [], 'nothing asked while the key is down');
+    R.C.escape(true); // the key repeats
+    R.C.escape(false);
+    assert.deepEqual(R.requests, [true], 'asked once, on the release');
+    R.C.escape(false);
+    assert.equal(R.requests.length, 1);
+
+    const B = rig();
+    B.C.escape(true); B.C.lock(); B.C.blur();
+    B.C.escape(false);
+    assert.deepEqual([B.requests, B.reports], [[], [false]], 'the window lost the key: a refusal, the screen shows the hint');
+    B.C.blur();
+    assert.deepEqual(B.reports, [false]);
+
+    const X = rig();
+    X.C.escape(true); X.C.lock(); X.C.release(); X.C.escape(false);
+    assert.deepEqual([X.requests, X.reports], [[], []], 'a release by the page drops the waiting request');
+  });
+
   test('a lock request while locked asks nothing', () => {
     const R = rig();
     R.C.lock(); R.gain();

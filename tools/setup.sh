@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Sets up what is missing on a fresh Debian machine with Node 20 (Chromium, vorbis-tools, npm packages),
+# Sets up what is missing on a fresh Debian machine with Node 20 (Chromium, vorbis-tools, npm packages; for the
+# tests also Xvfb and xdotool),
 # then starts the game or runs every test.
 #   bash tools/setup.sh start   |   bash tools/setup.sh test
 set -euo pipefail
@@ -17,6 +18,12 @@ if ! command -v oggenc >/dev/null 2>&1; then
   sudo=""; [ "$(id -u)" -eq 0 ] || sudo="sudo"
   $sudo apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq vorbis-tools >/dev/null
+fi
+if [ "$what" = test ] && { ! command -v Xvfb >/dev/null 2>&1 || ! command -v xdotool >/dev/null 2>&1; }; then
+  echo "Xvfb or xdotool is missing: installing them from Debian's packages (a test drives the game's own window with X events)" >&2
+  sudo=""; [ "$(id -u)" -eq 0 ] || sudo="sudo"
+  $sudo apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq xvfb xdotool >/dev/null
 fi
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund
