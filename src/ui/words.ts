@@ -12,6 +12,8 @@ import { el } from './elements.js';
 export type Forms = readonly [one: string, few: string, many: string];
 
 export const COINS: Forms = ['монета', 'монеты', 'монет'];
+/** Genitive, as after "не хватает": 1 монеты, 2 монет, 21 монеты. */
+export const COINS_OF: Forms = ['монеты', 'монет', 'монет'];
 export const FISH: Forms = ['рыба', 'рыбы', 'рыб'];
 /** Accusative, as after "взял". */
 export const FINDS: Forms = ['находку', 'находки', 'находок'];
