@@ -8,7 +8,7 @@ import type { FishData, Species } from '../core/schema/fish.js';
 import type { Find, JunkData } from '../core/schema/rest.js';
 import type { TalkData } from '../core/schema/talk.js';
 import { capText, cl, el } from './elements.js';
-import { COINS, FINDS, FISH, goodsName, ik, kg, matsText, plural, price, rarityRow } from './words.js';
+import { COINS, FINDS, FISH, VESSEL_ACC, goodsName, ik, kg, matsText, plural, price, rarityRow } from './words.js';
 import { stageLog } from './hud-ask.js';
 import { npcName } from '../core/talk.js';
 import { EMBLEM, ICON, fishMedal, zastavka } from './ornament.js';
@@ -379,6 +379,20 @@ function chapPlay(S: NewsState, a: Animation): void {
   chapShown(S, a);
 }
 
+/**
+ * The lead under a chapter's name. The campaign's own chapter is written for the vessel a campaign
+ * starts in; every later voyage and wake brings back whatever vessel is held, and the card names that one.
+ */
+export function chapterLead(G: Game, ch: Record<string, unknown>): string {
+  const lead = typeof ch.lead === 'string' ? ch.lead : '';
+  const db = G.campDb;
+  if (!db || ch.id !== db.chapter) return lead;
+  const from = own(VESSEL_ACC, db.start.vessel), to = own(VESSEL_ACC, G.camp?.vessel);
+  if (!from || !to || from === to) return lead;
+  // the start vessel's word as a whole word, at its first mention
+  return lead.replace(new RegExp(`(^|[^\\p{L}])${from}(?!\\p{L})`, 'u'), `$1${to}`);
+}
+
 function chapter(S: NewsState, ch: unknown): void {
   const P = S.P;
   for (const a of P.chap.getAnimations()) a.cancel();
@@ -387,7 +401,7 @@ function chapter(S: NewsState, ch: unknown): void {
   const name = typeof ch.name === 'string' ? ch.name : '', title = typeof ch.title === 'string' ? ch.title : '';
   P.chapTitle.textContent = name ? title : '';
   P.chapName.textContent = name || title;
-  P.chapLead.textContent = typeof ch.lead === 'string' ? ch.lead : '';
+  P.chapLead.textContent = chapterLead(S.G, ch);
   chapPlay(S, P.chap.animate([
     { opacity: 0, transform: 'translateY(-0.5em)' },
     { opacity: 1, transform: 'none', offset: 0.12 },

@@ -7,7 +7,7 @@ import type { Command, Game, GameEvent } from '../core/types.js';
 import type { CampaignData } from '../core/schema/campaign.js';
 import type { Find } from '../core/schema/rest.js';
 import { cl, el } from './elements.js';
-import { COINS, FISH, goodsName, kg, matsText, pips, plural, price } from './words.js';
+import { COINS, COINS_OF, FISH, goodsName, kg, matsText, pips, plural, price } from './words.js';
 import { EMBLEM, fishArt, zastavka } from './ornament.js';
 
 // The step line's arrow (no shipped face has one): drawn on the text's baseline at its size, in
@@ -202,7 +202,7 @@ function reason(T: TradeParts, o: Offer): string {
   if (o.why === 'max' || o.why === 'owned') return `<span class="${cls}">${DONE[o.why]}</span>`;
   if (o.why === 'coins') {
     const n = Math.max(0, o.cost - num(G.coins));
-    return `<span class="${cls}">не хватает ${n} ${plural(n, COINS)}</span>`;
+    return `<span class="${cls}">не хватает ${n} ${plural(n, COINS_OF)}</span>`;
   }
   if (o.why === 'mats') {
     const short: Record<string, number> = {};

@@ -12,9 +12,13 @@ import { el } from './elements.js';
 export type Forms = readonly [one: string, few: string, many: string];
 
 export const COINS: Forms = ['монета', 'монеты', 'монет'];
+/** Genitive, as after "не хватает": 1 монеты, 2 монет, 21 монеты. */
+export const COINS_OF: Forms = ['монеты', 'монет', 'монет'];
 export const FISH: Forms = ['рыба', 'рыбы', 'рыб'];
 /** Accusative, as after "взял". */
 export const FINDS: Forms = ['находку', 'находки', 'находок'];
+/** Each vessel as what a sentence's verb acts on (accusative): the data names them in the nominative only. */
+export const VESSEL_ACC: Readonly<Record<string, string>> = Object.freeze({ coffin: 'гроб', boat: 'лодку' });
 
 /** The form of the triple that agrees with n; 11 to 19 always take the many form. */
 export function plural(n: number, forms: Forms): string {

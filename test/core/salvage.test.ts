@@ -136,6 +136,34 @@ test('inside the comb quest circle the comb goes to the bundle even with a full 
   assert.notEqual(G.salvage.find, 'dunya_comb');
 });
 
+test('after a missed bite the drag goes on and the next bite comes within the wait, a late click or not', () => {
+  // [case, setup, the shortest and longest wait]
+  const cases: [string, (G: Game) => void, number, number][] = [
+    ['plain', () => {}, D.wait[0], D.wait[1]],
+    ['lantern', (G) => { G.camp.goods.lantern = true; applyGear(G); }, D.wait[0] * 0.85, D.wait[1] * 0.85],
+    ['near the treasure', (G) => { G.camp.treasure = { x: DEEP[0] + 3, z: DEEP[1] }; }, 0, D.wait[0] * D.nearWait],
+  ];
+  for (const [name, setup, lo, hi] of cases) {
+    const G = rig(DEEP), S = G.salvage, H = hand(G);
+    setup(G);
+    H.step({ grapnelDown: true });
+    assert.ok(H.until('hookBite', 30), `${name}: the first bite`);
+    for (let miss = 0; miss < 3; miss++) {
+      assert.ok(H.until('hookMiss', D.window + 0.1), `${name}: miss ${miss}`);
+      assert.equal(S.phase, 'drag', name);
+      assert.ok(S.wait >= lo - 1e-9 && S.wait <= hi + 1e-9, `${name}: wait ${S.wait}`);
+      // the click that came too late grabs nothing and keeps the drag going
+      H.step({ lmbDown: true, lmb: true });
+      assert.equal(S.phase, 'drag', name);
+      assert.equal(G.fishing.phase, 'idle', name);
+      let n = 1;
+      while (n < (hi + 0.1) * 60 && !H.step().some((e) => e.type === 'hookBite')) n++;
+      assert.equal(S.phase, 'bite', `${name}: a bite ${n / 60} s after miss ${miss}`);
+      assert.ok(n / 60 >= lo - 0.05, `${name}: ${n / 60} s`);
+    }
+  }
+});
+
 test('the draw leaves out the chest, quest items and finds past the chain; the helmet needs the third chain', () => {
   for (const [chain, max] of [[0, 8], [1, 15], [2, 22]] as const) {
     const G = rig(DEEP, chain), S = G.salvage, H = hand(G);

@@ -2,7 +2,7 @@
 // gauge geometry, hint keys from states, and the reads of traps.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { TOASTS, TAP_TOASTS, textOfWith, subtitleMs, type Ctx } from '../../src/ui/hud-toasts.js';
+import { TOASTS, TAP_TOASTS, chapterLead, textOfWith, subtitleMs, type Ctx } from '../../src/ui/hud-toasts.js';
 import { GAUGE, onScale, scalePath, notches, pointerAt, runnerAt } from '../../src/ui/hud-gauges.js';
 import { hintKey } from '../../src/ui/hud-hints.js';
 import { buoyAt, trapIdle } from '../../src/core/traps.js';
@@ -195,6 +195,24 @@ test('bad events make no toast, never a throw nor "undefined" or "NaN" on screen
       if (r) assert.doesNotMatch(r[0], /undefined|NaN|null|\[object/, type);
     }
   }
+});
+
+test('the river card names the vessel held; other chapters and the region cards keep their leads', () => {
+  const G = freshGame(), chapters = data.scenes.chapters;
+  const ch = (id: string) => chapters.find((c) => c.id === id)!;
+  const river = ch('river'), posad = data.scenes.regions.find((r) => r.id === 'posad')!;
+  // [vessel, card, lead shown]: the other cards are given the river's words, which stay theirs
+  const cases: [string, Record<string, unknown>, string][] = [
+    ['coffin', river, river.lead],
+    ['boat', river, 'Река вынесла лодку к свечам Многоокого.'],
+    ['boat', { ...ch('calm'), lead: river.lead }, river.lead],
+    ['boat', { title: posad.title, name: posad.name, lead: river.lead }, river.lead],
+  ];
+  for (const [vessel, card, want] of cases) {
+    G.camp.vessel = vessel;
+    assert.equal(chapterLead(G, card), want, `${vessel}, ${String(card.id ?? card.name)}`);
+  }
+  assert.equal(river.lead, 'Река вынесла гроб к свечам Многоокого.');
 });
 
 test('subtitles last 2200 ms and 55 ms a character, at most 8 s', () => {

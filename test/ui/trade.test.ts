@@ -127,6 +127,24 @@ test('rows of goods: each kind and reason as the offers give them', async () => 
   }
 });
 
+test('the shortfall counts the coins in the genitive, as after «не хватает»', async () => {
+  // [shortfall, the reason]: the rod's next step for up to its price, the boat beyond
+  const table: [number, string][] = [
+    [1, 'не хватает 1 монеты'], [2, 'не хватает 2 монет'], [5, 'не хватает 5 монет'],
+    [11, 'не хватает 11 монет'], [21, 'не хватает 21 монеты'], [100, 'не хватает 100 монет'],
+  ];
+  const got = await P.page.evaluate((ns) => ns.map((n) => {
+    const w = window as any, G = w.wm.G;
+    w.reset();
+    const rod = G.campDb.gear.find((l: any) => l.id === 'rod').levels[1].cost as number;
+    const id = n <= rod ? 'rod' : 'boat';
+    G.coins = (id === 'rod' ? rod : G.campDb.vessels.boat.cost) - n;
+    w.shop.open('trader');
+    return w.read().rows.find((x: any) => x.id === id)?.why ?? null;
+  }), table.map(([n]) => n));
+  assert.deepEqual(got, table.map(([, want]) => want));
+});
+
 test('the keeper takes finds one by one or all, treasure only for coins, and thanks', async () => {
   const r = await ev(() => {
     const w = window as any, C = w.wm.G.camp;
