@@ -130,3 +130,33 @@ test('Escape and the keys that close a screen lead back into play with the lock 
   key('Escape');
   assert.equal((await until((s) => s.mode === 'pause')).mode, 'pause');
 });
+
+test('Escape or Tab ends a talk ashore in play with the lock held', { skip: SKIP }, async () => {
+  click(...await spot('.wm-pause button', 'Продолжить'));
+  assert.deepEqual(await until((s) => s.locked), { mode: 'play', locked: true });
+  // ashore beside Дуня, facing her: both beasts down, both souls woken, landed at the village's pier
+  const near = await page.evaluate(`(() => {
+    const G = wm.G;
+    G.camp.beasts.kraken = true; G.camp.beasts.serpent = true; G.camp.souls.push('child', 'dead');
+    wm.startChapter('posad'); wm.step(wm.NO_INPUT);
+    if (!wm.exec({ type: 'land' })) return 'no landing';
+    const n = wm.data.posad.npcs.dunya;
+    G.walk.x = n.x + 0.4; G.walk.z = n.z + 1.6;
+    const dx = n.x - G.walk.x, dz = n.z - G.walk.z, d = Math.hypot(dx, dz);
+    G.walk.base = Math.atan2(-dx / d, -dz / d); wm.input.look.yaw = 0;
+    for (let i = 0; i < 5; i++) wm.step(wm.NO_INPUT);
+    return G.walk.near;
+  })()`);
+  assert.equal(near, 'dunya');
+  for (const close of ['Escape', 'Tab']) {
+    key('e');
+    assert.equal((await until((s) => s.mode === 'talk' && !s.locked)).mode, 'talk', 'E opens the talk');
+    await passed();
+    await sleep(300);
+    key(close);
+    await until((s) => s.mode === 'play' && s.locked);
+    await sleep(400);
+    assert.deepEqual(await now(), { mode: 'play', locked: true }, `${close} ends the talk in play`);
+    assert.ok(!(await passed()).includes('pause'), `${close}: never through the pause`);
+  }
+});
