@@ -251,7 +251,7 @@ function stow(G: Game, id: string): boolean {
 }
 
 /** The maw at the vessel: circling or hunting ahead along the gaze, or its jaws rising under the keel. */
-function placeMaw(G: Game, mode: string, look: Look): void {
+function placeMaw(G: Game, mode: NonNullable<ShotOptions['maw']>, look: Look): void {
   const P = G.world.places.maw;
   const M = G.maw, B = G.boat, strike = mode === 'strike';
   const h = (G.walk.on ? G.walk.base : B.yaw) + look.yaw;

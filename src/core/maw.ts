@@ -24,8 +24,14 @@ const SNAP_VP = -0.15;
 
 const TAU = Math.PI * 2;
 
+/**
+ * What the fin is doing: gone, circling, hunting toward a strike, dived after a wound, or rising under
+ * the vessel; and in the opening tale its pass, chase, snap and turning away.
+ */
+export type MawMode = 'off' | 'circle' | 'hunt' | 'dive' | 'strike' | 'pass' | 'chase' | 'snap' | 'away';
+
 export interface Maw {
-  mode: string;
+  mode: MawMode;
   t: number;
   x: number; z: number; yaw: number;
   a: number; r: number;
@@ -48,7 +54,7 @@ export function createMaw(seed: number): Maw {
   }, MAW_NUMBERS);
 }
 
-function setMode(M: Maw, mode: string): void {
+function setMode(M: Maw, mode: MawMode): void {
   M.mode = mode;
   M.t = 0;
 }
@@ -160,6 +166,10 @@ export function stepMaw(M: Maw, G: Game, dt: number): void {
         G.events.push({ type: 'finSeen', x: M.x, z: M.z, again: true });
       }
       return;
+    }
+    default: {
+      const left: never = M.mode;
+      return left;
     }
   }
 }
