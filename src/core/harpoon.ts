@@ -1,6 +1,6 @@
 // The harpoon: thrown from the bow along the gaze, carried by the vessel's speed, judged by the
 // beasts' strike tests in flight, and pulled back on its rope in a fixed time.
-import type { Game, InputSample } from './types.js';
+import { type Game, type InputSample, unhandled } from './types.js';
 import type { HarpoonKit } from './camp.js';
 import { strikeKraken } from './kraken.js';
 import { strikeMaw } from './maw.js';
@@ -110,9 +110,6 @@ export function stepHarpoon(H: Harpoon, input: InputSample, G: Game, dt: number)
         H.t = 0;
       }
       return;
-    default: {
-      const left: never = H.phase;
-      return left;
-    }
+    default: unhandled(H.phase);
   }
 }

@@ -1,7 +1,7 @@
 // The maw, Ненасыть: a black fin in the far western water that circles the vessel, hunts it in a
 // storm and swallows it whole; in the opening tale the same record plays the pass and the chase.
 // The step writes numbers field by field and hands none back from helpers: no per-step garbage.
-import type { Game } from './types.js';
+import { type Game, unhandled } from './types.js';
 import { asDoubles, createRng, type Rng } from './math.js';
 
 // The maw's stream: game seed XOR this.
@@ -167,10 +167,7 @@ export function stepMaw(M: Maw, G: Game, dt: number): void {
       }
       return;
     }
-    default: {
-      const left: never = M.mode;
-      return left;
-    }
+    default: unhandled(M.mode);
   }
 }
 

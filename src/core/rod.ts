@@ -1,7 +1,7 @@
 // The rod: charge and cast, the float drifting and teased by nibbles, the bite, the fight on the line
 // and the fish shown in the hands.
 import { catchFish, createOmenState, logCatch, snagRule, stepOmen, type OmenState } from './catch.js';
-import type { FishRecord, Game, GameEvent, Impulse, InputSample } from './types.js';
+import { type FishRecord, type Game, type GameEvent, type Impulse, type InputSample, unhandled } from './types.js';
 import type { EventOf } from './events.js';
 import { strikeKraken } from './kraken.js';
 import { asDoubles, createRng, ownShape, type Rng } from './math.js';
@@ -131,10 +131,7 @@ export function stepFishing(F: Fishing, input: InputSample, G: Game, dt: number)
     case 'bite': bite(F, input, G); break;
     case 'reel': reel(F, input, G, dt); break;
     case 'show': show(F, input, G); break;
-    default: {
-      const left: never = F.phase;
-      return left;
-    }
+    default: unhandled(F.phase);
   }
 }
 
