@@ -48,10 +48,12 @@ const chartPlaces = each(CHART_PLACES, () => chartPlace);
 
 // The opening tale. A script row is [seconds, kind, line?]: the kinds are the chort's speech, the
 // stage's end, the tale's end and the beats the core and the views act on.
-export const PRO_KINDS = [
-  'say', 'song', 'next', 'end', 'lidPry', 'lidOff', 'slap', 'chortSplash', 'finPass', 'oarsGiven', 'chortBoard',
-  'chortDive', 'chortUp', 'rodGiven', 'gusli', 'whistle', 'fishEaten', 'chortGone',
+export const PRO_BEATS = [
+  'lidPry', 'lidOff', 'slap', 'chortSplash', 'finPass', 'oarsGiven', 'chortBoard', 'chortDive', 'chortUp',
+  'rodGiven', 'gusli', 'whistle', 'fishEaten', 'chortGone',
 ] as const;
+export const PRO_KINDS = ['say', 'song', 'next', 'end', ...PRO_BEATS] as const;
+/** The tale's stages that play a script, in order: all but the wait for the rite card. */
 export const SCRIPT_STAGES = ['song', 'peek', 'fall', 'fin', 'chase', 'haven', 'sit', 'rod', 'fish', 'eat'] as const;
 const scriptRow = (time: Schema<number>) => {
   const text = 'нужна строка сценария [секунды, вид, реплика?]';
