@@ -2,15 +2,18 @@
 // chort sings over the coffin, is struck overboard, hands over the oars, the maw chases the coffin
 // to the candles, and the rod and the first fish settle the debt.
 import type { Game, InputSample } from './types.js';
-import { PRO_BEATS, SCRIPT_STAGES, type PRO_KINDS, type ProloguePlan, type ScriptRow } from './schema/campaign.js';
+import type { PRO_KINDS, ProloguePlan, ScriptRow } from './schema/campaign.js';
 import { has, own } from './camp.js';
 import { sizedFish } from './catch.js';
 import { asDoubles } from './math.js';
 import { chaseMaw, passMaw, releaseMaw } from './maw.js';
 
 /** The tale's stages in order: the wait for the rite card, then those the data scripts. */
-export const PRO_STAGES = ['wait', ...SCRIPT_STAGES] as const;
-export { PRO_BEATS };
+export const PRO_STAGES = ['wait', 'song', 'peek', 'fall', 'fin', 'chase', 'haven', 'sit', 'rod', 'fish', 'eat'] as const;
+export const PRO_BEATS = [
+  'lidPry', 'lidOff', 'slap', 'chortSplash', 'finPass', 'oarsGiven', 'chortBoard', 'chortDive', 'chortUp',
+  'rodGiven', 'gusli', 'whistle', 'fishEaten', 'chortGone',
+] as const;
 
 export type ProStage = (typeof PRO_STAGES)[number];
 
