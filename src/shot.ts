@@ -2,7 +2,7 @@
 import { applyGear, lookYaw, NO_INPUT, placeBoat, STEP, startChapter, type Game, type InputSample } from './core/game.js';
 import { findOf, goodOf, has, ladderOf, ownOars, type TrapRecord } from './core/camp.js';
 import { wakeKraken } from './core/kraken.js';
-import { skipTo } from './core/prologue.js';
+import { skipTo, type ProStage } from './core/prologue.js';
 import { wakeSerpent } from './core/serpent.js';
 import { talkCommand } from './core/talk.js';
 import { land } from './core/walk.js';
@@ -123,7 +123,8 @@ export function stageShot(G: Game, q: URLSearchParams, look: Look, step: (s: Inp
   campOptions(G, o);
   applyGear(G);
   startChapter(G, o.chapter);
-  if (o.pro !== null) skipTo(G, o.pro);
+  // skipTo refuses a stage the tale does not have
+  if (o.pro !== null) skipTo(G, o.pro as ProStage);
   if (o.at && inWorld(G, o.at[0], o.at[1]) && G.chapter) {
     const lk = G.chapter.spawn.look;
     placeBoat(G.boat, o.at[0], o.at[1], lookYaw(o.at[0], o.at[1], lk[0], lk[1]));
@@ -251,7 +252,7 @@ function stow(G: Game, id: string): boolean {
 }
 
 /** The maw at the vessel: circling or hunting ahead along the gaze, or its jaws rising under the keel. */
-function placeMaw(G: Game, mode: string, look: Look): void {
+function placeMaw(G: Game, mode: NonNullable<ShotOptions['maw']>, look: Look): void {
   const P = G.world.places.maw;
   const M = G.maw, B = G.boat, strike = mode === 'strike';
   const h = (G.walk.on ? G.walk.base : B.yaw) + look.yaw;

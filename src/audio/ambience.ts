@@ -1,6 +1,7 @@
 // The sound state the frame keeps for the recipes, and the frame's update of the layers:
 // listener, sea, weather, whirlpool, beasts, gear, the sunken town and the drone. Every
 // change is an aim with its own time constant; the timers fire the ambience's one-shots.
+import { krakenPulse } from '../core/kraken.js';
 import { PRESETS } from '../core/weather.js';
 import { clamp, smoothstep } from '../core/math.js';
 import type { Game } from '../core/game.js';
@@ -45,11 +46,6 @@ export interface LookLike { yaw: number; pitch: number }
 
 /** The world under the coffin's lid is heard through boards. */
 export const LID_LP = 500;
-
-/** The lair's breathing, 0…1 of the game clock: the water's glow beats with it. */
-export function krakenPulse(t: number): number {
-  return 0.5 + 0.5 * Math.sin(0.9 * t) * Math.sin(0.37 * t + 1.3);
-}
 
 type Rec = Record<string, unknown>;
 const NONE: Rec = Object.freeze({});

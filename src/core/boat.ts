@@ -87,7 +87,7 @@ export function placeBoat(b: Boat, x: number, z: number, yaw: number): boolean {
 }
 
 /** Thrust of the blades through one stroke: a hump over the first half, nothing over the second. */
-export function strokePulse(phase: number): number {
+function strokePulse(phase: number): number {
   const f = phase - Math.floor(phase);
   return f < 0.5 ? Math.pow(Math.sin(2 * Math.PI * f), 1.5) : 0;
 }
@@ -127,14 +127,7 @@ function rowOars(b: Boat, input: InputSample, G: Game, dt: number): void {
   const whole = Math.floor(b.oar) > Math.floor(o0);
   if (!active && whole) b.oar = Math.floor(b.oar);
   b.rowing = active;
-  // strokePulse, written out (as is wrapAngle further on): V8 does not inline every helper of a
-  // step this size, and a helper left as a call boxes each number it takes or gives back
-  let p = 0;
-  if (active) {
-    const f = b.oar - Math.floor(b.oar);
-    if (f < 0.5) p = Math.pow(Math.sin(2 * Math.PI * f), 1.5);
-  }
-  S.p = p;
+  S.p = active ? strokePulse(b.oar) : 0;
   if (active) {
     if (whole) G.events.push({ type: 'oar', power: input.sprint ? 1 : 0.7 });
     if (Math.floor(b.oar - 0.5) > Math.floor(o0 - 0.5)) G.events.push({ type: 'oarOut' });

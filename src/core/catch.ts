@@ -1,6 +1,7 @@
 // Which fish takes the bait and how big it is, the fish record, the catch log, relic snags and the omen.
 import { addCoins, COUNT_MAX, type Omen } from './camp.js';
 import type { FishRecord, Game, InputSample } from './types.js';
+import type { RodPhase } from './rod.js';
 import type { Species } from './schema/fish.js';
 import { dist, type Rng } from './math.js';
 import { stormAt, zoneWeights, type ZoneWeights } from './weather.js';
@@ -25,7 +26,7 @@ export function createOmenState(): OmenState {
 
 /** What the rod lends the snag rule and the omen step. */
 export interface Tackle {
-  phase: string; fx: number; fz: number; relicAt: number;
+  phase: RodPhase; fx: number; fz: number; relicAt: number;
   omen: OmenState; omenCast: boolean; rng: Rng;
 }
 

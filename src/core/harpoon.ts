@@ -1,6 +1,6 @@
 // The harpoon: thrown from the bow along the gaze, carried by the vessel's speed, judged by the
 // beasts' strike tests in flight, and pulled back on its rope in a fixed time.
-import type { Game, InputSample } from './types.js';
+import { type Game, type InputSample, unhandled } from './types.js';
 import type { HarpoonKit } from './camp.js';
 import { strikeKraken } from './kraken.js';
 import { strikeMaw } from './maw.js';
@@ -15,8 +15,11 @@ const EYE = 0.3;
 // The pull back ends at `back` seconds; a step's sum of 1/60 s may fall short of it by a rounding.
 const BACK_EPS = 1e-9;
 
+/** Ready to throw, in flight, or pulled back on its rope. */
+export type HarpoonPhase = 'ready' | 'fly' | 'back';
+
 export interface Harpoon {
-  phase: string; t: number;
+  phase: HarpoonPhase; t: number;
   x: number; y: number; z: number;
   vx: number; vy: number; vz: number;
   hx: number; hy: number; hz: number;
@@ -107,5 +110,6 @@ export function stepHarpoon(H: Harpoon, input: InputSample, G: Game, dt: number)
         H.t = 0;
       }
       return;
+    default: unhandled(H.phase);
   }
 }

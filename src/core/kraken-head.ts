@@ -3,6 +3,7 @@
 // of the standing head and the giant tentacles' bases.
 import type { Game } from './types.js';
 import type { Probe } from './probe.js';
+import type { KrakenStage } from './kraken.js';
 import { ownShape, wrapAngle } from './math.js';
 
 /** Height fraction of the two side eyes on the mantle. */
@@ -106,7 +107,7 @@ function rim(F: Float32Array, ix: number, iz: number, dx: number, dz: number, h:
 
 /** What the head queries read of the kraken record. */
 export interface HeadPose {
-  cx: number; cz: number; y: number; yaw: number; br: number; stage: string; down: boolean;
+  cx: number; cz: number; y: number; yaw: number; br: number; stage: KrakenStage; down: boolean;
   giants: { x: number; z: number; up: number }[];
 }
 

@@ -1,7 +1,7 @@
 // The kraken's lair and fight: asleep in the deep, surfacing under the vessel, standing up with its
 // giants, the attack tentacle's blows, the ward of orbs, the stun, the wounds and the defeat.
 // Numbers are written field by field; the step allocates nothing but its events and impulses.
-import type { Game } from './types.js';
+import { type Game, unhandled } from './types.js';
 import type { KrakenPlan } from './schema/campaign.js';
 import type { WorldData } from './schema/world.js';
 import { asDoubles, createRng, ownShape, smoothstep, type Rng } from './math.js';
@@ -35,13 +35,18 @@ const STRUCK_SINK = 0.6;
 export interface Giant { x: number; z: number; up: number }
 export interface Orb { x: number; y: number; z: number; on: boolean }
 
+/** The lair's stages: asleep, surfacing under the vessel, standing up, turning to face it, fighting, beaten. */
+export type KrakenStage = 'lurk' | 'emerge' | 'rise' | 'turn' | 'fight' | 'down';
+/** The attack tentacle's phases in the fight. */
+export type KrakenPhase = 'idle' | 'rise' | 'hover' | 'slam' | 'sink';
+
 export interface Kraken {
-  stage: string; st: number;
+  stage: KrakenStage; st: number;
   cx: number; cz: number; yaw: number; y: number; br: number; face: number;
   giants: Giant[];
   wave: RingState;
   waveIn: number;
-  phase: string; t: number; dur: number; wait: number;
+  phase: KrakenPhase; t: number; dur: number; wait: number;
   bx: number; bz: number; tx: number; tz: number; side: number; rises: number;
   near: boolean; roared: boolean; dist: number;
   rng: Rng;
@@ -114,12 +119,12 @@ export function tentacleUp(K: Kraken, D: KrakenPlan): boolean {
   return K.phase === 'hover' || (K.phase === 'rise' && K.t > K.dur * D.upAt);
 }
 
-function setStage(K: Kraken, stage: string): void {
+function setStage(K: Kraken, stage: KrakenStage): void {
   K.stage = stage;
   K.st = 0;
 }
 
-function setPhase(K: Kraken, phase: string, dur: number): void {
+function setPhase(K: Kraken, phase: KrakenPhase, dur: number): void {
   K.phase = phase;
   K.t = 0;
   K.dur = dur;
@@ -224,6 +229,7 @@ function stepLair(K: Kraken, G: Game, P: WorldData['places']['kraken'], dt: numb
       K.y = -P.deep * e * e;
       return;
     }
+    default: unhandled(K.stage);
   }
 }
 
@@ -355,6 +361,7 @@ function attack(K: Kraken, G: Game, P: WorldData['places']['kraken'], quiet: boo
       K.wait = K.rng.range(P.attackEvery[0], P.attackEvery[1]);
       return;
     }
+    default: unhandled(K.phase);
   }
 }
 

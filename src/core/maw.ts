@@ -1,7 +1,7 @@
 // The maw, Ненасыть: a black fin in the far western water that circles the vessel, hunts it in a
 // storm and swallows it whole; in the opening tale the same record plays the pass and the chase.
 // The step writes numbers field by field and hands none back from helpers: no per-step garbage.
-import type { Game } from './types.js';
+import { type Game, unhandled } from './types.js';
 import { asDoubles, createRng, type Rng } from './math.js';
 
 // The maw's stream: game seed XOR this.
@@ -24,8 +24,14 @@ const SNAP_VP = -0.15;
 
 const TAU = Math.PI * 2;
 
+/**
+ * What the fin is doing: gone, circling, hunting toward a strike, dived after a wound, or rising under
+ * the vessel; and in the opening tale its pass, chase, snap and turning away.
+ */
+export type MawMode = 'off' | 'circle' | 'hunt' | 'dive' | 'strike' | 'pass' | 'chase' | 'snap' | 'away';
+
 export interface Maw {
-  mode: string;
+  mode: MawMode;
   t: number;
   x: number; z: number; yaw: number;
   a: number; r: number;
@@ -48,7 +54,7 @@ export function createMaw(seed: number): Maw {
   }, MAW_NUMBERS);
 }
 
-function setMode(M: Maw, mode: string): void {
+function setMode(M: Maw, mode: MawMode): void {
   M.mode = mode;
   M.t = 0;
 }
@@ -161,6 +167,7 @@ export function stepMaw(M: Maw, G: Game, dt: number): void {
       }
       return;
     }
+    default: unhandled(M.mode);
   }
 }
 

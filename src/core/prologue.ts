@@ -2,12 +2,13 @@
 // chort sings over the coffin, is struck overboard, hands over the oars, the maw chases the coffin
 // to the candles, and the rod and the first fish settle the debt.
 import type { Game, InputSample } from './types.js';
-import type { ProloguePlan, ScriptRow } from './schema/campaign.js';
+import type { PRO_KINDS, ProloguePlan, ScriptRow } from './schema/campaign.js';
 import { has, own } from './camp.js';
 import { sizedFish } from './catch.js';
 import { asDoubles } from './math.js';
 import { chaseMaw, passMaw, releaseMaw } from './maw.js';
 
+/** The tale's stages in order: the wait for the rite card, then those the data scripts. */
 export const PRO_STAGES = ['wait', 'song', 'peek', 'fall', 'fin', 'chase', 'haven', 'sit', 'rod', 'fish', 'eat'] as const;
 export const PRO_BEATS = [
   'lidPry', 'lidOff', 'slap', 'chortSplash', 'finPass', 'oarsGiven', 'chortBoard', 'chortDive', 'chortUp',
@@ -28,12 +29,13 @@ const START_AT: Readonly<Record<ProStage, string>> = {
 };
 
 export type ProBeat = (typeof PRO_BEATS)[number];
-/** One row of a stage's script: [seconds, kind, line?]; the data check admits only these kinds. */
-type Row = [number, 'say' | 'song' | 'next' | 'end' | ProBeat, string?];
+/** A script row's kind: speech, the stage's or the tale's end, or a beat; the data check admits only these. */
+type Kind = (typeof PRO_KINDS)[number];
 
 export interface Prologue {
   on: boolean;
-  stage: string;
+  /** empty while the tale does not run */
+  stage: ProStage | '';
   t: number;
   lie: number;
   at: string;
@@ -90,10 +92,10 @@ export function endPrologue(G: Game): void {
 }
 
 /** Starts the tale straight at a stage, as if the earlier ones had been played; false for an unknown one. */
-export function skipTo(G: Game, stage: string): boolean {
-  const i = (PRO_STAGES as readonly string[]).indexOf(stage);
+export function skipTo(G: Game, s: ProStage): boolean {
+  // the test frames hand on the stage as the page address spells it
+  const i = PRO_STAGES.indexOf(s);
   if (i < 0) return false;
-  const s = stage as ProStage;
   startPrologue(G);
   const P = G.pro;
   P.lid = s === 'wait' || s === 'song';
@@ -126,7 +128,7 @@ function metChort(G: Game): number {
   return f && typeof f.n === 'number' ? f.n : 0;
 }
 
-function enter(G: Game, stage: string): void {
+function enter(G: Game, stage: ProStage): void {
   const P = G.pro, D = G.campDb.prologue;
   P.stage = stage;
   P.t = 0;
@@ -139,7 +141,8 @@ function enter(G: Game, stage: string): void {
   else if (stage === 'haven') releaseMaw(G);
 }
 
-function rowsOf(table: ProloguePlan['beats'], stage: string): ScriptRow[] | undefined {
+/** A stage's script rows; none for the wait, and none while the tale does not run. */
+function rowsOf(table: ProloguePlan['beats'], stage: Prologue['stage']): ScriptRow[] | undefined {
   return own(table, stage);
 }
 
@@ -148,7 +151,7 @@ function say(G: Game, text: string, song: boolean): void {
   G.events.push(song ? { type: 'bark', npc, text, song: true } : { type: 'bark', npc, text });
 }
 
-function run(G: Game, kind: Row[1], line: string | undefined): void {
+function run(G: Game, kind: Kind, line: string | undefined): void {
   const P = G.pro;
   switch (kind) {
     case 'say': case 'song':

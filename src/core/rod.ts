@@ -1,7 +1,7 @@
 // The rod: charge and cast, the float drifting and teased by nibbles, the bite, the fight on the line
 // and the fish shown in the hands.
 import { catchFish, createOmenState, logCatch, snagRule, stepOmen, type OmenState } from './catch.js';
-import type { FishRecord, Game, GameEvent, Impulse, InputSample } from './types.js';
+import { type FishRecord, type Game, type GameEvent, type Impulse, type InputSample, unhandled } from './types.js';
 import type { EventOf } from './events.js';
 import { strikeKraken } from './kraken.js';
 import { asDoubles, createRng, ownShape, type Rng } from './math.js';
@@ -10,8 +10,11 @@ import { strikeSerpent } from './serpent.js';
 import { currentAt, waterHeights, type Current } from './waves.js';
 import { createZoneRecord, type ZoneWeights } from './weather.js';
 
+/** The rod's phases, from the hand at rest to the fish shown in the hands. */
+export type RodPhase = 'idle' | 'charge' | 'fly' | 'out' | 'bite' | 'reel' | 'show';
+
 export interface Fishing {
-  phase: string; t: number; power: number;
+  phase: RodPhase; t: number; power: number;
   ox: number; oy: number; oz: number; tx: number; tz: number; apex: number; flyT: number;
   fx: number; fy: number; fz: number; hx: number; hz: number;
   wait: number; nib: number[]; twitchCd: number; relicAt: number;
@@ -41,7 +44,7 @@ const STRIKE_TENS = 0.35;
 const FREE_AFTER = 0.5;
 const STOW_AFTER = 0.8;
 
-const CASTING: Record<string, true> = { charge: true, fly: true, out: true, bite: true };
+const CASTING: Readonly<Partial<Record<RodPhase, true>>> = { charge: true, fly: true, out: true, bite: true };
 
 export function createFishing(seed: number): Fishing {
   return asDoubles<Fishing>({
@@ -78,7 +81,7 @@ export function rodTip(G: Game, aimYaw: number, out: Point3): Point3 {
   return out;
 }
 
-function enter(F: Fishing, phase: string): void {
+function enter(F: Fishing, phase: RodPhase): void {
   F.phase = phase;
   F.t = 0;
 }
@@ -128,6 +131,7 @@ export function stepFishing(F: Fishing, input: InputSample, G: Game, dt: number)
     case 'bite': bite(F, input, G); break;
     case 'reel': reel(F, input, G, dt); break;
     case 'show': show(F, input, G); break;
+    default: unhandled(F.phase);
   }
 }
 

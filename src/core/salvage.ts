@@ -24,8 +24,11 @@ const HIDE_TRIES = 12;
 const HIDE_SPREAD = 25;
 const HIDE_DEPTH = -2;
 
+/** The grapnel aboard, going down, dragging, caught on something, winched up, shown, or reeled in empty. */
+export type SalvagePhase = 'idle' | 'drop' | 'drag' | 'bite' | 'lift' | 'show' | 'up';
+
 export interface Salvage {
-  phase: string; t: number; len: number; reach: number; x: number; z: number;
+  phase: SalvagePhase; t: number; len: number; reach: number; x: number; z: number;
   wait: number; find: string | null; heavy: number; kept: boolean; tens: number; jerkT: number;
   zone: ZoneWeights; rng: Rng;
 }
@@ -38,7 +41,7 @@ export function createSalvage(seed: number): Salvage {
   }, ['t', 'len', 'reach', 'x', 'z', 'wait', 'heavy', 'tens', 'jerkT']);
 }
 
-function enter(S: Salvage, phase: string): void {
+function enter(S: Salvage, phase: SalvagePhase): void {
   S.phase = phase;
   S.t = 0;
 }

@@ -17,9 +17,14 @@ export interface Vertebra { x: number; y: number; z: number }
 export interface Gill { x: number; y: number; z: number; on: boolean }
 export interface Coil { x: number; z: number; r: number; r0: number; a: number }
 
+/** The lair's stages: asleep, rising across the bow, fighting, diving away to the lair, beaten. */
+export type SerpentStage = 'lurk' | 'rise' | 'fight' | 'dive' | 'down';
+/** The fight's phases: circling, rearing to aim, the strike, the head lying after it, the coil, the stun. */
+export type SerpentPhase = 'swim' | 'rear' | 'lunge' | 'lie' | 'coil' | 'stun';
+
 export interface Serpent {
-  stage: string; st: number;
-  phase: string; t: number; dur: number;
+  stage: SerpentStage; st: number;
+  phase: SerpentPhase; t: number; dur: number;
   hx: number; hy: number; hz: number; yaw: number; pitch: number; jaw: number; v: number;
   seg: Vertebra[];
   hump: number; low: number; dir: number;

@@ -2,18 +2,20 @@
 // near, rising across the bow, circling, rearing and lunging, coiling round the vessel, the ward
 // of fire gills, the stun, the wounds and the defeat. The step allocates nothing but its events
 // and impulses.
-import type { Game } from './types.js';
+import { type Game, unhandled } from './types.js';
 import type { EventOf } from './events.js';
 import type { SerpentPlan } from './schema/campaign.js';
 import type { WorldData } from './schema/world.js';
 import type { Tool } from './kraken.js';
 import { approach, wrapAngle } from './math.js';
 import { startRing, stepRing } from './waves.js';
-import { arcOut, layOut, placeGills, shape, toward, turnTo, type Serpent } from './serpent-body.js';
+import {
+  arcOut, layOut, placeGills, shape, toward, turnTo, type Serpent, type SerpentPhase, type SerpentStage,
+} from './serpent-body.js';
 
 export {
   arcOut, createSerpent, layOut, placeGills, serpentBlock, shape, toward, turnTo,
-  type Coil, type Gill, type Serpent, type Vertebra,
+  type Coil, type Gill, type Serpent, type SerpentPhase, type SerpentStage, type Vertebra,
 } from './serpent-body.js';
 
 // A tail blow of this height is heard and seen at full power.
@@ -27,12 +29,12 @@ const BODY_TOP = -0.2;
 // ... within the body's radius and this much more (m).
 const BODY_TOL = 0.4;
 
-function setStage(S: Serpent, stage: string): void {
+function setStage(S: Serpent, stage: SerpentStage): void {
   S.stage = stage;
   S.st = 0;
 }
 
-function setPhase(S: Serpent, phase: string, dur: number): void {
+function setPhase(S: Serpent, phase: SerpentPhase, dur: number): void {
   S.phase = phase;
   S.t = 0;
   S.dur = dur;
@@ -100,6 +102,7 @@ export function stepSerpent(S: Serpent, G: Game, dt: number): void {
     case 'down':
       sink(S, P, D, dt);
       break;
+    default: unhandled(S.stage);
   }
   S.near = S.stage === 'rise' || S.stage === 'fight';
   shape(S, D, dt);
@@ -194,6 +197,7 @@ function stepFight(S: Serpent, G: Game, P: WorldData['places']['serpent'], D: Se
       S.jaw = approach(S.jaw, 0.45, 0.5, dt);
       S.pitch = approach(S.pitch, 0.15, 0.4, dt);
       return;
+    default: unhandled(S.phase);
   }
 }
 

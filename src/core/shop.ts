@@ -1,7 +1,8 @@
 // Trading with the two sellers and every command the player gives the campaign. Commands come from
-// the interface between steps and may hold anything: each handler checks all it needs before it
-// changes anything, so a refusal leaves the world exactly as it was.
-import type { Game } from './types.js';
+// the interface between steps, and the slot, id or point in one may not exist: each handler checks
+// all it needs before it changes anything, so a refusal leaves the world exactly as it was.
+import type { Command, Game } from './types.js';
+import type { CommandOf } from './events.js';
 import type { Cost } from './schema/campaign.js';
 import {
   addCoins, addMat, applyGear, findOf, has, holdValue, idMap, ladderOf, MATS_MAX, own, ownOars, PURSE_MAX, TOTAL_MAX,
@@ -119,40 +120,35 @@ export function offers(G: Game, who: unknown = 'trader'): Offer[] {
 
 // ---------------------------------------------------------------- commands
 
-// Only these fields are read, each as the command's own key, once, before any check.
-const FIELDS = ['type', 'id', 'who', 'how', 'i', 'from', 'to', 'x', 'z', 'n'] as const;
-type Fields = Record<(typeof FIELDS)[number], unknown>;
-
-function fields(cmd: unknown): Fields | null {
-  if (cmd === null || typeof cmd !== 'object') return null;
-  try {
-    const out = {} as Fields;
-    for (const k of FIELDS) out[k] = Object.prototype.hasOwnProperty.call(cmd, k) ? (cmd as Record<string, unknown>)[k] : undefined;
-    return out;
-  } catch {
-    return null;
-  }
-}
-
-function posInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v) && v > 0;
+/**
+ * A command is read only when it is a plain record, so that every field read is its own: an object's
+ * prototype could lend it a type or an id, and the prototype of plain records holds none of their names.
+ */
+function plain(cmd: unknown): cmd is object {
+  if (cmd === null || typeof cmd !== 'object') return false;
+  const proto: unknown = Object.getPrototypeOf(cmd);
+  return proto === Object.prototype || proto === null;
 }
 
 /** The campaign's command handler: true when carried out; false when refused or not its type. */
-export function command(G: Game, cmd: unknown): boolean {
-  const c = fields(cmd);
-  if (!c) return false;
-  switch (c.type) {
-    case 'sell': return sell(G);
-    case 'buy': return buy(G, c);
-    case 'soul': return soul(G, c);
-    case 'junk': return junk(G, c);
-    case 'release': return release(G, c);
-    case 'move': return move(G, c);
-    case 'mark': return mark(G, c);
-    case 'coins': return coins(G, c);
-    case 'mats': return mats(G, c);
-    default: return false;
+export function command(G: Game, cmd: Command): boolean {
+  try {
+    if (!plain(cmd)) return false;
+    switch (cmd.type) {
+      case 'sell': return sell(G);
+      case 'buy': return buy(G, cmd);
+      case 'soul': return soul(G, cmd);
+      case 'junk': return junk(G, cmd);
+      case 'release': return release(G, cmd);
+      case 'move': return move(G, cmd);
+      case 'mark': return mark(G, cmd);
+      case 'coins': return coins(G, cmd);
+      case 'mats': return mats(G, cmd);
+      default: return false;
+    }
+  } catch {
+    // a field that throws when read is a refusal: every handler reads its fields before it changes anything
+    return false;
   }
 }
 
@@ -166,10 +162,11 @@ function sell(G: Game): boolean {
   return true;
 }
 
-function buy(G: Game, c: Fields): boolean {
-  const who: Who = c.who === 'keeper' ? 'keeper' : 'trader';
-  if (typeof c.id !== 'string' || !canTrade(G, who)) return false;
-  const line = offers(G, who).find((o) => o.id === c.id);
+function buy(G: Game, cmd: CommandOf<'buy'>): boolean {
+  const { id, who: seller } = cmd;
+  const who: Who = seller === 'keeper' ? 'keeper' : 'trader';
+  if (!canTrade(G, who)) return false;
+  const line = offers(G, who).find((o) => o.id === id);
   if (!line || !line.can) return false;
   const C = G.camp;
   G.coins -= line.cost;
@@ -195,9 +192,10 @@ function buy(G: Game, c: Fields): boolean {
   return true;
 }
 
-function soul(G: Game, c: Fields): boolean {
-  if (typeof c.id !== 'string' || !soulDue(G)) return false;
-  const o = soulOffer(G).find((e) => e.id === c.id);
+function soul(G: Game, cmd: CommandOf<'soul'>): boolean {
+  const { id } = cmd;
+  if (!soulDue(G)) return false;
+  const o = soulOffer(G).find((e) => e.id === id);
   if (!o || !o.gift) return false;
   const was = G.vessel?.hull ?? 0;
   G.camp.souls.push(o.id);
@@ -208,14 +206,16 @@ function soul(G: Game, c: Fields): boolean {
   return true;
 }
 
-function junk(G: Game, c: Fields): boolean {
-  if (!canTrade(G, 'keeper') || (c.how !== 'sell' && c.how !== 'keep')) return false;
-  const C = G.camp, box = C.junk, keep = c.how === 'keep';
+function junk(G: Game, cmd: CommandOf<'junk'>): boolean {
+  const { how, i } = cmd;
+  // the way is asked, not assumed: any other word must not sell the box
+  if (!canTrade(G, 'keeper') || (how !== 'sell' && how !== 'keep')) return false;
+  const C = G.camp, box = C.junk, keep = how === 'keep';
   let lo = 0, hi = box.length - 1;
   // only an absent slot means the whole box; a slot that is there must be a real one
-  if (c.i !== undefined) {
-    if (typeof c.i !== 'number' || !Number.isInteger(c.i) || c.i < 0 || c.i >= box.length) return false;
-    lo = hi = c.i;
+  if (i !== undefined) {
+    if (!Number.isInteger(i) || i < 0 || i >= box.length) return false;
+    lo = hi = i;
   }
   const take: number[] = [], added = idMap<number>();
   let got = 0;
@@ -235,19 +235,19 @@ function junk(G: Game, c: Fields): boolean {
   for (const k of take) box.splice(k, 1);
   addCoins(G, got);
   for (const m of Object.keys(added)) addMat(C, m, added[m]!);
-  G.events.push({ type: 'junk', how: c.how, n: take.length, coins: got, mats: added });
+  G.events.push({ type: 'junk', how, n: take.length, coins: got, mats: added });
   return true;
 }
 
 /** A hold slot that may be handled: not the fish the rower holds up in the hands. */
-function freeSlot(G: Game, i: unknown): i is number {
-  if (typeof i !== 'number' || !Number.isInteger(i) || i < 0 || i >= G.catch.length) return false;
+function freeSlot(G: Game, i: number): boolean {
+  if (!Number.isInteger(i) || i < 0 || i >= G.catch.length) return false;
   const F = G.fishing;
   return !(F.phase === 'show' && F.fish === G.catch[i]);
 }
 
-function release(G: Game, c: Fields): boolean {
-  const i = c.i;
+function release(G: Game, cmd: CommandOf<'release'>): boolean {
+  const { i } = cmd;
   if (!freeSlot(G, i)) return false;
   const F = G.fishing;
   // freeSlot has just seen slot i in the hold
@@ -263,8 +263,8 @@ function release(G: Game, c: Fields): boolean {
   return true;
 }
 
-function move(G: Game, c: Fields): boolean {
-  const { from, to } = c;
+function move(G: Game, cmd: CommandOf<'move'>): boolean {
+  const { from, to } = cmd;
   if (!freeSlot(G, from) || !freeSlot(G, to) || from === to) return false;
   const a = G.catch[from]!;
   G.catch[from] = G.catch[to]!;
@@ -273,25 +273,29 @@ function move(G: Game, c: Fields): boolean {
   return true;
 }
 
-function mark(G: Game, c: Fields): boolean {
-  const { x, z } = c, C = G.camp;
+function mark(G: Game, cmd: CommandOf<'mark'>): boolean {
+  const { x, z } = cmd, C = G.camp;
   if (x === undefined || x === null) {
     C.mark = null;
     G.events.push({ type: 'mark', on: false });
     return true;
   }
-  const M = G.world.map;
-  if (!M || typeof x !== 'number' || typeof z !== 'number' || !Number.isFinite(x) || !Number.isFinite(z)) return false;
-  const half = M.size / 2;
+  // a click may land on no number at all: NaN and the infinities stay off the chart
+  if (!Number.isFinite(x) || z === undefined || !Number.isFinite(z)) return false;
+  const M = G.world.map, half = M.size / 2;
   if (!(Math.abs(x - M.x) <= half && Math.abs(z - M.z) <= half)) return false;
   C.mark = { x, z };
   G.events.push({ type: 'mark', on: true });
   return true;
 }
 
+function posInt(v: number): boolean {
+  return Number.isInteger(v) && v > 0;
+}
+
 // The test panel's buttons send these two: "+100 монет" with n 100 and "+10 каждого материала" with n 10.
-function coins(G: Game, c: Fields): boolean {
-  const n = c.n;
+function coins(G: Game, cmd: CommandOf<'coins'>): boolean {
+  const { n } = cmd;
   if (!posInt(n) || !(G.coins < PURSE_MAX)) return false;
   const add = Math.min(n, PURSE_MAX - G.coins);
   G.coins += add;
@@ -299,17 +303,14 @@ function coins(G: Game, c: Fields): boolean {
   return true;
 }
 
-function mats(G: Game, c: Fields): boolean {
-  const n = c.n;
+function mats(G: Game, cmd: CommandOf<'mats'>): boolean {
+  const { n } = cmd;
   if (!posInt(n)) return false;
-  const C = G.camp, list = G.junkDb.materials;
-  const added = idMap<number>();
-  if (list && typeof list === 'object' && !Array.isArray(list)) {
-    for (const m of Object.keys(list)) {
-      if (m === 'treasure') continue;
-      const add = Math.min(n, MATS_MAX - (own<number>(C.mats, m) ?? 0));
-      if (add > 0) added[m] = add;
-    }
+  const C = G.camp, added = idMap<number>();
+  for (const m of Object.keys(G.junkDb.materials)) {
+    if (m === 'treasure') continue;
+    const add = Math.min(n, MATS_MAX - (own<number>(C.mats, m) ?? 0));
+    if (add > 0) added[m] = add;
   }
   const ids = Object.keys(added);
   if (ids.length === 0) return false;
@@ -317,4 +318,3 @@ function mats(G: Game, c: Fields): boolean {
   G.events.push({ type: 'mats', mats: added });
   return true;
 }
-

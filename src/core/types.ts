@@ -31,6 +31,13 @@ export interface GameData {
 }
 
 export type { Command, GameEvent } from './events.js';
+
+/**
+ * The default of a switch that must handle every state of a machine: a state added to its union and
+ * left out of the switch does not compile. A state no case knows (set by hand, say) is passed over.
+ */
+export function unhandled(_state: never): void {}
+
 export interface Impulse { vx: number; vz: number; vy: number; vr: number; vp: number }
 
 export interface InputSample {

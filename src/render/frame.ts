@@ -75,11 +75,6 @@ export function poseMatrix(p: Pose, out: THREE.Matrix4): THREE.Matrix4 {
   return out;
 }
 
-/** The lair's breathing at a time. */
-export function krakenPulse(t: number): number {
-  return 0.5 + 0.5 * Math.sin(0.9 * t) * Math.sin(0.37 * t + 1.3);
-}
-
 interface RippleRow { power: number | ((e: EventRecord) => number); splash: string | null; float?: boolean }
 const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
@@ -302,7 +297,7 @@ function hatchAndWater(C: FrameRec, cur: LookValues): void {
   const wx = G.weather, sea = wx.sea;
   post.uSea.value = sea;
 
-  // krakenPulse written out
+  // krakenPulse of the core's kraken, written out: a number handed back by a call that is not inlined is boxed
   const t = F.t;
   F.kpulse = 0.5 + 0.5 * Math.sin(0.9 * t) * Math.sin(0.37 * t + 1.3);
   st.kpulse = F.kpulse;

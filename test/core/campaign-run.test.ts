@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { canTrade, command } from '../../src/core/campaign.js';
-import { createGame, MOORED, NO_INPUT, STEP, stepGame, type GameEvent, type InputSample } from '../../src/core/game.js';
+import { createGame, MOORED, NO_INPUT, STEP, stepGame, type Command, type GameEvent, type InputSample } from '../../src/core/game.js';
 import { wrapAngle } from '../../src/core/math.js';
 import { given, loadData } from '../data.js';
 
@@ -17,8 +17,8 @@ test('headless: a coffin fishes, rows to the trader, sells, buys the lid oars an
     log.push(...G.events);
     G.events.length = 0;
   };
-  const exec = (cmd: Record<string, unknown>): boolean => {
-    const ok = command(G, { type: String(cmd.type), ...cmd });
+  const exec = (cmd: Command): boolean => {
+    const ok = command(G, cmd);
     log.push(...G.events);
     G.events.length = 0;
     return ok;

@@ -15,7 +15,7 @@ test('a wake with the amulet spends it and keeps hold and box; without it both a
     if (amulet) G.camp.goods.amulet = true;
     G.catch.push({ ...fish });
     G.camp.junk.push('samovar');
-    G.fishing.phase = 'wait';
+    G.fishing.phase = 'out';
     wake(G, 'storm');
     assert.deepEqual(types(G), ['cancel', 'chapter', 'wake']);
     assert.deepEqual(G.events.at(-1), { type: 'wake', why: 'storm', saved: amulet });

@@ -78,11 +78,12 @@ test('the whirlpool swallows at 11.9 m and spits the vessel out 2.6 s later at 2
   const G = createGame(data);
   const w = data.world.places.whirl;
   G.events.length = 0;
-  G.fishing.phase = 'cast';
+  // a fish in the hands: the rod is busy and holds the oars, so nothing but the throat ends it
+  G.fishing.phase = 'show';
   G.boat.x = w.x - 11.9; G.boat.z = w.z; G.boat.yaw = 0;
   stepGame(G, ROW, STEP);
   assert.equal(G.events.filter((e) => e.type === 'swallowed').length, 1);
-  assert.ok(G.events.some((e) => e.type === 'cancel'), 'the open rod phase is closed');
+  assert.ok(G.events.some((e) => e.type === 'stow'), 'the open rod phase is closed');
   assert.equal(G.fishing.phase, 'idle');
   assert.equal(gate(G, ROW).boat, NO_INPUT);
   const steps = Math.ceil((data.world.swallow.fade - STEP) / STEP) + 1;

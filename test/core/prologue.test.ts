@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sizedFish } from '../../src/core/catch.js';
 import { createGame, NO_INPUT, proCommand, startCampaign, STEP, stepGame, wake, type Game, type GameEvent, type InputSample } from '../../src/core/game.js';
-import { aboard, PRO_STAGES, skipTo, slapReady } from '../../src/core/prologue.js';
+import { aboard, PRO_STAGES, skipTo, slapReady, type ProStage } from '../../src/core/prologue.js';
 import { loadData } from '../data.js';
 import { isEvent } from '../events.js';
 import type { EventRecord } from '../../src/core/events.js';
@@ -174,9 +174,10 @@ test('skip and a wake end the tale at every stage; the campaign chapter follows'
 
 test('skipTo sets what the earlier stages did', () => {
   const G = createGame(data);
-  assert.equal(skipTo(G, 'nowhere'), false);
+  // the test frames pass on whatever the page address says
+  assert.equal(skipTo(G, 'nowhere' as ProStage), false);
   assert.equal(G.pro.on, false);
-  const rows: [string, boolean, number, boolean, boolean, string][] = [
+  const rows: [ProStage, boolean, number, boolean, boolean, string][] = [
     // stage, lid, lie, oars, rod, at
     ['wait', true, 1, false, false, 'lid'],
     ['peek', false, 1, false, false, 'peek'],

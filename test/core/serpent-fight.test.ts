@@ -265,7 +265,7 @@ test('the gills burst within their reach for each tool; the last one stuns, the 
 test('strikes that pass: the float on the head but in a rear, on the body, anything outside the fight; the harpoon glances off the standing body', () => {
   const G = fight(), S = G.serpent;
   const mid = S.seg[12]!;
-  for (const phase of ['swim', 'lie', 'lunge']) {
+  for (const phase of ['swim', 'lie', 'lunge'] as const) {
     S.phase = phase;
     assert.equal(strikeSerpent(G, S.hx, S.hy, S.hz, 'float'), false, phase);
   }
@@ -276,7 +276,7 @@ test('strikes that pass: the float on the head but in a rear, on the body, anyth
   assert.equal(strikeSerpent(G, mid.x, mid.y + 1.26, mid.z, 'harpoon'), false);
   for (const s of S.seg) s.y = -1.1;
   assert.equal(strikeSerpent(G, mid.x, mid.y, mid.z, 'harpoon'), false, 'a sunken body');
-  for (const stage of ['lurk', 'rise', 'dive', 'down']) {
+  for (const stage of ['lurk', 'rise', 'dive', 'down'] as const) {
     S.stage = stage;
     assert.equal(strikeSerpent(G, S.hx, S.hy, S.hz, 'harpoon'), false, stage);
   }

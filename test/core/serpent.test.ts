@@ -129,7 +129,7 @@ test('the obstacle: the body behind the neck within 1.2 body radii and the pad, 
 });
 
 test('the vessel rowing into the risen body is stopped at it; the sleeping serpent lets it pass', () => {
-  for (const stage of ['fight', 'lurk']) {
+  for (const stage of ['fight', 'lurk'] as const) {
     const G = createGame(data);
     G.camp.vessel = 'boat';
     applyGear(G);

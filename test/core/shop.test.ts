@@ -6,7 +6,7 @@ import { logCatch } from '../../src/core/catch.js';
 import { loadCamp, saveCamp } from '../../src/core/record.js';
 import { perform } from '../../src/core/rules.js';
 import { canTrade, command, offers, stepCampaign, type Offer } from '../../src/core/campaign.js';
-import { createGame, STEP, type FishRecord, type Game } from '../../src/core/game.js';
+import { createGame, STEP, type Command, type FishRecord, type Game } from '../../src/core/game.js';
 import { createRng } from '../../src/core/math.js';
 import { given, loadData } from '../data.js';
 import { isEvent } from '../events.js';
@@ -65,9 +65,15 @@ function snap(G: Game): string {
   });
 }
 
+/**
+ * A command as the interface may send it at run time, well formed or not: the one place a test hands
+ * the handler a record its type does not vouch for.
+ */
+const loose = (cmd: unknown): Command => cmd as Command;
+
 function refused(G: Game, cmd: unknown, msg: string): void {
   const before = snap(G);
-  assert.equal(command(G, cmd), false, msg);
+  assert.equal(command(G, loose(cmd)), false, msg);
   assert.equal(snap(G), before, `${msg}: the world changed`);
 }
 
@@ -304,7 +310,7 @@ test('the keeper takes finds for coins or on account; treasure only for coins', 
     G.camp.mats.bone = 1;
     G.coins = 5;
     if (!ok) { refused(G, { type: 'junk', ...fields }, name); continue; }
-    assert.equal(command(G, { type: 'junk', ...fields }), true, name);
+    assert.equal(command(G, loose({ type: 'junk', ...fields })), true, name);
     assert.deepEqual(G.camp.junk, left, name);
     assert.equal(G.coins, 5 + coins!, name);
     const e = G.events[0];
@@ -504,7 +510,7 @@ test('thousands of junk commands: never a throw, and a refusal changes nothing',
       const before = snap(G);
       let ok: boolean;
       try {
-        ok = command(G, cmd);
+        ok = command(G, loose(cmd));
       } catch (err) {
         assert.fail(`${name}: ${String((cmd as { type?: unknown })?.type)} threw ${String(err)}`);
       }

@@ -46,8 +46,8 @@ test('landing is refused for each reason in turn, and the reason is the hint', (
   const cases: [string, (G: Game) => void, string][] = [
     ['serpent alive', (G) => { G.camp.beasts.serpent = false; }, 'serpent'],
     ['one soul', (G) => { G.camp.souls.length = 1; }, 'soul'],
-    ['the rod cast', (G) => { G.fishing.phase = 'wait'; }, 'hands'],
-    ['the grapnel down', (G) => { G.salvage.phase = 'sink'; }, 'hands'],
+    ['the rod cast', (G) => { G.fishing.phase = 'out'; }, 'hands'],
+    ['the grapnel down', (G) => { G.salvage.phase = 'drag'; }, 'hands'],
     ['the harpoon flying', (G) => { G.harpoon.phase = 'fly'; }, 'hands'],
     ['9 m from the pier end', (G) => { placeBoat(G.boat, 4.9 + 9, 570.3, 0); stepGame(G, NO_INPUT, STEP); }, 'far'],
     ['nothing in the way', () => {}, ''],

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import { NO_INPUT, STEP, stepGame, type GameEvent } from '../../src/core/game.js';
+import { krakenPulse } from '../../src/core/kraken.js';
 import { U } from '../../src/render/uniforms.js';
 import { blendPose, poseMatrix } from '../../src/render/frame.js';
 import type { Pose } from '../../src/render/view.js';
@@ -156,4 +157,14 @@ test('alpha 1 shows the core: the clock is the core time; below 0.3 m/s through 
   V.frame(1, look(), STEP);
   const W = V.water.uniforms.uWake.value;
   for (let i = 0; i < 24; i++) assert.equal(W[4 * i + 3], 0, `slot ${i}`);
+});
+
+test('the water breathes with the lair: the frame writes out the core\'s kraken pulse exactly', () => {
+  const { G, V } = worldRig();
+  // zeros of both sines, their peaks, a chapter's start and a clock far on
+  for (const t of [0, Math.PI / 0.9, Math.PI / 1.8, (Math.PI / 2 - 1.3) / 0.37, 1.7, 12.3, 250.05, 999.99, 4321.5]) {
+    G.t = t;
+    V.frame(1, look(), STEP);
+    assert.equal(V.water.uniforms.uMisc.value.w, krakenPulse(t), `t ${t}`);
+  }
 });

@@ -1,6 +1,7 @@
 // The `campaign` data file as the campaign record and the effective gear read it today.
 import * as v from 'valibot';
 import { each, id, int, list, num, oneOf, opt, point, pos, rec, recOf, str, type Schema } from './kit.js';
+import { PRO_BEATS, PRO_STAGES, type ProStage } from '../prologue.js';
 
 // A price: whole coins, or a record of coins and material counts.
 const cost = () => {
@@ -48,11 +49,9 @@ const chartPlaces = each(CHART_PLACES, () => chartPlace);
 
 // The opening tale. A script row is [seconds, kind, line?]: the kinds are the chort's speech, the
 // stage's end, the tale's end and the beats the core and the views act on.
-export const PRO_KINDS = [
-  'say', 'song', 'next', 'end', 'lidPry', 'lidOff', 'slap', 'chortSplash', 'finPass', 'oarsGiven', 'chortBoard',
-  'chortDive', 'chortUp', 'rodGiven', 'gusli', 'whistle', 'fishEaten', 'chortGone',
-] as const;
-export const SCRIPT_STAGES = ['song', 'peek', 'fall', 'fin', 'chase', 'haven', 'sit', 'rod', 'fish', 'eat'] as const;
+export const PRO_KINDS = ['say', 'song', 'next', 'end', ...PRO_BEATS] as const;
+/** The tale's stages that play a script: all but the wait for the rite card. */
+export const SCRIPT_STAGES = PRO_STAGES.filter((s): s is Exclude<ProStage, 'wait'> => s !== 'wait');
 const scriptRow = (time: Schema<number>) => {
   const text = 'нужна строка сценария [секунды, вид, реплика?]';
   const speech: readonly string[] = ['say', 'song'];

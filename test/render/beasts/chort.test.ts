@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import { createRng } from '../../../src/core/math.js';
-import { skipTo } from '../../../src/core/prologue.js';
+import { skipTo, type ProStage } from '../../../src/core/prologue.js';
 import { build } from '../../../src/render/beasts/chort-body.js';
 import { createChortView, EAT, PLACE } from '../../../src/render/beasts/chort.js';
 import { GLOW } from '../../../src/render/glow.js';
@@ -15,7 +15,7 @@ import type { Spoilt } from '../../data.js';
 const I = new THREE.Matrix4();
 const CAM = new THREE.Vector3(0, 0.35, 0.55);
 
-function rig(stage: string, tweak?: (pro: Spoilt) => void) {
+function rig(stage: ProStage, tweak?: (pro: Spoilt) => void) {
   const G = kitGame('calm');
   if (tweak) {
     const pro: Spoilt = structuredClone(G.campDb.prologue);
@@ -158,7 +158,7 @@ test('data lacking beats, malformed beats or no lean builds with one warning and
   const said: string[] = [];
   console.warn = (m: string) => { said.push(m); };
   try {
-    const cases: [string, (pro: Spoilt) => void, string][] = [
+    const cases: [string, (pro: Spoilt) => void, ProStage][] = [
       ['no rodGiven', (pro) => { const b = pro.beats as Record<string, unknown[][]>; b.rod = b.rod!.filter((r) => r[1] !== 'rodGiven'); }, 'rod'],
       ['malformed beats, no lean', (pro) => { pro.beats = { fin: 'x', rod: [[null, 'rodGiven']], eat: [['2', 'fishEaten']] }; delete pro.lean; }, 'peek'],
     ];

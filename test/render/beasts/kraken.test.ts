@@ -117,7 +117,7 @@ test('a head that jumps more than 5 m is drawn at once; a smaller move is blende
 });
 
 test('the fight wave dips the head and sheds water; the wave of the standing head does not', () => {
-  for (const stage of ['turn', 'fight']) {
+  for (const stage of ['turn', 'fight'] as const) {
     const { G, V, X, draw } = bed();
     G.kraken.stage = stage;
     G.t = 10;

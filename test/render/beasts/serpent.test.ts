@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
-import { wakeSerpent } from '../../../src/core/serpent.js';
+import { wakeSerpent, type SerpentStage } from '../../../src/core/serpent.js';
 import type { Game } from '../../../src/core/types.js';
 import { GLOW } from '../../../src/render/glow.js';
 import { createSerpentView } from '../../../src/render/beasts/serpent.js';
@@ -102,7 +102,8 @@ test('a lash shakes the head only from its own fight and within 5 m of it', () =
   const rest = y();
   const cases: [string, number, number][] = [['kraken', 1, 0], ['fight', 6, 0], ['fight', 3, 4.5]];
   for (const [stage, x, z] of cases) {
-    G.serpent.stage = stage;
+    // 'kraken' is no stage of the serpent's: the view must take it as one that is not its fight
+    G.serpent.stage = stage as SerpentStage;
     G.t = 1.99;
     V.onEvent({ type: 'lash', x, y: 1, z });
     G.serpent.stage = 'fight';
@@ -162,7 +163,8 @@ test('asleep it draws nothing and its eyes and gills are dark; a broken stage dr
   for (const stage of ['lurk', 'nonsense']) {
     const { G, V, glow } = rig();
     straight(G);
-    G.serpent.stage = stage;
+    // a broken record's stage, which the core never sets
+    G.serpent.stage = stage as SerpentStage;
     G.serpent.gills.forEach((g) => { g.on = true; });
     frame(V, G, 1);
     assert.equal(V.group.visible, false, stage);

@@ -38,7 +38,7 @@ function rig(chapter = 'calm') {
 }
 
 /** The float on the water ahead of the vessel, in a phase. */
-function outAt(G: Game, phase: string, d = 8): void {
+function outAt(G: Game, phase: Game['fishing']['phase'], d = 8): void {
   const F = G.fishing, b = G.boat;
   F.phase = phase;
   F.t = 0;
