@@ -37,6 +37,7 @@ export type Solid = Disc | Seg | Box;
 export interface Hut {
   x: number; z: number; yaw: number; w: number; d: number;
   h: number; tilt: number[]; sink: number; lit: boolean;
+  /** its walls, w × d; the walker keeps out of the wider box under its eaves (see EAVES) */
   box: Solid & { kind: 'box' };
 }
 
@@ -67,6 +68,11 @@ const DECK_MARGIN = 0.15;
 // The feet follow the deck or the ground with this time constant (s).
 const FEET_TAU = 0.07;
 const CROSS_R = 0.2;
+// How far a hut's roof reaches past its walls, eave rolls included (m). The low huts' eaves hang at
+// eye height, and the huts lean: a walker kept only out of the walls puts his eye inside the eaves,
+// or nearer the logs than the near plane's corners, and the view goes dark or is cut open. So he
+// walks around the roof instead.
+const EAVES = 0.6;
 const FOREST_SEED = 0x9e3d;
 
 export function createWalk(): Walk {
@@ -212,7 +218,7 @@ export function posadLayout(world: WorldData, P: PosadData, terrain: Terrain): P
   const solids: Solid[] = [];
   const huts: Hut[] = P.huts.map((h) => {
     const box = boxOf(h.x, h.z, h.yaw, h.w, h.d);
-    solids.push(box);
+    solids.push(boxOf(h.x, h.z, h.yaw, h.w + 2 * EAVES, h.d + 2 * EAVES));
     return { x: h.x, z: h.z, yaw: h.yaw, w: h.w, d: h.d, h: h.h, tilt: [...h.tilt], sink: h.sink, lit: h.lit === true, box };
   });
   const W = P.well, F = P.ferry;

@@ -1,17 +1,22 @@
 // The village's buildings: hut walls by height, seated on the lowest ground, cut by their openings; the
 // lit huts' anchors and the dark huts' boards; pier planks kept near both ends; the well's bucket at a
-// fixed height whatever its radius; grave candles; stakes; the street's rows; the whole village from the data.
+// fixed height whatever its radius; grave candles; stakes; the street's rows; the whole village from the data;
+// a walker pressing against a hut keeps his eye clear of it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
+import { NO_INPUT, STEP } from '../../../src/core/game.js';
 import { createRng } from '../../../src/core/math.js';
 import { distToPolyline } from '../../../src/core/terrain.js';
+import { stepWalk } from '../../../src/core/walk.js';
+import { headBob } from '../../../src/render/cameras.js';
 import { createBuilder, KIND, type Builder, type SweepOptions } from '../../../src/render/geo.js';
 import {
   buildCrosses, buildFences, buildFerry, buildPier, buildStreet, buildWell, LD, PLANK, WATTLE, type Ground,
 } from '../../../src/render/scenery/posad-build.js';
 import { buildHut, type HutRec } from '../../../src/render/scenery/posad-hut.js';
 import { kitGame, recordBuilder, type BuilderCall } from '../kit.js';
+import { loadData } from '../../data.js';
 
 const FLAT: Ground = { heightAt: () => 0 };
 const near = (a: number, b: number, eps = 1e-6): boolean => Math.abs(a - b) < eps;
@@ -181,4 +186,59 @@ test('the whole village from the data builds finite and the same every time', ()
   const a = build();
   assert.ok(a.every(Number.isFinite));
   assert.deepEqual(build(), a);
+});
+
+test('walking into a hut head-on, slanting along a wall or into a corner keeps the eye beyond the near plane from all of it', () => {
+  const G = kitGame('posad'), seed = G.world.seed, W = G.walk, P = G.posadDb.walk;
+  // the near plane's corners are this far from the eye: a surface any nearer is cut open for some gaze;
+  // taken for the widest screens a window is maximised on
+  const { near: n, fov } = loadData().render.camera;
+  const h = n * Math.tan(((fov / 2) * Math.PI) / 180), aspect = 21 / 9;
+  const reach = Math.hypot(n, h, h * aspect);
+  const tri = new THREE.Triangle(), eye = new THREE.Vector3(), at = new THREE.Vector3();
+  G.posad.huts.forEach((hut, i) => {
+    const geo = createBuilder();
+    buildHut(geo, G.terrain, hut, seed + 101 + 17 * i, [], []);
+    const g = geo.build(), pos = g.getAttribute('position'), idx = g.index!;
+    const tris: THREE.Triangle[] = [];
+    for (let k = 0; k < idx.count; k += 3) {
+      const v = (j: number): THREE.Vector3 => new THREE.Vector3().fromBufferAttribute(pos, idx.getX(k + j));
+      tris.push(new THREE.Triangle(v(0), v(1), v(2)));
+    }
+    const spheres = tris.map((t) => new THREE.Sphere().setFromPoints([t.a, t.b, t.c]));
+    const gap = (p: THREE.Vector3): number => {
+      let best = Infinity;
+      for (let k = 0; k < tris.length; k++) {
+        if (spheres[k]!.distanceToPoint(p) > best) continue;
+        tri.copy(tris[k]!).closestPointToPoint(p, at);
+        best = Math.min(best, at.distanceTo(p));
+      }
+      return best;
+    };
+    const c = Math.cos(hut.yaw), s = Math.sin(hut.yaw), hw = hut.w / 2, hd = hut.d / 2;
+    // aim point in the hut's axes, the way out from it, the slant of the walk off that way;
+    // head-on at the front to a window (Агафья stands before the middle of her hut)
+    const walks: [string, number, number, number, number, number][] = [
+      ['front', -0.45 * hw, -hd, 0, -1, 0], ['back', 0, hd, 0, 1, 0], ['left', -hw, 0, -1, 0, 0], ['right', hw, 0, 1, 0, 0],
+      ['front slanting', 0, -hd, 0, -1, 0.7], ['left slanting', -hw, 0, -1, 0, 0.7], ['right slanting', hw, 0, 1, 0, -0.7],
+      ['front-left corner', -hw, -hd, -1, -1, 0], ['front-right corner', hw, -hd, 1, -1, 0],
+      ['back-left corner', -hw, hd, -1, 1, 0], ['back-right corner', hw, hd, 1, 1, 0],
+    ];
+    for (const [what, lx, lz, ox, oz, slant] of walks) {
+      const ol = Math.hypot(ox, oz), ux = (ox * Math.cos(slant) - oz * Math.sin(slant)) / ol, uz = (ox * Math.sin(slant) + oz * Math.cos(slant)) / ol;
+      const world = (x: number, z: number): [number, number] => [hut.x + x * c + z * s, hut.z - x * s + z * c];
+      const [tx, tz] = world(lx, lz), [sx, sz] = world(lx + 3 * ux, lz + 3 * uz);
+      Object.assign(W, { on: true, x: sx, z: sz, y: G.terrain.heightAt(sx, sz), vx: 0, vz: 0, dist: 0 });
+      const aimYaw = Math.atan2(-(tx - sx), -(tz - sz));
+      let least = Infinity;
+      for (let k = 0; k < 150; k++) {
+        stepWalk(G, { ...NO_INPUT, row: 1, aimYaw }, STEP);
+        if (k % 2) continue;
+        least = Math.min(least, gap(eye.set(W.x, W.y + P.eye + headBob(W.dist, P.stepLen[0]), W.z)));
+      }
+      G.events.length = 0;
+      assert.ok(Math.hypot(W.x - tx, W.z - tz) < 1.6, `hut ${i}, ${what}: walked up to it`);
+      assert.ok(least > reach, `hut ${i}, ${what}: the eye came ${least.toFixed(3)} m from the hut, the near plane reaches ${reach.toFixed(3)}`);
+    }
+  });
 });
