@@ -157,3 +157,27 @@ test('after Esc in the shop the refused lock\'s hint stands clear of both pages,
   P.assertClean();
   await P.close();
 });
+
+test('after M and Esc from play the refused lock\'s hint stands clear of «Свернуть», and the chart within the window', async () => {
+  const P = await open();
+  await fromTitle(P, true);
+  await P.page.keyboard.press('KeyM');
+  await P.waitFor('wm.ui.mode === "map"');
+  await P.page.evaluate(() => { const wm = (window as any).wm; wm.hooks.resume = () => wm.ui.onLock(false); });
+  await P.page.keyboard.press('Escape');
+  await P.waitFor('wm.ui.mode === "map" && !!document.querySelector(".wm-lock.on")');
+  const apart = (a: Box, b: Box): boolean => a.x + a.w <= b.x || b.x + b.w <= a.x || a.y + a.h <= b.y || b.y + b.h <= a.y;
+  for (const size of SIZES) {
+    await P.page.setViewportSize(size);
+    // the chart refits 150 ms after the last resize
+    await P.page.waitForTimeout(400);
+    const [hint] = await boxes(P, '.wm-lock.on');
+    const [row] = await boxes(P, '.wm-chart .wm-close');
+    const [sheet] = await boxes(P, '.wm-chart-c');
+    assert.ok(apart(hint!, row!), `${size.width}×${size.height}: the hint ${JSON.stringify(hint)} over the close row ${JSON.stringify(row)}`);
+    assert.ok(apart(hint!, sheet!), `${size.width}×${size.height}: the hint ${JSON.stringify(hint)} over the sheet ${JSON.stringify(sheet)}`);
+    for (const b of [hint!, row!, sheet!]) assert.ok(b.y >= 0 && b.y + b.h <= size.height, `${size.width}×${size.height}: ${JSON.stringify(b)} beyond the window`);
+  }
+  P.assertClean();
+  await P.close();
+});
