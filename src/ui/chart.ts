@@ -562,9 +562,12 @@ function clash(labels: number[], x: number, y: number, fs: number): boolean {
 
 function fit(K: ChartParts): void {
   const { S, chartC } = K;
-  const f = parseFloat(getComputedStyle(K.screen).fontSize);
+  const cs = getComputedStyle(K.screen);
+  const f = parseFloat(cs.fontSize);
   const fs = Number.isFinite(f) && f > 0 ? f : 16;
-  const D = Math.max(240, Math.floor(Math.min(0.9 * window.innerWidth, window.innerHeight - 8.5 * fs)));
+  // the sheet gives up the band the style sheet keeps at the screen's foot for the lock hint
+  const band = Math.max(0, (parseFloat(cs.paddingBottom) - parseFloat(cs.paddingTop)) || 0);
+  const D = Math.max(240, Math.floor(Math.min(0.9 * window.innerWidth, window.innerHeight - 8.5 * fs - band)));
   const dpr = Number.isFinite(window.devicePixelRatio) && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
   const W = Math.round(D * Math.min(2, dpr));
   if (W !== S.side) {

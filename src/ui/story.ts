@@ -37,6 +37,26 @@ export interface Story {
 
 const lower = (s: string): string => (s ? s[0]!.toLowerCase() + s.slice(1) : s);
 
+/** A page's heading, medallions and paragraphs (the first with a drop cap, the coda last) into its elements. */
+function fill(p: StoryPage, head: HTMLElement, embs: HTMLElement, body: HTMLElement): void {
+  head.textContent = p.head;
+  embs.replaceChildren(...p.emb.map((id) => el('span', 'wm-medal', EMBLEM[id] ?? '')));
+  embs.classList.toggle('wm-two', p.emb.length === 2);
+  const paras = p.text.map((t, i) => { const e = el('p', ''); if (i === 0) capText(e, t); else e.textContent = t; return e; });
+  if (p.coda) { const c = el('p', 'wm-coda'); c.textContent = p.coda; paras.push(c); }
+  body.replaceChildren(...paras);
+}
+
+/** An unseen copy of a page that only lends the stack its height. */
+function sizer(p: StoryPage): HTMLElement {
+  const s = el('div', 'wm-leaf wm-sizer');
+  s.setAttribute('aria-hidden', 'true');
+  const head = el('div', 'wm-h'), embs = el('div', 'wm-embs'), body = el('div', 'wm-body');
+  s.append(head, el('div', 'wm-zs', zastavka()), embs, body);
+  fill(p, head, embs, body);
+  return s;
+}
+
 export function createStory(root: HTMLElement, P: StoryParts): Story {
   const story = P.camp.story;
   const scr = el('div', 'wm-screen wm-story');
@@ -49,7 +69,13 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
   const btn = el('button', 'wm-item wm-turn-b');
   btn.type = 'button';
   foot.append(el('span', 'wm-foot-l'), numeral, btn);
-  sheet.append(head, el('div', 'wm-zs', zastavka()), embs, body, foot);
+  // the shown page and, stacked under it unseen, every page of the card: the sheet takes the tallest
+  // one's height, so the foot and its button stay put as the pages turn
+  const leaves = el('div', 'wm-leaves');
+  const leaf = el('div', 'wm-leaf');
+  leaf.append(head, el('div', 'wm-zs', zastavka()), embs, body);
+  leaves.append(leaf);
+  sheet.append(leaves, foot);
 
   const choice = el('div', 'wm-choice-v');
   const ch = el('h2', 'wm-h'); ch.textContent = 'Чью душу будить?';
@@ -58,6 +84,7 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
   const onward = el('button', 'wm-item wm-onward');
   onward.type = 'button';
   onward.textContent = 'Плыть дальше';
+  // shown by the chosen state only, and hidden in its place, so the cards stand still when it comes
   choice.append(ch, chLead, cards, onward);
   scr.append(sheet, choice);
   root.append(scr);
@@ -67,12 +94,7 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
   function turn(): void {
     const p = pages[at];
     if (!p) return;
-    head.textContent = p.head;
-    embs.replaceChildren(...p.emb.map((id) => el('span', 'wm-medal', EMBLEM[id] ?? '')));
-    embs.classList.toggle('wm-two', p.emb.length === 2);
-    const paras = p.text.map((t, i) => { const e = el('p', ''); if (i === 0) capText(e, t); else e.textContent = t; return e; });
-    if (p.coda) { const c = el('p', 'wm-coda'); c.textContent = p.coda; paras.push(c); }
-    body.replaceChildren(...paras);
+    fill(p, head, embs, body);
     numeral.textContent = pages.length > 1 ? num(at + 1) : '';
     btn.textContent = at < pages.length - 1 ? 'Дальше' : label;
     sheet.animate([{ opacity: 0, transform: 'translateY(0.5em)' }, { opacity: 1, transform: 'none' }], { duration: 500, easing: 'ease-out' });
@@ -82,6 +104,7 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
   function tell(list: StoryPage[], lab: string, cb: () => void): void {
     pages = list; at = 0; label = lab; done = cb;
     scr.classList.remove('wm-choose', 'wm-chosen');
+    leaves.replaceChildren(leaf, ...(list.length > 1 ? list.map(sizer) : []));
     turn();
   }
 
@@ -109,7 +132,6 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
   function souls(): void {
     scr.classList.add('wm-choose');
     scr.classList.remove('wm-chosen');
-    onward.hidden = true;
     chLead.textContent = P.G.camp.souls.length > 0
       ? 'Второй ключ ещё горячий. Он разбудит новую душу — или ту, что уже с тобой, глубже.'
       : 'Ключ тёплый. Одну из двух душ он разбудит сейчас.';
@@ -146,7 +168,6 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
     if (!P.command({ type: 'soul', id })) { P.resume(); return; }
     card.classList.add('on');
     scr.classList.add('wm-chosen');
-    onward.hidden = false;
     chLead.textContent = `${c.lv > 1 ? 'Глубже проснулась' : 'Проснулась'} ${lower(c.name)}. Дар — ${lower(c.gift.name)}.`;
     onward.focus({ preventScroll: true });
   }

@@ -27,8 +27,9 @@ interface TalkParts {
   G: Game; hooks: { command(c: Command): boolean }; onClose: () => void; touch: boolean;
   scr: HTMLElement; news: HTMLElement; name: HTMLElement; rank: HTMLElement; list: HTMLElement; last: HTMLElement; menu: HTMLElement;
   say: HTMLElement; sName: HTMLElement; sRank: HTMLElement; sText: HTMLElement; next: HTMLElement;
-  /** the line being read, the topic under the cursor, the topics' buttons */
-  st: { li: number; cur: number; buttons: HTMLButtonElement[] };
+  /** the line being read, the topic under the cursor, the topics' buttons; held: the cursor stays on the
+   *  topic just said while its lines play, and aims once the page's last line is up */
+  st: { li: number; cur: number; buttons: HTMLButtonElement[]; held: boolean };
 }
 
 export function createTalk(root: HTMLElement, G: Game, hooks: { command(c: Command): boolean }, onClose: () => void, touch = false): TalkScreen {
@@ -72,7 +73,7 @@ function buildTalk(root: HTMLElement, G: Game, hooks: { command(c: Command): boo
   root.append(scr);
   return {
     G, hooks, onClose, touch, scr, news, name, rank, list, last, menu, say, sName, sRank, sText, next,
-    st: { li: 0, cur: 0, buttons: [] },
+    st: { li: 0, cur: 0, buttons: [], held: false },
   };
 }
 
@@ -80,6 +81,7 @@ const talkOf = (T: TalkParts): TalkLike | null => T.G.talk;
 const db = (T: TalkParts): TalkData => T.G.talkDb;
 
 function aim(T: TalkParts): void {
+  T.st.held = false;
   const m = talkOf(T)?.menu ?? [];
   const i = m.findIndex((e) => e.id !== 'bye' && e.id !== 'back' && !e.seen);
   T.st.cur = i >= 0 ? i : Math.max(0, m.length - 1);
@@ -131,18 +133,23 @@ function render(T: TalkParts): void {
   scrollTo(T);
 }
 
-function after(T: TalkParts): void {
-  if (!talkOf(T)) { T.say.hidden = true; T.menu.hidden = true; T.onClose(); return; }
+/** After a command; `said` is the topic the core has just answered, if any. */
+function after(T: TalkParts, said: string | null = null): void {
+  const t = talkOf(T);
+  if (!t) { T.say.hidden = true; T.menu.hidden = true; T.onClose(); return; }
   T.st.li = 0;
-  aim(T);
+  // while the answer plays the highlight shows what was asked, however it was chosen; on a one-line
+  // answer it aims at once, so that E on that line does not ask the same again
+  const at = said !== null && t.lines.length > 1 ? t.menu.findIndex((e) => e.id === said) : -1;
+  if (at >= 0) { T.st.cur = at; T.st.held = true; } else aim(T);
   render(T);
 }
 
 function pick(T: TalkParts, i: number): void {
   const e = talkOf(T)?.menu[i];
   if (!e) return;
-  T.hooks.command({ type: 'say', topic: e.id });
-  after(T);
+  const ok = T.hooks.command({ type: 'say', topic: e.id });
+  after(T, ok ? e.id : null);
 }
 
 function bye(T: TalkParts): void {
@@ -151,9 +158,12 @@ function bye(T: TalkParts): void {
 }
 
 function nextLine(T: TalkParts): boolean {
-  const t = talkOf(T);
-  if (t && T.st.li < t.lines.length - 1) { T.st.li++; renderLine(T); return true; }
-  return false;
+  const t = talkOf(T), st = T.st;
+  if (!t || st.li >= t.lines.length - 1) return false;
+  st.li++;
+  renderLine(T);
+  if (st.held && st.li === t.lines.length - 1) { aim(T); mark(T); scrollTo(T); }
+  return true;
 }
 
 function listenTalk(T: TalkParts): void {
@@ -170,7 +180,7 @@ function listenTalk(T: TalkParts): void {
     const b = (e.target as HTMLElement).closest<HTMLElement>('.wm-topic');
     if (!b) return;
     const i = Number(b.dataset.i);
-    if (i !== st.cur) { st.cur = i; mark(T); }
+    if (i !== st.cur) { st.held = false; st.cur = i; mark(T); }
   });
 }
 
@@ -178,7 +188,7 @@ function key(T: TalkParts, e: KeyboardEvent): boolean {
   const st = T.st;
   const c = e.code, n = talkOf(T)?.menu.length ?? 0;
   if (c === 'KeyW' || c === 'ArrowUp' || c === 'KeyS' || c === 'ArrowDown') {
-    if (n > 0) { st.cur = (st.cur + (c === 'KeyW' || c === 'ArrowUp' ? n - 1 : 1)) % n; mark(T); scrollTo(T); }
+    if (n > 0) { st.held = false; st.cur = (st.cur + (c === 'KeyW' || c === 'ArrowUp' ? n - 1 : 1)) % n; mark(T); scrollTo(T); }
     return true;
   }
   const go = c === 'Tab' || c === 'Space' || c === 'Enter' || c === 'NumpadEnter' || c === 'KeyE';
