@@ -11,13 +11,13 @@ export type GlMode = 'gpu' | 'llvmpipe' | 'swiftshader';
 
 export interface LaunchOptions {
   /** The folder served at HOME (dist/ by default). */
-  root?: string;
+  root?: string | undefined;
   userDataDir: string;
   headless: boolean;
   /** The rasteriser; by default the GPU, or llvmpipe where there is none. */
-  gl?: GlMode;
+  gl?: GlMode | undefined;
   /** Extra browser flags. */
-  args?: string[];
+  args?: string[] | undefined;
   /** A fixed page size, or null to follow the window (the game's window). */
   viewport?: { width: number; height: number } | null;
   /** Called for every page before it loads anything (listeners go here). */
@@ -119,7 +119,7 @@ export function glFlags(gl: GlMode, headless: boolean): string[] {
 
 const isRoot = (): boolean => process.getuid?.() === 0;
 
-export function browserFlags(opts: { headless: boolean; gl: GlMode; args?: string[] }): string[] {
+export function browserFlags(opts: { headless: boolean; gl: GlMode; args?: string[] | undefined }): string[] {
   return [
     '--disable-background-networking',
     '--disable-component-update',
@@ -177,7 +177,8 @@ export async function launch(opts: LaunchOptions): Promise<Engine> {
     headless,
     chromiumSandbox: !isRoot(),
     args: browserFlags({ headless, gl, args: opts.args }),
-    viewport: opts.viewport,
+    // left out, the driver's own default size
+    ...(opts.viewport !== undefined ? { viewport: opts.viewport } : {}),
   });
   try {
     const browser = context.browser();

@@ -229,7 +229,7 @@ function plan(G: Game, s: unknown): Plan | null {
   const kraken = b.kraken === true;
   const beasts = { kraken, serpent: kraken && b.serpent === true };
   const souls = soulsOf(G, soulList, (beasts.kraken ? 1 : 0) + (beasts.serpent ? 1 : 0));
-  const fits = (thing: { needs?: string }): boolean => thing.needs === undefined || thing.needs === vessel;
+  const fits = (thing: { needs?: string | undefined }): boolean => thing.needs === undefined || thing.needs === vessel;
   const harpoon = c.harpoon === true && fits(db.harpoon);
   const grapnel = c.grapnel === true && fits(db.grapnel);
   if (!harpoon && has(gear, 'rope')) gear.rope = 0;

@@ -39,7 +39,7 @@ export function canTrade(G: Game, who: unknown = 'trader'): boolean {
 }
 
 /** What the shop shows of a thing for sale: a vessel, a good, the harpoon or the grapnel. */
-interface Thing { name: string; cost?: Cost; text?: string; effect?: string }
+interface Thing { name: string; cost?: Cost | undefined; text?: string | undefined; effect?: string | undefined }
 
 // A cost is a number of coins, or a record of coins and material counts; none is free.
 function price(cost: Cost | undefined): { coins: number; mats: Record<string, number> | null } {
@@ -83,7 +83,7 @@ function thingLine(id: string, kind: Offer['kind'], rec: Thing, owned: boolean, 
 }
 
 /** The vessel a harpoon or grapnel needs, when it is not the vessel now rowed. */
-function needsVessel(G: Game, rec: { needs?: string }): string | null {
+function needsVessel(G: Game, rec: { needs?: string | undefined }): string | null {
   return rec.needs !== undefined && G.camp.vessel !== rec.needs ? rec.needs : null;
 }
 

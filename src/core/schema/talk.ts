@@ -26,9 +26,10 @@ export type Ids = string | [string, ...string[]];
 
 /** A condition of a line, a topic or a quest's rule; every test present must hold. */
 export interface Cond {
-  stage?: Record<string, Ids>; started?: Ids; ended?: Record<string, true | Ids>; fresh?: boolean;
-  soul?: Record<string, number>; lean?: 'child' | 'dead' | 'even'; has?: Ids; coins?: number;
-  flag?: Ids; rest?: Ids; not?: Cond; any?: [Cond, ...Cond[]];
+  stage?: Record<string, Ids> | undefined; started?: Ids | undefined; ended?: Record<string, true | Ids> | undefined;
+  fresh?: boolean | undefined; soul?: Record<string, number> | undefined; lean?: 'child' | 'dead' | 'even' | undefined;
+  has?: Ids | undefined; coins?: number | undefined; flag?: Ids | undefined; rest?: Ids | undefined;
+  not?: Cond | undefined; any?: [Cond, ...Cond[]] | undefined;
 }
 
 const condEntries = {
