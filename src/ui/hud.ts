@@ -260,7 +260,7 @@ function rowOf(box: HTMLElement, cls: string, n: number): void {
 function frameSteps(H: HudParts, g: Readonly<Game>, look: Look, dt: number): void {
   frameCompass(H, g, look);
   frameTask(H, g);
-  cl(H.hud, 'wm-cine', g.pro?.on === true && !g.pro.oars);
+  cl(H.hud, 'wm-cine', g.pro.on && !g.pro.oars);
   framePurse(H, g);
   frameVessel(H, g);
   frameHarpoon(H, g);

@@ -119,7 +119,7 @@ function render(T: TalkParts): void {
     if (!touch && i < 9) { const n = el('span', 'wm-t-n'); n.textContent = String(i + 1); b.append(n); }
     if (e.tag) { const g = el('b', ''); g.textContent = `[${e.tag}]`; b.append(g, ' '); }
     b.append(e.ask);
-    b.classList.toggle('seen', e.seen === true);
+    b.classList.toggle('seen', !!e.seen);
     b.classList.toggle('out', e.id === 'bye' || e.id === 'back');
     return b;
   });

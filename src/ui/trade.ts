@@ -97,7 +97,7 @@ function buildTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClose: () =
 
 const campDb = (T: TradeParts): CampaignData => T.G.campDb;
 const junkDb = (T: TradeParts) => T.G.junkDb;
-const nearNow = (T: TradeParts): boolean => (T.S.who === 'keeper' ? T.G.camp.nearK : T.G.camp.near) === true;
+const nearNow = (T: TradeParts): boolean => (T.S.who === 'keeper' ? T.G.camp.nearK : T.G.camp.near);
 
 function open(T: TradeParts, who: Who = 'trader'): void {
   const S = T.S;
