@@ -29,14 +29,14 @@ export interface BookHooks { command(cmd: Command): boolean }
 export interface Book {
   el: HTMLElement;
   readonly tab: Tab;
-  open(tab?: unknown): void;
-  show(tab?: unknown): void;
+  open(tab?: Tab): void;
+  show(tab?: Tab): void;
   onEvent(e: GameEvent): void;
 }
 
 const TABS: readonly Tab[] = ['hold', 'beasts', 'deeds'];
-const txt = (v: unknown): string => (typeof v === 'string' ? v : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** The tab a page's button names: the page may hold anything. */
+const tabOf = (name: string): Tab | undefined => TABS.find((t) => t === name);
 const f2 = (v: number): string => String(Math.round(v * 100) / 100);
 
 interface Drag { cell: HTMLElement; i: number; x: number; y: number; id: number; ghost: HTMLElement | null; target: HTMLElement | null }
@@ -53,7 +53,7 @@ interface BookParts {
   grid: HTMLElement; deeds: HTMLElement; tip: HTMLElement;
   detail: HTMLElement; medal: HTMLElement; dName: HTMLElement; rar: HTMLElement; stamps: HTMLElement; facts: HTMLElement;
   dText: HTMLElement; taleB: HTMLElement; relB: HTMLElement; tale: HTMLElement; said: HTMLElement; bundle: HTMLElement;
-  S: { tab: Tab; sel: Sel; sure: boolean; timer: unknown; taleOn: boolean; drag: Drag | null };
+  S: { tab: Tab; sel: Sel; sure: boolean; timer: number; taleOn: boolean; drag: Drag | null };
 }
 
 export function createBook(root: HTMLElement, data: GameData, G: Game, hooks: BookHooks, onClose: () => void): Book {
@@ -63,8 +63,8 @@ export function createBook(root: HTMLElement, data: GameData, G: Game, hooks: Bo
   return {
     el: B.screen,
     get tab() { return B.S.tab; },
-    open(t?: unknown) { endDrag(B); show(B, t); },
-    show: (t?: unknown) => show(B, t),
+    open(t?: Tab) { endDrag(B); show(B, t); },
+    show: (t?: Tab) => show(B, t),
     onEvent: (e) => onEvent(B, e),
   };
 }
@@ -102,7 +102,7 @@ function buildBook(root: HTMLElement, data: GameData, G: Game, hooks: BookHooks,
 
 const species = (B: BookParts): Species[] => B.fishDb.species;
 const F = (B: BookParts): Game['fishing'] => B.G.fishing;
-const shown = (B: BookParts): FishRecord | null => (F(B)?.phase === 'show' && F(B).fish ? F(B).fish : null);
+const shown = (B: BookParts): FishRecord | null => (F(B).phase === 'show' ? F(B).fish : null);
 const loose = (B: BookParts): FishRecord | null => (shown(B) && F(B).kept !== true ? shown(B) : null);
 const held = (B: BookParts, i: number): boolean => { const f = shown(B); return !!f && B.G.catch[i] === f; };
 const spOf = (B: BookParts, f: FishRecord | null | undefined): number => {
@@ -110,7 +110,7 @@ const spOf = (B: BookParts, f: FishRecord | null | undefined): number => {
   const list = species(B), k = list.findIndex((s) => s.id === f.id);
   return k;
 };
-const logOf = (B: BookParts, id: unknown): { n: number; kg: number } | undefined => own(B.G.camp.log, id);
+const logOf = (B: BookParts, id: string): { n: number; kg: number } | undefined => own(B.G.camp.log, id);
 
 // ---------------------------------------------------------------- tabs and selection
 
@@ -124,8 +124,8 @@ function pick(B: BookParts, t: Tab): Sel {
   return { sp: Math.max(0, k) };
 }
 
-function show(B: BookParts, t?: unknown): void {
-  B.S.tab = TABS.includes(t as Tab) ? (t as Tab) : 'hold';
+function show(B: BookParts, t: Tab = 'hold'): void {
+  B.S.tab = t;
   select(B, pick(B, B.S.tab));
 }
 
@@ -152,8 +152,8 @@ function render(B: BookParts): void {
 
 function renderHold(B: BookParts): void {
   const { G, S, count, hand, deckEl } = B;
-  const V = G.vessel, cap = num(V?.hold), n = G.catch.length, places = Math.max(cap, n);
-  B.shelfT.textContent = `трюм · ${txt(V?.name)}`;
+  const V = G.vessel, cap = V?.hold ?? 0, n = G.catch.length, places = Math.max(cap, n);
+  B.shelfT.textContent = `трюм · ${V?.name ?? ''}`;
   count.textContent = `${n}/${cap}`;
   cl(count, 'wm-full', n >= cap);
   hand.replaceChildren();
@@ -179,7 +179,7 @@ function renderHold(B: BookParts): void {
     const r3 = sp?.rarity ?? 0;
     const h = held(B, i);
     html += `<button class="wm-cell${r3 ? ` r${r3}` : ''}${h ? ' held' : ''}${on}" data-i="${i}" style="${pos}">`
-      + `${artOf(B, f)}<span class="wm-c-l">${h ? 'в руках' : `${kg(num(f.kg))} кг`}</span></button>`;
+      + `${artOf(B, f)}<span class="wm-c-l">${h ? 'в руках' : `${kg(f.kg)} кг`}</span></button>`;
   });
   B.cells.innerHTML = html;
   B.tip.textContent = L ? TIP.loose! : TIP.hold!;
@@ -203,7 +203,7 @@ function renderBeasts(B: BookParts): void {
   list.forEach((s, k) => {
     const L = logOf(B, s.id), on = S.sel && 'sp' in S.sel && S.sel.sp === k;
     html += `<button class="wm-sp${L ? '' : ' unknown'}${on ? ' on' : ''}" data-sp="${k}"><span class="wm-medal">${fishMedal(s, !!L)}</span>`
-      + `<span class="wm-sp-n">${L ? esc(s.name || s.id) : '???'}</span><span class="wm-sp-c">${L ? `×${num(L.n)}` : ''}</span></button>`;
+      + `<span class="wm-sp-n">${L ? esc(s.name || s.id) : '???'}</span><span class="wm-sp-c">${L ? `×${L.n}` : ''}</span></button>`;
   });
   B.grid.innerHTML = html;
   B.tip.textContent = TIP.beasts!;
@@ -246,19 +246,19 @@ function renderDetail(B: BookParts): void {
   const L = logOf(B, sp.id), known = !!L || !!fish;
   medal.innerHTML = fishMedal(sp, known);
   dName.textContent = known ? sp.name || sp.id : 'Неведомая рыба';
-  rarityRow(rar, B.fishDb, sp.rarity ?? 0, fish ? num(fish.frac) : undefined);
+  rarityRow(rar, B.fishDb, sp.rarity ?? 0, fish?.frac);
   const isHeld = !!fish && (sel && 'hand' in sel ? true : sel && 'i' in sel ? held(B, sel.i) : false);
   let st = '';
-  if (fish && L && num(L.n) > 1 && num(fish.kg) >= num(L.kg)) st += '<span class="wm-stamp">рекорд вида</span>';
+  if (fish && L && L.n > 1 && fish.kg >= L.kg) st += '<span class="wm-stamp">рекорд вида</span>';
   if (isHeld) st += '<span class="wm-stamp wm-cool">в руках</span>';
   stamps.innerHTML = st;
   let fx = '';
   if (fish) {
-    fx += fact('вес', `${kg(num(fish.kg))} кг`) + fact('цена', price(num(fish.value)));
-    if (L) fx += fact('рекорд вида', `${kg(num(L.kg))} кг`);
-  } else if (known) {
+    fx += fact('вес', `${kg(fish.kg)} кг`) + fact('цена', price(fish.value));
+    if (L) fx += fact('рекорд вида', `${kg(L.kg)} кг`);
+  } else if (L) {
     const w = sp.weight ?? [0, 0];
-    fx += fact('поймано', String(num(L!.n))) + fact('самая тяжёлая', `${kg(num(L!.kg))} кг`)
+    fx += fact('поймано', String(L.n)) + fact('самая тяжёлая', `${kg(L.kg)} кг`)
       + fact('вес', `${kg(w[0])}–${kg(w[1])} кг`) + fact('водится', esc(waters(B, sp))) + fact('ловится', esc(gearOf(B, sp)));
   } else {
     fx += fact('говорят, водится', esc(waters(B, sp))) + fact('говорят, ловится', esc(gearOf(B, sp)));
@@ -310,7 +310,7 @@ function send(B: BookParts, cmd: Command): void {
 }
 
 function clearTimer(B: BookParts): void {
-  if (B.S.timer) clearTimeout(B.S.timer as number);
+  if (B.S.timer) window.clearTimeout(B.S.timer);
   B.S.timer = 0;
 }
 
@@ -321,12 +321,12 @@ function release(B: BookParts): void {
   const fish = B.G.catch[sel.i];
   if (!fish) return;
   const sp = species(B)[spOf(B, fish)];
-  const big = (sp?.rarity ?? 0) >= 2 || sizeOf(B.fishDb.sizes, num(fish.frac)) >= 2;
+  const big = (sp?.rarity ?? 0) >= 2 || sizeOf(B.fishDb.sizes, fish.frac) >= 2;
   if (!S.sure && big) {
     S.sure = true;
     clearTimer(B);
     const mine = sel;
-    S.timer = setTimeout(() => {
+    S.timer = window.setTimeout(() => {
       S.timer = 0;
       if (S.sel !== mine || !S.sure) return;
       S.sure = false;
@@ -341,15 +341,13 @@ function release(B: BookParts): void {
 }
 
 function onEvent(B: BookParts, e: GameEvent): void {
-  if (!e || typeof e.type !== 'string') return;
   if (e.type === 'released') {
-    const n = B.G.catch.length, i = num(e.i);
-    const sel: Sel = e.keep === true ? { i: n - 1 } : n > 0 ? { i: Math.min(i, n - 1) } : null;
+    const n = B.G.catch.length;
+    const sel: Sel = e.keep ? { i: n - 1 } : n > 0 ? { i: Math.min(e.i, n - 1) } : null;
     select(B, sel);
-    const name = txt(e.fish?.name);
-    B.said.textContent = `${name}${e.keep === true ? ' — снова в реке, а рыба из рук легла в трюм.' : ' — снова в реке.'}`;
+    B.said.textContent = `${e.fish.name}${e.keep ? ' — снова в реке, а рыба из рук легла в трюм.' : ' — снова в реке.'}`;
   } else if (e.type === 'shifted') {
-    select(B, { i: num(e.to) });
+    select(B, { i: e.to });
   }
 }
 
@@ -361,7 +359,7 @@ function listenClicks(B: BookParts): void {
     const b = (ev.target as Element | null)?.closest?.('button');
     if (!b || !screen.contains(b) || b.disabled) return;
     const t = b.getAttribute('data-tab');
-    if (t) { if (t !== S.tab) show(B, t); return; }
+    if (t) { if (t !== S.tab) show(B, tabOf(t)); return; }
     const sp = b.getAttribute('data-sp');
     if (sp !== null) { select(B, { sp: Number(sp) }); return; }
     if (b.hasAttribute('data-hand')) { select(B, { hand: true }); return; }

@@ -46,8 +46,12 @@ function lay(P: Float64Array, r: number, g: number, b: number, a: number): void 
   P[0] = r * a + P[0]! * (1 - a); P[1] = g * a + P[1]! * (1 - a); P[2] = b * a + P[2]! * (1 - a); P[3] = a + P[3]! * (1 - a);
 }
 
+type Places = GameData['world']['places'];
+// every place but the treasure's list of spots
+type PlaceId = Exclude<keyof Places, 'treasure'>;
+
 /** Places named on the chart, in drawing order: id, the world place it stands at, label shift along z. */
-const PLACES: readonly (readonly [string, string])[] = [
+const PLACES: readonly (readonly [string, PlaceId])[] = [
   ['trader', 'trader'], ['mologa', 'mologa'], ['keeper', 'keeper'], ['kraken', 'kraken'], ['whirl', 'whirl'],
   ['swamp', 'swamp'], ['hut', 'hut'], ['fin', 'maw'], ['serpent', 'serpent'], ['posad', 'posad'],
 ];
@@ -56,7 +60,7 @@ const SIGNS: readonly (readonly [string, string])[] = [
   ['serpent', INK], ['posad', INK], ['treasure', OCHRE], ['mark', RED],
 ];
 /** Signs baked into the sheet and their sides in sheet pixels. */
-const BAKED: readonly (readonly [string, number])[] = [['trader', 24], ['hut', 22], ['mologa', 26], ['kraken', 26], ['serpent', 26], ['posad', 24]];
+const BAKED: readonly (readonly [PlaceId, number])[] = [['trader', 24], ['hut', 22], ['mologa', 26], ['kraken', 26], ['serpent', 26], ['posad', 24]];
 
 export interface ChartHooks { command(cmd: Command): boolean }
 
@@ -68,12 +72,7 @@ export interface Chart {
   frame(): void;
 }
 
-type Pt = { x: number; z: number };
-const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const ptOf = (p: unknown): Pt | null => {
-  const q = p as { x?: unknown; z?: unknown } | null | undefined;
-  return q && fin(q.x) && fin(q.z) ? { x: q.x, z: q.z } : null;
-};
+type Pt = Readonly<{ x: number; z: number }>;
 
 function canvas(side: number): HTMLCanvasElement {
   const c = document.createElement('canvas');
@@ -102,7 +101,7 @@ export function rimSVG(): string {
 interface ChartParts {
   G: Game;
   texts: GameData['campaign']['map'];
-  places: GameData['world']['places'];
+  places: Places;
   size: number; x0: number; z0: number; cells: number; PX: number;
   bark: HTMLCanvasElement; ink: HTMLCanvasElement; sheet: HTMLCanvasElement; fog: HTMLCanvasElement;
   /** noise for the fog's edge, one value a fog pixel */
@@ -116,7 +115,7 @@ interface ChartParts {
   A: Float32Array; B: Float32Array;
   dart: Path2D | null;
   S: {
-    inked: boolean; rev: number; seenRef: unknown; dirty: boolean;
+    inked: boolean; rev: number; seenRef: number[] | null; dirty: boolean;
     lx: number; lz: number; lyaw: number; side: number;
     rect: { left: number; top: number; width: number }; labels: number[]; tipText: string;
   };
@@ -173,7 +172,7 @@ function buildChart(root: HTMLElement, data: GameData, G: Game): ChartParts {
   mini.insertAdjacentHTML('beforeend', rimSVG());
 
   const S = {
-    inked: false, rev: -1, seenRef: null as unknown, dirty: true,
+    inked: false, rev: -1, seenRef: null as number[] | null, dirty: true,
     lx: NaN, lz: NaN, lyaw: NaN, side: 0,
     rect: { left: 0, top: 0, width: 1 }, labels: [] as number[], tipText: '',
   };
@@ -233,8 +232,7 @@ function inkDepths(K: ChartParts): Float32Array {
     const z = z0 + (j + 0.5) / PX;
     for (let i = 0; i < SH; i++) h[j * SH + i] = T.floorAt(x0 + (i + 0.5) / PX, z);
   }
-  for (const r of T.rocks ?? []) {
-    if (!fin(r.x) || !fin(r.z) || !fin(r.r)) continue;
+  for (const r of T.rocks) {
     const reach = r.r + 30;
     const i0 = Math.max(0, Math.floor(sx(K, r.x - reach))), i1 = Math.min(SH - 1, Math.ceil(sx(K, r.x + reach)));
     const j0 = Math.max(0, Math.floor(sz(K, r.z - reach))), j1 = Math.min(SH - 1, Math.ceil(sz(K, r.z + reach)));
@@ -286,8 +284,8 @@ function inkWashes(c: CanvasRenderingContext2D, h: Float32Array): void {
 function inkPlaces(K: ChartParts, c: CanvasRenderingContext2D): void {
   const { places, PX } = K;
   c.fillStyle = INK; c.strokeStyle = INK;
-  const KP = ptOf(places.kraken), kr = places.kraken.r;
-  if (KP && kr > 0) {
+  const KP = places.kraken, kr = KP.r;
+  if (kr > 0) {
     c.globalAlpha = 0.07;
     for (let n2 = 0; n2 < 16; n2++) {
       const ang = Math.random() * 2 * Math.PI, d = Math.random() * 0.8 * kr;
@@ -296,35 +294,41 @@ function inkPlaces(K: ChartParts, c: CanvasRenderingContext2D): void {
       c.fill();
     }
   }
-  const Wh = places.whirl, WP = ptOf(Wh);
-  if (WP) {
-    c.globalAlpha = 0.8; c.lineWidth = 1.3;
-    c.beginPath();
-    for (let s = 0; s <= 100; s++) {
-      const t = s / 100, rr = Wh.r2 + (Wh.throat - Wh.r2) * t, ang = 6 * Math.PI * t;
-      const X = sx(K, WP.x + Math.cos(ang) * rr), Z = sz(K, WP.z + Math.sin(ang) * rr);
-      if (s === 0) c.moveTo(X, Z); else c.lineTo(X, Z);
-    }
-    c.stroke();
-    dashed(K, c, WP, Wh.reach);
-  }
-  const Mw = places.maw, MP = ptOf(Mw);
-  if (MP) {
-    dashed(K, c, MP, Mw.r);
-    c.globalAlpha = 0.85;
-    const X = sx(K, MP.x), Z = sz(K, MP.z);
-    c.beginPath();
-    c.moveTo(X - 10, Z + 4);
-    c.quadraticCurveTo(X - 1, Z - 2, X + 4, Z - 12);
-    c.quadraticCurveTo(X + 3, Z - 2, X + 10, Z + 4);
-    c.closePath();
-    c.fill();
-  }
+  inkWhirl(K, c);
+  inkMaw(K, c);
   c.globalAlpha = 1;
   for (const [id, side] of BAKED) {
-    const p = id === 'mologa' ? ptOf(places.mologa.church) : ptOf(own(places, id));
-    if (p) sign(K, c, id, sx(K, p.x), sz(K, p.z), side);
+    const p = placePt(K, id);
+    sign(K, c, id, sx(K, p.x), sz(K, p.z), side);
   }
+}
+
+/** The whirl's spiral inside its dashed reach. */
+function inkWhirl(K: ChartParts, c: CanvasRenderingContext2D): void {
+  const Wh = K.places.whirl;
+  c.globalAlpha = 0.8; c.lineWidth = 1.3;
+  c.beginPath();
+  for (let s = 0; s <= 100; s++) {
+    const t = s / 100, rr = Wh.r2 + (Wh.throat - Wh.r2) * t, ang = 6 * Math.PI * t;
+    const X = sx(K, Wh.x + Math.cos(ang) * rr), Z = sz(K, Wh.z + Math.sin(ang) * rr);
+    if (s === 0) c.moveTo(X, Z); else c.lineTo(X, Z);
+  }
+  c.stroke();
+  dashed(K, c, Wh, Wh.reach);
+}
+
+/** The maw's dashed ring and its fin. */
+function inkMaw(K: ChartParts, c: CanvasRenderingContext2D): void {
+  const Mw = K.places.maw;
+  dashed(K, c, Mw, Mw.r);
+  c.globalAlpha = 0.85;
+  const X = sx(K, Mw.x), Z = sz(K, Mw.z);
+  c.beginPath();
+  c.moveTo(X - 10, Z + 4);
+  c.quadraticCurveTo(X - 1, Z - 2, X + 4, Z - 12);
+  c.quadraticCurveTo(X + 3, Z - 2, X + 10, Z + 4);
+  c.closePath();
+  c.fill();
 }
 
 function dashed(K: ChartParts, c: CanvasRenderingContext2D, p: Pt, r: number): void {
@@ -357,10 +361,11 @@ function blur(cells: number, src: Float32Array, dst: Float32Array, rows: boolean
 function buildFog(K: ChartParts): void {
   const t0 = performance.now();
   const { G, cells, A, B, NZ } = K;
-  const seen = Array.isArray(G.camp?.seen) ? G.camp.seen : [];
+  const seen = G.camp.seen;
   for (let q = 0; q < cells * cells; q++) {
-    const w = seen[q >>> 5];
-    A[q] = typeof w === 'number' && ((w >>> (q & 31)) & 1) === 1 ? 1 : 0;
+    // cells past the list's end lie in fog
+    const w = seen[q >>> 5] ?? 0;
+    A[q] = ((w >>> (q & 31)) & 1) === 1 ? 1 : 0;
   }
   blur(cells, A, B, true); blur(cells, B, A, false); blur(cells, A, B, true); blur(cells, B, A, false);
   const c = ctx2(K.fog), img = c.createImageData(FOG, FOG), px = img.data;
@@ -393,7 +398,7 @@ function buildFog(K: ChartParts): void {
 function sync(K: ChartParts): void {
   const { G, S } = K;
   if (!S.inked) return;
-  const seen = G.camp?.seen;
+  const seen = G.camp.seen;
   if (G.mapRev === S.rev && seen === S.seenRef) return;
   S.rev = G.mapRev;
   S.seenRef = seen;
@@ -445,15 +450,11 @@ function drawMini(K: ChartParts): void {
     if (S.inked) c.drawImage(K.sheet, X - half, Z - half, 2 * half, 2 * half, 0, 0, MC, MC);
   }
   const C = G.camp, kp = places.keeper;
-  if (C.grapnel === true && kp && fin(kp.x) && fin(kp.z) && seenAt(G, kp.x, kp.z)) pin(K, 'keeper', kp.x - b.x, kp.z - b.z, 28, false);
-  const traps = C.traps;
-  if (Array.isArray(traps)) for (let i = 0; i < traps.length; i++) {
-    const t = traps[i];
-    if (t && fin(t.x) && fin(t.z)) pin(K, 'buoy', t.x - b.x, t.z - b.z, 24, false);
-  }
+  if (C.grapnel && seenAt(G, kp.x, kp.z)) pin(K, 'keeper', kp.x - b.x, kp.z - b.z, 28, false);
+  for (const t of C.traps) pin(K, 'buoy', t.x - b.x, t.z - b.z, 24, false);
   const tr = C.treasure, mk = C.mark;
-  if (tr && fin(tr.x) && fin(tr.z)) pin(K, 'treasure', tr.x - b.x, tr.z - b.z, 28, true);
-  if (mk && fin(mk.x) && fin(mk.z)) pin(K, 'mark', mk.x - b.x, mk.z - b.z, 26, true);
+  if (tr) pin(K, 'treasure', tr.x - b.x, tr.z - b.z, 28, true);
+  if (mk) pin(K, 'mark', mk.x - b.x, mk.z - b.z, 26, true);
   arrow(K, c, MC / 2, MC / 2, 1.1, b.yaw);
 }
 
@@ -492,9 +493,9 @@ function label(c: CanvasRenderingContext2D, name: string, note: string, x: numbe
   c.fillText(note, x, y + 0.9 * fs);
 }
 
-function placePt(K: ChartParts, id: string, key: string): Pt | null {
-  if (id === 'mologa') return ptOf(K.places.mologa.church);
-  return ptOf(own(K.places, key));
+/** Where a place stands on the chart: Mologa by its church. */
+function placePt(K: ChartParts, key: PlaceId): Pt {
+  return key === 'mologa' ? K.places.mologa.church : K.places[key];
 }
 
 function drawChart(K: ChartParts): void {
@@ -516,26 +517,28 @@ function drawChart(K: ChartParts): void {
   const fogHalf = fm ? fm.width / 2 : 0, fogUp = fm ? fm.actualBoundingBoxAscent : 0, fogDown = fm ? fm.actualBoundingBoxDescent : 0;
   const within = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), Math.max(lo, hi));
   if (fogText) for (const u of texts.unknown) {
-    if (Array.isArray(u) && fin(u[0]) && fin(u[1]) && !seenAt(G, u[0], u[1])) {
+    if (!seenAt(G, u[0], u[1])) {
       c.fillText(fogText, within(X(u[0]), rim + fogHalf, W - rim - fogHalf), within(Z(u[1]), rim + fogUp, W - rim - fogDown));
     }
   }
   const labels: number[] = [];
-  const beasts = G.camp?.beasts as Record<string, unknown> | undefined;
+  const beasts = G.camp.beasts;
   const swampR = places.swamp.r;
   for (const [id, key] of PLACES) {
-    const t = own(texts.places, id), p = placePt(K, id, key);
-    if (!t || !p || !seenAt(G, p.x, p.z)) continue;
+    const t = own(texts.places, id), p = placePt(K, key);
+    if (!t || !seenAt(G, p.x, p.z)) continue;
     const shift = id === 'swamp' ? -0.55 * swampR : 0;
     const lx = X(p.x), ly = Z(p.z + shift) + s * 0.55 + fs;
-    const note = t.after !== undefined && beasts?.[id] === true ? t.after : t.note;
+    // a beast's place tells its after text once the beast is down
+    const down = (id === 'kraken' || id === 'serpent') && beasts[id];
+    const note = t.after !== undefined && down ? t.after : t.note;
     label(c, t.label, note, lx, ly, fs);
     labels.push(lx, ly);
   }
-  const C = G.camp, kp = ptOf(places.keeper);
-  if (C.grapnel === true && kp && seenAt(G, kp.x, kp.z)) sign(K, c, 'keeper', X(kp.x), Z(kp.z), s);
-  if (Array.isArray(C.traps)) for (const t of C.traps) if (t && fin(t.x) && fin(t.z)) sign(K, c, 'buoy', X(t.x), Z(t.z), 0.8 * s);
-  const tr = ptOf(C.treasure);
+  const C = G.camp, kp = places.keeper;
+  if (C.grapnel && seenAt(G, kp.x, kp.z)) sign(K, c, 'keeper', X(kp.x), Z(kp.z), s);
+  for (const t of C.traps) sign(K, c, 'buoy', X(t.x), Z(t.z), 0.8 * s);
+  const tr = C.treasure;
   if (tr) {
     const tx = X(tr.x), ty = Z(tr.z);
     sign(K, c, 'treasure', tx, ty, s);
@@ -544,7 +547,7 @@ function drawChart(K: ChartParts): void {
     const y = clash(labels, tx, below, fs) && !clash(labels, tx, above, fs) ? above : below;
     label(c, t.label, t.note, tx, y, fs);
   }
-  const mk = ptOf(C.mark);
+  const mk = C.mark;
   if (mk) sign(K, c, 'mark', X(mk.x), Z(mk.z), s);
   arrow(K, c, X(G.boat.x), Z(G.boat.z), W / 820, G.boat.yaw);
   c.globalCompositeOperation = 'destination-in';
@@ -588,7 +591,7 @@ function under(K: ChartParts, ev: { clientX: number; clientY: number }): { x: nu
   return { x: K.x0 + ((ev.clientX - R.left) / R.width) * size, z: K.z0 + ((ev.clientY - R.top) / R.width) * size, m: size / R.width };
 }
 function onMark(K: ChartParts, p: { x: number; z: number; m: number }): boolean {
-  const mk = ptOf(K.G.camp.mark);
+  const mk = K.G.camp.mark;
   return !!mk && Math.hypot(mk.x - p.x, mk.z - p.z) < 14 * p.m;
 }
 const markable = (K: ChartParts, p: { x: number; z: number }): boolean => seenAt(K.G, p.x, p.z) && !K.G.terrain.solidAt(p.x, p.z);

@@ -4,6 +4,6 @@ import { own } from '../core/camp.js';
 import type { TalkData } from '../core/schema/talk.js';
 
 /** A quest stage's log line, or undefined. */
-export function stageLog(talk: TalkData, id: unknown, s: unknown): string | undefined {
+export function stageLog(talk: TalkData, id: string, s: string): string | undefined {
   return own(own(talk.quests, id)?.stages, s)?.log;
 }

@@ -1,6 +1,8 @@
 // The fishing and grapnel gauges: thin vector scales in the manner of the compass, built once per
 // placement and then moved only by dash offsets and transforms, rounded so still readings write nothing.
-import type { Game } from '../core/types.js';
+import { unhandled, type Game } from '../core/types.js';
+import type { RodPhase } from '../core/rod.js';
+import type { SalvagePhase } from '../core/salvage.js';
 import { at, cl, dash, tf } from './elements.js';
 import { ICON } from './ornament.js';
 
@@ -186,19 +188,40 @@ const ofs = (t: number): string => f1(100 * (1 - t));
 export interface GaugeOut { hot: boolean; crit: boolean }
 const OUT: GaugeOut = { hot: false, crit: false };
 
+/** Which of the rod's gauges a phase shows: the cast charging, the reel, or none. */
+function rodGauge(phase: RodPhase): 'cast' | 'reel' | null {
+  switch (phase) {
+    case 'charge': return 'cast';
+    case 'reel': return 'reel';
+    case 'idle': case 'fly': case 'out': case 'bite': case 'show': return null;
+    default: unhandled(phase); return null;
+  }
+}
+
+/** What the chain gauge shows in a grapnel phase: the chain paid out against the bottom, the winch's lift, or nothing. */
+function chainGauge(phase: SalvagePhase): 'chain' | 'lift' | null {
+  switch (phase) {
+    case 'drop': case 'drag': case 'up': return 'chain';
+    case 'lift': return 'lift';
+    case 'idle': case 'bite': case 'show': return null;
+    default: unhandled(phase); return null;
+  }
+}
+
 /** One frame of the gauges; answers whether the line is hot and critical, for the alarm edge. */
-export function stepGauges(S: GaugeState, G: Game, R: Projector, dt: number): GaugeOut {
+export function stepGauges(S: GaugeState, G: Readonly<Game>, R: Projector, dt: number): GaugeOut {
   const F = G.fishing, H = G.salvage, P = GAUGE[S.place], p = S.parts;
   OUT.hot = false; OUT.crit = false;
-  if (!P || !F || !H) return OUT;
-  const casting = F.phase === 'charge';
+  if (!P) return OUT;
+  const rod = rodGauge(F.phase), chain = chainGauge(H.phase);
+  const casting = rod === 'cast';
   cl(S.cast, 'on', casting);
   if (casting) {
     const pw = clamp01(F.power);
     dash(p.castFill!, ofs(pw));
     cl(S.cast, 'hot', F.power >= 1);
   }
-  const reeling = F.phase === 'reel', lifting = H.phase === 'lift';
+  const reeling = rod === 'reel', lifting = chain === 'lift';
   const tension = reeling ? F.tens : lifting ? H.tens : 0;
   const hot = tension > RED_ZONE;
   cl(S.reel, 'on', reeling);
@@ -215,10 +238,11 @@ export function stepGauges(S: GaugeState, G: Game, R: Projector, dt: number): Ga
     cl(S.reel, 'crit', hot && F.tens > CRIT);
     cl(S.reel, 'slack', F.tens <= 0);
   }
-  const hooking = H.phase === 'drop' || H.phase === 'drag' || H.phase === 'up' || lifting;
+  const hooking = chain !== null;
   cl(S.hook, 'on', hooking && !reeling);
   if (hooking && !reeling) {
-    const chain = G.kit?.chain || 1;
+    // a chain of no length would divide by nothing
+    const paid = G.kit.chain || 1;
     const depth = -G.terrain.floorAt(H.x, H.z);
     if (S.place === 'float') followFloat(S, S.hook, R, H.x, 0, H.z, dt);
     cl(S.hook, 'lift', lifting);
@@ -229,11 +253,11 @@ export function stepGauges(S: GaugeState, G: Game, R: Projector, dt: number): Ga
       at(p.hPointer!, pointerAt(P.tens, t));
       at(p.hRunner!, runnerAt(P.prog, pr, false));
     } else {
-      const pr = clamp01(H.len / chain);
+      const pr = clamp01(H.len / paid);
       dash(p.hProgFill!, ofs(pr));
       at(p.hRunner!, runnerAt(P.prog, pr, false));
-      at(p.hBottom!, pointerAt(P.prog, clamp01(depth / chain)));
-      cl(S.hook, 'deep', depth > chain);
+      at(p.hBottom!, pointerAt(P.prog, clamp01(depth / paid)));
+      cl(S.hook, 'deep', depth > paid);
     }
     const d = Math.round(H.len);
     if (d !== S.distHook && Number.isFinite(d)) { S.distHook = d; p.hDist!.textContent = `${d} м`; }

@@ -2,7 +2,10 @@
 // actions, and its line of key caps (button signs on touch), written only when the key changes.
 import { canTrade } from '../core/shop.js';
 import { aboard, slapReady } from '../core/prologue.js';
-import type { Game } from '../core/types.js';
+import { unhandled, type Game } from '../core/types.js';
+import type { RodPhase } from '../core/rod.js';
+import type { SalvagePhase } from '../core/salvage.js';
+import type { LandWhy } from '../core/walk.js';
 import { own } from '../core/camp.js';
 import { ik } from './words.js';
 import { buoyAt, trapIdle } from '../core/traps.js';
@@ -71,9 +74,8 @@ export const TAP_HINTS: Readonly<Record<string, string>> = {
   flee: 'палец за край круга — налечь на вёсла!',
 };
 
-export const GPH: Readonly<Record<string, string>> = { drop: 'gdrop', drag: 'gdrag', bite: 'gbite', lift: 'glift', up: 'gup' };
-
-const ROD_KEYS: Readonly<Record<string, string>> = { charge: 'charge', fly: 'fly', out: 'out', bite: 'bite', reel: 'reel', show: 'show' };
+/** The grapnel's busy phases by their hint key. */
+export const GPH: Readonly<Record<Exclude<SalvagePhase, 'idle' | 'show'>, string>> = { drop: 'gdrop', drag: 'gdrag', bite: 'gbite', lift: 'glift', up: 'gup' };
 
 const esc = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -90,45 +92,69 @@ export function hintMarkup(row: string, touch: boolean): string {
 }
 
 // The last talk key, so a villager standing near makes no new text every frame.
-let talkId: unknown = null, talkKey = '';
-const talkOf = (id: unknown): string => {
-  if (id !== talkId) { talkId = id; talkKey = `talk:${String(id)}`; }
+let talkId: string | null = null, talkKey = '';
+const talkOf = (id: string): string => {
+  if (id !== talkId) { talkId = id; talkKey = `talk:${id}`; }
   return talkKey;
 };
-const REFUSE: Readonly<Record<string, string>> = { serpent: 'refuse:serpent', soul: 'refuse:soul', hands: 'refuse:hands' };
+const REFUSE: Readonly<Record<Exclude<LandWhy, '' | 'far'>, string>> = { serpent: 'refuse:serpent', soul: 'refuse:soul', hands: 'refuse:hands' };
 
 /** The hint key of this moment, or '' for no hint. `fight` is the frame's beast test. */
-export function hintKey(G: Game, fight: boolean): string {
-  const W = G.walk, P = G.pro, C = G.camp, camp = G.campDb;
-  const why = C?.nearP === true ? landWhy(G) : 'far';
-  if (W?.on) {
+export function hintKey(G: Readonly<Game>, fight: boolean): string {
+  const W = G.walk, P = G.pro, C = G.camp;
+  if (W.on) {
     if (W.near) return talkOf(W.near);
-    return (W as { dock?: unknown }).dock === true ? 'dock' : 'walk';
+    return W.dock ? 'dock' : 'walk';
   }
-  if (P?.on && !P.rod) {
-    if (P.stage === 'peek') return slapReady(G) ? 'slap' : '';
-    if (P.stage === 'chase') return P.snaps > 0 ? 'flee' : 'oars';
-    const npc = camp.prologue.npc;
-    return aboard(G, npc) ? talkOf(npc) : '';
-  }
-  if (G.swallow > 0 || G.maw?.mode === 'strike') return '';
-  const F = G.fishing, H = G.salvage;
-  if (F.phase === 'show' && F.kept === false) return 'full';
-  if (F.phase !== 'idle') return ROD_KEYS[F.phase] ?? F.phase;
-  if (H.phase === 'show') return (H as { kept?: unknown }).kept === false ? 'gfull' : 'gshow';
-  if (H.phase !== 'idle') return own<string>(GPH, H.phase) ?? '';
+  if (P.on && !P.rod) return taleKey(G);
+  if (G.swallow > 0 || G.maw.mode === 'strike') return '';
+  const gear = rodKey(G.fishing.phase, G.fishing.kept) ?? grapnelKey(G.salvage.phase, G.salvage.kept);
+  if (gear !== null) return gear;
   if (canTrade(G, 'trader')) return 'trader';
   if (canTrade(G, 'keeper')) return 'keeper';
-  if (why !== 'far') return why ? (own<string>(REFUSE, why) ?? 'refuse:') : 'land';
+  const why = C.nearP ? landWhy(G) : 'far';
+  if (why !== 'far') return why ? REFUSE[why] : 'land';
   if (fight && C.harpoon) return 'harpoon';
   if (buoyAt(G) >= 0) return 'buoy';
   if (G.boat.rowing) return 'row';
   if (!C.grapnel) return 'idle';
-  return camp.keeper.goods.some((g) => trapIdle(G, g)) ? 'idleT' : 'idleG';
+  return G.campDb.keeper.goods.some((g) => trapIdle(G, g)) ? 'idleT' : 'idleG';
+}
+
+/** The opening tale before the rod: the slap, the chase, or the imp to talk to aboard. */
+function taleKey(G: Readonly<Game>): string {
+  const P = G.pro, npc = G.campDb.prologue.npc;
+  switch (P.stage) {
+    case 'peek': return slapReady(G) ? 'slap' : '';
+    case 'chase': return P.snaps > 0 ? 'flee' : 'oars';
+    case '': case 'wait': case 'song': case 'fall': case 'fin': case 'haven': case 'sit': case 'rod': case 'fish': case 'eat':
+      return aboard(G, npc) ? talkOf(npc) : '';
+    default: unhandled(P.stage); return '';
+  }
+}
+
+/** The rod's key while it is busy (its phase's own name, `full` for a fish that did not fit), null when idle. */
+function rodKey(phase: RodPhase, kept: boolean): string | null {
+  switch (phase) {
+    case 'idle': return null;
+    case 'show': return kept ? 'show' : 'full';
+    case 'charge': case 'fly': case 'out': case 'bite': case 'reel': return phase;
+    default: unhandled(phase); return null;
+  }
+}
+
+/** The grapnel's key while it is busy, null when idle. */
+function grapnelKey(phase: SalvagePhase, kept: boolean): string | null {
+  switch (phase) {
+    case 'idle': return null;
+    case 'show': return kept ? 'gshow' : 'gfull';
+    case 'drop': case 'drag': case 'bite': case 'lift': case 'up': return GPH[phase];
+    default: unhandled(phase); return null;
+  }
 }
 
 /** The line's markup for a key: the row (touch row first), then the villager's name or the refusal. */
-export function hintLine(G: Game, key: string, touch: boolean, cache: Map<string, string>): string {
+export function hintLine(G: Readonly<Game>, key: string, touch: boolean, cache: Map<string, string>): string {
   const i = key.indexOf(':');
   const name = i < 0 ? key : key.slice(0, i), arg = i < 0 ? null : key.slice(i + 1);
   const ck = `${touch ? 't' : 'k'}${name}`;

@@ -6,6 +6,7 @@ import type { EventOf, EventType } from '../core/events.js';
 import type { CampaignData } from '../core/schema/campaign.js';
 import type { FishData, Species } from '../core/schema/fish.js';
 import type { Find, JunkData } from '../core/schema/rest.js';
+import type { Chapter } from '../core/schema/scenes.js';
 import type { TalkData } from '../core/schema/talk.js';
 import { capText, cl, el } from './elements.js';
 import { COINS, FINDS, FISH, VESSEL_ACC, goodsName, ik, kg, matsText, plural, price, rarityRow } from './words.js';
@@ -18,6 +19,8 @@ export type Pair = readonly [text: string, kind: string];
 
 export interface Ctx { camp: CampaignData; fish: FishData; junk: JunkData; talk: TalkData; zoneNames: FishData['zoneNames'] }
 type Rule<T extends EventType> = (e: EventOf<T>, c: Ctx) => Pair | null;
+/** What a chapter or region card shows; a chapter's card also knows its chapter. */
+export type Card = Pick<Chapter, 'title' | 'name' | 'lead'> & { id?: string };
 /** The toast of each event type that has one: a fixed pair, or a rule over the event's own fields. */
 export type Toasts = { readonly [T in EventType]?: Pair | Rule<T> };
 
@@ -26,33 +29,18 @@ export const PRO_QUIET: ReadonlySet<EventType> = new Set(['finSeen', 'finHunt', 
 const MAX_TOASTS = 3;
 // Where a blow still counts as near when it missed the hull.
 const SLAM_NEAR = 16;
-const SLAM_HIT = 4.5;
 
-// ---------------------------------------------------------------- reading event fields
+// ---------------------------------------------------------------- looking up what events name
 
-const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
-const count = (v: unknown): number | null => { const n = whole(v); return n !== null && n >= 0 ? n : null; };
-const fin = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const nameOf = (r: unknown): string | null => str((r as { name?: unknown } | null | undefined)?.name);
-const rec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The fish record of an event, when it carries one the card and the toasts can show. */
-export function fishOf(v: unknown): { id: string; name: string; kg: number; frac: number; value: number; text: string } | null {
-  if (!rec(v) || str(v.id) === null || str(v.name) === null || fin(v.kg) === null) return null;
-  return v as never;
-}
-
-const findIn = (junk: JunkData, id: unknown): Find | undefined =>
-  typeof id === 'string' ? junk.finds.find((f) => f.id === id) : undefined;
+const findIn = (junk: JunkData, id: string): Find | undefined => junk.finds.find((f) => f.id === id);
 
 // A good the player can be told about: a vessel, a ladder, a keeper good, the grapnel or the harpoon.
-function knownGood(camp: CampaignData, id: unknown): boolean {
-  if (typeof id !== 'string') return false;
+function knownGood(camp: CampaignData, id: string): boolean {
   return has(camp.vessels, id) || ladders(camp).some((l) => l.id === id) || goodOf(camp, id) !== undefined || id === 'grapnel' || id === 'harpoon';
 }
 
-const trapName = (camp: CampaignData, kind: unknown): string | null => { const g = goodOf(camp, kind); return g ? str(goodsName(camp, g.id)) : null; };
+// a trap's name, none for a kind the keeper does not sell or a name left empty
+const trapName = (camp: CampaignData, kind: string): string | null => { const g = goodOf(camp, kind); return g ? goodsName(camp, g.id) || null : null; };
 
 const FIRST_CATCH: Pair = ['Новый вид — запись в книге улова (B)', 'gold'];
 const FIRST_CATCH_TAP: Pair = ['Новый вид — запись в книге улова', 'gold'];
@@ -67,86 +55,68 @@ export const TOASTS: Toasts = {
   snag: ['Зацепился', ''],
   reelIn: (e) => (e.why === 'drift' ? ['Поплавок унесло', ''] : null),
   caught: (e) => {
-    const f = fishOf(e.fish);
-    if (!f) return null;
-    if (e.first === true) return FIRST_CATCH;
-    return e.record === true ? [`Рекорд: ${f.name} — ${kg(f.kg)} кг`, 'gold'] : null;
+    if (e.first) return FIRST_CATCH;
+    return e.record ? [`Рекорд: ${e.fish.name} — ${kg(e.fish.kg)} кг`, 'gold'] : null;
   },
-  stow: (e) => (e.kept === true ? null : e.freed === true ? ['Отпустил — гуляй, пока река позволяет', ''] : ['Рыба ушла обратно в реку', '']),
-  hook: (e) => (e.tow === true ? ['Рыба тянет лодку!', 'red'] : null),
+  stow: (e) => (e.kept ? null : e.freed ? ['Отпустил — гуляй, пока река позволяет', ''] : ['Рыба ушла обратно в реку', '']),
+  hook: (e) => (e.tow ? ['Рыба тянет лодку!', 'red'] : null),
   hookMiss: ['Кошка соскользнула — волочи дальше', ''],
   hookLost: ['Цепь дёрнуло — находка сорвалась', 'red'],
   treasure: ['Светлый круг на воде — зарубка на чертеже (M)', 'gold'],
   keeperNear: ['Кладовик рядом — F, чтобы меняться', ''],
   traderNear: ['Многоокий рядом — F, чтобы торговать', ''],
-  junk: (e, c) => {
-    if (e.how === 'sell') {
-      const n = count(e.n), coins = count(e.coins);
-      return n === null || coins === null ? null : [`Кладовик взял ${n} ${plural(n, FINDS)} — ${coins} ${plural(coins, COINS)}`, 'gold'];
-    }
-    return rec(e.mats) ? [`На счёт у Кладовика: ${matsText(c.junk, e.mats)}`, 'gold'] : null;
-  },
+  junk: (e, c) => (e.how === 'sell'
+    ? [`Кладовик взял ${e.n} ${plural(e.n, FINDS)} — ${e.coins} ${plural(e.coins, COINS)}`, 'gold']
+    : [`На счёт у Кладовика: ${matsText(c.junk, e.mats)}`, 'gold']),
   trapSet: (e, c) => { const g = trapName(c.camp, e.kind); return g ? [`Поставил: ${g} — буёк на воде`, ''] : null; },
   trapNo: (e, c) => {
     if (e.why === 'none') return ['Снастей нет — верши и перемёты у Кладовика', ''];
     if (e.why === 'all') return ['Все снасти уже на воде', ''];
-    const g = goodOf(c.camp, e.kind), name = nameOf(g);
-    if (!g || !name) return null;
+    const g = goodOf(c.camp, e.kind);
+    if (!g?.name) return null;
     const where = (g.where ?? []).map((z) => own(c.zoneNames, z) ?? z);
-    return [`${name} здесь не встанет — ей место: ${where.join(' или ')}`, ''];
+    return [`${g.name} здесь не встанет — ей место: ${where.join(' или ')}`, ''];
   },
   trapCheck: (e, c) => {
-    const g = trapName(c.camp, e.kind), n = count(e.n), left = count(e.left);
-    if (!g || n === null || left === null || !Array.isArray(e.first)) return null;
+    const g = trapName(c.camp, e.kind), { n, left } = e;
+    if (!g) return null;
     if (n > 0) return [`${g}: ${n} ${plural(n, FISH)} в трюм${left > 0 ? ` · ${left} ждут места` : ''}`, 'gold'];
     return left > 0 ? [`Трюм полон — ${g.toLowerCase()} подождёт`, ''] : [`${g}: пусто`, ''];
   },
   trapTaken: (e, c) => {
-    const g = trapName(c.camp, e.kind), n = count(e.n), left = count(e.left);
-    if (!g || n === null || left === null || !Array.isArray(e.first)) return null;
+    const g = trapName(c.camp, e.kind), { n, left } = e;
+    if (!g) return null;
     return [`Снял: ${g.toLowerCase()}${n > 0 ? ` — ${n} ${plural(n, FISH)} в трюм` : ''}${left > 0 ? ` · ${left} ушли в реку` : ''}`, ''];
   },
-  sold: (e) => {
-    const n = count(e.n), coins = count(e.coins);
-    return n === null || coins === null ? null : [`Продано: ${n} ${plural(n, FISH)} — ${coins} ${plural(coins, COINS)}`, 'gold'];
-  },
-  bought: (e, c) => {
-    if (!knownGood(c.camp, e.id)) return null;
-    const lv = whole(e.level);
-    return [`Куплено: ${goodsName(c.camp, e.id, lv ?? undefined)}`, 'gold'];
-  },
-  relic: (e) => {
-    const name = str(e.name), v = count(e.value);
-    return name === null || v === null ? null : [`Зацеп поднял со дна: ${name} — ${v} ${plural(v, COINS)}`, 'gold'];
-  },
+  sold: (e) => [`Продано: ${e.n} ${plural(e.n, FISH)} — ${e.coins} ${plural(e.coins, COINS)}`, 'gold'],
+  bought: (e, c) => (knownGood(c.camp, e.id) ? [`Куплено: ${goodsName(c.camp, e.id, e.level)}`, 'gold'] : null),
+  relic: (e) => (e.name ? [`Зацеп поднял со дна: ${e.name} — ${e.value} ${plural(e.value, COINS)}`, 'gold'] : null),
   repair: ['У свечей залатали борта', ''],
   omen: ['Дитя видит рыбу — забрось к свету, клюнет крупная', 'gold'],
   edge: ['Дальше — только туман', ''],
-  landed: (e) => (e.first === true ? ['Калинов посад. Живой не ступит — а ты ступил', 'gold big'] : null),
+  landed: (e) => (e.first ? ['Калинов посад. Живой не ступит — а ты ступил', 'gold big'] : null),
   boarded: ['Снова в лодке', ''],
   quest: (e, c) => {
     const q = own(c.talk.quests, e.id);
     if (!q) return null;
-    const end = str(e.end);
-    if (end !== null) { const t = own(q.ends, end); return t !== undefined ? [`Кончено: ${t}`, 'gold long'] : null; }
-    if (e.first === true) { const t = str(q.title); return t ? [`Новое дело: ${t}`, 'gold big'] : null; }
+    if (e.end) { const t = own(q.ends, e.end); return t !== undefined ? [`Кончено: ${t}`, 'gold long'] : null; }
+    if (e.first) return q.title ? [`Новое дело: ${q.title}`, 'gold big'] : null;
     const log = stageLog(c.talk, e.id, e.s);
     return log ? [`Дело: ${log}`, 'long'] : null;
   },
   item: (e, c) => {
-    const name = nameOf(findIn(c.junk, e.id));
+    const name = findIn(c.junk, e.id)?.name;
     if (!name) return null;
-    return e.on === true ? [`В узелке: ${name}`, 'gold'] : [`Отдано: ${name}`, ''];
+    return e.on ? [`В узелке: ${name}`, 'gold'] : [`Отдано: ${name}`, ''];
   },
-  coins: (e) => {
-    const n = whole(e.n);
-    if (n === null || n === 0) return null;
+  coins: ({ n }) => {
+    if (n === 0) return null;
     return n > 0 ? [`+${n} ${plural(n, COINS)}`, 'gold'] : [`\u2212${-n} ${plural(n, COINS)}`, ''];
   },
-  gift: (e, c) => { const n = nameOf(own(c.camp.gifts, e.id)); return n ? [`Дар: ${n}`, 'gold big'] : null; },
+  gift: (e, c) => { const n = own(c.camp.gifts, e.id)?.name; return n ? [`Дар: ${n}`, 'gold big'] : null; },
   rest: (e, c) => {
-    const v = own(c.talk.npcs, e.npc), n = nameOf(v);
-    return n ? [`${n}${v!.she === true ? ' ушла на покой' : ' ушёл на покой'}`, 'gold big'] : null;
+    const v = own(c.talk.npcs, e.npc);
+    return v?.name ? [`${v.name}${v.she ? ' ушла на покой' : ' ушёл на покой'}`, 'gold big'] : null;
   },
 
   // storms, the vessel and the beasts
@@ -154,52 +124,46 @@ export const TOASTS: Toasts = {
   spat: ['Море выплюнуло тебя на краю', ''],
   roar: ['Из глубины донёсся рёв…', 'red'],
   flooding: ['Гроб черпает воду — к свечам!', 'red'],
-  hullHit: (e) => {
-    const h = fin(e.hull);
-    if (h === null || h <= 0) return null;
-    return h > 1 ? ['Пробоина!', 'red big'] : ['Пробоина! Ещё удар — и ко дну', 'red big'];
+  hullHit: ({ hull }) => {
+    if (hull <= 0) return null;
+    return hull > 1 ? ['Пробоина!', 'red big'] : ['Пробоина! Ещё удар — и ко дну', 'red big'];
   },
-  slam: (e, c) => {
-    const d = fin(e.dist), hit = fin(c.camp.kraken?.slamHit) ?? SLAM_HIT;
-    return d !== null && d >= hit && d < SLAM_NEAR ? ['Удар!', 'red big'] : null;
-  },
-  krakenRise: (e) => (e.first === true ? ['Щупальце метит в лодку — не стой на месте!', 'red'] : null),
+  slam: ({ dist }, c) => (dist >= c.camp.kraken.slamHit && dist < SLAM_NEAR ? ['Удар!', 'red big'] : null),
+  krakenRise: (e) => (e.first ? ['Щупальце метит в лодку — не стой на месте!', 'red'] : null),
   krakenEmerge: ['Вода вспучилась — спрут всплывает под лодкой!', 'red big'],
-  waveHit: (e) => { const p = fin(e.power); return p !== null && p > 0.8 ? ['Волна отшвырнула лодку', 'red'] : null; },
+  waveHit: (e) => (e.power > 0.8 ? ['Волна отшвырнула лодку', 'red'] : null),
   krakenWard: ['Спрут укрылся ворожбой — бей сферы поплавком или гарпуном', 'red'],
-  orbBurst: (e) => { const l = count(e.left); return l ? [`Сфера лопнула — осталось ${l}`, ''] : null; },
+  orbBurst: ({ left }) => (left > 0 ? [`Сфера лопнула — осталось ${left}`, ''] : null),
   krakenStun: ['Спрут оглушён — гарпун в мантию!', 'red big'],
   ward: ['Гарпун отскочил: ворожба', ''],
   lash: ['Поплавок сбил удар', ''],
   krakenDown: ['Спрут уходит на дно…', 'red big'],
   serpentSleeps: ['Змей тебя не чует — спит', ''],
   serpentRise: ['Вода закипела — Змей встаёт поперёк носа!', 'red big'],
-  serpentRear: (e) => (e.first === true ? ['Змей встаёт — уйди с броска!', 'red big'] : null),
-  serpentBite: (e) => (e.hit === false ? ['Пасть щёлкнула мимо — голова на воде, бей!', 'gold'] : null),
-  serpentCoil: (e) => (e.first === true ? ['Кольцо сжимается — выгребай в разрыв!', 'red big'] : ['Кольцо!', 'red']),
+  serpentRear: (e) => (e.first ? ['Змей встаёт — уйди с броска!', 'red big'] : null),
+  serpentBite: (e) => (!e.hit ? ['Пасть щёлкнула мимо — голова на воде, бей!', 'gold'] : null),
+  serpentCoil: (e) => (e.first ? ['Кольцо сжимается — выгребай в разрыв!', 'red big'] : ['Кольцо!', 'red']),
   serpentFree: (e) => (e.how === 'out' ? ['Вырвался из кольца', 'gold'] : ['Гарпун разжал кольцо', 'gold']),
   serpentCrush: ['Кольцо сдавило лодку!', 'red big'],
   serpentWard: ['Змей ушёл в чешую — бей жабры поплавком или гарпуном', 'red'],
-  gillBurst: (e) => { const l = count(e.left); return l ? [`Жабра лопнула — осталось ${l}`, ''] : null; },
+  gillBurst: ({ left }) => (left > 0 ? [`Жабра лопнула — осталось ${left}`, ''] : null),
   serpentStun: ['Змей оглушён — гарпун в глаз!', 'red big'],
-  serpentHit: (e) => { const hp = fin(e.hp); return e.part === 'eye' && hp !== null && hp > 0 ? ['В глаз!', 'gold'] : null; },
+  serpentHit: (e) => (e.part === 'eye' && e.hp > 0 ? ['В глаз!', 'gold'] : null),
   scales: ['Гарпун скользит по чешуе', ''],
   serpentDown: ['Змей ложится на дно…', 'red big'],
   serpentLeave: ['Змей ушёл в логово — раны при нём', ''],
-  finSeen: (e) => (e.again === true ? ['Плавник снова режет воду', 'red'] : ['Чёрный плавник режет воду — Ненасыть кружит', 'red']),
+  finSeen: (e) => (e.again ? ['Плавник снова режет воду', 'red'] : ['Чёрный плавник режет воду — Ненасыть кружит', 'red']),
   finHunt: ['Буря разбудила Ненасыть — круги сужаются!', 'red big'],
   finCircle: ['Буря стихла — Ненасыть снова кружит', ''],
-  finDive: (e) => (e.hunt === true ? ['Гарпун в плавник — отпрянула, но вернётся', 'gold'] : ['Гарпун в плавник — Ненасыть ушла на глубину', 'gold']),
+  finDive: (e) => (e.hunt ? ['Гарпун в плавник — отпрянула, но вернётся', 'gold'] : ['Гарпун в плавник — Ненасыть ушла на глубину', 'gold']),
   finGone: ['Плавник отстал', ''],
   mawStrike: ['Пасть из-под киля!', 'red big'],
 };
 
 export const TAP_TOASTS: Toasts = {
   caught: (e) => {
-    const f = fishOf(e.fish);
-    if (!f) return null;
-    if (e.first === true) return FIRST_CATCH_TAP;
-    return e.record === true ? [`Рекорд: ${f.name} — ${kg(f.kg)} кг`, 'gold'] : null;
+    if (e.first) return FIRST_CATCH_TAP;
+    return e.record ? [`Рекорд: ${e.fish.name} — ${kg(e.fish.kg)} кг`, 'gold'] : null;
   },
   treasure: ['Светлый круг на воде — зарубка на чертеже', 'gold'],
   keeperNear: ['Кладовик рядом — можно меняться', ''],
@@ -223,8 +187,7 @@ function toastOf<T extends EventType>(type: T, e: EventOf<T>, c: Ctx, touch: boo
 }
 
 /** The toast pair of an event, or null; shows nothing itself and never throws. */
-export function textOfWith(e: GameEvent | null | undefined, c: Ctx, touch: boolean): Pair | null {
-  if (!e || typeof e.type !== 'string') return null;
+export function textOfWith(e: GameEvent, c: Ctx, touch: boolean): Pair | null {
   return toastOf(e.type, e, c, touch);
 }
 
@@ -240,8 +203,8 @@ export interface NewsParts {
 export interface News {
   frozen: boolean;
   toast(p: Pair): void;
-  subtitle(npc: unknown, text: string, song?: boolean): void;
-  chapter(ch: unknown): void;
+  subtitle(npc: string, text: string, song?: boolean): void;
+  chapter(ch: Card | null | undefined): void;
   /** the chapter card fades from where it stands to nothing: a fight begins under it */
   dropCard(): void;
   hush(): void;
@@ -357,10 +320,10 @@ function drop(t: HTMLElement): void {
   t.remove();
 }
 
-function subtitle(S: NewsState, npc: unknown, text: string, song = false): void {
+function subtitle(S: NewsState, npc: string, text: string, song = false): void {
   const P = S.P;
   S.subAnim?.cancel();
-  P.subName.textContent = song ? '' : typeof npc === 'string' ? npcName(S.G, npc) : '';
+  P.subName.textContent = song ? '' : npcName(S.G, npc);
   P.subText.textContent = text;
   cl(P.sub, 'wm-song', song);
   S.subAnim = track(S, P.sub.animate([
@@ -383,22 +346,21 @@ function chapPlay(S: NewsState, a: Animation): void {
  * The lead under a chapter's name. The campaign's own chapter is written for the vessel a campaign
  * starts in; every later voyage and wake brings back whatever vessel is held, and the card names that one.
  */
-export function chapterLead(G: Game, ch: Record<string, unknown>): string {
-  const lead = typeof ch.lead === 'string' ? ch.lead : '';
-  const db = G.campDb;
-  if (!db || ch.id !== db.chapter) return lead;
-  const from = own(VESSEL_ACC, db.start.vessel), to = own(VESSEL_ACC, G.camp?.vessel);
+export function chapterLead(G: Game, ch: Card): string {
+  const lead = ch.lead, db = G.campDb;
+  if (ch.id !== db.chapter) return lead;
+  const from = own(VESSEL_ACC, db.start.vessel), to = own(VESSEL_ACC, G.camp.vessel);
   if (!from || !to || from === to) return lead;
   // the start vessel's word as a whole word, at its first mention
   return lead.replace(new RegExp(`(^|[^\\p{L}])${from}(?!\\p{L})`, 'u'), `$1${to}`);
 }
 
-function chapter(S: NewsState, ch: unknown): void {
+function chapter(S: NewsState, ch: Card | null | undefined): void {
   const P = S.P;
   for (const a of P.chap.getAnimations()) a.cancel();
   chapShown(S, null);
-  if (!rec(ch)) return;
-  const name = typeof ch.name === 'string' ? ch.name : '', title = typeof ch.title === 'string' ? ch.title : '';
+  if (!ch) return;
+  const { name, title } = ch;
   P.chapTitle.textContent = name ? title : '';
   P.chapName.textContent = name || title;
   P.chapLead.textContent = chapterLead(S.G, ch);
@@ -438,33 +400,33 @@ function stamps(S: NewsState, list: string[]): void {
 }
 
 function catchFish(S: NewsState, e: EventOf<'caught'>): void {
-  const C = S.C;
-  const f = fishOf(e.fish), sp = f ? S.species.get(f.id) : undefined;
-  if (!f || !sp) return;
+  const C = S.C, f = e.fish;
+  // a fish of a species the data lacks gets no card
+  const sp = S.species.get(f.id);
+  if (!sp) return;
   S.cardKind = 'fish';
   C.medal.innerHTML = fishMedal(sp);
   C.name.textContent = f.name;
-  rarityRow(C.rar, S.fishDb, sp.rarity, fin(f.frac) ?? 0);
+  rarityRow(C.rar, S.fishDb, sp.rarity, f.frac);
   const s: string[] = [];
-  if (e.first === true) s.push('новый вид');
-  if (e.record === true) s.push('рекорд');
+  if (e.first) s.push('новый вид');
+  if (e.record) s.push('рекорд');
   stamps(S, s);
-  C.facts.innerHTML = `вес <b></b> кг · цена ${price(fin(f.value) ?? 0)}`;
+  C.facts.innerHTML = `вес <b></b> кг · цена ${price(f.value)}`;
   C.facts.querySelector('b')!.textContent = kg(f.kg);
-  capText(C.text, typeof f.text === 'string' ? f.text : '');
-  kept(S, e.kept !== false);
+  capText(C.text, f.text);
+  kept(S, e.kept);
 }
 
 function catchFind(S: NewsState, e: EventOf<'found'>): void {
   const C = S.C;
-  const f = typeof e.id === 'string' ? S.finds.get(e.id) : undefined;
-  const name = nameOf(f);
-  if (!f || !name) return;
+  const f = S.finds.get(e.id);
+  if (!f?.name) return;
   S.cardKind = 'find';
-  const isKept = e.kept === true, item = e.item === true, treasure = e.treasure === true;
+  const { kept: isKept, item, treasure } = e;
   C.head.textContent = item ? 'в узелок' : !isKept ? 'короб полон' : treasure ? 'клад' : 'находка';
   C.medal.innerHTML = EMBLEM.find ?? '';
-  C.name.textContent = name;
+  C.name.textContent = f.name;
   rarityRow(C.rar, S.fishDb, f.rarity);
   stamps(S, treasure ? ['карасёв клад'] : []);
   C.facts.innerHTML = ` · цена ${price(f.value)}`;

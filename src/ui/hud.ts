@@ -1,14 +1,15 @@
 // The HUD: the compass and its marks, the task, the purse and the vessel, the beast bar, the hint,
 // the bite call and the statistics, each written only on change; its toasts, hints and gauges live
 // in modules beside it.
-import { own } from '../core/camp.js';
-import type { Game, GameData, GameEvent } from '../core/types.js';
+import { own, type Point } from '../core/camp.js';
+import { unhandled, type Game, type GameData, type GameEvent } from '../core/types.js';
+import type { HarpoonPhase } from '../core/harpoon.js';
 import { ICON, compassTape, zastavka } from './ornament.js';
 import { createGauges, buildGauges, stepGauges, type GaugeState } from './hud-gauges.js';
 import { hintKey, hintLine } from './hud-hints.js';
 import { aimOf, questsOpen } from '../core/quests.js';
 import { npcName } from '../core/talk.js';
-import { buildCard, createNews, textOfWith, NEAR_QUIET, PRO_QUIET, type Ctx, type News, type Pair } from './hud-toasts.js';
+import { buildCard, createNews, textOfWith, NEAR_QUIET, PRO_QUIET, type Card, type Ctx, type News, type Pair } from './hud-toasts.js';
 import { cl, el, tf } from './elements.js';
 import { seenAt, taskOf } from './words.js';
 
@@ -18,6 +19,7 @@ export const A0 = -180;
 export const DEG = 180 / Math.PI;
 
 export interface Look { yaw: number; pitch?: number }
+/** The gauge settings as the player stored them: each is checked here, since storage may hold anything. */
 export interface GaugeStyle { gauge?: unknown; gsize?: unknown; alarm?: unknown }
 
 /** The renderer as the HUD reads it: the camera of the frame just drawn and its counters. */
@@ -30,9 +32,9 @@ export interface HudRenderer {
 
 export interface Hud {
   el: HTMLElement;
-  frame(G: Game, look: Look, dt: number): void;
+  frame(G: Readonly<Game>, look: Look, dt: number): void;
   onEvent(e: GameEvent): void;
-  chapter(ch: unknown): void;
+  chapter(ch: Card | null | undefined): void;
   reset(): void;
   hush(): void;
   setStyle(style: GaugeStyle): void;
@@ -43,25 +45,28 @@ export interface Hud {
 
 export const MARKS = ['trader', 'kraken', 'whirl', 'hut', 'mologa', 'keeper', 'treasure', 'mark', 'goal'] as const;
 
-export const BEAST: ReadonlyMap<string, { name: string; ward: string }> = new Map([
-  ['kraken', { name: 'Спрут', ward: 'ворожба' }],
-  ['serpent', { name: 'Змей', ward: 'жабры' }],
-]);
+/** The beasts a fight is fought with. */
+export type Foe = 'kraken' | 'serpent';
 
-export const HARP: ReadonlyMap<string, string> = new Map([
-  ['ready', 'гарпун готов <span class="wm-key">F</span>'],
-  ['fly', 'гарпун летит'],
-  ['back', 'выбираю линь'],
-]);
+export const BEAST: Readonly<Record<Foe, { name: string; ward: string }>> = {
+  kraken: { name: 'Спрут', ward: 'ворожба' },
+  serpent: { name: 'Змей', ward: 'жабры' },
+};
+
+export const HARP: Readonly<Record<HarpoonPhase, string>> = {
+  ready: 'гарпун готов <span class="wm-key">F</span>',
+  fly: 'гарпун летит',
+  back: 'выбираю линь',
+};
 
 const PLACES = new Set(['float', 'aim', 'bottom']);
 const ALARMS = new Set(['both', 'flash', 'shake', 'none']);
 
 const wrap180 = (a: number): number => ((((a + 180) % 360) + 360) % 360) - 180;
-const finite = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+// a count shown as text: one gone bad reads 0 rather than "NaN"
+const shown = (v: number): number => (Number.isFinite(v) ? v : 0);
 const f2 = (v: number): string => (Math.round(v * 100) / 100 + 0).toFixed(2);
 
-interface Beast { near?: unknown; down?: unknown; hp?: unknown; ward?: unknown; stun?: unknown; orbs?: unknown; gills?: unknown }
 interface Mark { id: string; el: HTMLElement; x: number; z: number; on: boolean }
 
 /** What the HUD's phases share: its elements, the news, the projection, the caches of the frame. */
@@ -78,14 +83,14 @@ interface HudParts {
   news: News;
   projector: { project(x: number, y: number, z: number, out: { x: number; y: number }): boolean };
   cache: {
-    coins: number; load: number; hold: number; hull: number; task: string | null; vessel: unknown;
-    harp: string; beast: string; wounds: number; stun: number; hint: string | null; hintName: string; bite: string;
+    coins: number; load: number; hold: number; hull: number; task: string | null; vessel: Game['vessel'];
+    harp: HarpoonPhase | ''; beast: Foe | ''; wounds: number; stun: number; hint: string | null; hintName: string; bite: string;
   };
   hintCache: Map<string, string>;
   stat: { on: boolean; count: number; sum: number; worst: number; start: number; last: number };
   nearClock: { trader: number; keeper: number };
   /** what one phase of the frame hands the next, rewritten each frame */
-  at: { walking: boolean; owned: boolean; phase: string; fight: boolean };
+  at: { walking: boolean; owned: boolean; phase: HarpoonPhase | ''; fight: boolean };
   warned: boolean;
 }
 
@@ -93,8 +98,8 @@ interface HudParts {
 export function createHud(root: HTMLElement, data: GameData, G: Game, R: HudRenderer, touch = false, clock: () => number = () => performance.now()): Hud {
   const H = buildHud(root, data, G, R, touch, clock);
 
-  function frame(g: Game, look: Look, dt: number): void {
-    try { frameSteps(H, g, look, finite(dt)); } catch (err) { warnOnce(H, err); }
+  function frame(g: Readonly<Game>, look: Look, dt: number): void {
+    try { frameSteps(H, g, look, dt); } catch (err) { warnOnce(H, err); }
   }
 
   function onEvent(e: GameEvent): void {
@@ -109,7 +114,7 @@ export function createHud(root: HTMLElement, data: GameData, G: Game, R: HudRend
     chapter: (ch) => { try { H.news.chapter(ch); } catch (err) { warnOnce(H, err); } },
     reset: () => { clearCache(H); H.news.hush(); },
     hush: () => H.news.hush(),
-    freeze: (on) => H.news.freeze(on === true),
+    freeze: (on) => H.news.freeze(on),
   };
 }
 
@@ -252,10 +257,10 @@ function rowOf(box: HTMLElement, cls: string, n: number): void {
 }
 
 // ---------------------------------------------------------------- the frame
-function frameSteps(H: HudParts, g: Game, look: Look, dt: number): void {
+function frameSteps(H: HudParts, g: Readonly<Game>, look: Look, dt: number): void {
   frameCompass(H, g, look);
   frameTask(H, g);
-  cl(H.hud, 'wm-cine', g.pro?.on === true && !g.pro.oars);
+  cl(H.hud, 'wm-cine', g.pro.on && !g.pro.oars);
   framePurse(H, g);
   frameVessel(H, g);
   frameHarpoon(H, g);
@@ -266,12 +271,12 @@ function frameSteps(H: HudParts, g: Game, look: Look, dt: number): void {
 }
 
 /** The tape turned to the heading, and the landmarks and quests placed on it or stacked at its ends. */
-function frameCompass(H: HudParts, g: Game, look: Look): void {
+function frameCompass(H: HudParts, g: Readonly<Game>, look: Look): void {
   const B = g.boat, W = g.walk, C = g.camp, marks = H.marks;
-  const walking = W?.on === true;
+  const walking = W.on;
   H.at.walking = walking;
-  const base = walking ? finite(W.base) : finite(B.yaw);
-  let hdg = (-(base + finite(look?.yaw)) * DEG) % 360;
+  const base = walking ? W.base : B.yaw;
+  let hdg = (-(base + look.yaw) * DEG) % 360;
   if (hdg < 0) hdg += 360;
   tf(H.tape, `translateX(${f2(K * (SPAN - hdg + A0))}em)`);
   const vx = walking ? W.x : B.x, vz = walking ? W.z : B.z;
@@ -291,49 +296,49 @@ function frameCompass(H: HudParts, g: Game, look: Look): void {
     if (out) r = r > 0 ? SPAN + 2 + 7 * right++ : -(SPAN + 2 + 7 * left++);
     tf(m.el, `translateX(${f2(r * K)}em)`);
     cl(m.el, 'out', out);
-    if (m.id === 'kraken') cl(m.el, 'done', C?.beasts?.kraken === true);
+    if (m.id === 'kraken') cl(m.el, 'done', C.beasts.kraken);
   }
 }
 
-function placeMarks(H: HudParts, g: Game): void {
+function placeMarks(H: HudParts, g: Readonly<Game>): void {
   const P = g.world.places, C = g.camp, marks = H.marks;
-  const put = (i: number, p: unknown): void => {
-    const m = marks[i]!, q = p as { x?: unknown; z?: unknown } | null | undefined;
-    m.on = !!q && typeof q.x === 'number' && typeof q.z === 'number' && Number.isFinite(q.x) && Number.isFinite(q.z);
-    if (m.on) { m.x = q!.x as number; m.z = q!.z as number; }
+  const put = (i: number, p: Readonly<Point> | null): void => {
+    const m = marks[i]!;
+    m.on = p !== null;
+    if (p) { m.x = p.x; m.z = p.z; }
   };
   put(0, P.trader); put(1, P.kraken); put(2, P.whirl); put(3, P.hut);
   put(4, P.mologa.church);
-  if (marks[4]!.on && !(g.region?.met?.has?.('mologa') || seenAt(g, marks[4]!.x, marks[4]!.z))) marks[4]!.on = false;
-  put(5, C?.grapnel === true ? P.keeper : null);
-  put(6, C?.treasure); put(7, C?.mark);
-  const gl = H.campDb.goals[finite(C?.goal, -1)];
-  put(8, gl && gl.aim !== undefined ? aimOf(g, gl.aim) : null);
+  if (marks[4]!.on && !(g.region.met.has('mologa') || seenAt(g, marks[4]!.x, marks[4]!.z))) marks[4]!.on = false;
+  put(5, C.grapnel ? P.keeper : null);
+  put(6, C.treasure); put(7, C.mark);
+  const gl = H.campDb.goals[C.goal];
+  put(8, gl?.aim !== undefined ? aimOf(g, gl.aim) : null);
 }
 
-function frameTask(H: HudParts, g: Game): void {
+function frameTask(H: HudParts, g: Readonly<Game>): void {
   const cache = H.cache;
   const task = taskOf(g, H.campDb);
   if (task === cache.task) return;
   H.goalText.textContent = task;
   cl(H.goal, 'off', task === '');
   if (cache.task !== null && task !== '') {
-    if (!g.pro?.on) H.news.toast([`Новый наказ: ${task}`, 'gold']);
+    if (!g.pro.on) H.news.toast([`Новый наказ: ${task}`, 'gold']);
     bump(H.goal, [{ color: '#f0c46a', transform: 'scale(1.06)' }, { color: '', transform: 'none' }], 1400);
   }
   cache.task = task;
 }
 
 /** The coins and the hold's load. */
-function framePurse(H: HudParts, g: Game): void {
+function framePurse(H: HudParts, g: Readonly<Game>): void {
   const cache = H.cache;
-  const coins = finite(g.coins);
+  const coins = shown(g.coins);
   if (coins !== cache.coins) {
     if (cache.coins !== -1) bump(H.purse, [{ transform: 'scale(1.18)', color: '#d9a548' }, { transform: 'none', color: '' }], 700);
     H.coinsEl.textContent = String(coins);
     cache.coins = coins;
   }
-  const n = Array.isArray(g.catch) ? g.catch.length : 0, size = finite(g.vessel?.hold);
+  const n = g.catch.length, size = shown(g.vessel?.hold ?? 0);
   if (n !== cache.load || size !== cache.hold) {
     H.loadEl.textContent = `${n}/${size}`;
     cl(H.loadEl, 'full', n >= size);
@@ -342,23 +347,23 @@ function framePurse(H: HudParts, g: Game): void {
 }
 
 /** The vessel's name and hull pips, and the flooding bar. */
-function frameVessel(H: HudParts, g: Game): void {
+function frameVessel(H: HudParts, g: Readonly<Game>): void {
   const cache = H.cache, C = g.camp, pipsEl = H.pipsEl;
-  const V = g.vessel, most = Math.max(0, Math.floor(finite(V?.hull)));
+  const V = g.vessel, most = V?.hull ?? 0;
   if (V !== cache.vessel) {
-    H.shipName.textContent = typeof V?.name === 'string' ? V.name : '';
+    H.shipName.textContent = V?.name ?? '';
     rowOf(pipsEl, 'wm-pip', most);
     cache.vessel = V;
     cache.hull = -1;
   }
-  const hull = Math.min(most, Math.max(0, finite(C?.hull)));
+  const hull = Math.min(most, Math.max(0, C.hull));
   if (hull !== cache.hull) {
     const list = pipsEl.children;
     for (let i = 0; i < list.length; i++) cl(list[i]!, 'off', i >= hull);
     cl(H.ship, 'hurt', hull < most);
     cache.hull = hull;
   }
-  const fl = Math.min(1, Math.max(0, finite(C?.flood)));
+  const fl = Math.min(1, Math.max(0, C.flood));
   cl(H.flood, 'on', fl > 0);
   if (fl > 0) {
     tf(H.floodFill, `scaleX(${fl.toFixed(3)})`);
@@ -366,63 +371,76 @@ function frameVessel(H: HudParts, g: Game): void {
   }
 }
 
-function frameHarpoon(H: HudParts, g: Game): void {
-  const at = H.at, C = g.camp;
-  const owned = C?.harpoon === true, phase = typeof g.harpoon?.phase === 'string' ? g.harpoon.phase : '';
+function frameHarpoon(H: HudParts, g: Readonly<Game>): void {
+  const at = H.at;
+  const owned = g.camp.harpoon, phase = g.harpoon.phase;
   at.owned = owned; at.phase = phase;
   cl(H.harp, 'on', owned && !at.walking);
   if (owned && phase !== H.cache.harp) {
-    H.harpText.innerHTML = HARP.get(phase) ?? '';
+    H.harpText.innerHTML = HARP[phase];
     cl(H.harp, 'wait', phase !== 'ready');
     H.cache.harp = phase;
   }
 }
 
+/** The beast being fought: the kraken when it is near and up, else the serpent so; none between fights. */
+function foeOf(g: Readonly<Game>): Foe | '' {
+  if (g.kraken.near && !g.kraken.down) return 'kraken';
+  if (g.serpent.near && !g.serpent.down) return 'serpent';
+  return '';
+}
+
 /** The bar of the beast being fought: its wounds, wards and stun, and the harpoon's sight. */
-function frameBeast(H: HudParts, g: Game): void {
-  const { cache, campDb, boss, aim, segs, orbs } = H, at = H.at;
-  const K1 = g.kraken as unknown as Beast, S1 = g.serpent as unknown as Beast;
-  const who = K1?.near === true && K1.down !== true ? 'kraken' : S1?.near === true && S1.down !== true ? 'serpent' : '';
+function frameBeast(H: HudParts, g: Readonly<Game>): void {
+  const { cache, campDb, boss, aim } = H, at = H.at;
+  const who = foeOf(g);
   const fight = who !== '';
   at.fight = fight;
   cl(boss, 'on', fight);
   if (fight && cache.beast === '') H.news.dropCard();
   cl(aim, 'on', fight && at.owned);
-  const rec = who === 'kraken' ? K1 : S1;
-  const def = who === 'kraken' ? campDb.kraken : campDb.serpent;
-  const segCount = def.hp;
   if (who !== cache.beast && fight) {
-    const B2 = BEAST.get(who)!;
-    H.bossName.textContent = B2.name;
-    H.wardLabel.textContent = B2.ward;
-    rowOf(segs, 'wm-seg', segCount);
-    const wards = who === 'kraken' ? campDb.kraken.orbs : campDb.serpent.gills;
-    rowOf(orbs, 'wm-orb', wards.length);
+    H.bossName.textContent = BEAST[who].name;
+    H.wardLabel.textContent = BEAST[who].ward;
+    const plan = who === 'kraken' ? campDb.kraken.orbs : campDb.serpent.gills;
+    rowOf(H.segs, 'wm-seg', campDb[who].hp);
+    rowOf(H.orbs, 'wm-orb', plan.length);
     cache.wounds = -1; cache.stun = -1;
   }
   cache.beast = who;
-  if (!fight) return;
-  const hp = Math.min(segCount, Math.max(0, Math.floor(finite(rec.hp))));
+  switch (who) {
+    case '': return;
+    case 'kraken': beastBar(H, g.kraken, g.kraken.orbs, campDb.kraken.hp); break;
+    case 'serpent': beastBar(H, g.serpent, g.serpent.gills, campDb.serpent.hp); break;
+    default: unhandled(who);
+  }
+  cl(aim, 'wait', at.phase !== 'ready');
+}
+
+/** What the bar reads of a beast in a fight, and the ward's orbs or gills. */
+type BeastReading = Readonly<Pick<Game['kraken'], 'hp' | 'ward' | 'stun'>>;
+
+function beastBar(H: HudParts, beast: BeastReading, wards: readonly { readonly on: boolean }[], segCount: number): void {
+  const { cache, boss, segs, orbs } = H;
+  const hp = Math.min(segCount, Math.max(0, Math.floor(beast.hp)));
   if (hp !== cache.wounds) {
     if (cache.wounds !== -1 && cache.wounds > hp) bump(segs, [{ filter: 'brightness(2.2)', transform: 'scaleY(1.6)' }, { filter: 'none', transform: 'none' }], 500);
     const list = segs.children;
     for (let i = 0; i < list.length; i++) cl(list[i]!, 'off', i >= hp);
     cache.wounds = hp;
   }
-  const warded = rec.ward === true;
-  cl(boss, 'ward', warded);
-  if (warded) {
-    const ws = (who === 'kraken' ? rec.orbs : rec.gills) as { on?: unknown }[] | undefined;
+  cl(boss, 'ward', beast.ward);
+  if (beast.ward) {
     const list = orbs.children;
-    for (let i = 0; i < list.length; i++) cl(list[i]!, 'off', !(Array.isArray(ws) && ws[i]?.on === true));
+    // a ward list gone missing reads as every element burst
+    for (let i = 0; i < list.length; i++) cl(list[i]!, 'off', wards?.[i]?.on !== true);
   }
-  const st = finite(rec.stun) > 0 ? Math.ceil(finite(rec.stun)) : 0;
+  const st = beast.stun > 0 ? Math.ceil(beast.stun) : 0;
   cl(boss, 'stun', st > 0);
   if (st !== cache.stun) { H.stunEl.textContent = String(st); cache.stun = st; }
-  cl(aim, 'wait', at.phase !== 'ready');
 }
 
-function frameHint(H: HudParts, g: Game): void {
+function frameHint(H: HudParts, g: Readonly<Game>): void {
   const cache = H.cache;
   const key = hintKey(g, H.at.fight);
   // a name learnt in a conversation shows though the villager still stands near
@@ -437,15 +455,15 @@ function frameHint(H: HudParts, g: Game): void {
 }
 
 /** The bite call, the gauges with the alarm edge, and the catch card. */
-function frameGear(H: HudParts, g: Game, dt: number): void {
+function frameGear(H: HudParts, g: Readonly<Game>, dt: number): void {
   const F = g.fishing, S = g.salvage;
-  const word = S?.phase === 'bite' ? 'Зацеп!' : 'Клюёт!';
+  const word = S.phase === 'bite' ? 'Зацеп!' : 'Клюёт!';
   if (word !== H.cache.bite) { H.bite.textContent = word; H.cache.bite = word; }
-  cl(H.bite, 'on', F?.phase === 'bite' || S?.phase === 'bite');
+  cl(H.bite, 'on', F.phase === 'bite' || S.phase === 'bite');
   const gs = stepGauges(H.gauges, g, H.projector, dt);
   cl(H.alarm, 'on', gs.hot);
   cl(H.alarm, 'crit', gs.crit);
-  cl(H.card, 'on', F?.phase === 'show' || S?.phase === 'show');
+  cl(H.card, 'on', F.phase === 'show' || S.phase === 'show');
 }
 
 function frameStats(H: HudParts, now: number): void {
@@ -454,11 +472,11 @@ function frameStats(H: HudParts, now: number): void {
   stat.last = now; stat.count++; stat.sum += d; stat.worst = Math.max(stat.worst, d);
   if (now - stat.start < 500) return;
   const mean = stat.sum / stat.count;
-  const info = R.renderer?.info?.render, calls = finite(info?.calls), tris = finite(info?.triangles);
+  const info = R.renderer?.info?.render, calls = info?.calls ?? 0, tris = info?.triangles ?? 0;
   const triText = tris >= 1e6 ? `${(tris / 1e6).toFixed(2)} млн` : `${(tris / 1e3).toFixed(0)} тыс`;
-  const w = finite(R.size?.[0]), h = finite(R.size?.[1]);
+  const w = R.size?.[0] ?? 0, h = R.size?.[1] ?? 0;
   H.stats.textContent = `${(1000 / mean).toFixed(0)} к/с · ${mean.toFixed(1)} мс (худший ${stat.worst.toFixed(1)})\n`
-    + `масштаб ${finite(R.scale).toFixed(2)} · ${w}×${h}\nвызовы ${calls} · треуг. ${triText}`;
+    + `масштаб ${(R.scale ?? 0).toFixed(2)} · ${w}×${h}\nвызовы ${calls} · треуг. ${triText}`;
   stat.count = 0; stat.sum = 0; stat.worst = 0; stat.start = now;
 }
 
@@ -471,39 +489,41 @@ function quiet(H: HudParts, who: 'trader' | 'keeper'): boolean {
 }
 
 function dispatch(H: HudParts, e: GameEvent): void {
-  if (!e || typeof e.type !== 'string') return;
   const { news, campDb, touch } = H;
-  const t = e.type;
-  if (H.G.pro?.on && PRO_QUIET.has(t)) return;
-  if (t === 'caught') news.catchFish(e);
-  else if (t === 'found') news.catchFind(e);
-  else if (t === 'wish') {
-    const rel = H.ctx.fish.species.find((s) => s.id === e.id)?.release;
-    const text = rel ? (e.hook === true ? rel.hook : rel.noHook) : undefined;
-    if (text) news.toast([`«${text}»`, 'gold say']);
-  } else if (t === 'bought' && e.id === 'grapnel') {
-    const after = campDb.grapnel.after;
-    if (after) news.toast([`«${after}»`, 'gold say']);
-  } else if (t === 'keeperNear') {
-    if (quiet(H, 'keeper')) return;
-  } else if ((t === 'trapCheck' || t === 'trapTaken') && Array.isArray(e.first) && e.first.length > 0) {
-    news.toast(touch ? ['Новый вид — запись в книге улова', 'gold'] : ['Новый вид — запись в книге улова (B)', 'gold']);
-  } else if (t === 'region') {
-    const r = H.scenes.regions.find((x) => x.id === e.id);
-    if (r) {
-      if (e.first === true && H.cache.beast === '') {
-        const lead = e.quiet === true && r.leadAfter ? r.leadAfter : r.lead;
+  if (H.G.pro.on && PRO_QUIET.has(e.type)) return;
+  switch (e.type) {
+    case 'caught': news.catchFish(e); break;
+    case 'found': news.catchFind(e); break;
+    case 'wish': {
+      const rel = H.ctx.fish.species.find((s) => s.id === e.id)?.release;
+      const text = rel ? (e.hook ? rel.hook : rel.noHook) : undefined;
+      if (text) news.toast([`«${text}»`, 'gold say']);
+      break;
+    }
+    case 'bought': {
+      const after = campDb.grapnel.after;
+      if (e.id === 'grapnel' && after) news.toast([`«${after}»`, 'gold say']);
+      break;
+    }
+    case 'keeperNear': if (quiet(H, 'keeper')) return; break;
+    case 'trapCheck': case 'trapTaken':
+      if (e.first.length > 0) news.toast(touch ? ['Новый вид — запись в книге улова', 'gold'] : ['Новый вид — запись в книге улова (B)', 'gold']);
+      break;
+    case 'region': {
+      const r = H.scenes.regions.find((x) => x.id === e.id);
+      if (!r) break;
+      if (e.first && H.cache.beast === '') {
+        const lead = e.quiet && r.leadAfter ? r.leadAfter : r.lead;
         news.chapter({ title: r.title, name: r.name, lead });
       } else news.toast([r.name, 'gold']);
+      break;
     }
-  } else if (t === 'released') {
-    if (e.keep === true) news.kept(true);
-  } else if (t === 'traderNear') {
-    if (quiet(H, 'trader')) return;
-  } else if (t === 'bark') {
-    if (typeof e.text === 'string' && e.text) news.subtitle(e.npc, e.text, e.song === true);
-  } else if (t === 'talk') {
-    if (e.on === false && typeof e.say === 'string' && e.say) news.subtitle(e.npc, e.say);
+    case 'released': if (e.keep) news.kept(true); break;
+    case 'traderNear': if (quiet(H, 'trader')) return; break;
+    case 'bark': if (e.text) news.subtitle(e.npc, e.text, e.song === true); break;
+    // the farewell after a conversation
+    case 'talk': if (!e.on && e.say) news.subtitle(e.npc, e.say); break;
+    default: break;
   }
   const r = textOf(H, e);
   if (r) news.toast(r);

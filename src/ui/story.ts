@@ -2,6 +2,7 @@
 import { own, soulOffer } from '../core/camp.js';
 import type { Command, Game } from '../core/types.js';
 import type { CampaignData } from '../core/schema/campaign.js';
+import type { WakeWhy } from '../core/campaign.js';
 import { capText, el } from './elements.js';
 import { pips } from './words.js';
 import { EMBLEM, zastavka } from './ornament.js';
@@ -27,7 +28,7 @@ export interface StoryParts {
 export interface Story {
   el: HTMLElement;
   tell(pages: StoryPage[], label: string, done: () => void): void;
-  wakeUp(why: unknown, saved: boolean): void;
+  wakeUp(why: WakeWhy, saved: boolean): void;
   epilogue(): void;
   souls(): void;
   /** the rest of the prologue's pages, after the rite */
@@ -113,15 +114,16 @@ export function createStory(root: HTMLElement, P: StoryParts): Story {
   });
   onward.addEventListener('click', () => P.resume());
 
-  function wakeUp(why: unknown, saved: boolean): void {
+  function wakeUp(why: WakeWhy, saved: boolean): void {
+    // only the storm's wake text is sure to be there
     const wake = story.wake;
-    const t = own(wake, why) ?? wake.storm;
+    const t = wake[why] ?? wake.storm;
     tell([{ head: 'Пробуждение', emb: ['candles'], text: [t], coda: saved ? story.saved : '' }], 'Взять вёсла', P.resume);
   }
 
   function epilogue(): void {
     const C = P.G.camp;
-    const second = C.beasts.serpent === true && C.souls.length === 1;
+    const second = C.beasts.serpent && C.souls.length === 1;
     const list = second ? story.serpent : story.epilogue;
     tell([{
       head: second ? 'Второй зверь' : 'Первый зверь', emb: [second ? 'serpent' : 'key'],

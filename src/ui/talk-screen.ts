@@ -3,14 +3,11 @@
 import type { Command, Game } from '../core/types.js';
 import type { TalkData } from '../core/schema/talk.js';
 import { own } from '../core/camp.js';
-import { npcName } from '../core/talk.js';
+import { npcName, type TalkState } from '../core/talk.js';
 import { el } from './elements.js';
 
 export const NOTE_MS = 4200;
 const NOTES_KEPT = 3;
-
-interface Entry { id: string; ask: string; seen?: boolean; tag?: string | null }
-interface TalkLike { npc: string; lines: string[]; menu: Entry[] }
 
 export interface TalkScreen {
   el: HTMLElement;
@@ -77,7 +74,7 @@ function buildTalk(root: HTMLElement, G: Game, hooks: { command(c: Command): boo
   };
 }
 
-const talkOf = (T: TalkParts): TalkLike | null => T.G.talk;
+const talkOf = (T: TalkParts): Readonly<TalkState> | null => T.G.talk;
 const db = (T: TalkParts): TalkData => T.G.talkDb;
 
 function aim(T: TalkParts): void {
@@ -90,7 +87,7 @@ function aim(T: TalkParts): void {
 function renderLine(T: TalkParts): void {
   const { say, st } = T;
   const t = talkOf(T), line = t?.lines[st.li];
-  if (!t || typeof line !== 'string') { say.hidden = true; return; }
+  if (!t || line === undefined) { say.hidden = true; return; }
   say.hidden = false;
   T.sName.textContent = npcName(T.G, t.npc);
   T.sRank.textContent = own(db(T).npcs, t.npc)?.title ?? '';
@@ -122,7 +119,7 @@ function render(T: TalkParts): void {
     if (!touch && i < 9) { const n = el('span', 'wm-t-n'); n.textContent = String(i + 1); b.append(n); }
     if (e.tag) { const g = el('b', ''); g.textContent = `[${e.tag}]`; b.append(g, ' '); }
     b.append(e.ask);
-    b.classList.toggle('seen', e.seen === true);
+    b.classList.toggle('seen', !!e.seen);
     b.classList.toggle('out', e.id === 'bye' || e.id === 'back');
     return b;
   });
@@ -208,7 +205,7 @@ function key(T: TalkParts, e: KeyboardEvent): boolean {
 function note(T: TalkParts, r: readonly [string, string] | null | undefined): void {
   if (!r) return;
   const news = T.news;
-  const line = el('div', `wm-t-note ${r[1] ?? ''}`);
+  const line = el('div', `wm-t-note ${r[1]}`);
   line.textContent = r[0];
   news.prepend(line);
   while (news.children.length > NOTES_KEPT) news.lastElementChild!.remove();

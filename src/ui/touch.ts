@@ -310,7 +310,7 @@ function listenFingers(T: TouchParts): void {
 
 function show(T: TouchParts, v: boolean): void {
   const { st, btn } = T;
-  st.on = v === true;
+  st.on = v;
   cl(T.layer, 'on', st.on);
   if (st.on) return;
   for (const t of T.tracks.values()) if (t.timer !== null) T.win.clearTimeout(t.timer as number);
@@ -335,7 +335,7 @@ function useNow(T: TouchParts): UseAction | null {
   if (W.on) return W.near ? 'talk' : W.dock ? 'board' : null;
   if (slapReady(G)) return 'slap';
   if (aboard(G, T.camp.prologue.npc)) return 'talk';
-  if (G.camp.nearP === true && landWhy(G) === '') return 'land';
+  if (G.camp.nearP && landWhy(G) === '') return 'land';
   return null;
 }
 
@@ -344,9 +344,9 @@ function frame(T: TouchParts, free: boolean): void {
   const P = G.pro, C = G.camp;
   const who = canTrade(G, 'trader') ? 'trader' : canTrade(G, 'keeper') ? 'keeper' : null;
   const use = useNow(T);
-  cl(layer, 'wm-walk', G.walk.on === true);
-  cl(layer, 'wm-pro', P.on === true && !P.rod);
-  cl(layer, 'wm-cine', P.on === true && !P.oars);
+  cl(layer, 'wm-walk', G.walk.on);
+  cl(layer, 'wm-pro', P.on && !P.rod);
+  cl(layer, 'wm-cine', P.on && !P.oars);
   cl(btn.use, 'off', use === null);
   if (use !== null && use !== st.useWhat) {
     const u = USE[use];

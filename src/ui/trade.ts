@@ -40,7 +40,7 @@ export interface TradeHooks { command(cmd: Command): boolean }
 
 export interface Trade {
   el: HTMLElement;
-  open(who?: unknown): void;
+  open(who?: Who): void;
   onEvent(e: GameEvent): void;
   frame(): void;
 }
@@ -48,9 +48,6 @@ export interface Trade {
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 /** Data text made safe for markup. */
 export const esc = (v: string | number | null | undefined): string => String(v ?? '').replace(/[&<>"']/g, (c) => ESC[c]!);
-
-const txt = (v: unknown): string => (typeof v === 'string' ? v : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** What the shop's parts share: the game, the hooks, the elements of the spread and who is selling. */
 interface TradeParts {
@@ -66,7 +63,7 @@ export function createTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClo
   listenClicks(T);
   return {
     el: T.screen,
-    open: (who?: unknown) => open(T, who),
+    open: (who?: Who) => open(T, who),
     onEvent: (e) => onEvent(T, e),
     frame() { if (nearNow(T) !== T.S.near) redraw(T); },
   };
@@ -100,11 +97,11 @@ function buildTrade(root: HTMLElement, G: Game, hooks: TradeHooks, onClose: () =
 
 const campDb = (T: TradeParts): CampaignData => T.G.campDb;
 const junkDb = (T: TradeParts) => T.G.junkDb;
-const nearNow = (T: TradeParts): boolean => (T.S.who === 'keeper' ? T.G.camp.nearK : T.G.camp.near) === true;
+const nearNow = (T: TradeParts): boolean => (T.S.who === 'keeper' ? T.G.camp.nearK : T.G.camp.near);
 
-function open(T: TradeParts, who?: unknown): void {
+function open(T: TradeParts, who: Who = 'trader'): void {
   const S = T.S;
-  S.who = who === 'keeper' ? 'keeper' : 'trader';
+  S.who = who;
   S.rec = campDb(T)[S.who];
   const keeper = S.who === 'keeper';
   cl(T.screen, 'wm-keeper', keeper);
@@ -122,7 +119,7 @@ function open(T: TradeParts, who?: unknown): void {
 
 function greeting(T: TradeParts): string {
   const { G, S } = T;
-  const [n, cap] = S.who === 'keeper' ? [G.camp.junk.length, num(G.kit?.box)] : [G.catch.length, num(G.vessel?.hold)];
+  const [n, cap] = S.who === 'keeper' ? [G.camp.junk.length, G.kit.box] : [G.catch.length, G.vessel?.hold ?? 0];
   if (n === 0) return S.rec.empty;
   if (n >= cap) return S.rec.full;
   const greet = S.rec.greet;
@@ -135,7 +132,7 @@ function redraw(T: TradeParts): void {
   S.near = near;
   T.words.textContent = S.words ? `«${S.words}»` : '';
   if (S.who === 'keeper') drawBox(T, near); else drawHold(T, near);
-  T.purse.innerHTML = price(num(G.coins));
+  T.purse.innerHTML = price(G.coins);
   if (S.who === 'keeper') {
     const m = G.camp.mats;
     T.acctV.textContent = m && Object.keys(m).length ? matsText(junkDb(T), m) : 'пусто';
@@ -152,15 +149,15 @@ function setCount(T: TradeParts, n: number, cap: number): void {
 
 function drawHold(T: TradeParts, near: boolean): void {
   const { G, main } = T;
-  const hold = G.catch, cap = num(G.vessel?.hold);
+  const hold = G.catch, cap = G.vessel?.hold ?? 0;
   setCount(T, hold.length, cap);
   const species = G.fishDb.species;
   let html = '';
   for (const f of hold) {
-    const sp = species.find((s) => s.id === f?.id);
-    const name = txt(f?.name) || sp?.name || txt(f?.id);
+    const sp = species.find((s) => s.id === f.id);
+    const name = f.name || sp?.name || f.id;
     html += `<div class="wm-row"><span class="wm-art">${sp ? fishArt(sp) : ''}</span><span class="wm-row-n">${esc(name)}</span>`
-      + `<span class="wm-dots"></span><span class="wm-row-w">${kg(num(f?.kg))} кг</span>${price(num(f?.value))}</div>`;
+      + `<span class="wm-dots"></span><span class="wm-row-w">${kg(f.kg)} кг</span>${price(f.value)}</div>`;
   }
   T.list.innerHTML = html || '<div class="wm-row wm-none">пусто</div>';
   const sum = holdValue(G);
@@ -170,7 +167,7 @@ function drawHold(T: TradeParts, near: boolean): void {
 
 function drawBox(T: TradeParts, near: boolean): void {
   const { G, main } = T;
-  const box = G.camp.junk, cap = num(G.kit?.box), mats = junkDb(T).materials;
+  const box = G.camp.junk, cap = G.kit.box, mats = junkDb(T).materials;
   setCount(T, box.length, cap);
   const names = G.fishDb.rarity.length;
   let html = '', sum = 0, canKeep = false;
@@ -201,7 +198,7 @@ function reason(T: TradeParts, o: Offer): string {
   const cls = `wm-why wm-why-${o.why}`;
   if (o.why === 'max' || o.why === 'owned') return `<span class="${cls}">${DONE[o.why]}</span>`;
   if (o.why === 'coins') {
-    const n = Math.max(0, o.cost - num(G.coins));
+    const n = Math.max(0, o.cost - G.coins);
     return `<span class="${cls}">не хватает ${n} ${plural(n, COINS_OF)}</span>`;
   }
   if (o.why === 'mats') {
@@ -213,7 +210,7 @@ function reason(T: TradeParts, o: Offer): string {
     return `<span class="${cls}">не хватает: ${esc(matsText(junkDb(T), short))}</span>`;
   }
   if (o.why === 'needs') {
-    const id = typeof o.needs === 'string' ? o.needs : '';
+    const id = o.needs ?? '';
     const vessel = own(campDb(T).vessels, id);
     const text = vessel ? `нужна ${vessel.name.toLowerCase()}` : `сперва — ${goodsName(campDb(T), id).toLowerCase()}`;
     return `<span class="${cls}">${esc(text)}</span>`;
@@ -241,7 +238,7 @@ function drawGoods(T: TradeParts, near: boolean): void {
       if (o.cost > 0 || list.length === 0) html += `<span class="wm-o-cost">${price(o.cost)}</span>`;
       for (const k of list) {
         const lack = (own<number>(G.camp.mats, k) ?? 0) < o.mats![k]!;
-        html += `<span class="wm-o-mat${lack ? ' wm-lack' : ''}">${esc(own(mats, k) || k)} ${num(o.mats![k])}</span>`;
+        html += `<span class="wm-o-mat${lack ? ' wm-lack' : ''}">${esc(own(mats, k) || k)} ${o.mats![k]}</span>`;
       }
     }
     html += o.can
@@ -259,16 +256,14 @@ function drawGoods(T: TradeParts, near: boolean): void {
 
 function onEvent(T: TradeParts, e: GameEvent): void {
   const S = T.S;
-  if (!e || typeof e.type !== 'string') return;
   if (e.type === 'sold') {
-    const n = num(e.n), c = num(e.coins);
-    S.words = `Сочтено: ${n} ${plural(n, FISH)} — ${c} ${plural(c, COINS)}. Ступай, вода ещё отдаст.`;
+    const { n, coins } = e;
+    S.words = `Сочтено: ${n} ${plural(n, FISH)} — ${coins} ${plural(coins, COINS)}. Ступай, вода ещё отдаст.`;
   } else if (e.type === 'junk') {
     if ('thanks' in S.rec) S.words = S.rec.thanks;
   } else if (e.type === 'bought') {
-    const id = typeof e.id === 'string' ? e.id : '';
-    S.words = `По рукам: ${goodsName(campDb(T), id, num(e.level))}. ${WHO[S.who].close}`;
-    S.flash = id;
+    S.words = `По рукам: ${goodsName(campDb(T), e.id, e.level)}. ${WHO[S.who].close}`;
+    S.flash = e.id;
   }
 }
 

@@ -10,6 +10,11 @@ import { aboard } from '../core/prologue.js';
 import { canTrade } from '../core/shop.js';
 import type { Command, Game, GameData, GameEvent } from '../core/types.js';
 import type { EventType } from '../core/events.js';
+import type { WakeWhy } from '../core/campaign.js';
+import type { RodPhase } from '../core/rod.js';
+import type { SalvagePhase } from '../core/salvage.js';
+import type { Tab } from './book.js';
+import type { Who } from './trade.js';
 import type { UIHooks } from '../save.js';
 import { createHud, type Hud, type HudRenderer, type Look } from './hud.js';
 import { el } from './elements.js';
@@ -44,12 +49,12 @@ export interface UIInput {
 // ---------------------------------------------------------------- screens built in their own modules
 // The shop, the catch book and the chart come from their own modules; the touch layer plugs in by its
 // factory when there is one.
-export interface ShopScreen { el: HTMLElement; open(who?: unknown): void; onEvent(e: GameEvent): void; frame(): void }
-export interface BookScreen { el: HTMLElement; readonly tab: string; open(tab?: unknown): void; show(tab?: unknown): void; onEvent(e: GameEvent): void }
+export interface ShopScreen { el: HTMLElement; open(who?: Who): void; onEvent(e: GameEvent): void; frame(): void }
+export interface BookScreen { el: HTMLElement; readonly tab: Tab; open(tab?: Tab): void; show(tab?: Tab): void; onEvent(e: GameEvent): void }
 export interface ChartScreen { el: HTMLElement; mini: HTMLElement; open(): void; onEvent(e: GameEvent): void; frame(): void }
 export interface TouchLayer { show(on: boolean): void; frame(free: boolean): void }
 export interface Act {
-  book(tab: string): void; map(): void; shop(): void; use(): void; pause(): void; test(): void;
+  book(tab: Tab): void; map(): void; shop(): void; use(): void; pause(): void; test(): void;
 }
 type Hooked = { command(cmd: Command): boolean };
 export interface Screens {
@@ -70,9 +75,10 @@ export const TALK_NOTES: ReadonlySet<EventType> = new Set<EventType>(['quest', '
 export const LOCK_HINT = 'Щёлкни, чтобы взять вёсла';
 const HOST_ORIGIN = 'https://wendmoor';
 const SCREEN_MODES: readonly Mode[] = ['title', 'story', 'shop', 'talk', 'pause', 'book', 'map', 'test'];
-const HANDS_ROD = new Set(['idle', 'fly', 'out', 'show']);
-const HANDS_GRAPNEL = new Set(['idle', 'drop', 'drag', 'up', 'show']);
-const TABS: Readonly<Record<string, string>> = { Tab: 'hold', KeyB: 'beasts', KeyJ: 'deeds' };
+// The gear's states in which the hands are free for the book and the chart: every state says whether.
+const HANDS_ROD: Readonly<Record<RodPhase, boolean>> = { idle: true, charge: false, fly: true, out: true, bite: false, reel: false, show: true };
+const HANDS_GRAPNEL: Readonly<Record<SalvagePhase, boolean>> = { idle: true, drop: true, drag: true, bite: false, lift: false, show: true, up: true };
+const TABS: Readonly<Record<string, Tab>> = { Tab: 'hold', KeyB: 'beasts', KeyJ: 'deeds' };
 
 /** Whether the page runs inside the game's own window (the quit controls show only there). */
 export function inHost(origin: string = typeof location !== 'undefined' ? location.origin : ''): boolean {
@@ -181,7 +187,7 @@ function buildShell(P: UIParts): Shell {
 }
 
 // ---------------------------------------------------------------- the shared actions of keys and touch buttons
-function actBook(U: Shell, tab: string): void {
+function actBook(U: Shell, tab: Tab): void {
   const mode = U.st.mode;
   if (mode === 'book') { if (U.book.tab === tab) back(U); else U.book.show(tab); }
   else if (mode === 'pause' || (mode === 'play' && handsFree(U))) openBook(U, tab);
@@ -199,7 +205,7 @@ function actShop(U: Shell): void {
   if (st.mode !== 'play') return;
   if (canTrade(G, 'trader')) openShop(U, 'trader');
   else if (canTrade(G, 'keeper')) openShop(U, 'keeper');
-  else if (G.camp.nearP === true && landWhy(G) === '') U.hooks.command({ type: 'land' });
+  else if (G.camp.nearP && landWhy(G) === '') U.hooks.command({ type: 'land' });
 }
 
 function actUse(U: Shell): void {
@@ -208,7 +214,7 @@ function actUse(U: Shell): void {
   if (!G.walk.on) {
     const npc = U.camp.prologue.npc;
     if (aboard(G, npc)) openTalk(U, npc);
-  } else if (typeof G.walk.near === 'string' && G.walk.near) openTalk(U, G.walk.near);
+  } else if (G.walk.near) openTalk(U, G.walk.near);
   else if (G.walk.dock && U.hooks.command({ type: 'board' })) {
     // the same key casts the rod in the boat: drop this press's latch
     input.enable(false);
@@ -284,11 +290,11 @@ function back(U: Shell): void {
 
 function handsFree(U: Shell): boolean {
   const G = U.G;
-  return HANDS_ROD.has(G.fishing.phase) && HANDS_GRAPNEL.has(G.salvage.phase) && !(G.swallow > 0) && G.maw.mode !== 'strike';
+  return HANDS_ROD[G.fishing.phase] && HANDS_GRAPNEL[G.salvage.phase] && !(G.swallow > 0) && G.maw.mode !== 'strike';
 }
 
 function openShop(U: Shell, who: 'trader' | 'keeper'): void { U.shop.open(who); setMode(U, 'shop'); }
-function openBook(U: Shell, tab: string): void { U.book.open(tab); over(U, 'book'); }
+function openBook(U: Shell, tab: Tab): void { U.book.open(tab); over(U, 'book'); }
 function openMap(U: Shell): void { U.chart.open(); over(U, 'map'); }
 function openTest(U: Shell): void { U.test.fill(); over(U, 'test'); }
 function openTalk(U: Shell, npc: string): void {
@@ -369,18 +375,18 @@ function onEvent(U: Shell, e: GameEvent): void {
   U.chart.onEvent(e);
   if (e.type === 'chapter') {
     const ch = U.chapters.find((c) => c.id === e.id);
-    if (st.mode === 'play') { if (ch) hud.chapter(ch); } else st.pending = typeof e.id === 'string' ? e.id : null;
+    if (st.mode === 'play') { if (ch) hud.chapter(ch); } else st.pending = e.id;
     return;
   }
   if (st.mode === 'title' || st.mode === 'test') return;
-  if (e.type === 'wake') { wakeUp(U, e.why, e.saved === true); return; }
+  if (e.type === 'wake') { wakeUp(U, e.why, e.saved); return; }
   if (st.mode === 'talk' && TALK_NOTES.has(e.type)) { U.talk.note(hud.textOf(e)); return; }
   hud.onEvent(e);
   if (st.mode === 'shop') U.shop.onEvent(e);
   else if (st.mode === 'book') U.book.onEvent(e);
 }
 
-function wakeUp(U: Shell, why: unknown, saved: boolean): void {
+function wakeUp(U: Shell, why: WakeWhy, saved: boolean): void {
   U.st.pending = null;
   U.hud.hush();
   setMode(U, 'story');

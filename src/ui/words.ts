@@ -31,24 +31,19 @@ export function plural(n: number, forms: Forms): string {
 
 /** A weight with a decimal comma, as the number stands. */
 export function kg(w: number): string {
-  return Number.isFinite(w) ? String(w).replace('.', ',') : '0';
+  return String(w).replace('.', ',');
 }
-
-const whole = (n: number): string => (Number.isFinite(n) ? String(n) : '0');
 
 /** Markup: the coin sign, then the number in bold. */
 export function price(n: number): string {
-  return `<span class="wm-price">${ICON.coin}<b>${whole(n)}</b></span>`;
+  return `<span class="wm-price">${ICON.coin}<b>${n}</b></span>`;
 }
 
 /** "железо 2, медь 1": each material's name (its id when the table lacks it) and count, no break inside a pair. */
-export function matsText(junk: JunkData, mats: Record<string, number> | null | undefined): string {
-  if (!mats || typeof mats !== 'object') return '';
+export function matsText(junk: JunkData, mats: Readonly<Record<string, number>>): string {
   const names = junk.materials;
   const out: string[] = [];
-  for (const id of Object.keys(mats)) {
-    out.push(`${own(names, id) ?? id}\u00a0${whole(mats[id]!)}`);
-  }
+  for (const [id, n] of Object.entries(mats)) out.push(`${own(names, id) ?? id}\u00a0${n}`);
   return out.join(', ');
 }
 
@@ -58,7 +53,8 @@ export function goodsName(db: CampaignData, id: string, level?: number): string 
   if (vessel !== undefined) return vessel;
   const L = ladders(db).find((l) => l.id === id);
   if (L) {
-    const step = Number.isInteger(level) && level! >= 0 ? L.levels[level!]?.name : undefined;
+    // a step past the ladder's end has no name
+    const step = level === undefined ? undefined : L.levels[level]?.name;
     return `${L.name} «${step ?? ''}»`;
   }
   const good = goodOf(db, id)?.name;
@@ -69,25 +65,21 @@ export function goodsName(db: CampaignData, id: string, level?: number): string 
 
 /** Markup of a row of all diamonds, the first on of them filled; both counts are kept in range. */
 export function pips(on: number, all: number): string {
-  const n = Number.isFinite(all) ? Math.max(0, Math.floor(all)) : 0;
-  const k = Number.isFinite(on) ? Math.min(n, Math.max(0, Math.floor(on))) : 0;
+  const n = Math.max(0, Math.floor(all));
+  const k = Math.min(n, Math.max(0, Math.floor(on)));
   return '<i class="on"></i>'.repeat(k) + '<i></i>'.repeat(n - k);
 }
 
-/** Index of the size class of a size fraction: the first whose upTo is not below it, else the last. */
-export function sizeOf(sizes: readonly { upTo?: unknown }[] | null | undefined, frac: number): number {
-  if (!sizes?.length) return 0;
-  for (let i = 0; i < sizes.length; i++) {
-    const up = sizes[i]?.upTo;
-    if (typeof up === 'number' && up >= frac) return i;
-  }
-  return sizes.length - 1;
+/** Index of the size class of a size fraction: the first whose upTo is not below it, else the last (0 with none). */
+export function sizeOf(sizes: readonly { readonly upTo: number }[], frac: number): number {
+  const i = sizes.findIndex((s) => s.upTo >= frac);
+  return i >= 0 ? i : Math.max(0, sizes.length - 1);
 }
 
 /** Fills the box with the rarity diamonds and the rarity name, with the size class when a fraction is given. */
 export function rarityRow(box: HTMLElement, fishDb: FishData, rarity: number, frac?: number): void {
   const names = fishDb.rarity;
-  const r = Number.isFinite(rarity) ? Math.max(0, Math.min(3, Math.floor(rarity))) : 0;
+  const r = rarity;
   const lv = el('span', `wm-lv wm-r${r}`, pips(r + 1, names.length));
   let text = names[r] ?? '';
   if (frac !== undefined) {
@@ -105,27 +97,20 @@ export function ik(icon: string): string {
   return `<span class="wm-ik">${icon}</span>`;
 }
 
-/** The current task: the tale's task of its stage while it runs, else the text of the current goal. */
-export function taskOf(G: Game | null | undefined, camp: CampaignData | null | undefined): string {
-  const pro = G?.pro;
-  if (pro?.on) return own(camp?.prologue.tasks, pro.stage) ?? '';
-  const goals = camp?.goals;
-  const i = G?.camp?.goal;
-  if (!goals || typeof i !== 'number') return '';
-  return goals[i]?.text ?? '';
+/** The current task: the tale's task of its stage while it runs, else the text of the current goal; empty when there is none. */
+export function taskOf(G: Readonly<Game>, camp: CampaignData): string {
+  const pro = G.pro;
+  if (pro.on) return own(camp.prologue.tasks, pro.stage) ?? '';
+  return camp.goals[G.camp.goal]?.text ?? '';
 }
 
 /** Whether the chart cell under a world point is uncovered; the fog list is read afresh on every call. */
-export function seenAt(G: Game | null | undefined, x: number, z: number): boolean {
-  const map = G?.world?.map;
-  if (!map) return false;
-  const size = map.size, cells = Math.floor(map.cells);
-  if (!(size > 0) || !(cells > 0)) return false;
+export function seenAt(G: Readonly<Game>, x: number, z: number): boolean {
+  const map = G.world.map, size = map.size, cells = map.cells;
   const side = size / cells;
   const i = Math.floor((x - map.x + size / 2) / side), j = Math.floor((z - map.z + size / 2) / side);
   if (!(i >= 0 && i < cells && j >= 0 && j < cells)) return false;
-  const seen = G?.camp?.seen;
-  if (!Array.isArray(seen)) return false;
-  const q = j * cells + i, word = seen[Math.floor(q / 32)];
-  return typeof word === 'number' && ((word >>> (q % 32)) & 1) === 1;
+  // cells past the list's end lie in fog
+  const q = j * cells + i, word = G.camp.seen[Math.floor(q / 32)] ?? 0;
+  return ((word >>> (q % 32)) & 1) === 1;
 }

@@ -2,7 +2,7 @@
 // and quietest moments; offline renders in one page.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { EventOf } from '../../src/core/events.js';
+import type { EventOf, GameEvent } from '../../src/core/events.js';
 import type { SoundType } from '../../src/audio/sounds.js';
 import { SR, decode, nanAt, onsets, openSoundPage, peakDb, rmsDb, spectralPeak, type SoundPage } from './kit.js';
 
@@ -25,49 +25,60 @@ function band(x: Float32Array, lo: number, hi: number, from: number, to: number)
   return m;
 }
 
-// An event's own fields, without its type.
-type Fields<T extends SoundType> = EventOf<T> extends infer E ? (E extends unknown ? Omit<E, 'type'> : never) : never;
-
 const FISH = { idx: 3, id: 'pike', name: 'Щука', text: '', frac: 0.5, kg: 3, strength: 0.7, escape: 0.1, value: 90 };
 /** Every recipe's event with all its fields, each value the one that takes the sounding branch. */
-const FULL: { [T in SoundType]: Fields<T> } = {
-  oar: { power: 0.8 }, oarOut: {}, bump: { power: 0.8 }, edge: {}, boatLand: { x: 12, z: -6, power: 0.8 },
-  waveHit: { x: 12, z: -6, power: 0.8 }, swallowed: {}, spat: {}, flooding: {}, repair: {}, cast: { power: 0.8 },
-  plop: { x: 12, z: -6 }, twitch: { x: 12, z: -6 }, nibble: { x: 12, z: -6 }, bite: { x: 12, z: -6 }, late: {},
-  hook: { x: 12, z: -6, fish: FISH, tow: true }, pull: { x: 12, z: -6, power: 0.8 }, snap: { fish: FISH },
-  escape: { fish: FISH }, caught: { fish: FISH, kept: true, first: true, record: false }, stow: { kept: true },
-  released: { fish: FISH, i: 0, keep: false }, shifted: { from: 0, to: 1 }, reelIn: { why: 'row' }, cancel: {},
-  snag: {}, relic: { x: 12, z: -6, name: 'Образок', value: 40 }, wish: { id: 'mologa', hook: true },
-  lightning: { x: 12, z: -6, dist: 100, power: 0.8, seed: 7 }, chapter: { id: 'mologa' }, campaign: { fresh: true },
-  wake: { why: 'storm', saved: false }, goal: { id: 'mologa' }, soul: { id: 'mologa', lv: 1 }, traderNear: {},
-  keeperNear: {}, sold: { n: 5, coins: 5 }, bought: { id: 'mologa', who: 'trader', level: 2 },
-  junk: { how: 'sell', n: 5, coins: 5, mats: { iron: 1 } }, mark: { on: true },
-  region: { id: 'mologa', first: true, quiet: false }, throw: { x: 12, y: 1, z: -6 },
-  harpoonMiss: { x: 12, z: -6, wet: false }, roar: { dist: 100 }, krakenRise: { x: 12, z: -6, first: true },
-  krakenSlam: { x: 12, z: -6 }, krakenEmerge: { x: 12, z: -6 }, krakenUp: { x: 12, z: -6 },
-  krakenWave: { x: 12, z: -6, power: 0.8 }, giantRise: { x: 12, z: -6, i: 0 },
-  slam: { x: 12, z: -6, power: 0.8, dist: 100 }, krakenHit: { x: 12, y: 1, z: -6, part: 'eye', hp: 3 },
-  ward: { x: 12, y: 1, z: -6 }, lash: { x: 12, y: 1, z: -6 }, orbBurst: { x: 12, y: 1, z: -6, left: 1 },
-  krakenWard: {}, krakenStun: {}, krakenDown: {}, hullHit: { x: 12, z: -6, hull: 1, by: 'kraken' },
-  serpentSleeps: {}, serpentRise: { x: 12, z: -6 }, serpentRear: { x: 12, z: -6, first: true },
-  serpentLunge: { x: 12, z: -6 }, serpentBite: { x: 12, z: -6, hit: true },
-  serpentCoil: { x: 12, z: -6, first: true }, serpentFree: { how: 'out' }, serpentCrush: { x: 12, z: -6 },
-  serpentTail: { x: 12, z: -6, power: 0.8 }, serpentWard: {}, gillBurst: { x: 12, y: 1, z: -6, left: 1 },
-  serpentStun: { x: 12, z: -6 }, serpentHit: { x: 12, y: 1, z: -6, part: 'eye', hp: 3 },
-  scales: { x: 12, y: 1, z: -6 }, serpentDown: { x: 12, z: -6 }, serpentLeave: {}, hookDrop: { x: 12, z: -6 },
-  hookBottom: { depth: 5, ground: true }, hookBite: { x: 12, z: -6 }, hookGrab: { x: 12, z: -6 }, hookMiss: {},
-  hookJerk: { power: 0.8 }, hookLost: {}, hookReel: {},
-  found: { id: 'mologa', kept: true, treasure: false, item: false }, hookStow: { kept: true },
-  hookUp: { lost: false }, trapSet: { x: 12, z: -6, kind: 'trap' },
-  trapCheck: { x: 12, z: -6, kind: 'trap', n: 5, left: 1, first: ['pike'] },
-  trapTaken: { x: 12, z: -6, kind: 'trap', n: 5, left: 1, first: ['pike'] }, trapNo: { why: 'none' },
-  treasure: { x: 12, z: -6 }, step: { floor: 'wood', run: true }, landed: { first: true }, boarded: {},
-  talk: { npc: 'chort', on: true, first: true }, quest: { id: 'mologa', s: 'seek', end: 'some', first: true },
-  item: { id: 'mologa', on: true }, coins: { n: 5 }, gift: { id: 'mologa' }, rest: { npc: 'chort' },
-  bark: { npc: 'chort', text: 'баю-бай', song: true }, finSeen: { x: 12, z: -6, again: true }, finHunt: { x: 12, z: -6 },
-  finDive: { x: 12, z: -6, hunt: true }, mawStrike: { x: 12, z: -6 }, mawSnap: { x: 12, z: -6 },
-  prologue: { on: true }, lidPry: {}, lidOff: {}, slap: {}, chortSplash: {}, oarsGiven: {}, chortBoard: {},
-  chortDive: {}, chortUp: {}, rodGiven: {}, gusli: {}, whistle: {}, fishEaten: { fish: FISH }, chortGone: {},
+const FULL: { [T in SoundType]: EventOf<T> } = {
+  oar: { type: 'oar', power: 0.8 }, oarOut: { type: 'oarOut' }, bump: { type: 'bump', power: 0.8 }, edge: { type: 'edge' },
+  boatLand: { type: 'boatLand', x: 12, z: -6, power: 0.8 }, waveHit: { type: 'waveHit', x: 12, z: -6, power: 0.8 },
+  swallowed: { type: 'swallowed' }, spat: { type: 'spat' }, flooding: { type: 'flooding' }, repair: { type: 'repair' },
+  cast: { type: 'cast', power: 0.8 }, plop: { type: 'plop', x: 12, z: -6 }, twitch: { type: 'twitch', x: 12, z: -6 },
+  nibble: { type: 'nibble', x: 12, z: -6 }, bite: { type: 'bite', x: 12, z: -6 }, late: { type: 'late' },
+  hook: { type: 'hook', x: 12, z: -6, fish: FISH, tow: true }, pull: { type: 'pull', x: 12, z: -6, power: 0.8 },
+  snap: { type: 'snap', fish: FISH }, escape: { type: 'escape', fish: FISH },
+  caught: { type: 'caught', fish: FISH, kept: true, first: true, record: false }, stow: { type: 'stow', kept: true },
+  released: { type: 'released', fish: FISH, i: 0, keep: false }, shifted: { type: 'shifted', from: 0, to: 1 },
+  reelIn: { type: 'reelIn', why: 'row' }, cancel: { type: 'cancel' }, snag: { type: 'snag' },
+  relic: { type: 'relic', x: 12, z: -6, name: 'Образок', value: 40 }, wish: { type: 'wish', id: 'mologa', hook: true },
+  lightning: { type: 'lightning', x: 12, z: -6, dist: 100, power: 0.8, seed: 7 }, chapter: { type: 'chapter', id: 'mologa' },
+  campaign: { type: 'campaign', fresh: true }, wake: { type: 'wake', why: 'storm', saved: false }, goal: { type: 'goal', id: 'mologa' },
+  soul: { type: 'soul', id: 'mologa', lv: 1 }, traderNear: { type: 'traderNear' }, keeperNear: { type: 'keeperNear' },
+  sold: { type: 'sold', n: 5, coins: 5 }, bought: { type: 'bought', id: 'mologa', who: 'trader', level: 2 },
+  junk: { type: 'junk', how: 'sell', n: 5, coins: 5, mats: { iron: 1 } }, mark: { type: 'mark', on: true },
+  region: { type: 'region', id: 'mologa', first: true, quiet: false }, throw: { type: 'throw', x: 12, y: 1, z: -6 },
+  harpoonMiss: { type: 'harpoonMiss', x: 12, z: -6, wet: false }, roar: { type: 'roar', dist: 100 },
+  krakenRise: { type: 'krakenRise', x: 12, z: -6, first: true }, krakenSlam: { type: 'krakenSlam', x: 12, z: -6 },
+  krakenEmerge: { type: 'krakenEmerge', x: 12, z: -6 }, krakenUp: { type: 'krakenUp', x: 12, z: -6 },
+  krakenWave: { type: 'krakenWave', x: 12, z: -6, power: 0.8 }, giantRise: { type: 'giantRise', x: 12, z: -6, i: 0 },
+  slam: { type: 'slam', x: 12, z: -6, power: 0.8, dist: 100 }, krakenHit: { type: 'krakenHit', x: 12, y: 1, z: -6, part: 'eye', hp: 3 },
+  ward: { type: 'ward', x: 12, y: 1, z: -6 }, lash: { type: 'lash', x: 12, y: 1, z: -6 },
+  orbBurst: { type: 'orbBurst', x: 12, y: 1, z: -6, left: 1 }, krakenWard: { type: 'krakenWard' }, krakenStun: { type: 'krakenStun' },
+  krakenDown: { type: 'krakenDown' }, hullHit: { type: 'hullHit', x: 12, z: -6, hull: 1, by: 'kraken' },
+  serpentSleeps: { type: 'serpentSleeps' }, serpentRise: { type: 'serpentRise', x: 12, z: -6 },
+  serpentRear: { type: 'serpentRear', x: 12, z: -6, first: true }, serpentLunge: { type: 'serpentLunge', x: 12, z: -6 },
+  serpentBite: { type: 'serpentBite', x: 12, z: -6, hit: true }, serpentCoil: { type: 'serpentCoil', x: 12, z: -6, first: true },
+  serpentFree: { type: 'serpentFree', how: 'out' }, serpentCrush: { type: 'serpentCrush', x: 12, z: -6 },
+  serpentTail: { type: 'serpentTail', x: 12, z: -6, power: 0.8 }, serpentWard: { type: 'serpentWard' },
+  gillBurst: { type: 'gillBurst', x: 12, y: 1, z: -6, left: 1 }, serpentStun: { type: 'serpentStun', x: 12, z: -6 },
+  serpentHit: { type: 'serpentHit', x: 12, y: 1, z: -6, part: 'eye', hp: 3 }, scales: { type: 'scales', x: 12, y: 1, z: -6 },
+  serpentDown: { type: 'serpentDown', x: 12, z: -6 }, serpentLeave: { type: 'serpentLeave' }, hookDrop: { type: 'hookDrop', x: 12, z: -6 },
+  hookBottom: { type: 'hookBottom', depth: 5, ground: true }, hookBite: { type: 'hookBite', x: 12, z: -6 },
+  hookGrab: { type: 'hookGrab', x: 12, z: -6 }, hookMiss: { type: 'hookMiss' }, hookJerk: { type: 'hookJerk', power: 0.8 },
+  hookLost: { type: 'hookLost' }, hookReel: { type: 'hookReel' },
+  found: { type: 'found', id: 'mologa', kept: true, treasure: false, item: false }, hookStow: { type: 'hookStow', kept: true },
+  hookUp: { type: 'hookUp', lost: false }, trapSet: { type: 'trapSet', x: 12, z: -6, kind: 'trap' },
+  trapCheck: { type: 'trapCheck', x: 12, z: -6, kind: 'trap', n: 5, left: 1, first: ['pike'] },
+  trapTaken: { type: 'trapTaken', x: 12, z: -6, kind: 'trap', n: 5, left: 1, first: ['pike'] }, trapNo: { type: 'trapNo', why: 'none' },
+  treasure: { type: 'treasure', x: 12, z: -6 }, step: { type: 'step', floor: 'wood', run: true }, landed: { type: 'landed', first: true },
+  boarded: { type: 'boarded' }, talk: { type: 'talk', npc: 'chort', on: true, first: true },
+  quest: { type: 'quest', id: 'mologa', s: 'seek', end: 'some', first: true }, item: { type: 'item', id: 'mologa', on: true },
+  coins: { type: 'coins', n: 5 }, gift: { type: 'gift', id: 'mologa' }, rest: { type: 'rest', npc: 'chort' },
+  bark: { type: 'bark', npc: 'chort', text: 'баю-бай', song: true }, finSeen: { type: 'finSeen', x: 12, z: -6, again: true },
+  finHunt: { type: 'finHunt', x: 12, z: -6 }, finDive: { type: 'finDive', x: 12, z: -6, hunt: true },
+  mawStrike: { type: 'mawStrike', x: 12, z: -6 }, mawSnap: { type: 'mawSnap', x: 12, z: -6 }, prologue: { type: 'prologue', on: true },
+  lidPry: { type: 'lidPry' }, lidOff: { type: 'lidOff' }, slap: { type: 'slap' }, chortSplash: { type: 'chortSplash' },
+  oarsGiven: { type: 'oarsGiven' }, chortBoard: { type: 'chortBoard' }, chortDive: { type: 'chortDive' }, chortUp: { type: 'chortUp' },
+  rodGiven: { type: 'rodGiven' }, gusli: { type: 'gusli' }, whistle: { type: 'whistle' }, fishEaten: { type: 'fishEaten', fish: FISH },
+  chortGone: { type: 'chortGone' },
 };
 // hostile input: a value of the wrong kind in every field the recipes read, laid over each type's event as it comes
 const GARBAGE: Record<string, unknown> = {
@@ -75,17 +86,21 @@ const GARBAGE: Record<string, unknown> = {
   id: 1e9, kind: 5, floor: null, how: {}, end: 7, on: 'yes', kept: 'no', first: 1, fresh: 'true', why: NaN, tow: 'yes',
   wet: 1, part: [], hit: 'hit', again: 0, ground: 0, run: 'x', song: 'yes', lost: 'x',
 };
+const TYPES = Object.keys(FULL) as SoundType[];
+/** The bare type, then the garbage laid over it: no event the types allow, yet the sound must play through
+ * both, so they enter as events by this one cast. */
+const HOSTILE = Object.fromEntries(TYPES.map((type) => [type, [{ type }, { type, ...GARBAGE }] as unknown as GameEvent[]]));
 
 test('every recipe: a full event, the type alone and garbage fields play cleanly and free their voices', async () => {
-  const r = await B.page.evaluate(async ({ FULL, GARBAGE }) => {
+  const r = await B.page.evaluate(async ({ FULL, HOSTILE }) => {
     const rig = await import('/src/rig.js' as string);
     const { SOUNDS } = await import('/src/audio/sounds.js' as string);
     const out: Record<string, { nan: boolean; peak: number; full: number; live: number; warned: boolean }> = {};
     const render = async (type: string, sec: number) => {
       const { au, S, ctx } = await rig.rigged(sec, { rate: 8000, game: false });
-      au.onEvent({ type, ...FULL[type as SoundType] });
+      au.onEvent(FULL[type as SoundType]);
       // the full event alone first, then the bare and the broken ones on top
-      rig.at(ctx, [1.5], () => { au.onEvent({ type }); au.onEvent({ type, ...GARBAGE }); });
+      rig.at(ctx, [1.5], () => { for (const e of HOSTILE[type]!) au.onEvent(e); });
       const buf = await ctx.startRendering();
       let nan = false, peak = 0, full = 0;
       for (let c = 0; c < 2; c++) {
@@ -106,7 +121,7 @@ test('every recipe: a full event, the type alone and garbage fields play cleanly
       if (out[type].live !== 0) out[type] = await render(type, 23);
     }
     return out;
-  }, { FULL, GARBAGE });
+  }, { FULL, HOSTILE });
   const types = Object.keys(r);
   assert.equal(types.length, 121);
   // a recipe of state only, or whose full event takes the silent branch

@@ -20,9 +20,8 @@ test('plural agrees as Russian does, 11 to 19 always many, a negative count as i
 });
 
 test('weights take a decimal comma and prices the coin sign before a bold number', () => {
-  for (const [w, want] of [[1.5, '1,5'], [0.35, '0,35'], [12, '12'], [0, '0'], [NaN, '0']] as const) assert.equal(kg(w), want);
+  for (const [w, want] of [[1.5, '1,5'], [0.35, '0,35'], [12, '12'], [0, '0']] as const) assert.equal(kg(w), want);
   assert.equal(price(1200), `<span class="wm-price">${ICON.coin}<b>1200</b></span>`);
-  assert.ok(!price(NaN).includes('NaN'));
 });
 
 test('the materials account keeps the record order, no break inside a pair, the id for a name it lacks', () => {
@@ -52,7 +51,7 @@ test('goods names: vessel, ladder with its step, keeper good, grapnel, harpoon',
 
 test('pips fill the first diamonds and keep both counts in range', () => {
   const count = (s: string, on: boolean): number => s.split(on ? '<i class="on"></i>' : '<i></i>').length - 1;
-  for (const [on, all, filled, plain] of [[2, 4, 2, 2], [0, 3, 0, 3], [5, 3, 3, 0], [-1, 2, 0, 2], [NaN, 2, 0, 2], [1, NaN, 0, 0]] as const) {
+  for (const [on, all, filled, plain] of [[2, 4, 2, 2], [0, 3, 0, 3], [5, 3, 3, 0], [-1, 2, 0, 2]] as const) {
     const s = pips(on, all);
     assert.deepEqual([count(s, true), count(s, false)], [filled, plain], `${on}/${all}`);
   }
@@ -63,14 +62,13 @@ test('size classes: the first whose bound is not below, the last above every bou
   const table: [number, number][] = [[0, 0], [0.25, 0], [0.26, 1], [0.6, 1], [0.9, 2], [0.95, 3], [1, 3], [7, 3], [NaN, 3]];
   for (const [f, want] of table) assert.equal(sizeOf(sizes, f), want, String(f));
   assert.equal(sizeOf([], 0.5), 0);
-  assert.equal(sizeOf(undefined, 0.5), 0);
 });
 
-function fogGame(seen: unknown): Game {
+function fogGame(seen: number[]): Game {
   return { world: { map: { x: 100, z: -50, size: 1800, cells: 128 } }, camp: { seen } } as unknown as Game;
 }
 
-test('the chart fog test reads the cell bit, false outside the square and with a short or missing list', () => {
+test('the chart fog test reads the cell bit, false outside the square and past the end of a short list', () => {
   const words = new Array(512).fill(0);
   const side = 1800 / 128;
   const at = (i: number, j: number): [number, number] => [100 - 900 + (i + 0.5) * side, -50 - 900 + (j + 0.5) * side];
@@ -87,15 +85,13 @@ test('the chart fog test reads the cell bit, false outside the square and with a
   assert.equal(seenAt(G, 100 - 900 - 0.01, -50), false);
   assert.equal(seenAt(G, NaN, 0), false);
   assert.equal(seenAt(fogGame(words.slice(0, 10)), ...at(127, 127)), false);
-  assert.equal(seenAt(fogGame(undefined), ...at(0, 0)), false);
-  assert.equal(seenAt({ world: {}, camp: { seen: words } } as unknown as Game, 0, 0), false);
   // the list is fetched on every call: a replaced list is seen at once
   const G2 = fogGame(words);
-  (G2.camp as { seen: number[] }).seen = new Array(512).fill(0);
+  G2.camp.seen = new Array(512).fill(0);
   assert.equal(seenAt(G2, ...at(0, 0)), false);
 });
 
-test('the task: the tale stage while it runs, else the current goal; empty for anything missing', () => {
+test('the task: the tale stage while it runs, else the current goal; empty for a stage without a task or a goal past the list', () => {
   const c = data.campaign, goal = c.goals[0];
   const camp = {
     ...c, prologue: { ...c.prologue, tasks: { peek: 'Подними крышку' } },
@@ -106,7 +102,4 @@ test('the task: the tale stage while it runs, else the current goal; empty for a
   assert.equal(taskOf(G({ on: true, stage: 'song' }, 1), camp), '');
   assert.equal(taskOf(G({ on: false, stage: 'peek' }, 1), camp), 'Добудь кошку');
   assert.equal(taskOf(G({ on: false }, 5), camp), '');
-  assert.equal(taskOf(G({ on: false }, 0), null), '');
-  assert.equal(taskOf(G({ on: true, stage: 'peek' }, 0), null), '');
-  assert.equal(taskOf(null, camp), '');
 });

@@ -2,7 +2,7 @@
 // gauge geometry, hint keys from states, and the reads of traps.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { TOASTS, TAP_TOASTS, chapterLead, textOfWith, subtitleMs, type Ctx } from '../../src/ui/hud-toasts.js';
+import { TOASTS, TAP_TOASTS, chapterLead, textOfWith, subtitleMs, type Card, type Ctx } from '../../src/ui/hud-toasts.js';
 import { GAUGE, onScale, scalePath, notches, pointerAt, runnerAt } from '../../src/ui/hud-gauges.js';
 import { hintKey } from '../../src/ui/hud-hints.js';
 import { buoyAt, trapIdle } from '../../src/core/traps.js';
@@ -169,32 +169,19 @@ test('every toast row gives its text and kind as they stand, both halves and the
   assert.equal(Object.keys(TAP_TOASTS).length, 4);
 });
 
-test('bad events make no toast, never a throw nor "undefined" or "NaN" on screen', () => {
-  const bad: Record<string, unknown>[] = [
-    { type: 'constructor' }, { type: '__proto__' }, { type: 'toString' }, { type: 'hasOwnProperty' },
-    { type: 'caught', first: true }, { type: 'caught', fish: { id: 'pike' }, record: true },
-    { type: 'coins', n: '5' }, { type: 'coins', n: NaN }, { type: 'coins', n: 1.5 },
-    { type: 'trapCheck', kind: 'trap', n: 1, left: 0 }, { type: 'trapCheck', kind: 'nope', n: 1, left: 0, first: [] },
-    { type: 'trapSet', kind: 'lantern2' }, { type: 'trapNo', why: 'here', kind: 'nope' },
-    { type: 'junk', how: 'sell', n: 'x', coins: 3 }, { type: 'junk', how: 'keep' },
-    { type: 'sold', n: 2 }, { type: 'bought', id: 'nope' }, { type: 'bought', id: '__proto__' },
-    { type: 'quest', id: 'nope', first: true }, { type: 'quest', id: 'comb', s: 7, end: '' }, { type: 'quest', id: 'comb', end: 'lost' },
-    { type: 'quest', id: 'constructor', first: true },
+test('events naming what the data lacks make no toast, nor a type no event has', () => {
+  const lacking: GameEvent[] = [
+    { type: 'trapCheck', kind: 'nope', n: 1, left: 0, first: [], x: 0, z: 0 }, { type: 'trapSet', kind: 'lantern2', x: 0, z: 0 },
+    { type: 'trapNo', why: 'here', kind: 'nope' },
+    { type: 'bought', id: 'nope', who: 'trader', level: 1 }, { type: 'bought', id: '__proto__', who: 'keeper', level: 1 },
+    { type: 'quest', id: 'nope', s: 'seek', end: null, first: true }, { type: 'quest', id: 'comb', s: 'nope', end: '', first: false },
+    { type: 'quest', id: 'comb', s: 'seek', end: 'lost', first: false }, { type: 'quest', id: 'constructor', s: 'seek', end: null, first: true },
     { type: 'item', id: 'nope', on: true }, { type: 'gift', id: 'nope' }, { type: 'gift', id: 'constructor' },
-    { type: 'rest', npc: 'nope' }, { type: 'rest', npc: 'constructor' }, { type: 'relic', name: 'Образок' },
-    { type: 'hullHit' }, { type: 'hullHit', hull: '1' }, { type: 'slam' }, { type: 'waveHit', power: '1' },
-    { type: 'orbBurst', left: '2' }, { type: 'serpentBite' }, { type: 'serpentHit', part: 'eye' },
+    { type: 'rest', npc: 'nope' }, { type: 'rest', npc: 'constructor' },
   ];
-  for (const e of bad) assert.equal(textOfWith(e as never, ctx, false), null, JSON.stringify(e));
-  assert.equal(textOfWith(null, ctx, false), null);
-  assert.equal(textOfWith({ type: 5 } as never, ctx, false), null);
-  // whatever an event holds, a text that is shown never carries a value that was not there
-  for (const type of Object.keys(TOASTS)) {
-    for (const fields of [{}, { n: 3, left: 2, coins: 9, kind: 'trap', first: [], fish, id: 'comb', npc: 'agafya', hull: 2, dist: 8, power: 1 }]) {
-      const r = textOfWith({ type, ...fields } as never, ctx, false);
-      if (r) assert.doesNotMatch(r[0], /undefined|NaN|null|\[object/, type);
-    }
-  }
+  // the names every object answers to: the toast table holds no row under them
+  const inherited = ['constructor', '__proto__', 'toString', 'hasOwnProperty'].map((type) => ({ type })) as unknown as GameEvent[];
+  for (const e of [...lacking, ...inherited]) assert.equal(textOfWith(e, ctx, false), null, JSON.stringify(e));
 });
 
 test('the river card names the vessel held; other chapters and the region cards keep their leads', () => {
@@ -202,7 +189,7 @@ test('the river card names the vessel held; other chapters and the region cards 
   const ch = (id: string) => chapters.find((c) => c.id === id)!;
   const river = ch('river'), posad = data.scenes.regions.find((r) => r.id === 'posad')!;
   // [vessel, card, lead shown]: the other cards are given the river's words, which stay theirs
-  const cases: [string, Record<string, unknown>, string][] = [
+  const cases: [string, Card, string][] = [
     ['coffin', river, river.lead],
     ['boat', river, 'Река вынесла лодку к свечам Многоокого.'],
     ['boat', { ...ch('calm'), lead: river.lead }, river.lead],
@@ -249,7 +236,7 @@ function freshGame(): Game {
 
 test('hint keys from game states, in the order of the rules', () => {
   const G = freshGame();
-  const C = G.camp, W = G.walk as Game['walk'] & { dock?: boolean }, P = G.pro;
+  const C = G.camp, W = G.walk, P = G.pro;
   const set = (f: () => void): Game => { f(); return G; };
   const base = (): void => {
     W.on = false; W.near = null; W.dock = false; P.on = false; P.rod = true; P.oars = true;
@@ -273,7 +260,7 @@ test('hint keys from game states, in the order of the rules', () => {
     ['full hands', () => { G.fishing.phase = 'show'; G.fishing.kept = false; }, false, 'full'],
     ['show', () => { G.fishing.phase = 'show'; }, false, 'show'],
     ['grapnel lift', () => { G.salvage.phase = 'lift'; }, false, 'glift'],
-    ['grapnel full', () => { G.salvage.phase = 'show'; (G.salvage as never as { kept: boolean }).kept = false; }, false, 'gfull'],
+    ['grapnel full', () => { G.salvage.phase = 'show'; G.salvage.kept = false; }, false, 'gfull'],
     ['pier, serpent alive', () => { C.nearP = true; }, false, 'refuse:serpent'],
     ['pier, one soul', () => { C.nearP = true; C.beasts.serpent = true; C.souls = ['child']; }, false, 'refuse:soul'],
     ['pier, open', () => { C.nearP = true; C.beasts.serpent = true; C.souls = ['child', 'dead']; }, false, 'land'],
