@@ -258,9 +258,10 @@ function placeLive(P: Fish): void {
 /** The golden omen fish circling under the water, fading in and out, now and then breaking the surface. */
 function drawOmen(P: Fish, G: Game): void {
   const S = P.S, omenU = P.omenU;
-  const O = G.fishing.omen, life = G.rod?.omen?.life;
+  // without the child's gift the rod has no omen, and none is shown
+  const O = G.fishing.omen, life = G.rod.omen?.life;
   const t = S.t, dt = S.dt;
-  if (O.on && typeof life === 'number') {
+  if (O.on && life !== undefined) {
     const held = G.fishing.omenCast && G.fishing.phase === 'out';
     const age = O.t;
     const k = Math.min(age, held ? 1 : (life - age) / 3);

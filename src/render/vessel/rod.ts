@@ -84,8 +84,6 @@ function createState() {
     'hangLen', 'liveSp', 'flap', 'omenK', 'splash', 'dt', 't', 'len', 'rate', 'sc', 'sag', 'load', 'lean', 'fsc', 'pw', 'shown']);
 }
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 export function createRodView(world: WorldData, glow: GlowPoints, species: readonly Species[], boatGroup: THREE.Object3D, water: Water): RodView {
   const P = buildParts(world, glow, species, boatGroup, water);
   return {
@@ -216,8 +214,8 @@ function react(P: Parts, e: GameEvent): void {
     case 'nibble': S.bobV -= 0.9; break;
     case 'twitch': S.bobV -= 0.5; S.jerk += 0.1; break;
     case 'hook': S.jerk += 0.35; break;
-    case 'pull': { const p = num(e.power); S.jerk -= 0.12 * (0.5 + p); S.bobV -= 1.2 * p; break; }
-    case 'cast': S.elevV -= 9 * (0.4 + num(e.power)); break;
+    case 'pull': { const p = e.power; S.jerk -= 0.12 * (0.5 + p); S.bobV -= 1.2 * p; break; }
+    case 'cast': S.elevV -= 9 * (0.4 + e.power); break;
     case 'chapter': P.fish.chapter(); break;
     default:
   }
@@ -239,7 +237,7 @@ function pose(P: Parts, G: Game, boatM: THREE.Matrix4, look: Look, ph: string): 
   const ry = S.face - b.yaw, cr = Math.cos(ry), sr = Math.sin(ry);
   hands.set(seat.x + HAND[0] * cr - HAND[2] * sr, seat.y - HAND[1], seat.z - HAND[0] * sr - HAND[2] * cr).applyMatrix4(boatM);
 
-  const elevT = (ph === 'charge' ? R.elev + 0.75 * num(F.power) : R.elev) + S.jerk;
+  const elevT = (ph === 'charge' ? R.elev + 0.75 * F.power : R.elev) + S.jerk;
   S.elevV += (-(S.elev - elevT) * R.k - S.elevV * R.c) * dt;
   S.elev += S.elevV * dt;
   S.jerk *= Math.exp(-7 * dt);
@@ -285,7 +283,7 @@ function bendToLine(P: Parts, G: Game, ph: string): void {
     sag = 0.04; load = 0.12;
   } else if (ph === 'reel') {
     end.copy(Q.cur);
-    const tens = num(F.tens), q = 1 - 1.6 * tens, m = q > 0 ? q : 0;
+    const tens = F.tens, q = 1 - 1.6 * tens, m = q > 0 ? q : 0;
     sag = 0.03 * m * m;
     load = 0.3 + 0.95 * tens;
   } else if (ph === 'show') end.copy(Q.hang);
@@ -298,7 +296,7 @@ function bendToLine(P: Parts, G: Game, ph: string): void {
   const px = pd.dot(X), py = pd.dot(Y);
   let bx = px * load * free, by = py * load * free - 0.07 * free + 0.035 * S.elevV * free;
   if (ph === 'show') {
-    const kg = F.fish ? num(F.fish.kg) : 1;
+    const kg = F.fish ? F.fish.kg : 1;
     by -= 0.2 + Math.min(0.6, 0.04 * kg);
   }
   if (!(bx === bx)) bx = 0;
@@ -318,7 +316,7 @@ function bendToLine(P: Parts, G: Game, ph: string): void {
 function drawLine(P: Parts, G: Game, ph: string): void {
   const { S, Q, end, wind, sea, linePos } = P;
   const b = Q.bent, dist = b.distanceTo(end);
-  const w = ph === 'show' ? 0 : num(G.weather.wind) * 0.0016 * dist;
+  const w = ph === 'show' ? 0 : G.weather.wind * 0.0016 * dist;
   const wx = wind.c * w, wz = wind.s * w, sag = S.sag * dist;
   const onWater = ph === 'out' || ph === 'bite' || ph === 'reel';
   sea.spin = G.spin;
@@ -355,7 +353,7 @@ function drawFloat(P: Parts, G: Game, ph: string, cam: THREE.Vector3): void {
       P.water.ripple(end.x, end.z, 0.45, t);
     }
   } else if (ph === 'reel') {
-    target = -0.04 - 0.08 * num(F.tens);
+    target = -0.04 - 0.08 * F.tens;
     lean = 0.9;
   }
   if (target < S.dip) S.dip = target;
