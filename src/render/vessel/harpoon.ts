@@ -123,7 +123,8 @@ export interface HarpoonView extends View {
   onEvent(e: GameEvent): void;
 }
 
-const num = (v: unknown, d: number): number => (typeof v === 'number' && v > 0 && v < Infinity ? v : d);
+// the data lets the pull-back time and the rope be 0, which would divide by nothing: the shipped ones then
+const positive = (v: number, d: number): number => (v > 0 ? v : d);
 
 export function createHarpoonView(hull: Hull, boatGroup: THREE.Object3D, glow: GlowPoints): HarpoonView {
   const P = buildParts(hull, boatGroup, glow);
@@ -229,7 +230,7 @@ function pose(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, tau: number
     if (w.lengthSq() > 0) turn(d, restD, w.normalize(), u);
     up.lerp(UP, u);
   } else if (phase === 'back') {
-    const u = clamp(tau / num(G.kit?.harpoon?.back, BACK), 0, 1), e = u * u * (3 - 2 * u);
+    const u = clamp(tau / positive(G.kit.harpoon.back, BACK), 0, 1), e = u * u * (3 - 2 * u);
     q.set(H.hx, H.hy, H.hz);
     const d0 = q.distanceTo(restP);
     p.copy(q).lerp(restP, e);
@@ -285,7 +286,7 @@ function lay(P: Parts, G: Game, boatM: THREE.Matrix4, phase: string, dt: number)
   }
   w.copy(eye).sub(chock);
   const dist = w.length();
-  const target = phase === 'fly' ? 0.03 + 0.08 * (1 - Math.min(1, dist / num(G.kit?.harpoon?.rope, ROPE))) : phase === 'back' ? 0.01 : 0.02;
+  const target = phase === 'fly' ? 0.03 + 0.08 * (1 - Math.min(1, dist / positive(G.kit.harpoon.rope, ROPE))) : phase === 'back' ? 0.01 : 0.02;
   st.sag = approach(st.sag, target, 0.08, dt);
   st.whip *= Math.exp(-2.5 * dt);
   st.whipT += dt;
