@@ -110,9 +110,8 @@ export function createBuoys(K: Colors, cfg: BuoySettings, material: THREE.Materi
     lit[0] = lit[1] = lit[2] = false;
     at.t = t; at.spin = spin;
     const list = G.camp.traps;
-    for (let i = 0; list && i < list.length; i++) {
+    for (let i = 0; i < list.length; i++) {
       const T = list[i]!, x = T.x, z = T.z;
-      if (!Number.isFinite(x) || !Number.isFinite(z)) continue;
       const dx = x - cam.x, dz = z - cam.z;
       if (dx * dx + dz * dz > cfg.buoyFar * cfg.buoyFar) continue;
       const a = (0.37 * x + 0.61 * z) % TAU, ca = Math.cos(a), sa = Math.sin(a);
