@@ -59,7 +59,7 @@ function makeUniforms(P: WaterParams) {
     uGridO: u(new THREE.Vector2()),
     uGlowTex: u(P.glowTex),
     uTerrainTex: u(P.terrainTex),
-    uTerrainBox: u(new THREE.Vector4(t.x0 ?? 0, t.z0 ?? 0, t.cell ?? 0, t.n ?? 0)),
+    uTerrainBox: u(new THREE.Vector4(t.x0, t.z0, t.cell, t.n)),
     uKraken: u(zero4()),
     uSea: u(zero4()),
     uBoat: u(zero4()),
@@ -71,7 +71,7 @@ function makeUniforms(P: WaterParams) {
     uRipple: u(new Float32Array(4 * RIPPLES)),
     uWake: u(new Float32Array(4 * WAKE)),
     uWakeDir: u(new Float32Array(3 * WAKE)),
-    uFlow: u(new THREE.Vector4(P.places?.whirl?.swirl ?? 0, P.places?.whirl?.pull ?? 0, 0, 0)),
+    uFlow: u(new THREE.Vector4(P.places.whirl.swirl, P.places.whirl.pull, 0, 0)),
     uOrb: u(new Float32Array(12)),
     uOrbCol: u(new THREE.Vector3()),
     uOmen: u(zero4()),
@@ -242,11 +242,11 @@ export function rung(parts: number): number {
  */
 export function rockTable(rocks: readonly Rock[], places: Places, out: Float32Array): number {
   out.fill(0);
-  const ch = places?.mologa?.church;
+  const ch = places.mologa.church;
   let n = 0;
   for (const k of rocks) {
     if (n >= ROCKS) break;
-    if (ch && dist(k.x - ch.x, k.z - ch.z) <= ch.scale) continue;
+    if (dist(k.x - ch.x, k.z - ch.z) <= ch.scale) continue;
     out[4 * n] = k.x; out[4 * n + 1] = k.z; out[4 * n + 2] = k.r;
     out[4 * n + 3] = k.h > 0 ? SURF_STACK : SURF_ISLET;
     n++;
@@ -278,7 +278,7 @@ interface SeaGrid {
 
 export function createWater(P: WaterParams): Water {
   const U = makeUniforms(P);
-  rockTable(P.rocks ?? [], P.places, U.uRocks.value);
+  rockTable(P.rocks, P.places, U.uRocks.value);
   const { mesh, cull } = buildSea(P, U);
   const M = createMarks(U, P.places);
   return { mesh, uniforms: U, ripple: M.ripple, trail: M.trail, drift: M.drift, clearRipples: M.clearRipples, cull };

@@ -193,7 +193,7 @@ function keepFlight(P: Parts, G: Game): void {
 }
 
 function frame(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void {
-  const shown = G.camp.harpoon === true && G.camp.vessel === 'boat';
+  const shown = G.camp.harpoon && G.camp.vessel === 'boat';
   P.group.visible = shown;
   P.mount.visible = shown;
   if (!shown) { hide(P); return; }

@@ -257,7 +257,7 @@ function frame(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE
 function showGear(P: Parts, G: Game): void {
   const { st, on, box } = P;
   const camp = G.camp, R = G.salvage;
-  const onBoat = camp.vessel === 'boat', has = onBoat && camp.grapnel === true;
+  const onBoat = camp.vessel === 'boat', has = onBoat && camp.grapnel;
   P.inBoat.visible = onBoat;
   P.rig.visible = P.arm.visible = P.drum.visible = P.links.visible = P.grapnel.visible = has;
   const phase = R.phase;
@@ -267,7 +267,7 @@ function showGear(P: Parts, G: Game): void {
   const flying = st.stow >= 0 && st.kept;
   on.inHand = (phase === 'show' && R.kept) || flying;
   const junk = camp.junk;
-  const boxShown = onBoat && (camp.grapnel === true || junk.length > 0);
+  const boxShown = onBoat && (camp.grapnel || junk.length > 0);
   box.visible = boxShown;
   if (boxShown) {
     const held = on.inHand && !isQuest(P, flying ? st.findId : R.find) ? 1 : 0;
@@ -416,7 +416,7 @@ function layLinks(P: Parts): void {
 function hookedFind(P: Parts, G: Game, f: FrameNums): void {
   const { st, on, find, v } = P;
   const R = G.salvage, phase = R.phase, dt = f.dt, t = f.t;
-  const carried = typeof R.find === 'string' && R.find !== '';
+  const carried = R.find !== null && R.find !== '';
   if (carried && on.lifting) shapeFind(P, R.find!);
   on.findOn = P.grapnel.visible && carried && on.lifting;
   if (on.findOn) {
