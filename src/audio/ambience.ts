@@ -71,7 +71,7 @@ const F = {
 // Each section is its own small function, so that the knob updates stay inlined and a
 // frame boxes no numbers.
 
-function listener(S: Sound, G: Game, look: LookLike | null | undefined): void {
+function listener(S: Sound, G: Readonly<Game>, look: LookLike | null | undefined): void {
   const st = S.st, walk = G.walk, boat = G.boat, kr = G.kraken, se = G.serpent, fi = G.fishing;
   F.walking = walk.on;
   // the head look is the page's: absent or not a number, it counts 0
@@ -87,14 +87,14 @@ function listener(S: Sound, G: Game, look: LookLike | null | undefined): void {
 }
 
 // ashore the river is farther with every step from the pier
-function shore(S: Sound, G: Game): void {
+function shore(S: Sound, G: Readonly<Game>): void {
   F.shore = 1;
   if (!F.walking) return;
   const pier = G.posad.pier;
   F.shore = 0.35 + 0.65 * (1 - smoothstep(4, 45, dist(S.st.x - pier.bx, S.st.z - pier.bz)));
 }
 
-function muffle(S: Sound, G: Game): void {
+function muffle(S: Sound, G: Readonly<Game>): void {
   const A = S.A!, pro = G.pro;
   const swallow = G.swallow;
   const sw = swallow > 0 ? Math.min(1, swallow / S.fadeT) : 0;
@@ -108,7 +108,7 @@ function muffle(S: Sound, G: Game): void {
   }
 }
 
-function sea(S: Sound, G: Game): void {
+function sea(S: Sound, G: Readonly<Game>): void {
   const A = S.A!, boat = G.boat;
   const sea = G.weather.sea, shore = F.shore;
   const ang = Math.abs(boat.vp) + Math.abs(boat.vr);
@@ -130,7 +130,7 @@ function wake(S: Sound): void {
 }
 
 // the vessel stops dropping and the water hits the bottom; and small splashes at the side
-function slaps(S: Sound, G: Game): void {
+function slaps(S: Sound, G: Readonly<Game>): void {
   const st = S.st, vy = G.boat.vy, quiet = F.sw === 0 && !F.walking;
   if (vy < st.vyMin) st.vyMin = vy;
   else if (vy > 0) {
@@ -145,7 +145,7 @@ function slaps(S: Sound, G: Game): void {
 }
 
 // incommensurate sines make the gusts
-function wind(S: Sound, G: Game): void {
+function wind(S: Sound, G: Readonly<Game>): void {
   const A = S.A!, t = F.t;
   const wn = clamp((G.weather.wind - 0.8) / 15.2, 0, 1);
   const gust = 0.5 + 0.25 * Math.sin(0.31 * t) + 0.15 * Math.sin(0.83 * t + 1.7) + 0.1 * Math.sin(2.1 * t + 0.4);
@@ -157,14 +157,14 @@ function wind(S: Sound, G: Game): void {
   aim(S, A.howlP, 0.6 * Math.cos(S.windA + S.st.yaw), 0.3);
 }
 
-function rain(S: Sound, G: Game): void {
+function rain(S: Sound, G: Readonly<Game>): void {
   const A = S.A!, r = G.weather.rain;
   aim(S, A.rain.g, 0.4 * Math.max(0, r) ** 0.8 * (1 - 0.6 * smoothstep(0.5, 1, r)), 0.4);
   aim(S, A.downpour.g, 0.3 * smoothstep(0.3, 1, r), 0.4);
 }
 
 // by the vessel's distance, even ashore
-function whirl(S: Sound, G: Game): void {
+function whirl(S: Sound, G: Readonly<Game>): void {
   const boat = G.boat, wp = S.places.whirl;
   const wdx = boat.x - wp.x, wdz = boat.z - wp.z;
   const wd = Math.sqrt(wdx * wdx + wdz * wdz);
@@ -183,7 +183,7 @@ function whirlAim(S: Sound): void {
   aim(S, A.whMid.p!, wpan, 0.3);
 }
 
-function hum(S: Sound, G: Game): void {
+function hum(S: Sound, G: Readonly<Game>): void {
   const A = S.A!, kr = G.kraken, kp = S.places.kraken;
   const down = kr.down;
   const kn = down ? 0 : (kr.near ? 0.6 : 0) + 0.4 * (1 - smoothstep(kp.r, kp.aggro + 80, kr.dist));
@@ -203,7 +203,7 @@ function hum(S: Sound, G: Game): void {
 }
 
 // one layer for both beasts, the louder leads
-function churn(S: Sound, G: Game): void {
+function churn(S: Sound, G: Readonly<Game>): void {
   const A = S.A!, st = S.st, se = G.serpent, kr = G.kraken, act = F.act;
   let sAct = 0;
   if (se.stage === 'fight' && se.phase !== 'stun') {
@@ -220,7 +220,7 @@ function churn(S: Sound, G: Game): void {
 }
 
 // the nearest standing orb is heard
-function orbs(S: Sound, G: Game): void {
+function orbs(S: Sound, G: Readonly<Game>): void {
   const A = S.A!, st = S.st, kr = G.kraken;
   let od = Infinity, ox = 0, oz = 0;
   if (kr.ward) {
@@ -250,7 +250,7 @@ function creaks(S: Sound): void {
 }
 
 // sounds of the player's hands follow the effects volume
-function line(S: Sound, G: Game): void {
+function line(S: Sound, G: Readonly<Game>): void {
   const A = S.A!, st = S.st, fi = G.fishing, fx = S.sfxVol, dt = F.dt;
   const reel = fi.phase === 'reel';
   const tens = reel ? clamp(fi.tens, 0, 1) : 0;
@@ -270,7 +270,7 @@ function line(S: Sound, G: Game): void {
 }
 
 // a fish heavier than the vessel holds drags it
-function tow(S: Sound, G: Game): void {
+function tow(S: Sound, G: Readonly<Game>): void {
   const fish = G.fishing.fish, tens = F.tens;
   // before any vessel is set nothing tows
   const towing = F.reel && fish !== null && fish.kg > (G.vessel?.tow ?? Infinity);
@@ -283,7 +283,7 @@ function tow(S: Sound, G: Game): void {
   }
 }
 
-function grapnel(S: Sound, G: Game): void {
+function grapnel(S: Sound, G: Readonly<Game>): void {
   const A = S.A!, st = S.st, sal = G.salvage, fx = S.sfxVol, dt = F.dt;
   const ph = sal.phase, lift = ph === 'lift';
   const len = sal.len, sx = sal.x, sz = sal.z;
@@ -302,7 +302,7 @@ function grapnel(S: Sound, G: Game): void {
   aim(S, A.scrape.r!, 0.7 + 0.4 * dv, 0.2);
 }
 
-function winch(S: Sound, G: Game): void {
+function winch(S: Sound, G: Readonly<Game>): void {
   const A = S.A!, st = S.st, ph = G.salvage.phase, lift = ph === 'lift', fx = S.sfxVol, gt = F.gt;
   aim(S, A.pawl.g, ((lift || ph === 'up') && st.haul > 0.2 ? 0.12 : 0) * fx, 0.05);
   aim(S, A.pawl.r!, clamp(0.55 + 0.32 * st.haul, 0.6, 1.4) * (1 - 0.15 * gt), 0.08);
@@ -310,7 +310,7 @@ function winch(S: Sound, G: Game): void {
   aim(S, A.strain.r!, 0.85 + 0.35 * gt, 0.1);
 }
 
-function town(S: Sound, G: Game): void {
+function town(S: Sound, G: Readonly<Game>): void {
   const st = S.st, camp = G.camp, quiet = F.sw === 0;
   st.mo = G.region.id === 'mologa';
   aim(S, S.A!.lap.g, 0.035 * G.weather.w.mologa, 1);
@@ -328,7 +328,7 @@ function town(S: Sound, G: Game): void {
   }
 }
 
-function finOf(S: Sound, G: Game): void {
+function finOf(S: Sound, G: Readonly<Game>): void {
   const A = S.A!, maw = G.maw;
   const mode = maw.mode, hunt = mode === 'hunt';
   const up = hunt || mode === 'circle' || mode === 'dive' ? maw.up : 0;
@@ -349,7 +349,7 @@ function weights(w: Readonly<PresetWeights>): Float64Array {
 }
 
 // the gloomier, the louder; the root is the heaviest preset's (the earlier on a tie)
-function drone(S: Sound, G: Game): void {
+function drone(S: Sound, G: Readonly<Game>): void {
   const A = S.A!, st = S.st, w = weights(G.weather.w), tones = S.tones;
   let mood = 0, best = 0, bw = -Infinity;
   for (let i = 0; i < PRESETS.length; i++) {
@@ -376,7 +376,7 @@ function musings(S: Sound): void {
 // The sections in their order, called through one site that sees them all: no section is then
 // compiled into the frame, so each keeps its own inlining budget for its helpers, and a helper left
 // as a call (which would box the numbers it takes and gives back) does not happen.
-type Section = (S: Sound, G: Game, look: LookLike | null | undefined) => void;
+type Section = (S: Sound, G: Readonly<Game>, look: LookLike | null | undefined) => void;
 const SECTIONS: readonly Section[] = [
   listener, shore, muffle, sea, wake, slaps, wind, rain, whirl, whirlAim, hum, churn, orbs, creaks, line, tow, grapnel, winch, town, finOf, drone, musings,
 ];
@@ -390,7 +390,7 @@ export function frameDt(dt: unknown): number {
  * One display frame of the ambience, with now already on the audio clock; dt is taken
  * within 0…0.1 s. The sections run in a fixed order: it fixes the state and the random draws.
  */
-export function tick(S: Sound, G: Game, look: LookLike | null | undefined, dt: unknown): void {
+export function tick(S: Sound, G: Readonly<Game>, look: LookLike | null | undefined, dt: unknown): void {
   F.dt = frameDt(dt);
   F.t = G.t;
   for (let i = 0; i < SECTIONS.length; i++) SECTIONS[i]!(S, G, look);

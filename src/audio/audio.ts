@@ -84,7 +84,7 @@ export interface Audio {
   /** from player gestures; the readiness promise, or none without audio on the platform */
   start(): Promise<void> | undefined;
   onEvent(e: GameEvent | null | undefined): void;
-  frame(G: Game, look: LookLike | null | undefined, dt: number): void;
+  frame(G: Readonly<Game>, look: LookLike | null | undefined, dt: number): void;
   setVolume(v: unknown): void;
   setSfxVolume(v: unknown): void;
   /** the inner record, for tests and tools */

@@ -49,7 +49,7 @@ export function keepGaze(g: Gaze, look: Look): void {
 }
 
 export interface CameraParts {
-  G: Game;
+  G: Readonly<Game>;
   gaze: Gaze;
   /** the rower's eye in vessel axes */
   seat: readonly number[];

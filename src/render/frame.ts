@@ -129,7 +129,7 @@ export interface Views {
 
 /** Everything the frame and the reactions work on, made once by the world view. */
 export interface WorldParts {
-  G: Game;
+  G: Readonly<Game>;
   R: Renderer;
   look: Palette;
   hull: Hull;
@@ -161,7 +161,7 @@ export function createFrameNums(): FrameNums {
 /** Everything the frame's steps work on: the world's parts and the frame's own scratch, made once. */
 interface FrameRec {
   W: WorldParts;
-  G: Game; R: Renderer; water: Water; glow: GlowPoints; views: Views; cams: Cameras; st: FrameState; cullers: readonly PartCuller[];
+  G: Readonly<Game>; R: Renderer; water: Water; glow: GlowPoints; views: Views; cams: Cameras; st: FrameState; cullers: readonly PartCuller[];
   prev: Pose; pose: Pose; poseM: THREE.Matrix4; poseInv: THREE.Matrix4; F: FrameNums;
   camera: Renderer['camera'];
   wu: Water['uniforms'];

@@ -85,7 +85,7 @@ const FT = 0, FDT = 1, FEE = 2, FE12 = 3, FE15 = 4, FCHEW = 5, FLEN = 6;
 
 /** What the view's parts share, made once: the body's meshes, the fish, the beats, scratch and the view's state. */
 interface ChortParts {
-  G: Game; glow: GlowPoints; water: Water; fx: Effects;
+  G: Readonly<Game>; glow: GlowPoints; water: Water; fx: Effects;
   body: ReturnType<typeof build>;
   group: THREE.Group; root: THREE.Mesh; torso: THREE.Mesh; head: THREE.Mesh; arm: THREE.Mesh; fish: THREE.Mesh;
   fishMtl: ReturnType<typeof fishMaterial>;
@@ -100,7 +100,7 @@ interface ChortParts {
   q: Float64Array; tossed: Float64Array;
 }
 
-export function createChortView(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): ChortRig {
+export function createChortView(world: WorldData, G: Readonly<Game>, glow: GlowPoints, water: Water, fx: Effects): ChortRig {
   const R = buildChort(world, G, glow, water, fx);
   const { group, st, root, torso, head, arm, fish, give, eaten, body } = R;
   return {
@@ -111,7 +111,7 @@ export function createChortView(world: WorldData, G: Game, glow: GlowPoints, wat
   };
 }
 
-function buildChort(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): ChortParts {
+function buildChort(world: WorldData, G: Readonly<Game>, glow: GlowPoints, water: Water, fx: Effects): ChortParts {
   const body = build(createRng((world.seed + 666) | 0));
   const mtl = solidMaterial({ id: ID.kraken });
   const mesh = (b: typeof body.L): THREE.Mesh => new THREE.Mesh(weldNormals(b.build()), mtl);

@@ -236,7 +236,7 @@ export function buildRattle(B: Builder, g: P3): void {
 }
 
 export interface KeeperView extends View {
-  update(G: Game, f: FrameNums, cam: THREE.Vector3): void;
+  update(G: Readonly<Game>, f: FrameNums, cam: THREE.Vector3): void;
   /** the state record, for tests; null without a figure */
   state: { yaw: number; turn: number; lit: number; knock: number; fresh: boolean } | null;
 }
@@ -358,7 +358,7 @@ export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modell
   const gVal = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
   glow.set(GLOW.keeperLantern, pt, 0.9, WARM, 0);
 
-  function update(G: Game, f: FrameNums, cam: THREE.Vector3): void {
+  function update(G: Readonly<Game>, f: FrameNums, cam: THREE.Vector3): void {
     const t = f.t, dt = f.dt;
     const near = G.camp.nearK, lit = G.camp.grapnel ? 1 : 0;
     const target = near ? Math.atan2(G.boat.x - kx, G.boat.z - kz) : rest + 0.12 * Math.sin(0.04 * t + 1);

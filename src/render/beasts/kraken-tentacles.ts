@@ -107,7 +107,7 @@ export interface Chor {
 }
 
 export interface ChorParts {
-  G: Game;
+  G: Readonly<Game>;
   giants: Giant[];
   /** the kept `up` of each giant */
   wasUp: Float64Array;

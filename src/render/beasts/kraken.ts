@@ -55,9 +55,9 @@ interface State {
 interface Wound { p: THREE.Vector3; dx: number; dy: number; t: number; on: boolean; fresh: boolean }
 
 export interface KrakenView extends View {
-  update(G: Game, F: FrameNums, cur: { readonly glow: number }, cam: THREE.Vector3): void;
+  update(G: Readonly<Game>, F: FrameNums, cur: { readonly glow: number }, cam: THREE.Vector3): void;
   onEvent(e: GameEvent): void;
-  save(G: Game): void;
+  save(G: Readonly<Game>): void;
   /** every event clock cleared, the giants' lash times started again, the next frame snapped */
   reset(): void;
 }
@@ -73,7 +73,7 @@ interface FrameRec {
 
 /** What the view's phases share, made once: meshes, materials, uniforms, scratch and the view's state. */
 interface KrakenParts {
-  G: Game; water: Water; fx: Effects;
+  G: Readonly<Game>; water: Water; fx: Effects;
   deep: number; orbR: number; mantleY: number; mantleR: number;
   group: THREE.Group; mantle: THREE.Mesh; mantleMat: THREE.ShaderMaterial; balls: THREE.Mesh;
   eyes: Eye[]; giants: Giant[]; atk: Attack;
@@ -88,7 +88,7 @@ interface KrakenParts {
   uOrb: Float32Array;
 }
 
-export function createKrakenView(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): KrakenView {
+export function createKrakenView(world: WorldData, G: Readonly<Game>, glow: GlowPoints, water: Water, fx: Effects): KrakenView {
   const R = buildKraken(world, G, glow, water, fx);
   resetKraken(R);
   return {
@@ -100,7 +100,7 @@ export function createKrakenView(world: WorldData, G: Game, glow: GlowPoints, wa
   };
 }
 
-function buildKraken(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): KrakenParts {
+function buildKraken(world: WorldData, G: Readonly<Game>, glow: GlowPoints, water: Water, fx: Effects): KrakenParts {
   const deep = world.places.kraken.deep;
   const K0 = G.kraken;
   const nOrbs = Array.isArray(K0.orbs) ? K0.orbs.length : 0;
@@ -201,7 +201,7 @@ function near(R: KrakenParts, x: number, z: number, r: number): boolean {
   return dx * dx + dz * dz < r * r;
 }
 
-function saveKraken(R: KrakenParts, g: Game): void {
+function saveKraken(R: KrakenParts, g: Readonly<Game>): void {
   const K = g.kraken, S = R.S, wasUp = R.wasUp;
   S.wasCx = K.cx; S.wasCz = K.cz; S.wasY = K.y; S.wasYaw = K.yaw;
   for (let i = 0; i < wasUp.length; i++) wasUp[i] = K.giants[i]?.up ?? 0;
@@ -328,7 +328,7 @@ function krakenEvent(R: KrakenParts, e: GameEvent): void {
   }
 }
 
-function krakenFrame(R: KrakenParts, g: Game, F: FrameNums, cur: { readonly glow: number }, cam: THREE.Vector3): void {
+function krakenFrame(R: KrakenParts, g: Readonly<Game>, F: FrameNums, cur: { readonly glow: number }, cam: THREE.Vector3): void {
   const K = g.kraken, Fr = R.Fr;
   Fr.t = F.t; Fr.alpha = F.alpha; Fr.dt = F.dt; Fr.pulse = F.kpulse; Fr.glow = cur.glow;
   Fr.now = g.t;

@@ -29,12 +29,12 @@ export interface MawView extends View {
   /** the foam table: x, z, half width, nx, nz, lift per point */
   table: Float64Array;
   st: { hunt: number; rip: number; drip: number; mode: string };
-  save(G: Game): void;
-  update(G: Game, f: FrameNums, pose: Pose): void;
+  save(G: Readonly<Game>): void;
+  update(G: Readonly<Game>, f: FrameNums, pose: Pose): void;
   onEvent(e: GameEvent): void;
 }
 
-export function createMawView(world: WorldData, G: Game, water: Water, fx: Effects): MawView {
+export function createMawView(world: WorldData, G: Readonly<Game>, water: Water, fx: Effects): MawView {
   // a fin of no size is drawn at the shipped one
   const F = world.places.maw.fin || 4.5;
   const SC = F / FIN0;

@@ -38,8 +38,8 @@ export interface SerpentView extends View {
     wardK: number; stunK: number; rearK: number; downK: number; gillK: Float64Array; roll: number; fresh: boolean;
     hitT: number; hitK: number; popT: Float64Array; downT: number; rings: number; top: number; shown: boolean;
   };
-  save(G: Game): void;
-  update(G: Game, f: FrameNums): void;
+  save(G: Readonly<Game>): void;
+  update(G: Readonly<Game>, f: FrameNums): void;
   onEvent(e: GameEvent): void;
 }
 
@@ -61,7 +61,7 @@ interface FrameRec {
 
 /** What the view's phases share, made once: meshes, uniforms, the body's spline, scratch and the view's state. */
 interface SerpentParts {
-  G: Game; water: Water; fx: Effects;
+  G: Readonly<Game>; water: Water; fx: Effects;
   NS: number; NQ: number; neck: number; bodyR: number; gillY: number; swimV: number; coilTo: number; gillAt: number[];
   places: WorldData['places']; lair: WorldData['places']['serpent'];
   B: Body; X: Float64Array; Y: Float64Array; Z: Float64Array; ox: Float64Array; oz: Float64Array; RY: Body['P']['RY'];
@@ -80,7 +80,7 @@ interface SerpentParts {
   Fr: FrameRec;
 }
 
-export function createSerpentView(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): SerpentView {
+export function createSerpentView(world: WorldData, G: Readonly<Game>, glow: GlowPoints, water: Water, fx: Effects): SerpentView {
   const R = buildSerpent(world, G, glow, water, fx);
   const boot: FrameNums = { alpha: 1, lag: 0, t: 0, dt: 0, dw: 0, spin: 0, kpulse: 0 };
   resetSerpent(R);
@@ -97,7 +97,7 @@ export function createSerpentView(world: WorldData, G: Game, glow: GlowPoints, w
   };
 }
 
-function buildSerpent(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): SerpentParts {
+function buildSerpent(world: WorldData, G: Readonly<Game>, glow: GlowPoints, water: Water, fx: Effects): SerpentParts {
   const D = G.campDb.serpent;
   const NS = Math.max(2, D.seg), NQ = NS + 2;
   // a body of no thickness is drawn at the shipped one
@@ -222,7 +222,7 @@ function pick(IN: Float64Array, S: Game['serpent'], b: Game['boat']): void {
   IN[BX] = b.x; IN[BZ] = b.z;
 }
 
-function saveSerpent(R: SerpentParts, g: Game): void {
+function saveSerpent(R: SerpentParts, g: Readonly<Game>): void {
   const S = g.serpent, IN = R.IN, was = R.was, NS = R.NS;
   pick(IN, S, g.boat);
   was.hx = IN[HX]!; was.hy = IN[HY]!; was.hz = IN[HZ]!;
@@ -247,7 +247,7 @@ function resetSerpent(R: SerpentParts): void {
   saveSerpent(R, R.G);
 }
 
-function serpentFrame(R: SerpentParts, g: Game, f: FrameNums): void {
+function serpentFrame(R: SerpentParts, g: Readonly<Game>, f: FrameNums): void {
   const S = g.serpent, Fr = R.Fr;
   Fr.t = f.t; Fr.dt = f.dt;
   Fr.known = STAGES.has(S.stage) && PHASES.has(S.phase);
@@ -266,7 +266,7 @@ function serpentFrame(R: SerpentParts, g: Game, f: FrameNums): void {
 }
 
 // blended between steps, none across a jump
-function blend(R: SerpentParts, g: Game, f: FrameNums): void {
+function blend(R: SerpentParts, g: Readonly<Game>, f: FrameNums): void {
   const IN = R.IN, was = R.was, Fr = R.Fr;
   pick(IN, g.serpent, g.boat);
   const Hx = IN[HX]!, Hy = IN[HY]!, Hz = IN[HZ]!;
@@ -446,7 +446,7 @@ function hitFlash(R: SerpentParts): void {
 }
 
 // the water: the splash as the head breaks the surface, the wake, the rings of the defeat, the steam
-function waterMarks(R: SerpentParts, g: Game): void {
+function waterMarks(R: SerpentParts, g: Readonly<Game>): void {
   const S = g.serpent, st = R.st, Fr = R.Fr, CK = R.CK, IN = R.IN, hq = R.hq, X = R.X, Y = R.Y, Z = R.Z, RY = R.RY;
   const t = Fr.t, hx = Fr.hx, hy = Fr.hy, hz = Fr.hz, cy = Fr.cy, sy = Fr.sy, bx = IN[BX]!, bz = IN[BZ]!;
   const stage = S.stage, fight = stage === 'fight', shown = st.shown, NS = R.NS, NQ = R.NQ, water = R.water;

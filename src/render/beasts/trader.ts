@@ -178,7 +178,7 @@ export function eyeSpots(geo: THREE.BufferGeometry): THREE.Vector3[] {
 }
 
 export interface TraderView extends View {
-  update(G: Game, f: FrameNums, cam: THREE.Vector3): void;
+  update(G: Readonly<Game>, f: FrameNums, cam: THREE.Vector3): void;
   /** the state record, for tests */
   state: { yaw: number; turn: number; wing: number; emit: number; fresh: boolean };
 }
@@ -459,7 +459,7 @@ function wings(R: TraderParts): void {
   R.wing2.matrix.copy(wing1.matrix);
 }
 
-function traderFrame(R: TraderParts, G: Game, f: FrameNums, cam: THREE.Vector3): void {
+function traderFrame(R: TraderParts, G: Readonly<Game>, f: FrameNums, cam: THREE.Vector3): void {
   R.near = G.camp.near;
   turn(R, G, f);
   figurePose(R, f);
@@ -468,7 +468,7 @@ function traderFrame(R: TraderParts, G: Game, f: FrameNums, cam: THREE.Vector3):
 }
 
 // toward the vessel at the shop, else looking out to sea, swaying a little
-function turn(R: TraderParts, G: Game, f: FrameNums): void {
+function turn(R: TraderParts, G: Readonly<Game>, f: FrameNums): void {
   const S = R.S, near = R.near, px = R.px, pz = R.pz;
   const t = f.t, dt = f.dt;
   const target = near ? Math.atan2(G.boat.x - px, G.boat.z - pz) : R.rest + 0.15 * Math.sin(0.05 * t);

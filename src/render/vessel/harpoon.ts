@@ -118,8 +118,8 @@ export interface HarpoonView extends View {
   /** frame state, for tests */
   st: { sag: number; whip: number; whipT: number; prevPhase: string };
   spear: THREE.Mesh; mount: THREE.Mesh; rope: THREE.Line;
-  update(G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void;
-  save(G: Game): void;
+  update(G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void;
+  save(G: Readonly<Game>): void;
   onEvent(e: GameEvent): void;
 }
 
@@ -131,7 +131,7 @@ export function createHarpoonView(hull: Hull, boatGroup: THREE.Object3D, glow: G
   const { group, st, spear, mount, rope } = P;
   return {
     group, st, spear, mount, rope,
-    save(G: Game) { keepFlight(P, G); },
+    save(G: Readonly<Game>) { keepFlight(P, G); },
     update(G, boatM, f, cam) { frame(P, G, boatM, f, cam); },
     onEvent(e: GameEvent) { react(P, e); },
   };
@@ -186,13 +186,13 @@ function buildParts(hull: Hull, boatGroup: THREE.Object3D, glow: GlowPoints) {
 }
 
 /** The flight as of the last core step, to blend toward by alpha. */
-function keepFlight(P: Parts, G: Game): void {
+function keepFlight(P: Parts, G: Readonly<Game>): void {
   const H = G.harpoon;
   P.prev.set(H.x, H.y, H.z);
   P.st.prevPhase = H.phase;
 }
 
-function frame(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void {
+function frame(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void {
   const shown = G.camp.harpoon && G.camp.vessel === 'boat';
   P.group.visible = shown;
   P.mount.visible = shown;
@@ -213,7 +213,7 @@ function react(P: Parts, e: GameEvent): void {
 
 const hide = (P: Parts): void => P.glow.set(GLOW.harpoon, P.p.set(0, -1000, 0), 0, GLINT, 0);
 
-function pose(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, tau: number): void {
+function pose(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums, tau: number): void {
   const { R, restP, restD, boatUp, chock, p, d, up, q, w } = P;
   const H = G.harpoon, phase = H.phase;
   restP.copy(R.rest).applyMatrix4(boatM);
@@ -274,7 +274,7 @@ function glint(P: Parts, phase: string, tau: number, cam: THREE.Vector3, along: 
   glow.put(GLOW.harpoon, g0, GLINT);
 }
 
-function lay(P: Parts, G: Game, boatM: THREE.Matrix4, phase: string, dt: number): void {
+function lay(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, phase: string, dt: number): void {
   const { eye, coil, chock, w, side, st, ropePos } = P;
   eye.copy(EYE_L).applyMatrix4(P.spear.matrix);
   coil.copy(COIL).applyMatrix4(boatM);

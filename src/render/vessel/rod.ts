@@ -61,8 +61,8 @@ export function diveDepth(T: number): number {
 
 export interface RodView {
   group: THREE.Group;
-  update(G: Game, boatM: THREE.Matrix4, look: Look, cam: THREE.Vector3, f: FrameNums): void;
-  save(G: Game): void;
+  update(G: Readonly<Game>, boatM: THREE.Matrix4, look: Look, cam: THREE.Vector3, f: FrameNums): void;
+  save(G: Readonly<Game>): void;
   onEvent(e: GameEvent): void;
   /** the frame state and parts, for tests and benchmarks */
   state: RodState;
@@ -165,7 +165,7 @@ function buildParts(world: WorldData, glow: GlowPoints, species: readonly Specie
   };
 }
 
-function frame(P: Parts, G: Game, boatM: THREE.Matrix4, look: Look, cam: THREE.Vector3, f: FrameNums): void {
+function frame(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, look: Look, cam: THREE.Vector3, f: FrameNums): void {
   const S = P.S, Q = P.Q, fish = P.fish;
   const F = G.fishing, ph = F.phase;
   S.dt = f.dt > 0 ? f.dt : 0;
@@ -203,7 +203,7 @@ function frame(P: Parts, G: Game, boatM: THREE.Matrix4, look: Look, cam: THREE.V
 }
 
 /** The float as of the last core step, to blend toward by alpha. */
-function keepFloat(P: Parts, G: Game): void {
+function keepFloat(P: Parts, G: Readonly<Game>): void {
   const F = G.fishing;
   P.Q.prev.set(F.fx, F.fy, F.fz);
 }
@@ -222,7 +222,7 @@ function react(P: Parts, e: GameEvent): void {
 }
 
 /** The body's facing, the hands, the elevation spring, the stow arc and the rod's frame. */
-function pose(P: Parts, G: Game, boatM: THREE.Matrix4, look: Look, ph: string): void {
+function pose(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, look: Look, ph: string): void {
   const { S, Q, seat, eye, hands, dir, butt, aim, X, Y, Z, rod, tip } = P;
   const dt = S.dt, F = G.fishing, b = G.boat;
   const R = Object.hasOwn(PHASES, ph) ? PHASES[ph]! : PHASES.idle!;
@@ -270,7 +270,7 @@ function pose(P: Parts, G: Game, boatM: THREE.Matrix4, look: Look, ph: string): 
 }
 
 /** Where the line ends, its sag and load, and the rod bent toward it. */
-function bendToLine(P: Parts, G: Game, ph: string): void {
+function bendToLine(P: Parts, G: Readonly<Game>, ph: string): void {
   const { S, Q, end, tip, pd, X, Y, Z, bend, posA, nrmA, hands } = P;
   const F = G.fishing, dt = S.dt, free = 1 - S.stow;
   let load = 0.06, sag = 0;
@@ -313,7 +313,7 @@ function bendToLine(P: Parts, G: Game, ph: string): void {
 }
 
 /** The line from the bent tip to its end, bowed by the wind and sagging, lying on the water near the float. */
-function drawLine(P: Parts, G: Game, ph: string): void {
+function drawLine(P: Parts, G: Readonly<Game>, ph: string): void {
   const { S, Q, end, wind, sea, linePos } = P;
   const b = Q.bent, dist = b.distanceTo(end);
   const w = ph === 'show' ? 0 : G.weather.wind * 0.0016 * dist;
@@ -335,7 +335,7 @@ function drawLine(P: Parts, G: Game, ph: string): void {
 }
 
 /** The float: its bob spring, the dips and the bite's dive, its lean, glow and light. */
-function drawFloat(P: Parts, G: Game, ph: string, cam: THREE.Vector3): void {
+function drawFloat(P: Parts, G: Readonly<Game>, ph: string, cam: THREE.Vector3): void {
   const { S, Q, end, fpos, axis, flt, bulb, glow, wisp } = P;
   const F = G.fishing, dt = S.dt, t = S.t;
   const dc = end.distanceTo(cam) / 6, sc = dc > 1 ? dc : 1;

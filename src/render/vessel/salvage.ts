@@ -83,11 +83,11 @@ export interface SalvageView extends View {
   /** the block's exit point as of the last frame, world axes */
   C: THREE.Vector3;
   setFind(id: string): void;
-  update(G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void;
+  update(G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void;
   onEvent(e: GameEvent): void;
 }
 
-export function createSalvageView(cfg: Salvage | undefined, G: Game, glow: GlowPoints, water: Water, effects: Effects,
+export function createSalvageView(cfg: Salvage | undefined, G: Readonly<Game>, glow: GlowPoints, water: Water, effects: Effects,
   boatGroup: THREE.Object3D): SalvageView {
   const P = buildParts(cfg, G, glow, water, effects, boatGroup);
   const { group, st, inBoat, rig, arm, drum, box, links, grapnel, find, buoys, pile, curve, C } = P;
@@ -123,7 +123,7 @@ function tuning(cfg: Salvage | undefined) {
 type Parts = ReturnType<typeof buildParts>;
 
 /** The gear riding the vessel, the chain, grapnel, find and buoys in the world, the frame's state and scratch. */
-function buildParts(cfg: Salvage | undefined, G: Game, glow: GlowPoints, water: Water, effects: Effects, boatGroup: THREE.Object3D) {
+function buildParts(cfg: Salvage | undefined, G: Readonly<Game>, glow: GlowPoints, water: Water, effects: Effects, boatGroup: THREE.Object3D) {
   const { K, findCol, chain, dripMean, bg, tr, deep, buoyPower, buoyFar } = tuning(cfg);
 
   // the finds by id, from the junk data
@@ -228,7 +228,7 @@ function shapeFind(P: Parts, id: string): void {
 
 function place(o: THREE.Object3D): void { o.matrixWorldNeedsUpdate = true; }
 
-function frame(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void {
+function frame(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void {
   const st = P.st, on = P.on;
   showGear(P, G);
   on.findOn = false;
@@ -254,7 +254,7 @@ function frame(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE
 }
 
 /** What shows in which vessel, and the box's pile less a kept find still in hand or in flight. */
-function showGear(P: Parts, G: Game): void {
+function showGear(P: Parts, G: Readonly<Game>): void {
   const { st, on, box } = P;
   const camp = G.camp, R = G.salvage;
   const onBoat = camp.vessel === 'boat', has = onBoat && camp.grapnel;
@@ -276,7 +276,7 @@ function showGear(P: Parts, G: Game): void {
 }
 
 /** The drum turned by the chain paid out, its links by the chain's tier; the crane swung in over the boat with a find in hand. */
-function winch(P: Parts, G: Game, f: FrameNums): void {
+function winch(P: Parts, G: Readonly<Game>, f: FrameNums): void {
   const { st, drum, chain } = P;
   const camp = G.camp, R = G.salvage, dt = f.dt;
   const tier = level(camp.gear, 'chain');
@@ -298,7 +298,7 @@ function winch(P: Parts, G: Game, f: FrameNums): void {
 }
 
 /** Where the chain leaves the drum, comes onto the block and leaves it, and the water's height under the block. */
-function blockPoints(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums): void {
+function blockPoints(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums): void {
   const { A, Bp, C, armM, wq } = P;
   A.copy(FROM_DRUM).applyMatrix4(boatM);
   Bp.copy(OVER).applyMatrix4(armM).applyMatrix4(boatM);
@@ -313,7 +313,7 @@ function blockPoints(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums): voi
  * The grapnel: held toward its spot on the bottom while it drags, bites or lifts, else swinging on the chain
  * under the block, damped harder in the water; turned along the chain.
  */
-function swingGrapnel(P: Parts, G: Game, f: FrameNums): void {
+function swingGrapnel(P: Parts, G: Readonly<Game>, f: FrameNums): void {
   const { st, C, spot, v, w, q, qs, UP, one, grapnel, WY } = P;
   const R = G.salvage, phase = R.phase, dt = f.dt;
   const len = R.len > 0 ? R.len : 0;
@@ -354,7 +354,7 @@ function swingGrapnel(P: Parts, G: Game, f: FrameNums): void {
 }
 
 /** The chain's polyline from the drum over the block to the grapnel, trembling under tension, and its links laid along it. */
-function layChain(P: Parts, G: Game, f: FrameNums): void {
+function layChain(P: Parts, G: Readonly<Game>, f: FrameNums): void {
   const { st, rq, curve } = P;
   const R = G.salvage, phase = R.phase;
   const lift = phase === 'lift';
@@ -413,7 +413,7 @@ function layLinks(P: Parts): void {
 }
 
 /** The find carried up on the fluke, dripping while it is shown. */
-function hookedFind(P: Parts, G: Game, f: FrameNums): void {
+function hookedFind(P: Parts, G: Readonly<Game>, f: FrameNums): void {
   const { st, on, find, v } = P;
   const R = G.salvage, phase = R.phase, dt = f.dt, t = f.t;
   const carried = R.find !== null && R.find !== '';
@@ -434,7 +434,7 @@ function hookedFind(P: Parts, G: Game, f: FrameNums): void {
 }
 
 /** A find let go: flying into the box when kept, else falling into the water with a plop; true while it flies. */
-function stowFlight(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums): boolean {
+function stowFlight(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums): boolean {
   const { st, find, v, w, q, UP, effects } = P;
   const dt = f.dt, spin = f.spin;
   let flyOn = false;
@@ -465,7 +465,7 @@ function stowFlight(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums): bool
 }
 
 /** The treasure's pale circle on the water, fading with distance, and bubbles rising near it. */
-function treasure(P: Parts, G: Game, f: FrameNums, cam: THREE.Vector3): void {
+function treasure(P: Parts, G: Readonly<Game>, f: FrameNums, cam: THREE.Vector3): void {
   const { st, tr, water } = P;
   const t = f.t, dt = f.dt;
   const uT = water.uniforms.uTreasure.value, X = G.camp.treasure;
