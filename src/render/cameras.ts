@@ -113,7 +113,6 @@ function turnToward(n: { yaw: number; pitch: number }, g: Gaze): void {
   let turn = (Math.atan2(-dx, -dz) - n.yaw) % TAU;
   if (turn > Math.PI) turn -= TAU;
   else if (turn <= -Math.PI) turn += TAU;
-  if (!(turn - turn === 0)) turn = 0;
   n.yaw += turn * k;
   n.pitch += (Math.atan2(dy, Math.sqrt(dx * dx + dz * dz)) - n.pitch) * k;
 }
