@@ -86,11 +86,13 @@ export async function takeLock(address: string, onKnock: () => void): Promise<ne
 // lets the pause menu's quit close the window, and reports resizes so the
 // minimum size holds.
 function pageScript({ title, binding, devtools, origin }: { title: string; binding: string; devtools: boolean; origin: string }): void {
+  // the engine puts the host's binding on the window under a name of ours, which the page's types cannot know
   const host = (window as unknown as Record<string, (m: unknown) => Promise<void>>)[binding];
   const send = (m: unknown): void => void host?.(m)?.catch?.(() => {});
   // Whatever the page starts (links, location, forms, about:, blob:, history)
   // passes through here first: anything but the game's own page is refused,
   // so the game's document and its state stay as they are.
+  // the navigation API is newer than the page's types, and not in every engine
   const nav = (window as unknown as { navigation?: EventTarget }).navigation;
   if (window === window.top && nav) {
     nav.addEventListener('navigate', (e) => {

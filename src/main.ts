@@ -27,7 +27,7 @@ async function loadJson(name: string): Promise<unknown> {
 
 // A model is optional: any failure leaves it out.
 async function loadModel(section: unknown): Promise<ArrayBuffer | null> {
-  const path = (section as { model?: unknown } | undefined)?.model;
+  const path = field(section, 'model');
   if (typeof path !== 'string' || !path) return null;
   try {
     const r = await fetch(`data/${path}`);
@@ -43,7 +43,7 @@ async function loadBundle(): Promise<Bundle> {
   // read before the check: the render file may hold anything yet
   const models = await Promise.all(MODELS.map((m) => loadModel(field(data.render, m))));
   data.models = { trader: models[0]!, church: models[1]!, keeper: models[2]! };
-  // checked by checkData before anything else reads it
+  // parsed JSON, not yet a Bundle: boot's checkData makes it one before anything else reads it
   return data as unknown as Bundle;
 }
 

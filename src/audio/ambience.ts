@@ -2,7 +2,7 @@
 // listener, sea, weather, whirlpool, beasts, gear, the sunken town and the drone. Every
 // change is an aim with its own time constant; the timers fire the ambience's one-shots.
 import { krakenPulse } from '../core/kraken.js';
-import { PRESETS } from '../core/weather.js';
+import { PRESETS, type PresetWeights } from '../core/weather.js';
 import { clamp, smoothstep } from '../core/math.js';
 import type { Game } from '../core/game.js';
 import type { Sound } from './audio.js';
@@ -47,18 +47,13 @@ export interface LookLike { yaw: number; pitch: number }
 /** The world under the coffin's lid is heard through boards. */
 export const LID_LP = 500;
 
-type Rec = Record<string, unknown>;
-const NONE: Rec = Object.freeze({});
-const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : NONE);
-
 /**
- * The next interval of a timer that has just run out (counted down to 0 or below): U(a, b)/div,
- * or a when that is not a positive number. Each section counts its timer down itself, so that
- * no number passes through a call on the frames when nothing fires.
+ * The next interval of a timer that has just run out (counted down to 0 or below): U(a, b)/div.
+ * Each section counts its timer down itself, so that no number passes through a call on the
+ * frames when nothing fires.
  */
 function again(S: Sound, a: number, b: number, div = 1): number {
-  const next = U(S, a, b) / div;
-  return Number.isFinite(next) && next > 0 ? next : a;
+  return U(S, a, b) / div;
 }
 
 const dist = (dx: number, dz: number): number => Math.sqrt(dx * dx + dz * dz);
@@ -72,48 +67,49 @@ const F = {
 // Each section is its own small function, so that the knob updates stay inlined and a
 // frame boxes no numbers.
 
-function listener(S: Sound, G: Game, look: LookLike | null | undefined): void {
-  const st = S.st, walk = rec(G.walk), boat = rec(G.boat), kr = rec(G.kraken), se = rec(G.serpent), fi = rec(G.fishing);
-  F.walking = walk.on === true;
-  const ly = num(rec(look).yaw, 0);
+function listener(S: Sound, G: Readonly<Game>, look: LookLike | null | undefined): void {
+  const st = S.st, walk = G.walk, boat = G.boat, kr = G.kraken, se = G.serpent, fi = G.fishing;
+  F.walking = walk.on;
+  // the head look is the page's: absent or not a number, it counts 0
+  const ly = look ? num(look.yaw, 0) : 0;
   if (F.walking) {
-    st.x = num(walk.x, st.x); st.z = num(walk.z, st.z); st.yaw = num(num(walk.base, 0) + ly, st.yaw);
+    st.x = walk.x; st.z = walk.z; st.yaw = walk.base + ly;
   } else {
-    st.x = num(boat.x, st.x); st.z = num(boat.z, st.z); st.yaw = num(num(boat.yaw, 0) + ly, st.yaw);
+    st.x = boat.x; st.z = boat.z; st.yaw = boat.yaw + ly;
   }
-  st.kx = num(kr.cx, st.kx); st.kz = num(kr.cz, st.kz);
-  st.sx = num(se.hx, st.sx); st.sz = num(se.hz, st.sz);
-  if (fi.phase !== 'idle') { st.fx = num(fi.fx, st.fx); st.fz = num(fi.fz, st.fz); }
+  st.kx = kr.cx; st.kz = kr.cz;
+  st.sx = se.hx; st.sz = se.hz;
+  if (fi.phase !== 'idle') { st.fx = fi.fx; st.fz = fi.fz; }
 }
 
 // ashore the river is farther with every step from the pier
-function shore(S: Sound, G: Game): void {
+function shore(S: Sound, G: Readonly<Game>): void {
   F.shore = 1;
   if (!F.walking) return;
-  const pier = rec(rec(G.posad).pier);
-  F.shore = 0.35 + 0.65 * (1 - smoothstep(4, 45, dist(S.st.x - num(pier.bx, 0), S.st.z - num(pier.bz, 0))));
+  const pier = G.posad.pier;
+  F.shore = 0.35 + 0.65 * (1 - smoothstep(4, 45, dist(S.st.x - pier.bx, S.st.z - pier.bz)));
 }
 
-function muffle(S: Sound, G: Game): void {
-  const A = S.A!, pro = rec(G.pro);
-  const swallow = Math.max(0, num(G.swallow, 0));
-  const sw = swallow > 0 ? (S.fadeT > 0 ? Math.min(1, swallow / S.fadeT) : 1) : 0;
+function muffle(S: Sound, G: Readonly<Game>): void {
+  const A = S.A!, pro = G.pro;
+  const swallow = G.swallow;
+  const sw = swallow > 0 ? Math.min(1, swallow / S.fadeT) : 0;
   F.sw = sw;
   if (sw > 0) {
     aim(S, A.fade, (1 - sw) ** 2, 0.1);
     aim(S, A.muffle, 160 + 18000 * (1 - sw) ** 4, 0.1);
   } else {
     aim(S, A.fade, 1, S.relight);
-    aim(S, A.muffle, pro.lid === true && pro.stage !== 'wait' ? LID_LP : 20000, 0.4);
+    aim(S, A.muffle, pro.lid && pro.stage !== 'wait' ? LID_LP : 20000, 0.4);
   }
 }
 
-function sea(S: Sound, G: Game): void {
-  const A = S.A!, boat = rec(G.boat);
-  const sea = num(rec(G.weather).sea, 0), shore = F.shore;
-  const ang = Math.abs(num(boat.vp, 0)) + Math.abs(num(boat.vr, 0));
-  const motion = clamp(0.35 * Math.abs(num(boat.vy, 0)) + 0.6 * ang + 0.8 * (Math.abs(num(boat.pitch, 0)) + Math.abs(num(boat.roll, 0))), 0, 1);
-  const sp = clamp(num(boat.waterSpeed, 0) / 4, 0, 1);
+function sea(S: Sound, G: Readonly<Game>): void {
+  const A = S.A!, boat = G.boat;
+  const sea = G.weather.sea, shore = F.shore;
+  const ang = Math.abs(boat.vp) + Math.abs(boat.vr);
+  const motion = clamp(0.35 * Math.abs(boat.vy) + 0.6 * ang + 0.8 * (Math.abs(boat.pitch) + Math.abs(boat.roll)), 0, 1);
+  const sp = clamp(boat.waterSpeed / 4, 0, 1);
   F.sea = sea; F.ang = ang; F.motion = motion; F.sp = sp;
   aim(S, A.seaLo.g, (0.14 + 0.5 * sea * (0.75 + 0.5 * motion)) * shore, 0.3);
   aim(S, A.seaLo.f, 180 + 300 * sea, 0.5);
@@ -130,8 +126,8 @@ function wake(S: Sound): void {
 }
 
 // the vessel stops dropping and the water hits the bottom; and small splashes at the side
-function slaps(S: Sound, G: Game): void {
-  const st = S.st, vy = num(rec(G.boat).vy, 0), quiet = F.sw === 0 && !F.walking;
+function slaps(S: Sound, G: Readonly<Game>): void {
+  const st = S.st, vy = G.boat.vy, quiet = F.sw === 0 && !F.walking;
   if (vy < st.vyMin) st.vyMin = vy;
   else if (vy > 0) {
     if (st.vyMin < -0.3 && quiet) slap(S, clamp(-st.vyMin / 3, 0.08, 1) * (0.15 + 0.2 * F.sea), false);
@@ -145,9 +141,9 @@ function slaps(S: Sound, G: Game): void {
 }
 
 // incommensurate sines make the gusts
-function wind(S: Sound, G: Game): void {
+function wind(S: Sound, G: Readonly<Game>): void {
   const A = S.A!, t = F.t;
-  const wn = clamp((num(rec(G.weather).wind, 0) - 0.8) / 15.2, 0, 1);
+  const wn = clamp((G.weather.wind - 0.8) / 15.2, 0, 1);
   const gust = 0.5 + 0.25 * Math.sin(0.31 * t) + 0.15 * Math.sin(0.83 * t + 1.7) + 0.1 * Math.sin(2.1 * t + 0.4);
   const gw = wn * (0.5 + 0.5 * gust);
   aim(S, A.wind.g, 0.025 + 0.35 * gw, 0.3);
@@ -157,25 +153,20 @@ function wind(S: Sound, G: Game): void {
   aim(S, A.howlP, 0.6 * Math.cos(S.windA + S.st.yaw), 0.3);
 }
 
-function rain(S: Sound, G: Game): void {
-  const A = S.A!, r = num(rec(G.weather).rain, 0);
+function rain(S: Sound, G: Readonly<Game>): void {
+  const A = S.A!, r = G.weather.rain;
   aim(S, A.rain.g, 0.4 * Math.max(0, r) ** 0.8 * (1 - 0.6 * smoothstep(0.5, 1, r)), 0.4);
   aim(S, A.downpour.g, 0.3 * smoothstep(0.3, 1, r), 0.4);
 }
 
 // by the vessel's distance, even ashore
-function whirl(S: Sound, G: Game): void {
-  const boat = rec(G.boat), wp = rec(S.places.whirl);
-  const wdx = num(boat.x, 0) - num(wp.x, NaN), wdz = num(boat.z, 0) - num(wp.z, NaN);
+function whirl(S: Sound, G: Readonly<Game>): void {
+  const boat = G.boat, wp = S.places.whirl;
+  const wdx = boat.x - wp.x, wdz = boat.z - wp.z;
   const wd = Math.sqrt(wdx * wdx + wdz * wdz);
-  let wk = 0, wc = 0, wpan = 0;
-  if (Number.isFinite(wd)) {
-    const throat = num(wp.throat, 9);
-    wk = 1 - smoothstep(throat, num(wp.reach, 210), wd);
-    wc = 1 - smoothstep(throat, num(wp.r2, 70), wd);
-    wpan = panAt(S, num(wp.x, 0), num(wp.z, 0)) * (1 - 0.7 * wc);
-  }
-  F.wk = wk; F.wc = wc; F.wpan = wpan;
+  const wk = 1 - smoothstep(wp.throat, wp.reach, wd);
+  const wc = 1 - smoothstep(wp.throat, wp.r2, wd);
+  F.wk = wk; F.wc = wc; F.wpan = panAt(S, wp.x, wp.z) * (1 - 0.7 * wc);
 }
 
 function whirlAim(S: Sound): void {
@@ -188,13 +179,13 @@ function whirlAim(S: Sound): void {
   aim(S, A.whMid.p!, wpan, 0.3);
 }
 
-function hum(S: Sound, G: Game): void {
-  const A = S.A!, kr = rec(G.kraken), boat = rec(G.boat), kp = rec(S.places.kraken);
-  const down = kr.down === true;
-  const kd = num(kr.dist, dist(num(boat.x, 0) - num(kr.cx, 0), num(boat.z, 0) - num(kr.cz, 0)));
-  const kn = down ? 0 : (kr.near === true ? 0.6 : 0) + 0.4 * (1 - smoothstep(num(kp.r, 55), num(kp.aggro, 230) + 80, kd));
-  const dur = num(kr.dur, 1) || 1;
-  const u = clamp(num(kr.t, 0) / dur, 0, 1);
+function hum(S: Sound, G: Readonly<Game>): void {
+  const A = S.A!, kr = G.kraken, kp = S.places.kraken;
+  const down = kr.down;
+  const kn = down ? 0 : (kr.near ? 0.6 : 0) + 0.4 * (1 - smoothstep(kp.r, kp.aggro + 80, kr.dist));
+  // a phase of no length counts one second
+  const dur = kr.dur || 1;
+  const u = clamp(kr.t / dur, 0, 1);
   const ph = kr.phase;
   const act = ph === 'rise' ? u : ph === 'hover' || ph === 'slam' ? 1 : ph === 'sink' ? 1 - u : 0;
   F.act = act;
@@ -203,13 +194,13 @@ function hum(S: Sound, G: Game): void {
   if (down) aim(S, A.kHum, kn * (0.18 + 0.15 * pulse) + 0.25 * act, 3);
   else aim(S, A.kHum, kn * (0.18 + 0.15 * pulse) + 0.25 * act, 0.8);
   aim(S, A.kHumF, 90 + 120 * pulse * kn + 260 * act, 0.3);
-  if (num(kr.stun, 0) > 0) aim(S, A.kBend, -500, 1.5);
+  if (kr.stun > 0) aim(S, A.kBend, -500, 1.5);
   else aim(S, A.kBend, 150 * act, 0.4);
 }
 
 // one layer for both beasts, the louder leads
-function churn(S: Sound, G: Game): void {
-  const A = S.A!, st = S.st, se = rec(G.serpent), kr = rec(G.kraken), act = F.act;
+function churn(S: Sound, G: Readonly<Game>): void {
+  const A = S.A!, st = S.st, se = G.serpent, kr = G.kraken, act = F.act;
   let sAct = 0;
   if (se.stage === 'fight' && se.phase !== 'stun') {
     const m = se.phase === 'swim' ? 0.35 : se.phase === 'lie' ? 0.2 : 1;
@@ -217,7 +208,7 @@ function churn(S: Sound, G: Game): void {
   }
   if (act >= sAct) {
     aim(S, A.churn.g, 0.3 * act, 0.25);
-    aim(S, A.churn.p!, 0.8 * panAt(S, num(kr.bx, NaN), num(kr.bz, NaN)), 0.2);
+    aim(S, A.churn.p!, 0.8 * panAt(S, kr.bx, kr.bz), 0.2);
   } else {
     aim(S, A.churn.g, 0.3 * sAct, 0.25);
     aim(S, A.churn.p!, 0.8 * panAt(S, st.sx, st.sz), 0.2);
@@ -225,14 +216,14 @@ function churn(S: Sound, G: Game): void {
 }
 
 // the nearest standing orb is heard
-function orbs(S: Sound, G: Game): void {
-  const A = S.A!, st = S.st, kr = rec(G.kraken);
+function orbs(S: Sound, G: Readonly<Game>): void {
+  const A = S.A!, st = S.st, kr = G.kraken;
   let od = Infinity, ox = 0, oz = 0;
-  if (kr.ward === true && Array.isArray(kr.orbs)) {
+  if (kr.ward) {
     for (let i = 0; i < kr.orbs.length; i++) {
-      const o = rec(kr.orbs[i]);
-      if (o.on !== true) continue;
-      const x = num(o.x, NaN), z = num(o.z, NaN);
+      const o = kr.orbs[i]!;
+      if (!o.on) continue;
+      const x = o.x, z = o.z;
       const d = dist(x - st.x, z - st.z);
       if (d < od) { od = d; ox = x; oz = z; }
     }
@@ -255,17 +246,17 @@ function creaks(S: Sound): void {
 }
 
 // sounds of the player's hands follow the effects volume
-function line(S: Sound, G: Game): void {
-  const A = S.A!, st = S.st, fi = rec(G.fishing), fx = S.sfxVol, dt = F.dt;
+function line(S: Sound, G: Readonly<Game>): void {
+  const A = S.A!, st = S.st, fi = G.fishing, fx = S.sfxVol, dt = F.dt;
   const reel = fi.phase === 'reel';
-  const tens = reel ? clamp(num(fi.tens, 0), 0, 1) : 0;
+  const tens = reel ? clamp(fi.tens, 0, 1) : 0;
   F.reel = reel; F.tens = tens;
   const lf = LINE_F + 320 * tens;
   aim(S, A.line, (reel ? 0.04 + 0.08 * tens * tens : 0) * fx, 0.08);
   aim(S, A.lineF, lf, 0.06);
   aim(S, A.lineB, lf, 0.06);
   aim(S, A.lineTrem, 0.6 * smoothstep(0.72, 0.95, tens), 0.1);
-  const prog = num(fi.prog, st.prog);
+  const prog = fi.prog;
   const dp = reel && dt > 0 ? Math.max(0, prog - st.prog) / dt : 0;
   st.prog = prog;
   st.rate += (dp - st.rate) * (1 - Math.exp(-dt / 0.12));
@@ -275,9 +266,10 @@ function line(S: Sound, G: Game): void {
 }
 
 // a fish heavier than the vessel holds drags it
-function tow(S: Sound, G: Game): void {
-  const fi = rec(G.fishing), tens = F.tens;
-  const towing = F.reel && fi.fish != null && num(rec(fi.fish).kg, 0) > num(rec(G.vessel).tow, Infinity);
+function tow(S: Sound, G: Readonly<Game>): void {
+  const fish = G.fishing.fish, tens = F.tens;
+  // before any vessel is set nothing tows
+  const towing = F.reel && fish !== null && fish.kg > (G.vessel?.tow ?? Infinity);
   aim(S, S.A!.bow.g, towing ? 0.04 + 0.08 * tens + 0.06 * F.sp : 0, 0.4);
   const st = S.st;
   st.tow -= F.dt;
@@ -287,10 +279,10 @@ function tow(S: Sound, G: Game): void {
   }
 }
 
-function grapnel(S: Sound, G: Game): void {
-  const A = S.A!, st = S.st, sal = rec(G.salvage), fx = S.sfxVol, dt = F.dt;
+function grapnel(S: Sound, G: Readonly<Game>): void {
+  const A = S.A!, st = S.st, sal = G.salvage, fx = S.sfxVol, dt = F.dt;
   const ph = sal.phase, lift = ph === 'lift';
-  const len = num(sal.len, st.glen), sx = num(sal.x, st.gx), sz = num(sal.z, st.gz);
+  const len = sal.len, sx = sal.x, sz = sal.z;
   const haul = dt > 0 ? Math.min(4, Math.max(0, st.glen - len) / dt) : 0;
   const gv = dt > 0 ? Math.min(4, dist(sx - st.gx, sz - st.gz) / dt) : 0;
   st.glen = len; st.gx = sx; st.gz = sz;
@@ -298,26 +290,26 @@ function grapnel(S: Sound, G: Game): void {
   st.haul += (haul - st.haul) * k1;
   st.drag += ((ph === 'drag' || ph === 'bite' ? gv : 0) - st.drag) * k1;
   const hv = clamp(st.haul / 2.5, 0, 1), dv = clamp(st.drag / 2.5, 0, 1);
-  const gt = lift ? clamp(num(sal.tens, 0), 0, 1) : 0;
+  const gt = lift ? clamp(sal.tens, 0, 1) : 0;
   F.dv = dv; F.gt = gt;
   aim(S, A.chain.g, (ph === 'drop' ? 0.16 : ph === 'up' ? 0.13 : lift ? 0.07 * hv : 0.03 * dv) * fx, 0.08);
   aim(S, A.chain.r!, ph === 'drop' ? 0.95 : ph === 'up' ? 1.15 : 0.8, 0.1);
-  aim(S, A.scrape.g, (num(sal.reach, 0) < num(rec(G.kit).chain, 0) ? 0.09 * dv : 0) * fx, 0.15);
+  aim(S, A.scrape.g, (sal.reach < G.kit.chain ? 0.09 * dv : 0) * fx, 0.15);
   aim(S, A.scrape.r!, 0.7 + 0.4 * dv, 0.2);
 }
 
-function winch(S: Sound, G: Game): void {
-  const A = S.A!, st = S.st, ph = rec(G.salvage).phase, lift = ph === 'lift', fx = S.sfxVol, gt = F.gt;
+function winch(S: Sound, G: Readonly<Game>): void {
+  const A = S.A!, st = S.st, ph = G.salvage.phase, lift = ph === 'lift', fx = S.sfxVol, gt = F.gt;
   aim(S, A.pawl.g, ((lift || ph === 'up') && st.haul > 0.2 ? 0.12 : 0) * fx, 0.05);
   aim(S, A.pawl.r!, clamp(0.55 + 0.32 * st.haul, 0.6, 1.4) * (1 - 0.15 * gt), 0.08);
   aim(S, A.strain.g, 0.1 * smoothstep(0.55, 0.95, gt) * fx, 0.1);
   aim(S, A.strain.r!, 0.85 + 0.35 * gt, 0.1);
 }
 
-function town(S: Sound, G: Game): void {
-  const st = S.st, camp = rec(G.camp), quiet = F.sw === 0;
-  st.mo = rec(G.region).id === 'mologa';
-  aim(S, S.A!.lap.g, 0.035 * num(rec(rec(G.weather).w).mologa, 0), 1);
+function town(S: Sound, G: Readonly<Game>): void {
+  const st = S.st, camp = G.camp, quiet = F.sw === 0;
+  st.mo = G.region.id === 'mologa';
+  aim(S, S.A!.lap.g, 0.035 * G.weather.w.mologa, 1);
   st.toll -= F.dt;
   if (!(st.toll > 0)) {
     st.toll = again(S, 30, 70);
@@ -326,17 +318,17 @@ function town(S: Sound, G: Game): void {
   st.knock -= F.dt;
   if (!(st.knock > 0)) {
     st.knock = again(S, 18, 45);
-    const kp = rec(S.places.keeper);
-    const d = dist(st.x - num(kp.x, NaN), st.z - num(kp.z, NaN));
-    if (d < KNOCK_FAR && camp.grapnel === true && camp.nearK !== true && quiet) knocks(S, 2 + S.rng.int(2), 0.2, S.A!.duck);
+    const kp = S.places.keeper;
+    const d = dist(st.x - kp.x, st.z - kp.z);
+    if (d < KNOCK_FAR && camp.grapnel && !camp.nearK && quiet) knocks(S, 2 + S.rng.int(2), 0.2, S.A!.duck);
   }
 }
 
-function finOf(S: Sound, G: Game): void {
-  const A = S.A!, maw = rec(G.maw);
+function finOf(S: Sound, G: Readonly<Game>): void {
+  const A = S.A!, maw = G.maw;
   const mode = maw.mode, hunt = mode === 'hunt';
-  const up = hunt || mode === 'circle' || mode === 'dive' ? num(maw.up, 0) : 0;
-  const mx = num(maw.x, NaN), mz = num(maw.z, NaN);
+  const up = hunt || mode === 'circle' || mode === 'dive' ? maw.up : 0;
+  const mx = maw.x, mz = maw.z;
   aim(S, A.fin.g, up * (hunt ? 0.3 : 0.22) * falloff(S, mx, mz, 30), 0.3);
   aim(S, A.fin.f, hunt ? 2400 : 1500, 0.8);
   if (up > 0) aim(S, A.fin.p!, 0.8 * panAt(S, mx, mz), 0.15);
@@ -345,16 +337,16 @@ function finOf(S: Sound, G: Game): void {
 // The preset weights by name: named reads box no numbers, as keyed ones do.
 const W = new Float64Array(PRESETS.length);
 if (PRESETS.join() !== 'calm,storm,swamp,lair,kraken,whirl,mologa,smorodina,posad') throw new Error('audio: the weather presets changed');
-function weights(w: Rec): Float64Array {
-  W[0] = num(w.calm, 0); W[1] = num(w.storm, 0); W[2] = num(w.swamp, 0); W[3] = num(w.lair, 0);
-  W[4] = num(w.kraken, 0); W[5] = num(w.whirl, 0); W[6] = num(w.mologa, 0); W[7] = num(w.smorodina, 0);
-  W[8] = num(w.posad, 0);
+function weights(w: Readonly<PresetWeights>): Float64Array {
+  W[0] = w.calm; W[1] = w.storm; W[2] = w.swamp; W[3] = w.lair;
+  W[4] = w.kraken; W[5] = w.whirl; W[6] = w.mologa; W[7] = w.smorodina;
+  W[8] = w.posad;
   return W;
 }
 
 // the gloomier, the louder; the root is the heaviest preset's (the earlier on a tie)
-function drone(S: Sound, G: Game): void {
-  const A = S.A!, st = S.st, w = weights(rec(rec(G.weather).w)), tones = S.tones;
+function drone(S: Sound, G: Readonly<Game>): void {
+  const A = S.A!, st = S.st, w = weights(G.weather.w), tones = S.tones;
   let mood = 0, best = 0, bw = -Infinity;
   for (let i = 0; i < PRESETS.length; i++) {
     const wi = w[i]!;
@@ -380,7 +372,7 @@ function musings(S: Sound): void {
 // The sections in their order, called through one site that sees them all: no section is then
 // compiled into the frame, so each keeps its own inlining budget for its helpers, and a helper left
 // as a call (which would box the numbers it takes and gives back) does not happen.
-type Section = (S: Sound, G: Game, look: LookLike | null | undefined) => void;
+type Section = (S: Sound, G: Readonly<Game>, look: LookLike | null | undefined) => void;
 const SECTIONS: readonly Section[] = [
   listener, shore, muffle, sea, wake, slaps, wind, rain, whirl, whirlAim, hum, churn, orbs, creaks, line, tow, grapnel, winch, town, finOf, drone, musings,
 ];
@@ -394,8 +386,8 @@ export function frameDt(dt: unknown): number {
  * One display frame of the ambience, with now already on the audio clock; dt is taken
  * within 0…0.1 s. The sections run in a fixed order: it fixes the state and the random draws.
  */
-export function tick(S: Sound, G: Game, look: LookLike | null | undefined, dt: unknown): void {
+export function tick(S: Sound, G: Readonly<Game>, look: LookLike | null | undefined, dt: unknown): void {
   F.dt = frameDt(dt);
-  F.t = num(G.t, 0);
+  F.t = G.t;
   for (let i = 0; i < SECTIONS.length; i++) SECTIONS[i]!(S, G, look);
 }

@@ -9,7 +9,7 @@ import { createRng, type Rng } from '../core/math.js';
 import { createSoundState, tick, type LookLike, type SoundState } from './ambience.js';
 import { aim, build, type Graph } from './graph.js';
 import { play, sounds } from './sounds.js';
-import { readTones, type Tone } from './tuning.js';
+import { readTones, toneOf, type Tone } from './tuning.js';
 
 /** The world places the sound reads. */
 export type Places = Pick<WorldData['places'], 'trader' | 'serpent' | 'whirl' | 'kraken' | 'mologa' | 'keeper' | 'maw'>;
@@ -38,6 +38,8 @@ export interface Sound {
   places: Places;
   /** drone and mood of each weather preset, in preset order */
   tones: Tone[];
+  /** the drones (Hz) of the presets the beasts and places sing on, found by name once */
+  drones: Drones;
   /** seconds from being swallowed to being thrown out, and the world's return time constant */
   fadeT: number;
   relight: number;
@@ -51,6 +53,15 @@ export interface Sound {
   auto: number;
   /** the beasts' phase lengths (s), read once */
   T: PhaseTimes;
+}
+
+export interface Drones { kraken: number; smorodina: number; posad: number; mologa: number }
+
+function readDrones(tones: readonly Tone[]): Drones {
+  return {
+    kraken: toneOf(tones, 'kraken').drone, smorodina: toneOf(tones, 'smorodina').drone,
+    posad: toneOf(tones, 'posad').drone, mologa: toneOf(tones, 'mologa').drone,
+  };
 }
 
 export interface PhaseTimes { kRise: number; kSlam: number; kEmerge: number; sRise: number; sRear: number; sLunge: number; mRise: number }
@@ -73,7 +84,7 @@ export interface Audio {
   /** from player gestures; the readiness promise, or none without audio on the platform */
   start(): Promise<void> | undefined;
   onEvent(e: GameEvent | null | undefined): void;
-  frame(G: Game, look: LookLike | null | undefined, dt: number): void;
+  frame(G: Readonly<Game>, look: LookLike | null | undefined, dt: number): void;
   setVolume(v: unknown): void;
   setSfxVolume(v: unknown): void;
   /** the inner record, for tests and tools */
@@ -109,17 +120,16 @@ function readMats(junk: JunkData): Map<string, string> {
   return m;
 }
 
-/** Clip id → number of variants, in table order; a table that is not one gives none. */
+/** Clip id → number of variants, in table order; without the table there are none. */
 function clipTable(sfx: SfxData | undefined): [string, number][] {
-  const clips: unknown = sfx?.clips;
-  if (!clips || typeof clips !== 'object') return [];
-  return Object.entries(clips as Record<string, { src?: unknown }>).map(([id, c]) => [id, Array.isArray(c?.src) ? c.src.length : 0]);
+  return sfx ? Object.entries(sfx.clips).map(([id, c]) => [id, c.src.length]) : [];
 }
 
 export function createAudio(data: AudioData, opts: { ctx?: BaseAudioContext } = {}): Audio {
   const world = data.world;
   const swallow = world.swallow;
   const supplied = opts.ctx ?? null;
+  const places = readPlaces(world), SP = data.campaign.serpent, tones = readTones(data.scenes.presets);
   const S: Sound = {
     ctx: supplied,
     own: false,
@@ -127,23 +137,24 @@ export function createAudio(data: AudioData, opts: { ctx?: BaseAudioContext } = 
     A: null,
     vol: 1, sfxVol: 1, live: 0,
     // begun as no number, so that the field keeps the clock's own boxed number as the context
-    // gives it, and every automation call of the frame is handed that one instead of a new box
+    // gives it, and every automation call of the frame is handed that one instead of a new box; the
+    // type says number, for nothing reads it before the context's first time is in
     now: null as unknown as number,
     warned: false, dead: false, boot: undefined,
     prev: new Map(),
     st: createSoundState(),
     rng: createRng((world.seed | 0) ^ SEED_MIX),
-    places: readPlaces(world),
-    tones: readTones(data.scenes.presets),
+    places,
+    tones,
+    drones: readDrones(tones),
     fadeT: swallow.fade,
     relight: swallow.relight,
     windA: (world.waves.windDeg * Math.PI) / 180,
-    SP: data.campaign.serpent,
+    SP,
     mats: readMats(data.junk),
     auto: 0,
-    T: undefined as unknown as PhaseTimes,
+    T: readTimes(places, SP),
   };
-  S.T = readTimes(S.places, S.SP);
 
   // Decoding needs no gesture, so the clips are ready by the first click.
   let decoder: BaseAudioContext | null = null;

@@ -4,7 +4,7 @@ import type { Sound } from './audio.js';
 import { PHRYGIAN, DORIAN, WHISTLE, WHIST_STEP, note, num } from './tuning.js';
 import { U, count, field, gulpAt, knell, rel, roarAt, splashAt } from './shots.js';
 import { burst, chime, clip, duck, falloff, hiss, panAt, pluck, sfx, spool, swell, tone, tune } from './voices.js';
-import { droneOf, ex, ez, type Recipe } from './recipes.js';
+import { ex, ez, type Recipe } from './recipes.js';
 
 const clampR = (r: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, r));
 const dist = (S: Sound, x: number, z: number): number => {
@@ -129,7 +129,7 @@ export const orbBurst: Recipe<'orbBurst'> = (S, e) => {
 const WARD_DEG = [0, 1, 4];
 export const krakenWard: Recipe<'krakenWard'> = (S) => {
   const { kx, kz } = S.st;
-  const R = 16 * droneOf(S, 'kraken'), g = falloff(S, kx, kz, 120);
+  const R = 16 * S.drones.kraken, g = falloff(S, kx, kz, 120);
   sfx(S, true, 0.6 * panAt(S, kx, kz), 0.8, (v, t) => {
     for (let i = 0; i < 3; i++) {
       const f = note(R, PHRYGIAN, WARD_DEG[i]!);
@@ -149,7 +149,7 @@ export const krakenStun: Recipe<'krakenStun'> = (S) => {
 export const krakenDown: Recipe<'krakenDown'> = (S) => {
   const { kx, kz } = S.st;
   roarAt(S, 'roarLong', dist(S, kx, kz), kx, kz, 0.85);
-  knell(S, droneOf(S, 'kraken'), 5);
+  knell(S, S.drones.kraken, 5);
 };
 export const hullHit: Recipe<'hullHit'> = (S, e) => {
   const hull = num(e.hull, 0);
@@ -162,7 +162,7 @@ export const hullHit: Recipe<'hullHit'> = (S, e) => {
 
 // Serpent
 export const serpentSleeps: Recipe<'serpentSleeps'> = (S) => {
-  const Sp = S.places.serpent, x = num(Sp?.x, NaN), z = num(Sp?.z, NaN);
+  const Sp = S.places.serpent, x = Sp.x, z = Sp.z;
   sfx(S, false, 0.6 * panAt(S, x, z), 0.5, (v, t) => {
     clip(v, t, 'bubbling', 0.25 * falloff(S, x, z, 60), 0.55);
     hiss(v, t + 0.4, 0.05, 0.6, 0.8, 900, 500);
@@ -237,7 +237,7 @@ export const serpentTail: Recipe<'serpentTail'> = (S, e) => {
 };
 export const serpentWard: Recipe<'serpentWard'> = (S) => {
   const { sx, sz } = S.st;
-  const R = 8 * droneOf(S, 'smorodina'), g = falloff(S, sx, sz, 120);
+  const R = 8 * S.drones.smorodina, g = falloff(S, sx, sz, 120);
   sfx(S, true, 0.6 * panAt(S, sx, sz), 0.7, (v, t) => {
     rel(clip(v, t, 'scrape', 0.3 * g, 0.8), t + 0.9, 0.2);
     for (let i = 0; i < 3; i++) {
@@ -292,7 +292,7 @@ export const serpentDown: Recipe<'serpentDown'> = (S, e) => {
     hiss(v, t + 2, 0.08, 1.5, 2.5, 1500, 600);
     clip(v, t + 2.2, 'bubbling', 0.5, 0.5);
   });
-  knell(S, droneOf(S, 'smorodina'), 5);
+  knell(S, S.drones.smorodina, 5);
 };
 export const serpentLeave: Recipe<'serpentLeave'> = (S) => {
   const { sx, sz } = S.st, g = falloff(S, sx, sz, 60);

@@ -1,10 +1,9 @@
 // The mix graph, built once: output chain with compressor and soft ceiling, the ambience
 // bus, a mono reverb, and every continuous layer already running at gain 0. Afterwards a
 // frame only moves the targets of its knobs.
-import { PRESETS } from '../core/weather.js';
 import type { Sound } from './audio.js';
 import { ceilCurve, irFrames, noiseFrames, pluckFrames, type NoiseKind } from './buffers.js';
-import { LINE_F, STRING_F, num, type Tone } from './tuning.js';
+import { LINE_F, STRING_F, type Tone } from './tuning.js';
 
 /**
  * An audio parameter, the last value aimed at, and the band around it within which a new
@@ -337,7 +336,7 @@ function whirlBeds(P: Parts) {
   const { S, duck } = P;
   const whLo = layer(S, P.noise('brown', 0.6), 'lowpass', 120, 0, duck, { pan: true });
   const wp = S.places.whirl;
-  const arms = (num(wp?.arms, 0) * num(wp?.spin, 0)) / (2 * Math.PI);
+  const arms = (wp.arms * wp.spin) / (2 * Math.PI);
   const whMid = layer(S, P.noise('pink', 0.5), 'bandpass', 380, 0.9, duck, { pan: true, am: arms, depth: 0.35 });
   return { whLo, whMid };
 }
@@ -347,7 +346,7 @@ function beastVoices(P: Parts) {
   const { S, duck } = P;
   const c = ctxOf(S);
   // kraken hum: three saws on the kraken's drone, one knob bending all of them
-  const kf = S.tones[PRESETS.indexOf('kraken')]!.drone;
+  const kf = S.drones.kraken;
   const humLp = filt(S, 'lowpass', 120, 4);
   const bend = c.createConstantSource();
   bend.offset.value = 0;

@@ -16,8 +16,7 @@ export type Recipe<T extends EventType> = (S: Sound, e: EventOf<T>) => void;
 // hostile events reach the sound too: a point that is no number is no point
 const ex = (e: { x: number }): number => num(e.x, NaN);
 const ez = (e: { z: number }): number => num(e.z, NaN);
-const preset = (id: string): number => PRESETS.indexOf(id as (typeof PRESETS)[number]);
-const droneOf = (S: Sound, id: string): number => S.tones[preset(id)]!.drone;
+const preset = (id: string): number => (PRESETS as readonly string[]).indexOf(id);
 /** Seconds still to wait for the maw's hush. */
 const hushLeft = (S: Sound): number => Math.max(0, S.st.hush - S.now);
 
@@ -409,7 +408,7 @@ export const gift: Recipe<'gift'> = (S) => {
 };
 const REST = [0, 4, 7];
 export const rest: Recipe<'rest'> = (S) => {
-  const D = S.st.drone, P = droneOf(S, 'posad');
+  const D = S.st.drone, P = S.drones.posad;
   sfx(S, true, 0, 0.9, (v, t) => {
     for (let i = 0; i < 3; i++) choir(v, t + 0.35 * i, note(8 * D, DORIAN, REST[i]!), 0.06);
     bell(v, t + 1.6, 2 * P, 0.16);
@@ -549,4 +548,4 @@ export const treasure: Recipe<'treasure'> = (S, e) => {
     clip(v, t + 1.2, 'coins', 0.12, 0.6, lowpass(v, 700));
   });
 };
-export { droneOf, ex, ez, hushLeft };
+export { ex, ez, hushLeft };

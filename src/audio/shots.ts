@@ -1,7 +1,6 @@
 // Small one-shots shared by the event recipes and the ambience timers: water at a point,
 // the hull's own noises, the far music of the sea and a trap coming out of the water.
 import { smoothstep } from '../core/math.js';
-import { PRESETS } from '../core/weather.js';
 import type { EventOf } from '../core/events.js';
 import type { Sound } from './audio.js';
 import { filt } from './graph.js';
@@ -9,7 +8,6 @@ import { BELL_F, GONG_F, TOLLS, TOLL_F, TOLL_HUM, modeOf, note, num, octave } fr
 import { bell, clip, falloff, panAt, pluck, sfx, tone } from './voices.js';
 
 export const KNOCK_FAR = 160;
-const MOLOGA = PRESETS.indexOf('mologa');
 
 /** One uniform draw of the sound's own stream between a and b. */
 export const U = (S: Sound, a: number, b: number): number => a + (b - a) * S.rng.next();
@@ -102,24 +100,17 @@ export function musing(S: Sound): void {
   }, S.A!.duck);
 }
 
-const pointOf = (p: unknown): { x: number; z: number } => {
-  const r = (p && typeof p === 'object' ? p : {}) as Record<string, unknown>;
-  return { x: num(r.x, NaN), z: num(r.z, NaN) };
-};
-
-/** 1 − smoothstep(a, b, d) of a listener distance; 1 when the place is not known. */
+/** 1 − smoothstep(a, b, d) of the listener's distance d from a place. */
 function nearness(S: Sound, x: number, z: number, a: number, b: number): number {
-  const d = Math.hypot(x - S.st.x, z - S.st.z);
-  return Number.isFinite(d) ? 1 - smoothstep(a, b, d) : 1;
+  return 1 - smoothstep(a, b, Math.hypot(x - S.st.x, z - S.st.z));
 }
 
 /** The sunken church's bell from under the water: n strikes, each ringing on past its recording. */
 export function toll(S: Sound, k: number, n: number): void {
-  const mo = S.places.mologa;
-  const C = pointOf(mo?.church);
+  const mo = S.places.mologa, C = mo.church;
   sfx(S, false, 0.6 * panAt(S, C.x, C.z), 0.85, (v, t) => {
-    const near = nearness(S, C.x, C.z, 25, num(mo?.r, 150));
-    const f = S.tones[MOLOGA]!.drone;
+    const near = nearness(S, C.x, C.z, 25, mo.r);
+    const f = S.drones.mologa;
     const r = (f * octave(f / TOLL_F)) / TOLL_F;
     const g = k * (0.55 + 0.45 * near);
     const lp = lowpass(v, 450 + 850 * near);
@@ -137,7 +128,7 @@ export function toll(S: Sound, k: number, n: number): void {
 
 /** The keeper's clapper: n knocks in pairs, duller and quieter from farther off. */
 export function knocks(S: Sound, n: number, g: number, bus: AudioNode): void {
-  const K = pointOf(S.places.keeper);
+  const K = S.places.keeper;
   const near = nearness(S, K.x, K.z, 12, KNOCK_FAR);
   sfx(S, false, 0.7 * panAt(S, K.x, K.z), 0.25 + 0.5 * (1 - near), (v, t) => {
     const gk = g * (0.3 + 0.7 * near);

@@ -1,6 +1,7 @@
 // The game's pitch: measured fundamentals of the tuned recordings, the two modes, the
 // melodies, and the root and mood that the weather gives every tuned sound.
 import { PRESETS } from '../core/weather.js';
+import type { ScenesData } from '../core/schema/scenes.js';
 
 export const BELL_F = 701.8;
 export const BOX_F = 944.4;
@@ -64,13 +65,16 @@ export function modeOf(mood: number): readonly number[] {
   return mood > 0.5 ? PHRYGIAN : DORIAN;
 }
 
-/** The drone and mood of every preset, in preset order; a missing number takes the start value. */
-export function readTones(presets: unknown): Tone[] {
-  const src = (presets ?? {}) as Record<string, { drone?: unknown; mood?: unknown } | undefined>;
-  return PRESETS.map((p) => ({
-    drone: num(src[p]?.drone, START_ROOT),
-    mood: Math.min(1, Math.max(0, num(src[p]?.mood, START_MOOD))),
-  }));
+/** The drone and mood of every preset, in preset order. */
+export function readTones(presets: ScenesData['presets']): Tone[] {
+  return PRESETS.map((p) => ({ drone: presets[p].drone, mood: presets[p].mood }));
+}
+
+/** The tone of a preset by its name, found once when the sound is built; a name that is no preset throws, naming it. */
+export function toneOf(tones: readonly Tone[], name: string): Tone {
+  const t = tones[(PRESETS as readonly string[]).indexOf(name)];
+  if (!t) throw new Error(`звук: нет погоды «${name}»`);
+  return t;
 }
 
 /**

@@ -49,7 +49,7 @@ export function keepGaze(g: Gaze, look: Look): void {
 }
 
 export interface CameraParts {
-  G: Game;
+  G: Readonly<Game>;
   gaze: Gaze;
   /** the rower's eye in vessel axes */
   seat: readonly number[];
@@ -113,7 +113,6 @@ function turnToward(n: { yaw: number; pitch: number }, g: Gaze): void {
   let turn = (Math.atan2(-dx, -dz) - n.yaw) % TAU;
   if (turn > Math.PI) turn -= TAU;
   else if (turn <= -Math.PI) turn += TAU;
-  if (!(turn - turn === 0)) turn = 0;
   n.yaw += turn * k;
   n.pitch += (Math.atan2(dy, Math.sqrt(dx * dx + dz * dz)) - n.pitch) * k;
 }
@@ -131,7 +130,7 @@ export function createCameras(P: CameraParts): Cameras {
 
   function boat(camera: THREE.PerspectiveCamera, look: Look, f: FrameNums): void {
     // smoothstep(0, 1, lie), written out
-    let l = G.pro.lie ?? 0;
+    let l = G.pro.lie;
     if (l < 0) l = 0;
     if (l > 1) l = 1;
     l = l * l * (3 - 2 * l);
@@ -177,7 +176,7 @@ export function createCameras(P: CameraParts): Cameras {
 
   function walk(camera: THREE.PerspectiveCamera, look: Look, f: FrameNums): void {
     const alpha = f.alpha;
-    const w = G.walk as Game['walk'] & { y: number; dist?: number };
+    const w = G.walk;
     const a = P.walkPrev;
     const p = camera.position;
     p.x = a.x + (w.x - a.x) * alpha;
@@ -185,12 +184,11 @@ export function createCameras(P: CameraParts): Cameras {
     p.z = a.z + (w.z - a.z) * alpha;
     // headBob, written out
     const stepLen = P.stepLen;
-    const d = w.dist ?? 0;
-    p.y += BOB * Math.sin((Math.PI * Math.min(Math.max(d, 0), stepLen)) / stepLen);
+    p.y += BOB * Math.sin((Math.PI * Math.min(Math.max(w.dist, 0), stepLen)) / stepLen);
     N.yaw = w.base + look.yaw; N.pitch = look.pitch;
-    const open = G.talk != null;
-    gaze.talk = gaze.talk + ((open ? 1 : 0) - gaze.talk) * (1 - Math.exp(-TALK_RATE * f.dt));
-    if (open) P.posadFace(G.talk!.npc, face);
+    const talk = G.talk;
+    gaze.talk = gaze.talk + ((talk ? 1 : 0) - gaze.talk) * (1 - Math.exp(-TALK_RATE * f.dt));
+    if (talk) P.posadFace(talk.npc, face);
     if (gaze.talk > 0.001) {
       Q[12] = face.x - p.x; Q[13] = face.y - p.y; Q[14] = face.z - p.z;
       turnToward(N, gaze);

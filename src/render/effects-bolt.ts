@@ -88,10 +88,10 @@ const RND = new Float64Array(RANDS);
 /** Writes a strike's shape, fixed by its seed, into a bolt's vertex arrays. */
 export function boltShape(e: EventOf<'lightning'>, out: BoltArrays): void {
   // the stream drawn at once into an array: each number handed back by a call would be boxed
-  createRng(num(e.seed)).fill(RND, RANDS);
+  createRng(e.seed).fill(RND, RANDS);
   const R = RND;
   let d = 0;
-  const x = num(e.x), z = num(e.z);
+  const x = e.x, z = e.z;
   const P = PTS;
   const top = 300 + 70 * R[d++]!;
   P[0] = x + 120 * (R[d++]! - 0.5); P[1] = top; P[2] = z + 120 * (R[d++]! - 0.5);
@@ -138,8 +138,4 @@ function strand(out: BoltArrays, first: number, n: number, width: number, taper:
       out.rib[v] = s === 0 ? -1 : 1; out.rib[v + 1] = width * (1 - taper * u); out.rib[v + 2] = bright * (1 - fade * u);
     }
   }
-}
-
-function num(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }

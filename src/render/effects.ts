@@ -100,11 +100,10 @@ export interface DropRing {
 export interface FxParts extends Effects { ring: DropRing; bolts: readonly Bolt[]; rain: THREE.Mesh; drops: THREE.Mesh; uPx: { value: number } }
 
 type Uni<T> = { value: T };
-interface OverlayShared { tDepth: Uni<unknown>; uNearFar: Uni<unknown>; uRes: Uni<unknown>; uPaper: Uni<unknown>; uInk: Uni<unknown> }
 
 /** Every overlay drawing: blended over the picture, the depth test done by hand against the scene's depth. */
 export function overlayMaterial(R: Renderer, px: Uni<number>, vertex: string, fragment: string, extra: Record<string, THREE.IUniform> = {}): THREE.ShaderMaterial {
-  const u = R.post.uniforms as unknown as OverlayShared;
+  const u = R.post.uniforms;
   return inkMaterial({
     vertex, fragment: OVERLAY + fragment,
     // the post chain's very entries, so what it and the look write reaches the overlay
@@ -345,9 +344,9 @@ function strikeBolt(X: FxRec, e: EventOf<'lightning'>): Bolt {
   b.dir.needsUpdate = true;
   b.rib.needsUpdate = true;
   b.age = 0;
-  b.power = num(e.power);
-  b.light = strikeLight(b.power, num(e.dist));
-  b.foot.set(num(e.x), 2, num(e.z));
+  b.power = e.power;
+  b.light = strikeLight(b.power, e.dist);
+  b.foot.set(e.x, 2, e.z);
   // the glow under the strike: place, size and colour now, its power by the update
   X.glow.set(GLOW.bolts + bolts.indexOf(b), b.foot, 36, BOLT_COL, 0);
   b.mesh.visible = true;
@@ -413,8 +412,4 @@ function dropsFrame(X: FxRec): (f: FrameNums) => void {
     aVel.needsUpdate = true;
     aSL.needsUpdate = true;
   };
-}
-
-function num(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }

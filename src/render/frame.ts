@@ -3,7 +3,7 @@
 // rings, splashes, flashes and shakes from events.
 import * as THREE from 'three';
 import { STEP, type Game, type GameEvent } from '../core/game.js';
-import type { EventRecord, EventType } from '../core/events.js';
+import type { EventType } from '../core/events.js';
 import type { Places } from '../core/waves.js';
 import { asDoubles, dist, wrapAngle } from '../core/math.js';
 import { packWavesOf, waterHeight } from '../core/waves.js';
@@ -12,6 +12,7 @@ import type { Renderer } from './renderer.js';
 import type { Palette, LookExtra, LookValues } from './look.js';
 import type { Hull } from './vessel/hull.js';
 import type { GlowPoints } from './glow.js';
+import type { PartCuller } from './parts.js';
 import { createWakeHead, type Water } from './water.js';
 import type { Cameras, Gaze, Look } from './cameras.js';
 import type { BoatView, ChortView, ChurchView, Effects, FrameNums, PosadView, Pose, View } from './view.js';
@@ -75,8 +76,8 @@ export function poseMatrix(p: Pose, out: THREE.Matrix4): THREE.Matrix4 {
   return out;
 }
 
-interface RippleRow { power: number | ((e: EventRecord) => number); splash: string | null; float?: boolean }
-const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+/** A ring's power, `byPower` times the event's own `power` on top; `float` rings at the float, not the event's point. */
+interface RippleRow { power: number; byPower?: number; splash: string | null; float?: boolean }
 
 /** Events that put a ring on the water, and the splash of the same name. */
 export const RIPPLE: Readonly<Partial<Record<EventType, RippleRow>>> = {
@@ -85,7 +86,7 @@ export const RIPPLE: Readonly<Partial<Record<EventType, RippleRow>>> = {
   twitch: { power: 0.22, splash: null },
   bite: { power: 0.75, splash: null },
   hook: { power: 0.9, splash: 'hook' },
-  pull: { power: (e) => 0.35 + 0.5 * num(e.power), splash: null },
+  pull: { power: 0.35, byPower: 0.5, splash: null },
   caught: { power: 1.2, splash: 'caught', float: true },
   escape: { power: 1.1, splash: 'escape', float: true },
   snap: { power: 0.9, splash: null, float: true },
@@ -123,7 +124,7 @@ export interface Views {
 
 /** Everything the frame and the reactions work on, made once by the world view. */
 export interface WorldParts {
-  G: Game;
+  G: Readonly<Game>;
   R: Renderer;
   look: Palette;
   hull: Hull;
@@ -144,9 +145,9 @@ export interface WorldParts {
   whirl: Places['whirl'];
   windAngle: number;
   swallow: { fade: number; relight: number };
+  /** the meshes of the scene drawn by parts in view */
+  cullers: readonly PartCuller[];
 }
-
-interface RingState { on?: boolean; v?: number }
 
 export function createFrameNums(): FrameNums {
   return asDoubles({ alpha: 1, lag: 0, t: 0, dt: 0, dw: 0, spin: 0, kpulse: 0 }, ['alpha', 'lag', 't', 'dt', 'dw', 'spin', 'kpulse']);
@@ -155,7 +156,7 @@ export function createFrameNums(): FrameNums {
 /** Everything the frame's steps work on: the world's parts and the frame's own scratch, made once. */
 interface FrameRec {
   W: WorldParts;
-  G: Game; R: Renderer; water: Water; glow: GlowPoints; views: Views; cams: Cameras; st: FrameState;
+  G: Readonly<Game>; R: Renderer; water: Water; glow: GlowPoints; views: Views; cams: Cameras; st: FrameState; cullers: readonly PartCuller[];
   prev: Pose; pose: Pose; poseM: THREE.Matrix4; poseInv: THREE.Matrix4; F: FrameNums;
   camera: Renderer['camera'];
   wu: Water['uniforms'];
@@ -180,9 +181,9 @@ function buildFrame(W: WorldParts): FrameRec {
   const { G, R, water, glow, views, cams, st, prev, pose, poseM, poseInv, F } = W;
   const camera = R.camera;
   const whirl = W.whirl;
-  const spinRate = num(whirl.spin), whirlX = num(whirl.x), whirlZ = num(whirl.z), armAmp = num(whirl.armAmp);
+  const spinRate = whirl.spin, whirlX = whirl.x, whirlZ = whirl.z, armAmp = whirl.armAmp;
   return {
-    W, G, R, water, glow, views, cams, st, prev, pose, poseM, poseInv, F,
+    W, G, R, water, glow, views, cams, st, prev, pose, poseM, poseInv, F, cullers: W.cullers,
     camera,
     wu: water.uniforms,
     post: R.post.uniforms,
@@ -213,6 +214,7 @@ export function createFrame(W: WorldParts): (alpha: number, look: Look, dt: numb
     hatchAndWater(C, cur);
     marks(C);
     drawViews(C, look, cur);
+    cull(C);
     return cur;
   };
 }
@@ -240,6 +242,7 @@ function eye(C: FrameRec, look: Look): void {
   if (st.shake > 0.003) {
     const s = 0.04 * st.shake;
     shakeA[0] = s * Math.sin(41 * t); shakeA[1] = s * Math.sin(33 * t + 1); shakeA[2] = 0.6 * s * Math.sin(47 * t + 2);
+    // the library types the angles as a tuple; a typed array reads the same and boxes nothing
     camera.quaternion.multiply(qS.setFromEuler(eS.fromArray(shakeA as unknown as THREE.EulerTuple)));
   }
   camera.updateMatrixWorld();
@@ -261,9 +264,9 @@ function shared(C: FrameRec): void {
   const wa = U.uWhirlA.value;
   wa.x = place.whirlX; wa.y = place.whirlZ; wa.z = F.spin; wa.w = place.armAmp;
   const ring = G.waves.ring, ur = U.uRing.value;
-  const kw = (G.kraken as { wave?: RingState }).wave, sw = (G.serpent as { wave?: RingState }).wave;
-  const run = kw?.on ? kw : sw?.on ? sw : null;
-  const v = run && typeof run.v === 'number' && Number.isFinite(run.v) ? run.v : 0;
+  const kw = G.kraken.wave, sw = G.serpent.wave;
+  const run = kw.on ? kw : sw.on ? sw : null;
+  const v = run ? run.v : 0;
   ur.x = ring.x; ur.y = ring.z; ur.z = ring.r - v * lag; ur.w = ring.a;
 
   const wx = G.weather;
@@ -372,6 +375,14 @@ function drawViews(C: FrameRec, look: Look, cur: LookValues): void {
   glow.frame(camera, R);
 }
 
+// what the sea and the stacks draw for this camera, once every view has written the lights and marks
+// the sea's choice reads
+function cull(C: FrameRec): void {
+  const { water, camera, cullers } = C;
+  water.cull(camera);
+  for (let i = 0; i < cullers.length; i++) cullers[i]!(camera);
+}
+
 export function createOnEvent(W: WorldParts): (e: GameEvent) => void {
   const { G, water, views, st } = W;
   const fx = W.effects;
@@ -382,51 +393,49 @@ export function createOnEvent(W: WorldParts): (e: GameEvent) => void {
 
   return function onEvent(e) {
     for (let i = 0; i < order.length; i++) order[i]!.onEvent?.(e);
-    const type = e.type;
-    if (type === 'chapter') water.clearRipples();
+    if (e.type === 'chapter') water.clearRipples();
 
-    const row = Object.hasOwn(RIPPLE, type) ? RIPPLE[type] : undefined;
-    if (row && !(type === 'harpoonMiss' && e.wet !== true)) {
-      const F = G.fishing;
+    const row = Object.hasOwn(RIPPLE, e.type) ? RIPPLE[e.type] : undefined;
+    if (row && !(e.type === 'harpoonMiss' && !e.wet)) {
       // the rows' events carry their point, or (the float's) none
-      const at: EventRecord = e, ax = at.x, az = at.z;
-      const own = !row.float && typeof ax === 'number' && typeof az === 'number';
-      const x = own ? ax : F.fx, z = own ? az : F.fz;
-      water.ripple(x, z, typeof row.power === 'function' ? row.power(e) : row.power, G.t);
-      if (row.splash) fx.splash(row.splash, x, h(x, z), z, type === 'slam' ? 0.7 + 0.6 * num(e.power) : 1);
+      let x = G.fishing.fx, z = G.fishing.fz;
+      if (!row.float && 'x' in e) { x = e.x; z = e.z; }
+      const power = row.byPower !== undefined && 'power' in e ? row.power + row.byPower * e.power : row.power;
+      water.ripple(x, z, power, G.t);
+      if (row.splash) fx.splash(row.splash, x, h(x, z), z, e.type === 'slam' ? 0.7 + 0.6 * e.power : 1);
     }
 
     const b = G.boat;
-    switch (type) {
+    switch (e.type) {
       case 'oar':
       case 'oarOut': {
-        const p = num(type === 'oar' ? e.power : undefined, 1);
+        const p = e.type === 'oar' ? e.power : 1;
         views.boat.blades(blades);
         for (let i = 0; i < 2; i++) {
           const q = blades[i]!;
-          fx.splash(type, q.x, h(q.x, q.z), q.z, p);
-          if (type === 'oar') water.ripple(q.x, q.z, 0.3 * p, G.t);
+          fx.splash(e.type, q.x, h(q.x, q.z), q.z, p);
+          if (e.type === 'oar') water.ripple(q.x, q.z, 0.3 * p, G.t);
         }
         break;
       }
       case 'lightning': {
-        const dx = num(e.x) - b.x, dz = num(e.z) - b.z, d = dist(dx, dz) || 1;
+        const dx = e.x - b.x, dz = e.z - b.z, d = dist(dx, dz) || 1;
         st.flash = Math.max(st.flash, fx.strike(e));
         st.flashDir.set(dx / d, 0.35, dz / d).normalize();
         break;
       }
       case 'hullHit': {
-        const dx = num(e.x) - b.x, dz = num(e.z) - b.z, d = dist(dx, dz) || 1;
+        const dx = e.x - b.x, dz = e.z - b.z, d = dist(dx, dz) || 1;
         const x = b.x + (0.9 * dx) / d, z = b.z + (0.9 * dz) / d, y = h(x, z);
         fx.burst('splinter', x, y + 0.6, z, 1, y, dir.set(-dx / d, 1, -dz / d).normalize());
         st.shake = 1;
         break;
       }
       case 'slam':
-        st.shake = Math.max(st.shake, 0.5 * num(e.power));
+        st.shake = Math.max(st.shake, 0.5 * e.power);
         break;
       case 'boatLand': {
-        const c = Math.cos(b.yaw), s = Math.sin(b.yaw), p = num(e.power);
+        const c = Math.cos(b.yaw), s = Math.sin(b.yaw), p = e.power;
         for (let i = 0; i < LAND.length; i++) {
           const L = LAND[i]!;
           const x = b.x + L.x * c + L.z * s, z = b.z - L.x * s + L.z * c, y = h(x, z);
@@ -435,8 +444,10 @@ export function createOnEvent(W: WorldParts): (e: GameEvent) => void {
         st.shake = Math.max(st.shake, p);
         break;
       }
-      default:
-        if (Object.hasOwn(SHAKE, type)) st.shake = Math.max(st.shake, SHAKE[type]!);
+      default: {
+        const k = Object.hasOwn(SHAKE, e.type) ? SHAKE[e.type] : undefined;
+        if (k !== undefined) st.shake = Math.max(st.shake, k);
+      }
     }
   };
 }

@@ -2,7 +2,8 @@
 // into the shared uniforms, the composite's uniforms and the record `cur` that the views read.
 import type * as THREE from 'three';
 import { U, hex } from './uniforms.js';
-import { PRESETS } from '../core/weather.js';
+import { PRESETS, type PresetName, type PresetWeights } from '../core/weather.js';
+import type { ScenesData } from '../core/schema/scenes.js';
 import type { CompositeUniforms } from './post.js';
 
 export type RGB = [number, number, number];
@@ -39,7 +40,7 @@ export interface Palette {
    * w: weight per preset name (the core weather's `w`); post: the composite's uniforms;
    * extra: from the world view. Blends, writes the shared and composite uniforms, returns `cur`.
    */
-  apply(w: Readonly<Record<string, number>>, post: LookUniforms, extra: LookExtra): LookValues;
+  apply(w: Readonly<PresetWeights>, post: LookUniforms, extra: LookExtra): LookValues;
 }
 
 // Packed layout of one preset: numbers, colours, fog, ramp.
@@ -52,35 +53,14 @@ const SIZE = AT_RAMP + 15;
 // Below this a preset is left out, so a weight that has all but decayed costs nothing.
 const MIN_WEIGHT = 1e-5;
 
-function bad(what: string): never {
-  throw new Error(`облик: ${what}`);
-}
+type Preset = ScenesData['presets'][PresetName];
 
-function num(v: unknown, what: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) bad(`${what} — не число`);
-  return v;
-}
-
-function colour(v: unknown, what: string): RGB {
-  if (typeof v !== 'string') bad(`${what} — не цвет`);
-  return hex(v);
-}
-
-function colours(v: unknown, n: number, what: string): RGB[] {
-  if (!Array.isArray(v) || v.length !== n) bad(`${what} — нужно ${n} цветов`);
-  return v.map((c, i) => colour(c, `${what}[${i}]`));
-}
-
-function pack(name: string, p: unknown): Float64Array {
-  if (!p || typeof p !== 'object') bad(`нет пресета «${name}»`);
-  const r = p as Record<string, unknown>;
+function pack(p: Preset): Float64Array {
   const out = new Float64Array(SIZE);
-  LOOK_NUMS.forEach((k, i) => { out[i] = num(r[k], `${name}.${k}`); });
-  LOOK_COLS.forEach((k, i) => { out.set(colour(r[k], `${name}.${k}`), AT_COL + 3 * i); });
-  const fog = r.fog;
-  if (!Array.isArray(fog) || fog.length !== 3) bad(`${name}.fog — нужно три числа`);
-  fog.forEach((f, i) => { out[AT_FOG + i] = num(f, `${name}.fog[${i}]`); });
-  colours(r.ramp, 5, `${name}.ramp`).forEach((c, i) => out.set(c, AT_RAMP + 3 * i));
+  LOOK_NUMS.forEach((k, i) => { out[i] = p[k]; });
+  LOOK_COLS.forEach((k, i) => { out.set(hex(p[k]), AT_COL + 3 * i); });
+  p.fog.forEach((f, i) => { out[AT_FOG + i] = f; });
+  p.ramp.forEach((c, i) => out.set(hex(c), AT_RAMP + 3 * i));
   return out;
 }
 
@@ -121,17 +101,16 @@ function unpack(acc: Float64Array, cur: LookValues): void {
 
 /**
  * scenes: the `scenes` data file (`ink`, `paper`, `warm` and a `presets` record keyed by preset name).
- * Every colour is read once here; a missing preset or a malformed field throws.
+ * Every colour is read once here.
  */
-export function createLook(scenes: { ink?: unknown; paper?: unknown; warm?: unknown; presets?: unknown }): Palette {
-  const presets = (scenes.presets ?? {}) as Record<string, unknown>;
-  if (ORDER.length !== PRESETS.length || ORDER.some((n, i) => PRESETS[i] !== n)) bad('порядок пресетов не тот');
-  const packed = ORDER.map((name) => pack(name, Object.hasOwn(presets, name) ? presets[name] : undefined));
-  const ink = colour(scenes.ink, 'ink');
-  const paper = colour(scenes.paper, 'paper');
-  const warm = colours(scenes.warm, 5, 'warm');
+export function createLook(scenes: Pick<ScenesData, 'ink' | 'paper' | 'warm' | 'presets'>): Palette {
+  if (ORDER.length !== PRESETS.length || ORDER.some((n, i) => PRESETS[i] !== n)) throw new Error('облик: порядок пресетов не тот');
+  const packed = PRESETS.map((name) => pack(scenes.presets[name]));
+  const ink = hex(scenes.ink);
+  const paper = hex(scenes.paper);
+  const warm = scenes.warm.map(hex);
   const acc = new Float64Array(SIZE);
-  const wts = new Float64Array(ORDER.length);
+  const wts = new Float64Array(PRESETS.length);
   const cur = blank();
   // numbers from the start, zero until the first blend
   unpack(acc, cur);
@@ -140,12 +119,11 @@ export function createLook(scenes: { ink?: unknown; paper?: unknown; warm?: unkn
     cur,
     apply(w, post, extra) {
       // read by name into an array: a load or store by computed key boxes the number
-      wts[0] = w.calm!; wts[1] = w.storm!; wts[2] = w.swamp!; wts[3] = w.lair!; wts[4] = w.kraken!;
-      wts[5] = w.whirl!; wts[6] = w.mologa!; wts[7] = w.smorodina!; wts[8] = w.posad!;
+      wts[0] = w.calm; wts[1] = w.storm; wts[2] = w.swamp; wts[3] = w.lair; wts[4] = w.kraken;
+      wts[5] = w.whirl; wts[6] = w.mologa; wts[7] = w.smorodina; wts[8] = w.posad;
       acc.fill(0);
-      for (let p = 0; p < ORDER.length; p++) {
+      for (let p = 0; p < PRESETS.length; p++) {
         const a = wts[p]!;
-        // NaN and absent weights fall out here too
         if (!(a > MIN_WEIGHT)) continue;
         const v = packed[p]!;
         for (let i = 0; i < SIZE; i++) acc[i] = acc[i]! + a * v[i]!;

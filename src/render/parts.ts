@@ -24,13 +24,19 @@ export function equalParts(geo: THREE.BufferGeometry, n: number): MeshPart[] {
   return out;
 }
 
+/** Keeps a mesh's draw to its parts in a camera's view; called once a frame, after the camera is placed. */
+export type PartCuller = (camera: THREE.Camera) => void;
+
+// the cullers by mesh, so the world view finds those of its scene once, when it is built
+const CULLERS = new WeakMap<THREE.Object3D, PartCuller>();
+
 /**
  * Draws only the parts of `mesh` that meet the view, neighbours in the index joined into one run. The runs are
- * set in the scene's matrix walk, after the camera is final and before the renderer lists what it draws; the
- * camera is the one of the last draw (there is one; before the first draw every part is drawn). A mesh drawn
- * with frustum culling off (the warm-up) draws every part. Nothing is made per frame.
+ * set by the returned culler, which the world view's frame calls with its camera once placed, before the
+ * renderer lists what it draws. Before the mesh's first draw, and with frustum culling off, every part is
+ * drawn, so the warm-up draws them all. Nothing is made per frame.
  */
-export function cullParts(mesh: THREE.Mesh, parts: readonly MeshPart[]): void {
+export function cullParts(mesh: THREE.Mesh, parts: readonly MeshPart[]): PartCuller {
   const mat = mesh.material;
   if (Array.isArray(mat)) throw new Error('parts: у меша должен быть один материал');
   mesh.material = [mat];
@@ -47,12 +53,11 @@ export function cullParts(mesh: THREE.Mesh, parts: readonly MeshPart[]): void {
   };
   whole();
   const frustum = new THREE.Frustum(), m = new THREE.Matrix4(), s = new THREE.Sphere();
-  let seen: THREE.Camera | null = null;
-  const walk = mesh.updateMatrixWorld;
-  mesh.updateMatrixWorld = function (force?: boolean) {
-    walk.call(this, force);
-    if (!seen || !mesh.frustumCulled) { whole(); return; }
-    m.multiplyMatrices(seen.projectionMatrix, seen.matrixWorldInverse);
+  let drawn = false;
+  const cull: PartCuller = (camera) => {
+    if (!drawn || !mesh.frustumCulled) { whole(); return; }
+    mesh.updateWorldMatrix(true, false);
+    m.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
     frustum.setFromProjectionMatrix(m);
     let ng = 0, open = false;
     for (let k = 0; k < parts.length; k++) {
@@ -72,5 +77,17 @@ export function cullParts(mesh: THREE.Mesh, parts: readonly MeshPart[]): void {
     }
     groups.length = ng;
   };
-  mesh.onBeforeRender = (_r, _s, camera) => { seen = camera; };
+  mesh.onBeforeRender = () => { drawn = true; };
+  CULLERS.set(mesh, cull);
+  return cull;
+}
+
+/** The cullers of every mesh under root that cullParts was given, in the scene's order. */
+export function partCullers(root: THREE.Object3D): PartCuller[] {
+  const out: PartCuller[] = [];
+  root.traverse((o) => {
+    const c = CULLERS.get(o);
+    if (c) out.push(c);
+  });
+  return out;
 }

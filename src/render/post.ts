@@ -7,7 +7,8 @@ import { COMPOSITE_FRAG } from './shaders/composite.js';
 
 type Uni<T> = { value: T };
 
-export interface CompositeUniforms {
+// a type, not an interface, so that it is a record of uniforms to the material as it stands
+export type CompositeUniforms = {
   tColor: Uni<THREE.Texture>;
   tAux: Uni<THREE.Texture>;
   tDepth: Uni<THREE.DepthTexture>;
@@ -32,7 +33,7 @@ export interface CompositeUniforms {
   uHatch: Uni<THREE.Vector4>;
   uFrame: Uni<THREE.Vector4>;
   uSrcSize: Uni<THREE.Vector2>;
-}
+};
 
 export interface Post {
   /** the scene target: output 0 light (half float), output 1 normal, light term and id (8 bits) */
@@ -68,7 +69,7 @@ export function fsMaterial(fragment: string, uniforms: Record<string, THREE.IUni
 
 /** Sets a depth texture to its target's size and drops its storage, so it is made afresh at that size. */
 export function matchDepth(depth: THREE.DepthTexture, w: number, h: number): void {
-  const img = depth.image as { width: number; height: number };
+  const img = depth.image;
   if (img.width === w && img.height === h) return;
   img.width = w;
   img.height = h;
@@ -151,9 +152,9 @@ export function createPost(renderer: THREE.WebGLRenderer, opts: { wash?: number 
   const down2 = fsMaterial(DOWN_FRAG, { tSrc: { value: b2.texture }, uH: h2 }, { LEVEL: 2 });
   const up1 = fsMaterial(UP_FRAG, { tSrc: { value: b3.texture }, tAdd: { value: b2.texture }, uH: h3 }, { LEVEL: 3 });
   const up2 = fsMaterial(UP_FRAG, { tSrc: { value: u2.texture }, tAdd: { value: b1.texture }, uH: h4 }, { LEVEL: 4 });
-  const comp = fsMaterial(COMPOSITE_FRAG, uniforms as unknown as Record<string, THREE.IUniform>);
+  const comp = fsMaterial(COMPOSITE_FRAG, uniforms);
   // a software rasteriser runs both sides of a branch: the drawing leaves the debug pictures out
-  const compDebug = fsMaterial(COMPOSITE_FRAG, uniforms as unknown as Record<string, THREE.IUniform>, { DEBUG_PICTURES: 1 });
+  const compDebug = fsMaterial(COMPOSITE_FRAG, uniforms, { DEBUG_PICTURES: 1 });
 
   const tri = new THREE.BufferGeometry();
   tri.setAttribute('position', new THREE.BufferAttribute(new Float32Array([-1, -1, 0, 3, -1, 0, -1, 3, 0]), 3));

@@ -12,7 +12,7 @@ export interface View {
   group: THREE.Object3D;
   onEvent?(e: GameEvent): void;
   /** right before every core step: what the view blends by alpha */
-  save?(G: Game): void;
+  save?(G: Readonly<Game>): void;
   /** the church's node for the refraction scene */
   under?: THREE.Object3D;
 }
@@ -67,7 +67,7 @@ export interface ChortView extends View {
 }
 
 export interface PosadView extends View {
-  update(G: Game, F: FrameNums, cam: THREE.Vector3): void;
+  update(G: Readonly<Game>, F: FrameNums, cam: THREE.Vector3): void;
   face(id: string, out: THREE.Vector3): THREE.Vector3;
 }
 

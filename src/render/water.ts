@@ -59,7 +59,7 @@ function makeUniforms(P: WaterParams) {
     uGridO: u(new THREE.Vector2()),
     uGlowTex: u(P.glowTex),
     uTerrainTex: u(P.terrainTex),
-    uTerrainBox: u(new THREE.Vector4(t.x0 ?? 0, t.z0 ?? 0, t.cell ?? 0, t.n ?? 0)),
+    uTerrainBox: u(new THREE.Vector4(t.x0, t.z0, t.cell, t.n)),
     uKraken: u(zero4()),
     uSea: u(zero4()),
     uBoat: u(zero4()),
@@ -71,7 +71,7 @@ function makeUniforms(P: WaterParams) {
     uRipple: u(new Float32Array(4 * RIPPLES)),
     uWake: u(new Float32Array(4 * WAKE)),
     uWakeDir: u(new Float32Array(3 * WAKE)),
-    uFlow: u(new THREE.Vector4(P.places?.whirl?.swirl ?? 0, P.places?.whirl?.pull ?? 0, 0, 0)),
+    uFlow: u(new THREE.Vector4(P.places.whirl.swirl, P.places.whirl.pull, 0, 0)),
     uOrb: u(new Float32Array(12)),
     uOrbCol: u(new THREE.Vector3()),
     uOmen: u(zero4()),
@@ -121,6 +121,12 @@ export interface Water {
   drift(h: { dw: number }, cur: { x: number; z: number }): void;
   /** at a new chapter: every ring and wake point goes, the lace drift starts again */
   clearRipples(): void;
+  /**
+   * once a frame, after the camera is placed and the views have written the lights and marks: what each
+   * band of the grid draws (its variant, the segments in view) and what the fragment loops walk. Until the
+   * sea has been drawn once it keeps every part and segment, so the warm-up draws them all.
+   */
+  cull(camera: THREE.Camera): void;
 }
 
 /** The rings + 1 radii of the grid: 0, then growing exponentially from `first` to `radius`. */
@@ -236,11 +242,11 @@ export function rung(parts: number): number {
  */
 export function rockTable(rocks: readonly Rock[], places: Places, out: Float32Array): number {
   out.fill(0);
-  const ch = places?.mologa?.church;
+  const ch = places.mologa.church;
   let n = 0;
   for (const k of rocks) {
     if (n >= ROCKS) break;
-    if (ch && dist(k.x - ch.x, k.z - ch.z) <= ch.scale) continue;
+    if (dist(k.x - ch.x, k.z - ch.z) <= ch.scale) continue;
     out[4 * n] = k.x; out[4 * n + 1] = k.z; out[4 * n + 2] = k.r;
     out[4 * n + 3] = k.h > 0 ? SURF_STACK : SURF_ISLET;
     n++;
@@ -272,10 +278,10 @@ interface SeaGrid {
 
 export function createWater(P: WaterParams): Water {
   const U = makeUniforms(P);
-  rockTable(P.rocks ?? [], P.places, U.uRocks.value);
-  const mesh = buildSea(P, U);
+  rockTable(P.rocks, P.places, U.uRocks.value);
+  const { mesh, cull } = buildSea(P, U);
   const M = createMarks(U, P.places);
-  return { mesh, uniforms: U, ripple: M.ripple, trail: M.trail, drift: M.drift, clearRipples: M.clearRipples };
+  return { mesh, uniforms: U, ripple: M.ripple, trail: M.trail, drift: M.drift, clearRipples: M.clearRipples, cull };
 }
 
 function seaGrid(P: WaterParams, U: WaterUniforms): SeaGrid {
@@ -312,11 +318,11 @@ function variant(W: SeaGrid, parts: number): THREE.ShaderMaterial {
 
 // the groups are written in place and the list cut to length: emptied, it would give up its store and
 // take a new one at the next push
-function keep(W: SeaGrid, camera: THREE.Camera | null): void {
+function keep(W: SeaGrid, camera: THREE.Camera | null, cam: Vec3): void {
   const { U, bands, runs, arc } = W;
   const groups = W.geo.groups;
   let ng = 0;
-  const g = U.uGridO.value, cam = SHARED.uCam.value;
+  const g = U.uGridO.value;
   // the grid's centre off the eye (a test's set-up) or no camera yet: every segment
   const whole = !camera || Math.abs(g.x - cam.x) + Math.abs(g.y - cam.z) > 0.5 || !viewArc(camera, arc);
   const S = W.segments, step = (2 * Math.PI) / S, sway = swayOf(SHARED.uWaveB.value);
@@ -341,10 +347,10 @@ function keep(W: SeaGrid, camera: THREE.Camera | null): void {
   groups.length = ng;
 }
 
-function buildSea(P: WaterParams, U: WaterUniforms): THREE.Mesh {
+function buildSea(P: WaterParams, U: WaterUniforms): { mesh: THREE.Mesh; cull: Water['cull'] } {
   const W = seaGrid(P, U);
   const { geo, bands } = W;
-  keep(W, null);
+  keep(W, null, SHARED.uCam.value);
   const drawn = bands.map(() => variant(W, ALL_PARTS));
   const mesh = new THREE.Mesh(geo, drawn);
   mesh.frustumCulled = false;
@@ -360,26 +366,26 @@ function buildSea(P: WaterParams, U: WaterUniforms): THREE.Mesh {
     w.frustumCulled = false;
     mesh.add(w);
   }
-  pickEachFrame(W, mesh, drawn, createPicker(U, SHARED.uTime, SHARED.uWisp, SHARED, bands));
-  return mesh;
+  const cull = cullEachFrame(W, mesh, drawn, createPicker(U, SHARED.uTime, SHARED.uWisp, SHARED, bands));
+  return { mesh, cull };
 }
 
-// The variants must be chosen before the renderer lists what it draws: the scene's matrix walk comes
-// first, after the clock and the camera are final. The camera of the last draw stands in for this one
-// (there is one camera; before the first draw none, which keeps every part that could show).
-function pickEachFrame(W: SeaGrid, mesh: THREE.Mesh, drawn: THREE.ShaderMaterial[], pick: ReturnType<typeof createPicker>): void {
+// The variants must be chosen before the renderer lists what it draws: the frame asks for them with its
+// camera once placed, after every view has written what the picker reads. Before the first draw there is
+// no view to keep to, which keeps every part that could show; a camera new to the draw sorts the loops'
+// lists for itself.
+function cullEachFrame(W: SeaGrid, mesh: THREE.Mesh, drawn: THREE.ShaderMaterial[], pick: ReturnType<typeof createPicker>): Water['cull'] {
   const bands = W.bands;
   let seen: THREE.Camera | null = null;
-  const walk = mesh.updateMatrixWorld;
-  mesh.updateMatrixWorld = function (force?: boolean) {
-    const parts = pick(seen);
-    // a material put in from outside (a bench, a test) stays
-    if (mesh.material === drawn) for (let i = 0; i < bands.length; i++) drawn[i] = variant(W, rung(parts[i]!));
-    keep(W, seen);
-    walk.call(this, force);
-  };
   mesh.onBeforeRender = (_r, _s, camera) => {
     if (camera !== seen) { seen = camera; pick(camera); }
+  };
+  return (camera) => {
+    const view = seen ? camera : null, eye = camera.position;
+    const parts = pick(view, eye);
+    // a material put in from outside (a bench, a test) stays
+    if (mesh.material === drawn) for (let i = 0; i < bands.length; i++) drawn[i] = variant(W, rung(parts[i]!));
+    keep(W, view, eye);
   };
 }
 
@@ -537,7 +543,7 @@ const REGIONS = 8 + RIPPLES + ROCKS;
 export function createPicker(
   U: WaterUniforms, time: { value: number }, wisps: { value: Float32Array }, S: PickShared = SHARED,
   bands: readonly { lo: number; hi: number }[] = [{ lo: 0, hi: Infinity }],
-): (camera: THREE.Camera | null) => number[] {
+): (camera: THREE.Camera | null, eye?: Vec3) => number[] {
   const ring = U.uRipple.value, rock = U.uRocks.value, wake = U.uWake.value;
   const ringLive = U.uRingLive.value, rockLive = U.uRockLive.value, wakeLive = U.uWakeLive.value;
   const live = U.uLive.value, misc = U.uMisc.value, lights = U.uLightLive.value, orb = U.uOrb.value;
@@ -574,15 +580,15 @@ export function createPicker(
     return k + 1;
   };
   const at = new THREE.Vector4();
-  return (camera) => {
+  // the eye is the shaders' own at the draw, unless the frame hands its camera's before it
+  return (camera, eye = S.uCam.value) => {
     N.T = time.value;
     if (camera) {
       m.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
       frustum.setFromProjectionMatrix(m);
     }
     culls = !!camera;
-    // the eye as the shaders have it (the camera of the last draw may stand in for this one)
-    N.cx = S.uCam.value.x; N.cz = S.uCam.value.z;
+    N.cx = eye.x; N.cz = eye.z;
     N.r2 = misc.z * misc.z;
     N.sway = swayOf(S.uWaveB.value);
     nReg = 0;

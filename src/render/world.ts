@@ -28,6 +28,7 @@ import { createLand } from './scenery/land.js';
 import { createPosadView } from './scenery/posad.js';
 import { createWhirlView } from './scenery/whirlpool.js';
 import { createFx } from './effects.js';
+import { partCullers } from './parts.js';
 import type { Effects, Pose } from './view.js';
 
 /** The start-up data record: the parsed files and the optional models' bytes. */
@@ -154,7 +155,7 @@ export function buildWorld(data: WorldData, G: Game, R: Renderer, glowTex: THREE
 
   const parts: WorldParts = {
     G, R, look, hull, water, glow, effects, views, cams, st, prev, walkPrev, pose, poseM, poseInv, F,
-    seat, whirl: wh, windAngle, swallow: world.swallow,
+    seat, whirl: wh, windAngle, swallow: world.swallow, cullers: partCullers(R.scene),
   };
 
   return {

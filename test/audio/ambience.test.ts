@@ -14,20 +14,31 @@ const near = (a: number, b: number, eps = 1e-4): boolean => Math.abs(a - b) <= e
 test('scripted frames: sea, swallow, shore, slaps, wind, drone, line, tow, grapnel and the far clapper', async () => {
   const r = await B.page.evaluate(async () => {
     const rig = await import('/src/rig.js' as string);
-    const base = (): any => ({
-      t: 0, swallow: 0,
-      walk: { on: false, x: 0, z: 0, base: 0 },
-      boat: { x: 0, z: 0, yaw: 0, vy: 0, vp: 0, vr: 0, pitch: 0, roll: 0, waterSpeed: 0 },
-      kraken: { cx: 40, cz: -430, down: false }, serpent: {}, fishing: { phase: 'idle' },
-      salvage: { phase: 'idle', len: 0, x: 0, z: 0, reach: 0 }, maw: { mode: 'off' }, pro: { lid: false, stage: 'wait' },
-      weather: { sea: 0.04, wind: 0, rain: 0, w: { calm: 1 } }, camp: { grapnel: false }, kit: { chain: 20 },
-      vessel: { tow: 10 }, region: { id: null }, posad: { pier: { bx: 0, bz: 0 } },
-    });
+    // a fresh game, still in calm water at the origin
+    const base = (G: any): any => {
+      G.t = 0; G.swallow = 0;
+      Object.assign(G.walk, { on: false, x: 0, z: 0, base: 0 });
+      Object.assign(G.boat, { x: 0, z: 0, yaw: 0, vy: 0, vp: 0, vr: 0, pitch: 0, roll: 0, waterSpeed: 0 });
+      Object.assign(G.kraken, { cx: 40, cz: -430, down: false });
+      Object.assign(G.fishing, { phase: 'idle' });
+      Object.assign(G.salvage, { phase: 'idle', len: 0, x: 0, z: 0, reach: 0 });
+      Object.assign(G.maw, { mode: 'off' });
+      Object.assign(G.pro, { lid: false, stage: 'wait' });
+      Object.assign(G.weather, { sea: 0.04, wind: 0, rain: 0 });
+      weigh(G, { calm: 1 });
+      Object.assign(G.camp, { grapnel: false });
+      G.kit.chain = 20;
+      G.vessel = { ...G.vessel, tow: 10 };
+      G.region.id = null;
+      Object.assign(G.posad.pier, { bx: 0, bz: 0 });
+      return G;
+    };
+    const weigh = (G: any, w: Record<string, number>) => { for (const p of Object.keys(G.weather.w)) G.weather.w[p] = w[p] ?? 0; };
     const out: Record<string, any> = {};
     // each case: a fresh sound, a game, frames, then what it reads
     const run = async (name: string, set: (G: any, S: any) => void, frames = 3, look: any = null, between?: (G: any, i: number) => void) => {
-      const { au, S } = await rig.rigged(0.1, { game: false });
-      const G = base();
+      const { au, S, G: fresh } = await rig.rigged(0.1);
+      const G = base(fresh);
       set(G, S);
       const live0 = S.live;
       for (let i = 0; i < frames; i++) { between?.(G, i); au.frame(G, look, 1 / 60); }
@@ -44,22 +55,22 @@ test('scripted frames: sea, swallow, shore, slaps, wind, drone, line, tow, grapn
     await run('calm', (_G, S) => { S.st.lap = 99; });
     await run('swallowed', (G, S) => { G.swallow = 1.3; G.weather.sea = 1; G.boat.vr = 2; soon(S); });
     await run('out', (G) => { G.swallow = 0; }, 3, null, (G, i) => { G.swallow = i === 0 ? 1.3 : 0; });
-    await run('lid', (G) => { G.pro = { lid: true, stage: 'rite' }; });
-    await run('ashore', (G, S) => { G.walk = { on: true, x: 45, z: 0, base: 1 }; G.weather.sea = 1; G.boat.vr = 2; soon(S); S.st.mus = 99; }, 3, { yaw: 0.3 });
+    await run('lid', (G) => { Object.assign(G.pro, { lid: true, stage: 'rite' }); });
+    await run('ashore', (G, S) => { Object.assign(G.walk, { on: true, x: 45, z: 0, base: 1 }); G.weather.sea = 1; G.boat.vr = 2; soon(S); S.st.mus = 99; }, 3, { yaw: 0.3 });
     await run('bow', (G, S) => { G.boat.yaw = 0.7; S.st.lap = 99; });
     await run('slapSoft', (G, S) => { S.st.lap = 99; G.weather.sea = 0.5; }, 2, null, (G, i) => { G.boat.vy = i === 0 ? -0.2 : 0.1; });
     await run('slapHard', (G, S) => { S.st.lap = 99; G.weather.sea = 0.5; }, 2, null, (G, i) => { G.boat.vy = i === 0 ? -0.6 : 0.1; });
     await run('still', (G) => { G.weather.wind = 0.8; });
     await run('gale', (G) => { G.weather.wind = 16; }, 40, null, (G, i) => { G.t = i * 0.37; });
-    await run('half', (G) => { G.weather.w = { calm: 0.5, storm: 0.5 }; });
-    await run('reel', (G, S) => { S.sfxVol = 0.5; G.fishing = { phase: 'reel', tens: 0.5, prog: 0, fish: { kg: 10 } }; });
-    await run('taut', (G) => { G.fishing = { phase: 'reel', tens: 0.95, prog: 0, fish: { kg: 11 } }; });
-    await run('drop', (G) => { G.salvage = { phase: 'drop', len: 0, x: 0, z: 0, reach: 20 }; });
-    await run('hanging', (G) => { G.salvage = { phase: 'drag', len: 20, x: 0, z: 0, reach: 20 }; }, 6, null, (G, i) => { G.salvage.x = i; });
-    await run('dragging', (G) => { G.salvage = { phase: 'drag', len: 20, x: 0, z: 0, reach: 12 }; }, 6, null, (G, i) => { G.salvage.x = i * 0.05; });
+    await run('half', (G) => { weigh(G, { calm: 0.5, storm: 0.5 }); });
+    await run('reel', (G, S) => { S.sfxVol = 0.5; Object.assign(G.fishing, { phase: 'reel', tens: 0.5, prog: 0, fish: { kg: 10 } }); });
+    await run('taut', (G) => { Object.assign(G.fishing, { phase: 'reel', tens: 0.95, prog: 0, fish: { kg: 11 } }); });
+    await run('drop', (G) => { Object.assign(G.salvage, { phase: 'drop', len: 0, x: 0, z: 0, reach: 20 }); });
+    await run('hanging', (G) => { Object.assign(G.salvage, { phase: 'drag', len: 20, x: 0, z: 0, reach: 20 }); }, 6, null, (G, i) => { G.salvage.x = i; });
+    await run('dragging', (G) => { Object.assign(G.salvage, { phase: 'drag', len: 20, x: 0, z: 0, reach: 12 }); }, 6, null, (G, i) => { G.salvage.x = i * 0.05; });
     const keeper = (dx: number) => (G: any, S: any) => {
       const k = rig.data && S.places.keeper;
-      G.boat.x = k.x + dx; G.boat.z = k.z; G.camp = { grapnel: true, nearK: false }; S.st.knock = 1e-4; S.st.lap = 99;
+      G.boat.x = k.x + dx; G.boat.z = k.z; Object.assign(G.camp, { grapnel: true, nearK: false }); S.st.knock = 1e-4; S.st.lap = 99;
     };
     await run('keeperFar', keeper(170), 1);
     await run('keeperNear', keeper(100), 1);

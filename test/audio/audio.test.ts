@@ -375,19 +375,19 @@ test('clip files: good Ogg decodes, a 404, an empty or foreign body is an absent
   assert.deepEqual(warnings, [`audio: нет записей: ${IDS.filter((id) => id !== 'bell').join(', ')}`]);
 });
 
-test('a data set without a clip table builds a silent-bedded graph and warns of nothing', async () => {
+test('a data set without a clip table, or with an empty one, builds a silent-bedded graph and warns of nothing', async () => {
   const [r, warnings] = await warned(() => B.page.evaluate(async () => {
     const rig = await import('/src/rig.js' as string);
     const { createAudio } = await import('/src/audio/audio.js' as string);
     const d = await rig.data();
     const out: [boolean, number][] = [];
-    for (const sfx of [{}, { clips: 'none' }, { clips: { seaLo: { src: 'x' } } }]) {
+    for (const sfx of [undefined, { clips: {} }]) {
       const au = createAudio({ ...d, sfx }, { ctx: new OfflineAudioContext(2, 128, 48000) });
       await au.start();
       out.push([au.peek().A !== null, au.peek().A.clips.get('seaLo')?.length ?? 0]);
     }
     return out;
   }));
-  assert.deepEqual(r, [[true, 0], [true, 0], [true, 0]]);
+  assert.deepEqual(r, [[true, 0], [true, 0]]);
   assert.deepEqual(warnings, []);
 });

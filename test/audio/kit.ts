@@ -106,7 +106,7 @@ export async function rigged(seconds, opts = {}) {
   const rate = opts.rate ?? 48000;
   const ctx = new OfflineAudioContext(2, Math.round(seconds * rate), rate);
   // the clips come from the fixtures, so none is fetched
-  const au = createAudio({ ...d, sfx: {} }, { ctx });
+  const au = createAudio({ ...d, sfx: undefined }, { ctx });
   const S = au.peek();
   const ids = opts.only ?? Object.keys(d.sfx.clips);
   const key = rate + ':' + ids.join() + JSON.stringify(opts.tones ?? {});

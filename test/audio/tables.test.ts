@@ -10,7 +10,7 @@ import { ceilCurve, ceiling, irFrames, noiseFrames, pluckFrames } from '../../sr
 import { aim, droneParts, knob, type Knob } from '../../src/audio/graph.js';
 import { falloff, panAt } from '../../src/audio/voices.js';
 import {
-  DORIAN, PHRYGIAN, TOLL_F, bellRate, chimeRate, modeOf, note, octave, readTones, rootMood,
+  DORIAN, PHRYGIAN, TOLL_F, bellRate, chimeRate, modeOf, note, octave, readTones, rootMood, toneOf,
 } from '../../src/audio/tuning.js';
 import { loadData } from '../data.js';
 import { SR, rmsDb, seamClick, spectralPeak } from './kit.js';
@@ -75,8 +75,8 @@ test('drone voices: oscillators by mood, and every shipped preset', () => {
   const tri = PRESETS.filter((_, i) => droneParts(tones[i]!.drone, tones[i]!.mood).some((p) => p.type === 'triangle'));
   assert.deepEqual(tri, PRESETS.filter((p) => p !== 'kraken'));
   assert.deepEqual(tones.map((t) => t.drone), PRESETS.map((p) => presets[p]?.drone));
-  // a preset without numbers still gives a playable voice
-  assert.deepEqual(readTones({ calm: { drone: 'x' } })[0], { drone: 55, mood: 0.15 });
+  assert.equal(toneOf(tones, 'kraken'), tone('kraken'));
+  assert.throws(() => toneOf(tones, 'fog'), /«fog»/, 'a name that is no preset is named');
 });
 
 test('the soft ceiling: straight to 0.7, then never 0.95', () => {

@@ -505,7 +505,8 @@ test('broken readings and events: nothing thrown, nothing warned, no "NaN" or "u
     const warned: unknown[] = [];
     const warn = console.warn;
     console.warn = (...a: unknown[]) => { warned.push(a.map(String).join(' ')); };
-    const saved = { vessel: G.vessel, hull: G.camp.hull, flood: G.camp.flood, coins: G.coins, yaw: G.boat.yaw };
+    const F = G.fishing;
+    const saved = { vessel: G.vessel, hull: G.camp.hull, flood: G.camp.flood, coins: G.coins, yaw: G.boat.yaw, orbs: G.kraken.orbs, tens: F.tens, prog: F.prog, fx: F.fx };
     try {
       G.vessel = { name: 7, hull: 'x', hold: NaN };
       G.camp.hull = 'two'; G.camp.flood = NaN; G.coins = NaN; G.boat.yaw = NaN;
@@ -527,8 +528,9 @@ test('broken readings and events: nothing thrown, nothing warned, no "NaN" or "u
       Object.assign(G, { vessel: saved.vessel, coins: saved.coins });
       Object.assign(G.camp, { hull: saved.hull, flood: saved.flood });
       G.boat.yaw = saved.yaw;
-      Object.assign(G.kraken, { near: false, hp: wm.data.campaign.kraken.hp, stun: 0, ward: false });
-      G.fishing.phase = 'idle';
+      // the game's own records again: the world view after this reads them through their types
+      Object.assign(G.kraken, { near: false, hp: wm.data.campaign.kraken.hp, stun: 0, ward: false, orbs: saved.orbs });
+      Object.assign(G.fishing, { phase: 'idle', tens: saved.tens, prog: saved.prog, fx: saved.fx });
       hud.hush();
       w.frame();
     }

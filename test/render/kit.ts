@@ -85,6 +85,7 @@ export function fakeWater(): FakeWater {
     trail() {},
     drift() {},
     clearRipples() { W.cleared++; W.ripples.length = 0; },
+    cull() {},
   };
   return W;
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import * as THREE from 'three';
 import { createLook, LOOK_COLS, LOOK_NUMS, type LookUniforms } from '../../src/render/look.js';
 import { U, hex } from '../../src/render/uniforms.js';
-import { PRESETS } from '../../src/core/weather.js';
+import { PRESETS, type PresetName, type PresetWeights } from '../../src/core/weather.js';
 import { given, loadData } from '../data.js';
 import { own } from '../../src/core/camp.js';
 import type { ScenesData } from '../../src/core/schema/scenes.js';
@@ -28,8 +28,13 @@ function near(got: ArrayLike<number> | THREE.Vector3 | THREE.Vector4, want: numb
   g.forEach((v, i) => assert.ok(Math.abs(v - want[i]!) <= eps, `${what}[${i}]: ${v} ≠ ${want[i]}`));
 }
 
-function only(name: string, a = 1): Record<string, number> {
-  return Object.fromEntries(PRESETS.map((p) => [p, p === name ? a : 0]));
+/** Weights of every preset: those given, the rest 0. */
+function mix(w: Partial<PresetWeights>): PresetWeights {
+  return Object.fromEntries(PRESETS.map((p) => [p, w[p] ?? 0])) as PresetWeights;
+}
+
+function only(name: PresetName, a = 1): PresetWeights {
+  return mix({ [name]: a });
 }
 
 test('all weight on calm gives the calm look, whatever came before', () => {
@@ -63,15 +68,15 @@ test('half calm, half storm: each field is the mean, the moon colour scaled afte
 
 test('zone-weight records blend every field as a weighted mean of the presets', () => {
   const L = createLook(scenes), P = post();
-  const cases: Record<string, number>[] = [
+  const cases: Partial<PresetWeights>[] = [
     { calm: 0.3, storm: 0.2, swamp: 0.5 },
     { kraken: 0.6, whirl: 0.25, storm: 0.15 },
     { mologa: 0.7, calm: 0.3 },
     { smorodina: 0.4, posad: 0.4, lair: 0.2 },
   ];
   for (const w of cases) {
-    const cur = L.apply(w, P, EXTRA);
-    const mean = (f: (p: Preset) => number): number => Object.entries(w).reduce((s, [n, a]) => s + a * f(given(own(scenes.presets, n))), 0);
+    const cur = L.apply(mix(w), P, EXTRA);
+    const mean = (f: (p: Preset) => number): number => Object.entries(w).reduce((s, [n, a]) => s + (a ?? 0) * f(given(own(scenes.presets, n))), 0);
     const tag = JSON.stringify(w);
     for (const k of ['exposure', 'hatch', 'keepHue', 'glow', 'mist', 'clear', 'rays'] as const) {
       assert.ok(Math.abs(cur[k] - mean((p) => p[k])) < 1e-12, `${tag} ${k}`);
@@ -129,21 +134,5 @@ test('the shipped presets carry the amounts the views are told of', () => {
     assert.deepEqual(got, want[name], name);
     // the refraction pass runs only over the drowned town
     assert.equal(cur.clear > 0.001, name === 'mologa', name);
-  }
-});
-
-test('a missing preset or a malformed field stops the look from being made', () => {
-  const clone = (): any => structuredClone(scenes);
-  const cases: [string, (s: any) => void][] = [
-    ['missing preset', (s) => { delete s.presets.whirl; }],
-    ['short ramp', (s) => { s.presets.calm.ramp.pop(); }],
-    ['fog of two numbers', (s) => { s.presets.storm.fog = [0.001, 0.02]; }],
-    ['not a number', (s) => { s.presets.swamp.hatch = '0.9'; }],
-    ['no warm', (s) => { delete s.warm; }],
-  ];
-  for (const [what, spoil] of cases) {
-    const s = clone();
-    spoil(s);
-    assert.throws(() => createLook(s), /^Error: облик: /, what);
   }
 });

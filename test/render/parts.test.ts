@@ -24,7 +24,7 @@ test('parts: runs of the parts in view, neighbours joined; none in view; the war
   const parts = equalParts(mesh.geometry, 4);
   const per = mesh.geometry.index!.count / 4;
   assert.ok(parts.every((p, k) => Math.abs(p.sphere.center.x - XS[k]!) < 1e-6 && p.sphere.radius < 0.9 && p.sphere.radius > 0.8));
-  cullParts(mesh, parts);
+  const cull = cullParts(mesh, parts);
   const runs = (): number[][] => mesh.geometry.groups.map((g) => [g.start / per, g.count / per]);
   assert.deepEqual(runs(), [[0, 4]], 'before any draw: every part');
 
@@ -34,7 +34,7 @@ test('parts: runs of the parts in view, neighbours joined; none in view; the war
     cam.lookAt(at, 0, 0);
     cam.updateMatrixWorld();
     mesh.onBeforeRender(null as never, null as never, cam, mesh.geometry, mesh.material as never, null as never);
-    mesh.updateMatrixWorld();
+    cull(cam);
   };
   const rows: [string, number, number, number[][]][] = [
     ['one part', 20, 4, [[1, 1]]],

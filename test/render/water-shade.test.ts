@@ -74,6 +74,7 @@ async function fromAbove(o: { vz: number; ring?: [number, number, number] }): Pr
     wu.uBoatInv.value.identity();
     if (o.ring) water.ripple(o.ring[0], 0, 1.2, o.ring[2]);
     void THREE;
+    water.cull(R.camera);
     R.render();
     const light = T.readHalf(R.post.target, 0, 0, S, S);
     const aux = new Uint8Array(S * S * 4);

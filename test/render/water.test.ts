@@ -283,7 +283,7 @@ test('the sea draws only the segments in view, every triangle with a corner in v
     SHARED.uCam.value.set(30, 1.5, -20);
     w.uniforms.uGridO.value.set(30, -20);
     mesh.onBeforeRender(null as never, null as never, cam, geo, null as never, null as never);
-    mesh.updateMatrixWorld();
+    w.cull(cam);
     const drawn = new Uint8Array(I.length / 3);
     for (const g of geo.groups) for (let k = g.start; k < g.start + g.count; k += 3) drawn[k / 3]!++;
     let n = 0;

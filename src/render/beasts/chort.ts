@@ -5,6 +5,7 @@
 import * as THREE from 'three';
 import type { Game, GameEvent } from '../../core/types.js';
 import type { Species } from '../../core/schema/fish.js';
+import type { ProloguePlan, ScriptRow } from '../../core/schema/campaign.js';
 import type { WorldData } from '../../core/schema/world.js';
 import { clamp, createRng } from '../../core/math.js';
 import { waterHeight } from '../../core/waves.js';
@@ -32,7 +33,9 @@ export interface Place {
   gone?: boolean;
 }
 
-export const PLACE: Readonly<Record<string, Place>> = {
+export type PlaceName = 'peek' | 'fall' | 'water' | 'bow' | 'board' | 'under';
+
+export const PLACE: Readonly<Record<PlaceName, Place>> = {
   peek: { p: [0.4, COFFIN.rim, 0.05], yaw: Math.PI / 2, lean: -0.35 },
   fall: { p: [0.95, -0.7, -0.05], yaw: Math.PI / 2, tip: 2.4, lean: -0.1, dur: 0.9, hop: 0.3, gone: true },
   water: { p: [0.62, -0.42, -1.05], lean: -0.1, dur: 1.4 },
@@ -49,16 +52,12 @@ export { EMBER };
 
 const TAU = 2 * Math.PI;
 const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
-const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
-/** The time of the first beat of a kind in a stage's rows; null when the rows are not [seconds, kind, …] or lack it. */
-export function beatTime(beats: unknown, stage: string, kind: string): number | null {
-  if (!beats || typeof beats !== 'object' || !has(beats, stage)) return null;
-  const rows = (beats as Record<string, unknown>)[stage];
-  if (!Array.isArray(rows)) return null;
-  for (const r of rows) {
-    if (Array.isArray(r) && r[1] === kind && typeof r[0] === 'number' && Number.isFinite(r[0])) return r[0];
-  }
+const isPlace = (at: string): at is PlaceName => has(PLACE, at);
+
+/** The time of the first beat of a kind in a stage's rows; null when the stage has no rows or lacks it. */
+export function beatTime(beats: ProloguePlan['beats'], stage: keyof ProloguePlan['beats'], kind: ScriptRow[1]): number | null {
+  for (const r of beats[stage] ?? []) if (r[1] === kind) return r[0];
   return null;
 }
 
@@ -86,7 +85,7 @@ const FT = 0, FDT = 1, FEE = 2, FE12 = 3, FE15 = 4, FCHEW = 5, FLEN = 6;
 
 /** What the view's parts share, made once: the body's meshes, the fish, the beats, scratch and the view's state. */
 interface ChortParts {
-  G: Game; glow: GlowPoints; water: Water; fx: Effects;
+  G: Readonly<Game>; glow: GlowPoints; water: Water; fx: Effects;
   body: ReturnType<typeof build>;
   group: THREE.Group; root: THREE.Mesh; torso: THREE.Mesh; head: THREE.Mesh; arm: THREE.Mesh; fish: THREE.Mesh;
   fishMtl: ReturnType<typeof fishMaterial>;
@@ -101,7 +100,7 @@ interface ChortParts {
   q: Float64Array; tossed: Float64Array;
 }
 
-export function createChortView(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): ChortRig {
+export function createChortView(world: WorldData, G: Readonly<Game>, glow: GlowPoints, water: Water, fx: Effects): ChortRig {
   const R = buildChort(world, G, glow, water, fx);
   const { group, st, root, torso, head, arm, fish, give, eaten, body } = R;
   return {
@@ -112,7 +111,7 @@ export function createChortView(world: WorldData, G: Game, glow: GlowPoints, wat
   };
 }
 
-function buildChort(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): ChortParts {
+function buildChort(world: WorldData, G: Readonly<Game>, glow: GlowPoints, water: Water, fx: Effects): ChortParts {
   const body = build(createRng((world.seed + 666) | 0));
   const mtl = solidMaterial({ id: ID.kraken });
   const mesh = (b: typeof body.L): THREE.Mesh => new THREE.Mesh(weldNormals(b.build()), mtl);
@@ -142,7 +141,7 @@ function buildChort(world: WorldData, G: Game, glow: GlowPoints, water: Water, f
   // The beats the arm keys on; a missing one plays without its gesture rather than stopping the tale.
   const pro = G.campDb.prologue;
   // the seconds over which he bends in over the face; none or ≤ 0: at once
-  const LEAN_S = num(pro.lean);
+  const LEAN_S = pro.lean;
   const beats = pro.beats;
   const give = { fin: beatTime(beats, 'fin', 'oarsGiven'), rod: beatTime(beats, 'rod', 'rodGiven') };
   const eaten = beatTime(beats, 'eat', 'fishEaten');
@@ -165,14 +164,14 @@ function buildChort(world: WorldData, G: Game, glow: GlowPoints, water: Water, f
 
 const species = (R: ChortParts): Species[] => R.G.fishDb.species;
 
-function waterPoint(R: ChortParts, name: string, out: THREE.Vector3): THREE.Vector3 {
-  const p = PLACE[name]!.p, G = R.G;
+function waterPoint(R: ChortParts, name: PlaceName, out: THREE.Vector3): THREE.Vector3 {
+  const p = PLACE[name].p, G = R.G;
   out.set(p[0], p[1], p[2]).applyMatrix4(R.group.matrix);
   out.y = waterHeight(out.x, out.z, G.waves, G.world.places, G.spin);
   return out;
 }
 
-function splash(R: ChortParts, kind: string, name: string, power: number): void {
+function splash(R: ChortParts, kind: string, name: PlaceName, power: number): void {
   const w = R.w;
   waterPoint(R, name, w);
   R.fx.splash(kind, w.x, w.y, w.z, 1);
@@ -212,7 +211,7 @@ function chortFrame(R: ChortParts, f: FrameNums, boatM: THREE.Matrix4, boatInv: 
     st.splashAt = -1;
     splash(R, 'chortDive', 'under', 1);
   }
-  const name = P.on && typeof P.at === 'string' && has(PLACE, P.at) ? P.at : '';
+  const name = P.on && isPlace(P.at) ? P.at : null;
   if (!name) {
     if (group.visible) hideEyes(R);
     group.visible = false;
@@ -228,14 +227,14 @@ function chortFrame(R: ChortParts, f: FrameNums, boatM: THREE.Matrix4, boatInv: 
   fr[FEE] = P.stage === 'eat' && R.eaten !== null ? P.t - R.eaten : -9;
   R.inv = boatInv;
   // in parts, each passed no loose numbers: a number handed to a call that is not inlined is boxed
-  placeFrame(R, PLACE[name]!, name);
+  placeFrame(R, PLACE[name], name);
   bodyFrame(R, name);
   headFrame(R);
   fishFrame(R);
   eyesFrame(R);
 }
 
-function placeFrame(R: ChortParts, pl: Place, name: string): void {
+function placeFrame(R: ChortParts, pl: Place, name: PlaceName): void {
   const { G, st, fr, flag, eye, group } = R;
   const t = fr[FT]!, P = G.pro;
   if (st.at !== name) { copyPose(st.from, st.pose); st.at = name; }
@@ -262,7 +261,7 @@ function placeFrame(R: ChortParts, pl: Place, name: string): void {
   group.visible = flag.shown;
 }
 
-function bodyFrame(R: ChortParts, name: string): void {
+function bodyFrame(R: ChortParts, name: PlaceName): void {
   const { G, st, fr, flag, q, body, give, root, torso, arm } = R;
   const t = fr[FT]!, dt = fr[FDT]!, ee = fr[FEE]!, P = G.pro, stage = P.stage, T = P.t, lean = R.LEAN_S;
   const breath = Math.sin(2.1 * t);
@@ -303,12 +302,9 @@ function headFrame(R: ChortParts): void {
   const { G, st, fr, q, body, look, eye, m4, v, root, torso, head, group } = R;
   const t = fr[FT]!, ee = fr[FEE]!, e15 = fr[FE15]!, stage = G.pro.stage;
   const admire = 0 <= ee && ee < EAT.drop, gulp = EAT.drop <= ee && ee < EAT.chew;
-  const M = G.maw as { mode?: unknown; up?: unknown; x?: unknown; z?: unknown } | undefined;
+  const M = G.maw;
   look.copy(eye);
-  if ((stage === 'fin' || stage === 'chase') && M && typeof M.mode === 'string' && M.mode !== 'off'
-    && typeof M.up === 'number' && M.up > 0.3 && typeof M.x === 'number' && typeof M.z === 'number' && Number.isFinite(M.x) && Number.isFinite(M.z)) {
-    look.set(M.x, 0, M.z).applyMatrix4(R.inv);
-  }
+  if ((stage === 'fin' || stage === 'chase') && M.mode !== 'off' && M.up > 0.3) look.set(M.x, 0, M.z).applyMatrix4(R.inv);
   m4.multiplyMatrices(root.matrix, torso.matrix).invert();
   v.copy(look).applyMatrix4(m4).sub(body.neck);
   const hyT = gulp ? 0 : admire ? -0.5 : Math.max(-1.2, Math.min(1.2, Math.atan2(-v.x, -v.z)));
@@ -366,7 +362,7 @@ function chortEvent(R: ChortParts, e: GameEvent): void {
   const { G, st, group, fish, root, w, fx, fr } = R;
   switch (e.type) {
     case 'chortSplash': splash(R, 'chortSplash', 'fall', 1); break;
-    case 'chortDive': st.splashAt = G.t + PLACE.under!.dur!; break;
+    case 'chortDive': st.splashAt = G.t + (PLACE.under.dur ?? 0); break;
     case 'chortUp': splash(R, 'chortUp', 'under', 0.8); break;
     case 'chortGone':
       if (group.visible) {
@@ -376,13 +372,12 @@ function chortEvent(R: ChortParts, e: GameEvent): void {
       break;
     case 'fishEaten': {
       const r = e.fish;
-      if (!r || typeof r !== 'object') break;
-      const list = species(R), i = r.idx;
-      const sp = typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < list.length ? list[i]! : null;
+      // a species the fish data does not have leaves the paw empty
+      const sp = r ? species(R)[r.idx] ?? null : null;
       st.sp = sp;
       st.toss = false;
-      if (!sp) break;
-      st.sc = 0.85 + 0.3 * clamp(num(r.frac), 0, 1);
+      if (!r || !sp) break;
+      st.sc = 0.85 + 0.3 * clamp(r.frac, 0, 1);
       fr[FLEN] = lenOf(sp) * st.sc;
       fish.geometry = fishGeometry(sp);
       break;

@@ -10,7 +10,7 @@ import { bez, circle, createBuilder, KIND, mat, tint, type Builder, type Col, ty
 import { GLOW, type GlowPoints } from '../glow.js';
 import { solidMaterial } from '../solid.js';
 import { ID, numUniform, U } from '../uniforms.js';
-import { basis, figureModel, placeOf, positive, TURN, WARM } from './trader.js';
+import { basis, figureModel, positive, TURN, WARM } from './trader.js';
 import { IRON, ROPE } from './trader-figure.js';
 import type { FrameNums, View } from '../view.js';
 
@@ -236,7 +236,7 @@ export function buildRattle(B: Builder, g: P3): void {
 }
 
 export interface KeeperView extends View {
-  update(G: Game, f: FrameNums, cam: THREE.Vector3): void;
+  update(G: Readonly<Game>, f: FrameNums, cam: THREE.Vector3): void;
   /** the state record, for tests; null without a figure */
   state: { yaw: number; turn: number; lit: number; knock: number; fresh: boolean } | null;
 }
@@ -257,7 +257,7 @@ function buildFigure(geo: THREE.BufferGeometry, cfg: Modelled | undefined) {
   for (let i = 0; i < col.count; i++) {
     if (col.getW(i) !== KIND.glow) col.setXYZ(i, col.getX(i) * K_CLOTH, col.getY(i) * K_CLOTH, col.getZ(i) * K_CLOTH);
   }
-  const s = positive(cfg?.height, HEIGHT) / (box.max.y - box.min.y);
+  const s = (cfg?.height ?? HEIGHT) / (box.max.y - box.min.y);
   const cx = (box.min.x + box.max.x) / 2, cz = (box.min.z + box.max.z) / 2, y0 = box.min.y;
   const fig = (p: P3): THREE.Vector3 => v((p.x - cx) * s, (p.y - y0) * s, (p.z - cz) * s);
   geo.translate(-cx, -y0, -cz).scale(s, s, s);
@@ -297,15 +297,15 @@ function buildFigure(geo: THREE.BufferGeometry, cfg: Modelled | undefined) {
 }
 
 export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modelled | undefined, model: ArrayBuffer | null): KeeperView {
-  const K = placeOf(world.places?.keeper), T = placeOf(world.places?.trader);
-  const kx = K?.x ?? 0, kz = K?.z ?? 0;
+  const K = world.places.keeper, T = world.places.trader;
+  const kx = K.x, kz = K.z;
   const rest = Math.atan2(-kx, -kz);
-  const rng = createRng((Number(world.seed) | 0) + 67);
+  const rng = createRng(world.seed + 67);
 
   const group = new THREE.Group();
   group.name = 'keeper';
   const PB = createBuilder();
-  const top = buildPier(PB, positive(world.places?.keeper?.islet, ISLET), rng);
+  const top = buildPier(PB, positive(K.islet, ISLET), rng);
   const pier = new THREE.Mesh(PB.build(), solidMaterial({ id: ID.rock, emit: 1, wet: PIER_WET }));
   pier.name = 'pier';
   pier.position.set(kx, 0, kz);
@@ -315,11 +315,7 @@ export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modell
   group.add(pier);
 
   const geo = figureModel(model, K_GLOW, 'keeper');
-  if (!K) {
-    group.visible = false;
-    glow.set(GLOW.keeperLantern, v(0, 0, 0), 0, WARM, 0);
-  }
-  if (!geo || !K) return { group, update() {}, state: null };
+  if (!geo) return { group, update() {}, state: null };
 
   const { root, lantern, rattle, sh, right, pos, dst, bodyEmit, propEmit } = buildFigure(geo, cfg);
   group.add(root);
@@ -354,6 +350,7 @@ export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modell
   const flame = new THREE.Vector3(), pt = new THREE.Vector3();
   // the frame's angles go in through arrays: numbers handed to the library's setters would be boxed
   const rootA = new Float64Array(3), lampA = new Float64Array(3);
+  // the library types the angles as a tuple; a typed array reads the same
   const rootE = rootA as unknown as THREE.EulerTuple, lampE = lampA as unknown as THREE.EulerTuple;
   // the slot written in place each frame (the pool's set would box the numbers); its size and colour once
   const k3 = 3 * GLOW.keeperLantern;
@@ -361,30 +358,24 @@ export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modell
   const gVal = glow.points.geometry.getAttribute('aGlow').array as Float32Array;
   glow.set(GLOW.keeperLantern, pt, 0.9, WARM, 0);
 
-  function update(G: Game, f: FrameNums, cam: THREE.Vector3): void {
+  function update(G: Readonly<Game>, f: FrameNums, cam: THREE.Vector3): void {
     const t = f.t, dt = f.dt;
-    const near = !!G.camp.nearK, lit = G.camp.grapnel ? 1 : 0;
+    const near = G.camp.nearK, lit = G.camp.grapnel ? 1 : 0;
     const target = near ? Math.atan2(G.boat.x - kx, G.boat.z - kz) : rest + 0.12 * Math.sin(0.04 * t + 1);
     if (S.fresh) {
       S.fresh = false;
       S.yaw = target;
       S.lit = lit;
     }
-    // wrapAngle, clamp and approach written out: numbers handed to calls are boxed, Number.isFinite's too
-    let off = target - S.yaw;
-    if (off - off === 0) {
-      off %= 2 * Math.PI;
-      if (off > Math.PI) off -= 2 * Math.PI;
-      else if (off <= -Math.PI) off += 2 * Math.PI;
-    } else off = 0;
+    // wrapAngle, clamp and approach written out: numbers handed to calls are boxed
+    let off = (target - S.yaw) % (2 * Math.PI);
+    if (off > Math.PI) off -= 2 * Math.PI;
+    else if (off <= -Math.PI) off += 2 * Math.PI;
     const w = 0.6 * off, wMax = 0.7 * TURN;
-    S.turn = w < -wMax ? -wMax : w > wMax ? wMax : w === w ? w : 0;
-    let yaw = S.yaw + S.turn * dt;
-    if (yaw - yaw === 0) {
-      yaw %= 2 * Math.PI;
-      if (yaw > Math.PI) yaw -= 2 * Math.PI;
-      else if (yaw <= -Math.PI) yaw += 2 * Math.PI;
-    } else yaw = 0;
+    S.turn = w < -wMax ? -wMax : w > wMax ? wMax : w;
+    let yaw = (S.yaw + S.turn * dt) % (2 * Math.PI);
+    if (yaw > Math.PI) yaw -= 2 * Math.PI;
+    else if (yaw <= -Math.PI) yaw += 2 * Math.PI;
     S.yaw = yaw;
     const P = root.position;
     P.x = kx; P.y = top + K_FLOAT + 0.035 * Math.sin(0.7 * t); P.z = kz;
@@ -411,7 +402,7 @@ export function createKeeperView(world: WorldData, glow: GlowPoints, cfg: Modell
     flame.copy(FLAME).applyMatrix4(lantern.matrixWorld);
     const power = 1.6 * S.lit * fl;
     // strictly nearer: a camera as far from both leaves the light to the trader
-    const dT = T ? Math.sqrt((cam.x - T.x) ** 2 + (cam.z - T.z) ** 2) : Infinity;
+    const dT = Math.sqrt((cam.x - T.x) ** 2 + (cam.z - T.z) ** 2);
     if (S.lit > 0.01 && dK < dT) {
       const L = U.uTrader.value;
       L.x = flame.x; L.y = flame.y; L.z = flame.z; L.w = power;

@@ -51,12 +51,12 @@ export interface Giant {
   next: number; lash: number;
 }
 
-/** A giant on its tentacle from a data row: a missing or broken number counts 0, a period ≤ 0 as 10 s. */
-export function createGiant(tent: Tentacle, row: Readonly<Partial<Record<keyof Shape, unknown>>> | undefined, warn: (msg: string) => void): Giant {
+/** A giant on its tentacle from a data row: a number it leaves out counts 0, a period ≤ 0 as 10 s. */
+export function createGiant(tent: Tentacle, row: Readonly<Partial<Shape>>, warn: (msg: string) => void): Giant {
   const o = { len: 0, rad: 0, tilt: 0, k0: 0, k1: 0, wave: 0, sway: 0, period: 10, ph: 0 };
   for (const k of SHAPE_KEYS) {
-    const v = row?.[k];
-    if (typeof v === 'number' && Number.isFinite(v)) o[k] = v;
+    const v = row[k];
+    if (v !== undefined) o[k] = v;
     else {
       o[k] = 0;
       warn(`kraken: щупальце без числа ${k}`);
@@ -107,7 +107,7 @@ export interface Chor {
 }
 
 export interface ChorParts {
-  G: Game;
+  G: Readonly<Game>;
   giants: Giant[];
   /** the kept `up` of each giant */
   wasUp: Float64Array;

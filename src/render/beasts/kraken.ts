@@ -55,14 +55,12 @@ interface State {
 interface Wound { p: THREE.Vector3; dx: number; dy: number; t: number; on: boolean; fresh: boolean }
 
 export interface KrakenView extends View {
-  update(G: Game, F: FrameNums, cur: { readonly glow: number }, cam: THREE.Vector3): void;
+  update(G: Readonly<Game>, F: FrameNums, cur: { readonly glow: number }, cam: THREE.Vector3): void;
   onEvent(e: GameEvent): void;
-  save(G: Game): void;
+  save(G: Readonly<Game>): void;
   /** every event clock cleared, the giants' lash times started again, the next frame snapped */
   reset(): void;
 }
-
-const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The frame's numbers, handed from phase to phase in a record (numbers passed to a call that is not inlined are boxed). */
 interface FrameRec {
@@ -75,7 +73,7 @@ interface FrameRec {
 
 /** What the view's phases share, made once: meshes, materials, uniforms, scratch and the view's state. */
 interface KrakenParts {
-  G: Game; water: Water; fx: Effects;
+  G: Readonly<Game>; water: Water; fx: Effects;
   deep: number; orbR: number; mantleY: number; mantleR: number;
   group: THREE.Group; mantle: THREE.Mesh; mantleMat: THREE.ShaderMaterial; balls: THREE.Mesh;
   eyes: Eye[]; giants: Giant[]; atk: Attack;
@@ -90,7 +88,7 @@ interface KrakenParts {
   uOrb: Float32Array;
 }
 
-export function createKrakenView(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): KrakenView {
+export function createKrakenView(world: WorldData, G: Readonly<Game>, glow: GlowPoints, water: Water, fx: Effects): KrakenView {
   const R = buildKraken(world, G, glow, water, fx);
   resetKraken(R);
   return {
@@ -102,7 +100,7 @@ export function createKrakenView(world: WorldData, G: Game, glow: GlowPoints, wa
   };
 }
 
-function buildKraken(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): KrakenParts {
+function buildKraken(world: WorldData, G: Readonly<Game>, glow: GlowPoints, water: Water, fx: Effects): KrakenParts {
   const deep = world.places.kraken.deep;
   const K0 = G.kraken;
   const nOrbs = Array.isArray(K0.orbs) ? K0.orbs.length : 0;
@@ -203,7 +201,7 @@ function near(R: KrakenParts, x: number, z: number, r: number): boolean {
   return dx * dx + dz * dz < r * r;
 }
 
-function saveKraken(R: KrakenParts, g: Game): void {
+function saveKraken(R: KrakenParts, g: Readonly<Game>): void {
   const K = g.kraken, S = R.S, wasUp = R.wasUp;
   S.wasCx = K.cx; S.wasCz = K.cz; S.wasY = K.y; S.wasYaw = K.yaw;
   for (let i = 0; i < wasUp.length; i++) wasUp[i] = K.giants[i]?.up ?? 0;
@@ -253,8 +251,6 @@ function shoreSplash(R: KrakenParts, n: number, scale: number): void {
   }
 }
 
-const hasPoint = (e: Point3): boolean => fin(e.x) && fin(e.y) && fin(e.z);
-
 function krakenEvent(R: KrakenParts, e: GameEvent): void {
   const G = R.G, S = R.S, water = R.water, fx = R.fx, giants = R.giants;
   const K = G.kraken, now = G.t;
@@ -265,16 +261,15 @@ function krakenEvent(R: KrakenParts, e: GameEvent): void {
     case 'krakenWard':
       S.wardT = now;
       R.popT.fill(NEVER);
-      for (const o of Array.isArray(K.orbs) ? K.orbs : []) {
+      for (const o of K.orbs) {
         water.ripple(o.x, o.z, 1.2, now);
         fx.splash('lash', o.x, wy(R, o.x, o.z), o.z, 1);
       }
       return;
     case 'orbBurst': {
-      if (!hasPoint(e)) return;
       const x = e.x, y = e.y, z = e.z;
       let best = -1, bd = Infinity;
-      for (let i = 0; Array.isArray(K.orbs) && i < K.orbs.length && i < ORBS; i++) {
+      for (let i = 0; i < K.orbs.length && i < ORBS; i++) {
         const o = K.orbs[i]!, d = (o.x - x) ** 2 + (o.y - y) ** 2 + (o.z - z) ** 2;
         if (d < bd) { bd = d; best = i; }
       }
@@ -298,15 +293,14 @@ function krakenEvent(R: KrakenParts, e: GameEvent): void {
       shoreSplash(R, 6, 1.3);
       return;
     case 'giantRise': {
-      const i = e.i;
-      if (typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < giants.length) giants[i]!.next = now + 4 + 2.3 * i;
+      const i = e.i, gi = giants[i];
+      if (gi) gi.next = now + 4 + 2.3 * i;
       return;
     }
     case 'krakenHit': {
       S.hitT = now;
       R.hitPart = e.part === 'eye' ? 'eye' : 'tentacle';
       if (R.hitPart !== 'eye') { S.twitchT = now; S.twitch = 1; }
-      if (!hasPoint(e)) return;
       if (R.hitPart === 'eye') {
         lit(R, spray(R, 'inkEye', e, 2.5), 7, 16, 6);
         const w = R.wounds[S.nWound % 3]!;
@@ -317,7 +311,6 @@ function krakenEvent(R: KrakenParts, e: GameEvent): void {
       return;
     }
     case 'ward': {
-      if (!hasPoint(e)) { S.mantleWardT = now; return; }
       lit(R, spray(R, 'ward', e, 1.5), 4, 6, 10);
       const dx = e.x - K.cx, dy = e.y - (K.y + R.mantleY), dz = e.z - K.cz;
       const r = R.mantleR + 2;
@@ -326,7 +319,7 @@ function krakenEvent(R: KrakenParts, e: GameEvent): void {
       return;
     }
     case 'lash':
-      if (hasPoint(e)) spray(R, 'lash', e, 1);
+      spray(R, 'lash', e, 1);
       S.twitchT = now; S.twitch = 0.6;
       return;
     case 'krakenDown':
@@ -335,7 +328,7 @@ function krakenEvent(R: KrakenParts, e: GameEvent): void {
   }
 }
 
-function krakenFrame(R: KrakenParts, g: Game, F: FrameNums, cur: { readonly glow: number }, cam: THREE.Vector3): void {
+function krakenFrame(R: KrakenParts, g: Readonly<Game>, F: FrameNums, cur: { readonly glow: number }, cam: THREE.Vector3): void {
   const K = g.kraken, Fr = R.Fr;
   Fr.t = F.t; Fr.alpha = F.alpha; Fr.dt = F.dt; Fr.pulse = F.kpulse; Fr.glow = cur.glow;
   Fr.now = g.t;
@@ -546,10 +539,10 @@ function orb(R: KrakenParts, i: number, cam: THREE.Vector3): void {
   const G = R.G, S = R.S, Fr = R.Fr, wh = R.wh, v = R.v, lamp = R.lamp, uOrb = R.uOrb, orbR = R.orbR;
   const K = G.kraken, t = Fr.t;
   // a record without its orbs shows none
-  const o = Array.isArray(K.orbs) ? K.orbs[i] : undefined, B0 = R.uBall[i]!;
+  const o = K.orbs[i], B0 = R.uBall[i]!;
   let radius = 0, power = 0, pop = 0;
   const age = t - R.popT[i]!;
-  if (o?.on === true) {
+  if (o?.on) {
     let e = (t - S.wardT - 0.35 * i) / 1.6;
     e = e <= 0 ? 0 : e >= 1 ? 1 : e * e * (3 - 2 * e);
     wh.x = o.x; wh.z = o.z; wh.spin = G.spin;

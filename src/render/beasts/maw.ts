@@ -23,19 +23,18 @@ export const SWIM: ReadonlySet<string> = new Set(['circle', 'hunt', 'dive', 'pas
 export const SNAP = 0.35;
 
 const DOWN = new THREE.Vector3(0, -1, 0);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export interface MawView extends View {
   fin: THREE.Mesh; tail: THREE.Mesh; foam: THREE.Mesh; jaws: THREE.Group; front: THREE.Mesh; back: THREE.Mesh;
   /** the foam table: x, z, half width, nx, nz, lift per point */
   table: Float64Array;
   st: { hunt: number; rip: number; drip: number; mode: string };
-  save(G: Game): void;
-  update(G: Game, f: FrameNums, pose: Pose): void;
+  save(G: Readonly<Game>): void;
+  update(G: Readonly<Game>, f: FrameNums, pose: Pose): void;
   onEvent(e: GameEvent): void;
 }
 
-export function createMawView(world: WorldData, G: Game, water: Water, fx: Effects): MawView {
+export function createMawView(world: WorldData, G: Readonly<Game>, water: Water, fx: Effects): MawView {
   // a fin of no size is drawn at the shipped one
   const F = world.places.maw.fin || 4.5;
   const SC = F / FIN0;
@@ -120,11 +119,11 @@ export function createMawView(world: WorldData, G: Game, water: Water, fx: Effec
   }
 
   function jawFrame(M: Game['maw'], snap: boolean, x: number, z: number, yaw: number, up: number, f: FrameNums, pose: Pose): void {
-    const shut = snap && num(M.t) >= hold(), s = snap ? SNAP : 1;
+    const shut = snap && M.t >= hold(), s = snap ? SNAP : 1;
     const rise = shut ? smoothstep(0, 1, up) : snap ? smoothstep(0, 0.6, up) : smoothstep(0, RISE_END, up);
     const beta = shut ? JAW.close
       : JAW.close * (snap ? smoothstep(0.45, 1, up) : smoothstep(SHUT[0], SHUT[1], up)) ** 1.6;
-    const cx = snap ? x : num(pose.x), cz = snap ? z : num(pose.z), head = snap ? yaw : num(pose.yaw);
+    const cx = snap ? x : pose.x, cz = snap ? z : pose.z, head = snap ? yaw : pose.yaw;
     const wh = wave(cx, cz, f.spin);
     const lo = -(JAW.d + JAW.th + 1);
     jaws.position.set(cx, wh + (lo + (JAW.lift - lo) * rise) * s, cz);
@@ -149,25 +148,25 @@ export function createMawView(world: WorldData, G: Game, water: Water, fx: Effec
     group, fin, tail, foam, jaws, front, back, table, st,
     save(g) {
       const M = g.maw;
-      prev.x = num(M.x); prev.z = num(M.z); prev.yaw = num(M.yaw); prev.up = num(M.up); prev.mode = M.mode;
+      prev.x = M.x; prev.z = M.z; prev.yaw = M.yaw; prev.up = M.up; prev.mode = M.mode;
     },
     update(g, f, pose) {
       const M = g.maw, mode = M.mode;
       const same = prev.mode === mode, a = same ? f.alpha : 1;
-      const x = prev.x + (num(M.x) - prev.x) * a, z = prev.z + (num(M.z) - prev.z) * a;
-      const yaw = prev.yaw + wrapAngle(num(M.yaw) - prev.yaw) * a;
-      const up = same ? prev.up + (num(M.up) - prev.up) * a : num(M.up);
+      const x = prev.x + (M.x - prev.x) * a, z = prev.z + (M.z - prev.z) * a;
+      const yaw = prev.yaw + wrapAngle(M.yaw - prev.yaw) * a;
+      const up = same ? prev.up + (M.up - prev.up) * a : M.up;
       const swim = SWIM.has(mode) && up > 0.001, snap = mode === 'snap';
       fin.visible = foam.visible = swim;
       jaws.visible = mode === 'strike' || snap;
-      if (snap && st.mode !== 'snap') ring(6, JAW.r * SNAP, num(M.x), num(M.z), 0.5, f.spin);
+      if (snap && st.mode !== 'snap') ring(6, JAW.r * SNAP, M.x, M.z, 0.5, f.spin);
       st.mode = mode;
       if (swim) swimFrame(M, x, z, yaw, up, f);
       if (jaws.visible) jawFrame(M, snap, x, z, yaw, up, f, pose);
     },
     onEvent(e) {
       if (e.type !== 'mawStrike') return;
-      ring(8, JAW.r, num(e.x), num(e.z), 1, G.spin);
+      ring(8, JAW.r, e.x, e.z, 1, G.spin);
     },
   };
   V.save(G);

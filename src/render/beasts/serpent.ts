@@ -4,8 +4,8 @@
 // its side, its eyes dark, its embers fading as it sinks.
 import * as THREE from 'three';
 import type { Game, GameEvent } from '../../core/types.js';
-import type { EventRecord } from '../../core/events.js';
 import type { Point3 } from '../../core/kraken-head.js';
+import type { Vertebra } from '../../core/serpent.js';
 import type { WorldData } from '../../core/schema/world.js';
 import { asDoubles, hash2, ownShape, smoothstep } from '../../core/math.js';
 import { waterHeightOf } from '../../core/waves.js';
@@ -30,8 +30,6 @@ const NEVER = -1e9;
 const STAGES: ReadonlySet<string> = new Set(['lurk', 'rise', 'fight', 'dive', 'down']);
 const PHASES: ReadonlySet<string> = new Set(['swim', 'coil', 'rear', 'lunge', 'stun', 'lie']);
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 export interface SerpentView extends View {
   body: THREE.Mesh; head: THREE.Mesh; jaw: THREE.Mesh; armor: THREE.Mesh; gills: THREE.Mesh[];
   B: Body;
@@ -40,12 +38,10 @@ export interface SerpentView extends View {
     wardK: number; stunK: number; rearK: number; downK: number; gillK: Float64Array; roll: number; fresh: boolean;
     hitT: number; hitK: number; popT: Float64Array; downT: number; rings: number; top: number; shown: boolean;
   };
-  save(G: Game): void;
-  update(G: Game, f: FrameNums): void;
+  save(G: Readonly<Game>): void;
+  update(G: Readonly<Game>, f: FrameNums): void;
   onEvent(e: GameEvent): void;
 }
-
-interface Xyz { x?: unknown; y?: unknown; z?: unknown }
 
 // the record's numbers picked by pick, and the frame's own clocks, by slot
 const HX = 0, HY = 1, HZ = 2, YAW = 3, PITCH = 4, JAW = 5, V = 6, BX = 7, BZ = 8;
@@ -65,7 +61,7 @@ interface FrameRec {
 
 /** What the view's phases share, made once: meshes, uniforms, the body's spline, scratch and the view's state. */
 interface SerpentParts {
-  G: Game; water: Water; fx: Effects;
+  G: Readonly<Game>; water: Water; fx: Effects;
   NS: number; NQ: number; neck: number; bodyR: number; gillY: number; swimV: number; coilTo: number; gillAt: number[];
   places: WorldData['places']; lair: WorldData['places']['serpent'];
   B: Body; X: Float64Array; Y: Float64Array; Z: Float64Array; ox: Float64Array; oz: Float64Array; RY: Body['P']['RY'];
@@ -84,12 +80,12 @@ interface SerpentParts {
   Fr: FrameRec;
 }
 
-export function createSerpentView(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): SerpentView {
+export function createSerpentView(world: WorldData, G: Readonly<Game>, glow: GlowPoints, water: Water, fx: Effects): SerpentView {
   const R = buildSerpent(world, G, glow, water, fx);
   const boot: FrameNums = { alpha: 1, lag: 0, t: 0, dt: 0, dw: 0, spin: 0, kpulse: 0 };
   resetSerpent(R);
   serpentFrame(R, G, boot);
-  R.B.yaw[0] = num(G.serpent.yaw);
+  R.B.yaw[0] = G.serpent.yaw;
   R.B.bend();
   R.st.fresh = true;
   const { group, body, head, jaw, armor, gills, B, st } = R;
@@ -101,7 +97,7 @@ export function createSerpentView(world: WorldData, G: Game, glow: GlowPoints, w
   };
 }
 
-function buildSerpent(world: WorldData, G: Game, glow: GlowPoints, water: Water, fx: Effects): SerpentParts {
+function buildSerpent(world: WorldData, G: Readonly<Game>, glow: GlowPoints, water: Water, fx: Effects): SerpentParts {
   const D = G.campDb.serpent;
   const NS = Math.max(2, D.seg), NQ = NS + 2;
   // a body of no thickness is drawn at the shipped one
@@ -159,7 +155,7 @@ function buildSerpent(world: WorldData, G: Game, glow: GlowPoints, water: Water,
   }, ['t', 'dt', 'k', 'hx', 'hy', 'hz', 'yaw', 'pitch', 'jawK', 'cy', 'sy', 'flinch', 'vis', 'ember']);
   // pitch, yaw, roll, scale and position for compose
   const RP = new Float64Array(7);
-  // the record's numbers, absent or not finite as 0, picked into an array: num() would box each one
+  // the record's numbers the frame's phases share, picked into an array
   const IN = new Float64Array(9);
   return {
     G, water, fx, NS, NQ, neck, bodyR, gillY, swimV, coilTo, gillAt, places, lair,
@@ -203,8 +199,8 @@ function splash(R: SerpentParts, kind: string, x: number, z: number, scale: numb
 // toward the spot 1.5 m over the boat, moved d metres out so the struck body does not hide it
 function spray(R: SerpentParts, kind: string, ev: Point3, d: number): THREE.Vector3 {
   const G = R.G, dir = R.dir, v = R.v;
-  const x = num(ev.x), y = num(ev.y), z = num(ev.z);
-  dir.set(num(G.boat.x) - x, 1.5 - y, num(G.boat.z) - z);
+  const x = ev.x, y = ev.y, z = ev.z;
+  dir.set(G.boat.x - x, 1.5 - y, G.boat.z - z);
   if (dir.lengthSq() > 0) dir.normalize(); else dir.set(0, 1, 0);
   v.set(x + dir.x * d, y + dir.y * d, z + dir.z * d);
   wh(R, x, z);
@@ -217,30 +213,24 @@ function lit(R: SerpentParts, p: THREE.Vector3, power: number, size: number, fad
   flash.t = R.G.t; flash.p.copy(p); flash.power = power; flash.size = size; flash.fade = fade;
 }
 
-const seg = (R: SerpentParts, i: number): Xyz => (R.G.serpent.seg?.[i] ?? {});
+// a body of fewer vertebrae than the view draws (one, in data) has none past its last
+const seg = (R: SerpentParts, i: number): Vertebra | undefined => R.G.serpent.seg[i];
 
 function pick(IN: Float64Array, S: Game['serpent'], b: Game['boat']): void {
-  let x = S.hx; IN[HX] = x - x === 0 ? x : 0;
-  x = S.hy; IN[HY] = x - x === 0 ? x : 0;
-  x = S.hz; IN[HZ] = x - x === 0 ? x : 0;
-  x = S.yaw; IN[YAW] = x - x === 0 ? x : 0;
-  x = S.pitch; IN[PITCH] = x - x === 0 ? x : 0;
-  x = S.jaw; IN[JAW] = x - x === 0 ? x : 0;
-  x = S.v; IN[V] = x - x === 0 ? x : 0;
-  x = b.x; IN[BX] = x - x === 0 ? x : 0;
-  x = b.z; IN[BZ] = x - x === 0 ? x : 0;
+  IN[HX] = S.hx; IN[HY] = S.hy; IN[HZ] = S.hz;
+  IN[YAW] = S.yaw; IN[PITCH] = S.pitch; IN[JAW] = S.jaw; IN[V] = S.v;
+  IN[BX] = b.x; IN[BZ] = b.z;
 }
 
-function saveSerpent(R: SerpentParts, g: Game): void {
+function saveSerpent(R: SerpentParts, g: Readonly<Game>): void {
   const S = g.serpent, IN = R.IN, was = R.was, NS = R.NS;
   pick(IN, S, g.boat);
   was.hx = IN[HX]!; was.hy = IN[HY]!; was.hz = IN[HZ]!;
   was.yaw = IN[YAW]!; was.pitch = IN[PITCH]!; was.jaw = IN[JAW]!;
-  const list = S.seg, n = list ? Math.min(NS, list.length) : 0, W = was.seg;
-  // written out, not through num: a double handed to or from a call that is not inlined is boxed
+  const list = S.seg, n = Math.min(NS, list.length), W = was.seg;
   for (let i = 0; i < n; i++) {
-    const s = list[i]!, x = s.x, y = s.y, z = s.z;
-    W[3 * i] = x - x === 0 ? x : 0; W[3 * i + 1] = y - y === 0 ? y : 0; W[3 * i + 2] = z - z === 0 ? z : 0;
+    const s = list[i]!;
+    W[3 * i] = s.x; W[3 * i + 1] = s.y; W[3 * i + 2] = s.z;
   }
   W.fill(0, 3 * n);
 }
@@ -257,7 +247,7 @@ function resetSerpent(R: SerpentParts): void {
   saveSerpent(R, R.G);
 }
 
-function serpentFrame(R: SerpentParts, g: Game, f: FrameNums): void {
+function serpentFrame(R: SerpentParts, g: Readonly<Game>, f: FrameNums): void {
   const S = g.serpent, Fr = R.Fr;
   Fr.t = f.t; Fr.dt = f.dt;
   Fr.known = STAGES.has(S.stage) && PHASES.has(S.phase);
@@ -276,7 +266,7 @@ function serpentFrame(R: SerpentParts, g: Game, f: FrameNums): void {
 }
 
 // blended between steps, none across a jump
-function blend(R: SerpentParts, g: Game, f: FrameNums): void {
+function blend(R: SerpentParts, g: Readonly<Game>, f: FrameNums): void {
   const IN = R.IN, was = R.was, Fr = R.Fr;
   pick(IN, g.serpent, g.boat);
   const Hx = IN[HX]!, Hy = IN[HY]!, Hz = IN[HZ]!;
@@ -306,7 +296,7 @@ function smoothing(R: SerpentParts, S: Game['serpent']): void {
   tg = S.down ? 1 : 0;
   st.downK = tg + (st.downK - tg) * k12;
   for (let i = 0; i < GILLS; i++) {
-    tg = S.gills?.[i]?.on ? 1 : 0;
+    tg = S.gills[i]?.on ? 1 : 0;
     st.gillK[i] = tg + (st.gillK[i]! - tg) * k3;
   }
   const cy = Math.cos(Fr.yaw), sy = Math.sin(Fr.yaw);
@@ -337,16 +327,13 @@ function spline(R: SerpentParts, S: Game['serpent']): void {
   const t = Fr.t, k = Fr.k, stunK = st.stunK, downK = st.downK;
   at(R, 0, 0, 0.02, -0.6);
   at(R, 1, NECK[0], NECK[1], NECK[2]);
-  const list = S.seg, nl = list ? Math.min(NS, list.length) : 0, W = R.was.seg;
+  const list = S.seg, nl = Math.min(NS, list.length), W = R.was.seg;
   for (let i = 0; i < NS; i++) {
     const o = 3 * i;
     let x = 0, y = 0, z = 0;
     if (i < nl) {
       const s = list[i]!;
       x = s.x; y = s.y; z = s.z;
-      if (!(x - x === 0)) x = 0;
-      if (!(y - y === 0)) y = 0;
-      if (!(z - z === 0)) z = 0;
     }
     X[i + 2] = W[o]! + (x - W[o]!) * k;
     Y[i + 2] = W[o + 1]! + (y - W[o + 1]!) * k;
@@ -428,7 +415,7 @@ function gillFrame(R: SerpentParts, S: Game['serpent']): void {
   const st = R.st, Fr = R.Fr, RP = R.RP, X = R.X, Y = R.Y, Z = R.Z, gPos = R.gPos, gSize = R.gSize, gVal = R.gVal;
   const t = Fr.t, vis = Fr.vis, shown = st.shown, NS = R.NS, gills = R.gills, gillAt = R.gillAt, gillY = R.gillY, uGill = R.uGill;
   for (let i = 0; i < GILLS; i++) {
-    const m = gills[i]!, n = (gillAt[i] ?? -9) + 2, here = n >= 2 && n <= NS + 1 && S.gills?.[i] !== undefined;
+    const m = gills[i]!, n = (gillAt[i] ?? -9) + 2, here = n >= 2 && n <= NS + 1 && S.gills[i] !== undefined;
     const pa = t - st.popT[i]!, pop = pa > 0 && pa < POP ? 1 - pa / POP : 0;
     const gk = st.gillK[i]!, size = gk * gk * (3 - 2 * gk) + 0.6 * pop;
     m.visible = shown && here && size > 0.01;
@@ -459,7 +446,7 @@ function hitFlash(R: SerpentParts): void {
 }
 
 // the water: the splash as the head breaks the surface, the wake, the rings of the defeat, the steam
-function waterMarks(R: SerpentParts, g: Game): void {
+function waterMarks(R: SerpentParts, g: Readonly<Game>): void {
   const S = g.serpent, st = R.st, Fr = R.Fr, CK = R.CK, IN = R.IN, hq = R.hq, X = R.X, Y = R.Y, Z = R.Z, RY = R.RY;
   const t = Fr.t, hx = Fr.hx, hy = Fr.hy, hz = Fr.hz, cy = Fr.cy, sy = Fr.sy, bx = IN[BX]!, bz = IN[BZ]!;
   const stage = S.stage, fight = stage === 'fight', shown = st.shown, NS = R.NS, NQ = R.NQ, water = R.water;
@@ -477,7 +464,7 @@ function waterMarks(R: SerpentParts, g: Game): void {
   }
   if (st.rings < 3 && t - st.downT > 2.4 * st.rings) {
     const s = seg(R, Math.min(6 + 5 * st.rings, NS - 1));
-    water.ripple(num(s.x), num(s.z), 2.5, g.t);
+    if (s) water.ripple(s.x, s.z, 2.5, g.t);
     st.rings++;
   }
   if (shown && t - CK[STEAM_T]! > (S.down ? STEAM / 2 : STEAM)) {
@@ -493,42 +480,40 @@ function waterMarks(R: SerpentParts, g: Game): void {
 
 function serpentEvent(R: SerpentParts, ev: GameEvent): void {
   const G = R.G, st = R.st, water = R.water, NS = R.NS, gillAt = R.gillAt;
-  // most of the serpent's events carry their point
-  const at: EventRecord = ev;
-  const S = G.serpent, ex = num(at.x), ez = num(at.z);
+  const S = G.serpent;
   switch (ev.type) {
     case 'chapter': resetSerpent(R); return;
-    case 'serpentRise': splash(R, 'swell', ex, ez, 0.8, 2.5); return;
-    case 'serpentRear': splash(R, 'swell', num(S.hx), num(S.hz), 0.9, 0); return;
-    case 'serpentBite': splash(R, 'serpentBite', ex, ez, ev.hit === true ? 1.15 : 1, 3); return;
-    case 'serpentTail': splash(R, 'serpentTail', ex, ez, 0.8 + 0.4 * num(ev.power), 0); return;
+    case 'serpentRise': splash(R, 'swell', ev.x, ev.z, 0.8, 2.5); return;
+    case 'serpentRear': splash(R, 'swell', S.hx, S.hz, 0.9, 0); return;
+    case 'serpentBite': splash(R, 'serpentBite', ev.x, ev.z, ev.hit ? 1.15 : 1, 3); return;
+    case 'serpentTail': splash(R, 'serpentTail', ev.x, ev.z, 0.8 + 0.4 * ev.power, 0); return;
     case 'serpentCoil':
     case 'serpentWard': {
-      for (let i = Math.max(0, R.neck); i < NS; i += 5) { const s = seg(R, i); splash(R, 'swell', num(s.x), num(s.z), 0.7, 0); }
-      const mid = gillAt[Math.floor(gillAt.length / 2)];
-      if (ev.type === 'serpentWard' && mid !== undefined && mid >= 0 && mid < NS) {
-        const s = seg(R, mid);
-        water.ripple(num(s.x), num(s.z), 2, G.t);
+      for (let i = Math.max(0, R.neck); i < NS; i += 5) {
+        const s = seg(R, i);
+        if (s) splash(R, 'swell', s.x, s.z, 0.7, 0);
       }
+      const mid = gillAt[Math.floor(gillAt.length / 2)];
+      const s = ev.type === 'serpentWard' && mid !== undefined && mid >= 0 && mid < NS ? seg(R, mid) : undefined;
+      if (s) water.ripple(s.x, s.z, 2, G.t);
       return;
     }
     case 'serpentCrush':
-      for (let k = 0; k < 6; k++) splash(R, 'swell', ex + Math.sin(k * 1.05) * R.coilTo, ez + Math.cos(k * 1.05) * R.coilTo, 1, 0);
+      for (let k = 0; k < 6; k++) splash(R, 'swell', ev.x + Math.sin(k * 1.05) * R.coilTo, ev.z + Math.cos(k * 1.05) * R.coilTo, 1, 0);
       return;
     case 'gillBurst': {
-      const ey = num(ev.y);
       let best = -1, bd = Infinity;
       for (let i = 0; i < GILLS; i++) {
-        const gl = S.gills?.[i];
+        const gl = S.gills[i];
         if (!gl) continue;
-        const d = (num(gl.x) - ex) ** 2 + (num(gl.y) - ey) ** 2 + (num(gl.z) - ez) ** 2;
+        const d = (gl.x - ev.x) ** 2 + (gl.y - ev.y) ** 2 + (gl.z - ev.z) ** 2;
         if (d < bd) { bd = d; best = i; }
       }
       if (best >= 0) st.popT[best] = G.t;
       lit(R, spray(R, 'gillBurst', ev, 1.2), 6, 9, 5);
       return;
     }
-    case 'serpentStun': splash(R, 'serpentBite', num(S.hx), num(S.hz), 0.8, 2.5); return;
+    case 'serpentStun': splash(R, 'serpentBite', S.hx, S.hz, 0.8, 2.5); return;
     case 'serpentHit':
       st.hitT = G.t;
       if (ev.part === 'eye') { st.hitK = 1; lit(R, spray(R, 'serpentEye', ev, 1.8), 7, 12, 6); } else { st.hitK = 0.6; lit(R, spray(R, 'serpentBlood', ev, 1.4), 3, 6, 6); }
@@ -536,10 +521,10 @@ function serpentEvent(R: SerpentParts, ev: GameEvent): void {
     case 'scales': lit(R, spray(R, 'scales', ev, 1.2), 2.5, 3, 12); return;
     case 'lash':
       // the kraken's fight sends the same event: only a strike at this head shakes it
-      if (S.stage === 'fight' && Math.hypot(ex - num(S.hx), ez - num(S.hz)) < 5) { st.hitT = G.t; st.hitK = 0.4; }
+      if (S.stage === 'fight' && Math.hypot(ev.x - S.hx, ev.z - S.hz) < 5) { st.hitT = G.t; st.hitK = 0.4; }
       return;
-    case 'serpentDown': st.downT = G.t; st.rings = 0; splash(R, 'serpentBite', ex, ez, 1.2, 3); return;
-    case 'serpentLeave': splash(R, 'swell', num(S.hx), num(S.hz), 1, 2); return;
+    case 'serpentDown': st.downT = G.t; st.rings = 0; splash(R, 'serpentBite', ev.x, ev.z, 1.2, 3); return;
+    case 'serpentLeave': splash(R, 'swell', S.hx, S.hz, 1, 2); return;
     case 'serpentSleeps': water.ripple(R.lair.x, R.lair.z, 1.2, G.t); return;
   }
 }

@@ -153,11 +153,8 @@ export function figureModel(bytes: ArrayBuffer | null | undefined, glow: number,
   return geo;
 }
 
-/** A positive number from the data, or the fallback. */
-export const positive = (v: unknown, fallback: number): number => (typeof v === 'number' && v > 0 && Number.isFinite(v) ? v : fallback);
-/** A place of the world data with finite x and z, or null. */
-export const placeOf = (p: { readonly x: number; readonly z: number } | undefined): { x: number; z: number } | null =>
-  p && typeof p.x === 'number' && typeof p.z === 'number' && Number.isFinite(p.x) && Number.isFinite(p.z) ? { x: p.x, z: p.z } : null;
+/** An islet's radius from the data, which may be 0 (no hump to build on): the shipped one then. */
+export const positive = (v: number, fallback: number): number => (v > 0 ? v : fallback);
 
 /**
  * Up to EYES glow spots of a model standing in figure axes: its glowing vertices gathered into cubic cells,
@@ -181,7 +178,7 @@ export function eyeSpots(geo: THREE.BufferGeometry): THREE.Vector3[] {
 }
 
 export interface TraderView extends View {
-  update(G: Game, f: FrameNums, cam: THREE.Vector3): void;
+  update(G: Readonly<Game>, f: FrameNums, cam: THREE.Vector3): void;
   /** the state record, for tests */
   state: { yaw: number; turn: number; wing: number; emit: number; fresh: boolean };
 }
@@ -200,7 +197,7 @@ interface FigureParts {
 /** What the view's frame shares with its build: the place, meshes, materials, scratch and the view's state. */
 interface TraderParts {
   glow: GlowPoints;
-  P: { x: number; z: number } | null; px: number; pz: number; rest: number; top: number;
+  px: number; pz: number; rest: number; top: number;
   group: THREE.Group; root: THREE.Group;
   fig: ReturnType<typeof buildFigure>; flames: THREE.Vector3[];
   isletMat: THREE.ShaderMaterial; eyeMat: THREE.ShaderMaterial; lanternMat: THREE.ShaderMaterial;
@@ -215,14 +212,14 @@ interface TraderParts {
   gPos: Float32Array; gVal: Float32Array;
   /** the root's yaw, lean and breathing scale for composeRoot */
   RS: Float64Array;
-  near: boolean; dark: boolean;
+  near: boolean;
 }
 
 /** Every form from its own stream of the same seed: the lighter builders draw the same numbers, so the forms
  * differ only in their segments. */
 function traderForms(world: WorldData, islR: number) {
   return lodForms((e) => {
-    const rng = createRng((Number(world.seed) | 0) + 61);
+    const rng = createRng(world.seed + 61);
     const IB = createBuilder(), FB = createBuilder(), WB = createBuilder(), EB = createBuilder(), LB = createBuilder();
     const islet = buildIslet(lighter(IB, e), islR, rng);
     const fig = buildFigure(lighter(FB, e), rng);
@@ -257,15 +254,15 @@ export function createTraderView(world: WorldData, glow: GlowPoints, cfg: Modell
 }
 
 function buildTrader(world: WorldData, glow: GlowPoints, cfg: Modelled | undefined, model: ArrayBuffer | null): TraderParts {
-  const P = placeOf(world.places?.trader);
-  const px = P?.x ?? 0, pz = P?.z ?? 0;
+  const P = world.places.trader;
+  const px = P.x, pz = P.z;
   const rest = Math.atan2(-px, -pz);
-  const height = positive(cfg?.height, HEIGHT);
+  const height = cfg?.height ?? HEIGHT;
 
   const group = new THREE.Group();
   group.name = 'trader';
 
-  const islR = positive(world.places?.trader?.islet, ISLET);
+  const islR = positive(P.islet, ISLET);
   const forms = traderForms(world, islR);
   const { islet, fig } = forms[0]!;
 
@@ -289,7 +286,7 @@ function buildTrader(world: WorldData, glow: GlowPoints, cfg: Modelled | undefin
   const S = asDoubles({ yaw: rest, turn: 0, wing: 0, emit: 1, fresh: true }, ['yaw', 'turn', 'wing', 'emit']);
   const sway = (F.wingMat.uniforms.uSway!.value as THREE.Vector4).set(0, 0.55, 0.012, 0.8);
   const R: TraderParts = {
-    glow, P, px, pz, rest, top: islet.top, group, root, fig, flames,
+    glow, px, pz, rest, top: islet.top, group, root, fig, flames,
     isletMat, eyeMat: F.eyeMat, lanternMat: F.lanternMat, eyes: F.eyes, lanterns: F.lanterns, wing1: F.wing1, wing2: F.wing2,
     spots, S, NUM: new Float64Array(2), OPEN: new Float64Array(EYES),
     // scratch, made once
@@ -300,7 +297,7 @@ function buildTrader(world: WorldData, glow: GlowPoints, cfg: Modelled | undefin
     gPos: glow.points.geometry.getAttribute('position').array as Float32Array,
     gVal: glow.points.geometry.getAttribute('aGlow').array as Float32Array,
     RS: new Float64Array(5),
-    near: false, dark: false,
+    near: false,
   };
   const pt = R.pt;
   for (let i = 0; i < EYES; i++) glow.set(GLOW.traderEyes + i, pt, spots ? 0.3 : 0.3 * fig.eyes[i]!.s, EYE_GLOW, 0);
@@ -308,10 +305,6 @@ function buildTrader(world: WorldData, glow: GlowPoints, cfg: Modelled | undefin
   for (let i = 0; i < CANDLES; i++) glow.set(GLOW.traderCandles + i, flames[i]!, 0.4, WARM, 0);
 
   firstPose(R, F);
-  if (!P) {
-    group.visible = false;
-    hide(R);
-  }
   return R;
 }
 
@@ -466,18 +459,8 @@ function wings(R: TraderParts): void {
   R.wing2.matrix.copy(wing1.matrix);
 }
 
-function hide(R: TraderParts): void {
-  for (let i = GLOW.traderEyes; i < GLOW.traderLanterns + LANTERNS; i++) R.glow.set(i, R.pt.set(0, 0, 0), 0, WARM, 0);
-  R.dark = true;
-}
-
-function traderFrame(R: TraderParts, G: Game, f: FrameNums, cam: THREE.Vector3): void {
-  if (!R.P) {
-    U.uTrader.value.w = 0;
-    if (!R.dark) hide(R);
-    return;
-  }
-  R.near = !!G.camp.near;
+function traderFrame(R: TraderParts, G: Readonly<Game>, f: FrameNums, cam: THREE.Vector3): void {
+  R.near = G.camp.near;
   turn(R, G, f);
   figurePose(R, f);
   eyesLit(R, f, cam);
@@ -485,7 +468,7 @@ function traderFrame(R: TraderParts, G: Game, f: FrameNums, cam: THREE.Vector3):
 }
 
 // toward the vessel at the shop, else looking out to sea, swaying a little
-function turn(R: TraderParts, G: Game, f: FrameNums): void {
+function turn(R: TraderParts, G: Readonly<Game>, f: FrameNums): void {
   const S = R.S, near = R.near, px = R.px, pz = R.pz;
   const t = f.t, dt = f.dt;
   const target = near ? Math.atan2(G.boat.x - px, G.boat.z - pz) : R.rest + 0.15 * Math.sin(0.05 * t);

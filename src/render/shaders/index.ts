@@ -19,6 +19,7 @@ export type ChunkName = keyof typeof CHUNKS;
 
 /** Makes `#include <wm_…>` resolve in every shader text. */
 export function registerChunks(): void {
+  // the library types its chunk table by its own names only; ours are added to it under theirs
   const lib = THREE.ShaderChunk as unknown as Record<string, string>;
   for (const name of Object.keys(CHUNKS) as ChunkName[]) lib[name] = CHUNKS[name];
 }

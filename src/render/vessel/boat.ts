@@ -208,8 +208,8 @@ function frame(P: Parts, boatM: THREE.Matrix4, b: Game['boat'], pose: Pose, f: F
   const S = P.S;
   const dt = f.dt > 0 ? f.dt : 0, t = f.t;
   const onBoat = camp.vessel === 'boat';
-  const level = camp.gear ? camp.gear.oars : 0;
-  const kind: OarKind = onBoat ? 'boat' : typeof level === 'number' && level > 0 ? 'plank' : 'stick';
+  // an oars level left out of the gear counts 0
+  const kind: OarKind = onBoat ? 'boat' : (camp.gear.oars ?? 0) > 0 ? 'plank' : 'stick';
   S.now = t;
   const vessel = onBoat ? 'boat' : 'coffin';
   if (vessel !== S.vessel || kind !== S.oars) {
@@ -306,7 +306,7 @@ function swing(P: Parts, b: Game['boat'], pose: Pose): void {
 function lanternLight(P: Parts, boatM: THREE.Matrix4, f: FrameNums, camp: Game['camp']): void {
   const S = P.S, t = f.t;
   const fl = 0.88 + 0.08 * Math.sin(11 * t) * Math.sin(7.3 * t + 1) + 0.04 * Math.sin(23 * t);
-  const owned = !!camp.goods && Object.hasOwn(camp.goods, 'lantern') && !!camp.goods.lantern;
+  const owned = camp.goods.lantern === true;
   S.scale = owned ? P.lampScale : 1;
   placeLantern(P);
   P.p.copy(P.FLAME_AT).applyMatrix4(P.lantern.matrix).applyMatrix4(boatM);
@@ -321,7 +321,7 @@ function candleLight(P: Parts, boatM: THREE.Matrix4, f: FrameNums, camp: Game['c
   S.scale = 1;
   placeLantern(P);
   const w = camp.flood;
-  const fd = typeof w === 'number' && w > 0 ? (w < 1 ? w : 1) : 0;
+  const fd = w > 0 ? (w < 1 ? w : 1) : 0;
   P.flood.matrix.elements[13] = FLOOD[0] + (FLOOD[1] - FLOOD[0]) * fd;
   P.p.copy(P.flamePt).applyMatrix4(boatM);
   S.emit = fl;

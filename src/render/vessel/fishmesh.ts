@@ -5,6 +5,7 @@ import * as THREE from 'three';
 import { circle, createBuilder, KIND, mat, mix3, v3, type Builder } from '../geo.js';
 import { ID } from '../uniforms.js';
 import { solidMaterial } from '../solid.js';
+import type { Species } from '../../core/schema/fish.js';
 
 /** Share of the length taken by the body; the tail takes the rest. */
 export const BODY = 0.8;
@@ -17,7 +18,7 @@ export const SHAPE_KEYS = ['len', 'h', 'w', 'tail', 'fin', 'tone', 'stripes', 's
 export type ShapeKey = typeof SHAPE_KEYS[number];
 export type Shape = Record<ShapeKey, number>;
 
-/** The roach's row: what a missing or broken key falls back to. */
+/** The roach's row: the fish drawn for no species at all. */
 export const ROACH: Readonly<Shape> = {
   len: 0.3, h: 0.3, w: 0.11, tail: 0.55, fin: 0.45, tone: 0.82, stripes: 0, spots: 0.1, gold: 0, glow: 0, whisk: 0, eye: 1,
 };
@@ -50,30 +51,12 @@ export function envelope(u: number): number {
   return Math.pow(Math.sin(Math.PI * (0.05 + 0.89 * Math.pow(u, 0.62))), 0.8);
 }
 
-const warned = new Set<string>();
+/** What the meshes read of a species. */
+export type FishKind = Pick<Species, 'id' | 'shape'>;
 
-/** What the meshes read of a species; a shape the data check never saw may lack keys or hold NaN. */
-export interface FishLike { readonly id?: string; readonly shape?: Readonly<Partial<Shape>> }
-
-/**
- * The species' shape with every key a finite number; a missing or broken key takes the roach's value, with
- * one warning per species.
- */
-export function shapeOf(species: FishLike | null | undefined): Shape {
-  const s = species?.shape;
-  const out = { ...ROACH };
-  const bad: string[] = [];
-  for (const k of SHAPE_KEYS) {
-    const v: unknown = s && typeof s === 'object' ? s[k] : undefined;
-    if (typeof v === 'number' && Number.isFinite(v)) out[k] = v;
-    else bad.push(k);
-  }
-  const id = typeof species?.id === 'string' ? species.id : '';
-  if (species && bad.length && !warned.has(id)) {
-    warned.add(id);
-    console.warn(`рыба ${id || '?'}: в форме нет ${bad.join(', ')}, взято от плотвы`);
-  }
-  return out;
+/** The species' shape, or the roach's for no species at all. */
+export function shapeOf(species: FishKind | null | undefined): Shape {
+  return species ? species.shape : ROACH;
 }
 
 // the key of the stand-in for no species at all; no species id can be empty
@@ -81,12 +64,12 @@ const NO_SPECIES = '';
 const cache = new Map<string, THREE.BufferGeometry>();
 
 /** The geometry of a species, built on the first call for its id and the same object ever after. */
-export function fishGeometry(species: FishLike | null | undefined): THREE.BufferGeometry {
-  const id = species && typeof species.id === 'string' && species.id !== '' ? species.id : NO_SPECIES;
+export function fishGeometry(species: FishKind | null | undefined): THREE.BufferGeometry {
+  const id = species ? species.id : NO_SPECIES;
   const hit = cache.get(id);
   if (hit) return hit;
   const B = createBuilder();
-  buildFish(B, shapeOf(species && id !== NO_SPECIES ? species : null));
+  buildFish(B, shapeOf(species));
   const g = B.build();
   cache.set(id, g);
   return g;
@@ -97,17 +80,16 @@ export function fishMaterial(): THREE.ShaderMaterial {
   return solidMaterial({ id: ID.fish, emit: 2.6 });
 }
 
-/** The nominal length of a species, as the meshes are built (the roach's for a broken shape). */
-export function lenOf(species: FishLike | null | undefined): number {
-  const v = species?.shape?.len;
-  return typeof v === 'number' && Number.isFinite(v) ? v : ROACH.len;
+/** The nominal length of a species, as the meshes are built (the roach's for none). */
+export function lenOf(species: FishKind | null | undefined): number {
+  return species ? species.shape.len : ROACH.len;
 }
 
 /**
  * The tail's beat on a fish material: flap 0…1, rate in Hz, the clock t in seconds. The head stays rigid up
  * to 0.18 of the length ahead of mid-body; the tip swings about 0.17 of the length at full flap.
  */
-export function setFlap(m: THREE.ShaderMaterial, species: FishLike | null | undefined, flap: number, rate: number, t: number): void {
+export function setFlap(m: THREE.ShaderMaterial, species: FishKind | null | undefined, flap: number, rate: number, t: number): void {
   const L = lenOf(species);
   const s = (m.uniforms.uSway!.value as THREE.Vector4);
   s.x = t * rate * 2 * Math.PI;

@@ -118,19 +118,20 @@ export interface HarpoonView extends View {
   /** frame state, for tests */
   st: { sag: number; whip: number; whipT: number; prevPhase: string };
   spear: THREE.Mesh; mount: THREE.Mesh; rope: THREE.Line;
-  update(G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void;
-  save(G: Game): void;
+  update(G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void;
+  save(G: Readonly<Game>): void;
   onEvent(e: GameEvent): void;
 }
 
-const num = (v: unknown, d: number): number => (typeof v === 'number' && v > 0 && v < Infinity ? v : d);
+// the data lets the pull-back time and the rope be 0, which would divide by nothing: the shipped ones then
+const positive = (v: number, d: number): number => (v > 0 ? v : d);
 
 export function createHarpoonView(hull: Hull, boatGroup: THREE.Object3D, glow: GlowPoints): HarpoonView {
   const P = buildParts(hull, boatGroup, glow);
   const { group, st, spear, mount, rope } = P;
   return {
     group, st, spear, mount, rope,
-    save(G: Game) { keepFlight(P, G); },
+    save(G: Readonly<Game>) { keepFlight(P, G); },
     update(G, boatM, f, cam) { frame(P, G, boatM, f, cam); },
     onEvent(e: GameEvent) { react(P, e); },
   };
@@ -185,14 +186,14 @@ function buildParts(hull: Hull, boatGroup: THREE.Object3D, glow: GlowPoints) {
 }
 
 /** The flight as of the last core step, to blend toward by alpha. */
-function keepFlight(P: Parts, G: Game): void {
+function keepFlight(P: Parts, G: Readonly<Game>): void {
   const H = G.harpoon;
   P.prev.set(H.x, H.y, H.z);
   P.st.prevPhase = H.phase;
 }
 
-function frame(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void {
-  const shown = G.camp.harpoon === true && G.camp.vessel === 'boat';
+function frame(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void {
+  const shown = G.camp.harpoon && G.camp.vessel === 'boat';
   P.group.visible = shown;
   P.mount.visible = shown;
   if (!shown) { hide(P); return; }
@@ -212,7 +213,7 @@ function react(P: Parts, e: GameEvent): void {
 
 const hide = (P: Parts): void => P.glow.set(GLOW.harpoon, P.p.set(0, -1000, 0), 0, GLINT, 0);
 
-function pose(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, tau: number): void {
+function pose(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums, tau: number): void {
   const { R, restP, restD, boatUp, chock, p, d, up, q, w } = P;
   const H = G.harpoon, phase = H.phase;
   restP.copy(R.rest).applyMatrix4(boatM);
@@ -229,7 +230,7 @@ function pose(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, tau: number
     if (w.lengthSq() > 0) turn(d, restD, w.normalize(), u);
     up.lerp(UP, u);
   } else if (phase === 'back') {
-    const u = clamp(tau / num(G.kit?.harpoon?.back, BACK), 0, 1), e = u * u * (3 - 2 * u);
+    const u = clamp(tau / positive(G.kit.harpoon.back, BACK), 0, 1), e = u * u * (3 - 2 * u);
     q.set(H.hx, H.hy, H.hz);
     const d0 = q.distanceTo(restP);
     p.copy(q).lerp(restP, e);
@@ -273,7 +274,7 @@ function glint(P: Parts, phase: string, tau: number, cam: THREE.Vector3, along: 
   glow.put(GLOW.harpoon, g0, GLINT);
 }
 
-function lay(P: Parts, G: Game, boatM: THREE.Matrix4, phase: string, dt: number): void {
+function lay(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, phase: string, dt: number): void {
   const { eye, coil, chock, w, side, st, ropePos } = P;
   eye.copy(EYE_L).applyMatrix4(P.spear.matrix);
   coil.copy(COIL).applyMatrix4(boatM);
@@ -285,7 +286,7 @@ function lay(P: Parts, G: Game, boatM: THREE.Matrix4, phase: string, dt: number)
   }
   w.copy(eye).sub(chock);
   const dist = w.length();
-  const target = phase === 'fly' ? 0.03 + 0.08 * (1 - Math.min(1, dist / num(G.kit?.harpoon?.rope, ROPE))) : phase === 'back' ? 0.01 : 0.02;
+  const target = phase === 'fly' ? 0.03 + 0.08 * (1 - Math.min(1, dist / positive(G.kit.harpoon.rope, ROPE))) : phase === 'back' ? 0.01 : 0.02;
   st.sag = approach(st.sag, target, 0.08, dt);
   st.whip *= Math.exp(-2.5 * dt);
   st.whipT += dt;

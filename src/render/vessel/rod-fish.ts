@@ -43,10 +43,10 @@ export interface FishParts {
   key: { refs: (FishRecord | null)[]; vessel: string };
   /** how often the pile was laid out */
   layouts: { n: number };
-  setPile(G: Game): void;
+  setPile(G: Readonly<Game>): void;
   pendulum(): void;
-  liveFish(G: Game): void;
-  omen(G: Game): void;
+  liveFish(G: Readonly<Game>): void;
+  omen(G: Readonly<Game>): void;
   /** a new chapter: the omen fish goes out at once */
   chapter(): void;
 }
@@ -116,7 +116,7 @@ function buildFish(species: readonly Species[], group: THREE.Object3D, boatGroup
 }
 
 /** The catch in the hold, laid out again only when the hold or the vessel changes. */
-function layPile(P: Fish, G: Game): void {
+function layPile(P: Fish, G: Readonly<Game>): void {
   const { key, want, pile, species } = P;
   const hold = G.catch, F = G.fishing;
   const last = hold.length > 0 ? hold[hold.length - 1] : null;
@@ -189,7 +189,7 @@ function swingHang(P: Fish): void {
 }
 
 /** The hooked fish: thrashing on its side by the float near the end of the reel, then hanging from the line. */
-function poseLive(P: Fish, G: Game): void {
+function poseLive(P: Fish, G: Readonly<Game>): void {
   const { S, Q, live, X, Y, Z, V, at, sea } = P;
   const F = G.fishing, f = F.fish, ph = F.phase;
   const sp = speciesOf(P.species, f);
@@ -256,11 +256,12 @@ function placeLive(P: Fish): void {
 }
 
 /** The golden omen fish circling under the water, fading in and out, now and then breaking the surface. */
-function drawOmen(P: Fish, G: Game): void {
+function drawOmen(P: Fish, G: Readonly<Game>): void {
   const S = P.S, omenU = P.omenU;
-  const O = G.fishing.omen, life = G.rod?.omen?.life;
+  // without the child's gift the rod has no omen, and none is shown
+  const O = G.fishing.omen, life = G.rod.omen?.life;
   const t = S.t, dt = S.dt;
-  if (O.on && typeof life === 'number') {
+  if (O.on && life !== undefined) {
     const held = G.fishing.omenCast && G.fishing.phase === 'out';
     const age = O.t;
     const k = Math.min(age, held ? 1 : (life - age) / 3);

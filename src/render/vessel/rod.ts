@@ -61,8 +61,8 @@ export function diveDepth(T: number): number {
 
 export interface RodView {
   group: THREE.Group;
-  update(G: Game, boatM: THREE.Matrix4, look: Look, cam: THREE.Vector3, f: FrameNums): void;
-  save(G: Game): void;
+  update(G: Readonly<Game>, boatM: THREE.Matrix4, look: Look, cam: THREE.Vector3, f: FrameNums): void;
+  save(G: Readonly<Game>): void;
   onEvent(e: GameEvent): void;
   /** the frame state and parts, for tests and benchmarks */
   state: RodState;
@@ -83,8 +83,6 @@ function createState() {
   return asDoubles(S, ['stow', 'face', 'off', 'elev', 'elevV', 'bendX', 'bendY', 'jerk', 'bobY', 'bobV', 'dip', 'phaseT', 'pop',
     'hangLen', 'liveSp', 'flap', 'omenK', 'splash', 'dt', 't', 'len', 'rate', 'sc', 'sag', 'load', 'lean', 'fsc', 'pw', 'shown']);
 }
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function createRodView(world: WorldData, glow: GlowPoints, species: readonly Species[], boatGroup: THREE.Object3D, water: Water): RodView {
   const P = buildParts(world, glow, species, boatGroup, water);
@@ -167,7 +165,7 @@ function buildParts(world: WorldData, glow: GlowPoints, species: readonly Specie
   };
 }
 
-function frame(P: Parts, G: Game, boatM: THREE.Matrix4, look: Look, cam: THREE.Vector3, f: FrameNums): void {
+function frame(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, look: Look, cam: THREE.Vector3, f: FrameNums): void {
   const S = P.S, Q = P.Q, fish = P.fish;
   const F = G.fishing, ph = F.phase;
   S.dt = f.dt > 0 ? f.dt : 0;
@@ -205,7 +203,7 @@ function frame(P: Parts, G: Game, boatM: THREE.Matrix4, look: Look, cam: THREE.V
 }
 
 /** The float as of the last core step, to blend toward by alpha. */
-function keepFloat(P: Parts, G: Game): void {
+function keepFloat(P: Parts, G: Readonly<Game>): void {
   const F = G.fishing;
   P.Q.prev.set(F.fx, F.fy, F.fz);
 }
@@ -216,15 +214,15 @@ function react(P: Parts, e: GameEvent): void {
     case 'nibble': S.bobV -= 0.9; break;
     case 'twitch': S.bobV -= 0.5; S.jerk += 0.1; break;
     case 'hook': S.jerk += 0.35; break;
-    case 'pull': { const p = num(e.power); S.jerk -= 0.12 * (0.5 + p); S.bobV -= 1.2 * p; break; }
-    case 'cast': S.elevV -= 9 * (0.4 + num(e.power)); break;
+    case 'pull': { const p = e.power; S.jerk -= 0.12 * (0.5 + p); S.bobV -= 1.2 * p; break; }
+    case 'cast': S.elevV -= 9 * (0.4 + e.power); break;
     case 'chapter': P.fish.chapter(); break;
     default:
   }
 }
 
 /** The body's facing, the hands, the elevation spring, the stow arc and the rod's frame. */
-function pose(P: Parts, G: Game, boatM: THREE.Matrix4, look: Look, ph: string): void {
+function pose(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, look: Look, ph: string): void {
   const { S, Q, seat, eye, hands, dir, butt, aim, X, Y, Z, rod, tip } = P;
   const dt = S.dt, F = G.fishing, b = G.boat;
   const R = Object.hasOwn(PHASES, ph) ? PHASES[ph]! : PHASES.idle!;
@@ -239,7 +237,7 @@ function pose(P: Parts, G: Game, boatM: THREE.Matrix4, look: Look, ph: string): 
   const ry = S.face - b.yaw, cr = Math.cos(ry), sr = Math.sin(ry);
   hands.set(seat.x + HAND[0] * cr - HAND[2] * sr, seat.y - HAND[1], seat.z - HAND[0] * sr - HAND[2] * cr).applyMatrix4(boatM);
 
-  const elevT = (ph === 'charge' ? R.elev + 0.75 * num(F.power) : R.elev) + S.jerk;
+  const elevT = (ph === 'charge' ? R.elev + 0.75 * F.power : R.elev) + S.jerk;
   S.elevV += (-(S.elev - elevT) * R.k - S.elevV * R.c) * dt;
   S.elev += S.elevV * dt;
   S.jerk *= Math.exp(-7 * dt);
@@ -272,7 +270,7 @@ function pose(P: Parts, G: Game, boatM: THREE.Matrix4, look: Look, ph: string): 
 }
 
 /** Where the line ends, its sag and load, and the rod bent toward it. */
-function bendToLine(P: Parts, G: Game, ph: string): void {
+function bendToLine(P: Parts, G: Readonly<Game>, ph: string): void {
   const { S, Q, end, tip, pd, X, Y, Z, bend, posA, nrmA, hands } = P;
   const F = G.fishing, dt = S.dt, free = 1 - S.stow;
   let load = 0.06, sag = 0;
@@ -285,7 +283,7 @@ function bendToLine(P: Parts, G: Game, ph: string): void {
     sag = 0.04; load = 0.12;
   } else if (ph === 'reel') {
     end.copy(Q.cur);
-    const tens = num(F.tens), q = 1 - 1.6 * tens, m = q > 0 ? q : 0;
+    const tens = F.tens, q = 1 - 1.6 * tens, m = q > 0 ? q : 0;
     sag = 0.03 * m * m;
     load = 0.3 + 0.95 * tens;
   } else if (ph === 'show') end.copy(Q.hang);
@@ -298,7 +296,7 @@ function bendToLine(P: Parts, G: Game, ph: string): void {
   const px = pd.dot(X), py = pd.dot(Y);
   let bx = px * load * free, by = py * load * free - 0.07 * free + 0.035 * S.elevV * free;
   if (ph === 'show') {
-    const kg = F.fish ? num(F.fish.kg) : 1;
+    const kg = F.fish ? F.fish.kg : 1;
     by -= 0.2 + Math.min(0.6, 0.04 * kg);
   }
   if (!(bx === bx)) bx = 0;
@@ -315,10 +313,10 @@ function bendToLine(P: Parts, G: Game, ph: string): void {
 }
 
 /** The line from the bent tip to its end, bowed by the wind and sagging, lying on the water near the float. */
-function drawLine(P: Parts, G: Game, ph: string): void {
+function drawLine(P: Parts, G: Readonly<Game>, ph: string): void {
   const { S, Q, end, wind, sea, linePos } = P;
   const b = Q.bent, dist = b.distanceTo(end);
-  const w = ph === 'show' ? 0 : num(G.weather.wind) * 0.0016 * dist;
+  const w = ph === 'show' ? 0 : G.weather.wind * 0.0016 * dist;
   const wx = wind.c * w, wz = wind.s * w, sag = S.sag * dist;
   const onWater = ph === 'out' || ph === 'bite' || ph === 'reel';
   sea.spin = G.spin;
@@ -337,7 +335,7 @@ function drawLine(P: Parts, G: Game, ph: string): void {
 }
 
 /** The float: its bob spring, the dips and the bite's dive, its lean, glow and light. */
-function drawFloat(P: Parts, G: Game, ph: string, cam: THREE.Vector3): void {
+function drawFloat(P: Parts, G: Readonly<Game>, ph: string, cam: THREE.Vector3): void {
   const { S, Q, end, fpos, axis, flt, bulb, glow, wisp } = P;
   const F = G.fishing, dt = S.dt, t = S.t;
   const dc = end.distanceTo(cam) / 6, sc = dc > 1 ? dc : 1;
@@ -355,7 +353,7 @@ function drawFloat(P: Parts, G: Game, ph: string, cam: THREE.Vector3): void {
       P.water.ripple(end.x, end.z, 0.45, t);
     }
   } else if (ph === 'reel') {
-    target = -0.04 - 0.08 * num(F.tens);
+    target = -0.04 - 0.08 * F.tens;
     lean = 0.9;
   }
   if (target < S.dip) S.dip = target;

@@ -52,10 +52,10 @@ export interface Buoys {
   /** instance i of a buoy mesh on the water at (x, z); tilted ones lie on the slope */
   buoy(mesh: THREE.InstancedMesh, i: number, x: number, z: number, yaw: number, tilt: boolean, t: number, spin: number): void;
   /** every buoy of the campaign's traps and the three lights, once a frame */
-  traps(G: Game, t: number, spin: number, cam: THREE.Vector3): void;
+  traps(G: Readonly<Game>, t: number, spin: number, cam: THREE.Vector3): void;
 }
 
-export function createBuoys(K: Colors, cfg: BuoySettings, material: THREE.Material, glow: GlowPoints, G0: Game): Buoys {
+export function createBuoys(K: Colors, cfg: BuoySettings, material: THREE.Material, glow: GlowPoints, G0: Readonly<Game>): Buoys {
   const markers = new THREE.InstancedMesh(buildMarker(K, cfg.buoyGlow), material, BUOYS.markers);
   const corks = new THREE.InstancedMesh(buildCork(K), material, BUOYS.corks);
   const floats = new THREE.InstancedMesh(buildFloat(K), material, BUOYS.floats);
@@ -104,15 +104,14 @@ export function createBuoys(K: Colors, cfg: BuoySettings, material: THREE.Materi
     place(mesh, i, tilt);
   }
 
-  function traps(Gf: Game, t: number, spin: number, cam: THREE.Vector3): void {
+  function traps(Gf: Readonly<Game>, t: number, spin: number, cam: THREE.Vector3): void {
     G = Gf;
     let nm = 0, nc = 0, nf = 0;
     lit[0] = lit[1] = lit[2] = false;
     at.t = t; at.spin = spin;
     const list = G.camp.traps;
-    for (let i = 0; list && i < list.length; i++) {
+    for (let i = 0; i < list.length; i++) {
       const T = list[i]!, x = T.x, z = T.z;
-      if (!Number.isFinite(x) || !Number.isFinite(z)) continue;
       const dx = x - cam.x, dz = z - cam.z;
       if (dx * dx + dz * dz > cfg.buoyFar * cfg.buoyFar) continue;
       const a = (0.37 * x + 0.61 * z) % TAU, ca = Math.cos(a), sa = Math.sin(a);

@@ -6,7 +6,7 @@ import * as THREE from 'three';
 import type { Game, GameEvent } from '../../core/types.js';
 import type { Salvage } from '../../core/schema/render.js';
 import type { Find } from '../../core/schema/rest.js';
-import { clamp, field, ownShape, smoothstep } from '../../core/math.js';
+import { clamp, ownShape, smoothstep } from '../../core/math.js';
 import { waterHeightOf } from '../../core/waves.js';
 import { createBuilder, tint, v3, type Col } from '../geo.js';
 import type { GlowPoints } from '../glow.js';
@@ -55,27 +55,17 @@ export const SALVAGE = {
 } as const;
 
 type Shipped = typeof SALVAGE;
-type Settings = { -readonly [K in keyof Shipped]: Shipped[K] extends readonly unknown[] ? unknown[] : Shipped[K] extends object ? Record<string, unknown> : unknown };
 
-/** The settings with every missing key taken from the shipped ones; one warning names them all. */
-export function salvageSettings(cfg: Salvage | null | undefined): Settings {
-  const out: Record<string, unknown> = {}, gone: string[] = [];
-  const src: Readonly<Record<string, unknown>> = cfg && typeof cfg === 'object' ? cfg : {};
-  for (const k of Object.keys(SALVAGE) as (keyof Shipped)[]) {
-    const v = Object.hasOwn(src, k) ? src[k] : undefined;
-    if (v === undefined || v === null) { gone.push(k); out[k] = SALVAGE[k]; }
-    else out[k] = v;
-  }
+/** The render file's grapnel settings; a section or key it leaves out is taken from the shipped ones, with one warning naming the sections. */
+export function salvageSettings(cfg: Salvage | undefined): Salvage {
+  const S = cfg ?? {};
+  const gone = (Object.keys(SALVAGE) as (keyof Shipped)[]).filter((k) => S[k] === undefined);
   if (gone.length) console.warn(`salvage: нет ${gone.join(', ')} в настройках, беру обычные`);
-  return out as Settings;
+  return S;
 }
 
-const fin = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-const colOf = (v: unknown, d: string): [number, number, number] => hex(typeof v === 'string' && /^#[0-9a-f]{6}$/i.test(v) ? v : d);
-const level = (gear: Record<string, number> | undefined, k: string): number => {
-  const v = gear && Object.hasOwn(gear, k) ? gear[k] : 0;
-  return clamp(typeof v === 'number' ? Math.floor(v) : 0, 0, 2);
-};
+// a gear level from the save: a level it does not know counts as 0, one beyond the ladder as its top
+const level = (gear: Record<string, number>, k: string): number => clamp(Math.floor(gear[k] ?? 0), 0, 2);
 
 export interface SalvageState {
   tier: number; findId: string; p: THREE.Vector3; prev: THREE.Vector3; base: number; first: boolean; spin: number; kick: number;
@@ -93,11 +83,11 @@ export interface SalvageView extends View {
   /** the block's exit point as of the last frame, world axes */
   C: THREE.Vector3;
   setFind(id: string): void;
-  update(G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void;
+  update(G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void;
   onEvent(e: GameEvent): void;
 }
 
-export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow: GlowPoints, water: Water, effects: Effects,
+export function createSalvageView(cfg: Salvage | undefined, G: Readonly<Game>, glow: GlowPoints, water: Water, effects: Effects,
   boatGroup: THREE.Object3D): SalvageView {
   const P = buildParts(cfg, G, glow, water, effects, boatGroup);
   const { group, st, inBoat, rig, arm, drum, box, links, grapnel, find, buoys, pile, curve, C } = P;
@@ -110,35 +100,31 @@ export function createSalvageView(cfg: Salvage | null | undefined, G: Game, glow
   };
 }
 
-/** The settings read into colours and numbers, each bad value taken from the shipped ones. */
-function tuning(cfg: Salvage | null | undefined) {
+/** The settings read into colours and numbers, each one left out taken from the shipped ones. */
+function tuning(cfg: Salvage | undefined) {
   const S = salvageSettings(cfg);
-  const cc = S.colors, fc = S.finds;
   const K = {} as Record<keyof Colors, Col>;
-  for (const k of Object.keys(SALVAGE.colors) as (keyof Colors)[]) K[k] = colOf(cc[k], SALVAGE.colors[k]);
+  for (const k of Object.keys(SALVAGE.colors) as (keyof Colors)[]) K[k] = hex(S.colors?.[k] ?? SALVAGE.colors[k]);
   const findCol: Record<string, Col> = {};
-  for (const k of Object.keys(SALVAGE.finds) as (keyof Shipped['finds'])[]) findCol[k] = colOf(fc[k], SALVAGE.finds[k]);
-  const chainRows = Array.isArray(S.chain) ? S.chain : [];
+  for (const k of Object.keys(SALVAGE.finds) as (keyof Shipped['finds'])[]) findCol[k] = hex(S.finds?.[k] ?? SALVAGE.finds[k]);
   const chain = SALVAGE.chain.map((d, i) => {
-    const r: unknown = chainRows[i];
-    const s = fin(field(r, 'scale'), d.scale);
-    return { color: colOf(field(r, 'color'), d.color), scale: s > 0 ? s : d.scale };
+    const r = S.chain?.[i];
+    return { color: hex(r?.color ?? d.color), scale: r?.scale ?? d.scale };
   });
-  const dripMean = Math.max(0.02, fin(S.drip, SALVAGE.drip));
-  const bg = Array.isArray(S.buoyGlow) && S.buoyGlow.length === 3 && S.buoyGlow.every((v) => Number.isFinite(v)) ? S.buoyGlow as number[] : [...SALVAGE.buoyGlow];
-  const T = S.treasure, tr = {
-    r: fin(T.r, SALVAGE.treasure.r), power: fin(T.power, SALVAGE.treasure.power), far: fin(T.far, SALVAGE.treasure.far),
-    color: Array.isArray(T.color) && T.color.length === 3 ? T.color as number[] : [...SALVAGE.treasure.color],
-  };
-  const deep = fin(S.lantern.deep, SALVAGE.lantern.deep);
-  return { S, K, findCol, chain, dripMean, bg, tr, deep };
+  const dripMean = Math.max(0.02, S.drip ?? SALVAGE.drip);
+  const bg: readonly number[] = S.buoyGlow ?? SALVAGE.buoyGlow;
+  const T = S.treasure, D = SALVAGE.treasure;
+  const tr = { r: T?.r ?? D.r, power: T?.power ?? D.power, far: T?.far ?? D.far, color: T?.color ?? D.color };
+  const deep = S.lantern?.deep ?? SALVAGE.lantern.deep;
+  const buoyPower = S.buoyPower ?? SALVAGE.buoyPower, buoyFar = S.buoyFar ?? SALVAGE.buoyFar;
+  return { K, findCol, chain, dripMean, bg, tr, deep, buoyPower, buoyFar };
 }
 
 type Parts = ReturnType<typeof buildParts>;
 
 /** The gear riding the vessel, the chain, grapnel, find and buoys in the world, the frame's state and scratch. */
-function buildParts(cfg: Salvage | null | undefined, G: Game, glow: GlowPoints, water: Water, effects: Effects, boatGroup: THREE.Object3D) {
-  const { S, K, findCol, chain, dripMean, bg, tr, deep } = tuning(cfg);
+function buildParts(cfg: Salvage | undefined, G: Readonly<Game>, glow: GlowPoints, water: Water, effects: Effects, boatGroup: THREE.Object3D) {
+  const { K, findCol, chain, dripMean, bg, tr, deep, buoyPower, buoyFar } = tuning(cfg);
 
   // the finds by id, from the junk data
   const finds = new Map<string, Find>();
@@ -175,7 +161,7 @@ function buildParts(cfg: Salvage | null | undefined, G: Game, glow: GlowPoints, 
   links.count = 0;
   const grapnel = part('grapnel', buildGrapnel(K.iron), gearMat, 6);
   const find = part('find', createBuilder().build(), gearMat, 6);
-  const buoys = createBuoys(K, { buoyGlow: bg, buoyPower: fin(S.buoyPower, SALVAGE.buoyPower), buoyFar: fin(S.buoyFar, SALVAGE.buoyFar) }, gearMat, glow, G);
+  const buoys = createBuoys(K, { buoyGlow: bg, buoyPower, buoyFar }, gearMat, glow, G);
   const group = new THREE.Group();
   group.name = 'salvage';
   for (const o of [links, grapnel, find, buoys.markers, buoys.corks, buoys.floats]) {
@@ -183,7 +169,7 @@ function buildParts(cfg: Salvage | null | undefined, G: Game, glow: GlowPoints, 
     o.matrixAutoUpdate = false;
     group.add(o);
   }
-  water.uniforms.uTreasureCol.value.set(tr.color[0]!, tr.color[1]!, tr.color[2]);
+  water.uniforms.uTreasureCol.value.set(tr.color[0], tr.color[1], tr.color[2]);
 
   const st: SalvageState = {
     tier: -1, findId: '', p: new THREE.Vector3(), prev: new THREE.Vector3(), base: HANG.idle, first: true, spin: 0, kick: 0,
@@ -242,7 +228,7 @@ function shapeFind(P: Parts, id: string): void {
 
 function place(o: THREE.Object3D): void { o.matrixWorldNeedsUpdate = true; }
 
-function frame(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void {
+function frame(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums, cam: THREE.Vector3): void {
   const st = P.st, on = P.on;
   showGear(P, G);
   on.findOn = false;
@@ -263,15 +249,15 @@ function frame(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums, cam: THREE
   treasure(P, G, f, cam);
 
   const camp = G.camp, onBoat = camp.vessel === 'boat';
-  const lamp = onBoat && !!camp.goods && Object.hasOwn(camp.goods, 'lantern') && !!camp.goods.lantern;
+  const lamp = onBoat && camp.goods.lantern === true;
   P.water.uniforms.uDeep.value = lamp ? P.deep : 0;
 }
 
 /** What shows in which vessel, and the box's pile less a kept find still in hand or in flight. */
-function showGear(P: Parts, G: Game): void {
+function showGear(P: Parts, G: Readonly<Game>): void {
   const { st, on, box } = P;
   const camp = G.camp, R = G.salvage;
-  const onBoat = camp.vessel === 'boat', has = onBoat && camp.grapnel === true;
+  const onBoat = camp.vessel === 'boat', has = onBoat && camp.grapnel;
   P.inBoat.visible = onBoat;
   P.rig.visible = P.arm.visible = P.drum.visible = P.links.visible = P.grapnel.visible = has;
   const phase = R.phase;
@@ -280,8 +266,8 @@ function showGear(P: Parts, G: Game): void {
 
   const flying = st.stow >= 0 && st.kept;
   on.inHand = (phase === 'show' && R.kept) || flying;
-  const junk = camp.junk ?? [];
-  const boxShown = onBoat && (camp.grapnel === true || junk.length > 0);
+  const junk = camp.junk;
+  const boxShown = onBoat && (camp.grapnel || junk.length > 0);
   box.visible = boxShown;
   if (boxShown) {
     const held = on.inHand && !isQuest(P, flying ? st.findId : R.find) ? 1 : 0;
@@ -290,7 +276,7 @@ function showGear(P: Parts, G: Game): void {
 }
 
 /** The drum turned by the chain paid out, its links by the chain's tier; the crane swung in over the boat with a find in hand. */
-function winch(P: Parts, G: Game, f: FrameNums): void {
+function winch(P: Parts, G: Readonly<Game>, f: FrameNums): void {
   const { st, drum, chain } = P;
   const camp = G.camp, R = G.salvage, dt = f.dt;
   const tier = level(camp.gear, 'chain');
@@ -312,7 +298,7 @@ function winch(P: Parts, G: Game, f: FrameNums): void {
 }
 
 /** Where the chain leaves the drum, comes onto the block and leaves it, and the water's height under the block. */
-function blockPoints(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums): void {
+function blockPoints(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums): void {
   const { A, Bp, C, armM, wq } = P;
   A.copy(FROM_DRUM).applyMatrix4(boatM);
   Bp.copy(OVER).applyMatrix4(armM).applyMatrix4(boatM);
@@ -327,7 +313,7 @@ function blockPoints(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums): voi
  * The grapnel: held toward its spot on the bottom while it drags, bites or lifts, else swinging on the chain
  * under the block, damped harder in the water; turned along the chain.
  */
-function swingGrapnel(P: Parts, G: Game, f: FrameNums): void {
+function swingGrapnel(P: Parts, G: Readonly<Game>, f: FrameNums): void {
   const { st, C, spot, v, w, q, qs, UP, one, grapnel, WY } = P;
   const R = G.salvage, phase = R.phase, dt = f.dt;
   const len = R.len > 0 ? R.len : 0;
@@ -368,7 +354,7 @@ function swingGrapnel(P: Parts, G: Game, f: FrameNums): void {
 }
 
 /** The chain's polyline from the drum over the block to the grapnel, trembling under tension, and its links laid along it. */
-function layChain(P: Parts, G: Game, f: FrameNums): void {
+function layChain(P: Parts, G: Readonly<Game>, f: FrameNums): void {
   const { st, rq, curve } = P;
   const R = G.salvage, phase = R.phase;
   const lift = phase === 'lift';
@@ -427,10 +413,10 @@ function layLinks(P: Parts): void {
 }
 
 /** The find carried up on the fluke, dripping while it is shown. */
-function hookedFind(P: Parts, G: Game, f: FrameNums): void {
+function hookedFind(P: Parts, G: Readonly<Game>, f: FrameNums): void {
   const { st, on, find, v } = P;
   const R = G.salvage, phase = R.phase, dt = f.dt, t = f.t;
-  const carried = typeof R.find === 'string' && R.find !== '';
+  const carried = R.find !== null && R.find !== '';
   if (carried && on.lifting) shapeFind(P, R.find!);
   on.findOn = P.grapnel.visible && carried && on.lifting;
   if (on.findOn) {
@@ -448,7 +434,7 @@ function hookedFind(P: Parts, G: Game, f: FrameNums): void {
 }
 
 /** A find let go: flying into the box when kept, else falling into the water with a plop; true while it flies. */
-function stowFlight(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums): boolean {
+function stowFlight(P: Parts, G: Readonly<Game>, boatM: THREE.Matrix4, f: FrameNums): boolean {
   const { st, find, v, w, q, UP, effects } = P;
   const dt = f.dt, spin = f.spin;
   let flyOn = false;
@@ -479,11 +465,11 @@ function stowFlight(P: Parts, G: Game, boatM: THREE.Matrix4, f: FrameNums): bool
 }
 
 /** The treasure's pale circle on the water, fading with distance, and bubbles rising near it. */
-function treasure(P: Parts, G: Game, f: FrameNums, cam: THREE.Vector3): void {
+function treasure(P: Parts, G: Readonly<Game>, f: FrameNums, cam: THREE.Vector3): void {
   const { st, tr, water } = P;
   const t = f.t, dt = f.dt;
   const uT = water.uniforms.uTreasure.value, X = G.camp.treasure;
-  if (X && Number.isFinite(X.x) && Number.isFinite(X.z)) {
+  if (X) {
     // Math.hypot hands back a boxed number
     const tx = cam.x - X.x, tz = cam.z - X.z, dist = Math.sqrt(tx * tx + tz * tz);
     uT.set(X.x, X.z, tr.r, tr.power * (1 - 0.8 * smoothstep(15, tr.far, dist)));
@@ -510,18 +496,17 @@ function react(P: Parts, e: GameEvent): void {
   switch (e.type) {
     case 'hookBite': st.kick = Math.max(st.kick, 1); return;
     case 'hookGrab': st.kick = Math.max(st.kick, 0.7); return;
-    case 'hookJerk': st.kick = Math.max(st.kick, 0.4 + 0.6 * fin(e.power, 0.5)); return;
+    case 'hookJerk': st.kick = Math.max(st.kick, 0.4 + 0.6 * e.power); return;
     case 'hookDrop': {
       const y = h(C.x, C.z, G.spin);
       effects.splash('hook', C.x, y, C.z, 1.2);
       water.ripple(C.x, C.z, 0.6, G.t);
       return;
     }
-    case 'hookStow': startStow(P, e.kept === true); return;
+    case 'hookStow': startStow(P, e.kept); return;
     case 'hookLost': if (P.find.visible) startStow(P, false); return;
     case 'trapSet': case 'trapCheck': case 'trapTaken': {
       const x = e.x, z = e.z;
-      if (typeof x !== 'number' || typeof z !== 'number' || !Number.isFinite(x) || !Number.isFinite(z)) return;
       if (e.type === 'trapSet') {
         effects.splash('plop', x, h(x, z, G.spin), z, 1.3);
         water.ripple(x, z, 1.0, G.t);

@@ -157,11 +157,3 @@ test('he turns toward the boat at no more than 0.7 × the trader\'s rate, the sh
   assert.ok(Math.abs(Math.atan2(Math.sin(face - S.yaw), Math.cos(face - S.yaw))) > 0.01, 'half a circle takes more than 12.8 s');
 });
 
-test('no keeper place: nothing drawn and his slot dark', () => {
-  const w = { ...world, places: { ...world.places, keeper: undefined } };
-  const glow = glowPool();
-  const v = createKeeperView(w, glow.glow, render.keeper, tPose());
-  v.update(game(true, true), frame(1, 0.1), new THREE.Vector3());
-  assert.equal(v.group.visible, false);
-  assert.deepEqual(glow.lit(), []);
-});

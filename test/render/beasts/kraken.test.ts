@@ -11,6 +11,7 @@ import {
 import { createGiant, createLamp, stepGiants, type Chor, type ChorParts } from '../../../src/render/beasts/kraken-tentacles.js';
 import { fakeEffects, fakeGlow, fakeWater, frameNums, kitGame, type FakeEffects, type FakeWater } from '../kit.js';
 import type { Game, GameEvent } from '../../../src/core/types.js';
+import { given } from '../../data.js';
 
 const near = (a: number, b: number, eps = 1e-6, what = ''): void => assert.ok(Math.abs(a - b) <= eps, `${what} ${a} ≠ ${b}`);
 
@@ -52,9 +53,9 @@ test('only three orbs can be drawn; the shipped data builds nine non-empty meshe
   assert.equal(new Set(meshes.slice(1, 8).map((m) => m.geometry)).size, 1);
 });
 
-test('a giant row with a broken number takes 0, a period of 0 takes 10 s, with one warning', () => {
+test('a giant row without a number takes 0, a period of 0 takes 10 s, with one warning', () => {
   const warns: string[] = [];
-  const g = createGiant(createTentacle(tubeGeometry()), { len: 50, rad: 'x', tilt: NaN, k0: 0, k1: 0.1, wave: 0, sway: 0, period: 0, ph: 1 }, (m) => warns.push(m));
+  const g = createGiant(createTentacle(tubeGeometry()), { len: 50, rad: 0, k0: 0, k1: 0.1, wave: 0, sway: 0, period: 0, ph: 1 }, (m) => warns.push(m));
   assert.deepEqual([g.o.rad, g.o.tilt, g.o.period, g.o.len, g.column], [0, 0, 10, 50, true]);
   assert.ok(warns.length >= 1);
 });
@@ -229,7 +230,7 @@ test('reactions struck on the core clock count from 0 in a frame that lags it', 
 test('a giant with the vessel in its strip waits 2 s; one with its strip clear lashes', () => {
   const G = kitGame('kraken');
   wakeKraken(G);
-  const K = G.kraken, row = G.campDb.kraken.giants[0];
+  const K = G.kraken, row = given(G.campDb.kraken.giants[0], 'a giant');
   const T = createTentacle(tubeGeometry());
   const g = createGiant(T, row, () => {});
   g.next = 4;

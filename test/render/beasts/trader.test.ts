@@ -236,18 +236,10 @@ test('a model the reader refuses, cut short or flat counts as none, with one war
   }
 });
 
-test('no trader place: nothing drawn, every slot dark, no shop light; no islet or height: the shipped sizes', () => {
-  const w = { ...world, places: { ...world.places, trader: undefined } };
-  const { v, glow } = view(null, w);
-  U.uTrader.value.set(1, 2, 3, 2);
-  v.update(game(true), frame(1, 0.016), cam(5));
-  assert.equal(v.group.visible, false);
-  assert.equal(U.uTrader.value.w, 0);
-  assert.deepEqual(glow.lit(), []);
-
-  // without islet and height the view builds as with the shipped 5.5 and 6.2
-  const w2 = { ...world, places: { ...world.places, trader: { x: TP.x, z: TP.z } } };
-  const a = createTraderView(w2, glowPool().glow, { height: -1 }, glbOf([{ c: [0, 1, 0], s: [1, 2, 1] }]));
+test('an islet of 0 and a section without a height: the shipped sizes', () => {
+  // built as with the shipped 5.5 and 6.2
+  const w2 = { ...world, places: { ...world.places, trader: { ...world.places.trader, islet: 0 } } };
+  const a = createTraderView(w2, glowPool().glow, {}, glbOf([{ c: [0, 1, 0], s: [1, 2, 1] }]));
   const c = createTraderView(world, glowPool().glow, render.trader, glbOf([{ c: [0, 1, 0], s: [1, 2, 1] }]));
   const size = (g: THREE.Object3D, n: string) => (g.getObjectByName(n) as THREE.Mesh).geometry.getAttribute('position').array;
   assert.deepEqual(size(a.group, 'islet'), size(c.group, 'islet'));

@@ -154,7 +154,7 @@ test('the flame: lantern or candle, power by vessel and lantern, slot 108, uEmit
 
 test('flood: the plane rises from under the bottom boards to just under the rim; odd values count as dry or full', () => {
   const { V, mesh } = view();
-  const rows: [unknown, number][] = [[0, -0.185], [1, 0.19], [1.5, 0.19], [0.5, 0.0025], [-1, -0.185], [NaN, -0.185], [undefined, -0.185], ['0.5', -0.185]];
+  const rows: [number, number][] = [[0, -0.185], [1, 0.19], [1.5, 0.19], [0.5, 0.0025], [-1, -0.185], [NaN, -0.185]];
   for (const [flood, y] of rows) {
     V.update(I, still(), pose(), frameNums(0, 0), camp({ flood }), pro());
     assert.ok(near(mesh('flood').matrix.elements[13], y, 1e-9), `${String(flood)}`);

@@ -1,9 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
-import { buildFish, fishGeometry, fishMaterial, ROACH, setFlap, shapeOf, sstep, type Shape } from '../../../src/render/vessel/fishmesh.js';
+import { buildFish, fishGeometry, fishMaterial, ROACH, setFlap, sstep, type Shape } from '../../../src/render/vessel/fishmesh.js';
 import { ID, KIND } from '../../../src/render/uniforms.js';
-import { loadData } from '../../data.js';
+import { given, loadData } from '../../data.js';
 import { recordBuilder } from '../kit.js';
 
 const shape = (s: Partial<Shape> = {}): Shape => ({ ...ROACH, ...s });
@@ -72,12 +72,13 @@ test('sstep takes falling edges; the body is unbanded without stripes', () => {
   for (let i = 2; i < 28; i++) assert.deepEqual(at(i).map((v) => v.toFixed(4)), at(1).map((v) => v.toFixed(4)), `station ${i}`);
 });
 
-test('fishGeometry: one geometry per species id, built from every shipped shape; a broken shape takes the roach row once warned', () => {
+test('fishGeometry: one geometry per species id, built from every shipped shape; no species draws the roach', () => {
   const species = loadData().fish.species as { id: string; shape: Shape }[];
-  const g0 = fishGeometry(species[0]);
-  assert.equal(fishGeometry(species[0]), g0);
-  assert.equal(fishGeometry({ ...species[0] }), g0, 'the id is the key');
-  const twin = fishGeometry({ id: 'roach-twin', shape: species[0]!.shape });
+  const first = given(species[0]);
+  const g0 = fishGeometry(first);
+  assert.equal(fishGeometry(first), g0);
+  assert.equal(fishGeometry({ ...first }), g0, 'the id is the key');
+  const twin = fishGeometry({ id: 'roach-twin', shape: first.shape });
   assert.notEqual(twin, g0);
   assert.deepEqual(Array.from(twin.getAttribute('position').array), Array.from(g0.getAttribute('position').array));
   for (const sp of species) {
@@ -90,20 +91,6 @@ test('fishGeometry: one geometry per species id, built from every shipped shape;
     assert.ok(bb.min.z <= -0.5 * L && bb.max.z > 0.3 * L && bb.max.z < 0.6 * L, `${sp.id}: z ${bb.min.z}…${bb.max.z}`);
   }
   assert.ok(fishGeometry(null).getAttribute('position').count > 0, 'no species draws the roach');
-
-  const warn = console.warn, seen: string[] = [];
-  console.warn = (m: string) => { seen.push(m); };
-  try {
-    const broken = { id: 'broken', shape: { ...species[0]!.shape, len: Number.NaN, gold: undefined } };
-    const s = shapeOf(broken);
-    assert.equal(s.len, ROACH.len);
-    assert.equal(s.gold, ROACH.gold);
-    shapeOf(broken);
-    fishGeometry(broken);
-    assert.equal(seen.length, 1, seen.join('; '));
-  } finally {
-    console.warn = warn;
-  }
 });
 
 test('fishMaterial: its own sway each call; setFlap beats the tail and keeps everything ahead of −0.18·len still', () => {

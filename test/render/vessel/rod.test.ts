@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as THREE from 'three';
-import type { FishRecord, Game } from '../../../src/core/types.js';
+import type { FishRecord, Game, GameEvent } from '../../../src/core/types.js';
 import { startChapter } from '../../../src/core/game.js';
 import { sizedFish } from '../../../src/core/catch.js';
 import { waterHeight } from '../../../src/core/waves.js';
@@ -182,17 +182,20 @@ test('reel: a tight line runs straight, a slack one sags by 0.03 of its length; 
   assert.ok(near(mid[0]!, Math.cos(wa) * w, 2e-3) && near(mid[2]!, Math.sin(wa) * w, 2e-3), `${mid} vs ${w}`);
 });
 
-test('events: nibble, twitch, hook, pull and cast move the float and the rod; a pull or cast without power counts 0', () => {
-  const { V } = rig();
+test('events: nibble, twitch, hook, pull and cast move the float and the rod; a pull or cast of power 0 still jerks it', () => {
+  const { G, V } = rig();
   const S = V.state;
-  const rows: [Record<string, unknown>, string, number][] = [
-    [{ type: 'nibble' }, 'bobV', -0.9], [{ type: 'twitch' }, 'jerk', 0.1], [{ type: 'hook' }, 'jerk', 0.35],
-    [{ type: 'pull', power: 0.5 }, 'bobV', -0.6], [{ type: 'pull' }, 'jerk', -0.06], [{ type: 'pull', power: 'x' }, 'bobV', 0],
-    [{ type: 'cast', power: 1 }, 'elevV', -12.6], [{ type: 'cast' }, 'elevV', -3.6],
+  const fish = fishOf(G, 0);
+  const rows: [GameEvent, string, number][] = [
+    [{ type: 'nibble', x: 0, z: 0 }, 'bobV', -0.9], [{ type: 'twitch', x: 0, z: 0 }, 'jerk', 0.1],
+    [{ type: 'hook', x: 0, z: 0, fish, tow: false }, 'jerk', 0.35],
+    [{ type: 'pull', x: 0, z: 0, power: 0.5 }, 'bobV', -0.6], [{ type: 'pull', x: 0, z: 0, power: 0 }, 'jerk', -0.06],
+    [{ type: 'pull', x: 0, z: 0, power: 0 }, 'bobV', 0],
+    [{ type: 'cast', power: 1 }, 'elevV', -12.6], [{ type: 'cast', power: 0 }, 'elevV', -3.6],
   ];
   for (const [e, key, d] of rows) {
     const before = (S as unknown as Record<string, number>)[key]!;
-    V.onEvent(e as never);
+    V.onEvent(e);
     assert.ok(near((S as unknown as Record<string, number>)[key]! - before, d, 1e-9), `${JSON.stringify(e)} ${key}`);
   }
 });

@@ -168,7 +168,6 @@ test('traps: 4 markers, 7 corks, 11 floats and 3 lights with every kind; at 159 
     { kind: 'trotline', ...at(-30), t: 0, n: 0, fish: [] },
     { kind: 'net', x: cam.x - 40, z: cam.z - 40, t: 0, n: 0, fish: [] },
     { kind: 'weir', ...at(10), t: 0, n: 0, fish: [] },
-    { kind: 'trap', x: NaN, z: 0, t: 0, n: 0, fish: [] },
   ];
   frame();
   const B = V.buoys;
