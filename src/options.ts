@@ -27,7 +27,7 @@ export function readOptions(search: string, coarse: boolean): Options {
 }
 
 /** The tier given to the renderer: the option, else the touch tier on touch devices, else the renderer's default. */
-export function pickTier(opts: Options, render: { tierTouch?: string }): string | undefined {
+export function pickTier(opts: Options, render: { tierTouch?: string | undefined }): string | undefined {
   if (opts.tier) return opts.tier;
   if (opts.touch) return render.tierTouch ?? 'low';
   return undefined;

@@ -11,7 +11,7 @@ import {
 
 export interface RendererOptions {
   /** a key of `tiers`; an unknown one falls back to the data's default */
-  tier?: string | null;
+  tier?: string | null | undefined;
   /** only false switches dynamic resolution off */
   dynamic?: boolean;
   /** keep the drawing buffer after it is shown (test frames) */

@@ -92,7 +92,7 @@ export function fakeWater(): FakeWater {
 
 export interface FakeEffects extends Effects {
   splashes: { kind: string; x: number; y: number; z: number; scale: number }[];
-  bursts: { kind: string; x: number; y: number; z: number; scale: number; floorY?: number; dir?: number[] }[];
+  bursts: { kind: string; x: number; y: number; z: number; scale: number; floorY?: number | undefined; dir?: number[] | undefined }[];
 }
 
 export function fakeEffects(): FakeEffects {

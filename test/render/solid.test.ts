@@ -13,7 +13,7 @@ const W = 160, H = 90;
 interface Case {
   kind: number;
   /** grain at the panel's right and top edges (from 0 at the left and bottom) */
-  grain?: [number, number];
+  grain?: [number, number] | undefined;
   id?: number;
   emit?: number;
   wet?: number[];

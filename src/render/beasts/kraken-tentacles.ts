@@ -52,7 +52,7 @@ export interface Giant {
 }
 
 /** A giant on its tentacle from a data row: a number it leaves out counts 0, a period ≤ 0 as 10 s. */
-export function createGiant(tent: Tentacle, row: Readonly<Partial<Shape>>, warn: (msg: string) => void): Giant {
+export function createGiant(tent: Tentacle, row: Readonly<{ [K in keyof Shape]?: Shape[K] | undefined }>, warn: (msg: string) => void): Giant {
   const o = { len: 0, rad: 0, tilt: 0, k0: 0, k1: 0, wave: 0, sway: 0, period: 10, ph: 0 };
   for (const k of SHAPE_KEYS) {
     const v = row[k];

@@ -28,13 +28,17 @@ const radius = (c: BuilderCall): number => (c.args[4] as SweepOptions).scale!(0)
 const wallLogs = (calls: BuilderCall[]): THREE.Vector3[][] =>
   calls.filter((c) => c.op === 'sweep' && c.args[3] === KIND.wood && pathOf(c).length === 3 && near(radius(c), LD / 2)).map(pathOf);
 
-function hut(B: Builder, T: Ground, h: Partial<HutRec> = {}, wins: THREE.Vector3[] = [], slits: THREE.Vector3[] = []): void {
-  buildHut(B, T, { x: 0, z: 0, yaw: 0, w: 6, d: 5, h: 2.3, tilt: [0, 0], sink: 0, lit: false, ...h }, 7, wins, slits);
+// a hut record with some fields left out, or given as undefined
+type Loose<T> = { [K in keyof T]?: T[K] | undefined };
+
+function hut(B: Builder, T: Ground, h: Loose<HutRec> = {}, wins: THREE.Vector3[] = [], slits: THREE.Vector3[] = []): void {
+  // the cases may hand the builder a field the data check would refuse (left undefined): the one cast of the file
+  buildHut(B, T, { x: 0, z: 0, yaw: 0, w: 6, d: 5, h: 2.3, tilt: [0, 0], sink: 0, lit: false, ...h } as HutRec, 7, wins, slits);
 }
 
 test('hut walls: courses by height, seated at the lowest ground less sink, two courses below, fallbacks for broken fields', () => {
   const slope: Ground = { heightAt: (x, z) => 0.1 * x + 0.05 * z };
-  const cases: [string, Partial<HutRec>, Ground, number, number][] = [
+  const cases: [string, Loose<HutRec>, Ground, number, number][] = [
     // name, fields, ground, courses, base height
     ['h 1.6', { h: 1.6 }, FLAT, 7, 0],
     ['h 2.1', { h: 2.1 }, FLAT, 8, 0],
