@@ -193,6 +193,7 @@ export function createCamp(G: Game): Camp {
 
 /** A new campaign in the same record, purse and hold objects. */
 export function resetCamp(G: Game): void {
+  // walked key by key as a plain record: the same object keeps its shape (see below)
   const C = G.camp as unknown as Record<string, unknown>;
   const fresh = createCamp(G) as unknown as Record<string, unknown>;
   // overwrite rather than empty and refill: deleting every key would turn the record into slow
@@ -302,6 +303,7 @@ export function applyGear(G: Game): void {
   G.vessel = vessel;
 
   const base: Record<string, unknown> = G.world.rod, R = G.world.rod;
+  // refilled in place from the data's rod, key by key: readers hold this very record
   const rod = G.rod as unknown as Record<string, unknown>;
   for (const k of Object.keys(rod)) delete rod[k];
   for (const k of Object.keys(base)) { const x = base[k]; rod[k] = Array.isArray(x) ? [...(x as unknown[])] : x; }

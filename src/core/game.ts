@@ -102,10 +102,12 @@ export function createGame(data: GameData, seed?: number): Game {
     junkDb: data.junk, posadDb: data.posad, talkDb: data.talk,
     events: [], impulses: [],
     waves, terrain, weather, boat, kraken, serpent, fishing, harpoon, salvage, maw,
+    // filled below, once the record they are made from stands
     camp: null as unknown as Camp, rod: {} as Rod, kit: {} as Kit, vessel: null,
     spin: 0, coins: 0, catch: [], chapter: null, swallow: 0, mapRev: 0, mapAt: null,
     region: { id: null, met: new Set(), zone: createZoneRecord() },
     walk: createWalk(), talk: null, pro: createPrologue(),
+    // laid out below from the terrain just made
     posad: { huts: [], trees: [] } as unknown as PosadLayout,
   };
   asDoubles(G, ['t', 'spin', 'swallow']);
